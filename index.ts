@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { Racine } from './src/app/Racine';
+
+registerRootComponent(Racine);

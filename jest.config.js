@@ -1,0 +1,20 @@
+/** Deux projets : l'application (preset jest-expo) et le serveur de référence (Node). */
+module.exports = {
+  reporters: ['default', '<rootDir>/jest/bilan.js'],
+  projects: [
+    {
+      displayName: 'application',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest/substituts.ts'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+    },
+    {
+      displayName: 'serveur',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/serveur'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

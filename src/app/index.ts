@@ -1,0 +1,1 @@
+export { Racine } from './Racine';

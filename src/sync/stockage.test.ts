@@ -1,0 +1,124 @@
+import type { MagasinTextes } from '../plateforme/magasinTextes';
+import { enSerie, modifierJson } from './enSerie';
+import { creerStockageRoute, ecrireJson, formeSure, lireJson, stockageAppareil } from './stockage';
+import { creerStockageMemoire } from './test-outils/stockageMemoire';
+
+function magasin(echoue = false): MagasinTextes & { table: Map<string, string> } {
+  const table = new Map<string, string>();
+  const verifier = () => {
+    if (echoue) throw new Error('trousseau indisponible');
+  };
+  return {
+    table,
+    lire: async (cle) => (verifier(), table.get(cle) ?? null),
+    ecrire: async (cle, valeur) => {
+      verifier();
+      table.set(cle, valeur);
+    },
+    supprimer: async (cle) => {
+      verifier();
+      table.delete(cle);
+    },
+  };
+}
+
+describe('routage entre trousseau et magasin ordinaire', () => {
+  test('le jeton va au trousseau sous sa forme sûre, rien dans le magasin ordinaire', async () => {
+    const securise = magasin();
+    const ordinaire = magasin();
+    const stockage = creerStockageRoute(securise, ordinaire);
+    await stockage.ecrire('sync:jeton', 'secret');
+    expect([...securise.table]).toEqual([['sync_jeton', 'secret']]);
+    expect(ordinaire.table.size).toBe(0);
+    expect(await stockage.lire('sync:jeton')).toBe('secret');
+    await stockage.supprimer('sync:jeton');
+    expect(securise.table.size).toBe(0);
+  });
+
+  test('les autres clés restent telles quelles dans le magasin ordinaire', async () => {
+    const securise = magasin();
+    const ordinaire = magasin();
+    const stockage = creerStockageRoute(securise, ordinaire);
+    await stockage.ecrire('catalogue:produits', '[]');
+    expect([...ordinaire.table]).toEqual([['catalogue:produits', '[]']]);
+    expect(securise.table.size).toBe(0);
+  });
+
+  test('un trousseau en panne se lit comme une clé absente, mais ses écritures échouent', async () => {
+    const stockage = creerStockageRoute(magasin(true), magasin());
+    await expect(stockage.lire('sync:jeton')).resolves.toBeNull();
+    await expect(stockage.ecrire('sync:jeton', 'x')).rejects.toThrow('trousseau indisponible');
+    await expect(stockage.supprimer('sync:jeton')).rejects.toThrow('trousseau indisponible');
+  });
+
+  test('une panne du magasin ordinaire passe à l’appelant', async () => {
+    const stockage = creerStockageRoute(magasin(), magasin(true));
+    await expect(stockage.lire('sync:curseur')).rejects.toThrow('trousseau indisponible');
+  });
+
+  test.each([
+    ['sync:jeton', 'sync_jeton'],
+    ['a/b\\c é', 'a_b_c__'],
+    ['ok.-_Z9', 'ok.-_Z9'],
+  ])('forme sûre de %j', (cle, attendu) => {
+    expect(formeSure(cle)).toBe(attendu);
+  });
+
+  test('le stockage de l’appareil passe par les modules natifs', async () => {
+    await stockageAppareil.ecrire('sync:jeton', 'j');
+    await stockageAppareil.ecrire('sync:curseur', 'c');
+    expect(await stockageAppareil.lire('sync:jeton')).toBe('j');
+    expect(await stockageAppareil.lire('sync:curseur')).toBe('c');
+    await stockageAppareil.supprimer('absente');
+  });
+});
+
+describe('valeurs JSON', () => {
+  test.each([
+    ['absente', undefined, 'défaut'],
+    ['abîmée', '{', 'défaut'],
+    ['null écrit', 'null', null],
+    ['liste', '[1,2]', [1, 2]],
+  ])('lecture d’une valeur %s', async (_nom, texte, attendu) => {
+    const stockage = creerStockageMemoire(texte === undefined ? {} : { k: texte });
+    expect(await lireJson<unknown>(stockage, 'k', 'défaut')).toEqual(attendu);
+  });
+
+  test('les membres absents disparaissent, les null restent', async () => {
+    const stockage = creerStockageMemoire();
+    await ecrireJson(stockage, 'k', { a: 1, b: undefined, c: null });
+    expect(stockage.valeurs.get('k')).toBe('{"a":1,"c":null}');
+    expect(await lireJson(stockage, 'k', {})).toEqual({ a: 1, c: null });
+  });
+});
+
+describe('modifications en série d’une clé', () => {
+  test('200 modifications lancées ensemble sur un stockage qui cède : aucune ne se perd', async () => {
+    const stockage = creerStockageMemoire({}, { ceder: true });
+    await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        modifierJson<number[]>(stockage, 'liste', [], (liste) => [...liste, i]),
+      ),
+    );
+    expect(await lireJson(stockage, 'liste', [])).toEqual(Array.from({ length: 200 }, (_, i) => i));
+  });
+
+  test('un échec ne bloque pas les suivantes et ne touche pas la valeur', async () => {
+    const stockage = creerStockageMemoire({ liste: '[1]' });
+    const echec = modifierJson<number[]>(stockage, 'liste', [], () => {
+      throw new Error('non');
+    });
+    const suivante = modifierJson<number[]>(stockage, 'liste', [], (l) => [...l, 2]);
+    await expect(echec).rejects.toThrow('non');
+    await expect(suivante).resolves.toEqual([1, 2]);
+  });
+
+  test('deux clés différentes ne s’attendent pas', async () => {
+    const stockage = creerStockageMemoire();
+    let liberer: () => void = () => undefined;
+    const bloquee = enSerie(stockage, 'a', () => new Promise<void>((fin) => (liberer = fin)));
+    await expect(enSerie(stockage, 'b', async () => 'b')).resolves.toBe('b');
+    liberer();
+    await bloquee;
+  });
+});

@@ -1,6 +1,7 @@
 import type { MagasinTextes } from '../plateforme/magasinTextes';
 import { enSerie, modifierJson } from './enSerie';
-import { creerStockageRoute, ecrireJson, formeSure, lireJson, stockageAppareil } from './stockage';
+import { creerStockageRoute, ecrireJson, formeSure, lireJson } from './stockage';
+import { stockageAppareil } from './stockageAppareil';
 import { creerStockageMemoire } from './test-outils/stockageMemoire';
 
 function magasin(echoue = false): MagasinTextes & { table: Map<string, string> } {

@@ -1,5 +1,3 @@
-import { magasinOrdinaire } from '../plateforme/magasinOrdinaire';
-import { magasinSecurise } from '../plateforme/magasinSecurise';
 import type { MagasinTextes } from '../plateforme/magasinTextes';
 
 /** La seule vue que le reste de l'application a de l'état persistant : des textes sous des clés. */
@@ -41,9 +39,6 @@ export function creerStockageRoute(securise: MagasinTextes, ordinaire: MagasinTe
     },
   };
 }
-
-/** Le stockage de l'appareil, unique pour tout le processus. */
-export const stockageAppareil: Stockage = creerStockageRoute(magasinSecurise, magasinOrdinaire);
 
 /** Lit une valeur JSON ; absente ou abîmée, c'est la valeur par défaut qui revient. */
 export async function lireJson<T>(stockage: Stockage, cle: string, parDefaut: T): Promise<T> {

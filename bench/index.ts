@@ -1,0 +1,27 @@
+/* `npm run bench` : chaque mesure est un rapport mesuré dans la même exécution. */
+import type { LigneMesure } from './mesure';
+
+type Mesure = { titre: string; charger: () => Promise<{ mesurer: () => Promise<LigneMesure[]> }> };
+
+const mesures: Mesure[] = [
+  { titre: 'File d’attente', charger: () => import('./file') },
+];
+
+async function principal(): Promise<void> {
+  let horsObjectif = 0;
+  for (const { titre, charger } of mesures) {
+    console.log(`\n== ${titre}`);
+    const lignes = await (await charger()).mesurer();
+    for (const l of lignes) {
+      const atteint = l.sens === 'au plus' ? l.ratio <= l.objectif : l.ratio >= l.objectif;
+      if (!atteint) horsObjectif++;
+      console.log(
+        `${l.nom} : ${l.ratio.toFixed(2)}× (objectif ${l.sens} ${l.objectif}×) ${atteint ? 'atteint' : 'NON atteint'}` +
+          (l.detail ? `  [${l.detail}]` : ''),
+      );
+    }
+  }
+  console.log(`\n${horsObjectif === 0 ? 'Tous les objectifs sont atteints.' : `${horsObjectif} objectif(s) non atteint(s).`}`);
+}
+
+void principal();

@@ -1,0 +1,38 @@
+import type { Droits, Produit, StockProduit } from './types';
+
+/** Les fonctions accordées à tout appareil, quels que soient ses droits. */
+const TOUJOURS_ACCORDEES: ReadonlySet<string> = new Set(['sell', 'readOwnData']);
+
+/**
+ * Vrai pour « sell » et « readOwnData » en toutes circonstances ; sinon, vrai seulement quand
+ * des droits sont donnés, non suspendus, et que leur liste `features` contient la fonction.
+ */
+export function autorise(droits: Droits | null | undefined, fonction: string): boolean {
+  if (TOUJOURS_ACCORDEES.has(fonction)) return true;
+  if (!droits || droits.suspendu) return false;
+  return Array.isArray(droits.features) && droits.features.includes(fonction);
+}
+
+/**
+ * Le premier article, dans l'ordre de la liste, dont le code-barres (sans espaces autour)
+ * est exactement le code donné (sans espaces autour ; la casse compte). Un code vide : null.
+ */
+export function trouverParCodeBarres(
+  produits: readonly Produit[],
+  code: string | null | undefined,
+): Produit | null {
+  const cherche = (code ?? '').trim();
+  if (cherche === '') return null;
+  for (const produit of produits) {
+    if ((produit.barcode ?? '').trim() === cherche) return produit;
+  }
+  return null;
+}
+
+/** La quantité du premier enregistrement de stock de l'article ; 0 sans enregistrement ni quantité. */
+export function quantiteDe(stocks: readonly StockProduit[], produitId: string): number {
+  for (const stock of stocks) {
+    if (stock.productId === produitId) return stock.quantity ?? 0;
+  }
+  return 0;
+}

@@ -1,0 +1,223 @@
+/*
+ * Les opérations qui changent le catalogue et le stock depuis le téléphone. Chacune écrit la
+ * copie locale et met une opération en file par le client de synchronisation ; toutes sauf la
+ * création d'une catégorie tentent ensuite une remontée et disent si elle est passée.
+ */
+import type {
+  ChargeCategorie,
+  ChargeEntreeStock,
+  ChargeMajProduit,
+  ChargeProduit,
+  ChargeSuppressionProduit,
+} from '../sync/contrat';
+import type { Catalogue, CorrectionLocale } from './catalogue';
+import type { Categorie, Produit } from './types';
+
+/** Ce que les opérations de stock demandent au client de synchronisation : ses mises en file. */
+export interface ClientOperationsStock {
+  enregistrerCategorie(id: string, charge: ChargeCategorie, resume?: string): Promise<unknown>;
+  enregistrerProduit(id: string, charge: ChargeProduit, resume?: string): Promise<unknown>;
+  enregistrerMajProduit(id: string, charge: ChargeMajProduit, resume?: string): Promise<unknown>;
+  enregistrerSuppression(
+    id: string,
+    charge: ChargeSuppressionProduit,
+    resume?: string,
+  ): Promise<unknown>;
+  enregistrerEntreeStock(id: string, charge: ChargeEntreeStock, resume?: string): Promise<unknown>;
+}
+
+/** Les données de création d'un article, telles que le formulaire les donne. */
+export interface DonneesProduit {
+  nom: string;
+  codeBarres?: string | null;
+  prixVente: number | null;
+  prixAchat: number | null;
+  quantiteInitiale: number;
+  categorieId?: string | null;
+  /** une image trouvée par la recherche de code-barres ; absente, elle n'est pas envoyée */
+  imageUrl?: string | null;
+  /** une photo prise ou choisie sur le téléphone, déjà préparée */
+  photoLocale?: string | null;
+}
+
+/** Une correction d'article : seuls les membres présents changent quelque chose. */
+export interface CorrectionProduit {
+  nom?: string;
+  categorieId?: string | null;
+  prixVente?: number | null;
+  prixAchat?: number | null;
+}
+
+export interface DependancesOperationsStock {
+  client: ClientOperationsStock;
+  catalogue: Pick<
+    Catalogue,
+    | 'ajouterCategorieLocale'
+    | 'ajouterProduitLocal'
+    | 'incrementerStockLocal'
+    | 'appliquerCorrectionLocale'
+    | 'retirerProduitsLocaux'
+  >;
+  genererId: () => string;
+  /** la remontée de la file puis des photos ; un appel pendant une remontée s'y joint */
+  remonter: () => Promise<unknown>;
+  /** l'étape lancée une fois l'article gardé localement (l'application y met la photo en file) */
+  apresCreation?: (id: string, donnees: DonneesProduit) => Promise<unknown> | unknown;
+  /** l'horloge ; l'heure courante par défaut */
+  maintenant?: () => Date;
+}
+
+export interface OperationsStock {
+  creerCategorie(nom: string): Promise<Categorie>;
+  creerProduit(
+    donnees: DonneesProduit,
+    tauxTaxeParDefaut: number,
+  ): Promise<{ produit: Produit; remontee: boolean }>;
+  entrerEnStock(produit: Produit, quantite: number, note: string): Promise<{ remontee: boolean }>;
+  corrigerProduit(produit: Produit, correction: CorrectionProduit): Promise<{ remontee: boolean }>;
+  corrigerPrix(produit: Produit, correction: CorrectionProduit): Promise<{ remontee: boolean }>;
+  supprimerProduit(produit: Produit): Promise<{ remontee: boolean }>;
+  referenceDepuisId(id: string): string;
+}
+
+/** La référence d'un article : « M- » et les dix premiers caractères alphanumériques de l'id, en majuscules. */
+export function referenceDepuisId(id: string): string {
+  return `M-${id.replace(/[^A-Za-z0-9]/g, '').slice(0, 10).toUpperCase()}`;
+}
+
+/** Tente une remontée : vrai si elle s'est terminée sans erreur, faux sinon, quelle que soit l'erreur. */
+export async function tenterRemontee(remonter: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await remonter();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function creerOperationsStock(dependances: DependancesOperationsStock): OperationsStock {
+  const { client, catalogue, genererId, remonter, apresCreation } = dependances;
+  const heure = () => (dependances.maintenant?.() ?? new Date()).toISOString();
+
+  /** Met en file une entrée de stock, puis l'ajoute au stock local (la file d'abord). */
+  async function mettreEnFileEntreeStock(
+    produit: Pick<Produit, 'id' | 'name'>,
+    quantite: number,
+    note: string,
+  ): Promise<void> {
+    const id = genererId();
+    const charge: ChargeEntreeStock = {
+      id,
+      creeeLe: heure(),
+      produitId: produit.id,
+      quantite,
+      note,
+    };
+    await client.enregistrerEntreeStock(id, charge, `${produit.name} (+${quantite})`);
+    await catalogue.incrementerStockLocal(produit.id, quantite);
+  }
+
+  async function corriger(
+    produit: Produit,
+    correction: CorrectionProduit,
+  ): Promise<{ remontee: boolean }> {
+    const id = genererId();
+    // un nom vide ne renomme pas l'article : il compte comme absent
+    const nom = typeof correction.nom === 'string' ? correction.nom.trim() : '';
+    const charge: ChargeMajProduit = { id, produitId: produit.id, modifieLe: heure() };
+    const locale: CorrectionLocale = {};
+    if (nom !== '') {
+      charge.nom = nom;
+      locale.nom = nom;
+    }
+    if (correction.categorieId !== undefined) {
+      charge.categorieId = correction.categorieId;
+      locale.categorieId = correction.categorieId;
+    }
+    if (typeof correction.prixVente === 'number') {
+      charge.prixVente = correction.prixVente;
+      locale.prixVente = correction.prixVente;
+    }
+    if (typeof correction.prixAchat === 'number') {
+      charge.prixAchat = correction.prixAchat;
+      locale.prixAchat = correction.prixAchat;
+    }
+    await client.enregistrerMajProduit(id, charge, nom !== '' ? nom : produit.name);
+    await catalogue.appliquerCorrectionLocale(produit.id, locale);
+    return { remontee: await tenterRemontee(remonter) };
+  }
+
+  return {
+    referenceDepuisId,
+
+    async creerCategorie(nom) {
+      const categorie: Categorie = { id: genererId(), name: nom.trim(), deletedAt: null };
+      // pour une catégorie, la copie locale d'abord
+      await catalogue.ajouterCategorieLocale(categorie);
+      const charge: ChargeCategorie = { id: categorie.id, creeeLe: heure(), nom: categorie.name };
+      await client.enregistrerCategorie(categorie.id, charge, categorie.name);
+      return categorie;
+    },
+
+    async creerProduit(donnees, tauxTaxeParDefaut) {
+      const id = genererId();
+      const nom = donnees.nom.trim();
+      const codeBarres = (donnees.codeBarres ?? '').trim() || null;
+      const creeLe = heure();
+      const produit: Produit = {
+        id,
+        name: nom,
+        sku: referenceDepuisId(id),
+        barcode: codeBarres,
+        sellPrice: donnees.prixVente,
+        taxRate: tauxTaxeParDefaut,
+        deletedAt: null,
+        imageUrl: donnees.imageUrl ?? null,
+        photoLocale: donnees.photoLocale ?? null,
+        categoryId: donnees.categorieId ?? null,
+        createdAt: creeLe,
+      };
+      const charge: ChargeProduit = {
+        id,
+        creeeLe: creeLe,
+        nom,
+        sku: produit.sku,
+        codeBarres,
+        prixVente: donnees.prixVente,
+        prixAchat: donnees.prixAchat,
+        tauxTaxe: tauxTaxeParDefaut,
+      };
+      if (donnees.imageUrl !== undefined) charge.imageUrl = donnees.imageUrl;
+      if (donnees.categorieId) charge.categorieId = donnees.categorieId;
+
+      // la file d'abord : un article refusé par le serveur se retrouve par l'id de son opération
+      await client.enregistrerProduit(id, charge, nom);
+      await catalogue.ajouterProduitLocal(produit);
+      if (apresCreation) await apresCreation(id, donnees);
+      if (donnees.quantiteInitiale > 0) {
+        await mettreEnFileEntreeStock(produit, donnees.quantiteInitiale, 'Création');
+      }
+      return { produit, remontee: await tenterRemontee(remonter) };
+    },
+
+    async entrerEnStock(produit, quantite, note) {
+      await mettreEnFileEntreeStock(produit, quantite, note);
+      return { remontee: await tenterRemontee(remonter) };
+    },
+
+    corrigerProduit: corriger,
+    corrigerPrix: corriger,
+
+    async supprimerProduit(produit) {
+      const id = genererId();
+      const charge: ChargeSuppressionProduit = {
+        id,
+        produitId: produit.id,
+        supprimeLe: heure(),
+      };
+      await client.enregistrerSuppression(id, charge, produit.name);
+      await catalogue.retirerProduitsLocaux([produit.id]);
+      return { remontee: await tenterRemontee(remonter) };
+    },
+  };
+}

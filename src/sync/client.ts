@@ -1,0 +1,453 @@
+import { CHEMINS_API, LISTES_REMONTEE } from './contrat';
+import type {
+  ActionCaisse,
+  ChampsEnregistrement,
+  ChargeCategorie,
+  ChargeClientDette,
+  ChargeEcritureDette,
+  ChargeEntreeCaisse,
+  ChargeEntreeStock,
+  ChargeMajProduit,
+  ChargeProduit,
+  ChargeSuppressionProduit,
+  ChargeVente,
+  CorpsEnregistrement,
+  CorpsRemontee,
+  DemandeModificationVente,
+  DemandeRetour,
+  Descente,
+  EtatCaisseServeur,
+  ReponseRetour,
+  ReponseVentes,
+  ResultatEnregistrement,
+  TypeOperation,
+} from './contrat';
+import { enSerie } from './enSerie';
+import { ErreurSynchronisation } from './erreurs';
+import { ajouterALaFile, lireFile, retirerDeLaFile, viderLaFile } from './file';
+import type { NouvelleOperation, OperationEnFile, OperationRefusee, RefusServeur } from './file';
+import type { Stockage } from './stockage';
+
+/** Les clés que le client garde (textes nus). */
+export const CLES_CLIENT = {
+  jeton: 'sync:jeton',
+  installation: 'sync:installation',
+  boutique: 'sync:boutique',
+  curseur: 'sync:curseur',
+} as const;
+
+/** Ce que le client lit d'une réponse web. */
+export interface ReponseWeb {
+  status: number;
+  text(): Promise<string>;
+}
+
+/** La fonction de requête web dont le client a besoin ; le `fetch` de la plateforme convient. */
+export type FonctionRequete = (
+  adresse: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<ReponseWeb>;
+
+export interface OptionsClient {
+  /** L'adresse de base du serveur ; les « / » finaux sont retirés. */
+  baseUrl: string;
+  /** Où le client garde ses clés et la file. */
+  stockage: Stockage;
+  /** Par défaut le `fetch` global. */
+  fetchImpl?: FonctionRequete;
+  /** Par défaut un UUID aléatoire de `globalThis.crypto`. */
+  genererId?: () => string;
+}
+
+/** L'en-tête d'authentification des appels au serveur. */
+export interface EnTetesAuthentification {
+  authorization: string;
+}
+
+export interface EtatClient {
+  enregistre: boolean;
+  boutiqueId: string | null;
+  /** Le curseur gardé, une date-heure donnée par le serveur. */
+  derniereDescente: string | null;
+  /** Le nombre d'opérations en file. */
+  enAttente: number;
+}
+
+/** Une descente et l'étape qui garde son curseur, à appeler une fois la fusion écrite. */
+export interface ResultatDescente {
+  descente: Descente;
+  confirmer(): Promise<void>;
+}
+
+export interface ResultatRemontee {
+  /** Le nombre d'opérations envoyées (la file au départ). */
+  envoyees: number;
+  /** Le nombre de résultats "enregistree" ou "deja-recue". */
+  confirmees: number;
+  /** Les opérations refusées qui étaient en file, avec le motif du serveur. */
+  refusees: OperationRefusee[];
+}
+
+/** Le client de synchronisation : le seul à parler à l'API de synchronisation du serveur. */
+export interface ClientSynchronisation {
+  /** L'adresse de base, sans « / » final. */
+  readonly baseUrl: string;
+  identifiantInstallation(): Promise<string>;
+  enregistrer(champs: ChampsEnregistrement): Promise<ResultatEnregistrement>;
+  estEnregistre(): Promise<boolean>;
+  enTetes(): Promise<EnTetesAuthentification | null>;
+  oublier(): Promise<void>;
+  oublierCurseur(): Promise<void>;
+  descendre(): Promise<ResultatDescente>;
+  remonter(): Promise<ResultatRemontee>;
+  enAttente(): Promise<OperationEnFile[]>;
+  etat(): Promise<EtatClient>;
+  enregistrerCategorie(id: string, charge: ChargeCategorie, resume?: string): Promise<void>;
+  enregistrerProduit(id: string, charge: ChargeProduit, resume?: string): Promise<void>;
+  enregistrerMajProduit(id: string, charge: ChargeMajProduit, resume?: string): Promise<void>;
+  enregistrerSuppression(
+    id: string,
+    charge: ChargeSuppressionProduit,
+    resume?: string,
+  ): Promise<void>;
+  enregistrerEntreeStock(id: string, charge: ChargeEntreeStock, resume?: string): Promise<void>;
+  enregistrerClientDette(id: string, charge: ChargeClientDette, resume?: string): Promise<void>;
+  enregistrerEcritureDette(id: string, charge: ChargeEcritureDette, resume?: string): Promise<void>;
+  enregistrerVente(id: string, charge: ChargeVente, resume?: string): Promise<void>;
+  enregistrerEntreeCaisse(id: string, charge: ChargeEntreeCaisse, resume?: string): Promise<void>;
+  ventes(limite?: number): Promise<ReponseVentes>;
+  modifierVente(corps: DemandeModificationVente): Promise<void>;
+  retourner(corps: DemandeRetour): Promise<ReponseRetour>;
+  caisse(): Promise<EtatCaisseServeur>;
+  /** La réponse 2xx, JSON, que l'application ne lit pas. */
+  caisseAction(corps: ActionCaisse): Promise<unknown>;
+}
+
+/**
+ * Une réponse 2xx dont le corps n'a pas la forme attendue. Ce n'est pas une
+ * `ErreurSynchronisation` : comme un corps qui n'est pas du JSON, elle se lit comme un serveur
+ * hors de portée.
+ */
+export class ReponseIllisible extends Error {
+  constructor(chemin: string) {
+    super(`Réponse illisible du serveur (${chemin}).`);
+    this.name = 'ReponseIllisible';
+  }
+}
+
+type Objet = Record<string, unknown>;
+
+function estObjet(valeur: unknown): valeur is Objet {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
+function estNombre(valeur: unknown): valeur is number {
+  return typeof valeur === 'number' && Number.isFinite(valeur);
+}
+
+function estSucces(statut: number): boolean {
+  return statut >= 200 && statut <= 299;
+}
+
+/** L'erreur tirée d'une réponse refusée : le texte `erreur` du corps JSON, sinon "erreur-inconnue". */
+async function erreurDepuisReponse(reponse: ReponseWeb): Promise<ErreurSynchronisation> {
+  let code = 'erreur-inconnue';
+  try {
+    const corps: unknown = JSON.parse(await reponse.text());
+    if (estObjet(corps) && typeof corps.erreur === 'string') code = corps.erreur;
+  } catch {
+    // corps absent ou pas du JSON : le code reste inconnu
+  }
+  return new ErreurSynchronisation(code, reponse.status);
+}
+
+/** Le corps JSON d'une réponse 2xx ; un corps qui n'est pas du JSON fait échouer l'appel. */
+async function lireCorps(reponse: ReponseWeb): Promise<unknown> {
+  return JSON.parse(await reponse.text()) as unknown;
+}
+
+function verifierEnregistrement(corps: unknown): { jeton: string } & ResultatEnregistrement {
+  if (
+    !estObjet(corps) ||
+    typeof corps.jeton !== 'string' ||
+    corps.jeton === '' ||
+    typeof corps.merchantId !== 'string' ||
+    typeof corps.appareilId !== 'string'
+  ) {
+    throw new ReponseIllisible(CHEMINS_API.appareils);
+  }
+  return { jeton: corps.jeton, merchantId: corps.merchantId, appareilId: corps.appareilId };
+}
+
+function verifierDescente(corps: unknown): Descente {
+  if (
+    !estObjet(corps) ||
+    typeof corps.curseur !== 'string' ||
+    typeof corps.complet !== 'boolean' ||
+    !Array.isArray(corps.produits) ||
+    !Array.isArray(corps.categories) ||
+    !Array.isArray(corps.stocks)
+  ) {
+    throw new ReponseIllisible(CHEMINS_API.descendre);
+  }
+  return corps as unknown as Descente;
+}
+
+function verifierVentes(corps: unknown): ReponseVentes {
+  if (!estObjet(corps) || !Array.isArray(corps.ventes) || typeof corps.estGerant !== 'boolean') {
+    throw new ReponseIllisible(CHEMINS_API.ventes);
+  }
+  return corps as unknown as ReponseVentes;
+}
+
+function verifierRetour(corps: unknown): ReponseRetour {
+  if (!estObjet(corps) || typeof corps.annulationTotale !== 'boolean' || !estNombre(corps.total)) {
+    throw new ReponseIllisible(CHEMINS_API.retours);
+  }
+  return corps as unknown as ReponseRetour;
+}
+
+const MONTANTS_TIROIR = [
+  'fondOuverture',
+  'encaisse',
+  'renduMonnaie',
+  'rembourse',
+  'entrees',
+  'sorties',
+  'attendu',
+] as const;
+
+function verifierCaisse(corps: unknown): EtatCaisseServeur {
+  const lisible =
+    estObjet(corps) &&
+    typeof corps.ouverte === 'boolean' &&
+    typeof corps.perimetre === 'string' &&
+    (!corps.ouverte ||
+      (estNombre(corps.recette) &&
+        estObjet(corps.etat) &&
+        MONTANTS_TIROIR.every((m) => estNombre((corps.etat as Objet)[m]))));
+  if (!lisible) throw new ReponseIllisible(CHEMINS_API.caisse);
+  return corps as unknown as EtatCaisseServeur;
+}
+
+/** Les résultats de la réponse d'une remontée, toutes listes ensemble, dans l'ordre du corps. */
+function lireResultats(corps: unknown): { confirmees: string[]; refusees: RefusServeur[] } {
+  if (!estObjet(corps)) throw new ReponseIllisible(CHEMINS_API.remonter);
+  const confirmees: string[] = [];
+  const refusees: RefusServeur[] = [];
+  for (const [liste] of LISTES_REMONTEE) {
+    const resultats = corps[liste];
+    if (!Array.isArray(resultats)) continue;
+    for (const resultat of resultats) {
+      if (!estObjet(resultat) || typeof resultat.id !== 'string') continue;
+      if (resultat.etat === 'enregistree' || resultat.etat === 'deja-recue') {
+        confirmees.push(resultat.id);
+      } else if (resultat.etat === 'refusee') {
+        refusees.push(
+          typeof resultat.motif === 'string'
+            ? { id: resultat.id, motif: resultat.motif }
+            : { id: resultat.id },
+        );
+      }
+      // tout autre état : l'opération reste en file et repartira
+    }
+  }
+  return { confirmees, refusees };
+}
+
+function corpsRemontee(file: readonly OperationEnFile[]): CorpsRemontee {
+  const parType = new Map<TypeOperation, unknown[]>();
+  const corps: Record<string, unknown[]> = {};
+  for (const [liste, type] of LISTES_REMONTEE) {
+    const charges: unknown[] = [];
+    corps[liste] = charges;
+    parType.set(type, charges);
+  }
+  for (const operation of file) parType.get(operation.type)?.push(operation.charge);
+  return corps as unknown as CorpsRemontee;
+}
+
+/** Fabrique le client de synchronisation sur un stockage et une adresse de base. */
+export function creerClient(options: OptionsClient): ClientSynchronisation {
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const { stockage } = options;
+  const requeteWeb: FonctionRequete =
+    options.fetchImpl ?? ((adresse, init) => globalThis.fetch(adresse, init));
+  const genererId = options.genererId ?? (() => globalThis.crypto.randomUUID());
+
+  /**
+   * Une requête authentifiée : sans jeton, rien ne part. Le jeton ne va qu'à l'adresse de base
+   * suivie d'un chemin de l'API.
+   */
+  async function requete(
+    methode: 'GET' | 'POST',
+    chemin: string,
+    corps?: unknown,
+    enTetesAppelant: Record<string, string> = {},
+  ): Promise<ReponseWeb> {
+    const jeton = await stockage.lire(CLES_CLIENT.jeton);
+    if (jeton === null) {
+      throw new ErreurSynchronisation('jeton-absent', 401, 'Appareil non enregistre.');
+    }
+    const headers: Record<string, string> = {
+      ...enTetesAppelant,
+      authorization: `Bearer ${jeton}`,
+    };
+    const init: { method: string; headers: Record<string, string>; body?: string } = {
+      method: methode,
+      headers,
+    };
+    if (corps !== undefined) {
+      headers['content-type'] = 'application/json';
+      init.body = JSON.stringify(corps);
+    }
+    return requeteWeb(`${baseUrl}${chemin}`, init);
+  }
+
+  /** Une requête authentifiée dont la réponse 2xx est lue en JSON ; tout refus lève l'erreur. */
+  async function appelJson(methode: 'GET' | 'POST', chemin: string, corps?: unknown) {
+    const reponse = await requete(methode, chemin, corps);
+    if (!estSucces(reponse.status)) throw await erreurDepuisReponse(reponse);
+    return lireCorps(reponse);
+  }
+
+  function mettreEnFile(operation: NouvelleOperation): Promise<void> {
+    return ajouterALaFile(stockage, operation);
+  }
+
+  const client: ClientSynchronisation = {
+    baseUrl,
+
+    identifiantInstallation() {
+      // en série : deux premiers appels simultanés ne fabriquent pas deux identifiants
+      return enSerie(stockage, CLES_CLIENT.installation, async () => {
+        const connu = await stockage.lire(CLES_CLIENT.installation);
+        if (connu) return connu;
+        const nouveau = genererId();
+        await stockage.ecrire(CLES_CLIENT.installation, nouveau);
+        return nouveau;
+      });
+    },
+
+    async enregistrer(champs) {
+      const installation = await client.identifiantInstallation();
+      const corps: CorpsEnregistrement = {
+        email: champs.email,
+        motDePasse: champs.motDePasse,
+        nomAppareil: champs.nomAppareil,
+        surface: champs.surface,
+        installation,
+      };
+      const reponse = await requeteWeb(`${baseUrl}${CHEMINS_API.appareils}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(corps),
+      });
+      if (!estSucces(reponse.status)) throw await erreurDepuisReponse(reponse);
+      const { jeton, merchantId, appareilId } = verifierEnregistrement(await lireCorps(reponse));
+      await stockage.ecrire(CLES_CLIENT.jeton, jeton);
+      await stockage.ecrire(CLES_CLIENT.boutique, merchantId);
+      return { appareilId, merchantId };
+    },
+
+    async estEnregistre() {
+      return (await stockage.lire(CLES_CLIENT.jeton)) !== null;
+    },
+
+    async enTetes() {
+      const jeton = await stockage.lire(CLES_CLIENT.jeton);
+      return jeton === null ? null : { authorization: `Bearer ${jeton}` };
+    },
+
+    async oublier() {
+      await stockage.supprimer(CLES_CLIENT.jeton);
+      await stockage.supprimer(CLES_CLIENT.curseur);
+      await stockage.supprimer(CLES_CLIENT.boutique);
+      await viderLaFile(stockage);
+    },
+
+    async oublierCurseur() {
+      await stockage.supprimer(CLES_CLIENT.curseur);
+    },
+
+    async descendre() {
+      const curseur = await stockage.lire(CLES_CLIENT.curseur);
+      const chemin = curseur
+        ? `${CHEMINS_API.descendre}?depuis=${encodeURIComponent(curseur)}`
+        : CHEMINS_API.descendre;
+      const descente = verifierDescente(await appelJson('GET', chemin));
+      return {
+        descente,
+        confirmer: () => stockage.ecrire(CLES_CLIENT.curseur, descente.curseur),
+      };
+    },
+
+    async remonter() {
+      const file = await lireFile(stockage);
+      if (file.length === 0) return { envoyees: 0, confirmees: 0, refusees: [] };
+      const reponse = await appelJson('POST', CHEMINS_API.remonter, corpsRemontee(file));
+      const { confirmees, refusees } = lireResultats(reponse);
+      // la file est relue au retrait : ce qui a été ajouté pendant l'envoi reste en file
+      const refuseesEnFile = await retirerDeLaFile(stockage, confirmees, refusees);
+      return { envoyees: file.length, confirmees: confirmees.length, refusees: refuseesEnFile };
+    },
+
+    enAttente() {
+      return lireFile(stockage);
+    },
+
+    async etat() {
+      const [jeton, boutiqueId, derniereDescente, file] = await Promise.all([
+        stockage.lire(CLES_CLIENT.jeton),
+        stockage.lire(CLES_CLIENT.boutique),
+        stockage.lire(CLES_CLIENT.curseur),
+        lireFile(stockage),
+      ]);
+      return { enregistre: jeton !== null, boutiqueId, derniereDescente, enAttente: file.length };
+    },
+
+    enregistrerCategorie: (id, charge, resume) =>
+      mettreEnFile({ type: 'categorie', id, charge, resume }),
+    enregistrerProduit: (id, charge, resume) =>
+      mettreEnFile({ type: 'produit', id, charge, resume }),
+    enregistrerMajProduit: (id, charge, resume) =>
+      mettreEnFile({ type: 'maj-produit', id, charge, resume }),
+    enregistrerSuppression: (id, charge, resume) =>
+      mettreEnFile({ type: 'suppression-produit', id, charge, resume }),
+    enregistrerEntreeStock: (id, charge, resume) =>
+      mettreEnFile({ type: 'entree-stock', id, charge, resume }),
+    enregistrerClientDette: (id, charge, resume) =>
+      mettreEnFile({ type: 'client-dette', id, charge, resume }),
+    enregistrerEcritureDette: (id, charge, resume) =>
+      mettreEnFile({ type: 'ecriture-dette', id, charge, resume }),
+    enregistrerVente: (id, charge, resume) => mettreEnFile({ type: 'vente', id, charge, resume }),
+    enregistrerEntreeCaisse: (id, charge, resume) =>
+      mettreEnFile({ type: 'entree-caisse', id, charge, resume }),
+
+    async ventes(limite) {
+      const chemin =
+        limite === undefined
+          ? CHEMINS_API.ventes
+          : `${CHEMINS_API.ventes}?limite=${encodeURIComponent(String(limite))}`;
+      return verifierVentes(await appelJson('GET', chemin));
+    },
+
+    async modifierVente(corps) {
+      const reponse = await requete('POST', CHEMINS_API.modifierVente, corps);
+      if (!estSucces(reponse.status)) throw await erreurDepuisReponse(reponse);
+    },
+
+    async retourner(corps) {
+      return verifierRetour(await appelJson('POST', CHEMINS_API.retours, corps));
+    },
+
+    async caisse() {
+      return verifierCaisse(await appelJson('GET', CHEMINS_API.caisse));
+    },
+
+    caisseAction(corps) {
+      return appelJson('POST', CHEMINS_API.caisse, corps);
+    },
+  };
+  return client;
+}

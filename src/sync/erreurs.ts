@@ -1,0 +1,23 @@
+/**
+ * L'erreur de toute réponse refusée par le serveur, et d'un appel authentifié sans jeton.
+ * Les autres échecs (pas de réseau, délai dépassé, réponse illisible) ne prennent pas cette
+ * forme : ils veulent dire que le serveur est hors de portée.
+ */
+export class ErreurSynchronisation extends Error {
+  /** Le code `erreur` de la réponse, "erreur-inconnue" sans code lisible, "jeton-absent" sans jeton. */
+  readonly code: string;
+  /** Le statut de la réponse ; 401 pour un jeton absent. */
+  readonly statut: number;
+
+  constructor(code: string, statut: number, message: string = code) {
+    super(message);
+    this.name = 'ErreurSynchronisation';
+    this.code = code;
+    this.statut = statut;
+  }
+
+  /** Vrai quand le serveur n'accepte plus cet appareil (401 ou 403). */
+  get definitive(): boolean {
+    return this.statut === 401 || this.statut === 403;
+  }
+}

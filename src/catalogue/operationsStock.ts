@@ -3,6 +3,7 @@
  * copie locale et met une opération en file par le client de synchronisation ; toutes sauf la
  * création d'une catégorie tentent ensuite une remontée et disent si elle est passée.
  */
+import type { ClientSynchronisation } from '../sync/client';
 import type {
   ChargeCategorie,
   ChargeEntreeStock,
@@ -14,17 +15,14 @@ import type { Catalogue, CorrectionLocale } from './catalogue';
 import type { Categorie, Produit } from './types';
 
 /** Ce que les opérations de stock demandent au client de synchronisation : ses mises en file. */
-export interface ClientOperationsStock {
-  enregistrerCategorie(id: string, charge: ChargeCategorie, resume?: string): Promise<unknown>;
-  enregistrerProduit(id: string, charge: ChargeProduit, resume?: string): Promise<unknown>;
-  enregistrerMajProduit(id: string, charge: ChargeMajProduit, resume?: string): Promise<unknown>;
-  enregistrerSuppression(
-    id: string,
-    charge: ChargeSuppressionProduit,
-    resume?: string,
-  ): Promise<unknown>;
-  enregistrerEntreeStock(id: string, charge: ChargeEntreeStock, resume?: string): Promise<unknown>;
-}
+export type ClientOperationsStock = Pick<
+  ClientSynchronisation,
+  | 'enregistrerCategorie'
+  | 'enregistrerProduit'
+  | 'enregistrerMajProduit'
+  | 'enregistrerSuppression'
+  | 'enregistrerEntreeStock'
+>;
 
 /** Les données de création d'un article, telles que le formulaire les donne. */
 export interface DonneesProduit {
@@ -82,7 +80,10 @@ export interface OperationsStock {
 
 /** La référence d'un article : « M- » et les dix premiers caractères alphanumériques de l'id, en majuscules. */
 export function referenceDepuisId(id: string): string {
-  return `M-${id.replace(/[^A-Za-z0-9]/g, '').slice(0, 10).toUpperCase()}`;
+  return `M-${id
+    .replace(/[^A-Za-z0-9]/g, '')
+    .slice(0, 10)
+    .toUpperCase()}`;
 }
 
 /** Tente une remontée : vrai si elle s'est terminée sans erreur, faux sinon, quelle que soit l'erreur. */

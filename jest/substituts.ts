@@ -26,3 +26,50 @@ jest.mock('expo-sqlite/kv-store', () => ({
 }));
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => mockRandomUUID() }));
+
+/* ---- Coquille de l'application : son, image, build, installateur, encarts de l'écran ---- */
+
+// Deux bips : un lecteur factice par appel, dont les tests lisent les appels à play/seekTo.
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => undefined),
+  createAudioPlayer: jest.fn(() => ({
+    volume: 1,
+    seekTo: jest.fn(async () => undefined),
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+  })),
+}));
+
+// L'image d'expo-image devient une vue nommée « image-cache » qui garde ses propriétés.
+jest.mock('expo-image', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Image = Object.assign(
+    (props: Record<string, unknown>) => createElement(View, { testID: 'image-cache', ...props }),
+    {
+      prefetch: jest.fn(async () => true),
+      getCachePathAsync: jest.fn(async () => null),
+      clearDiskCache: jest.fn(async () => true),
+    },
+  );
+  return { Image };
+});
+
+// Pas de numéro de build en test, comme sur le web : aucune mise à jour n'est proposée.
+jest.mock('expo-application', () => ({
+  nativeBuildVersion: null,
+  nativeApplicationVersion: null,
+  applicationId: 'com.vendoro.caisse',
+}));
+
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
+
+// Les encarts de sécurité à zéro, le fournisseur rendant ses enfants à la première passe.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,146 @@
+/*
+ * Comment un montant et une date-heure s'affichent, comment un montant saisi se lit, et la forme d'un
+ * texte pour une recherche qui ignore accents et casse. Les formats passent par les services de
+ * langue de la plateforme pour « fr-FR » (Intl).
+ */
+import { roundMoney } from './arrondi';
+import { estBlanc, rogner } from './texte';
+
+/** Le texte d'un montant absent. */
+const SANS_MONTANT = '—';
+
+/** Le texte d'une date absente ou illisible. */
+const SANS_DATE = 'jamais';
+
+let formateurMontant: Intl.NumberFormat | null = null;
+
+/** Le libellé d'une monnaie à l'écran : « F CFA » pour le franc CFA (XOF), sinon le code lui-même. */
+function libelleMonnaie(code: string): string {
+  return code === 'XOF' ? 'F CFA' : code;
+}
+
+/**
+ * Un montant à l'écran : groupes de milliers et virgule décimale de fr-FR, au plus 2 décimales, puis
+ * une espace ordinaire et la monnaie. Le nombre passe d'abord par roundMoney, pour qu'un produit non
+ * arrondi (prix × quantité) s'affiche comme la caisse le comptera, milieux exacts compris ; −0 s'écrit 0.
+ * Un nombre non fini n'est pas un montant et s'affiche comme un montant absent.
+ */
+export function formaterMontant(montant: number | null | undefined, monnaie: string): string {
+  if (montant == null || !Number.isFinite(montant)) return SANS_MONTANT;
+  formateurMontant ??= new Intl.NumberFormat('fr-FR', {
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 2,
+  });
+  return `${formateurMontant.format(roundMoney(montant) + 0)} ${libelleMonnaie(monnaie)}`;
+}
+
+/**
+ * Une date-heure à l'écran, dans le fuseau du téléphone : date courte et heure courte de fr-FR
+ * (jour/mois/année, heures et minutes sur 24 heures). Le formateur est construit à chaque appel pour
+ * suivre un changement de fuseau du téléphone en cours de route.
+ */
+export function formaterDate(valeur?: string | null): string {
+  if (valeur == null || valeur === '') return SANS_DATE;
+  const date = new Date(valeur);
+  if (Number.isNaN(date.getTime())) return SANS_DATE;
+  return new Intl.DateTimeFormat('fr-FR', { dateStyle: 'short', timeStyle: 'short' }).format(date);
+}
+
+const VIRGULE = 0x2c;
+const POINT = 0x2e;
+const PLUS = 0x2b;
+const MOINS = 0x2d;
+const ZERO = 0x30;
+const NEUF = 0x39;
+const PLUS_GRAND = Number.MAX_VALUE;
+
+/*
+ * États de la lecture du nombre de tête. Les états « acceptants » (chiffres de la mantisse, chiffres
+ * de l'exposant) marquent la fin du plus long nombre lu jusque-là.
+ */
+const DEBUT = 0; // signe permis
+const APRES_SIGNE = 1;
+const ENTIER = 2; // acceptant
+const POINT_SEUL = 3; // un point sans chiffre avant
+const FRACTION = 4; // acceptant
+const E = 5;
+const SIGNE_EXPOSANT = 6;
+const EXPOSANT = 7; // acceptant
+
+/**
+ * Un montant saisi : les blancs de toute sorte sont ignorés ; avec une virgule et un point, les points
+ * sont des séparateurs de milliers et la première virgule la décimale ; une virgule seule est la
+ * décimale ; puis le plus long nombre décimal de tête est lu (signe, chiffres, au plus un point,
+ * puissance de dix facultative) et la suite ignorée. Rend null sans nombre, pour un nombre négatif ou
+ * trop grand pour un double. Ne lève jamais.
+ *
+ * Une seule passe sur le texte : les blancs et les points de milliers sont sautés, la virgule décimale
+ * devient un point, et seul le nombre de tête est recopié.
+ */
+export function lireMontant(texte: string | null | undefined): number | null {
+  if (typeof texte !== 'string') return null;
+  const longueur = texte.length;
+  const virgule = texte.indexOf(',') !== -1;
+  const sauterPoints = virgule && texte.indexOf('.') !== -1;
+  let virguleVue = false;
+  let etat = DEBUT;
+  // le nombre accepté = accepteMorceaux + texte.slice(accepteDebut, accepteFin)
+  let morceaux = '';
+  let debut = 0;
+  let accepteMorceaux = '';
+  let accepteDebut = 0;
+  let accepteFin = -1;
+  for (let i = 0; i < longueur; i++) {
+    let code = texte.charCodeAt(i);
+    if (estBlanc(code) || (code === POINT && sauterPoints)) {
+      morceaux += texte.slice(debut, i);
+      debut = i + 1;
+      continue;
+    }
+    if (code === VIRGULE) {
+      // seule la première virgule devient la décimale ; une autre arrête la lecture
+      if (virguleVue) break;
+      virguleVue = true;
+      morceaux += texte.slice(debut, i) + '.';
+      debut = i + 1;
+      code = POINT;
+    }
+    if (code >= ZERO && code <= NEUF) {
+      if (etat <= ENTIER) etat = ENTIER;
+      else if (etat <= FRACTION) etat = FRACTION;
+      else etat = EXPOSANT;
+    } else if (code === PLUS || code === MOINS) {
+      if (etat === DEBUT) etat = APRES_SIGNE;
+      else if (etat === E) etat = SIGNE_EXPOSANT;
+      else break;
+    } else if (code === POINT) {
+      if (etat === DEBUT || etat === APRES_SIGNE) etat = POINT_SEUL;
+      else if (etat === ENTIER) etat = FRACTION;
+      else break;
+    } else if (code === 0x65 || code === 0x45) {
+      if (etat === ENTIER || etat === FRACTION) etat = E;
+      else break;
+    } else break;
+    if (etat === ENTIER || etat === FRACTION || etat === EXPOSANT) {
+      // « 5. » et « .5 » sont des nombres complets : FRACTION suppose toujours un chiffre lu
+      accepteMorceaux = morceaux;
+      accepteDebut = debut;
+      accepteFin = i + 1;
+    }
+  }
+  if (accepteFin < 0) return null;
+  const valeur = Number(accepteMorceaux + texte.slice(accepteDebut, accepteFin));
+  // +0 change un éventuel −0 (« -0 ») en 0
+  return valeur >= 0 && valeur <= PLUS_GRAND ? valeur + 0 : null;
+}
+
+/** Le texte réduit pour une recherche : sans accents (NFD puis marques combinantes ôtées), en minuscules, rogné. */
+export function normaliserPourRecherche(texte?: string | null): string {
+  if (texte == null || texte === '') return '';
+  return rogner(
+    texte
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase(),
+  );
+}

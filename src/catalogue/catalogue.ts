@@ -137,9 +137,13 @@ export function creerCatalogue(stockage: Stockage): Catalogue {
     if (variations.length === 0) return Promise.resolve();
     return modifierListe<StockProduit>(CLES_CATALOGUE.stocks, (stocks) => {
       const resultat = stocks.slice();
+      // seules les places des articles concernés sont relevées : une vente touche quelques
+      // lignes d'une liste qui en compte des milliers
+      const concernes = new Set(variations.map((v) => v.produitId));
       const places = new Map<string, number>();
       for (let i = 0; i < resultat.length; i++) {
-        if (!places.has(resultat[i].productId)) places.set(resultat[i].productId, i);
+        const id = resultat[i].productId;
+        if (concernes.has(id) && !places.has(id)) places.set(id, i);
       }
       for (const { produitId, delta } of variations) {
         const place = places.get(produitId);

@@ -5,6 +5,7 @@ type Mesure = { titre: string; charger: () => Promise<{ mesurer: () => Promise<L
 
 const mesures: Mesure[] = [
   { titre: 'File d’attente', charger: () => import('./file') },
+  { titre: 'Enregistrement d’une vente', charger: () => import('./encaisser') },
 ];
 
 async function principal(): Promise<void> {

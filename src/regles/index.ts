@@ -38,3 +38,13 @@ export {
   type LigneVendue,
 } from './retours';
 export { formaterDate, formaterMontant, lireMontant, normaliserPourRecherche } from './formats';
+// Recherche d'un code-barres dans Open Food Facts
+export {
+  chercherParCodeBarres,
+  definirRechercheExterne,
+  imageAutorisee,
+  nomPropose,
+  rechercheExterneActive,
+  type FicheProduit,
+  type ResultatRecherche,
+} from './rechercheProduit';

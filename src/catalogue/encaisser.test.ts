@@ -1,0 +1,237 @@
+import type { LignePanier } from '../regles/panier';
+import { creerOperationsVente } from './encaisser';
+import type { EntreeVente } from './encaisser';
+import { creerOperationsDettes } from './operationsDettes';
+import { HEURE, MARQUE_REMONTEE, montage } from './operationsTestOutils';
+import type { Reglages, StockProduit } from './types';
+
+const FILE = 'sync:file-attente';
+const STOCKS = 'catalogue:stocks';
+const ECRITURES = 'catalogue:ecritures-dette';
+const VENTE = '00000000-0000-4000-8000-000000000001';
+
+const RIZ_2: LignePanier = {
+  cle: 'p:riz',
+  produitId: 'riz',
+  libelle: 'Riz 5 kg',
+  quantite: 2,
+  prixUnitaire: 4500,
+  tauxTaxe: 18,
+};
+const RIZ_3: LignePanier = { ...RIZ_2, cle: 'p:riz#2', quantite: 3, prixUnitaire: 4400 };
+const SUCRE: LignePanier = {
+  cle: 'p:sucre',
+  produitId: 'sucre',
+  libelle: 'Sucre',
+  quantite: 1.5,
+  prixUnitaire: 800,
+  tauxTaxe: null,
+  commentaire: 'en vrac',
+};
+const LIBRE: LignePanier = {
+  cle: 'l:1766484930123:3',
+  produitId: null,
+  libelle: 'Sachet',
+  quantite: 1,
+  prixUnitaire: 50,
+};
+
+const TAXE_EXCLUSIVE: Reglages = {
+  currencyCode: 'XOF',
+  taxEnabled: true,
+  taxMode: 'EXCLUSIVE',
+  defaultTaxRate: 18,
+};
+
+function preparer() {
+  const m = montage({
+    [STOCKS]: JSON.stringify([
+      { productId: 'riz', quantity: 20 },
+      { productId: 'sucre', quantity: 10 },
+    ]),
+  });
+  const ventes = creerOperationsVente({
+    client: m.client,
+    catalogue: m.catalogue,
+    genererId: m.genererId,
+    remonter: m.remonter,
+    maintenant: m.maintenant,
+  });
+  const dettes = creerOperationsDettes({
+    client: m.client,
+    catalogue: m.catalogue,
+    genererId: m.genererId,
+    remonter: m.remonter,
+    maintenant: m.maintenant,
+  });
+  return { ...m, ventes, dettes };
+}
+
+const entree = (autres: Partial<EntreeVente> = {}): EntreeVente => ({
+  lignes: [RIZ_2, SUCRE, LIBRE, RIZ_3],
+  reglages: TAXE_EXCLUSIVE,
+  encaisse: 25000,
+  ...autres,
+});
+
+const CHARGE = {
+  id: VENTE,
+  creeeLe: HEURE,
+  encaisse: 25000,
+  taxe: { active: true, mode: 'EXCLUSIVE', tauxDefaut: 18 },
+  lignes: [
+    { produitId: 'riz', libelle: 'Riz 5 kg', quantite: 2, prixUnitaire: 4500, tauxTaxe: 18 },
+    {
+      produitId: 'sucre',
+      libelle: 'Sucre',
+      quantite: 1.5,
+      prixUnitaire: 800,
+      tauxTaxe: null,
+      commentaire: 'en vrac',
+    },
+    { libelle: 'Sachet', quantite: 1, prixUnitaire: 50 },
+    { produitId: 'riz', libelle: 'Riz 5 kg', quantite: 3, prixUnitaire: 4400, tauxTaxe: 18 },
+  ],
+};
+
+describe.each([
+  ['avec réseau', true],
+  ['sans réseau', false],
+])('encaisser %s', (_cas, reseau) => {
+  test('vente en file, stock sorti, puis remontée', async () => {
+    const m = preparer();
+    m.reseau(reseau);
+    expect(await m.ventes.encaisser(entree())).toEqual({ id: VENTE, remontee: reseau });
+
+    // deux lignes du même article sortent 5 ; la ligne libre ne sort rien
+    expect(m.liste<StockProduit>(STOCKS)).toEqual([
+      { productId: 'riz', quantity: 15 },
+      { productId: 'sucre', quantity: 8.5 },
+    ]);
+    expect(m.stockage.ecritures.slice(0, 3)).toEqual([FILE, STOCKS, MARQUE_REMONTEE]);
+    // la vente n'a pas de résumé
+    const attendue = { type: 'vente', id: VENTE, charge: CHARGE };
+    expect(m.file()).toEqual(reseau ? [] : [attendue]);
+    if (reseau) expect(m.corpsRecus[0].ventes).toEqual([CHARGE]);
+  });
+});
+
+describe('la charge de la vente', () => {
+  test.each([
+    [
+      'un client fait de blancs et pas de note : absents',
+      { clientNom: '   ' },
+      (c: Record<string, unknown>) => {
+        expect(c).not.toHaveProperty('clientNom');
+        expect(c).not.toHaveProperty('note');
+      },
+    ],
+    [
+      'client et note nettoyés',
+      { clientNom: '  Awa Diop ', note: ' à livrer ' },
+      (c: Record<string, unknown>) =>
+        expect(c).toMatchObject({ clientNom: 'Awa Diop', note: 'à livrer' }),
+    ],
+    [
+      'taxe désactivée : le contexte le dit, les lignes gardent leur taux',
+      { reglages: { ...TAXE_EXCLUSIVE, taxEnabled: false } },
+      (c: Record<string, unknown>) => {
+        expect(c.taxe).toEqual({ active: false, mode: 'EXCLUSIVE', tauxDefaut: 18 });
+        expect(c.lignes).toEqual(CHARGE.lignes);
+      },
+    ],
+    [
+      'sans réglages : pas de taxe, mode inclusif',
+      { reglages: null },
+      (c: Record<string, unknown>) =>
+        expect(c.taxe).toEqual({ active: false, mode: 'INCLUSIVE', tauxDefaut: 0 }),
+    ],
+  ])('%s', async (_cas, autres, verifier) => {
+    const m = preparer();
+    m.reseau(false);
+    await m.ventes.encaisser(entree(autres));
+    verifier(m.file()[0].charge as unknown as Record<string, unknown>);
+  });
+
+  test('le texte JSON de la charge n’a ni total ni membre indéfini', async () => {
+    const m = preparer();
+    m.reseau(false);
+    await m.ventes.encaisser(entree({ lignes: [LIBRE] }));
+    const texte = m.stockage.valeurs.get(FILE) ?? '';
+    expect(texte).not.toMatch(/total|produitId|tauxTaxe|commentaire|resume/);
+  });
+});
+
+test('l’écriture du cahier part dans la même remontée que la vente', async () => {
+  const m = preparer();
+  const ordre: string[] = [];
+  const resultat = await m.ventes.encaisser(
+    entree({
+      clientNom: 'Awa Diop',
+      encaisse: 10000,
+      avantRemontee: async (venteId) => {
+        ordre.push(`avant:${venteId}`);
+        await m.dettes.inscrireDepuisVente('c-awa', 13250, venteId);
+      },
+    }),
+  );
+
+  expect(resultat).toEqual({ id: VENTE, remontee: true });
+  expect(ordre).toEqual([`avant:${VENTE}`]);
+  expect(m.stockage.ecritures.slice(0, 5)).toEqual([
+    FILE,
+    STOCKS,
+    ECRITURES,
+    FILE,
+    MARQUE_REMONTEE,
+  ]);
+  expect(m.corpsRecus).toHaveLength(1);
+  expect(m.corpsRecus[0].ventes.map((v) => v.id)).toEqual([VENTE]);
+  expect(m.corpsRecus[0].ecrituresDette).toEqual([
+    expect.objectContaining({ clientId: 'c-awa', montant: 13250, venteId: VENTE, genre: 'CREDIT' }),
+  ]);
+  expect(m.file()).toEqual([]);
+});
+
+describe('échecs', () => {
+  test('la file refuse la vente : rien n’est enregistré', async () => {
+    const m = preparer();
+    m.stockage.refuserEcriture(1);
+    await expect(m.ventes.encaisser(entree())).rejects.toThrow(FILE);
+    expect(m.file()).toEqual([]);
+    expect(m.liste<StockProduit>(STOCKS)).toEqual([
+      { productId: 'riz', quantity: 20 },
+      { productId: 'sucre', quantity: 10 },
+    ]);
+  });
+
+  test('l’étape de l’appelant échoue : la vente reste en file, le stock est sorti, pas de remontée', async () => {
+    const m = preparer();
+    const erreur = new Error('cahier indisponible');
+    await expect(
+      m.ventes.encaisser(
+        entree({
+          avantRemontee: () => {
+            throw erreur;
+          },
+        }),
+      ),
+    ).rejects.toBe(erreur);
+    expect(m.file().map((o) => o.id)).toEqual([VENTE]);
+    expect(m.liste<StockProduit>(STOCKS)[0]).toEqual({ productId: 'riz', quantity: 15 });
+    expect(m.stockage.ecritures).not.toContain(MARQUE_REMONTEE);
+  });
+
+  test('une remontée refusée par le serveur donne seulement remontee false', async () => {
+    const m = preparer();
+    m.stockage.valeurs.delete('sync:jeton');
+    expect(await m.ventes.encaisser(entree())).toEqual({ id: VENTE, remontee: false });
+    expect(m.file().map((o) => o.id)).toEqual([VENTE]);
+  });
+});
+
+test('nouvelIdentifiantVente donne un identifiant neuf à chaque appel', () => {
+  const { ventes } = preparer();
+  const a = ventes.nouvelIdentifiantVente();
+  expect(ventes.nouvelIdentifiantVente()).not.toBe(a);
+});

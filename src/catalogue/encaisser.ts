@@ -1,0 +1,93 @@
+/*
+ * L'enregistrement d'une vente : la vente est mise en file, la marchandise sort du stock local,
+ * l'appelant peut y rattacher une écriture du cahier, puis une remontée est tentée. La vente est
+ * enregistrée sur le téléphone, avec ou sans réseau ; son identifiant y est fait.
+ */
+import { sortiesDeStock } from '../regles/panier';
+import type { LignePanier } from '../regles/panier';
+import { contexteTaxe } from '../regles/taxe';
+import type { ClientSynchronisation } from '../sync/client';
+import type { ChargeVente, LigneChargeVente } from '../sync/contrat';
+import type { Catalogue } from './catalogue';
+import { tenterRemontee } from './operationsStock';
+import type { Reglages } from './types';
+
+export interface EntreeVente {
+  /** le panier, dans son ordre ; jamais vide */
+  lignes: readonly LignePanier[];
+  reglages: Reglages | null;
+  /** le montant reçu du client */
+  encaisse: number;
+  clientNom?: string;
+  note?: string;
+  /** lancé avec l'identifiant de la vente après la sortie de stock et avant la remontée */
+  avantRemontee?: (venteId: string) => Promise<unknown> | unknown;
+}
+
+export interface ResultatVente {
+  id: string;
+  remontee: boolean;
+}
+
+export interface DependancesVente {
+  client: Pick<ClientSynchronisation, 'enregistrerVente'>;
+  catalogue: Pick<Catalogue, 'decrementerStockLocal'>;
+  genererId: () => string;
+  /** la remontée de la file puis des photos ; un appel pendant une remontée s'y joint */
+  remonter: () => Promise<unknown>;
+  /** l'horloge ; l'heure courante par défaut */
+  maintenant?: () => Date;
+}
+
+export interface OperationsVente {
+  encaisser(entree: EntreeVente): Promise<ResultatVente>;
+  nouvelIdentifiantVente(): string;
+}
+
+/** Un texte nettoyé de ses bords ; absent quand il ne reste rien. */
+function texteOuAbsent(texte: string | undefined): string | undefined {
+  const propre = texte?.trim();
+  return propre ? propre : undefined;
+}
+
+function ligneDeCharge(ligne: LignePanier): LigneChargeVente {
+  return {
+    ...(ligne.produitId ? { produitId: ligne.produitId } : {}),
+    libelle: ligne.libelle,
+    quantite: ligne.quantite,
+    prixUnitaire: ligne.prixUnitaire,
+    // null reste null ; un taux absent n'est pas envoyé
+    ...(ligne.tauxTaxe !== undefined ? { tauxTaxe: ligne.tauxTaxe } : {}),
+    ...(ligne.commentaire ? { commentaire: ligne.commentaire } : {}),
+  };
+}
+
+export function creerOperationsVente(dependances: DependancesVente): OperationsVente {
+  const { client, catalogue, genererId, remonter } = dependances;
+  const nouvelIdentifiantVente = () => genererId();
+
+  return {
+    nouvelIdentifiantVente,
+
+    async encaisser(entree) {
+      const id = nouvelIdentifiantVente();
+      const taxe = contexteTaxe(entree.reglages);
+      const clientNom = texteOuAbsent(entree.clientNom);
+      const note = texteOuAbsent(entree.note);
+      const charge: ChargeVente = {
+        id,
+        creeeLe: (dependances.maintenant?.() ?? new Date()).toISOString(),
+        ...(clientNom !== undefined ? { clientNom } : {}),
+        ...(note !== undefined ? { note } : {}),
+        encaisse: entree.encaisse,
+        taxe: { active: taxe.enabled, mode: taxe.mode, tauxDefaut: taxe.defaultRate },
+        lignes: entree.lignes.map(ligneDeCharge),
+      };
+
+      await client.enregistrerVente(id, charge);
+      await catalogue.decrementerStockLocal(sortiesDeStock(entree.lignes));
+      if (entree.avantRemontee) await entree.avantRemontee(id);
+      return { id, remontee: await tenterRemontee(remonter) };
+    },
+  };
+}

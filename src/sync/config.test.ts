@@ -28,6 +28,8 @@ describe('RACINE_API', () => {
   function charger(): string {
     let racine = '';
     jest.isolateModules(() => {
+      // le module se recharge à chaque essai : seul require le permet sous jest
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       racine = (require('./config') as typeof import('./config')).RACINE_API;
     });
     return racine;

@@ -37,13 +37,18 @@ export function formaterMontant(montant: number | null | undefined, monnaie: str
 /**
  * Une date-heure à l'écran, dans le fuseau du téléphone : date courte et heure courte de fr-FR
  * (jour/mois/année, heures et minutes sur 24 heures). Le formateur est construit à chaque appel pour
- * suivre un changement de fuseau du téléphone en cours de route.
+ * suivre un changement de fuseau du téléphone en cours de route. `fuseau` (un nom IANA) ne sert
+ * qu'à qui veut un autre fuseau que celui du téléphone.
  */
-export function formaterDate(valeur?: string | null): string {
+export function formaterDate(valeur?: string | null, fuseau?: string): string {
   if (valeur == null || valeur === '') return SANS_DATE;
   const date = new Date(valeur);
   if (Number.isNaN(date.getTime())) return SANS_DATE;
-  return new Intl.DateTimeFormat('fr-FR', { dateStyle: 'short', timeStyle: 'short' }).format(date);
+  return new Intl.DateTimeFormat('fr-FR', {
+    dateStyle: 'short',
+    timeStyle: 'short',
+    timeZone: fuseau,
+  }).format(date);
 }
 
 const VIRGULE = 0x2c;

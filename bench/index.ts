@@ -6,6 +6,7 @@ type Mesure = { titre: string; charger: () => Promise<{ mesurer: () => Promise<L
 const mesures: Mesure[] = [
   { titre: 'File d’attente', charger: () => import('./file') },
   { titre: 'Enregistrement d’une vente', charger: () => import('./encaisser') },
+  { titre: 'Règles de montant', charger: () => import('./regles') },
 ];
 
 async function principal(): Promise<void> {

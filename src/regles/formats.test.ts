@@ -115,6 +115,28 @@ describe('lireMontant', () => {
     expect(lireMontant(texte)).toBe(attendu);
   });
 
+  test('la lecture rapide des chiffres arrondit comme Number sur des décimaux de toute longueur', () => {
+    let graine = 7;
+    const aleatoire = () => {
+      graine = (Math.imul(graine, 1103515245) + 12345) >>> 0;
+      return graine / 4294967296;
+    };
+    const chiffres = (n: number) => {
+      let t = '';
+      for (let i = 0; i < n; i++) t += String(Math.floor(aleatoire() * 10));
+      return t;
+    };
+    const ecarts: string[] = [];
+    for (let i = 0; i < 20_000 && ecarts.length < 5; i++) {
+      const texte = `${chiffres(Math.floor(aleatoire() * 18))}.${chiffres(Math.floor(aleatoire() * 26))}`;
+      if (texte === '.') continue;
+      const attendu = Number(texte);
+      if (lireMontant(texte) !== attendu) ecarts.push(`${texte} → ${lireMontant(texte)}`);
+      if (lireMontant(texte.replace('.', ',')) !== attendu) ecarts.push(`${texte} (virgule)`);
+    }
+    expect(ecarts).toEqual([]);
+  });
+
   test('« -0 » donne 0 et non −0', () => {
     expect(Object.is(lireMontant('-0'), 0)).toBe(true);
   });

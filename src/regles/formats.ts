@@ -59,18 +59,23 @@ const ZERO = 0x30;
 const NEUF = 0x39;
 const PLUS_GRAND = Number.MAX_VALUE;
 
+/** Les puissances de dix exactes en double (jusqu'à 10^22). */
+const PUISSANCES_DE_DIX = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
+/** Au plus 15 chiffres significatifs : la mantisse entière reste exacte (sous 2^53). */
+const CHIFFRES_EXACTS = 15;
+
 /*
- * États de la lecture du nombre de tête. Les états « acceptants » (chiffres de la mantisse, chiffres
- * de l'exposant) marquent la fin du plus long nombre lu jusque-là.
+ * États de la lecture du nombre de tête. ENTIER, FRACTION et EXPOSANT sont « acceptants » : le plus
+ * long nombre lu jusque-là s'y termine (FRACTION suppose toujours un chiffre lu, « 5. » ou « .5 »).
  */
 const DEBUT = 0; // signe permis
 const APRES_SIGNE = 1;
-const ENTIER = 2; // acceptant
+const ENTIER = 2;
 const POINT_SEUL = 3; // un point sans chiffre avant
-const FRACTION = 4; // acceptant
+const FRACTION = 4;
 const E = 5;
 const SIGNE_EXPOSANT = 6;
-const EXPOSANT = 7; // acceptant
+const EXPOSANT = 7;
 
 /**
  * Un montant saisi : les blancs de toute sorte sont ignorés ; avec une virgule et un point, les points
@@ -79,64 +84,88 @@ const EXPOSANT = 7; // acceptant
  * puissance de dix facultative) et la suite ignorée. Rend null sans nombre, pour un nombre négatif ou
  * trop grand pour un double. Ne lève jamais.
  *
- * Une seule passe sur le texte : les blancs et les points de milliers sont sautés, la virgule décimale
- * devient un point, et seul le nombre de tête est recopié.
+ * Une seule passe sur le texte, sans en construire de copie : les chiffres s'accumulent dans une
+ * mantisse entière. Sans exposant et avec au plus 15 chiffres significatifs et 22 décimales, la
+ * mantisse et 10^décimales sont exactes et leur quotient est le double le plus proche du décimal
+ * lu, comme le donnerait Number. Sinon (rare), le nombre nettoyé est recopié et lu par Number.
  */
 export function lireMontant(texte: string | null | undefined): number | null {
   if (typeof texte !== 'string') return null;
   const longueur = texte.length;
-  const virgule = texte.indexOf(',') !== -1;
-  const sauterPoints = virgule && texte.indexOf('.') !== -1;
+  const sauterPoints = texte.indexOf(',') !== -1 && texte.indexOf('.') !== -1;
   let virguleVue = false;
   let etat = DEBUT;
-  // le nombre accepté = accepteMorceaux + texte.slice(accepteDebut, accepteFin)
-  let morceaux = '';
-  let debut = 0;
-  let accepteMorceaux = '';
-  let accepteDebut = 0;
-  let accepteFin = -1;
+  let negatif = false;
+  let mantisse = 0;
+  let significatifs = 0;
+  let decimales = 0;
+  // fin du plus long nombre accepté, en position dans le texte d'origine
+  let fin = -1;
+  let avecExposant = false;
   for (let i = 0; i < longueur; i++) {
     let code = texte.charCodeAt(i);
-    if (estBlanc(code) || (code === POINT && sauterPoints)) {
-      morceaux += texte.slice(debut, i);
-      debut = i + 1;
-      continue;
-    }
-    if (code === VIRGULE) {
+    if (code === POINT) {
+      if (sauterPoints) continue;
+    } else if (code === VIRGULE) {
       // seule la première virgule devient la décimale ; une autre arrête la lecture
       if (virguleVue) break;
       virguleVue = true;
-      morceaux += texte.slice(debut, i) + '.';
-      debut = i + 1;
       code = POINT;
-    }
+    } else if (estBlanc(code)) continue;
+
     if (code >= ZERO && code <= NEUF) {
-      if (etat <= ENTIER) etat = ENTIER;
-      else if (etat <= FRACTION) etat = FRACTION;
-      else etat = EXPOSANT;
-    } else if (code === PLUS || code === MOINS) {
-      if (etat === DEBUT) etat = APRES_SIGNE;
-      else if (etat === E) etat = SIGNE_EXPOSANT;
-      else break;
+      if (etat <= FRACTION) {
+        if (etat <= ENTIER) etat = ENTIER;
+        else {
+          etat = FRACTION;
+          decimales++;
+        }
+        if (mantisse !== 0 || code !== ZERO) {
+          mantisse = mantisse * 10 + (code - ZERO);
+          significatifs++;
+        }
+        avecExposant = false;
+      } else {
+        etat = EXPOSANT;
+        avecExposant = true;
+      }
+      fin = i + 1;
     } else if (code === POINT) {
       if (etat === DEBUT || etat === APRES_SIGNE) etat = POINT_SEUL;
       else if (etat === ENTIER) etat = FRACTION;
+      else break;
+    } else if (code === PLUS || code === MOINS) {
+      if (etat === DEBUT) {
+        etat = APRES_SIGNE;
+        negatif = code === MOINS;
+      } else if (etat === E) etat = SIGNE_EXPOSANT;
       else break;
     } else if (code === 0x65 || code === 0x45) {
       if (etat === ENTIER || etat === FRACTION) etat = E;
       else break;
     } else break;
-    if (etat === ENTIER || etat === FRACTION || etat === EXPOSANT) {
-      // « 5. » et « .5 » sont des nombres complets : FRACTION suppose toujours un chiffre lu
-      accepteMorceaux = morceaux;
-      accepteDebut = debut;
-      accepteFin = i + 1;
-    }
   }
-  if (accepteFin < 0) return null;
-  const valeur = Number(accepteMorceaux + texte.slice(accepteDebut, accepteFin));
-  // +0 change un éventuel −0 (« -0 ») en 0
+  if (fin < 0) return null;
+  if (!avecExposant && significatifs <= CHIFFRES_EXACTS && decimales < PUISSANCES_DE_DIX.length) {
+    const valeur = decimales === 0 ? mantisse : mantisse / PUISSANCES_DE_DIX[decimales];
+    // « -0 » vaut 0 ; tout autre nombre négatif est refusé
+    if (negatif) return valeur === 0 ? 0 : null;
+    return valeur;
+  }
+  const valeur = Number(nombreNettoye(texte, fin, sauterPoints));
+  // +0 change un éventuel −0 en 0
   return valeur >= 0 && valeur <= PLUS_GRAND ? valeur + 0 : null;
+}
+
+/** Le texte jusqu'à `fin`, sans blancs ni points de milliers, la première virgule changée en point. */
+function nombreNettoye(texte: string, fin: number, sauterPoints: boolean): string {
+  let nombre = '';
+  for (let i = 0; i < fin; i++) {
+    const code = texte.charCodeAt(i);
+    if (estBlanc(code) || (code === POINT && sauterPoints)) continue;
+    nombre += code === VIRGULE ? '.' : texte[i];
+  }
+  return nombre;
 }
 
 /** Le texte réduit pour une recherche : sans accents (NFD puis marques combinantes ôtées), en minuscules, rogné. */

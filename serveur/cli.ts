@@ -1,0 +1,396 @@
+/**
+ * La ligne de commande d'administration : `npm run serveur -- <commande> [options]`.
+ * Les commandes d'administration écrivent dans la base du dossier de données (--donnees ou
+ * VENDORO_DONNEES), même pendant que le serveur tourne (SQLite en WAL).
+ */
+import fs from 'node:fs';
+import readline from 'node:readline';
+import { parseArgs } from 'node:util';
+import { demarrerServeur } from './app';
+import { ouvrirBase, type Base } from './bd';
+import { estBoucleLocale, optionsDepuisEnvironnement, type OptionsServeur } from './config';
+import {
+  changerMotDePasse,
+  creerBoutique,
+  creerUtilisateur,
+  lireBoutique,
+  listerAppareils,
+  listerBoutiques,
+  modifierBoutique,
+  PERIMETRES,
+  publierPaquet,
+  rattacher,
+  revoquerAppareil,
+  ROLES,
+  trouverUtilisateur,
+  type Perimetre,
+  type ReglagesBoutique,
+} from './depot';
+import type { RoleUtilisateur } from '../src/sync/contrat';
+
+export const AIDE = `Serveur de la boutique Vendoro — administration
+
+Utilisation : npm run serveur -- <commande> [options]
+
+Commandes :
+  demarrer                      démarre le serveur
+      --port N                  port d'écoute (VENDORO_PORT, 8080 par défaut)
+      --hote ADRESSE            adresse d'écoute (VENDORO_HOTE, 127.0.0.1 par défaut)
+      --web DOSSIER             export web de l'application, servi sous « / » (VENDORO_WEB)
+  creer-boutique --nom NOM      crée une boutique et affiche son identifiant
+      [--adresse A] [--ville V] [--telephone T] [--devise XOF] et les réglages de regler-boutique
+  creer-utilisateur --email E   crée un compte ; le mot de passe est lu dans VENDORO_MOT_DE_PASSE
+      [--nom N] [--boutique ID --role OWNER|MANAGER|EMPLOYEE] [--super-admin]
+                                ou, à défaut, sur l'entrée standard (jamais sur la ligne de commande)
+  changer-mot-de-passe --email E  même lecture du nouveau mot de passe
+  rattacher --email E --boutique ID --role R   rattache un compte à une boutique (ou change son rôle)
+  lister-boutiques              les boutiques, leurs réglages et leurs droits
+  lister-appareils [--boutique ID]   les appareils enregistrés
+  revoquer-appareil ID          révoque un appareil : il reçoit 401 dès son appel suivant
+  regler-boutique ID            change les réglages et les droits d'une boutique :
+      [--nom N] [--adresse A] [--ville V] [--telephone T] [--devise XOF]
+      [--tva-active oui|non] [--tva TAUX] [--mode-tva INCLUSIVE|EXCLUSIVE]
+      [--fonctions manageStock,debtBook,…] [--surfaces mobile,web] [--suspendu oui|non]
+      [--cahier oui|non] [--perimetre SHOP|OPERATOR] [--max-appareils N] [--retours-employes oui|non]
+  publier-maj --fichier F.apk --version NOM --code N   publie un paquet Android de mise à jour
+  aide                          affiche cette aide
+
+Option commune : --donnees DOSSIER  dossier des données (VENDORO_DONNEES, .donnees/ à la racine du dépôt)
+
+Réglages de la démonstration (semée au premier démarrage quand la base est vide) :
+  VENDORO_DEMO=0 la désactive ; VENDORO_DEMO_EMAIL (gerant@demo.vendoro),
+  VENDORO_DEMO_MOT_DE_PASSE (demo1234), VENDORO_DEMO_EMAIL_EMPLOYE (employe@demo.vendoro),
+  VENDORO_DEMO_MOT_DE_PASSE_EMPLOYE (demo1234). Le mot de passe par défaut n'est accepté que sur 127.0.0.1.
+`;
+
+export class ErreurCommande extends Error {}
+
+const OPTIONS = {
+  donnees: { type: 'string' },
+  port: { type: 'string' },
+  hote: { type: 'string' },
+  web: { type: 'string' },
+  nom: { type: 'string' },
+  adresse: { type: 'string' },
+  ville: { type: 'string' },
+  telephone: { type: 'string' },
+  devise: { type: 'string' },
+  email: { type: 'string' },
+  boutique: { type: 'string' },
+  role: { type: 'string' },
+  'super-admin': { type: 'boolean' },
+  'tva-active': { type: 'string' },
+  tva: { type: 'string' },
+  'mode-tva': { type: 'string' },
+  fonctions: { type: 'string' },
+  surfaces: { type: 'string' },
+  suspendu: { type: 'string' },
+  cahier: { type: 'string' },
+  perimetre: { type: 'string' },
+  'max-appareils': { type: 'string' },
+  'retours-employes': { type: 'string' },
+  fichier: { type: 'string' },
+  version: { type: 'string' },
+  code: { type: 'string' },
+  aide: { type: 'boolean', short: 'h' },
+} as const;
+
+type Valeurs = {
+  [K in keyof typeof OPTIONS]?: (typeof OPTIONS)[K]['type'] extends 'boolean' ? boolean : string;
+};
+
+function ouiNon(valeur: string | undefined, nom: string): boolean | undefined {
+  if (valeur === undefined) return undefined;
+  const v = valeur.trim().toLowerCase();
+  if (['oui', 'o', '1', 'vrai'].includes(v)) return true;
+  if (['non', 'n', '0', 'faux'].includes(v)) return false;
+  throw new ErreurCommande(`--${nom} attend « oui » ou « non », pas « ${valeur} ».`);
+}
+
+function nombre(valeur: string | undefined, nom: string): number | undefined {
+  if (valeur === undefined) return undefined;
+  const n = Number(valeur.replace(',', '.'));
+  if (!Number.isFinite(n))
+    throw new ErreurCommande(`--${nom} attend un nombre, pas « ${valeur} ».`);
+  return n;
+}
+
+const liste = (valeur: string | undefined): string[] | undefined =>
+  valeur === undefined
+    ? undefined
+    : valeur
+        .split(',')
+        .map((x) => x.trim())
+        .filter(Boolean);
+
+function exiger(valeur: string | undefined, nom: string): string {
+  if (valeur === undefined || valeur.trim() === '')
+    throw new ErreurCommande(`L'option --${nom} est obligatoire.`);
+  return valeur;
+}
+
+function reglagesDepuis(v: Valeurs): ReglagesBoutique {
+  const mode = v['mode-tva']?.toUpperCase();
+  if (mode !== undefined && mode !== 'INCLUSIVE' && mode !== 'EXCLUSIVE')
+    throw new ErreurCommande('--mode-tva vaut INCLUSIVE ou EXCLUSIVE.');
+  const perimetre = v.perimetre?.toUpperCase();
+  if (perimetre !== undefined && !PERIMETRES.includes(perimetre as Perimetre))
+    throw new ErreurCommande('--perimetre vaut SHOP ou OPERATOR.');
+  const r: ReglagesBoutique = {
+    nom: v.nom,
+    adresse: v.adresse,
+    ville: v.ville,
+    telephone: v.telephone,
+    devise: v.devise?.toUpperCase(),
+    tvaActive: ouiNon(v['tva-active'], 'tva-active'),
+    tvaTaux: nombre(v.tva, 'tva'),
+    tvaMode: mode as ReglagesBoutique['tvaMode'],
+    fonctions: liste(v.fonctions),
+    surfaces: liste(v.surfaces),
+    suspendu: ouiNon(v.suspendu, 'suspendu'),
+    peutOuvrirCahier: ouiNon(v.cahier, 'cahier'),
+    perimetreCaisse: perimetre as Perimetre | undefined,
+    maxAppareils: nombre(v['max-appareils'], 'max-appareils'),
+    retoursEmployes: ouiNon(v['retours-employes'], 'retours-employes'),
+  };
+  return Object.fromEntries(
+    Object.entries(r).filter(([, x]) => x !== undefined),
+  ) as ReglagesBoutique;
+}
+
+function role(valeur: string | undefined): RoleUtilisateur {
+  const r = exiger(valeur, 'role').toUpperCase() as RoleUtilisateur;
+  if (!ROLES.includes(r)) throw new ErreurCommande('--role vaut OWNER, MANAGER ou EMPLOYEE.');
+  return r;
+}
+
+/** Le mot de passe : VENDORO_MOT_DE_PASSE, sinon la première ligne de l'entrée standard. */
+async function lireMotDePasse(
+  env: Record<string, string | undefined>,
+  entree: NodeJS.ReadableStream,
+  sortie: (t: string) => void,
+): Promise<string> {
+  if (env.VENDORO_MOT_DE_PASSE) return env.VENDORO_MOT_DE_PASSE;
+  if ((entree as NodeJS.ReadStream).isTTY) sortie('Mot de passe : ');
+  const lecteur = readline.createInterface({ input: entree, terminal: false });
+  for await (const ligne of lecteur) {
+    lecteur.close();
+    return ligne.replace(/\r$/, '');
+  }
+  throw new ErreurCommande('Aucun mot de passe reçu (VENDORO_MOT_DE_PASSE ou entrée standard).');
+}
+
+export interface Environnement {
+  env: Record<string, string | undefined>;
+  entree: NodeJS.ReadableStream;
+  ecrire: (texte: string) => void;
+}
+
+function avecBase<T>(options: OptionsServeur, travail: (base: Base) => T | Promise<T>): Promise<T> {
+  const base = ouvrirBase(options.dossierDonnees);
+  return Promise.resolve()
+    .then(() => travail(base))
+    .finally(() => base.close());
+}
+
+/** Exécute une commande ; rend le serveur démarré pour « demarrer », rien sinon. */
+export async function executer(
+  args: string[],
+  e: Environnement,
+): Promise<Awaited<ReturnType<typeof demarrerServeur>> | null> {
+  let lu;
+  try {
+    lu = parseArgs({ args, options: OPTIONS, allowPositionals: true, strict: true });
+  } catch (err) {
+    throw new ErreurCommande(`${(err as Error).message}\nVoyez « npm run serveur -- aide ».`);
+  }
+  const v = lu.values as Valeurs;
+  const [commande, ...positionnels] = lu.positionals;
+  const base: OptionsServeur = optionsDepuisEnvironnement(e.env);
+  const options: OptionsServeur = {
+    ...base,
+    dossierDonnees: v.donnees
+      ? (await import('node:path')).resolve(v.donnees)
+      : base.dossierDonnees,
+  };
+  const ligne = (t: string) => e.ecrire(`${t}\n`);
+
+  if (!commande || commande === 'aide' || v.aide) {
+    e.ecrire(AIDE);
+    return null;
+  }
+  switch (commande) {
+    case 'demarrer': {
+      const port = v.port !== undefined ? nombre(v.port, 'port') : options.port;
+      if (port === undefined || !Number.isInteger(port) || port < 0 || port > 65535)
+        throw new ErreurCommande('--port attend un entier de 0 à 65535.');
+      const serveur = await demarrerServeur({
+        ...options,
+        port,
+        hote: v.hote ?? options.hote,
+        dossierWeb: v.web ?? options.dossierWeb,
+      });
+      ligne(`Serveur Vendoro à l'écoute sur ${serveur.adresse}`);
+      ligne(`Données : ${options.dossierDonnees}`);
+      if (serveur.demo) {
+        const demo = { ...options.demo };
+        ligne(
+          serveur.demo.semee ? 'Boutique de démonstration créée.' : 'Boutique de démonstration :',
+        );
+        ligne(`  Gérant  : ${serveur.demo.email}`);
+        ligne(`  Employé : ${serveur.demo.emailEmploye}`);
+        // les mots de passe ne s'affichent que sur la boucle locale, où ils ne sortent pas de la machine
+        if (estBoucleLocale(serveur.hote))
+          ligne(`  Mot de passe : ${demo.motDePasse} (employé : ${demo.motDePasseEmploye})`);
+        else
+          ligne(
+            '  Mots de passe : ceux de VENDORO_DEMO_MOT_DE_PASSE et VENDORO_DEMO_MOT_DE_PASSE_EMPLOYE.',
+          );
+      }
+      ligne('Arrêt : Ctrl+C.');
+      return serveur;
+    }
+    case 'creer-boutique': {
+      const nom = exiger(v.nom, 'nom');
+      const id = await avecBase(options, (b) => creerBoutique(b, { ...reglagesDepuis(v), nom }));
+      ligne(`Boutique créée : ${id}`);
+      return null;
+    }
+    case 'creer-utilisateur': {
+      const email = exiger(v.email, 'email');
+      const r = v.boutique !== undefined ? role(v.role) : null;
+      const motDePasse = await lireMotDePasse(e.env, e.entree, e.ecrire);
+      const id = await avecBase(options, async (b) => {
+        if (v.boutique !== undefined && !lireBoutique(b, v.boutique))
+          throw new ErreurCommande(`Boutique inconnue : ${v.boutique}.`);
+        const id = await creerUtilisateur(b, {
+          email,
+          motDePasse,
+          nom: v.nom,
+          superAdmin: v['super-admin'],
+        });
+        if (v.boutique !== undefined && r) rattacher(b, id, v.boutique, r);
+        return id;
+      });
+      ligne(`Utilisateur créé : ${id}${v.boutique ? ` (${r} de ${v.boutique})` : ''}`);
+      return null;
+    }
+    case 'changer-mot-de-passe': {
+      const email = exiger(v.email, 'email');
+      const motDePasse = await lireMotDePasse(e.env, e.entree, e.ecrire);
+      await avecBase(options, async (b) => {
+        const u = trouverUtilisateur(b, email);
+        if (!u) throw new ErreurCommande(`Aucun compte pour ${email}.`);
+        await changerMotDePasse(b, u.id, motDePasse);
+      });
+      ligne('Mot de passe changé.');
+      return null;
+    }
+    case 'rattacher': {
+      const email = exiger(v.email, 'email');
+      const boutique = exiger(v.boutique, 'boutique');
+      const r = role(v.role);
+      await avecBase(options, (b) => {
+        const u = trouverUtilisateur(b, email);
+        if (!u) throw new ErreurCommande(`Aucun compte pour ${email}.`);
+        rattacher(b, u.id, boutique, r);
+      });
+      ligne(`${email} est ${r} de ${boutique}.`);
+      return null;
+    }
+    case 'lister-boutiques': {
+      await avecBase(options, (b) => {
+        const boutiques = listerBoutiques(b);
+        if (boutiques.length === 0) ligne('Aucune boutique.');
+        for (const x of boutiques) {
+          ligne(`${x.id}  ${x.nom}${x.ville ? ` (${x.ville})` : ''}`);
+          ligne(
+            `    devise ${x.devise} · TVA ${x.tva_active ? `${x.tva_taux} % ${x.tva_mode}` : 'désactivée'} · fonctions ${x.fonctions} · surfaces ${x.surfaces}` +
+              ` · suspendue ${x.suspendu ? 'oui' : 'non'} · cahier ${x.peut_ouvrir_cahier ? 'oui' : 'non'} · caisse ${x.perimetre_caisse}` +
+              ` · appareils max ${x.max_appareils} · retours employés ${x.retours_employes ? 'oui' : 'non'}`,
+          );
+        }
+      });
+      return null;
+    }
+    case 'lister-appareils': {
+      await avecBase(options, (b) => {
+        const appareils = listerAppareils(b, v.boutique);
+        if (appareils.length === 0) ligne('Aucun appareil.');
+        for (const a of appareils) {
+          ligne(
+            `${a.id}  ${a.nom}  ${a.email}  ${a.boutique}  ${a.surface}  ${a.revoque ? 'RÉVOQUÉ' : 'actif'}  enregistré ${a.creeLe}  vu ${a.vuLe ?? 'jamais'}`,
+          );
+        }
+      });
+      return null;
+    }
+    case 'revoquer-appareil': {
+      const id = positionnels[0];
+      if (!id)
+        throw new ErreurCommande('Donnez l’identifiant de l’appareil : revoquer-appareil ID.');
+      const fait = await avecBase(options, (b) => revoquerAppareil(b, id));
+      if (!fait) throw new ErreurCommande(`Aucun appareil ${id}.`);
+      ligne(`Appareil ${id} révoqué.`);
+      return null;
+    }
+    case 'regler-boutique': {
+      const id = positionnels[0];
+      if (!id)
+        throw new ErreurCommande(
+          'Donnez l’identifiant de la boutique : regler-boutique ID [options].',
+        );
+      const reglages = reglagesDepuis(v);
+      if (Object.keys(reglages).length === 0)
+        throw new ErreurCommande('Aucun réglage donné. Voyez « npm run serveur -- aide ».');
+      const fait = await avecBase(options, (b) => modifierBoutique(b, id, reglages));
+      if (!fait) throw new ErreurCommande(`Aucune boutique ${id}.`);
+      ligne(`Boutique ${id} mise à jour.`);
+      return null;
+    }
+    case 'publier-maj': {
+      const fichier = exiger(v.fichier, 'fichier');
+      if (!fs.existsSync(fichier)) throw new ErreurCommande(`Fichier introuvable : ${fichier}.`);
+      const code = nombre(exiger(v.code, 'code'), 'code') as number;
+      const publie = await avecBase(options, (b) =>
+        publierPaquet(b, options.dossierDonnees, {
+          fichier,
+          version: exiger(v.version, 'version'),
+          versionCode: code,
+        }),
+      );
+      ligne(
+        `Version ${v.version} (build ${code}) publiée : ${publie.fichier}, ${publie.taille} octets, SHA-256 ${publie.sha256}.`,
+      );
+      return null;
+    }
+    default:
+      throw new ErreurCommande(
+        `Commande inconnue : « ${commande} ». Voyez « npm run serveur -- aide ».`,
+      );
+  }
+}
+
+async function principal(): Promise<void> {
+  try {
+    const serveur = await executer(process.argv.slice(2), {
+      env: process.env,
+      entree: process.stdin,
+      ecrire: (t) => process.stdout.write(t),
+    });
+    if (serveur) {
+      const arreter = () => {
+        serveur.fermer().finally(() => process.exit(0));
+      };
+      process.once('SIGINT', arreter);
+      process.once('SIGTERM', arreter);
+    }
+  } catch (err) {
+    process.stderr.write(
+      `${err instanceof ErreurCommande ? '' : 'Erreur : '}${(err as Error).message}\n`,
+    );
+    process.exitCode = 1;
+  }
+}
+
+if (require.main === module) void principal();

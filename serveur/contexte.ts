@@ -1,0 +1,32 @@
+/** Ce que les routes partagent : la base, les dossiers et les réglages résolus. */
+import type { RoleUtilisateur } from '../src/sync/contrat';
+import type { Base } from './bd';
+
+export interface Contexte {
+  base: Base;
+  dossierDonnees: string;
+  /** Le dossier des images : rien n'est lu ni écrit hors de lui sous « /uploads/ ». */
+  dossierTeleversements: string;
+  urlPublique: string | null;
+  maxPhotoOctets: number;
+  maxRemonteeOctets: number;
+}
+
+/** L'appareil authentifié d'une requête, et ce que son utilisateur est dans la boutique. */
+export interface AppareilConnecte {
+  id: string;
+  boutiqueId: string;
+  utilisateurId: string;
+  role: RoleUtilisateur;
+  nomUtilisateur: string | null;
+  email: string;
+}
+
+export const estGerant = (a: AppareilConnecte): boolean =>
+  a.role === 'OWNER' || a.role === 'MANAGER';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    appareil: AppareilConnecte | null;
+  }
+}

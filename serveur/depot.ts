@@ -1,0 +1,366 @@
+/**
+ * Boutiques, utilisateurs, adhésions, appareils et paquets de mise à jour : ce que la ligne de
+ * commande d'administration, la démonstration et les routes partagent.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Boutique, Droits, Reglages } from '../src/catalogue/types';
+import type { RoleUtilisateur } from '../src/sync/contrat';
+import type { Base } from './bd';
+import { hacherMotDePasse, nouvelId } from './securite';
+
+export const ROLES: readonly RoleUtilisateur[] = ['OWNER', 'MANAGER', 'EMPLOYEE'];
+export const PERIMETRES = ['SHOP', 'OPERATOR'] as const;
+export type Perimetre = (typeof PERIMETRES)[number];
+
+export interface LigneBoutique {
+  id: string;
+  nom: string;
+  adresse: string | null;
+  ville: string | null;
+  telephone: string | null;
+  devise: string;
+  tva_active: number;
+  tva_mode: 'INCLUSIVE' | 'EXCLUSIVE';
+  tva_taux: number;
+  fonctions: string;
+  surfaces: string;
+  suspendu: number;
+  peut_ouvrir_cahier: number;
+  perimetre_caisse: Perimetre;
+  max_appareils: number;
+  retours_employes: number;
+  cree_le: string;
+}
+
+function listeTextes(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function lireBoutique(base: Base, id: string): LigneBoutique | null {
+  return (
+    (base.prepare('SELECT * FROM boutiques WHERE id = ?').get(id) as LigneBoutique | undefined) ??
+    null
+  );
+}
+
+export function reglagesDe(b: LigneBoutique): Reglages {
+  return {
+    currencyCode: b.devise,
+    taxEnabled: b.tva_active === 1,
+    taxMode: b.tva_mode,
+    defaultTaxRate: b.tva_taux,
+  };
+}
+
+export function droitsDe(b: LigneBoutique): Droits {
+  return {
+    features: listeTextes(b.fonctions),
+    surfaces: listeTextes(b.surfaces),
+    suspendu: b.suspendu === 1,
+    peutOuvrirCahier: b.peut_ouvrir_cahier === 1,
+  };
+}
+
+export function identiteDe(b: LigneBoutique): Boutique {
+  return { id: b.id, nom: b.nom, adresse: b.adresse, ville: b.ville, telephone: b.telephone };
+}
+
+/** La fonction est accordée : présente dans la liste, et la boutique n'est pas suspendue. */
+export function fonctionAccordee(b: LigneBoutique, fonction: string): boolean {
+  return b.suspendu !== 1 && listeTextes(b.fonctions).includes(fonction);
+}
+
+export interface ReglagesBoutique {
+  nom?: string;
+  adresse?: string | null;
+  ville?: string | null;
+  telephone?: string | null;
+  devise?: string;
+  tvaActive?: boolean;
+  tvaMode?: 'INCLUSIVE' | 'EXCLUSIVE';
+  tvaTaux?: number;
+  fonctions?: string[];
+  surfaces?: string[];
+  suspendu?: boolean;
+  peutOuvrirCahier?: boolean;
+  perimetreCaisse?: Perimetre;
+  maxAppareils?: number;
+  retoursEmployes?: boolean;
+}
+
+/** Les colonnes de chaque réglage ; les noms de colonnes ne viennent jamais de l'extérieur. */
+const COLONNES: {
+  [K in keyof ReglagesBoutique]-?: [
+    string,
+    (v: NonNullable<ReglagesBoutique[K]> | null) => unknown,
+  ];
+} = {
+  nom: ['nom', (v) => v],
+  adresse: ['adresse', (v) => v],
+  ville: ['ville', (v) => v],
+  telephone: ['telephone', (v) => v],
+  devise: ['devise', (v) => v],
+  tvaActive: ['tva_active', (v) => (v ? 1 : 0)],
+  tvaMode: ['tva_mode', (v) => v],
+  tvaTaux: ['tva_taux', (v) => v],
+  fonctions: ['fonctions', (v) => JSON.stringify(v ?? [])],
+  surfaces: ['surfaces', (v) => JSON.stringify(v ?? [])],
+  suspendu: ['suspendu', (v) => (v ? 1 : 0)],
+  peutOuvrirCahier: ['peut_ouvrir_cahier', (v) => (v ? 1 : 0)],
+  perimetreCaisse: ['perimetre_caisse', (v) => v],
+  maxAppareils: ['max_appareils', (v) => v],
+  retoursEmployes: ['retours_employes', (v) => (v ? 1 : 0)],
+};
+
+/** Vérifie des réglages ; rend le message d'erreur en français, ou null. */
+export function verifierReglages(r: ReglagesBoutique): string | null {
+  if (r.nom !== undefined && r.nom.trim() === '')
+    return 'Le nom de la boutique ne peut pas être vide.';
+  if (r.devise !== undefined && !/^[A-Z]{3}$/.test(r.devise))
+    return 'La devise est un code de trois lettres majuscules (XOF, EUR…).';
+  if (r.tvaMode !== undefined && r.tvaMode !== 'INCLUSIVE' && r.tvaMode !== 'EXCLUSIVE')
+    return 'Le mode de TVA est INCLUSIVE ou EXCLUSIVE.';
+  if (
+    r.tvaTaux !== undefined &&
+    !(Number.isFinite(r.tvaTaux) && r.tvaTaux >= 0 && r.tvaTaux <= 100)
+  )
+    return 'Le taux de TVA va de 0 à 100.';
+  if (r.perimetreCaisse !== undefined && !PERIMETRES.includes(r.perimetreCaisse))
+    return 'Le périmètre de caisse est SHOP ou OPERATOR.';
+  if (r.maxAppareils !== undefined && !(Number.isInteger(r.maxAppareils) && r.maxAppareils >= 1))
+    return "Le nombre maximum d'appareils est un entier d'au moins 1.";
+  return null;
+}
+
+export function creerBoutique(
+  base: Base,
+  r: ReglagesBoutique & { nom: string; id?: string },
+): string {
+  const erreur = verifierReglages(r);
+  if (erreur) throw new Error(erreur);
+  const id = r.id ?? nouvelId();
+  base
+    .prepare('INSERT INTO boutiques (id, nom, cree_le) VALUES (?, ?, ?)')
+    .run(id, r.nom.trim(), new Date().toISOString());
+  modifierBoutique(base, id, r);
+  return id;
+}
+
+export function modifierBoutique(base: Base, id: string, r: ReglagesBoutique): boolean {
+  const erreur = verifierReglages(r);
+  if (erreur) throw new Error(erreur);
+  const colonnes: string[] = [];
+  const valeurs: unknown[] = [];
+  for (const cle of Object.keys(COLONNES) as (keyof ReglagesBoutique)[]) {
+    const valeur = r[cle];
+    if (valeur === undefined) continue;
+    const [colonne, convertir] = COLONNES[cle] as [string, (v: unknown) => unknown];
+    colonnes.push(`${colonne} = ?`);
+    valeurs.push(
+      convertir(typeof valeur === 'string' && cle !== 'fonctions' ? valeur.trim() : valeur),
+    );
+  }
+  if (colonnes.length === 0) return lireBoutique(base, id) !== null;
+  return (
+    base.prepare(`UPDATE boutiques SET ${colonnes.join(', ')} WHERE id = ?`).run(...valeurs, id)
+      .changes > 0
+  );
+}
+
+export function listerBoutiques(base: Base): LigneBoutique[] {
+  return base.prepare('SELECT * FROM boutiques ORDER BY cree_le').all() as LigneBoutique[];
+}
+
+export interface LigneUtilisateur {
+  id: string;
+  email: string;
+  hash_mot_de_passe: string;
+  nom: string | null;
+  photo: string | null;
+  super_admin: number;
+  cree_le: string;
+}
+
+export const normaliserEmail = (email: string): string => email.trim().toLowerCase();
+
+export function trouverUtilisateur(base: Base, email: string): LigneUtilisateur | null {
+  return (
+    (base.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(normaliserEmail(email)) as
+      LigneUtilisateur | undefined) ?? null
+  );
+}
+
+export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
+
+export async function creerUtilisateur(
+  base: Base,
+  u: { email: string; motDePasse: string; nom?: string | null; superAdmin?: boolean },
+): Promise<string> {
+  const email = normaliserEmail(u.email);
+  if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 254)
+    throw new Error(`Adresse e-mail invalide : « ${u.email} ».`);
+  if (u.motDePasse.length < LONGUEUR_MIN_MOT_DE_PASSE)
+    throw new Error(
+      `Le mot de passe doit compter au moins ${LONGUEUR_MIN_MOT_DE_PASSE} caractères.`,
+    );
+  if (trouverUtilisateur(base, email))
+    throw new Error(`Un utilisateur existe déjà avec l'adresse ${email}.`);
+  const id = nouvelId();
+  const hash = await hacherMotDePasse(u.motDePasse);
+  base
+    .prepare(
+      'INSERT INTO utilisateurs (id, email, hash_mot_de_passe, nom, super_admin, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(id, email, hash, u.nom?.trim() || null, u.superAdmin ? 1 : 0, new Date().toISOString());
+  return id;
+}
+
+export async function changerMotDePasse(
+  base: Base,
+  utilisateurId: string,
+  motDePasse: string,
+): Promise<void> {
+  if (motDePasse.length < LONGUEUR_MIN_MOT_DE_PASSE)
+    throw new Error(
+      `Le mot de passe doit compter au moins ${LONGUEUR_MIN_MOT_DE_PASSE} caractères.`,
+    );
+  const hash = await hacherMotDePasse(motDePasse);
+  base
+    .prepare('UPDATE utilisateurs SET hash_mot_de_passe = ? WHERE id = ?')
+    .run(hash, utilisateurId);
+}
+
+export function rattacher(
+  base: Base,
+  utilisateurId: string,
+  boutiqueId: string,
+  role: RoleUtilisateur,
+): void {
+  if (!ROLES.includes(role))
+    throw new Error(`Rôle inconnu : « ${role} » (OWNER, MANAGER ou EMPLOYEE).`);
+  if (!lireBoutique(base, boutiqueId)) throw new Error(`Boutique inconnue : ${boutiqueId}.`);
+  base
+    .prepare(
+      'INSERT INTO adhesions (utilisateur_id, boutique_id, role) VALUES (?, ?, ?) ON CONFLICT (utilisateur_id, boutique_id) DO UPDATE SET role = excluded.role',
+    )
+    .run(utilisateurId, boutiqueId, role);
+}
+
+/** Retire un utilisateur d'une boutique : ses appareils de cette boutique reçoivent 403 ensuite. */
+export function detacher(base: Base, utilisateurId: string, boutiqueId: string): boolean {
+  return (
+    base
+      .prepare('DELETE FROM adhesions WHERE utilisateur_id = ? AND boutique_id = ?')
+      .run(utilisateurId, boutiqueId).changes > 0
+  );
+}
+
+export interface AppareilListe {
+  id: string;
+  boutiqueId: string;
+  boutique: string;
+  nom: string;
+  email: string;
+  surface: string;
+  revoque: boolean;
+  creeLe: string;
+  vuLe: string | null;
+}
+
+export function listerAppareils(base: Base, boutiqueId?: string): AppareilListe[] {
+  const lignes = base
+    .prepare(
+      `SELECT a.id, a.boutique_id, b.nom AS boutique, a.nom, u.email, a.surface, a.revoque, a.cree_le, a.vu_le
+       FROM appareils a JOIN boutiques b ON b.id = a.boutique_id JOIN utilisateurs u ON u.id = a.utilisateur_id
+       WHERE (? IS NULL OR a.boutique_id = ?) ORDER BY a.cree_le`,
+    )
+    .all(boutiqueId ?? null, boutiqueId ?? null) as {
+    id: string;
+    boutique_id: string;
+    boutique: string;
+    nom: string;
+    email: string;
+    surface: string;
+    revoque: number;
+    cree_le: string;
+    vu_le: string | null;
+  }[];
+  return lignes.map((l) => ({
+    id: l.id,
+    boutiqueId: l.boutique_id,
+    boutique: l.boutique,
+    nom: l.nom,
+    email: l.email,
+    surface: l.surface,
+    revoque: l.revoque === 1,
+    creeLe: l.cree_le,
+    vuLe: l.vu_le,
+  }));
+}
+
+/** Révoque un appareil ; rend faux quand il n'existe pas. Son jeton reçoit 401 dès l'appel suivant. */
+export function revoquerAppareil(base: Base, id: string): boolean {
+  return (
+    base
+      .prepare(
+        'UPDATE appareils SET revoque = 1, revoque_le = coalesce(revoque_le, ?) WHERE id = ?',
+      )
+      .run(new Date().toISOString(), id).changes > 0
+  );
+}
+
+export const DOSSIER_PAQUETS = path.join('telechargements', 'mobile');
+
+/** Publie un paquet Android : copié dans le dossier des données, il devient la dernière version. */
+export function publierPaquet(
+  base: Base,
+  dossierDonnees: string,
+  p: { fichier: string; version: string; versionCode: number },
+): { fichier: string; sha256: string; taille: number } {
+  if (p.version.trim() === '') throw new Error('Le nom de version ne peut pas être vide.');
+  if (!Number.isInteger(p.versionCode) || p.versionCode < 1)
+    throw new Error('Le numéro de build est un entier positif.');
+  const contenu = fs.readFileSync(p.fichier);
+  if (contenu.length === 0) throw new Error(`Le fichier ${p.fichier} est vide.`);
+  const dernier = base.prepare('SELECT max(version_code) AS code FROM paquets_maj').get() as {
+    code: number | null;
+  };
+  if (dernier.code !== null && p.versionCode <= dernier.code)
+    throw new Error(
+      `Le numéro de build doit dépasser celui de la dernière version publiée (${dernier.code}).`,
+    );
+  const nom = `vendoro-${p.versionCode}.apk`;
+  const dossier = path.join(dossierDonnees, DOSSIER_PAQUETS);
+  fs.mkdirSync(dossier, { recursive: true });
+  fs.writeFileSync(path.join(dossier, nom), contenu);
+  const sha256 = crypto.createHash('sha256').update(contenu).digest('hex');
+  base
+    .prepare(
+      'INSERT INTO paquets_maj (version_code, version, fichier, sha256, taille, publie_le) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(p.versionCode, p.version.trim(), nom, sha256, contenu.length, new Date().toISOString());
+  return { fichier: nom, sha256, taille: contenu.length };
+}
+
+export interface LignePaquet {
+  version_code: number;
+  version: string;
+  fichier: string;
+  sha256: string;
+  taille: number;
+  publie_le: string;
+}
+
+export function dernierPaquet(base: Base): LignePaquet | null {
+  return (
+    (base.prepare('SELECT * FROM paquets_maj ORDER BY version_code DESC LIMIT 1').get() as
+      LignePaquet | undefined) ?? null
+  );
+}

@@ -1,0 +1,534 @@
+/**
+ * L'application d'une remontée : chaque opération, dans l'ordre des neuf listes, est appliquée
+ * seule et en entier (point de sauvegarde), puis notée dans `operations_recues` ; une opération
+ * déjà reçue répond "deja-recue" sans rien changer. Toute la remontée tient dans une transaction
+ * d'écriture, sous un seul tampon.
+ */
+import type { z } from 'zod';
+import type { EtatResultat, ListeRemontee } from '../src/sync/contrat';
+import { LISTES_REMONTEE } from '../src/sync/contrat';
+import { roundMoney, roundQuantity } from '../src/regles/arrondi';
+import { monnaieApresCredit } from '../src/regles/paiement';
+import { computeSaleTotals } from '../src/regles/totaux';
+import { prendreTampon, type Base } from './bd';
+import { caissePourEncaissement } from './caisses';
+import type { AppareilConnecte } from './contexte';
+import { fonctionAccordee, lireBoutique, type LigneBoutique } from './depot';
+import {
+  chargeCategorie,
+  chargeClientDette,
+  chargeEcritureDette,
+  chargeEntreeCaisse,
+  chargeEntreeStock,
+  chargeMajProduit,
+  chargeProduit,
+  chargeSuppression,
+  chargeVente,
+  motifDepuisErreur,
+  type corpsRemontee,
+  type MotifServeur,
+} from './schemas';
+import { nouvelId } from './securite';
+import { varierStock as varierStockBase } from './stock';
+
+export interface ResultatServeur {
+  id: string;
+  etat: EtatResultat;
+  motif?: MotifServeur;
+}
+
+export type ReponseRemonteeServeur = { [L in ListeRemontee]: ResultatServeur[] };
+
+/** Le refus d'une opération, levé au milieu de son application : son point de sauvegarde est défait. */
+class Refus extends Error {
+  constructor(readonly motif: MotifServeur) {
+    super(motif);
+  }
+}
+
+const FONCTION_STOCK = 'manageStock';
+
+/** Une heure du téléphone remise en ISO UTC ; jamais plus tard que l'heure du serveur. */
+function heureBornee(texte: string, maintenant: number): string {
+  return new Date(Math.min(Date.parse(texte), maintenant)).toISOString();
+}
+
+const enIso = (texte: string): string => new Date(Date.parse(texte)).toISOString();
+
+interface Etat {
+  base: Base;
+  appareil: AppareilConnecte;
+  boutique: LigneBoutique;
+  tampon: number;
+  maintenant: number;
+}
+
+/** Où vit déjà un identifiant de création : nulle part, dans cette boutique, ou dans une autre. */
+function proprietaire(e: Etat, table: string, id: string): 'libre' | 'ici' | 'ailleurs' {
+  const ligne = e.base.prepare(`SELECT boutique_id FROM ${table} WHERE id = ?`).get(id) as
+    { boutique_id: string } | undefined;
+  if (!ligne) return 'libre';
+  return ligne.boutique_id === e.appareil.boutiqueId ? 'ici' : 'ailleurs';
+}
+
+/** Refuse une création dont l'identifiant est déjà pris ; rend vrai quand il l'est ici (déjà reçue). */
+function dejaCree(e: Etat, table: string, id: string): boolean {
+  const p = proprietaire(e, table, id);
+  if (p === 'ailleurs') throw new Refus('identifiant-deja-pris');
+  return p === 'ici';
+}
+
+function exigerStock(e: Etat): void {
+  if (!fonctionAccordee(e.boutique, FONCTION_STOCK)) throw new Refus('gestion-stock-non-autorisee');
+}
+
+interface ProduitActif {
+  id: string;
+  nom: string;
+  corrige_le: string | null;
+  supprime_le: string | null;
+}
+
+function produitDeLaBoutique(e: Etat, id: string): ProduitActif | null {
+  return (
+    (e.base
+      .prepare(
+        'SELECT id, nom, corrige_le, supprime_le FROM produits WHERE id = ? AND boutique_id = ?',
+      )
+      .get(id, e.appareil.boutiqueId) as ProduitActif | undefined) ?? null
+  );
+}
+
+function categorieActive(e: Etat, id: string): boolean {
+  return (
+    e.base
+      .prepare('SELECT 1 FROM categories WHERE id = ? AND boutique_id = ? AND supprime_le IS NULL')
+      .get(id, e.appareil.boutiqueId) !== undefined
+  );
+}
+
+function varierStock(e: Etat, produitId: string, delta: number): void {
+  varierStockBase(e.base, e.appareil.boutiqueId, produitId, delta, e.tampon);
+}
+
+type Applicateur = (e: Etat, charge: Record<string, unknown>) => void;
+
+/** Valide une charge ; une charge mal formée refuse l'opération avec le motif de sa faute. */
+function lire<S extends z.ZodType>(schema: S, charge: unknown): z.infer<S> {
+  const lu = schema.safeParse(charge);
+  if (!lu.success) throw new Refus(motifDepuisErreur(lu.error));
+  return lu.data;
+}
+
+const appliquerCategorie: Applicateur = (e, charge) => {
+  const c = lire(chargeCategorie, charge);
+  if (dejaCree(e, 'categories', c.id)) return;
+  e.base
+    .prepare(
+      'INSERT INTO categories (id, boutique_id, nom, cree_le, tampon) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(c.id, e.appareil.boutiqueId, c.nom, enIso(c.creeeLe), e.tampon);
+};
+
+/** Une adresse d'image venue du téléphone : seulement une adresse https absolue (recherche par code-barres). */
+function imageExterne(adresse: string | null | undefined): string | null {
+  if (!adresse) return null;
+  try {
+    const url = new URL(adresse.trim());
+    return url.protocol === 'https:' && url.hostname !== '' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+const appliquerProduit: Applicateur = (e, charge) => {
+  exigerStock(e);
+  const p = lire(chargeProduit, charge);
+  if (dejaCree(e, 'produits', p.id)) return;
+  const codeBarres = p.codeBarres?.trim() || null;
+  const boutiqueId = e.appareil.boutiqueId;
+  if (
+    codeBarres !== null &&
+    e.base
+      .prepare(
+        'SELECT 1 FROM produits WHERE boutique_id = ? AND code_barres = ? AND supprime_le IS NULL',
+      )
+      .get(boutiqueId, codeBarres)
+  )
+    throw new Refus('code-barres-deja-pris');
+  if (
+    e.base
+      .prepare('SELECT 1 FROM produits WHERE boutique_id = ? AND sku = ? AND supprime_le IS NULL')
+      .get(boutiqueId, p.sku)
+  )
+    throw new Refus('reference-deja-prise');
+  const categorieId =
+    p.categorieId !== undefined && categorieActive(e, p.categorieId) ? p.categorieId : null;
+  e.base
+    .prepare(
+      `INSERT INTO produits (id, boutique_id, nom, sku, code_barres, prix_vente, prix_achat, taux_taxe, categorie_id, image_url, cree_le, tampon)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      p.id,
+      boutiqueId,
+      p.nom,
+      p.sku,
+      codeBarres,
+      p.prixVente === null ? null : roundMoney(p.prixVente),
+      p.prixAchat === null ? null : roundMoney(p.prixAchat),
+      p.tauxTaxe,
+      categorieId,
+      imageExterne(p.imageUrl),
+      heureBornee(p.creeeLe, e.maintenant),
+      e.tampon,
+    );
+};
+
+const appliquerMajProduit: Applicateur = (e, charge) => {
+  exigerStock(e);
+  const m = lire(chargeMajProduit, charge);
+  const produit = produitDeLaBoutique(e, m.produitId);
+  if (!produit || produit.supprime_le) throw new Refus('produit-introuvable');
+  const heure = heureBornee(m.modifieLe, e.maintenant);
+  if (produit.corrige_le && heure < produit.corrige_le)
+    throw new Refus('modification-plus-recente');
+  const changements: string[] = ['corrige_le = ?', 'tampon = ?'];
+  const valeurs: unknown[] = [heure, e.tampon];
+  if (m.nom !== undefined) {
+    changements.push('nom = ?');
+    valeurs.push(m.nom);
+  }
+  if (
+    m.categorieId === null ||
+    (m.categorieId !== undefined && categorieActive(e, m.categorieId))
+  ) {
+    changements.push('categorie_id = ?');
+    valeurs.push(m.categorieId);
+  }
+  if (m.prixVente !== undefined) {
+    changements.push('prix_vente = ?');
+    valeurs.push(roundMoney(m.prixVente));
+  }
+  if (m.prixAchat !== undefined) {
+    changements.push('prix_achat = ?');
+    valeurs.push(roundMoney(m.prixAchat));
+  }
+  e.base
+    .prepare(`UPDATE produits SET ${changements.join(', ')} WHERE id = ?`)
+    .run(...valeurs, produit.id);
+};
+
+const appliquerSuppression: Applicateur = (e, charge) => {
+  exigerStock(e);
+  const s = lire(chargeSuppression, charge);
+  const produit = produitDeLaBoutique(e, s.produitId);
+  if (!produit) throw new Refus('produit-introuvable');
+  // un article déjà supprimé ailleurs : le souhait est exaucé, rien ne change
+  if (produit.supprime_le) return;
+  e.base
+    .prepare('UPDATE produits SET supprime_le = ?, tampon = ? WHERE id = ?')
+    .run(new Date(e.maintenant).toISOString(), e.tampon, produit.id);
+};
+
+const appliquerEntreeStock: Applicateur = (e, charge) => {
+  exigerStock(e);
+  const s = lire(chargeEntreeStock, charge);
+  if (dejaCree(e, 'mouvements_stock', s.id)) return;
+  const produit = produitDeLaBoutique(e, s.produitId);
+  if (!produit || produit.supprime_le) throw new Refus('produit-introuvable');
+  const quantite = roundQuantity(s.quantite);
+  if (quantite <= 0) throw new Refus('quantite-invalide');
+  varierStock(e, produit.id, quantite);
+  e.base
+    .prepare(
+      `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, note, appareil_id, cree_le)
+       VALUES (?, ?, ?, ?, 'ENTREE', ?, ?, ?)`,
+    )
+    .run(
+      s.id,
+      e.appareil.boutiqueId,
+      produit.id,
+      quantite,
+      s.note ?? null,
+      e.appareil.id,
+      enIso(s.creeeLe),
+    );
+};
+
+const appliquerClientDette: Applicateur = (e, charge) => {
+  const c = lire(chargeClientDette, charge);
+  if (dejaCree(e, 'clients_dette', c.id)) return;
+  e.base
+    .prepare(
+      'INSERT INTO clients_dette (id, boutique_id, nom, telephone, note, cree_le, tampon) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      c.id,
+      e.appareil.boutiqueId,
+      c.nom,
+      c.telephone,
+      c.note?.trim() || null,
+      enIso(c.creeeLe),
+      e.tampon,
+    );
+};
+
+/** Recalcule la monnaie rendue d'une vente d'après la part inscrite au cahier. */
+function recalculerRendu(e: Etat, venteId: string): void {
+  const v = e.base
+    .prepare('SELECT encaisse, total, part_credit FROM ventes WHERE id = ?')
+    .get(venteId) as { encaisse: number; total: number; part_credit: number } | undefined;
+  if (!v) return;
+  // la monnaie rendue ne descend pas sous zéro : un manque reste une affaire du cahier
+  const rendu = Math.max(0, monnaieApresCredit(v.total, v.encaisse, v.part_credit));
+  e.base.prepare('UPDATE ventes SET rendu = ? WHERE id = ?').run(rendu, venteId);
+}
+
+const appliquerEcritureDette: Applicateur = (e, charge) => {
+  const d = lire(chargeEcritureDette, charge);
+  if (dejaCree(e, 'ecritures_dette', d.id)) return;
+  const client = e.base
+    .prepare('SELECT 1 FROM clients_dette WHERE id = ? AND boutique_id = ?')
+    .get(d.clientId, e.appareil.boutiqueId);
+  if (!client) throw new Refus('client-introuvable');
+  // le lien à la vente n'est gardé que pour une vente de cette boutique
+  const venteId =
+    d.venteId &&
+    e.base
+      .prepare('SELECT 1 FROM ventes WHERE id = ? AND boutique_id = ?')
+      .get(d.venteId, e.appareil.boutiqueId)
+      ? d.venteId
+      : null;
+  const montant = roundMoney(d.montant);
+  e.base
+    .prepare(
+      `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      d.id,
+      e.appareil.boutiqueId,
+      d.clientId,
+      d.genre,
+      montant,
+      d.libelle?.trim() || null,
+      venteId,
+      e.appareil.nomUtilisateur,
+      enIso(d.creeeLe),
+      e.tampon,
+    );
+  if (venteId && d.genre === 'CREDIT') {
+    e.base
+      .prepare('UPDATE ventes SET part_credit = part_credit + ? WHERE id = ?')
+      .run(montant, venteId);
+    recalculerRendu(e, venteId);
+  }
+};
+
+const appliquerVente: Applicateur = (e, charge) => {
+  const v = lire(chargeVente, charge);
+  if (dejaCree(e, 'ventes', v.id)) return;
+  const boutiqueId = e.appareil.boutiqueId;
+  const lignes = v.lignes.map((l) => {
+    let produitId: string | null = null;
+    let nomProduit: string | null = null;
+    if (l.produitId !== undefined) {
+      const p = e.base
+        .prepare('SELECT boutique_id, nom FROM produits WHERE id = ?')
+        .get(l.produitId) as { boutique_id: string; nom: string } | undefined;
+      if (p && p.boutique_id !== boutiqueId) throw new Refus('produit-invalide');
+      // un article inconnu (sa création a été refusée) : la vente a eu lieu, la ligne reste sans stock
+      if (p) {
+        produitId = l.produitId;
+        nomProduit = p.nom;
+      }
+    }
+    return { ...l, produitId, libelle: l.libelle || nomProduit || 'Article' };
+  });
+  const totaux = computeSaleTotals(
+    lignes.map((l) => ({
+      quantity: l.quantite,
+      unitPrice: l.prixUnitaire,
+      taxRate: l.tauxTaxe ?? null,
+    })),
+    { enabled: v.taxe.active, mode: v.taxe.mode },
+  );
+  const encaisse = roundMoney(v.encaisse);
+  const creeeLe = enIso(v.creeeLe);
+  const caisseId = caissePourEncaissement(
+    e.base,
+    boutiqueId,
+    e.boutique.perimetre_caisse,
+    e.appareil.utilisateurId,
+    creeeLe,
+  );
+  e.base
+    .prepare(
+      `INSERT INTO ventes (id, boutique_id, appareil_id, utilisateur_id, utilisateur_nom, caisse_id, cree_le, recue_le,
+         client_nom, note, encaisse, rendu, total, sous_total, taxe_total, taxe_active, taxe_mode, taxe_taux_defaut)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      v.id,
+      boutiqueId,
+      e.appareil.id,
+      e.appareil.utilisateurId,
+      e.appareil.nomUtilisateur,
+      caisseId,
+      creeeLe,
+      new Date(e.maintenant).toISOString(),
+      v.clientNom || null,
+      v.note || null,
+      encaisse,
+      Math.max(0, monnaieApresCredit(totaux.total, encaisse, 0)),
+      totaux.total,
+      totaux.subtotal,
+      totaux.taxTotal,
+      v.taxe.active ? 1 : 0,
+      v.taxe.mode === 'EXCLUSIVE' ? 'EXCLUSIVE' : 'INCLUSIVE',
+      v.taxe.tauxDefaut,
+    );
+  const insererLigne = e.base.prepare(
+    `INSERT INTO lignes_vente (id, vente_id, rang, produit_id, libelle, quantite, prix_unitaire, taux_taxe, commentaire, net, taxe, total)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const sorties = new Map<string, number>();
+  lignes.forEach((l, rang) => {
+    const t = totaux.lines[rang];
+    insererLigne.run(
+      nouvelId(),
+      v.id,
+      rang,
+      l.produitId,
+      l.libelle,
+      l.quantite,
+      t.unitPrice,
+      t.taxRate,
+      l.commentaire || null,
+      t.net,
+      t.taxAmount,
+      t.total,
+    );
+    if (l.produitId) sorties.set(l.produitId, (sorties.get(l.produitId) ?? 0) + l.quantite);
+  });
+  const mouvement = e.base.prepare(
+    `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, vente_id, appareil_id, cree_le)
+     VALUES (?, ?, ?, ?, 'VENTE', ?, ?, ?)`,
+  );
+  for (const [produitId, quantite] of sorties) {
+    varierStock(e, produitId, -quantite);
+    mouvement.run(
+      nouvelId(),
+      boutiqueId,
+      produitId,
+      -roundQuantity(quantite),
+      v.id,
+      e.appareil.id,
+      creeeLe,
+    );
+  }
+};
+
+const appliquerEntreeCaisse: Applicateur = (e, charge) => {
+  const m = lire(chargeEntreeCaisse, charge);
+  if (dejaCree(e, 'mouvements_caisse', m.id)) return;
+  const montant = roundMoney(m.montant);
+  if (montant === 0) throw new Refus('prix-invalide');
+  const creeeLe = enIso(m.creeeLe);
+  const caisseId = caissePourEncaissement(
+    e.base,
+    e.appareil.boutiqueId,
+    e.boutique.perimetre_caisse,
+    e.appareil.utilisateurId,
+    creeeLe,
+  );
+  e.base
+    .prepare(
+      `INSERT INTO mouvements_caisse (id, boutique_id, caisse_id, appareil_id, utilisateur_id, libelle, montant, cree_le, recue_le)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.id,
+      e.appareil.boutiqueId,
+      caisseId,
+      e.appareil.id,
+      e.appareil.utilisateurId,
+      m.libelle,
+      montant,
+      creeeLe,
+      new Date(e.maintenant).toISOString(),
+    );
+};
+
+const APPLICATEURS: Record<ListeRemontee, Applicateur> = {
+  categories: appliquerCategorie,
+  clientsDette: appliquerClientDette,
+  produits: appliquerProduit,
+  majProduits: appliquerMajProduit,
+  suppressions: appliquerSuppression,
+  entreesStock: appliquerEntreeStock,
+  ventes: appliquerVente,
+  entreesCaisse: appliquerEntreeCaisse,
+  ecrituresDette: appliquerEcritureDette,
+};
+
+/** Applique une remontée déjà validée dans sa forme ; rend un résultat par opération, liste par liste. */
+export function appliquerRemontee(
+  base: Base,
+  appareil: AppareilConnecte,
+  corps: z.infer<typeof corpsRemontee>,
+): ReponseRemonteeServeur {
+  const lireRecue = base.prepare('SELECT boutique_id FROM operations_recues WHERE id = ?');
+  const noterRecue = base.prepare(
+    'INSERT INTO operations_recues (id, boutique_id, genre, appareil_id, recue_le) VALUES (?, ?, ?, ?, ?)',
+  );
+  return base
+    .transaction((): ReponseRemonteeServeur => {
+      const boutique = lireBoutique(base, appareil.boutiqueId);
+      if (!boutique) throw new Error(`Boutique disparue : ${appareil.boutiqueId}`);
+      const maintenant = Date.now();
+      const etat: Etat = {
+        base,
+        appareil,
+        boutique,
+        tampon: prendreTampon(base, maintenant),
+        maintenant,
+      };
+      const reponse = {} as ReponseRemonteeServeur;
+      for (const [nomListe, genre] of LISTES_REMONTEE) {
+        const resultats: ResultatServeur[] = [];
+        for (const charge of corps[nomListe] ?? []) {
+          const id = charge.id;
+          const recue = lireRecue.get(id) as { boutique_id: string } | undefined;
+          if (recue) {
+            resultats.push(
+              recue.boutique_id === appareil.boutiqueId
+                ? { id, etat: 'deja-recue' }
+                : { id, etat: 'refusee', motif: 'identifiant-deja-pris' },
+            );
+            continue;
+          }
+          try {
+            base.transaction(() => {
+              APPLICATEURS[nomListe](etat, charge);
+              noterRecue.run(
+                id,
+                appareil.boutiqueId,
+                genre,
+                appareil.id,
+                new Date(maintenant).toISOString(),
+              );
+            })();
+            resultats.push({ id, etat: 'enregistree' });
+          } catch (e) {
+            if (!(e instanceof Refus)) throw e;
+            resultats.push({ id, etat: 'refusee', motif: e.motif });
+          }
+        }
+        reponse[nomListe] = resultats;
+      }
+      return reponse;
+    })
+    .immediate();
+}

@@ -1,0 +1,117 @@
+/**
+ * GET et POST /api/sync/caisse : l'état de la caisse (celle de la boutique, ou celle du vendeur
+ * quand le périmètre est "OPERATOR"), son ouverture avec un fond compté et sa clôture avec le
+ * montant compté, l'écart étant gardé tel quel.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { roundMoney } from '../../src/regles/arrondi';
+import { appareilDe } from '../authentification';
+import { caisseOuverte, compteTiroir, etatCaisse, titulaire } from '../caisses';
+import type { Contexte } from '../contexte';
+import { lireBoutique } from '../depot';
+import { refus } from '../erreurs';
+import { MONTANT_MAX } from '../schemas';
+import { empreinteJeton, nouvelId } from '../securite';
+
+const montant = z.number().min(0).max(MONTANT_MAX);
+const actionCaisse = z.discriminatedUnion('action', [
+  z.object({ action: z.literal('ouvrir'), fond: montant }),
+  z.object({
+    action: z.literal('fermer'),
+    compte: montant,
+    caisseId: z.string().min(1).max(100).optional(),
+  }),
+]);
+
+export function routesCaisse(
+  app: FastifyInstance,
+  ctx: Contexte,
+  authentifier: (r: FastifyRequest) => Promise<void>,
+): void {
+  const { base } = ctx;
+  const boutiqueDe = (id: string) => {
+    const b = lireBoutique(base, id);
+    if (!b) throw refus(403, 'appareil-revoque');
+    return b;
+  };
+
+  app.get('/api/sync/caisse', { preHandler: authentifier }, async (requete) => {
+    const appareil = appareilDe(requete);
+    const boutique = boutiqueDe(appareil.boutiqueId);
+    return etatCaisse(base, appareil.boutiqueId, boutique.perimetre_caisse, appareil.utilisateurId);
+  });
+
+  app.post(
+    '/api/sync/caisse',
+    {
+      preHandler: authentifier,
+      config: {
+        rateLimit: {
+          max: 30,
+          timeWindow: 60_000,
+          keyGenerator: (r: FastifyRequest) =>
+            r.headers.authorization ? empreinteJeton(r.headers.authorization) : r.ip,
+          errorResponseBuilder: () => refus(429, 'trop-de-demandes'),
+        },
+      },
+    },
+    async (requete) => {
+      const appareil = appareilDe(requete);
+      const lu = actionCaisse.safeParse(requete.body);
+      if (!lu.success) throw refus(400, 'champs-invalides');
+      const action = lu.data;
+      return base
+        .transaction(() => {
+          const boutique = boutiqueDe(appareil.boutiqueId);
+          const perimetre = boutique.perimetre_caisse;
+          const ouverte = caisseOuverte(
+            base,
+            appareil.boutiqueId,
+            perimetre,
+            appareil.utilisateurId,
+          );
+          const maintenant = new Date().toISOString();
+          if (action.action === 'ouvrir') {
+            if (ouverte) throw refus(409, 'caisse-deja-ouverte');
+            base
+              .prepare(
+                `INSERT INTO caisses (id, boutique_id, perimetre, titulaire_id, fond, ouverte_le, ouverte_par)
+                 VALUES (?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(
+                nouvelId(),
+                appareil.boutiqueId,
+                perimetre,
+                titulaire(perimetre, appareil.utilisateurId),
+                roundMoney(action.fond),
+                maintenant,
+                appareil.utilisateurId,
+              );
+            return etatCaisse(base, appareil.boutiqueId, perimetre, appareil.utilisateurId);
+          }
+          if (action.caisseId !== undefined && action.caisseId !== ouverte?.id) {
+            const visee = base
+              .prepare('SELECT fermee_le FROM caisses WHERE id = ? AND boutique_id = ?')
+              .get(action.caisseId, appareil.boutiqueId) as
+              { fermee_le: string | null } | undefined;
+            if (visee?.fermee_le) throw refus(409, 'deja-fermee');
+          }
+          if (!ouverte) throw refus(409, 'aucune-caisse-ouverte');
+          const { attendu } = compteTiroir(base, ouverte);
+          const compte = roundMoney(action.compte);
+          const ecart = roundMoney(compte - attendu);
+          base
+            .prepare(
+              'UPDATE caisses SET fermee_le = ?, fermee_par = ?, compte = ?, attendu = ?, ecart = ? WHERE id = ? AND fermee_le IS NULL',
+            )
+            .run(maintenant, appareil.utilisateurId, compte, attendu, ecart, ouverte.id);
+          return {
+            ...etatCaisse(base, appareil.boutiqueId, perimetre, appareil.utilisateurId),
+            cloture: { caisseId: ouverte.id, compte, attendu, ecart },
+          };
+        })
+        .immediate();
+    },
+  );
+}

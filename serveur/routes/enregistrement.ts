@@ -1,0 +1,162 @@
+/**
+ * POST /api/sync/appareils : l'enregistrement d'un appareil avec l'adresse et le mot de passe
+ * d'un compte de la boutique. Rend un jeton neuf, dont seule l'empreinte est gardée.
+ */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ReponseEnregistrement, RoleUtilisateur } from '../../src/sync/contrat';
+import type { Contexte } from '../contexte';
+import { lireBoutique, normaliserEmail, trouverUtilisateur } from '../depot';
+import { refus } from '../erreurs';
+import {
+  empreinteJeton,
+  empreinteLeurre,
+  nouveauJeton,
+  nouvelId,
+  verifierMotDePasse,
+} from '../securite';
+
+const corpsEnregistrement = z.object({
+  email: z.string().trim().min(3).max(254),
+  motDePasse: z.string().min(1).max(200),
+  nomAppareil: z.string().trim().min(1).max(80),
+  surface: z.string().trim().min(1).max(20),
+  installation: z.string().trim().min(1).max(200),
+  /** Facultatif : la boutique voulue, pour un compte rattaché à plusieurs boutiques. */
+  boutique: z.string().trim().min(1).max(100).optional(),
+});
+
+export interface ReglagesTentatives {
+  maxEchecs: number;
+  fenetreMs: number;
+  maxParMinute: number;
+}
+
+/** Les échecs d'identification récents, par adresse e-mail, pour freiner les essais en série. */
+export function creerCompteurEchecs(maxEchecs: number, fenetreMs: number) {
+  const echecs = new Map<string, { nombre: number; debut: number }>();
+  const actif = (cle: string, maintenant: number) => {
+    const e = echecs.get(cle);
+    if (!e) return null;
+    if (maintenant - e.debut >= fenetreMs) {
+      echecs.delete(cle);
+      return null;
+    }
+    return e;
+  };
+  return {
+    bloque(cle: string, maintenant = Date.now()): boolean {
+      const e = actif(cle, maintenant);
+      return e !== null && e.nombre >= maxEchecs;
+    },
+    noter(cle: string, maintenant = Date.now()): void {
+      const e = actif(cle, maintenant);
+      if (e) e.nombre++;
+      else echecs.set(cle, { nombre: 1, debut: maintenant });
+      // la table ne grossit pas sans fin : les entrées échues partent quand elle devient grande
+      if (echecs.size > 10_000) for (const k of [...echecs.keys()]) actif(k, maintenant);
+    },
+    oublier(cle: string): void {
+      echecs.delete(cle);
+    },
+  };
+}
+
+export function routesEnregistrement(
+  app: FastifyInstance,
+  ctx: Contexte,
+  tentatives: ReglagesTentatives,
+): void {
+  const compteur = creerCompteurEchecs(tentatives.maxEchecs, tentatives.fenetreMs);
+  const { base } = ctx;
+
+  app.post(
+    '/api/sync/appareils',
+    {
+      config: {
+        rateLimit: {
+          max: tentatives.maxParMinute,
+          timeWindow: 60_000,
+          errorResponseBuilder: () => refus(429, 'trop-de-tentatives'),
+        },
+      },
+    },
+    async (requete): Promise<ReponseEnregistrement> => {
+      const lu = corpsEnregistrement.safeParse(requete.body);
+      if (!lu.success) throw refus(400, 'champs-invalides');
+      const champs = lu.data;
+      const email = normaliserEmail(champs.email);
+      if (compteur.bloque(email)) throw refus(429, 'trop-de-tentatives');
+
+      const utilisateur = trouverUtilisateur(base, email);
+      // une adresse inconnue coûte le même calcul qu'un mauvais mot de passe
+      const valide = await verifierMotDePasse(
+        champs.motDePasse,
+        utilisateur?.hash_mot_de_passe ?? (await empreinteLeurre()),
+      );
+      if (!utilisateur || !valide) {
+        compteur.noter(email);
+        throw refus(401, 'identifiants-invalides');
+      }
+      compteur.oublier(email);
+      if (utilisateur.super_admin === 1) throw refus(403, 'super-admin-non-synchronisable');
+
+      const adhesions = base
+        .prepare(
+          'SELECT boutique_id, role FROM adhesions WHERE utilisateur_id = ? ORDER BY boutique_id',
+        )
+        .all(utilisateur.id) as { boutique_id: string; role: RoleUtilisateur }[];
+      if (adhesions.length === 0) throw refus(403, 'aucune-boutique');
+      let boutiqueId: string;
+      if (champs.boutique !== undefined) {
+        if (!adhesions.some((a) => a.boutique_id === champs.boutique))
+          throw refus(403, 'boutique-non-autorisee');
+        boutiqueId = champs.boutique;
+      } else if (adhesions.length > 1) {
+        throw refus(409, 'boutique-a-preciser');
+      } else {
+        boutiqueId = adhesions[0].boutique_id;
+      }
+      const boutique = lireBoutique(base, boutiqueId);
+      if (!boutique) throw refus(403, 'aucune-boutique');
+      const surfaces = JSON.parse(boutique.surfaces) as unknown;
+      if (!Array.isArray(surfaces) || !surfaces.includes(champs.surface))
+        throw refus(403, 'surface-refusee');
+
+      const jeton = nouveauJeton();
+      const appareilId = nouvelId();
+      base
+        .transaction(() => {
+          // la même installation qui s'enregistre à nouveau remplace son ancien appareil
+          base
+            .prepare(
+              'UPDATE appareils SET revoque = 1, revoque_le = ? WHERE boutique_id = ? AND installation = ? AND revoque = 0',
+            )
+            .run(new Date().toISOString(), boutiqueId, champs.installation);
+          const { actifs } = base
+            .prepare(
+              'SELECT count(*) AS actifs FROM appareils WHERE boutique_id = ? AND revoque = 0',
+            )
+            .get(boutiqueId) as { actifs: number };
+          if (actifs >= boutique.max_appareils) throw refus(409, 'trop-d-appareils');
+          base
+            .prepare(
+              `INSERT INTO appareils (id, boutique_id, utilisateur_id, installation, nom, surface, hash_jeton, cree_le)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              appareilId,
+              boutiqueId,
+              utilisateur.id,
+              champs.installation,
+              champs.nomAppareil,
+              champs.surface,
+              empreinteJeton(jeton),
+              new Date().toISOString(),
+            );
+        })
+        .immediate();
+      return { jeton, merchantId: boutiqueId, appareilId };
+    },
+  );
+}

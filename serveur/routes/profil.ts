@@ -1,0 +1,74 @@
+/** GET et POST /api/sync/profil : le nom et la photo de l'utilisateur de l'appareil. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ProfilUtilisateur } from '../../src/sync/contrat';
+import { appareilDe } from '../authentification';
+import type { AppareilConnecte, Contexte } from '../contexte';
+import { refus } from '../erreurs';
+import { empreinteJeton } from '../securite';
+import { effacerImage, enregistrerImage, lireFormulaireImage } from '../images';
+
+export const NOM_PROFIL_MAX = 120;
+
+function lireProfil(ctx: Contexte, appareil: AppareilConnecte): ProfilUtilisateur {
+  const u = ctx.base
+    .prepare('SELECT email, nom, photo FROM utilisateurs WHERE id = ?')
+    .get(appareil.utilisateurId) as {
+    email: string;
+    nom: string | null;
+    photo: string | null;
+  };
+  return { nom: u.nom, email: u.email, avatarUrl: u.photo, role: appareil.role };
+}
+
+export function routesProfil(
+  app: FastifyInstance,
+  ctx: Contexte,
+  authentifier: (r: FastifyRequest) => Promise<void>,
+): void {
+  app.get('/api/sync/profil', { preHandler: authentifier }, async (requete) =>
+    lireProfil(ctx, appareilDe(requete)),
+  );
+
+  app.post(
+    '/api/sync/profil',
+    {
+      preHandler: authentifier,
+      config: {
+        rateLimit: {
+          max: 20,
+          timeWindow: 60_000,
+          keyGenerator: (r: FastifyRequest) =>
+            r.headers.authorization ? empreinteJeton(r.headers.authorization) : r.ip,
+          errorResponseBuilder: () => refus(429, 'trop-de-demandes'),
+        },
+      },
+    },
+    async (requete) => {
+      const appareil = appareilDe(requete);
+      const { champs, fichier } = await lireFormulaireImage(requete, 'photo');
+      const nom = champs.nom === undefined ? undefined : champs.nom.trim();
+      if (nom === undefined && !fichier) throw refus(400, 'rien-a-modifier');
+      if (nom !== undefined && nom.length > NOM_PROFIL_MAX) throw refus(400, 'nom-trop-long');
+      const adresse = fichier
+        ? enregistrerImage(ctx, appareil.boutiqueId, 'avatars', fichier.octets, fichier.ext)
+        : null;
+      const { photo: ancienne } = ctx.base
+        .prepare('SELECT photo FROM utilisateurs WHERE id = ?')
+        .get(appareil.utilisateurId) as {
+        photo: string | null;
+      };
+      ctx.base.transaction(() => {
+        if (nom !== undefined)
+          ctx.base
+            .prepare('UPDATE utilisateurs SET nom = ? WHERE id = ?')
+            .run(nom || null, appareil.utilisateurId);
+        if (adresse)
+          ctx.base
+            .prepare('UPDATE utilisateurs SET photo = ? WHERE id = ?')
+            .run(adresse, appareil.utilisateurId);
+      })();
+      if (adresse) effacerImage(ctx, ancienne);
+      return lireProfil(ctx, { ...appareil });
+    },
+  );
+}

@@ -1,0 +1,165 @@
+/**
+ * GET /api/sync/descendre et POST /api/sync/remonter.
+ *
+ * Le curseur : la descente prend elle-même un tampon dans une transaction d'écriture et le rend
+ * comme curseur ; tout ce qui a un tampon inférieur ou égal était validé avant elle et se trouve
+ * dans sa lecture, tout ce qui sera validé après aura un tampon plus grand. Aucun changement ne
+ * peut donc tomber entre deux curseurs.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  Categorie,
+  ClientDette,
+  Descente,
+  EcritureDette,
+  Produit,
+  StockProduit,
+} from '../../src/catalogue/types';
+import { appareilDe } from '../authentification';
+import { dernierTampon, prendreTampon, tamponDepuisTexte, tamponEnTexte, type Base } from '../bd';
+import type { Contexte } from '../contexte';
+import { droitsDe, identiteDe, lireBoutique, reglagesDe } from '../depot';
+import { refus } from '../erreurs';
+import { appliquerRemontee } from '../remontee';
+import { corpsRemontee } from '../schemas';
+
+interface LigneProduit {
+  id: string;
+  nom: string;
+  sku: string;
+  code_barres: string | null;
+  prix_vente: number | null;
+  prix_achat: number | null;
+  taux_taxe: number;
+  categorie_id: string | null;
+  image_url: string | null;
+  cree_le: string;
+  supprime_le: string | null;
+}
+
+export const produitEnJson = (p: LigneProduit): Produit => ({
+  id: p.id,
+  name: p.nom,
+  sku: p.sku,
+  barcode: p.code_barres,
+  sellPrice: p.prix_vente,
+  buyPrice: p.prix_achat,
+  taxRate: p.taux_taxe,
+  categoryId: p.categorie_id,
+  imageUrl: p.image_url,
+  createdAt: p.cree_le,
+  deletedAt: p.supprime_le,
+});
+
+/** Lit la descente d'une boutique : tout (`depuis` null) ou ce dont le tampon dépasse `depuis`. */
+export function lireDescente(base: Base, boutiqueId: string, depuis: number | null): Descente {
+  return base
+    .transaction((): Descente => {
+      const avant = dernierTampon(base);
+      // un curseur venu d'ailleurs (base remise à zéro, autre serveur) : on repart d'un instantané
+      const complet = depuis === null || depuis > avant;
+      const curseur = prendreTampon(base);
+      const boutique = lireBoutique(base, boutiqueId);
+      if (!boutique) throw refus(403, 'appareil-revoque');
+      const seuil = complet ? -1 : (depuis as number);
+      const vivant = complet ? 'AND supprime_le IS NULL' : '';
+      const produits = (
+        base
+          .prepare(
+            `SELECT * FROM produits WHERE boutique_id = ? AND tampon > ? ${vivant} ORDER BY tampon, cree_le, id`,
+          )
+          .all(boutiqueId, seuil) as LigneProduit[]
+      ).map(produitEnJson);
+      const categories = (
+        base
+          .prepare(
+            `SELECT id, nom, supprime_le FROM categories WHERE boutique_id = ? AND tampon > ? ${vivant} ORDER BY tampon, cree_le, id`,
+          )
+          .all(boutiqueId, seuil) as { id: string; nom: string; supprime_le: string | null }[]
+      ).map((c): Categorie => ({ id: c.id, name: c.nom, deletedAt: c.supprime_le }));
+      const stocks = (
+        base
+          .prepare(
+            `SELECT s.produit_id, s.quantite FROM stocks s JOIN produits p ON p.id = s.produit_id
+             WHERE s.boutique_id = ? AND s.tampon > ? ${complet ? 'AND p.supprime_le IS NULL' : ''} ORDER BY s.tampon, s.produit_id`,
+          )
+          .all(boutiqueId, seuil) as { produit_id: string; quantite: number }[]
+      ).map((s): StockProduit => ({ productId: s.produit_id, quantity: s.quantite }));
+      const clientsDette = (
+        base
+          .prepare(
+            'SELECT id, nom, telephone, note FROM clients_dette WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, cree_le, id',
+          )
+          .all(boutiqueId, seuil) as {
+          id: string;
+          nom: string;
+          telephone: string;
+          note: string | null;
+        }[]
+      ).map((c): ClientDette => ({ id: c.id, name: c.nom, phone: c.telephone, note: c.note }));
+      const ecrituresDette = (
+        base
+          .prepare(
+            `SELECT id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le FROM ecritures_dette
+             WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, cree_le, id`,
+          )
+          .all(boutiqueId, seuil) as {
+          id: string;
+          client_id: string;
+          genre: EcritureDette['type'];
+          montant: number;
+          libelle: string | null;
+          vente_id: string | null;
+          utilisateur_nom: string | null;
+          cree_le: string;
+        }[]
+      ).map((d): EcritureDette => ({
+        id: d.id,
+        customerId: d.client_id,
+        type: d.genre,
+        amount: d.montant,
+        label: d.libelle,
+        saleId: d.vente_id,
+        userName: d.utilisateur_nom,
+        createdAt: d.cree_le,
+      }));
+      return {
+        produits,
+        categories,
+        stocks,
+        clientsDette,
+        ecrituresDette,
+        reglages: reglagesDe(boutique),
+        droits: droitsDe(boutique),
+        boutique: identiteDe(boutique),
+        complet,
+        curseur: tamponEnTexte(curseur),
+      };
+    })
+    .immediate();
+}
+
+export function routesSynchronisation(
+  app: FastifyInstance,
+  ctx: Contexte,
+  authentifier: (r: FastifyRequest) => Promise<void>,
+): void {
+  app.get('/api/sync/descendre', { preHandler: authentifier }, async (requete) => {
+    const appareil = appareilDe(requete);
+    const { depuis } = (requete.query ?? {}) as { depuis?: unknown };
+    // un curseur illisible vaut une descente complète : la file du téléphone n'est jamais bloquée
+    const tampon = typeof depuis === 'string' && depuis !== '' ? tamponDepuisTexte(depuis) : null;
+    return lireDescente(ctx.base, appareil.boutiqueId, tampon);
+  });
+
+  app.post(
+    '/api/sync/remonter',
+    { preHandler: authentifier, bodyLimit: ctx.maxRemonteeOctets },
+    async (requete) => {
+      const appareil = appareilDe(requete);
+      const lu = corpsRemontee.safeParse(requete.body);
+      if (!lu.success) throw refus(400, 'champs-invalides');
+      return appliquerRemontee(ctx.base, appareil, lu.data);
+    },
+  );
+}

@@ -1,0 +1,357 @@
+/**
+ * GET /api/sync/ventes (l'historique), POST /api/sync/retours (retours et annulations) et
+ * POST /api/sync/ventes/modifier (client et note d'une vente).
+ *
+ * Qui peut quoi : un gérant (OWNER, MANAGER) voit et corrige toutes les ventes de la boutique ;
+ * un employé voit et corrige les siennes, et ne retourne les siennes que si la boutique le
+ * permet (réglage `retoursEmployes`).
+ */
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { LigneVente, ReponseVentes, RetourVente, Vente } from '../../src/sync/contrat';
+import { roundMoney, roundQuantity } from '../../src/regles/arrondi';
+import { montantARendre, resteARendre } from '../../src/regles/retours';
+import { appareilDe } from '../authentification';
+import { prendreTampon, type Base } from '../bd';
+import { caisseOuverte } from '../caisses';
+import { estGerant, type Contexte } from '../contexte';
+import { lireBoutique } from '../depot';
+import { refus } from '../erreurs';
+import { empreinteJeton, nouvelId } from '../securite';
+import { varierStock } from '../stock';
+
+export const LIMITE_PAR_DEFAUT = 50;
+export const LIMITE_MAX = 200;
+
+interface LigneVenteBase {
+  id: string;
+  boutique_id: string;
+  utilisateur_id: string;
+  utilisateur_nom: string | null;
+  cree_le: string;
+  client_nom: string | null;
+  note: string | null;
+  encaisse: number;
+  rendu: number;
+  part_credit: number;
+  total: number;
+  sous_total: number;
+  taxe_total: number;
+  annulee: number;
+}
+
+interface LigneArticleBase {
+  id: string;
+  produit_id: string | null;
+  libelle: string;
+  quantite: number;
+  prix_unitaire: number;
+  total: number;
+  quantite_rendue: number;
+}
+
+function lignesDe(base: Base, venteId: string): LigneArticleBase[] {
+  return base
+    .prepare(
+      'SELECT id, produit_id, libelle, quantite, prix_unitaire, total, quantite_rendue FROM lignes_vente WHERE vente_id = ? ORDER BY rang',
+    )
+    .all(venteId) as LigneArticleBase[];
+}
+
+export function venteEnJson(base: Base, v: LigneVenteBase): Vente {
+  const items = lignesDe(base, v.id).map((l): LigneVente => ({
+    id: l.id,
+    label: l.libelle,
+    quantity: l.quantite,
+    unitPrice: l.prix_unitaire,
+    returnedQuantity: l.quantite_rendue,
+    total: l.total,
+  }));
+  const returns = (
+    base
+      .prepare(
+        'SELECT id, annulation_totale, total, cree_le, motif FROM retours WHERE vente_id = ? ORDER BY cree_le, id',
+      )
+      .all(v.id) as {
+      id: string;
+      annulation_totale: number;
+      total: number;
+      cree_le: string;
+      motif: string | null;
+    }[]
+  ).map((r): RetourVente => ({
+    id: r.id,
+    isFullCancellation: r.annulation_totale === 1,
+    total: r.total,
+    createdAt: r.cree_le,
+    reason: r.motif,
+  }));
+  return {
+    id: v.id,
+    createdAt: v.cree_le,
+    total: v.total,
+    subtotal: v.sous_total,
+    taxTotal: v.taxe_total,
+    cashReceived: v.encaisse,
+    change: v.rendu,
+    customerName: v.client_nom,
+    note: v.note,
+    userName: v.utilisateur_nom,
+    annulee: v.annulee === 1,
+    items,
+    returns,
+  };
+}
+
+const demandeRetour = z.object({
+  venteId: z.string().min(1).max(100),
+  lignes: z
+    .array(
+      z.object({
+        ligneId: z.string().min(1).max(100),
+        quantite: z
+          .number()
+          .gt(0)
+          .max(1e7)
+          .refine((q) => roundQuantity(q) === q, 'trois décimales au plus'),
+      }),
+    )
+    .min(1)
+    .max(500),
+  motif: z.string().trim().max(500).optional(),
+});
+
+const demandeModification = z.object({
+  venteId: z.string().min(1).max(100),
+  client: z.string().max(200).nullable().optional(),
+  note: z.string().max(500).nullable().optional(),
+});
+
+/** La clé des limites de débit par appareil : l'empreinte du jeton, jamais le jeton lui-même. */
+const parAppareil = (r: FastifyRequest): string =>
+  r.headers.authorization ? empreinteJeton(r.headers.authorization) : r.ip;
+
+export function routesVentes(
+  app: FastifyInstance,
+  ctx: Contexte,
+  authentifier: (r: FastifyRequest) => Promise<void>,
+): void {
+  const { base } = ctx;
+  const lireVente = (id: string, boutiqueId: string) =>
+    (base.prepare('SELECT * FROM ventes WHERE id = ? AND boutique_id = ?').get(id, boutiqueId) as
+      LigneVenteBase | undefined) ?? null;
+
+  app.get(
+    '/api/sync/ventes',
+    { preHandler: authentifier },
+    async (requete): Promise<ReponseVentes> => {
+      const appareil = appareilDe(requete);
+      const { limite } = (requete.query ?? {}) as { limite?: unknown };
+      let n = LIMITE_PAR_DEFAUT;
+      if (limite !== undefined) {
+        n = typeof limite === 'string' && /^\d{1,4}$/.test(limite) ? Number(limite) : NaN;
+        if (!(n >= 1 && n <= LIMITE_MAX)) throw refus(400, 'champs-invalides');
+      }
+      const gerant = estGerant(appareil);
+      const ventes = base
+        .prepare(
+          `SELECT * FROM ventes WHERE boutique_id = ? AND (? = 1 OR utilisateur_id = ?)
+         ORDER BY cree_le DESC, recue_le DESC, id LIMIT ?`,
+        )
+        .all(appareil.boutiqueId, gerant ? 1 : 0, appareil.utilisateurId, n) as LigneVenteBase[];
+      return { ventes: ventes.map((v) => venteEnJson(base, v)), estGerant: gerant };
+    },
+  );
+
+  app.post(
+    '/api/sync/retours',
+    {
+      preHandler: authentifier,
+      config: {
+        rateLimit: {
+          max: 30,
+          timeWindow: 60_000,
+          keyGenerator: parAppareil,
+          errorResponseBuilder: () => refus(429, 'trop-de-requetes'),
+        },
+      },
+    },
+    async (requete) => {
+      const appareil = appareilDe(requete);
+      const lu = demandeRetour.safeParse(requete.body);
+      if (!lu.success) throw refus(400, 'champs-invalides');
+      const demande = lu.data;
+      if (new Set(demande.lignes.map((l) => l.ligneId)).size !== demande.lignes.length)
+        throw refus(400, 'champs-invalides');
+      const boutique = lireBoutique(base, appareil.boutiqueId);
+      if (!boutique) throw refus(403, 'appareil-revoque');
+      const gerant = estGerant(appareil);
+      if (!gerant && boutique.retours_employes !== 1) throw refus(403, 'retour-non-autorise');
+
+      return base
+        .transaction(() => {
+          const vente = lireVente(demande.venteId, appareil.boutiqueId);
+          if (!vente || (!gerant && vente.utilisateur_id !== appareil.utilisateurId))
+            throw refus(404, 'vente-introuvable');
+          const lignes = lignesDe(base, vente.id);
+          const vendues = lignes.map((l) => ({
+            id: l.id,
+            quantite: l.quantite,
+            quantiteRendue: l.quantite_rendue,
+            total: l.total,
+          }));
+          const choix: Record<string, number> = {};
+          for (const demandee of demande.lignes) {
+            const ligne = vendues.find((l) => l.id === demandee.ligneId);
+            if (!ligne) throw refus(400, 'champs-invalides');
+            const reste = resteARendre(ligne);
+            if (reste <= 0) throw refus(409, 'deja-rendu');
+            if (demandee.quantite > reste) throw refus(409, 'quantite-trop-grande');
+            choix[ligne.id] = demandee.quantite;
+          }
+          const montant = montantARendre(vendues, choix);
+          const annulationTotale = vendues.every(
+            (l) => roundQuantity(resteARendre(l) - (choix[l.id] ?? 0)) <= 0,
+          );
+
+          // la part de la vente restée au cahier est d'abord créditée au client, le reste sort du tiroir
+          const dejaCredite = (
+            base
+              .prepare('SELECT coalesce(sum(credite), 0) AS s FROM retours WHERE vente_id = ?')
+              .get(vente.id) as { s: number }
+          ).s;
+          const credit = base
+            .prepare(
+              "SELECT client_id FROM ecritures_dette WHERE vente_id = ? AND genre = 'CREDIT' ORDER BY cree_le, id LIMIT 1",
+            )
+            .get(vente.id) as { client_id: string } | undefined;
+          const credite = credit
+            ? roundMoney(
+                Math.min(montant, Math.max(0, roundMoney(vente.part_credit - dejaCredite))),
+              )
+            : 0;
+          const especes = roundMoney(montant - credite);
+
+          const maintenant = new Date().toISOString();
+          const tampon = prendreTampon(base);
+          const caisse = caisseOuverte(
+            base,
+            appareil.boutiqueId,
+            boutique.perimetre_caisse,
+            appareil.utilisateurId,
+          );
+          const retourId = nouvelId();
+          base
+            .prepare(
+              `INSERT INTO retours (id, vente_id, boutique_id, utilisateur_id, caisse_id, annulation_totale, total, rembourse_especes, credite, motif, cree_le)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              retourId,
+              vente.id,
+              appareil.boutiqueId,
+              appareil.utilisateurId,
+              caisse?.id ?? null,
+              annulationTotale ? 1 : 0,
+              montant,
+              especes,
+              credite,
+              demande.motif || null,
+              maintenant,
+            );
+          for (const l of lignes) {
+            const q = choix[l.id];
+            if (!q) continue;
+            base
+              .prepare(
+                'INSERT INTO lignes_retour (retour_id, ligne_id, quantite, montant) VALUES (?, ?, ?, ?)',
+              )
+              .run(retourId, l.id, q, roundMoney(l.total * (q / l.quantite)));
+            base
+              .prepare('UPDATE lignes_vente SET quantite_rendue = ? WHERE id = ?')
+              .run(roundQuantity(l.quantite_rendue + q), l.id);
+            const produit = l.produit_id
+              ? base
+                  .prepare('SELECT 1 FROM produits WHERE id = ? AND boutique_id = ?')
+                  .get(l.produit_id, appareil.boutiqueId)
+              : undefined;
+            if (l.produit_id && produit) {
+              varierStock(base, appareil.boutiqueId, l.produit_id, q, tampon);
+              base
+                .prepare(
+                  `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, vente_id, appareil_id, cree_le)
+                   VALUES (?, ?, ?, ?, 'RETOUR', ?, ?, ?)`,
+                )
+                .run(
+                  crypto.randomUUID(),
+                  appareil.boutiqueId,
+                  l.produit_id,
+                  q,
+                  vente.id,
+                  appareil.id,
+                  maintenant,
+                );
+            }
+          }
+          if (credit && credite > 0) {
+            base
+              .prepare(
+                `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon)
+                 VALUES (?, ?, ?, 'RETURN', ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(
+                nouvelId(),
+                appareil.boutiqueId,
+                credit.client_id,
+                credite,
+                annulationTotale ? 'Annulation de vente' : 'Retour de marchandise',
+                vente.id,
+                appareil.nomUtilisateur,
+                maintenant,
+                tampon,
+              );
+          }
+          if (annulationTotale)
+            base.prepare('UPDATE ventes SET annulee = 1 WHERE id = ?').run(vente.id);
+          const apres = lireVente(vente.id, appareil.boutiqueId) as LigneVenteBase;
+          const venteJson = venteEnJson(base, apres);
+          return {
+            annulationTotale,
+            total: especes,
+            montant,
+            credite,
+            retour: venteJson.returns.find((r) => r.id === retourId),
+            vente: venteJson,
+          };
+        })
+        .immediate();
+    },
+  );
+
+  app.post('/api/sync/ventes/modifier', { preHandler: authentifier }, async (requete) => {
+    const appareil = appareilDe(requete);
+    const lu = demandeModification.safeParse(requete.body);
+    if (!lu.success) throw refus(400, 'champs-invalides');
+    const { venteId, client, note } = lu.data;
+    if (client === undefined && note === undefined) throw refus(400, 'rien-a-modifier');
+    return base
+      .transaction(() => {
+        const vente = lireVente(venteId, appareil.boutiqueId);
+        if (!vente) throw refus(404, 'vente-introuvable');
+        if (!estGerant(appareil) && vente.utilisateur_id !== appareil.utilisateurId)
+          throw refus(403, 'non-autorise');
+        const nouveauClient = client === undefined ? vente.client_nom : client?.trim() || null;
+        const nouvelleNote = note === undefined ? vente.note : note?.trim() || null;
+        if (nouveauClient === vente.client_nom && nouvelleNote === vente.note)
+          throw refus(400, 'rien-a-modifier');
+        base
+          .prepare('UPDATE ventes SET client_nom = ?, note = ? WHERE id = ?')
+          .run(nouveauClient, nouvelleNote, vente.id);
+        return {
+          vente: venteEnJson(base, lireVente(vente.id, appareil.boutiqueId) as LigneVenteBase),
+        };
+      })
+      .immediate();
+  });
+}

@@ -1,0 +1,160 @@
+/**
+ * La validation des corps à l'entrée du serveur (zod). Le corps de la remontée est refusé en
+ * entier (400 "champs-invalides") quand sa forme générale est fausse : pas un objet, une liste
+ * inconnue, une liste qui n'en est pas une, un élément sans `id` texte. Une charge mal formée ne
+ * refuse que son opération, avec le motif qui la décrit, pour ne jamais bloquer la file du
+ * téléphone derrière elle.
+ */
+import { z } from 'zod';
+import type { MotifRefus } from '../src/sync/contrat';
+
+/** Le plus grand prix ou montant accepté, dans la monnaie de la boutique. */
+export const MONTANT_MAX = 1e12;
+/** La plus grande quantité d'une ligne ou d'une entrée en stock. */
+export const QUANTITE_MAX = 1e7;
+export const LIGNES_VENTE_MAX = 500;
+/** Opérations au plus par liste d'une remontée. */
+export const OPERATIONS_MAX_PAR_LISTE = 20_000;
+
+/** Les motifs propres au serveur, en plus de ceux que l'application traduit. */
+export type MotifServeur =
+  MotifRefus | 'charge-invalide' | 'nom-trop-long' | 'taux-invalide' | 'client-introuvable';
+
+const identifiant = z.string().min(1).max(100);
+const horodatage = z
+  .string()
+  .max(40)
+  .refine((v) => Number.isFinite(Date.parse(v)), 'date invalide');
+const nom = (max: number) => z.string().trim().min(1).max(max);
+const prix = z.number().min(0).max(MONTANT_MAX);
+const quantite = z.number().gt(0).max(QUANTITE_MAX);
+const texteFacultatif = (max: number) => z.string().max(max).nullable().optional();
+
+export const elementRemontee = z.looseObject({ id: identifiant });
+
+const liste = z.array(elementRemontee).max(OPERATIONS_MAX_PAR_LISTE).optional();
+export const corpsRemontee = z.strictObject({
+  categories: liste,
+  clientsDette: liste,
+  produits: liste,
+  majProduits: liste,
+  suppressions: liste,
+  entreesStock: liste,
+  ventes: liste,
+  entreesCaisse: liste,
+  ecrituresDette: liste,
+});
+
+export const chargeCategorie = z.object({ id: identifiant, creeeLe: horodatage, nom: nom(120) });
+
+export const chargeProduit = z.object({
+  id: identifiant,
+  creeeLe: horodatage,
+  nom: nom(200),
+  sku: z.string().trim().min(1).max(64),
+  codeBarres: z.string().max(64).nullable(),
+  prixVente: prix.nullable(),
+  prixAchat: prix.nullable(),
+  tauxTaxe: z.number().min(0).max(100),
+  imageUrl: z.string().max(2000).nullable().optional(),
+  categorieId: identifiant.optional(),
+});
+
+export const chargeMajProduit = z.object({
+  id: identifiant,
+  produitId: identifiant,
+  modifieLe: horodatage,
+  nom: nom(200).optional(),
+  categorieId: identifiant.nullable().optional(),
+  prixVente: prix.optional(),
+  prixAchat: prix.optional(),
+});
+
+export const chargeSuppression = z.object({
+  id: identifiant,
+  produitId: identifiant,
+  supprimeLe: horodatage,
+});
+
+export const chargeEntreeStock = z.object({
+  id: identifiant,
+  creeeLe: horodatage,
+  produitId: identifiant,
+  quantite,
+  note: z.string().max(200).nullable().optional(),
+});
+
+export const chargeClientDette = z.object({
+  id: identifiant,
+  creeeLe: horodatage,
+  nom: nom(200),
+  telephone: z.string().trim().max(40),
+  note: texteFacultatif(500),
+});
+
+export const chargeEcritureDette = z.object({
+  id: identifiant,
+  creeeLe: horodatage,
+  clientId: identifiant,
+  genre: z.enum(['CREDIT', 'PAYMENT']),
+  montant: z.number().gt(0).max(MONTANT_MAX),
+  libelle: texteFacultatif(200),
+  venteId: identifiant.nullable().optional(),
+});
+
+export const ligneChargeVente = z.object({
+  produitId: identifiant.optional(),
+  libelle: z.string().trim().max(200),
+  quantite,
+  prixUnitaire: prix,
+  tauxTaxe: z.number().nullable().optional(),
+  commentaire: z.string().trim().max(120).optional(),
+});
+
+export const chargeVente = z.object({
+  id: identifiant,
+  creeeLe: horodatage,
+  clientNom: z.string().trim().max(200).optional(),
+  note: z.string().trim().max(500).optional(),
+  encaisse: prix,
+  taxe: z.object({ active: z.boolean(), mode: z.string().max(20), tauxDefaut: z.number() }),
+  lignes: z.array(ligneChargeVente).min(1).max(LIGNES_VENTE_MAX),
+});
+
+export const chargeEntreeCaisse = z.object({
+  id: identifiant,
+  creeeLe: horodatage,
+  libelle: nom(200),
+  montant: z
+    .number()
+    .min(-MONTANT_MAX)
+    .max(MONTANT_MAX)
+    .refine((m) => m !== 0, 'montant nul'),
+});
+
+const MOTIF_PAR_CHAMP: Record<string, MotifServeur> = {
+  nom: 'nom-manquant',
+  libelle: 'nom-manquant',
+  quantite: 'quantite-invalide',
+  prixVente: 'prix-invalide',
+  prixAchat: 'prix-invalide',
+  prixUnitaire: 'prix-invalide',
+  montant: 'prix-invalide',
+  encaisse: 'prix-invalide',
+  tauxTaxe: 'taux-invalide',
+};
+
+/** Le motif d'un refus tiré de la première faute trouvée dans une charge. */
+export function motifDepuisErreur(erreur: z.ZodError): MotifServeur {
+  const faute = erreur.issues[0];
+  if (!faute) return 'charge-invalide';
+  const chemin = faute.path.map(String);
+  const champ = chemin[0] === 'lignes' && chemin.length > 2 ? chemin[2] : chemin[0];
+  if (chemin.length === 1 && champ === 'lignes') {
+    return faute.code === 'too_small' ? 'vente-sans-ligne' : 'charge-invalide';
+  }
+  if (chemin[0] === 'lignes' && (champ === 'libelle' || champ === 'tauxTaxe'))
+    return 'charge-invalide';
+  if ((champ === 'nom' || champ === 'libelle') && faute.code === 'too_big') return 'nom-trop-long';
+  return MOTIF_PAR_CHAMP[champ] ?? 'charge-invalide';
+}

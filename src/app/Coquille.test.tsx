@@ -1,0 +1,302 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { Coquille } from './Coquille';
+import type { DependancesCoquille } from './Coquille';
+import type {
+  EcransOnglets,
+  PropsEcranCaisse,
+  PropsEcranCompte,
+  PropsEcranDettes,
+  PropsEcranStock,
+} from './onglets';
+
+class RevocationFactice extends Error {}
+
+const DELAI_MS = 20000;
+
+/**
+ * Une synchronisation factice : le jeton, la file, les photos, la marque automatique (même
+ * règle que le moteur : 20 s depuis le dernier départ automatique) et l'état de l'application.
+ */
+function fausseSynchro(depart: { enregistre: boolean; enFile?: number; photos?: number }) {
+  const etatSync = {
+    enregistre: depart.enregistre,
+    enFile: depart.enFile ?? 0,
+    photos: depart.photos ?? 0,
+    marque: 0,
+    etatApp: 'active',
+    /** L'issue de la prochaine synchronisation : rien (réussite) ou l'erreur levée. */
+    echec: null as Error | null,
+  };
+  const ecouteurs = new Set<(etat: string) => void>();
+  const synchroniserTout = jest.fn(async () => {
+    // comme le moteur : une révocation efface le jeton avant de lever
+    if (etatSync.echec instanceof RevocationFactice) etatSync.enregistre = false;
+    if (etatSync.echec) throw etatSync.echec;
+    return {};
+  });
+  const dependances: DependancesCoquille = {
+    estEnregistre: async () => etatSync.enregistre,
+    enregistrer: jest.fn(async () => {
+      etatSync.enregistre = true;
+      return { appareilId: 'a', merchantId: 'm' };
+    }),
+    etat: async () => ({ enAttente: etatSync.enFile }),
+    lireFilePhotos: async () => Array.from({ length: etatSync.photos }, () => ({})),
+    peutSynchroniserAutomatiquement: () => Date.now() - etatSync.marque >= DELAI_MS,
+    marquerSynchronisationAutomatique: () => {
+      etatSync.marque = Date.now();
+    },
+    synchroniserTout,
+    estRevocation: (e) => e instanceof RevocationFactice,
+    etatApplication: {
+      actuel: () => etatSync.etatApp,
+      ecouter: (rappel) => {
+        ecouteurs.add(rappel);
+        return () => ecouteurs.delete(rappel);
+      },
+    },
+  };
+  const changerEtatApp = (etat: string) =>
+    act(async () => {
+      etatSync.etatApp = etat;
+      ecouteurs.forEach((rappel) => rappel(etat));
+    });
+  return { etatSync, dependances, synchroniserTout, ecouteurs, changerEtatApp };
+}
+
+/** Des écrans d'onglets qui montrent leur révision et appellent leur rappel de changement. */
+function CaisseFactice({ revision, onVenteEnregistree }: PropsEcranCaisse) {
+  const [panier, setPanier] = useState(0);
+  return (
+    <View>
+      <Text>{`caisse r${revision} panier ${panier}`}</Text>
+      <Pressable onPress={() => setPanier((n) => n + 1)}>
+        <Text>ajouter au panier</Text>
+      </Pressable>
+      <Pressable onPress={onVenteEnregistree}>
+        <Text>vendre</Text>
+      </Pressable>
+    </View>
+  );
+}
+function StockFactice({ revision, onStockModifie }: PropsEcranStock) {
+  return (
+    <Pressable onPress={onStockModifie}>
+      <Text>{`stock r${revision}`}</Text>
+    </Pressable>
+  );
+}
+function DettesFactice({ revision }: PropsEcranDettes) {
+  return <Text>{`cahier r${revision}`}</Text>;
+}
+function CompteFactice({ revision, onDeconnecte }: PropsEcranCompte) {
+  return (
+    <Pressable onPress={onDeconnecte}>
+      <Text>{`compte r${revision}`}</Text>
+    </Pressable>
+  );
+}
+const ECRANS: EcransOnglets = {
+  caisse: CaisseFactice,
+  stock: StockFactice,
+  dettes: DettesFactice,
+  compte: CompteFactice,
+};
+
+const avancer = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+async function monter(synchro: ReturnType<typeof fausseSynchro>) {
+  const rendu = render(<Coquille dependances={synchro.dependances} ecrans={ECRANS} />);
+  await avancer(0);
+  return rendu;
+}
+
+const onglet = (nom: string | RegExp) => screen.getByRole('tab', { name: nom });
+
+async function enregistrer() {
+  fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
+  fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'x');
+  fireEvent.changeText(screen.getByLabelText('Nom de cet appareil'), 'Caisse');
+  fireEvent.press(screen.getByRole('button', { name: "Connecter l'appareil" }));
+  await avancer(0);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-12-23T09:00:00.000Z') });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('démarrage', () => {
+  test("un indicateur seul tant que l'inscription est inconnue, puis l'écran d'enregistrement", async () => {
+    const synchro = fausseSynchro({ enregistre: false });
+    render(<Coquille dependances={synchro.dependances} ecrans={ECRANS} />);
+    expect(screen.queryByText('Connectez cet appareil à votre boutique')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+    await avancer(0);
+    expect(screen.getByText('Connectez cet appareil à votre boutique')).toBeTruthy();
+    await avancer(3 * DELAI_MS);
+    expect(synchro.synchroniserTout).not.toHaveBeenCalled();
+  });
+
+  test("appareil inscrit : la caisse d'abord, les quatre onglets, et une synchronisation aussitôt", async () => {
+    const synchro = fausseSynchro({ enregistre: true });
+    await monter(synchro);
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Caisse',
+      'Stock',
+      'Cahier',
+      'Compte',
+    ]);
+    expect(onglet('Caisse')).toBeSelected();
+    expect(onglet('Stock')).not.toBeSelected();
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('caisse r1 panier 0')).toBeTruthy();
+  });
+
+  test("après l'enregistrement, les onglets et une première synchronisation", async () => {
+    const synchro = fausseSynchro({ enregistre: false });
+    await monter(synchro);
+    await enregistrer();
+    expect(synchro.dependances.enregistrer).toHaveBeenCalledTimes(1);
+    expect(onglet('Caisse')).toBeSelected();
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('badge des éléments en attente', () => {
+  test.each([
+    [97, 3, '99+', 'Compte, 100 element(s) en attente de synchronisation'],
+    [99, 0, '99', 'Compte, 99 element(s) en attente de synchronisation'],
+    [0, 1, '1', 'Compte, 1 element(s) en attente de synchronisation'],
+  ])('%p opérations et %p photos : « %s »', async (enFile, photos, texte, etiquette) => {
+    const synchro = fausseSynchro({ enregistre: true, enFile, photos });
+    await monter(synchro);
+    expect(screen.getByText(texte)).toBeTruthy();
+    expect(onglet(etiquette)).toBeTruthy();
+    ['Caisse', 'Stock', 'Cahier'].forEach((nom) => expect(onglet(nom)).toBeTruthy());
+  });
+
+  test('sans rien en attente, pas de badge ; il suit les changements des écrans', async () => {
+    const synchro = fausseSynchro({ enregistre: true });
+    await monter(synchro);
+    expect(onglet('Compte')).toBeTruthy();
+    synchro.etatSync.enFile = 2;
+    fireEvent.press(screen.getByText('vendre'));
+    await avancer(0);
+    expect(screen.getByText('caisse r2 panier 0')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(onglet('Compte, 2 element(s) en attente de synchronisation')).toBeTruthy();
+  });
+
+  test('un décompte qui échoue garde le dernier', async () => {
+    const synchro = fausseSynchro({ enregistre: true, enFile: 4 });
+    await monter(synchro);
+    synchro.dependances.etat = async () => {
+      throw new Error('stockage indisponible');
+    };
+    fireEvent.press(screen.getByText('vendre'));
+    await avancer(0);
+    expect(screen.getByText('4')).toBeTruthy();
+  });
+});
+
+describe('synchronisation automatique', () => {
+  test('un retour au premier plan 5 s après un départ ne relance rien ; le tic de 20 s, si', async () => {
+    const synchro = fausseSynchro({ enregistre: true });
+    await monter(synchro);
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(1);
+    await avancer(5000);
+    await synchro.changerEtatApp('background');
+    await synchro.changerEtatApp('active');
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(1);
+    await avancer(15000);
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('caisse r2 panier 0')).toBeTruthy();
+  });
+
+  test('un retour au premier plan après 20 s relance ; un tic en arrière-plan ne fait rien', async () => {
+    const synchro = fausseSynchro({ enregistre: true });
+    await monter(synchro);
+    await synchro.changerEtatApp('background');
+    await avancer(3 * DELAI_MS);
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(1);
+    await synchro.changerEtatApp('active');
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(2);
+  });
+
+  test("un échec ordinaire est muet, recompte l'attente, et le tic suivant réessaie", async () => {
+    const synchro = fausseSynchro({ enregistre: true, enFile: 1 });
+    synchro.etatSync.echec = new Error('Network request failed');
+    await monter(synchro);
+    expect(screen.getByText('caisse r0 panier 0')).toBeTruthy();
+    synchro.etatSync.enFile = 3;
+    synchro.etatSync.echec = new Error('toujours pas de réseau');
+    await avancer(DELAI_MS);
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.getByText('caisse r0 panier 0')).toBeTruthy();
+  });
+
+  test("une révocation sur l'onglet Stock ramène l'enregistrement, puis la caisse après réinscription", async () => {
+    const synchro = fausseSynchro({ enregistre: true });
+    await monter(synchro);
+    fireEvent.press(onglet('Stock'));
+    expect(screen.getByText('stock r1')).toBeTruthy();
+    synchro.etatSync.echec = new RevocationFactice();
+    await avancer(DELAI_MS);
+    expect(screen.getByText('Connectez cet appareil à votre boutique')).toBeTruthy();
+    synchro.etatSync.echec = null;
+    await avancer(DELAI_MS);
+    await enregistrer();
+    expect(onglet('Caisse')).toBeSelected();
+    expect(screen.getByText(/^caisse r/)).toBeTruthy();
+  });
+
+  test('la déconnexion par le compte arrête la boucle et revient sur la caisse à la réinscription', async () => {
+    const synchro = fausseSynchro({ enregistre: true });
+    await monter(synchro);
+    fireEvent.press(onglet('Compte'));
+    synchro.etatSync.enregistre = false;
+    fireEvent.press(screen.getByText('compte r1'));
+    await avancer(0);
+    expect(screen.getByText('Connectez cet appareil à votre boutique')).toBeTruthy();
+    expect(synchro.ecouteurs.size).toBe(0);
+    await avancer(3 * DELAI_MS);
+    await synchro.changerEtatApp('active');
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(1);
+    await enregistrer();
+    expect(onglet('Caisse')).toBeSelected();
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('onglets', () => {
+  test("changer d'onglet ferme l'écran quitté : le panier revient vide", async () => {
+    const synchro = fausseSynchro({ enregistre: true });
+    await monter(synchro);
+    fireEvent.press(screen.getByText('ajouter au panier'));
+    expect(screen.getByText('caisse r1 panier 1')).toBeTruthy();
+    fireEvent.press(onglet('Stock'));
+    expect(onglet('Stock')).toBeSelected();
+    expect(screen.queryByText(/^caisse/)).toBeNull();
+    fireEvent.press(onglet('Caisse'));
+    expect(screen.getByText('caisse r1 panier 0')).toBeTruthy();
+  });
+
+  test('deux changements rapprochés des écrans montent la révision deux fois', async () => {
+    const synchro = fausseSynchro({ enregistre: true });
+    await monter(synchro);
+    fireEvent.press(onglet('Stock'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('stock r1'));
+      fireEvent.press(screen.getByText('stock r1'));
+    });
+    expect(screen.getByText('stock r3')).toBeTruthy();
+  });
+});

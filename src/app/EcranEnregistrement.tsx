@@ -1,0 +1,233 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ChampsEnregistrement, ResultatEnregistrement } from '../sync/contrat';
+import { client } from '../sync/clientAppareil';
+import { RACINE_API } from '../sync/config';
+import { ErreurSynchronisation } from '../sync/erreurs';
+import { useHauteurClavier } from './clavier';
+import { mesure, useEchelle } from './echelle';
+import { CIBLE_MIN, couleurs, espace, rayon } from './theme';
+
+/** Les phrases des codes d'erreur que le serveur rend à l'enregistrement. */
+export const MESSAGES_ENREGISTREMENT: Readonly<Record<string, string>> = {
+  'identifiants-invalides': 'Email ou mot de passe incorrect.',
+  'trop-de-tentatives': 'Trop de tentatives. Réessayez dans quelques minutes.',
+  'aucune-boutique': "Ce compte n'est rattaché à aucune boutique active.",
+  'boutique-a-preciser': 'Ce compte gère plusieurs boutiques. Contactez votre administrateur.',
+  'boutique-non-autorisee': "Vous n'avez pas accès à cette boutique.",
+  'surface-refusee': "L'application mobile n'est pas activée pour cette boutique.",
+  'super-admin-non-synchronisable':
+    'Un compte administrateur ne peut pas être utilisé sur un appareil.',
+  'trop-d-appareils': "Cette boutique a atteint son nombre maximum d'appareils.",
+  'champs-invalides': 'Vérifiez les informations saisies.',
+};
+export const MESSAGE_CONNEXION_IMPOSSIBLE = 'Connexion impossible. Réessayez.';
+export const MESSAGE_SERVEUR_INJOIGNABLE = 'Serveur injoignable. Vérifiez votre connexion.';
+
+/** La phrase à montrer pour un échec de l'enregistrement. */
+export function messageEchecEnregistrement(erreur: unknown): string {
+  if (!(erreur instanceof ErreurSynchronisation)) return MESSAGE_SERVEUR_INJOIGNABLE;
+  return Object.prototype.hasOwnProperty.call(MESSAGES_ENREGISTREMENT, erreur.code)
+    ? MESSAGES_ENREGISTREMENT[erreur.code]
+    : MESSAGE_CONNEXION_IMPOSSIBLE;
+}
+
+interface Props {
+  /** Appelé une fois l'appareil enregistré. */
+  onConnecte: () => void;
+  /** L'enregistrement auprès du serveur ; celui du client de l'application par défaut. */
+  enregistrer?: (champs: ChampsEnregistrement) => Promise<ResultatEnregistrement>;
+  /** La racine de l'API montrée en pied d'écran. */
+  racine?: string;
+}
+
+const enregistrerParDefaut = (champs: ChampsEnregistrement) => client.enregistrer(champs);
+
+/**
+ * L'écran d'enregistrement de l'appareil : l'adresse et le mot de passe d'un compte de la
+ * boutique, et un nom pour ce téléphone. Le mot de passe est seulement envoyé, jamais gardé.
+ */
+export function EcranEnregistrement({
+  onConnecte,
+  enregistrer = enregistrerParDefaut,
+  racine = RACINE_API,
+}: Props) {
+  const insets = useSafeAreaInsets();
+  const echelle = useEchelle();
+  const clavier = useHauteurClavier();
+  const [email, setEmail] = useState('');
+  const [motDePasse, setMotDePasse] = useState('');
+  const [nomAppareil, setNomAppareil] = useState('');
+  const [occupe, setOccupe] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const enCours = useRef(false);
+
+  const complet = email.trim().length > 0 && motDePasse.length > 0 && nomAppareil.trim().length > 0;
+  const actif = complet && !occupe;
+
+  const connecter = async () => {
+    if (!complet || enCours.current) return;
+    enCours.current = true;
+    setOccupe(true);
+    setMessage(null);
+    try {
+      await enregistrer({
+        email: email.trim().toLowerCase(),
+        motDePasse,
+        nomAppareil: nomAppareil.trim(),
+        surface: 'mobile',
+      });
+      onConnecte();
+    } catch (erreur) {
+      setMessage(messageEchecEnregistrement(erreur));
+    } finally {
+      enCours.current = false;
+      setOccupe(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.fond}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[
+        styles.colonne,
+        {
+          paddingTop: insets.top + espace.xxl,
+          paddingBottom: insets.bottom + espace.xxl + clavier,
+          paddingLeft: insets.left + espace.xl,
+          paddingRight: insets.right + espace.xl,
+        },
+      ]}
+    >
+      <Text accessibilityRole="header" style={[styles.titre, { fontSize: mesure(28, echelle) }]}>
+        Vendoro
+      </Text>
+      <Text style={styles.sousTitre}>Connectez cet appareil à votre boutique</Text>
+
+      <View style={styles.champ}>
+        <Text style={styles.etiquette}>Email</Text>
+        <TextInput
+          accessibilityLabel="Email"
+          value={email}
+          onChangeText={setEmail}
+          editable={!occupe}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          inputMode="email"
+          placeholder="vous@exemple.com"
+          placeholderTextColor={couleurs.fantome}
+          style={styles.saisie}
+        />
+      </View>
+
+      <View style={styles.champ}>
+        <Text style={styles.etiquette}>Mot de passe</Text>
+        <TextInput
+          accessibilityLabel="Mot de passe"
+          value={motDePasse}
+          onChangeText={setMotDePasse}
+          editable={!occupe}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="••••••••"
+          placeholderTextColor={couleurs.fantome}
+          style={styles.saisie}
+        />
+      </View>
+
+      <View style={styles.champ}>
+        <Text style={styles.etiquette}>Nom de cet appareil</Text>
+        <TextInput
+          accessibilityLabel="Nom de cet appareil"
+          value={nomAppareil}
+          onChangeText={setNomAppareil}
+          editable={!occupe}
+          placeholder="Téléphone de Kadi"
+          placeholderTextColor={couleurs.fantome}
+          style={styles.saisie}
+        />
+      </View>
+
+      <Text style={styles.aide}>
+        Ce nom apparaîtra dans la liste des appareils, pour reconnaître celui-ci et pouvoir le
+        révoquer s&apos;il est perdu.
+      </Text>
+
+      {message ? (
+        <Text accessibilityLiveRegion="polite" style={styles.erreur}>
+          {message}
+        </Text>
+      ) : null}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Connecter l'appareil"
+        accessibilityState={{ disabled: !actif, busy: occupe }}
+        disabled={!actif}
+        onPress={() => void connecter()}
+        style={[styles.bouton, !actif && styles.estompe]}
+      >
+        {occupe ? (
+          <ActivityIndicator color={couleurs.surface} />
+        ) : (
+          <Text style={styles.texteBouton}>Connecter l&apos;appareil</Text>
+        )}
+      </Pressable>
+
+      <View style={styles.pied}>
+        <Text style={styles.petit}>Serveur : {racine}</Text>
+        <Text style={styles.petit}>
+          Votre mot de passe n&apos;est pas conservé sur l&apos;appareil. Seule une clé d&apos;accès
+          l&apos;est, révocable à distance.
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fond: { flex: 1, backgroundColor: couleurs.fond },
+  colonne: { gap: espace.l },
+  titre: { fontWeight: '700', color: couleurs.encre },
+  sousTitre: { fontSize: 16, color: couleurs.encreDouce, marginBottom: espace.s },
+  champ: { gap: espace.xs },
+  etiquette: { fontSize: 14, fontWeight: '600', color: couleurs.encreDouce },
+  saisie: {
+    minHeight: CIBLE_MIN,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.surface,
+    paddingHorizontal: espace.m,
+    fontSize: 16,
+    color: couleurs.encre,
+  },
+  aide: { fontSize: 13, color: couleurs.attenue, lineHeight: 18 },
+  erreur: { fontSize: 15, color: couleurs.danger, fontWeight: '600' },
+  bouton: {
+    minHeight: CIBLE_MIN,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.encre,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: espace.l,
+  },
+  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
+  estompe: { opacity: 0.4 },
+  pied: { gap: espace.xs, marginTop: espace.s },
+  petit: { fontSize: 12, color: couleurs.attenue },
+});

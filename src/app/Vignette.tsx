@@ -1,0 +1,112 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { Produit } from '../catalogue/types';
+import { ImageCache } from '../plateforme/imageVue';
+import type { SourceImage } from '../plateforme/imageVue';
+import type { EnTetesAuthentification } from '../sync/client';
+import { client } from '../sync/clientAppareil';
+import { RACINE_API } from '../sync/config';
+import { couleurs } from './theme';
+
+/** Ce que la vignette lit d'un article. */
+export type ArticleVignette = Pick<Produit, 'name'> &
+  Partial<Pick<Produit, 'imageUrl' | 'photoLocale'>>;
+
+interface Props {
+  article: ArticleVignette;
+  /** Le côté du carré, en points. */
+  taille?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+const FONDU_MS = 120;
+const PREFIXE_PROTEGE = '/uploads/';
+
+/** L'initiale de la vignette sans image : le premier caractère du nom, en majuscule, ou « ? ». */
+export function initialeDe(nom: string): string {
+  const premier = Array.from(nom.trim())[0];
+  return premier ? premier.toUpperCase() : '?';
+}
+
+/**
+ * La vignette carrée d'un article : sa photo locale, ou son image du serveur (celles sous
+ * « /uploads/ » avec l'en-tête d'authentification de l'appareil), gardée dans le cache sur
+ * disque ; l'initiale de son nom sinon, ou quand l'image ne se charge pas.
+ */
+export function Vignette({ article, taille = 44, style }: Props) {
+  const adresse = article.imageUrl || null;
+  const protegee = adresse !== null && adresse.startsWith(PREFIXE_PROTEGE);
+  // l'en-tête reçu, avec l'adresse pour laquelle il a été demandé
+  const [enTete, setEnTete] = useState<{
+    pour: string;
+    valeur: EnTetesAuthentification | null;
+  } | null>(null);
+  const adresseProtegee = protegee ? adresse : null;
+  // l'échec vaut pour la photo et l'adresse qui l'ont causé : il s'efface quand l'une change
+  const cleImage = `${article.photoLocale ?? ''}\n${article.imageUrl ?? ''}`;
+  const [echecPour, setEchecPour] = useState<string | null>(null);
+  const echec = echecPour === cleImage;
+
+  useEffect(() => {
+    if (adresseProtegee === null) return;
+    // une réponse venue après la fermeture, ou après que l'adresse a changé, est écartée
+    let valable = true;
+    client
+      .enTetes()
+      .then((valeur) => {
+        if (valable) setEnTete({ pour: adresseProtegee, valeur });
+      })
+      .catch(() => undefined);
+    return () => {
+      valable = false;
+    };
+  }, [adresseProtegee]);
+  const enTeteRecu = enTete && enTete.pour === adresseProtegee ? enTete.valeur : null;
+
+  let source: SourceImage | null = null;
+  if (echec) source = null;
+  else if (article.photoLocale) source = { uri: article.photoLocale };
+  else if (adresse && !protegee) source = { uri: adresse };
+  else if (adresse && protegee && enTeteRecu) {
+    source = { uri: `${RACINE_API}${adresse}`, headers: { ...enTeteRecu } };
+  }
+
+  const carre = {
+    width: taille,
+    height: taille,
+    borderRadius: taille / 6,
+  };
+
+  return (
+    <View
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.carre, carre, style]}
+    >
+      {source ? (
+        <ImageCache
+          source={source}
+          style={StyleSheet.absoluteFill}
+          fondu={FONDU_MS}
+          onEchec={() => setEchecPour(cleImage)}
+        />
+      ) : (
+        <Text style={[styles.initiale, { fontSize: taille / 2.4 }]}>
+          {initialeDe(article.name)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  carre: {
+    backgroundColor: couleurs.surfaceDouce,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initiale: { fontWeight: '700', color: couleurs.fantome },
+});

@@ -1,0 +1,66 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { couleurs } from './theme';
+
+/** Les clés des quatre onglets, dans l'ordre de la barre. */
+export type CleOnglet = 'caisse' | 'stock' | 'dettes' | 'compte';
+
+/** Les onglets dans l'ordre de la barre, avec leur libellé. */
+export const ONGLETS: readonly { cle: CleOnglet; libelle: string }[] = [
+  { cle: 'caisse', libelle: 'Caisse' },
+  { cle: 'stock', libelle: 'Stock' },
+  { cle: 'dettes', libelle: 'Cahier' },
+  { cle: 'compte', libelle: 'Compte' },
+];
+
+/** Ce que la coquille donne à l'écran de la caisse. */
+export interface PropsEcranCaisse {
+  revision: number;
+  onVenteEnregistree: () => void;
+}
+
+/** Ce que la coquille donne à l'écran du stock. */
+export interface PropsEcranStock {
+  revision: number;
+  onStockModifie: () => void;
+}
+
+/** Ce que la coquille donne à l'écran du cahier de dettes. */
+export interface PropsEcranDettes {
+  revision: number;
+  onModifie: () => void;
+}
+
+/** Ce que la coquille donne à l'écran du compte. */
+export interface PropsEcranCompte {
+  revision: number;
+  onModifie: () => void;
+  /** Après la déconnexion de l'appareil, ou une révocation rencontrée par une synchronisation. */
+  onDeconnecte: () => void;
+}
+
+/** L'écran de chaque onglet. */
+export interface EcransOnglets {
+  caisse: ComponentType<PropsEcranCaisse>;
+  stock: ComponentType<PropsEcranStock>;
+  dettes: ComponentType<PropsEcranDettes>;
+  compte: ComponentType<PropsEcranCompte>;
+}
+
+/** La zone d'un onglet dont l'écran n'existe pas encore : vide. */
+function ZoneVide() {
+  return <View style={styles.vide} />;
+}
+
+/** Les écrans des onglets de l'application. */
+export const ECRANS_ONGLETS: EcransOnglets = {
+  caisse: ZoneVide,
+  stock: ZoneVide,
+  dettes: ZoneVide,
+  compte: ZoneVide,
+};
+
+const styles = StyleSheet.create({
+  vide: { flex: 1, backgroundColor: couleurs.fond },
+});

@@ -5,7 +5,8 @@
  * - computeSaleTotals d'un panier de 100 lignes, rapporté à 100 roundMoney ;
  * - lireMontant sur 100 000 textes saisis, rapporté à Number.parseFloat sur les mêmes textes.
  */
-import { computeSaleTotals, lireMontant, roundMoney, type SaleLineInput } from '../src/regles';
+import * as regles from '../src/regles';
+import type { SaleLineInput } from '../src/regles';
 import { dureeMediane, type LigneMesure } from './mesure';
 
 const NOMBRE_MONTANTS = 1_000_000;
@@ -109,6 +110,9 @@ function mediane(valeurs: number[]): number {
 }
 
 export async function mesurer(): Promise<LigneMesure[]> {
+  // références locales : la mesure porte sur les fonctions, pas sur l'accès aux exports du module
+  // (selon l'ordre de chargement, tsx peut laisser un accesseur lent devant chaque appel)
+  const { computeSaleTotals, lireMontant, roundMoney } = regles;
   const aleatoire = generateur(20261223);
   const x = montants(aleatoire);
   const lignes = panier(aleatoire);

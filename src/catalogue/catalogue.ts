@@ -1,7 +1,6 @@
 import { enSerie } from '../sync/enSerie';
 import type { Stockage } from '../sync/stockage';
 import { boutiqueGardee, fusionnerDescente } from './fusion';
-import type { ListesLocales } from './fusion';
 import type {
   Boutique,
   Categorie,
@@ -101,6 +100,37 @@ function enListe<T>(texte: string | null): T[] {
   return Array.isArray(valeur) ? (valeur as T[]) : [];
 }
 
+type Lues = [
+  Produit[],
+  ClientDette[] | undefined,
+  EcritureDette[] | undefined,
+  StockProduit[],
+  Categorie[],
+];
+
+/** Les textes à écrire après une fusion, dans l'ordre des écritures. */
+function fusionEnTextes(
+  [produits, clientsDette, ecrituresDette, stocks, categories]: Lues,
+  descente: Descente,
+  attente: ReadonlySet<string>,
+): [string, string][] {
+  const fusion = fusionnerDescente(
+    { produits, stocks, categories, clientsDette, ecrituresDette },
+    descente,
+    attente,
+  );
+  const textes: [string, string][] = [[CLES_CATALOGUE.produits, JSON.stringify(fusion.produits)]];
+  if (fusion.clientsDette) {
+    textes.push([CLES_CATALOGUE.clientsDette, JSON.stringify(fusion.clientsDette)]);
+  }
+  if (fusion.ecrituresDette) {
+    textes.push([CLES_CATALOGUE.ecrituresDette, JSON.stringify(fusion.ecrituresDette)]);
+  }
+  textes.push([CLES_CATALOGUE.stocks, JSON.stringify(fusion.stocks)]);
+  textes.push([CLES_CATALOGUE.categories, JSON.stringify(fusion.categories)]);
+  return textes;
+}
+
 /**
  * Garde de la copie locale. Toute lecture-modification-écriture d'une clé passe par `enSerie`,
  * si bien qu'une vente enregistrée pendant une fusion ne perd rien et n'efface rien.
@@ -192,29 +222,20 @@ export function creerCatalogue(stockage: Stockage): Catalogue {
       cles.push(CLES_CATALOGUE.stocks, CLES_CATALOGUE.categories);
 
       await sousCles(cles, async () => {
-        // toutes les lectures avant la première écriture
-        const [produits, clientsDette, ecrituresDette, stocks, categories] = await Promise.all([
-          lireListe<Produit>(CLES_CATALOGUE.produits),
-          avecClients ? lireListe<ClientDette>(CLES_CATALOGUE.clientsDette) : undefined,
-          avecEcritures ? lireListe<EcritureDette>(CLES_CATALOGUE.ecrituresDette) : undefined,
-          lireListe<StockProduit>(CLES_CATALOGUE.stocks),
-          lireListe<Categorie>(CLES_CATALOGUE.categories),
-        ]);
-        const locales: ListesLocales = {
-          produits,
-          stocks,
-          categories,
-          clientsDette,
-          ecrituresDette,
-        };
-        const fusion = fusionnerDescente(locales, descente, attente);
-        await ecrire(CLES_CATALOGUE.produits, fusion.produits);
-        if (fusion.clientsDette) await ecrire(CLES_CATALOGUE.clientsDette, fusion.clientsDette);
-        if (fusion.ecrituresDette) {
-          await ecrire(CLES_CATALOGUE.ecrituresDette, fusion.ecrituresDette);
-        }
-        await ecrire(CLES_CATALOGUE.stocks, fusion.stocks);
-        await ecrire(CLES_CATALOGUE.categories, fusion.categories);
+        // toutes les lectures avant la première écriture ; les textes sont faits d'un trait,
+        // sans garder les listes lues, qui ne servent plus une fois fusionnées
+        const textes = fusionEnTextes(
+          await Promise.all([
+            lireListe<Produit>(CLES_CATALOGUE.produits),
+            avecClients ? lireListe<ClientDette>(CLES_CATALOGUE.clientsDette) : undefined,
+            avecEcritures ? lireListe<EcritureDette>(CLES_CATALOGUE.ecrituresDette) : undefined,
+            lireListe<StockProduit>(CLES_CATALOGUE.stocks),
+            lireListe<Categorie>(CLES_CATALOGUE.categories),
+          ]),
+          descente,
+          attente,
+        );
+        for (const [cle, texte] of textes) await stockage.ecrire(cle, texte);
       });
       // réglages, droits et identité sont remplacés entiers, sans lecture
       if (descente.reglages) {

@@ -18,60 +18,76 @@ export interface ListesLocales {
   ecrituresDette?: EcritureDette[];
 }
 
-/** Une liste en cours de fusion : les places libérées restent vides jusqu'au tassement final. */
-interface ListeIndexee<T> {
-  places: (T | undefined)[];
-  /** identifiant → place, pour les enregistrements présents */
-  index: Map<string, number>;
-  trous: boolean;
-}
+/**
+ * Une liste en cours de fusion. Les places libérées restent vides jusqu'au tassement final.
+ * Retrouver la place d'un identifiant essaie d'abord la place probable (une descente complète
+ * suit d'ordinaire l'ordre de la précédente, dont vient la copie locale), puis un index de
+ * toute la liste, bâti seulement au premier écart : il coûte plus que la fusion elle-même.
+ */
+class ListeEnFusion<T> {
+  readonly places: (T | undefined)[];
+  private index: Map<string, number> | null = null;
+  private trous = false;
 
-function indexer<T>(liste: readonly T[], cleDe: (element: T) => string): ListeIndexee<T> {
-  const index = new Map<string, number>();
-  for (let i = 0; i < liste.length; i++) {
-    const cle = cleDe(liste[i]);
-    // en cas de doublon, c'est le premier qui compte ; les suivants restent à leur place
-    if (!index.has(cle)) index.set(cle, i);
+  /** La liste locale donnée est reprise et changée sur place, sans copie. */
+  constructor(
+    locaux: T[],
+    private readonly cleDe: (element: T) => string,
+  ) {
+    this.places = locaux;
   }
-  return { places: liste.slice(), index, trous: false };
-}
 
-/** Remplace à sa place l'enregistrement de même identifiant, ou l'ajoute à la fin. */
-function poser<T>(liste: ListeIndexee<T>, cle: string, element: T): void {
-  const place = liste.index.get(cle);
-  if (place === undefined) {
-    liste.index.set(cle, liste.places.length);
-    liste.places.push(element);
-  } else {
-    liste.places[place] = element;
-  }
-}
-
-function retirer<T>(liste: ListeIndexee<T>, cle: string): void {
-  const place = liste.index.get(cle);
-  if (place === undefined) return;
-  liste.places[place] = undefined;
-  liste.index.delete(cle);
-  liste.trous = true;
-}
-
-/** Retire tout enregistrement dont l'identifiant n'est pas à garder. */
-function elaguer<T>(liste: ListeIndexee<T>, garder: (cle: string) => boolean): void {
-  for (const [cle, place] of liste.index) {
-    if (!garder(cle)) {
-      liste.places[place] = undefined;
-      liste.index.delete(cle);
-      liste.trous = true;
+  /** La place de l'enregistrement de cette clé, ou undefined quand il n'y en a pas. */
+  place(cle: string, probable: number): number | undefined {
+    const element = this.places[probable];
+    if (element !== undefined && this.cleDe(element) === cle) return probable;
+    if (this.index === null) {
+      this.index = new Map();
+      for (let i = 0; i < this.places.length; i++) {
+        const present = this.places[i];
+        if (present === undefined) continue;
+        const cleDuPresent = this.cleDe(present);
+        // en cas de doublon, c'est le premier qui compte ; les suivants restent à leur place
+        if (!this.index.has(cleDuPresent)) this.index.set(cleDuPresent, i);
+      }
     }
+    return this.index.get(cle);
   }
-}
 
-/** La liste sans trous, dans l'ordre conservé. */
-function tasser<T>(liste: ListeIndexee<T>): T[] {
-  if (!liste.trous) return liste.places as T[];
-  const resultat: T[] = [];
-  for (const element of liste.places) if (element !== undefined) resultat.push(element);
-  return resultat;
+  /** Remplace à sa place l'enregistrement de même clé, ou l'ajoute à la fin ; rend sa place. */
+  poser(cle: string, element: T, probable: number): number {
+    const place = this.place(cle, probable);
+    return place === undefined ? this.ajouter(cle, element) : this.remplacer(place, element);
+  }
+
+  remplacer(place: number, element: T): number {
+    this.places[place] = element;
+    return place;
+  }
+
+  /** Ajoute à la fin l'enregistrement d'une clé que `place` n'a pas trouvée ; rend sa place. */
+  ajouter(cle: string, element: T): number {
+    // une clé introuvable a forcément fait bâtir l'index
+    this.index?.set(cle, this.places.length);
+    this.places.push(element);
+    return this.places.length - 1;
+  }
+
+  vider(place: number): void {
+    const element = this.places[place];
+    if (element === undefined) return;
+    this.places[place] = undefined;
+    if (this.index?.get(this.cleDe(element)) === place) this.index.delete(this.cleDe(element));
+    this.trous = true;
+  }
+
+  /** La liste sans trous, dans l'ordre conservé. */
+  tasser(): T[] {
+    if (!this.trous) return this.places as T[];
+    const resultat: T[] = [];
+    for (const element of this.places) if (element !== undefined) resultat.push(element);
+    return resultat;
+  }
 }
 
 const idDe = (e: { id: string }): string => e.id;
@@ -81,73 +97,175 @@ function estSupprime(e: { deletedAt?: string | null }): boolean {
 }
 
 /**
+ * Les enregistrements reçus, dans l'ordre : une suppression retire l'enregistrement local,
+ * les autres le remplacent à sa place (après `reprendre`, qui reçoit l'ancien) ou s'ajoutent.
+ * Un instantané complet retire ensuite tout enregistrement local qu'il ne cite pas et que
+ * `proteger` ne garde pas.
+ */
+function fusionnerParId<T extends { id: string; deletedAt?: string | null }>(
+  locaux: T[],
+  recus: readonly T[],
+  complet: boolean,
+  reprendre: (recu: T, ancien: T | undefined) => T,
+  proteger: (id: string) => boolean,
+): ListeEnFusion<T> {
+  const nombreLocaux = locaux.length;
+  const liste = new ListeEnFusion(locaux, idDe);
+  // les places citées par la descente, suppressions comprises, pour l'instantané complet
+  const citees = complet ? new Uint8Array(nombreLocaux + recus.length) : null;
+  let probable = 0;
+  for (const recu of recus) {
+    if (estSupprime(recu)) {
+      const place = liste.place(recu.id, probable);
+      if (place !== undefined) {
+        liste.vider(place);
+        probable = place + 1;
+      }
+      continue;
+    }
+    const place = liste.place(recu.id, probable);
+    const pose =
+      place === undefined
+        ? liste.ajouter(recu.id, reprendre(recu, undefined))
+        : liste.remplacer(place, reprendre(recu, liste.places[place]));
+    if (citees) citees[pose] = 1;
+    probable = pose + 1;
+  }
+  if (citees) {
+    // une suppression reçue a déjà vidé sa place ; reste à retirer les enregistrements non cités
+    for (let place = 0; place < liste.places.length; place++) {
+      const element = liste.places[place];
+      if (element !== undefined && citees[place] === 0 && !proteger(element.id)) {
+        liste.vider(place);
+      }
+    }
+  }
+  return liste;
+}
+
+/**
+ * Les stocks : chaque stock reçu remplace à sa place le stock local de son article, ou s'ajoute ;
+ * seuls restent les stocks des articles restants. Chaque article retient la place de son stock.
+ */
+function fusionnerStocks(
+  produits: ListeEnFusion<Produit>,
+  locaux: StockProduit[],
+  recus: readonly StockProduit[],
+): StockProduit[] {
+  const placeDuStock = new Int32Array(produits.places.length).fill(-1);
+  // la liste locale est tassée sur place : seuls restent les stocks des articles restants
+  const stocks = locaux;
+  let gardes = 0;
+  let doublons = false;
+  let probable = 0;
+  for (let i = 0; i < locaux.length; i++) {
+    const local = locaux[i];
+    const article = produits.place(local.productId, probable);
+    if (article === undefined) continue;
+    probable = article + 1;
+    // un éventuel doublon local reste à sa place ; le premier est celui que l'on remplace
+    if (placeDuStock[article] < 0) placeDuStock[article] = gardes;
+    else doublons = true;
+    stocks[gardes++] = local;
+  }
+  // sans doublon local, un stock reçu au rang d’un stock local de même
+  // article le remplace sans recherche (une descente complète suit l'ordre de la précédente)
+  const memeRang = !doublons;
+  stocks.length = gardes;
+  probable = 0;
+  for (let k = 0; k < recus.length; k++) {
+    const recu = recus[k];
+    if (memeRang && k < gardes && stocks[k].productId === recu.productId) {
+      stocks[k] = recu;
+      continue;
+    }
+    const article = produits.place(recu.productId, probable);
+    if (article === undefined) continue;
+    probable = article + 1;
+    if (placeDuStock[article] < 0) {
+      placeDuStock[article] = stocks.length;
+      stocks.push(recu);
+    } else {
+      stocks[placeDuStock[article]] = recu;
+    }
+  }
+  return stocks;
+}
+
+/** Remplace ou ajoute chaque enregistrement reçu, sans jamais rien retirer. */
+function remplacerOuAjouter<T extends { id: string }>(
+  locaux: T[],
+  recus: readonly T[],
+  reduire: (recu: T) => T,
+): T[] {
+  const liste = new ListeEnFusion(locaux, idDe);
+  let probable = 0;
+  for (const recu of recus) probable = liste.poser(recu.id, reduire(recu), probable) + 1;
+  return liste.tasser();
+}
+
+const aucuneProtection = (): boolean => false;
+
+/**
  * Fusionne une descente dans les listes locales, sans rien lire ni écrire : rend les listes
- * à écrire. Les enregistrements sont remplacés par identifiant, si bien qu'une même descente
+ * à écrire. Les listes locales données sont reprises et changées sur place. Les enregistrements sont remplacés par identifiant, si bien qu'une même descente
  * fusionnée deux fois donne la même copie qu'une seule fusion.
+ * Les articles reçus sont repris tels quels dans la copie : la fusion leur pose `photoLocale`.
  */
 export function fusionnerDescente(
   locales: ListesLocales,
   descente: Descente,
   enAttente: ReadonlySet<string>,
 ): ListesLocales {
-  // 1. les articles : remplacés à leur place avec la photo locale gardée, ou ajoutés ; supprimés
-  const produits = indexer(locales.produits, idDe);
-  const produitsTires = descente.produits ?? [];
-  for (const tire of produitsTires) {
-    if (estSupprime(tire)) {
-      retirer(produits, tire.id);
-      continue;
-    }
-    const place = produits.index.get(tire.id);
-    const photoLocale = place === undefined ? null : (produits.places[place]?.photoLocale ?? null);
-    poser(produits, tire.id, { ...tire, photoLocale });
-  }
-  // 2. un instantané complet retire les articles qu'il ignore, sauf ceux dont la création attend
-  if (descente.complet) {
-    const tires = new Set<string>();
-    for (const tire of produitsTires) tires.add(tire.id);
-    elaguer(produits, (id) => tires.has(id) || enAttente.has(id));
-  }
+  // 1 et 2. les articles, la photo locale gardée ; ceux dont la création attend survivent
+  // à un instantané complet qui ne les connaît pas encore
+  const produits = fusionnerParId<Produit>(
+    locales.produits,
+    descente.produits ?? [],
+    descente.complet,
+    (recu, ancien) => {
+      recu.photoLocale = ancien?.photoLocale ?? null;
+      return recu;
+    },
+    (id) => enAttente.has(id),
+  );
 
   // 3. les catégories, de même, sans file d'attente pour les protéger
-  const categories = indexer(locales.categories, idDe);
-  const categoriesTirees = descente.categories ?? [];
-  for (const tiree of categoriesTirees) {
-    if (estSupprime(tiree)) retirer(categories, tiree.id);
-    else poser(categories, tiree.id, tiree);
-  }
-  if (descente.complet) {
-    const tirees = new Set<string>();
-    for (const tiree of categoriesTirees) tirees.add(tiree.id);
-    elaguer(categories, (id) => tirees.has(id));
-  }
+  const categories = fusionnerParId<Categorie>(
+    locales.categories,
+    descente.categories ?? [],
+    descente.complet,
+    (recue) => recue,
+    aucuneProtection,
+  );
 
-  // 4. les stocks : remplacés ou ajoutés, puis ceux des articles disparus sont retirés
-  const stocks = indexer(locales.stocks, (s: StockProduit) => s.productId);
-  for (const tire of descente.stocks ?? []) poser(stocks, tire.productId, tire);
   const resultat: ListesLocales = {
-    produits: tasser(produits),
-    // un éventuel doublon local suit lui aussi le sort de son article
-    stocks: stocks.places.filter(
-      (s): s is StockProduit => s !== undefined && produits.index.has(s.productId),
-    ),
-    categories: tasser(categories),
+    // 4. les stocks, jamais élagués par l'instantané lui-même
+    stocks: fusionnerStocks(produits, locales.stocks, descente.stocks ?? []),
+    produits: produits.tasser(),
+    categories: categories.tasser(),
   };
 
   // 5. les clients du cahier : jamais retirés, réduits à leurs quatre membres
   if (descente.clientsDette) {
-    const clients = indexer(locales.clientsDette ?? [], idDe);
-    for (const c of descente.clientsDette) {
-      poser(clients, c.id, { id: c.id, name: c.name, phone: c.phone, note: c.note ?? null });
-    }
-    resultat.clientsDette = tasser(clients);
+    resultat.clientsDette = remplacerOuAjouter(
+      locales.clientsDette ?? [],
+      descente.clientsDette,
+      (c) => ({
+        id: c.id,
+        name: c.name,
+        phone: c.phone,
+        note: c.note ?? null,
+      }),
+    );
   }
 
   // 6. les écritures du cahier : jamais retirées, réduites à leurs membres connus
   if (descente.ecrituresDette) {
-    const ecritures = indexer(locales.ecrituresDette ?? [], idDe);
-    for (const e of descente.ecrituresDette) {
-      poser(ecritures, e.id, {
+    resultat.ecrituresDette = remplacerOuAjouter(
+      locales.ecrituresDette ?? [],
+      descente.ecrituresDette,
+      (e) => ({
         id: e.id,
         customerId: e.customerId,
         type: e.type,
@@ -156,9 +274,8 @@ export function fusionnerDescente(
         saleId: e.saleId ?? null,
         userName: e.userName ?? null,
         createdAt: String(e.createdAt),
-      });
-    }
-    resultat.ecrituresDette = tasser(ecritures);
+      }),
+    );
   }
   return resultat;
 }

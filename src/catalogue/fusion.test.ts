@@ -1,0 +1,173 @@
+import { fusionnerDescente } from './fusion';
+import type { ListesLocales } from './fusion';
+import type { Categorie, Descente, Produit, StockProduit } from './types';
+
+/** La fusion écrite au plus simple, règle par règle, pour juger la fusion indexée. */
+function fusionDeReference(
+  locales: ListesLocales,
+  d: Descente,
+  attente: ReadonlySet<string>,
+): ListesLocales {
+  const fusionner = <T extends { id: string; deletedAt: string | null }>(
+    locaux: T[],
+    recus: T[],
+    reprendre: (recu: T, ancien: T | undefined) => T,
+    proteger: (id: string) => boolean,
+  ): T[] => {
+    let liste = locaux.slice();
+    for (const recu of recus) {
+      const i = liste.findIndex((e) => e.id === recu.id);
+      if (recu.deletedAt !== null) {
+        if (i >= 0) liste.splice(i, 1);
+      } else if (i >= 0) {
+        liste[i] = reprendre(recu, liste[i]);
+      } else {
+        liste.push(reprendre(recu, undefined));
+      }
+    }
+    if (d.complet) {
+      liste = liste.filter((e) => recus.some((r) => r.id === e.id) || proteger(e.id));
+    }
+    return liste;
+  };
+  const produits = fusionner(
+    locales.produits,
+    d.produits,
+    (recu, ancien) => ({ ...recu, photoLocale: ancien?.photoLocale ?? null }),
+    (id) => attente.has(id),
+  );
+  const categories = fusionner(
+    locales.categories,
+    d.categories,
+    (r) => r,
+    () => false,
+  );
+  const stocks = locales.stocks.slice();
+  for (const recu of d.stocks) {
+    const i = stocks.findIndex((s) => s.productId === recu.productId);
+    if (i >= 0) stocks[i] = recu;
+    else stocks.push(recu);
+  }
+  return {
+    produits,
+    categories,
+    stocks: stocks.filter((s) => produits.some((p) => p.id === s.productId)),
+  };
+}
+
+/** Un générateur pseudo-aléatoire à graine, pour des cas reproductibles. */
+function hasard(graine: number) {
+  let etat = graine;
+  const suivant = () => {
+    etat = (etat * 1103515245 + 12345) % 2147483648;
+    return etat / 2147483648;
+  };
+  return {
+    suivant,
+    entier: (n: number) => Math.floor(suivant() * n),
+    melanger<T>(liste: T[]): T[] {
+      const copie = liste.slice();
+      for (let i = copie.length - 1; i > 0; i--) {
+        const j = Math.floor(suivant() * (i + 1));
+        [copie[i], copie[j]] = [copie[j], copie[i]];
+      }
+      return copie;
+    },
+  };
+}
+
+const produit = (id: string, version: number, photo: string | null = null): Produit => ({
+  id,
+  name: `${id} v${version}`,
+  sku: id,
+  barcode: null,
+  sellPrice: version,
+  taxRate: 0,
+  categoryId: null,
+  imageUrl: null,
+  photoLocale: photo,
+  deletedAt: null,
+});
+
+function scenario(graine: number): { locales: ListesLocales; d: Descente; attente: Set<string> } {
+  const h = hasard(graine);
+  const tous = Array.from({ length: 12 }, (_, i) => `p${i}`);
+  const locauxIds = tous.filter(() => h.suivant() < 0.7);
+  const garderOrdre = h.suivant() < 0.5;
+  const produitsLocaux = locauxIds.map((id) =>
+    produit(id, 1, h.suivant() < 0.3 ? `file:///${id}.jpg` : null),
+  );
+  const stocksLocaux: StockProduit[] = (garderOrdre ? locauxIds : h.melanger(locauxIds))
+    .filter(() => h.suivant() < 0.8)
+    .map((id) => ({ productId: id, quantity: h.entier(10) }));
+  if (h.suivant() < 0.2) stocksLocaux.push({ productId: 'orphelin', quantity: 1 });
+
+  const recusIds = tous.filter(() => h.suivant() < 0.6);
+  const ordreRecus = garderOrdre ? recusIds : h.melanger(recusIds);
+  const produitsRecus = ordreRecus.map((id) => ({
+    ...produit(id, 2),
+    photoLocale: undefined,
+    deletedAt: h.suivant() < 0.2 ? '2026-12-23T09:00:00.000Z' : null,
+  }));
+  const stocksRecus = (garderOrdre ? tous : h.melanger(tous))
+    .filter(() => h.suivant() < 0.5)
+    .map((id) => ({ productId: id, quantity: 100 + h.entier(10) }));
+  const categorie = (id: string, supprimee = false): Categorie => ({
+    id,
+    name: id,
+    deletedAt: supprimee ? 'hier' : null,
+  });
+  return {
+    locales: {
+      produits: produitsLocaux,
+      stocks: stocksLocaux,
+      categories: ['c1', 'c2', 'c3'].filter(() => h.suivant() < 0.7).map((id) => categorie(id)),
+    },
+    d: {
+      produits: produitsRecus,
+      stocks: stocksRecus,
+      categories: ['c2', 'c3', 'c4']
+        .filter(() => h.suivant() < 0.6)
+        .map((id) => categorie(id, h.suivant() < 0.2)),
+      complet: h.suivant() < 0.5,
+      curseur: 'x',
+    },
+    attente: new Set(tous.filter(() => h.suivant() < 0.2)),
+  };
+}
+
+const cloner = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+test.each(Array.from({ length: 300 }, (_, i) => i + 1))(
+  'cas tiré au sort n° %i : même copie que la fusion de référence',
+  (graine) => {
+    const { locales, d, attente } = scenario(graine);
+    const attendu = fusionDeReference(cloner(locales), cloner(d), attente);
+    const obtenu = fusionnerDescente(cloner(locales), cloner(d), attente);
+    // comparée en JSON : c'est ce qui est écrit
+    expect(JSON.parse(JSON.stringify(obtenu))).toEqual(JSON.parse(JSON.stringify(attendu)));
+  },
+);
+
+test('une descente complète dans le même ordre que la copie remplace chaque article à sa place', () => {
+  const locaux = ['a', 'b', 'c'].map((id) => produit(id, 1, id === 'b' ? 'file:///b.jpg' : null));
+  const stocks = ['a', 'b', 'c'].map((productId) => ({ productId, quantity: 1 }));
+  const recus = ['a', 'b', 'c'].map((id) => produit(id, 2));
+  const obtenu = fusionnerDescente(
+    { produits: locaux, stocks, categories: [] },
+    {
+      produits: recus,
+      stocks: stocks.map((s) => ({ ...s, quantity: 5 })),
+      categories: [],
+      complet: true,
+      curseur: 'x',
+    },
+    new Set(),
+  );
+  expect(obtenu.produits.map((p) => [p.id, p.sellPrice, p.photoLocale])).toEqual([
+    ['a', 2, null],
+    ['b', 2, 'file:///b.jpg'],
+    ['c', 2, null],
+  ]);
+  expect(obtenu.stocks.map((s) => s.quantity)).toEqual([5, 5, 5]);
+});

@@ -15,6 +15,8 @@ module.exports = {
       roots: ['<rootDir>/serveur'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // des dépendances de Fastify publiées seulement en modules ES
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|set-cookie-parser)/)'],
     },
   ],
 };

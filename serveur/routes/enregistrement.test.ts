@@ -1,0 +1,235 @@
+import crypto from 'node:crypto';
+import { detacher, revoquerAppareil, trouverUtilisateur } from '../depot';
+import { creerCompteurEchecs } from './enregistrement';
+import { demarrerEssai, MOT_DE_PASSE, type ServeurEssai } from '../test-outils/serveurEssai';
+
+let s: ServeurEssai;
+beforeAll(async () => {
+  s = await demarrerEssai({ maxEchecsConnexion: 3 });
+});
+afterAll(() => s.fermer());
+
+describe('enregistrement d’un appareil', () => {
+  test('rend un jeton aléatoire, gardé seulement sous forme d’empreinte', async () => {
+    const email = await s.creerCompte([s.boutiqueId], 'MANAGER');
+    const r = await s.enregistrer(email, { email: `  ${email.toUpperCase()} ` });
+    expect(r.statut).toBe(200);
+    const { jeton, merchantId, appareilId } = r.corps as {
+      jeton: string;
+      merchantId: string;
+      appareilId: string;
+    };
+    expect(merchantId).toBe(s.boutiqueId);
+    expect(Buffer.from(jeton, 'base64url')).toHaveLength(32);
+    const ligne = s.base.prepare('SELECT * FROM appareils WHERE id = ?').get(appareilId) as Record<
+      string,
+      unknown
+    >;
+    expect(Object.values(ligne)).not.toContain(jeton);
+    expect(ligne.hash_jeton).toBe(crypto.createHash('sha256').update(jeton).digest('hex'));
+    const autre = await s.enregistrer(email);
+    expect((autre.corps as { jeton: string }).jeton).not.toBe(jeton);
+  });
+
+  test('la même installation qui s’enregistre à nouveau remplace son ancien appareil', async () => {
+    const email = await s.creerCompte([s.boutiqueId]);
+    const premier = await s.enregistrer(email, { installation: 'tel-unique' });
+    const second = await s.enregistrer(email, { installation: 'tel-unique' });
+    expect(second.statut).toBe(200);
+    const ancien = (premier.corps as { jeton: string }).jeton;
+    expect((await s.appel('GET', '/api/sync/profil', { jeton: ancien })).statut).toBe(401);
+  });
+
+  describe('refus', () => {
+    let deuxBoutiques: string;
+    let autreBoutique: string;
+    beforeAll(async () => {
+      autreBoutique = s.creerBoutique({ nom: 'Autre' });
+      deuxBoutiques = await s.creerCompte([s.boutiqueId, autreBoutique], 'MANAGER');
+    });
+
+    test.each([
+      [
+        'une adresse inconnue',
+        async () => s.enregistrer('personne@essai.vendoro'),
+        401,
+        'identifiants-invalides',
+      ],
+      [
+        'un mauvais mot de passe',
+        async () => s.enregistrer(await s.creerCompte([s.boutiqueId]), { motDePasse: 'faux-mot' }),
+        401,
+        'identifiants-invalides',
+      ],
+      [
+        'un super-administrateur',
+        async () =>
+          s.enregistrer(await s.creerCompte([s.boutiqueId], 'OWNER', { superAdmin: true })),
+        403,
+        'super-admin-non-synchronisable',
+      ],
+      [
+        'un compte sans boutique',
+        async () => s.enregistrer(await s.creerCompte([])),
+        403,
+        'aucune-boutique',
+      ],
+      [
+        'un compte de deux boutiques sans choix',
+        async () => s.enregistrer(deuxBoutiques),
+        409,
+        'boutique-a-preciser',
+      ],
+      [
+        'une boutique dont le compte n’est pas membre',
+        async () => s.enregistrer(deuxBoutiques, { boutique: 'inconnue' }),
+        403,
+        'boutique-non-autorisee',
+      ],
+      [
+        'une surface que la boutique n’ouvre pas',
+        async () =>
+          s.enregistrer(await s.creerCompte([s.creerBoutique({ surfaces: ['web'] })]), {}),
+        403,
+        'surface-refusee',
+      ],
+      [
+        'un nom d’appareil blanc',
+        async () => s.enregistrer(await s.creerCompte([s.boutiqueId]), { nomAppareil: '   ' }),
+        400,
+        'champs-invalides',
+      ],
+      [
+        'une adresse qui n’est pas un texte',
+        async () => s.enregistrer('x@y.z', { email: 42 }),
+        400,
+        'champs-invalides',
+      ],
+      [
+        'un corps qui n’est pas du JSON',
+        async () => s.appel('POST', '/api/sync/appareils', { brut: '{"email":' }),
+        400,
+        'champs-invalides',
+      ],
+    ])('%s', async (_cas, envoyer, statut, code) => {
+      const avant = (s.base.prepare('SELECT count(*) AS n FROM appareils').get() as { n: number })
+        .n;
+      const r = await envoyer();
+      expect(r.statut).toBe(statut);
+      expect(r.corps).toEqual({ erreur: code });
+      expect((s.base.prepare('SELECT count(*) AS n FROM appareils').get() as { n: number }).n).toBe(
+        avant,
+      );
+    });
+
+    test('la boutique choisie parmi plusieurs est acceptée', async () => {
+      const r = await s.enregistrer(deuxBoutiques, { boutique: autreBoutique });
+      expect(r.statut).toBe(200);
+      expect((r.corps as { merchantId: string }).merchantId).toBe(autreBoutique);
+    });
+
+    test('une boutique au plafond d’appareils refuse le suivant, mais pas la même installation', async () => {
+      const petite = s.creerBoutique({ maxAppareils: 1 });
+      const email = await s.creerCompte([petite]);
+      expect((await s.enregistrer(email, { installation: 'a' })).statut).toBe(200);
+      expect((await s.enregistrer(email, { installation: 'a' })).statut).toBe(200);
+      const r = await s.enregistrer(email, { installation: 'b' });
+      expect([r.statut, r.corps]).toEqual([409, { erreur: 'trop-d-appareils' }]);
+    });
+  });
+
+  test('après trop d’échecs sur une adresse, même le bon mot de passe attend', async () => {
+    const email = await s.creerCompte([s.boutiqueId]);
+    for (let i = 0; i < 3; i++)
+      expect((await s.enregistrer(email, { motDePasse: 'mauvais!' })).statut).toBe(401);
+    const r = await s.enregistrer(email);
+    expect([r.statut, r.corps]).toEqual([429, { erreur: 'trop-de-tentatives' }]);
+    expect((await s.enregistrer(await s.creerCompte([s.boutiqueId]))).statut).toBe(200);
+  });
+
+  test('le compteur d’échecs oublie après sa fenêtre et après un succès', () => {
+    const c = creerCompteurEchecs(2, 1000);
+    c.noter('a', 0);
+    c.noter('a', 10);
+    expect(c.bloque('a', 500)).toBe(true);
+    expect(c.bloque('a', 1000)).toBe(false);
+    c.noter('b', 0);
+    c.noter('b', 0);
+    c.oublier('b');
+    expect(c.bloque('b', 1)).toBe(false);
+  });
+
+  test('au-delà du plafond de demandes par adresse IP : "trop-de-tentatives"', async () => {
+    const serre = await demarrerEssai({ maxEnregistrementsParMinute: 3 });
+    try {
+      // l’essai a déjà enregistré deux appareils ; le troisième passe, le quatrième attend
+      const email = await serre.creerCompte([serre.boutiqueId]);
+      expect((await serre.enregistrer(email)).statut).toBe(200);
+      const r = await serre.enregistrer(email);
+      expect([r.statut, r.corps]).toEqual([429, { erreur: 'trop-de-tentatives' }]);
+    } finally {
+      await serre.fermer();
+    }
+  });
+});
+
+describe('accès des appareils', () => {
+  const APPELS: ['GET' | 'POST', string, unknown][] = [
+    ['GET', '/api/sync/descendre', undefined],
+    ['POST', '/api/sync/remonter', {}],
+    ['GET', '/api/sync/ventes', undefined],
+    ['POST', '/api/sync/retours', { venteId: 'x', lignes: [] }],
+    ['POST', '/api/sync/ventes/modifier', { venteId: 'x', note: 'n' }],
+    ['GET', '/api/sync/caisse', undefined],
+    ['POST', '/api/sync/caisse', { action: 'ouvrir', fond: 0 }],
+    ['GET', '/api/sync/profil', undefined],
+    ['POST', '/api/sync/photo', {}],
+    ['POST', '/api/sync/profil', {}],
+    ['GET', `/uploads/x/produits/${'0'.repeat(32)}.jpg`, undefined],
+  ];
+
+  test.each(APPELS)(
+    '%s %s : 401 sans jeton, avec un jeton inconnu ou mal formé',
+    async (methode, url, corps) => {
+      for (const jeton of [null, 'x'.repeat(43), 'court']) {
+        const r = await s.appel(methode, url, { jeton, corps });
+        expect([r.statut, r.corps]).toEqual([401, { erreur: 'jeton-invalide' }]);
+      }
+    },
+  );
+
+  test('un appareil révoqué reçoit 401 à chaque appel, un compte retiré de la boutique 403', async () => {
+    const jetonRevoque = await s.nouvelAppareil(s.boutiqueId);
+    expect((await s.appel('GET', '/api/sync/profil', { jeton: jetonRevoque })).statut).toBe(200);
+    const { id } = s.base
+      .prepare('SELECT id FROM appareils ORDER BY cree_le DESC, rowid DESC LIMIT 1')
+      .get() as { id: string };
+    expect(revoquerAppareil(s.base, id)).toBe(true);
+
+    const jetonRetire = await s.nouvelAppareil(s.boutiqueId, 'EMPLOYEE');
+    const profil = (await s.appel('GET', '/api/sync/profil', { jeton: jetonRetire })).corps as {
+      email: string;
+    };
+    detacher(s.base, (trouverUtilisateur(s.base, profil.email) as { id: string }).id, s.boutiqueId);
+
+    for (const [methode, url, corps] of APPELS) {
+      const revoque = await s.appel(methode, url, { jeton: jetonRevoque, corps });
+      expect([url, revoque.statut, revoque.corps]).toEqual([
+        url,
+        401,
+        { erreur: 'appareil-revoque' },
+      ]);
+      const retire = await s.appel(methode, url, { jeton: jetonRetire, corps });
+      expect([url, retire.statut]).toEqual([url, 403]);
+    }
+    // les autres appareils de la boutique continuent
+    expect((await s.appel('GET', '/api/sync/profil', { jeton: s.jetonGerant })).statut).toBe(200);
+  });
+
+  test('le mot de passe n’est gardé que haché, avec un sel propre à chaque compte', async () => {
+    const a = trouverUtilisateur(s.base, await s.creerCompte([s.boutiqueId]));
+    const b = trouverUtilisateur(s.base, await s.creerCompte([s.boutiqueId]));
+    expect(a?.hash_mot_de_passe).not.toContain(MOT_DE_PASSE);
+    expect(a?.hash_mot_de_passe.split('$')[4]).not.toBe(b?.hash_mot_de_passe.split('$')[4]);
+  });
+});

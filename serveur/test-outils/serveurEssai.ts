@@ -1,0 +1,209 @@
+/**
+ * Un serveur complet sur une base neuve dans un dossier temporaire, interrogé par `inject` :
+ * une boutique qui accorde la gestion du stock, son propriétaire, un employé, et un appareil
+ * enregistré pour chacun.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { construireServeur } from '../app';
+import { ouvrirBase, type Base } from '../bd';
+import type { OptionsServeur } from '../config';
+import type { Contexte } from '../contexte';
+import { creerBoutique, creerUtilisateur, rattacher, type ReglagesBoutique } from '../depot';
+import type { RoleUtilisateur } from '../../src/sync/contrat';
+
+export const MOT_DE_PASSE = 'motdepasse-essai';
+
+export interface Reponse {
+  statut: number;
+  corps: unknown;
+  texte: string;
+  enTetes: Record<string, unknown>;
+}
+
+export interface ServeurEssai {
+  app: FastifyInstance;
+  base: Base;
+  ctx: Contexte;
+  dossier: string;
+  boutiqueId: string;
+  jetonGerant: string;
+  jetonEmploye: string;
+  appareilGerant: string;
+  appel(
+    methode: 'GET' | 'POST' | 'OPTIONS',
+    url: string,
+    options?: {
+      jeton?: string | null;
+      corps?: unknown;
+      brut?: string;
+      enTetes?: Record<string, string>;
+    },
+  ): Promise<Reponse>;
+  enregistrer(email: string, autres?: Record<string, unknown>): Promise<Reponse>;
+  creerCompte(
+    boutiques: string[],
+    role?: RoleUtilisateur,
+    options?: { superAdmin?: boolean; email?: string },
+  ): Promise<string>;
+  creerBoutique(reglages?: Partial<ReglagesBoutique>): string;
+  /** Un appareil enregistré d'un nouveau compte de cette boutique ; rend son jeton. */
+  nouvelAppareil(boutiqueId: string, role?: RoleUtilisateur): Promise<string>;
+  fermer(): Promise<void>;
+}
+
+let comptes = 0;
+
+export async function demarrerEssai(
+  options: Partial<OptionsServeur> = {},
+  reglages: Partial<ReglagesBoutique> = {},
+): Promise<ServeurEssai> {
+  const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-serveur-'));
+  const base = ouvrirBase(dossier);
+  const { app, ctx } = await construireServeur(base, {
+    dossierDonnees: dossier,
+    maxEnregistrementsParMinute: 10_000,
+    ...options,
+  });
+
+  const appel: ServeurEssai['appel'] = async (methode, url, o = {}) => {
+    const enTetes: Record<string, string> = { ...o.enTetes };
+    if (o.jeton) enTetes.authorization = `Bearer ${o.jeton}`;
+    let payload: string | undefined;
+    if (o.brut !== undefined) {
+      payload = o.brut;
+      enTetes['content-type'] ??= 'application/json';
+    } else if (o.corps !== undefined) {
+      payload = JSON.stringify(o.corps);
+      enTetes['content-type'] = 'application/json';
+    }
+    const r = await app.inject({ method: methode, url, headers: enTetes, payload });
+    let corps: unknown = null;
+    try {
+      corps = JSON.parse(r.body);
+    } catch {
+      corps = null;
+    }
+    return { statut: r.statusCode, corps, texte: r.body, enTetes: r.headers };
+  };
+
+  const creerCompte: ServeurEssai['creerCompte'] = async (boutiques, role = 'OWNER', o = {}) => {
+    comptes++;
+    const email = o.email ?? `compte${comptes}@essai.vendoro`;
+    const id = await creerUtilisateur(base, {
+      email,
+      motDePasse: MOT_DE_PASSE,
+      nom: `Vendeur ${comptes}`,
+      superAdmin: o.superAdmin,
+    });
+    for (const b of boutiques) rattacher(base, id, b, role);
+    return email;
+  };
+  const enregistrer: ServeurEssai['enregistrer'] = (email, autres = {}) =>
+    appel('POST', '/api/sync/appareils', {
+      corps: {
+        email,
+        motDePasse: MOT_DE_PASSE,
+        nomAppareil: 'Téléphone de Kadi',
+        surface: 'mobile',
+        installation: `inst-${Math.random()}`,
+        ...autres,
+      },
+    });
+  const nouvelAppareil = async (boutiqueId: string, role: RoleUtilisateur = 'OWNER') => {
+    const r = await enregistrer(await creerCompte([boutiqueId], role));
+    if (r.statut !== 200) throw new Error(`enregistrement refusé : ${r.texte}`);
+    return (r.corps as { jeton: string }).jeton;
+  };
+  const nouvelleBoutique = (r: Partial<ReglagesBoutique> = {}) =>
+    creerBoutique(base, {
+      fonctions: ['manageStock'],
+      surfaces: ['mobile', 'web'],
+      ...reglages,
+      ...r,
+      nom: r.nom ?? 'Boutique d’essai',
+    });
+
+  const boutiqueId = nouvelleBoutique();
+  const enGerant = await enregistrer(await creerCompte([boutiqueId], 'OWNER'));
+  const jetonEmploye = await nouvelAppareil(boutiqueId, 'EMPLOYEE');
+  const { jeton: jetonGerant, appareilId: appareilGerant } = enGerant.corps as {
+    jeton: string;
+    appareilId: string;
+  };
+
+  return {
+    app,
+    base,
+    ctx,
+    dossier,
+    boutiqueId,
+    jetonGerant,
+    jetonEmploye,
+    appareilGerant,
+    appel,
+    enregistrer,
+    creerCompte,
+    creerBoutique: nouvelleBoutique,
+    nouvelAppareil,
+    async fermer() {
+      await app.close();
+      fs.rmSync(dossier, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Un corps de remontée : les neuf listes, vides sauf celles données. */
+export function remontee(listes: Record<string, unknown[]>): Record<string, unknown[]> {
+  return {
+    categories: [],
+    clientsDette: [],
+    produits: [],
+    majProduits: [],
+    suppressions: [],
+    entreesStock: [],
+    ventes: [],
+    entreesCaisse: [],
+    ecrituresDette: [],
+    ...listes,
+  };
+}
+
+export const maintenant = (): string => new Date().toISOString();
+
+export function chargeProduit(
+  id: string,
+  autres: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    id,
+    creeeLe: maintenant(),
+    nom: `Article ${id.slice(0, 6)}`,
+    sku: `M-${id
+      .replace(/[^A-Za-z0-9]/g, '')
+      .slice(0, 10)
+      .toUpperCase()}`,
+    codeBarres: null,
+    prixVente: 500,
+    prixAchat: 300,
+    tauxTaxe: 0,
+    ...autres,
+  };
+}
+
+export function chargeVente(
+  id: string,
+  lignes: Record<string, unknown>[],
+  autres: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    id,
+    creeeLe: maintenant(),
+    encaisse: 0,
+    taxe: { active: false, mode: 'INCLUSIVE', tauxDefaut: 0 },
+    lignes,
+    ...autres,
+  };
+}

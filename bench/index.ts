@@ -7,6 +7,7 @@ const mesures: Mesure[] = [
   { titre: 'File d’attente', charger: () => import('./file') },
   { titre: 'Enregistrement d’une vente', charger: () => import('./encaisser') },
   { titre: 'Règles de montant', charger: () => import('./regles') },
+  { titre: 'Fusion d’une descente', charger: () => import('./catalogue') },
 ];
 
 async function principal(): Promise<void> {

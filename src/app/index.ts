@@ -1,1 +1,70 @@
 export { Racine } from './Racine';
+
+// Coquille : onglets, révision, synchronisation automatique
+export { Coquille, TIC_AUTOMATIQUE_MS } from './Coquille';
+export type { DependancesCoquille, EtatApplication } from './Coquille';
+export { BarreOnglets, texteBadge } from './BarreOnglets';
+export { ONGLETS, ECRANS_ONGLETS } from './onglets';
+export type {
+  CleOnglet,
+  EcransOnglets,
+  PropsEcranCaisse,
+  PropsEcranStock,
+  PropsEcranDettes,
+  PropsEcranCompte,
+} from './onglets';
+
+// Thème et pièces partagées
+export { couleurs, espace, rayon, CIBLE_MIN } from './theme';
+export { useEchelle, mesure, echellePourLargeur } from './echelle';
+export { useHauteurClavier } from './clavier';
+export { preparerBip, biperScan, biperInconnu } from './bips';
+export { Vignette, initialeDe } from './Vignette';
+export type { ArticleVignette } from './Vignette';
+
+// Filet de sécurité
+export { installerFiletGlobal, surErreurGlobale, creerFiletGlobal, enErreur } from './filet';
+export { FiletDeSecurite } from './FiletDeSecurite';
+export type { FiletGlobal } from './FiletDeSecurite';
+
+// Enregistrement de l'appareil
+export {
+  EcranEnregistrement,
+  MESSAGES_ENREGISTREMENT,
+  MESSAGE_CONNEXION_IMPOSSIBLE,
+  MESSAGE_SERVEUR_INJOIGNABLE,
+  messageEchecEnregistrement,
+} from './EcranEnregistrement';
+
+// Bandeau de mise à jour
+export {
+  BandeauMiseAJour,
+  PREMIERE_VERIFICATION_MS,
+  PERIODE_VERIFICATION_MS,
+} from './BandeauMiseAJour';
+export {
+  creerMiseAJour,
+  miseAJourDisponible,
+  validerManifeste,
+  lireNumeroBuild,
+  CHEMIN_MANIFESTE,
+  CLE_VERSION_IGNOREE,
+  NOM_FICHIER_MISE_A_JOUR,
+  ACTION_INSTALLATION,
+  DRAPEAU_LECTURE_ADRESSE,
+  RAISON_ECHEC_INSTALLATION,
+} from './miseAJour';
+export type {
+  ManifesteMiseAJour,
+  MiseAJourOfferte,
+  EtatInstallation,
+  OperationsMiseAJour,
+  DependancesMiseAJour,
+} from './miseAJour';
+export {
+  lireManifeste,
+  versionInstallee,
+  versionIgnoree,
+  ignorerVersion,
+  installerMiseAJour,
+} from './miseAJourAppareil';

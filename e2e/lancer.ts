@@ -1,0 +1,81 @@
+/* Tests dans le navigateur : l'export web de l'application, servi par un serveur de référence neuf,
+   piloté dans Chromium comme le ferait une personne. Une capture d'écran par scénario. */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { lancerNavigateur, NavigateurIntrouvable } from './navigateur';
+import { scenarios } from './scenarios';
+import { DOSSIER_WEB, RACINE_DEPOT } from './serveurDeTest';
+import { existsSync } from 'node:fs';
+
+const DOSSIER_CAPTURES = path.join(RACINE_DEPOT, 'e2e', 'captures');
+
+export interface ContexteScenario {
+  navigateur: Browser;
+  /** Enregistre une capture d'écran de la page sous le nom du scénario. */
+  capturer(page: Page, suffixe?: string): Promise<void>;
+}
+
+async function principal(): Promise<number> {
+  let navigateur: Browser;
+  try {
+    navigateur = await lancerNavigateur();
+  } catch (e) {
+    console.error(
+      e instanceof NavigateurIntrouvable ? e.message : `Chromium ne démarre pas : ${String(e)}`,
+    );
+    return ecrireBilan(0, 1);
+  }
+  if (!existsSync(path.join(DOSSIER_WEB, 'index.html'))) {
+    console.error(
+      "L'export web manque (dist/web) : lancez « npx expo export --platform web --output-dir dist/web ».",
+    );
+    await navigateur.close();
+    return ecrireBilan(0, 1);
+  }
+  mkdirSync(DOSSIER_CAPTURES, { recursive: true });
+  let passes = 0;
+  let echecs = 0;
+  for (const scenario of scenarios) {
+    const debut = Date.now();
+    const contexte: ContexteScenario = {
+      navigateur,
+      async capturer(page, suffixe) {
+        const nom = `${scenario.fichier}${suffixe ? `-${suffixe}` : ''}.png`;
+        await page.screenshot({ path: path.join(DOSSIER_CAPTURES, nom), fullPage: true });
+      },
+    };
+    try {
+      await scenario.jouer(contexte);
+      passes++;
+      console.log(`  ✓ ${scenario.nom} (${Date.now() - debut} ms)`);
+    } catch (e) {
+      echecs++;
+      console.log(`  ✗ ${scenario.nom}\n    ${(e as Error).stack ?? String(e)}`);
+    }
+  }
+  await navigateur.close();
+  console.log(`Captures d'écran : ${path.relative(RACINE_DEPOT, DOSSIER_CAPTURES)}/`);
+  return ecrireBilan(passes, echecs);
+}
+
+function ecrireBilan(passes: number, echecs: number): number {
+  const sortie = process.env.VENDORO_BILAN_E2E;
+  if (sortie) {
+    mkdirSync(path.dirname(sortie), { recursive: true });
+    writeFileSync(sortie, JSON.stringify({ passes, echecs }));
+  } else {
+    console.log(`${passes} passed, ${echecs} failed`);
+  }
+  return echecs === 0 ? 0 : 1;
+}
+
+principal().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

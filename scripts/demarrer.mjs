@@ -1,0 +1,46 @@
+// `npm start` : construit l'export web s'il manque ou s'il est plus ancien que les sources,
+// puis démarre le serveur de référence avec la boutique de démonstration et sert
+// l'application à la même adresse.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const racine = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const dossierWeb = path.join(racine, 'dist', 'web');
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'package-lock.json'];
+
+function plusRecent(chemin) {
+  if (!existsSync(chemin)) return 0;
+  const info = statSync(chemin);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let max = info.mtimeMs;
+  for (const nom of readdirSync(chemin)) max = Math.max(max, plusRecent(path.join(chemin, nom)));
+  return max;
+}
+
+const index = path.join(dossierWeb, 'index.html');
+const aConstruire =
+  !existsSync(index) ||
+  statSync(index).mtimeMs < Math.max(...sources.map((s) => plusRecent(path.join(racine, s))));
+
+if (aConstruire) {
+  console.log('Construction de l’application web…');
+  const fin = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dossierWeb],
+    { cwd: racine, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+  );
+  if (fin.status !== 0) {
+    console.error('La construction de l’application web a échoué.');
+    process.exit(fin.status ?? 1);
+  }
+}
+
+const serveur = spawn('npx', ['tsx', 'serveur/cli.ts', 'demarrer'], {
+  cwd: racine,
+  stdio: 'inherit',
+  env: { ...process.env, VENDORO_WEB: dossierWeb },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => serveur.kill(signal));
+serveur.on('exit', (code) => process.exit(code ?? 0));

@@ -1,6 +1,6 @@
 /* Tests dans le navigateur : l'export web de l'application, servi par un serveur de référence neuf,
    piloté dans Chromium comme le ferait une personne. Une capture d'écran par scénario. */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -8,7 +8,6 @@ import type { Browser, Page } from 'playwright-core';
 import { lancerNavigateur, NavigateurIntrouvable } from './navigateur';
 import { scenarios } from './scenarios';
 import { DOSSIER_WEB, RACINE_DEPOT } from './serveurDeTest';
-import { existsSync } from 'node:fs';
 
 const DOSSIER_CAPTURES = path.join(RACINE_DEPOT, 'e2e', 'captures');
 

@@ -8,6 +8,7 @@ const mesures: Mesure[] = [
   { titre: 'Enregistrement d’une vente', charger: () => import('./encaisser') },
   { titre: 'Règles de montant', charger: () => import('./regles') },
   { titre: 'Fusion d’une descente', charger: () => import('./catalogue') },
+  { titre: 'Remontée vers le serveur', charger: () => import('./remontee') },
 ];
 
 async function principal(): Promise<void> {

@@ -66,7 +66,29 @@ export function ouvrirBase(dossierDonnees: string): Base {
   base.pragma('foreign_keys = ON');
   base.pragma('busy_timeout = 5000');
   migrer(base);
+  garderInstructions(base);
   return base;
+}
+
+/** Au-delà, les instructions nouvelles ne sont plus gardées (des textes SQL bâtis sans fin). */
+const INSTRUCTIONS_GARDEES_MAX = 500;
+
+/**
+ * Garde préparée chaque instruction par son texte : une remontée de mille ventes reprend les
+ * mêmes instructions au lieu de les préparer à chaque opération. Le serveur n'utilise ni
+ * `iterate`, ni `pluck`, ni `raw`, ni `expand`, qui changeraient l'instruction partagée.
+ */
+function garderInstructions(base: Base): void {
+  const preparer = base.prepare.bind(base);
+  const gardees = new Map<string, Database.Statement>();
+  base.prepare = ((sql: string) => {
+    let instruction = gardees.get(sql);
+    if (!instruction) {
+      instruction = preparer(sql);
+      if (gardees.size < INSTRUCTIONS_GARDEES_MAX) gardees.set(sql, instruction);
+    }
+    return instruction;
+  }) as Base['prepare'];
 }
 
 /**

@@ -1,0 +1,91 @@
+/**
+ * Le vrai serveur de la boutique pour les essais de bout en bout : démarré sur la boucle locale,
+ * port libre, dans un dossier de données neuf, sans démonstration ; des boutiques et des comptes
+ * y sont créés comme le ferait la ligne de commande d'administration.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { demarrerServeur, type ServeurDemarre } from '../app';
+import type { OptionsServeur } from '../config';
+import { creerBoutique, creerUtilisateur, rattacher, type ReglagesBoutique } from '../depot';
+import type { RoleUtilisateur } from '../../src/sync/contrat';
+
+export interface CompteEssai {
+  utilisateurId: string;
+  email: string;
+  motDePasse: string;
+}
+
+export interface BoutiqueEssai {
+  id: string;
+  proprietaire: CompteEssai;
+}
+
+export interface ServeurEssai extends ServeurDemarre {
+  dossier: string;
+  /** Une boutique qui accorde la gestion du stock au téléphone, et son propriétaire. */
+  creerBoutiqueEssai(reglages?: ReglagesBoutique & { nom?: string }): Promise<BoutiqueEssai>;
+  /** Un compte, rattaché à chacune des boutiques données avec ce rôle. */
+  creerCompte(
+    boutiques: readonly string[],
+    role?: RoleUtilisateur,
+    options?: { superAdmin?: boolean },
+  ): Promise<CompteEssai>;
+  /** Arrête le serveur et efface son dossier. */
+  arreter(): Promise<void>;
+}
+
+const MOT_DE_PASSE = 'essai-bout-en-bout';
+
+export async function demarrerServeurEssai(
+  options: Partial<OptionsServeur> = {},
+): Promise<ServeurEssai> {
+  const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-bout-en-bout-'));
+  let serveur: ServeurDemarre;
+  try {
+    serveur = await demarrerServeur({
+      dossierDonnees: dossier,
+      port: 0,
+      hote: '127.0.0.1',
+      demo: { active: false },
+      ...options,
+    });
+  } catch (e) {
+    fs.rmSync(dossier, { recursive: true, force: true });
+    throw e;
+  }
+  let comptes = 0;
+
+  const creerCompte: ServeurEssai['creerCompte'] = async (boutiques, role = 'OWNER', o = {}) => {
+    comptes++;
+    const email = `compte${comptes}@essai.vendoro`;
+    const utilisateurId = await creerUtilisateur(serveur.base, {
+      email,
+      motDePasse: MOT_DE_PASSE,
+      nom: `Vendeur ${comptes}`,
+      superAdmin: o.superAdmin,
+    });
+    for (const b of boutiques) rattacher(serveur.base, utilisateurId, b, role);
+    return { utilisateurId, email, motDePasse: MOT_DE_PASSE };
+  };
+
+  return {
+    ...serveur,
+    dossier,
+    creerCompte,
+    async creerBoutiqueEssai(reglages = {}) {
+      const id = creerBoutique(serveur.base, {
+        fonctions: ['manageStock'],
+        surfaces: ['mobile'],
+        ...reglages,
+        nom: reglages.nom ?? 'Boutique d’essai',
+      });
+      return { id, proprietaire: await creerCompte([id]) };
+    },
+    async arreter() {
+      await serveur.fermer();
+      fs.rmSync(dossier, { recursive: true, force: true });
+    },
+  };
+}

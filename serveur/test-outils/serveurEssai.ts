@@ -39,6 +39,7 @@ export interface ServeurEssai {
       jeton?: string | null;
       corps?: unknown;
       brut?: string;
+      formulaire?: FormData;
       enTetes?: Record<string, string>;
     },
   ): Promise<Reponse>;
@@ -71,8 +72,10 @@ export async function demarrerEssai(
   const appel: ServeurEssai['appel'] = async (methode, url, o = {}) => {
     const enTetes: Record<string, string> = { ...o.enTetes };
     if (o.jeton) enTetes.authorization = `Bearer ${o.jeton}`;
-    let payload: string | undefined;
-    if (o.brut !== undefined) {
+    let payload: string | FormData | undefined;
+    if (o.formulaire !== undefined) {
+      payload = o.formulaire;
+    } else if (o.brut !== undefined) {
       payload = o.brut;
       enTetes['content-type'] ??= 'application/json';
     } else if (o.corps !== undefined) {

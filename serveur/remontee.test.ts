@@ -1,0 +1,707 @@
+import crypto from 'node:crypto';
+import type { Descente } from '../src/catalogue/types';
+import { modifierBoutique } from './depot';
+import {
+  chargeProduit,
+  chargeVente,
+  demarrerEssai,
+  maintenant,
+  remontee,
+  type ServeurEssai,
+} from './test-outils/serveurEssai';
+
+const uuid = () => crypto.randomUUID();
+
+let s: ServeurEssai;
+beforeAll(async () => {
+  s = await demarrerEssai();
+});
+afterAll(() => s.fermer());
+
+type Resultats = Record<string, { id: string; etat: string; motif?: string }[]>;
+
+async function pousser(
+  listes: Record<string, unknown[]>,
+  jeton = s.jetonGerant,
+): Promise<Resultats> {
+  const r = await s.appel('POST', '/api/sync/remonter', { jeton, corps: remontee(listes) });
+  expect(r.statut).toBe(200);
+  return r.corps as Resultats;
+}
+
+async function descendre(depuis?: string, jeton = s.jetonGerant): Promise<Descente> {
+  const url = depuis
+    ? `/api/sync/descendre?depuis=${encodeURIComponent(depuis)}`
+    : '/api/sync/descendre';
+  const r = await s.appel('GET', url, { jeton });
+  expect(r.statut).toBe(200);
+  return r.corps as Descente;
+}
+
+const etats = (r: Resultats) =>
+  Object.values(r)
+    .flat()
+    .map((x) => x.etat);
+const stockDe = (d: Descente, id: string) => d.stocks.find((x) => x.productId === id)?.quantity;
+const compter = (table: string) =>
+  (s.base.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+async function creerArticle(
+  autres: Record<string, unknown> = {},
+  jeton = s.jetonGerant,
+): Promise<string> {
+  const id = uuid();
+  const r = await pousser({ produits: [chargeProduit(id, autres)] }, jeton);
+  expect(r.produits).toEqual([{ id, etat: 'enregistree' }]);
+  return id;
+}
+
+describe('les neuf opérations, remontées puis redescendues', () => {
+  test('chacune est enregistrée et se retrouve dans la descente suivante', async () => {
+    const { curseur } = await descendre();
+    const [categorie, client, produit, ecriture, vente] = [uuid(), uuid(), uuid(), uuid(), uuid()];
+    const [maj, entree, caisse, aSupprimer, suppression] = [uuid(), uuid(), uuid(), uuid(), uuid()];
+    expect(
+      (
+        await s.appel('POST', '/api/sync/caisse', {
+          jeton: s.jetonGerant,
+          corps: { action: 'ouvrir', fond: 1000 },
+        })
+      ).statut,
+    ).toBe(200);
+    const r = await pousser({
+      categories: [{ id: categorie, creeeLe: maintenant(), nom: ' Boissons ' }],
+      clientsDette: [
+        { id: client, creeeLe: maintenant(), nom: 'Awa', telephone: '77 123 45 67', note: null },
+      ],
+      produits: [
+        chargeProduit(produit, { categorieId: categorie, codeBarres: ' 6042000000011 ' }),
+        chargeProduit(aSupprimer),
+      ],
+      majProduits: [
+        {
+          id: maj,
+          produitId: produit,
+          modifieLe: maintenant(),
+          nom: 'Bissap 1 L',
+          prixVente: 1000,
+        },
+      ],
+      suppressions: [{ id: suppression, produitId: aSupprimer, supprimeLe: maintenant() }],
+      entreesStock: [
+        { id: entree, creeeLe: maintenant(), produitId: produit, quantite: 12, note: 'Création' },
+      ],
+      ventes: [
+        chargeVente(
+          vente,
+          [{ produitId: produit, libelle: 'Bissap 1 L', quantite: 2, prixUnitaire: 1000 }],
+          { clientNom: 'Awa', encaisse: 500 },
+        ),
+      ],
+      entreesCaisse: [
+        { id: caisse, creeeLe: maintenant(), libelle: 'Monnaie apportée', montant: 2000 },
+      ],
+      ecrituresDette: [
+        {
+          id: ecriture,
+          creeeLe: maintenant(),
+          clientId: client,
+          genre: 'CREDIT',
+          montant: 1500,
+          libelle: 'Vente du 23/12/2026',
+          venteId: vente,
+        },
+      ],
+    });
+    expect(etats(r).every((e) => e === 'enregistree')).toBe(true);
+    expect(r.produits.map((x) => x.id)).toEqual([produit, aSupprimer]);
+
+    const d = await descendre(curseur);
+    expect(d.complet).toBe(false);
+    expect(d.categories).toEqual([{ id: categorie, name: 'Boissons', deletedAt: null }]);
+    expect(d.clientsDette).toEqual([
+      { id: client, name: 'Awa', phone: '77 123 45 67', note: null },
+    ]);
+    const article = d.produits.find((p) => p.id === produit);
+    expect(article).toMatchObject({
+      name: 'Bissap 1 L',
+      sellPrice: 1000,
+      buyPrice: 300,
+      barcode: '6042000000011',
+      categoryId: categorie,
+      deletedAt: null,
+    });
+    expect(d.produits.find((p) => p.id === aSupprimer)?.deletedAt).toEqual(expect.any(String));
+    expect(stockDe(d, produit)).toBe(10);
+    expect(d.ecrituresDette).toEqual([
+      expect.objectContaining({
+        id: ecriture,
+        customerId: client,
+        type: 'CREDIT',
+        amount: 1500,
+        saleId: vente,
+        userName: expect.any(String),
+      }),
+    ]);
+
+    const ventes = (await s.appel('GET', '/api/sync/ventes', { jeton: s.jetonGerant })).corps as {
+      ventes: { id: string; total: number; change: number }[];
+    };
+    expect(ventes.ventes.find((v) => v.id === vente)).toMatchObject({ total: 2000, change: 0 });
+    const etatCaisse = (await s.appel('GET', '/api/sync/caisse', { jeton: s.jetonGerant }))
+      .corps as { etat: Record<string, number> };
+    expect(etatCaisse.etat).toMatchObject({
+      fondOuverture: 1000,
+      encaisse: 500,
+      renduMonnaie: 0,
+      entrees: 2000,
+      attendu: 3500,
+    });
+    // la descente complète ne porte plus l’article supprimé
+    const complete = await descendre();
+    expect(complete.produits.some((p) => p.id === aSupprimer)).toBe(false);
+    expect(complete.produits.some((p) => p.id === produit)).toBe(true);
+    await s.appel('POST', '/api/sync/caisse', {
+      jeton: s.jetonGerant,
+      corps: { action: 'fermer', compte: 3500 },
+    });
+  });
+
+  test('une remontée répétée répond "deja-recue" et ne change rien', async () => {
+    const produit = uuid();
+    const listes = {
+      produits: [chargeProduit(produit)],
+      entreesStock: [
+        { id: uuid(), creeeLe: maintenant(), produitId: produit, quantite: 5, note: 'Création' },
+      ],
+      ventes: [
+        chargeVente(uuid(), [{ produitId: produit, libelle: 'x', quantite: 1, prixUnitaire: 500 }]),
+      ],
+    };
+    expect(etats(await pousser(listes))).toEqual(['enregistree', 'enregistree', 'enregistree']);
+    const tables = ['produits', 'ventes', 'lignes_vente', 'mouvements_stock', 'operations_recues'];
+    const avant = tables.map(compter);
+    const stockAvant = stockDe(await descendre(), produit);
+    expect(etats(await pousser(listes))).toEqual(['deja-recue', 'deja-recue', 'deja-recue']);
+    expect(tables.map(compter)).toEqual(avant);
+    expect(stockDe(await descendre(), produit)).toBe(stockAvant);
+    expect(stockAvant).toBe(4);
+  });
+
+  test('le même identifiant deux fois dans une remontée n’est appliqué qu’une fois', async () => {
+    const produit = await creerArticle();
+    const entree = {
+      id: uuid(),
+      creeeLe: maintenant(),
+      produitId: produit,
+      quantite: 3,
+      note: 'x',
+    };
+    expect(
+      (await pousser({ entreesStock: [entree, entree] })).entreesStock.map((x) => x.etat),
+    ).toEqual(['enregistree', 'deja-recue']);
+    expect(stockDe(await descendre(), produit)).toBe(3);
+  });
+});
+
+describe('les ventes', () => {
+  test.each([
+    [
+      'taxe comprise',
+      { active: true, mode: 'INCLUSIVE', tauxDefaut: 18 },
+      { total: 250, taxTotal: 38.14, subtotal: 211.86 },
+    ],
+    [
+      'hors taxe',
+      { active: true, mode: 'EXCLUSIVE', tauxDefaut: 18 },
+      { total: 295, taxTotal: 45, subtotal: 250 },
+    ],
+    [
+      'taxe désactivée',
+      { active: false, mode: 'EXCLUSIVE', tauxDefaut: 18 },
+      { total: 250, taxTotal: 0, subtotal: 250 },
+    ],
+  ])(
+    'les totaux suivent les règles de taxe de l’application : %s',
+    async (_cas, taxe, attendus) => {
+      const id = uuid();
+      await pousser({
+        ventes: [
+          chargeVente(
+            id,
+            [{ libelle: 'Ligne libre', quantite: 1, prixUnitaire: 250, tauxTaxe: 18 }],
+            { taxe, encaisse: 500 },
+          ),
+        ],
+      });
+      const { ventes } = (await s.appel('GET', '/api/sync/ventes', { jeton: s.jetonGerant }))
+        .corps as { ventes: Record<string, unknown>[] };
+      expect(ventes.find((v) => v.id === id)).toMatchObject({
+        ...attendus,
+        cashReceived: 500,
+        change: 500 - attendus.total,
+      });
+    },
+  );
+
+  test('la taxe est calculée ligne par ligne puis sommée', async () => {
+    const id = uuid();
+    const ligne = { libelle: 'x', quantite: 1, prixUnitaire: 100, tauxTaxe: 18 };
+    await pousser({
+      ventes: [
+        chargeVente(id, [ligne, ligne], {
+          taxe: { active: true, mode: 'INCLUSIVE', tauxDefaut: 0 },
+        }),
+      ],
+    });
+    const { ventes } = (await s.appel('GET', '/api/sync/ventes', { jeton: s.jetonGerant }))
+      .corps as { ventes: Record<string, unknown>[] };
+    expect(ventes.find((v) => v.id === id)).toMatchObject({
+      total: 200,
+      taxTotal: 30.5,
+      subtotal: 169.5,
+    });
+  });
+
+  test('le stock sort par article, la somme des lignes ; une ligne libre ne sort rien', async () => {
+    const a = await creerArticle();
+    await pousser({
+      ventes: [
+        chargeVente(uuid(), [
+          { produitId: a, libelle: 'A', quantite: 2, prixUnitaire: 500 },
+          { libelle: 'Libre', quantite: 7, prixUnitaire: 100 },
+          { produitId: a, libelle: 'A', quantite: 3, prixUnitaire: 450 },
+        ]),
+      ],
+    });
+    expect(stockDe(await descendre(), a)).toBe(-5);
+  });
+
+  test('une ligne d’un article inconnu (création refusée) reste vendue, sans stock', async () => {
+    const id = uuid();
+    const r = await pousser({
+      ventes: [
+        chargeVente(id, [{ produitId: uuid(), libelle: '', quantite: 1, prixUnitaire: 300 }]),
+      ],
+    });
+    expect(r.ventes).toEqual([{ id, etat: 'enregistree' }]);
+    const { ventes } = (await s.appel('GET', '/api/sync/ventes', { jeton: s.jetonGerant }))
+      .corps as { ventes: { id: string; items: { label: string }[] }[] };
+    expect(ventes.find((v) => v.id === id)?.items[0].label).toBe('Article');
+  });
+
+  test('une vente à crédit : la monnaie rendue tient compte de la part inscrite au cahier', async () => {
+    const client = uuid();
+    const vente = uuid();
+    await pousser({
+      clientsDette: [{ id: client, creeeLe: maintenant(), nom: 'Ibou', telephone: '', note: null }],
+      ventes: [
+        chargeVente(vente, [{ libelle: 'x', quantite: 1, prixUnitaire: 1000 }], { encaisse: 800 }),
+      ],
+      ecrituresDette: [
+        {
+          id: uuid(),
+          creeeLe: maintenant(),
+          clientId: client,
+          genre: 'CREDIT',
+          montant: 400,
+          libelle: null,
+          venteId: vente,
+        },
+      ],
+    });
+    const { ventes } = (await s.appel('GET', '/api/sync/ventes', { jeton: s.jetonGerant }))
+      .corps as { ventes: Record<string, unknown>[] };
+    expect(ventes.find((v) => v.id === vente)).toMatchObject({
+      total: 1000,
+      cashReceived: 800,
+      change: 200,
+    });
+  });
+});
+
+describe('les refus, avec leur motif', () => {
+  let sansStock: string;
+  beforeAll(async () => {
+    sansStock = await s.nouvelAppareil(s.creerBoutique({ fonctions: [] }));
+  });
+
+  test.each<[string, () => Promise<Record<string, unknown[]>>, string, string]>([
+    [
+      'un code-barres déjà pris',
+      async () => ({ produits: [chargeProduit(uuid(), { codeBarres: '6042000000998' })] }),
+      'produits',
+      'code-barres-deja-pris',
+    ],
+    [
+      'une référence déjà prise',
+      async () => ({ produits: [chargeProduit(uuid(), { sku: 'REF-PRISE' })] }),
+      'produits',
+      'reference-deja-prise',
+    ],
+    [
+      'un nom vide',
+      async () => ({ produits: [chargeProduit(uuid(), { nom: '   ' })] }),
+      'produits',
+      'nom-manquant',
+    ],
+    [
+      'un prix négatif',
+      async () => ({ produits: [chargeProduit(uuid(), { prixVente: -1 })] }),
+      'produits',
+      'prix-invalide',
+    ],
+    [
+      'un prix qui n’est pas un nombre',
+      async () => ({ produits: [chargeProduit(uuid(), { prixAchat: '300' })] }),
+      'produits',
+      'prix-invalide',
+    ],
+    [
+      'une catégorie sans nom',
+      async () => ({ categories: [{ id: uuid(), creeeLe: maintenant(), nom: '' }] }),
+      'categories',
+      'nom-manquant',
+    ],
+    [
+      'une correction d’un article inconnu',
+      async () => ({
+        majProduits: [{ id: uuid(), produitId: uuid(), modifieLe: maintenant(), nom: 'x' }],
+      }),
+      'majProduits',
+      'produit-introuvable',
+    ],
+    [
+      'une suppression d’un article inconnu',
+      async () => ({ suppressions: [{ id: uuid(), produitId: uuid(), supprimeLe: maintenant() }] }),
+      'suppressions',
+      'produit-introuvable',
+    ],
+    [
+      'une entrée en stock d’un article inconnu',
+      async () => ({
+        entreesStock: [
+          { id: uuid(), creeeLe: maintenant(), produitId: uuid(), quantite: 1, note: 'x' },
+        ],
+      }),
+      'entreesStock',
+      'produit-introuvable',
+    ],
+    ...[0, -2, '3', 1e9].map(
+      (q): [string, () => Promise<Record<string, unknown[]>>, string, string] => [
+        `une entrée en stock de quantité ${String(q)}`,
+        async () => ({
+          entreesStock: [
+            {
+              id: uuid(),
+              creeeLe: maintenant(),
+              produitId: await creerArticle(),
+              quantite: q,
+              note: 'x',
+            },
+          ],
+        }),
+        'entreesStock',
+        'quantite-invalide',
+      ],
+    ),
+    [
+      'une vente sans ligne',
+      async () => ({ ventes: [chargeVente(uuid(), [])] }),
+      'ventes',
+      'vente-sans-ligne',
+    ],
+    [
+      'une ligne de quantité nulle',
+      async () => ({
+        ventes: [chargeVente(uuid(), [{ libelle: 'x', quantite: 0, prixUnitaire: 1 }])],
+      }),
+      'ventes',
+      'quantite-invalide',
+    ],
+    [
+      'une ligne de prix négatif',
+      async () => ({
+        ventes: [chargeVente(uuid(), [{ libelle: 'x', quantite: 1, prixUnitaire: -1 }])],
+      }),
+      'ventes',
+      'prix-invalide',
+    ],
+    [
+      'un mouvement de caisse nul',
+      async () => ({
+        entreesCaisse: [{ id: uuid(), creeeLe: maintenant(), libelle: 'x', montant: 0 }],
+      }),
+      'entreesCaisse',
+      'prix-invalide',
+    ],
+    [
+      'un mouvement de caisse sans libellé',
+      async () => ({
+        entreesCaisse: [{ id: uuid(), creeeLe: maintenant(), libelle: ' ', montant: 5 }],
+      }),
+      'entreesCaisse',
+      'nom-manquant',
+    ],
+    [
+      'une écriture d’un client inconnu',
+      async () => ({
+        ecrituresDette: [
+          {
+            id: uuid(),
+            creeeLe: maintenant(),
+            clientId: uuid(),
+            genre: 'CREDIT',
+            montant: 5,
+            libelle: null,
+            venteId: null,
+          },
+        ],
+      }),
+      'ecrituresDette',
+      'client-introuvable',
+    ],
+    [
+      'une heure qui n’en est pas une',
+      async () => ({ categories: [{ id: uuid(), creeeLe: 'hier', nom: 'x' }] }),
+      'categories',
+      'charge-invalide',
+    ],
+  ])('%s', async (_cas, fabriquer, liste, motif) => {
+    if (motif === 'code-barres-deja-pris') await creerArticle({ codeBarres: '6042000000998' });
+    if (motif === 'reference-deja-prise') await creerArticle({ sku: 'REF-PRISE' });
+    const listes = await fabriquer();
+    const tables = [
+      'produits',
+      'categories',
+      'ventes',
+      'mouvements_stock',
+      'mouvements_caisse',
+      'ecritures_dette',
+      'operations_recues',
+    ];
+    const avant = tables.map(compter);
+    const r = await pousser(listes);
+    const id = (listes[liste][0] as { id: string }).id;
+    expect(r[liste]).toEqual([{ id, etat: 'refusee', motif }]);
+    expect(tables.map(compter)).toEqual(avant);
+  });
+
+  test.each([
+    ['produits', () => chargeProduit(uuid())],
+    [
+      'entreesStock',
+      () => ({ id: uuid(), creeeLe: maintenant(), produitId: uuid(), quantite: 1, note: 'x' }),
+    ],
+    ['majProduits', () => ({ id: uuid(), produitId: uuid(), modifieLe: maintenant(), nom: 'x' })],
+    ['suppressions', () => ({ id: uuid(), produitId: uuid(), supprimeLe: maintenant() })],
+  ])('sans la gestion du stock, "%s" est refusé ; les ventes passent', async (liste, charge) => {
+    const r = await pousser(
+      {
+        [liste]: [charge()],
+        ventes: [chargeVente(uuid(), [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }])],
+      },
+      sansStock,
+    );
+    expect(r[liste][0]).toMatchObject({ etat: 'refusee', motif: 'gestion-stock-non-autorisee' });
+    expect(r.ventes[0].etat).toBe('enregistree');
+  });
+
+  test('une boutique suspendue perd la gestion du stock', async () => {
+    const b = s.creerBoutique({ fonctions: ['manageStock'] });
+    const jeton = await s.nouvelAppareil(b);
+    modifierBoutique(s.base, b, { suspendu: true });
+    const r = await pousser({ produits: [chargeProduit(uuid())] }, jeton);
+    expect(r.produits[0].motif).toBe('gestion-stock-non-autorisee');
+    expect((await descendre(undefined, jeton)).droits).toMatchObject({
+      suspendu: true,
+      features: ['manageStock'],
+    });
+  });
+
+  test('une correction plus ancienne que la dernière appliquée est refusée', async () => {
+    const p = await creerArticle();
+    const recente = {
+      id: uuid(),
+      produitId: p,
+      modifieLe: '2026-12-01T10:00:00.000Z',
+      prixVente: 900,
+    };
+    const ancienne = {
+      id: uuid(),
+      produitId: p,
+      modifieLe: '2026-12-01T09:00:00.000Z',
+      prixVente: 700,
+    };
+    expect((await pousser({ majProduits: [recente] })).majProduits[0].etat).toBe('enregistree');
+    expect((await pousser({ majProduits: [ancienne] })).majProduits[0]).toMatchObject({
+      etat: 'refusee',
+      motif: 'modification-plus-recente',
+    });
+    expect((await descendre()).produits.find((x) => x.id === p)?.sellPrice).toBe(900);
+  });
+
+  test('un article supprimé libère son code-barres ; le supprimer à nouveau ne refuse rien', async () => {
+    const p = await creerArticle({ codeBarres: '6042000000905' });
+    const suppression = () => ({ id: uuid(), produitId: p, supprimeLe: maintenant() });
+    expect((await pousser({ suppressions: [suppression()] })).suppressions[0].etat).toBe(
+      'enregistree',
+    );
+    expect((await pousser({ suppressions: [suppression()] })).suppressions[0].etat).toBe(
+      'enregistree',
+    );
+    await creerArticle({ codeBarres: '6042000000905' });
+  });
+
+  test('un refus n’empêche pas les autres opérations de la même remontée', async () => {
+    const bonne = uuid();
+    const r = await pousser({
+      categories: [
+        { id: uuid(), creeeLe: maintenant(), nom: '' },
+        { id: bonne, creeeLe: maintenant(), nom: 'Épices' },
+      ],
+    });
+    expect(r.categories.map((x) => x.etat)).toEqual(['refusee', 'enregistree']);
+  });
+
+  test('une vente dont une ligne est fautive est refusée entière : aucun stock ne sort', async () => {
+    const p = await creerArticle();
+    const id = uuid();
+    const r = await pousser({
+      ventes: [
+        chargeVente(id, [
+          { produitId: p, libelle: 'ok', quantite: 1, prixUnitaire: 5 },
+          { libelle: 'ko', quantite: -1, prixUnitaire: 5 },
+        ]),
+      ],
+    });
+    expect(r.ventes[0]).toMatchObject({ etat: 'refusee', motif: 'quantite-invalide' });
+    expect(stockDe(await descendre(), p)).toBeUndefined();
+  });
+});
+
+describe('les identifiants d’une autre boutique', () => {
+  let jetonAutre: string;
+  let produitAutre: string;
+  let clientAutre: string;
+  beforeAll(async () => {
+    jetonAutre = await s.nouvelAppareil(s.creerBoutique({ nom: 'Voisine' }));
+    produitAutre = await creerArticle({ prixVente: 100 }, jetonAutre);
+    clientAutre = uuid();
+    await pousser(
+      {
+        clientsDette: [
+          { id: clientAutre, creeeLe: maintenant(), nom: 'Voisin', telephone: '', note: null },
+        ],
+      },
+      jetonAutre,
+    );
+  });
+
+  test.each<[string, () => Record<string, unknown[]>, string, string]>([
+    [
+      'une création sur un identifiant déjà pris ailleurs',
+      () => ({ produits: [chargeProduit(produitAutre)] }),
+      'produits',
+      'identifiant-deja-pris',
+    ],
+    [
+      'un client déjà pris ailleurs',
+      () => ({
+        clientsDette: [
+          { id: clientAutre, creeeLe: maintenant(), nom: 'X', telephone: '', note: null },
+        ],
+      }),
+      'clientsDette',
+      'identifiant-deja-pris',
+    ],
+    [
+      'la correction d’un article d’ailleurs',
+      () => ({
+        majProduits: [
+          { id: uuid(), produitId: produitAutre, modifieLe: maintenant(), prixVente: 1 },
+        ],
+      }),
+      'majProduits',
+      'produit-introuvable',
+    ],
+    [
+      'la suppression d’un article d’ailleurs',
+      () => ({ suppressions: [{ id: uuid(), produitId: produitAutre, supprimeLe: maintenant() }] }),
+      'suppressions',
+      'produit-introuvable',
+    ],
+    [
+      'du stock pour un article d’ailleurs',
+      () => ({
+        entreesStock: [
+          { id: uuid(), creeeLe: maintenant(), produitId: produitAutre, quantite: 9, note: 'x' },
+        ],
+      }),
+      'entreesStock',
+      'produit-introuvable',
+    ],
+    [
+      'la vente d’un article d’ailleurs',
+      () => ({
+        ventes: [
+          chargeVente(uuid(), [
+            { produitId: produitAutre, libelle: 'x', quantite: 1, prixUnitaire: 1 },
+          ]),
+        ],
+      }),
+      'ventes',
+      'produit-invalide',
+    ],
+    [
+      'une écriture sur un client d’ailleurs',
+      () => ({
+        ecrituresDette: [
+          {
+            id: uuid(),
+            creeeLe: maintenant(),
+            clientId: clientAutre,
+            genre: 'PAYMENT',
+            montant: 1,
+            libelle: null,
+            venteId: null,
+          },
+        ],
+      }),
+      'ecrituresDette',
+      'client-introuvable',
+    ],
+  ])('%s est refusée, l’autre boutique ne change pas', async (_cas, fabriquer, liste, motif) => {
+    const avant = await descendre(undefined, jetonAutre);
+    const r = await pousser(fabriquer());
+    expect(r[liste][0]).toMatchObject({ etat: 'refusee', motif });
+    const apres = await descendre(undefined, jetonAutre);
+    expect(apres.produits).toEqual(avant.produits);
+    expect(apres.stocks).toEqual(avant.stocks);
+    expect(apres.ecrituresDette).toEqual(avant.ecrituresDette);
+  });
+
+  test('une opération déjà reçue d’une autre boutique est refusée, pas confirmée', async () => {
+    const op = {
+      id: uuid(),
+      creeeLe: maintenant(),
+      produitId: produitAutre,
+      quantite: 1,
+      note: 'x',
+    };
+    expect((await pousser({ entreesStock: [op] }, jetonAutre)).entreesStock[0].etat).toBe(
+      'enregistree',
+    );
+    expect((await pousser({ entreesStock: [op] })).entreesStock[0]).toMatchObject({
+      etat: 'refusee',
+      motif: 'identifiant-deja-pris',
+    });
+  });
+
+  test('les descentes ne portent que les données de la boutique de l’appareil', async () => {
+    const d = await descendre();
+    expect(d.produits.some((p) => p.id === produitAutre)).toBe(false);
+    expect(d.clientsDette?.some((c) => c.id === clientAutre)).toBe(false);
+    expect(d.boutique?.id).toBe(s.boutiqueId);
+  });
+});

@@ -1,0 +1,135 @@
+import crypto from 'node:crypto';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Descente } from '../../src/catalogue/types';
+import { prendreTampon } from '../bd';
+import {
+  chargeProduit,
+  demarrerEssai,
+  remontee,
+  type ServeurEssai,
+} from '../test-outils/serveurEssai';
+
+let s: ServeurEssai;
+beforeAll(async () => {
+  s = await demarrerEssai();
+});
+afterAll(() => s.fermer());
+
+async function descendre(depuis?: string, jeton = s.jetonGerant): Promise<Descente> {
+  const url =
+    depuis !== undefined
+      ? `/api/sync/descendre?depuis=${encodeURIComponent(depuis)}`
+      : '/api/sync/descendre';
+  const r = await s.appel('GET', url, { jeton });
+  expect(r.statut).toBe(200);
+  return r.corps as Descente;
+}
+
+async function creer(jeton = s.jetonGerant): Promise<string> {
+  const id = crypto.randomUUID();
+  const r = await s.appel('POST', '/api/sync/remonter', {
+    jeton,
+    corps: remontee({ produits: [chargeProduit(id)] }),
+  });
+  expect(r.statut).toBe(200);
+  return id;
+}
+
+describe('la descente', () => {
+  test('sans curseur : tout, marqué complet, avec réglages, droits et identité de la boutique', async () => {
+    const id = await creer();
+    const d = await descendre();
+    expect(d.complet).toBe(true);
+    expect(d.produits.map((p) => p.id)).toContain(id);
+    expect(d.reglages).toEqual({
+      currencyCode: 'XOF',
+      taxEnabled: false,
+      taxMode: 'INCLUSIVE',
+      defaultTaxRate: 0,
+    });
+    expect(d.droits).toEqual({
+      features: ['manageStock'],
+      surfaces: ['mobile', 'web'],
+      suspendu: false,
+      peutOuvrirCahier: true,
+    });
+    expect(d.boutique).toEqual({
+      id: s.boutiqueId,
+      nom: 'Boutique d’essai',
+      adresse: null,
+      ville: null,
+      telephone: null,
+    });
+  });
+
+  test('avec un curseur : seulement ce qui a changé depuis ; le curseur est une date-heure ISO qui avance', async () => {
+    const premiere = await descendre();
+    expect(premiere.curseur).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    const vide = await descendre(premiere.curseur);
+    expect([vide.complet, vide.produits, vide.stocks, vide.categories]).toEqual([
+      false,
+      [],
+      [],
+      [],
+    ]);
+    expect(vide.curseur > premiere.curseur).toBe(true);
+    const id = await creer();
+    const suite = await descendre(vide.curseur);
+    expect(suite.produits.map((p) => p.id)).toEqual([id]);
+  });
+
+  test.each([
+    ['illisible', 'pas-une-date'],
+    ['d’un autre serveur, dans le futur', '2999-01-01T00:00:00.000Z'],
+  ])('un curseur %s donne une descente complète', async (_cas, curseur) => {
+    const d = await descendre(curseur);
+    expect(d.complet).toBe(true);
+    expect(d.produits.length).toBeGreaterThan(0);
+  });
+
+  test('aucun changement n’échappe aux curseurs, même écrit par une autre connexion entre deux descentes', async () => {
+    const autreConnexion = new Database(path.join(s.dossier, 'vendoro.sqlite'));
+    autreConnexion.pragma('busy_timeout = 5000');
+    const jetonB = await s.nouvelAppareil(s.boutiqueId);
+    const crees = new Set<string>();
+    const vus = new Set<string>();
+    let curseur = (await descendre(undefined, jetonB)).curseur;
+    try {
+      for (let i = 0; i < 60; i++) {
+        const tirage = i % 3;
+        if (tirage === 0) crees.add(await creer());
+        if (tirage === 1) {
+          // un écrivain extérieur (la ligne de commande, par exemple) tamponne sous le même verrou
+          const id = crypto.randomUUID();
+          autreConnexion
+            .transaction(() => {
+              const tampon = prendreTampon(autreConnexion);
+              autreConnexion
+                .prepare(
+                  "INSERT INTO produits (id, boutique_id, nom, sku, taux_taxe, cree_le, tampon) VALUES (?, ?, 'Dehors', ?, 0, ?, ?)",
+                )
+                .run(id, s.boutiqueId, `EXT-${i}`, new Date().toISOString(), tampon);
+            })
+            .immediate();
+          crees.add(id);
+        }
+        const d = await descendre(curseur, jetonB);
+        expect(d.curseur > curseur).toBe(true);
+        for (const p of d.produits) vus.add(p.id);
+        curseur = d.curseur;
+      }
+    } finally {
+      autreConnexion.close();
+    }
+    expect([...crees].filter((id) => !vus.has(id))).toEqual([]);
+  });
+
+  test('les tampons sont strictement croissants, même quand l’horloge recule', () => {
+    const t1 = s.base.transaction(() => prendreTampon(s.base, 5_000_000_000_000)).immediate();
+    const t2 = s.base.transaction(() => prendreTampon(s.base, 1_000)).immediate();
+    const t3 = s.base.transaction(() => prendreTampon(s.base, 1_000)).immediate();
+    expect(t2).toBe(t1 + 1);
+    expect(t3).toBe(t2 + 1);
+  });
+});

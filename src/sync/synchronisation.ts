@@ -1,0 +1,183 @@
+import type { Catalogue } from '../catalogue/catalogue';
+import type { ClientSynchronisation } from './client';
+import { ErreurSynchronisation } from './erreurs';
+import type { OperationRefusee } from './file';
+import type { Photos } from './photos';
+import type { Stockage } from './stockage';
+
+/** Le moins de temps entre les départs de deux synchronisations automatiques. */
+export const DELAI_AUTOMATIQUE_MS = 20000;
+/** Sept jours : la période de la réconciliation, une descente sans curseur. */
+export const PERIODE_RECONCILIATION_MS = 604800000;
+/** L'heure de la dernière réconciliation fusionnée, en millisecondes depuis l'époque Unix. */
+export const CLE_DERNIERE_RECONCILIATION = 'sync:derniere-reconciliation';
+
+/** L'appareil a été révoqué par le serveur ; ses données viennent d'être effacées. */
+export class AppareilRevoque extends Error {
+  constructor() {
+    super();
+    this.name = 'AppareilRevoque';
+  }
+}
+
+export interface ResultatRemonteePhotos {
+  /** Opérations confirmées par le serveur. */
+  confirmees: number;
+  /** Opérations refusées, avec le motif du serveur. */
+  refusees: OperationRefusee[];
+  photosEnvoyees: number;
+  photosAbandonnees: number;
+}
+
+export interface ResultatSynchronisation {
+  /** Articles de la descente, suppressions comprises. */
+  produitsMisAJour: number;
+  /** Les opérations confirmées par la remontée. */
+  operationsEnvoyees: number;
+  photosEnvoyees: number;
+  photosAbandonnees: number;
+  refusees: OperationRefusee[];
+}
+
+export interface DependancesSynchronisation {
+  client: Pick<
+    ClientSynchronisation,
+    'remonter' | 'descendre' | 'enAttente' | 'oublier' | 'oublierCurseur'
+  >;
+  catalogue: Pick<Catalogue, 'appliquerDescente' | 'retirerProduitsLocaux' | 'viderCatalogue'>;
+  photos: Pick<Photos, 'envoyerPhotos' | 'viderPhotos' | 'prechargerVisuels'>;
+  stockage: Stockage;
+  /** L'heure en millisecondes, par défaut celle de l'horloge. */
+  maintenant?: () => number;
+}
+
+export interface Synchronisation {
+  remonterEtEnvoyerPhotos(): Promise<ResultatRemonteePhotos>;
+  synchroniserTout(): Promise<ResultatSynchronisation>;
+  peutSynchroniserAutomatiquement(instant?: number): boolean;
+  marquerSynchronisationAutomatique(instant?: number): void;
+}
+
+/**
+ * Une réconciliation est due sans heure gardée, avec une heure illisible, nulle ou négative,
+ * avec une heure à venir (l'horloge a reculé), ou sept jours après la dernière.
+ */
+export function doitReconcilier(texte: string | null, maintenant: number): boolean {
+  if (texte === null || texte.trim() === '') return true;
+  const derniere = Number(texte);
+  if (!Number.isFinite(derniere) || derniere <= 0) return true;
+  if (derniere > maintenant) return true;
+  return maintenant - derniere >= PERIODE_RECONCILIATION_MS;
+}
+
+/**
+ * Une tâche à la fois : un appel pendant qu'elle tourne reçoit la même promesse, donc la même
+ * issue ; une fois finie, réussie ou non, l'appel suivant en lance une nouvelle.
+ */
+function uneALaFois<T>(travail: () => Promise<T>): () => Promise<T> {
+  let enCours: Promise<T> | null = null;
+  return () => {
+    if (enCours) return enCours;
+    const tache = (async () => {
+      // le travail part après que la tâche est retenue, même s'il échoue d'emblée
+      await undefined;
+      try {
+        return await travail();
+      } finally {
+        enCours = null;
+      }
+    })();
+    enCours = tache;
+    return tache;
+  };
+}
+
+const estRevocation = (erreur: unknown): boolean =>
+  erreur instanceof ErreurSynchronisation && erreur.definitive;
+
+/** La synchronisation : la remontée avec les photos, et la synchronisation complète. */
+export function creerSynchronisation(dependances: DependancesSynchronisation): Synchronisation {
+  const { client, catalogue, photos, stockage } = dependances;
+  const maintenant = dependances.maintenant ?? (() => Date.now());
+  let dernierDepartAutomatique = 0;
+
+  const remonterEtEnvoyerPhotos = uneALaFois(async (): Promise<ResultatRemonteePhotos> => {
+    const remontee = await client.remonter();
+    // un article dont le serveur a refusé la création disparaît du téléphone, avec son stock
+    const refusesCrees = remontee.refusees
+      .filter((r) => r.operation.type === 'produit')
+      .map((r) => r.operation.id);
+    await catalogue.retirerProduitsLocaux(refusesCrees);
+    const envoi = await photos.envoyerPhotos();
+    return {
+      confirmees: remontee.confirmees,
+      refusees: remontee.refusees,
+      photosEnvoyees: envoi.envoyees,
+      photosAbandonnees: envoi.abandonnees,
+    };
+  });
+
+  /**
+   * Efface un appareil révoqué, dans l'ordre : jeton, curseur, boutique et file ; copie locale ;
+   * file des photos. Chaque étape est tentée même si une précédente a échoué : un appareil
+   * révoqué ne doit rien garder de la boutique.
+   */
+  const effacer = async (): Promise<void> => {
+    for (const etape of [
+      () => client.oublier(),
+      () => catalogue.viderCatalogue(),
+      () => photos.viderPhotos(),
+    ]) {
+      try {
+        await etape();
+      } catch {
+        // l'étape suivante est tentée quand même ; la révocation sera signalée
+      }
+    }
+  };
+
+  const executer = async (): Promise<ResultatSynchronisation> => {
+    const remontee = await remonterEtEnvoyerPhotos();
+    const debut = maintenant();
+    const reconciliation = doitReconcilier(await stockage.lire(CLE_DERNIERE_RECONCILIATION), debut);
+    if (reconciliation) await client.oublierCurseur();
+    const { descente, confirmer } = await client.descendre();
+    // les articles créés ici et pas encore confirmés survivent à un instantané complet
+    const enAttente = (await client.enAttente())
+      .filter((o) => o.type === 'produit')
+      .map((o) => o.id);
+    await catalogue.appliquerDescente(descente, enAttente);
+    await confirmer();
+    // le préchargement des images court sans être attendu et n'échoue jamais
+    void photos.prechargerVisuels().catch(() => 0);
+    if (reconciliation)
+      await stockage.ecrire(CLE_DERNIERE_RECONCILIATION, String(Math.trunc(debut)));
+    return {
+      produitsMisAJour: descente.produits?.length ?? 0,
+      operationsEnvoyees: remontee.confirmees,
+      photosEnvoyees: remontee.photosEnvoyees,
+      photosAbandonnees: remontee.photosAbandonnees,
+      refusees: remontee.refusees,
+    };
+  };
+
+  const synchroniserTout = uneALaFois(async (): Promise<ResultatSynchronisation> => {
+    try {
+      return await executer();
+    } catch (erreur) {
+      if (!estRevocation(erreur)) throw erreur;
+      await effacer();
+      throw new AppareilRevoque();
+    }
+  });
+
+  return {
+    remonterEtEnvoyerPhotos,
+    synchroniserTout,
+    peutSynchroniserAutomatiquement: (instant = maintenant()) =>
+      instant - dernierDepartAutomatique >= DELAI_AUTOMATIQUE_MS,
+    marquerSynchronisationAutomatique: (instant = maintenant()) => {
+      dernierDepartAutomatique = instant;
+    },
+  };
+}

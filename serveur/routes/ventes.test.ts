@@ -1,0 +1,355 @@
+import crypto from 'node:crypto';
+import type { Descente } from '../../src/catalogue/types';
+import type { ReponseVentes, Vente } from '../../src/sync/contrat';
+import { modifierBoutique } from '../depot';
+import {
+  chargeProduit,
+  chargeVente,
+  demarrerEssai,
+  maintenant,
+  remontee,
+  type ServeurEssai,
+} from '../test-outils/serveurEssai';
+
+const uuid = () => crypto.randomUUID();
+let s: ServeurEssai;
+let produit: string;
+beforeAll(async () => {
+  s = await demarrerEssai();
+  produit = uuid();
+  await s.appel('POST', '/api/sync/remonter', {
+    jeton: s.jetonGerant,
+    corps: remontee({
+      produits: [chargeProduit(produit)],
+      entreesStock: [
+        { id: uuid(), creeeLe: maintenant(), produitId: produit, quantite: 100, note: 'Création' },
+      ],
+    }),
+  });
+});
+afterAll(() => s.fermer());
+
+async function vendre(
+  jeton: string,
+  lignes: Record<string, unknown>[],
+  autres: Record<string, unknown> = {},
+): Promise<string> {
+  const id = uuid();
+  const r = await s.appel('POST', '/api/sync/remonter', {
+    jeton,
+    corps: remontee({ ventes: [chargeVente(id, lignes, autres)] }),
+  });
+  expect((r.corps as { ventes: { etat: string }[] }).ventes[0].etat).toBe('enregistree');
+  return id;
+}
+
+async function historique(jeton: string, limite?: number): Promise<ReponseVentes> {
+  const r = await s.appel('GET', `/api/sync/ventes${limite ? `?limite=${limite}` : ''}`, { jeton });
+  expect(r.statut).toBe(200);
+  return r.corps as ReponseVentes;
+}
+
+const vente = async (id: string): Promise<Vente> =>
+  (await historique(s.jetonGerant, 200)).ventes.find((v) => v.id === id) as Vente;
+const stock = async () =>
+  (
+    (await s.appel('GET', '/api/sync/descendre', { jeton: s.jetonGerant })).corps as Descente
+  ).stocks.find((x) => x.productId === produit)?.quantity;
+const retourner = (jeton: string, corps: Record<string, unknown>) =>
+  s.appel('POST', '/api/sync/retours', { jeton, corps });
+
+describe('l’historique', () => {
+  test('le gérant voit toutes les ventes, l’employé les siennes, la plus récente d’abord', async () => {
+    const ligne = [{ libelle: 'x', quantite: 1, prixUnitaire: 10 }];
+    const ancienne = await vendre(s.jetonGerant, ligne, { creeeLe: '2026-01-01T08:00:00.000Z' });
+    const recente = await vendre(s.jetonGerant, ligne, { creeeLe: '2026-06-01T08:00:00.000Z' });
+    const parEmploye = await vendre(s.jetonEmploye, ligne, { creeeLe: '2026-03-01T08:00:00.000Z' });
+    const gerant = await historique(s.jetonGerant);
+    expect(gerant.estGerant).toBe(true);
+    const ordre = gerant.ventes
+      .map((v) => v.id)
+      .filter((id) => [ancienne, recente, parEmploye].includes(id));
+    expect(ordre).toEqual([recente, parEmploye, ancienne]);
+    const employe = await historique(s.jetonEmploye);
+    expect(employe.estGerant).toBe(false);
+    expect(employe.ventes.map((v) => v.id)).toEqual([parEmploye]);
+    expect(employe.ventes[0]).toMatchObject({
+      userName: expect.any(String),
+      items: [
+        expect.objectContaining({
+          label: 'x',
+          quantity: 1,
+          unitPrice: 10,
+          returnedQuantity: 0,
+          total: 10,
+        }),
+      ],
+      returns: [],
+      annulee: false,
+    });
+    expect((await historique(s.jetonGerant, 2)).ventes).toHaveLength(2);
+  });
+});
+
+describe('les retours', () => {
+  test('un retour partiel remet le stock et rembourse la part des lignes ; le reste annule la vente', async () => {
+    const id = await vendre(
+      s.jetonGerant,
+      [{ produitId: produit, libelle: 'Article', quantite: 3, prixUnitaire: 1000 / 3 }],
+      { encaisse: 1000 },
+    );
+    const avant = await stock();
+    const ligne = (await vente(id)).items[0];
+    const partiel = await retourner(s.jetonGerant, {
+      venteId: id,
+      lignes: [{ ligneId: ligne.id, quantite: 1 }],
+      motif: 'Défectueux',
+    });
+    expect(partiel.statut).toBe(200);
+    expect(partiel.corps).toMatchObject({ annulationTotale: false, total: 333.33 });
+    expect(await stock()).toBe((avant as number) + 1);
+    const apres = await vente(id);
+    expect(apres).toMatchObject({
+      annulee: false,
+      items: [expect.objectContaining({ returnedQuantity: 1 })],
+    });
+    expect(apres.returns).toEqual([
+      {
+        id: expect.any(String),
+        isFullCancellation: false,
+        total: 333.33,
+        createdAt: expect.any(String),
+        reason: 'Défectueux',
+      },
+    ]);
+
+    // la ligne vaut 3 × 333,33 = 999,99 : chaque retour rend sa part de ce total, arrondie
+    expect(ligne.total).toBe(999.99);
+    const total = await retourner(s.jetonGerant, {
+      venteId: id,
+      lignes: [{ ligneId: ligne.id, quantite: 2 }],
+    });
+    expect(total.corps).toMatchObject({ annulationTotale: true, total: 666.66 });
+    expect((await vente(id)).annulee).toBe(true);
+    expect(await stock()).toBe((avant as number) + 3);
+    const encore = await retourner(s.jetonGerant, {
+      venteId: id,
+      lignes: [{ ligneId: ligne.id, quantite: 1 }],
+    });
+    expect([encore.statut, encore.corps]).toEqual([409, { erreur: 'deja-rendu' }]);
+  });
+
+  test('une vente à crédit : la part restée au cahier est créditée par une écriture "RETURN", le reste rendu en espèces', async () => {
+    const client = uuid();
+    const id = uuid();
+    await s.appel('POST', '/api/sync/remonter', {
+      jeton: s.jetonGerant,
+      corps: remontee({
+        clientsDette: [
+          { id: client, creeeLe: maintenant(), nom: 'Awa', telephone: '77', note: null },
+        ],
+        ventes: [
+          chargeVente(
+            id,
+            [
+              { libelle: 'a', quantite: 1, prixUnitaire: 600 },
+              { libelle: 'b', quantite: 1, prixUnitaire: 400 },
+            ],
+            { encaisse: 300 },
+          ),
+        ],
+        ecrituresDette: [
+          {
+            id: uuid(),
+            creeeLe: maintenant(),
+            clientId: client,
+            genre: 'CREDIT',
+            montant: 700,
+            libelle: null,
+            venteId: id,
+          },
+        ],
+      }),
+    });
+    const { curseur } = (await s.appel('GET', '/api/sync/descendre', { jeton: s.jetonGerant }))
+      .corps as Descente;
+    const [a, b] = (await vente(id)).items;
+    const premier = await retourner(s.jetonGerant, {
+      venteId: id,
+      lignes: [{ ligneId: a.id, quantite: 1 }],
+    });
+    expect(premier.corps).toMatchObject({ total: 0, credite: 600 });
+    const second = await retourner(s.jetonGerant, {
+      venteId: id,
+      lignes: [{ ligneId: b.id, quantite: 1 }],
+    });
+    expect(second.corps).toMatchObject({ annulationTotale: true, total: 300, credite: 100 });
+    const d = (
+      await s.appel('GET', `/api/sync/descendre?depuis=${encodeURIComponent(curseur)}`, {
+        jeton: s.jetonGerant,
+      })
+    ).corps as Descente;
+    expect(d.ecrituresDette?.map((e) => [e.type, e.amount, e.customerId, e.saleId])).toEqual([
+      ['RETURN', 600, client, id],
+      ['RETURN', 100, client, id],
+    ]);
+  });
+
+  test.each<[string, () => Promise<[string, Record<string, unknown>]>, number, string]>([
+    [
+      'plus que ce qui reste',
+      async () => {
+        const id = await vendre(s.jetonGerant, [{ libelle: 'x', quantite: 2, prixUnitaire: 5 }]);
+        return [
+          s.jetonGerant,
+          { venteId: id, lignes: [{ ligneId: (await vente(id)).items[0].id, quantite: 3 }] },
+        ];
+      },
+      409,
+      'quantite-trop-grande',
+    ],
+    [
+      'une vente inconnue',
+      async () => [s.jetonGerant, { venteId: uuid(), lignes: [{ ligneId: 'x', quantite: 1 }] }],
+      404,
+      'vente-introuvable',
+    ],
+    [
+      'une ligne d’une autre vente',
+      async () => {
+        const a = await vendre(s.jetonGerant, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }]);
+        const b = await vendre(s.jetonGerant, [{ libelle: 'y', quantite: 1, prixUnitaire: 5 }]);
+        return [
+          s.jetonGerant,
+          { venteId: a, lignes: [{ ligneId: (await vente(b)).items[0].id, quantite: 1 }] },
+        ];
+      },
+      400,
+      'champs-invalides',
+    ],
+    [
+      'plus de trois décimales',
+      async () => {
+        const id = await vendre(s.jetonGerant, [{ libelle: 'x', quantite: 2, prixUnitaire: 5 }]);
+        return [
+          s.jetonGerant,
+          { venteId: id, lignes: [{ ligneId: (await vente(id)).items[0].id, quantite: 0.0001 }] },
+        ];
+      },
+      400,
+      'champs-invalides',
+    ],
+    [
+      'par un employé, quand la boutique ne le permet pas',
+      async () => {
+        const id = await vendre(s.jetonEmploye, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }]);
+        return [
+          s.jetonEmploye,
+          { venteId: id, lignes: [{ ligneId: (await vente(id)).items[0].id, quantite: 1 }] },
+        ];
+      },
+      403,
+      'retour-non-autorise',
+    ],
+    [
+      'la vente d’une autre boutique',
+      async () => {
+        const jeton = await s.nouvelAppareil(s.creerBoutique({ nom: 'Voisine' }));
+        const id = await vendre(jeton, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }]);
+        const ligne = ((await historique(jeton)).ventes[0] as Vente).items[0].id;
+        return [s.jetonGerant, { venteId: id, lignes: [{ ligneId: ligne, quantite: 1 }] }];
+      },
+      404,
+      'vente-introuvable',
+    ],
+  ])('refus : %s, rien ne change', async (_cas, preparer, statut, code) => {
+    const [jeton, corps] = await preparer();
+    const avant = await stock();
+    const r = await retourner(jeton, corps);
+    expect([r.statut, r.corps]).toEqual([statut, { erreur: code }]);
+    expect(await stock()).toBe(avant);
+    expect(
+      (
+        s.base
+          .prepare('SELECT count(*) AS n FROM retours WHERE vente_id = ?')
+          .get(corps.venteId) as { n: number }
+      ).n,
+    ).toBe(0);
+  });
+
+  test('quand la boutique le permet, un employé retourne ses ventes, pas celles des autres', async () => {
+    modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: true });
+    try {
+      const sienne = await vendre(s.jetonEmploye, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }]);
+      const autre = await vendre(s.jetonGerant, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }]);
+      expect(
+        (
+          await retourner(s.jetonEmploye, {
+            venteId: sienne,
+            lignes: [{ ligneId: (await vente(sienne)).items[0].id, quantite: 1 }],
+          })
+        ).statut,
+      ).toBe(200);
+      const r = await retourner(s.jetonEmploye, {
+        venteId: autre,
+        lignes: [{ ligneId: (await vente(autre)).items[0].id, quantite: 1 }],
+      });
+      expect([r.statut, r.corps]).toEqual([404, { erreur: 'vente-introuvable' }]);
+    } finally {
+      modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: false });
+    }
+  });
+});
+
+describe('le client et la note d’une vente', () => {
+  const modifier = (jeton: string, corps: Record<string, unknown>) =>
+    s.appel('POST', '/api/sync/ventes/modifier', { jeton, corps });
+
+  test('changent seuls ; null efface ; les montants ne bougent pas', async () => {
+    const id = await vendre(s.jetonEmploye, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }], {
+      clientNom: 'Awa',
+      note: 'à livrer',
+    });
+    expect((await modifier(s.jetonEmploye, { venteId: id, client: '  Awa Sarr ' })).statut).toBe(
+      200,
+    );
+    expect(await vente(id)).toMatchObject({ customerName: 'Awa Sarr', note: 'à livrer', total: 5 });
+    expect((await modifier(s.jetonGerant, { venteId: id, note: null })).statut).toBe(200);
+    expect(await vente(id)).toMatchObject({ customerName: 'Awa Sarr', note: null });
+  });
+
+  test.each<[string, (id: string) => [string, Record<string, unknown>], number, string]>([
+    ['rien de donné', (id) => [s.jetonGerant, { venteId: id }], 400, 'rien-a-modifier'],
+    [
+      'la même valeur',
+      (id) => [s.jetonGerant, { venteId: id, client: ' Ibou ' }],
+      400,
+      'rien-a-modifier',
+    ],
+    [
+      'la vente d’un autre, par un employé',
+      (id) => [s.jetonEmploye, { venteId: id, note: 'x' }],
+      403,
+      'non-autorise',
+    ],
+    [
+      'une vente inconnue',
+      () => [s.jetonGerant, { venteId: uuid(), note: 'x' }],
+      404,
+      'vente-introuvable',
+    ],
+    [
+      'un client trop long',
+      (id) => [s.jetonGerant, { venteId: id, client: 'c'.repeat(201) }],
+      400,
+      'champs-invalides',
+    ],
+  ])('refus : %s', async (_cas, fabriquer, statut, code) => {
+    const id = await vendre(s.jetonGerant, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }], {
+      clientNom: 'Ibou',
+    });
+    const r = await modifier(...fabriquer(id));
+    expect([r.statut, r.corps]).toEqual([statut, { erreur: code }]);
+    expect((await vente(id)).customerName).toBe('Ibou');
+  });
+});

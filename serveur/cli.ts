@@ -4,6 +4,7 @@
  * VENDORO_DONNEES), même pendant que le serveur tourne (SQLite en WAL).
  */
 import fs from 'node:fs';
+import path from 'node:path';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import { demarrerServeur } from './app';
@@ -209,9 +210,7 @@ export async function executer(
   const base: OptionsServeur = optionsDepuisEnvironnement(e.env);
   const options: OptionsServeur = {
     ...base,
-    dossierDonnees: v.donnees
-      ? (await import('node:path')).resolve(v.donnees)
-      : base.dossierDonnees,
+    dossierDonnees: v.donnees ? path.resolve(v.donnees) : base.dossierDonnees,
   };
   const ligne = (t: string) => e.ecrire(`${t}\n`);
 

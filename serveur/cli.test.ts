@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { ouvrirBase } from './bd';
+import { AIDE, ErreurCommande, executer } from './cli';
+import { verifierMotDePasse } from './securite';
+
+let dossier: string;
+beforeEach(() => {
+  dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-cli-'));
+});
+afterEach(() => fs.rmSync(dossier, { recursive: true, force: true }));
+
+async function commande(
+  args: string[],
+  options: { env?: Record<string, string>; entree?: string } = {},
+): Promise<string> {
+  let sortie = '';
+  const serveur = await executer([...args, '--donnees', dossier], {
+    env: { VENDORO_DEMO: '0', ...options.env },
+    entree: Readable.from([options.entree ?? '']),
+    ecrire: (t) => {
+      sortie += t;
+    },
+  });
+  await serveur?.fermer();
+  return sortie;
+}
+
+const lire = <T>(sql: string, ...params: unknown[]): T => {
+  const base = ouvrirBase(dossier);
+  try {
+    return base.prepare(sql).all(...params) as T;
+  } finally {
+    base.close();
+  }
+};
+
+test('créer une boutique et un compte, régler ses droits, lister et révoquer ses appareils', async () => {
+  const id = /Boutique créée : (\S+)/.exec(
+    await commande([
+      'creer-boutique',
+      '--nom',
+      'Chez Awa',
+      '--ville',
+      'Thiès',
+      '--tva',
+      '18',
+      '--tva-active',
+      'oui',
+    ]),
+  )?.[1] as string;
+  expect(lire('SELECT nom, ville, tva_taux, tva_active FROM boutiques')).toEqual([
+    { nom: 'Chez Awa', ville: 'Thiès', tva_taux: 18, tva_active: 1 },
+  ]);
+
+  // le mot de passe vient de l’entrée standard, jamais de la ligne de commande
+  await commande(
+    [
+      'creer-utilisateur',
+      '--email',
+      'Awa@Boutique.SN',
+      '--nom',
+      'Awa',
+      '--boutique',
+      id,
+      '--role',
+      'manager',
+    ],
+    { entree: 'secret-awa\n' },
+  );
+  const [u] = lire<{ email: string; hash_mot_de_passe: string }[]>(
+    'SELECT email, hash_mot_de_passe FROM utilisateurs',
+  );
+  expect(u.email).toBe('awa@boutique.sn');
+  expect(await verifierMotDePasse('secret-awa', u.hash_mot_de_passe)).toBe(true);
+  expect(lire('SELECT role FROM adhesions')).toEqual([{ role: 'MANAGER' }]);
+
+  await commande([
+    'regler-boutique',
+    id,
+    '--fonctions',
+    'manageStock,debtBook',
+    '--suspendu',
+    'oui',
+    '--perimetre',
+    'operator',
+    '--max-appareils',
+    '3',
+  ]);
+  expect(
+    lire('SELECT fonctions, suspendu, perimetre_caisse, max_appareils FROM boutiques'),
+  ).toEqual([
+    {
+      fonctions: '["manageStock","debtBook"]',
+      suspendu: 1,
+      perimetre_caisse: 'OPERATOR',
+      max_appareils: 3,
+    },
+  ]);
+  expect(await commande(['lister-boutiques'])).toContain('Chez Awa (Thiès)');
+
+  const base = ouvrirBase(dossier);
+  base
+    .prepare(
+      "INSERT INTO appareils (id, boutique_id, utilisateur_id, installation, nom, surface, hash_jeton, cree_le) VALUES ('ap1', ?, (SELECT id FROM utilisateurs), 'i', 'Caisse', 'mobile', 'h', 'x')",
+    )
+    .run(id);
+  base.close();
+  expect(await commande(['lister-appareils'])).toMatch(
+    /ap1 {2}Caisse {2}awa@boutique\.sn .* actif/,
+  );
+  expect(await commande(['revoquer-appareil', 'ap1'])).toContain('révoqué');
+  expect(await commande(['lister-appareils', '--boutique', id])).toContain('RÉVOQUÉ');
+});
+
+test('publier une mise à jour', async () => {
+  const apk = path.join(dossier, 'app.apk');
+  fs.writeFileSync(apk, 'paquet');
+  expect(
+    await commande(['publier-maj', '--fichier', apk, '--version', '2.0.0', '--code', '20']),
+  ).toContain('build 20');
+  expect(lire('SELECT version, version_code FROM paquets_maj')).toEqual([
+    { version: '2.0.0', version_code: 20 },
+  ]);
+});
+
+test('démarrer, puis arrêter', async () => {
+  const sortie = await commande(['demarrer', '--port', '0'], { env: { VENDORO_DEMO: '1' } });
+  expect(sortie).toMatch(/Serveur Vendoro à l'écoute sur http:\/\/127\.0\.0\.1:\d+/);
+  expect(sortie).toContain('gerant@demo.vendoro');
+  expect(sortie).toContain('demo1234');
+});
+
+test.each([
+  [['commande-inconnue'], /Commande inconnue/],
+  [['creer-boutique'], /--nom est obligatoire/],
+  [['regler-boutique', 'inconnue', '--suspendu', 'peut-être'], /oui » ou « non/],
+  [['regler-boutique', 'inconnue', '--nom', 'X'], /Aucune boutique inconnue/],
+  [
+    ['rattacher', '--email', 'x@y.z', '--boutique', 'b', '--role', 'ROI'],
+    /OWNER, MANAGER ou EMPLOYEE/,
+  ],
+  [['revoquer-appareil'], /identifiant de l’appareil/],
+  [['creer-boutique', '--nom', 'X', '--option-inconnue'], /aide/],
+])('%j est refusé avec un message en français', async (args, message) => {
+  await expect(commande(args)).rejects.toThrow(ErreurCommande);
+  await expect(commande(args)).rejects.toThrow(message);
+});
+
+test('un mot de passe trop court est refusé', async () => {
+  await expect(
+    commande(['creer-utilisateur', '--email', 'a@b.c'], { env: { VENDORO_MOT_DE_PASSE: 'court' } }),
+  ).rejects.toThrow(/au moins 8/);
+});
+
+test('l’aide, en français', async () => {
+  expect(await commande(['aide'])).toBe(AIDE);
+  expect(AIDE).toContain('revoquer-appareil');
+});

@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { demarrerServeur } from './app';
+import { ouvrirBase } from './bd';
+import { DEMO_PAR_DEFAUT } from './config';
+import { ARTICLES_DEMO, codeBarresDemo, semerDemo } from './demo';
+import { estEan13Valide } from './ean';
+
+const dossiers: string[] = [];
+const dossierNeuf = () => {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-demo-'));
+  dossiers.push(d);
+  return d;
+};
+afterAll(() => dossiers.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
+test('la démonstration : une épicerie de Dakar en XOF, deux comptes, une quarantaine d’articles aux EAN-13 valides', async () => {
+  const base = ouvrirBase(dossierNeuf());
+  try {
+    const info = await semerDemo(base, DEMO_PAR_DEFAUT, '127.0.0.1');
+    expect(info?.semee).toBe(true);
+    expect(base.prepare('SELECT ville, devise FROM boutiques').get()).toEqual({
+      ville: 'Dakar',
+      devise: 'XOF',
+    });
+    expect(
+      base
+        .prepare(
+          'SELECT u.email, a.role FROM adhesions a JOIN utilisateurs u ON u.id = a.utilisateur_id ORDER BY a.role',
+        )
+        .all(),
+    ).toEqual([
+      { email: 'employe@demo.vendoro', role: 'EMPLOYEE' },
+      { email: 'gerant@demo.vendoro', role: 'OWNER' },
+    ]);
+    const codes = (
+      base.prepare('SELECT code_barres FROM produits').all() as { code_barres: string }[]
+    ).map((p) => p.code_barres);
+    expect(codes.length).toBeGreaterThanOrEqual(38);
+    expect(codes.every(estEan13Valide)).toBe(true);
+    expect(new Set(codes).size).toBe(codes.length);
+    expect(
+      (base.prepare('SELECT count(*) AS n FROM stocks WHERE quantite > 0').get() as { n: number })
+        .n,
+    ).toBe(ARTICLES_DEMO.length);
+    expect(
+      (base.prepare('SELECT count(*) AS n FROM clients_dette').get() as { n: number }).n,
+    ).toBeGreaterThanOrEqual(3);
+    // un second démarrage ne sème rien de plus
+    expect((await semerDemo(base, DEMO_PAR_DEFAUT, '127.0.0.1'))?.semee).toBe(false);
+    expect((base.prepare('SELECT count(*) AS n FROM boutiques').get() as { n: number }).n).toBe(1);
+  } finally {
+    base.close();
+  }
+  expect(codeBarresDemo(0)).toBe('6042000000011');
+});
+
+test('le mot de passe de démonstration par défaut est refusé hors de la boucle locale, sans rien semer', async () => {
+  const dossier = dossierNeuf();
+  await expect(
+    demarrerServeur({ dossierDonnees: dossier, port: 0, hote: '0.0.0.0' }),
+  ).rejects.toThrow(/127\.0\.0\.1/);
+  const base = ouvrirBase(dossier);
+  expect((base.prepare('SELECT count(*) AS n FROM boutiques').get() as { n: number }).n).toBe(0);
+  base.close();
+});
+
+test('une démonstration semée sur la boucle locale ne peut pas ensuite être exposée avec le mot de passe par défaut', async () => {
+  const dossier = dossierNeuf();
+  const local = await demarrerServeur({ dossierDonnees: dossier, port: 0 });
+  await local.fermer();
+  await expect(
+    demarrerServeur({ dossierDonnees: dossier, port: 0, hote: '0.0.0.0', demo: { active: false } }),
+  ).rejects.toThrow(/127\.0\.0\.1/);
+});
+
+test('avec des mots de passe choisis, la démonstration s’expose et ces mots de passe servent', async () => {
+  const dossier = dossierNeuf();
+  const demo = {
+    motDePasse: 'gerant-secret',
+    motDePasseEmploye: 'employe-secret',
+    email: 'patron@boutique.sn',
+  };
+  const serveur = await demarrerServeur({
+    dossierDonnees: dossier,
+    port: 0,
+    hote: '0.0.0.0',
+    demo,
+  });
+  try {
+    const corps = (motDePasse: string) =>
+      JSON.stringify({
+        email: 'patron@boutique.sn',
+        motDePasse,
+        nomAppareil: 'Tél',
+        surface: 'mobile',
+        installation: 'x',
+      });
+    const envoyer = (motDePasse: string) =>
+      fetch(`http://127.0.0.1:${serveur.port}/api/sync/appareils`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: corps(motDePasse),
+      });
+    expect((await envoyer('demo1234')).status).toBe(401);
+    expect((await envoyer('gerant-secret')).status).toBe(200);
+  } finally {
+    await serveur.fermer();
+  }
+});

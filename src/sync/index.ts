@@ -40,3 +40,49 @@ export { creerClient, ReponseIllisible, CLES_CLIENT } from './client';
 export { ErreurSynchronisation } from './erreurs';
 export { RACINE_API } from './config';
 export { client } from './clientAppareil';
+
+// Photos d'articles
+export type { PhotoEnFile, ResultatEnvoiPhotos, Photos, DependancesPhotos } from './photos';
+export {
+  creerPhotos,
+  adresseComplete,
+  exigeLeJeton,
+  typeDeContenu,
+  ErreurTeleversement,
+  CLE_PHOTOS,
+  ESSAIS_MAX,
+  SIMULTANES,
+  PAR_PASSAGE,
+  LARGEUR_PHOTO,
+  QUALITE_PHOTO,
+} from './photos';
+
+// Synchronisation
+export type {
+  Synchronisation,
+  DependancesSynchronisation,
+  ResultatRemonteePhotos,
+  ResultatSynchronisation,
+} from './synchronisation';
+export {
+  creerSynchronisation,
+  doitReconcilier,
+  AppareilRevoque,
+  DELAI_AUTOMATIQUE_MS,
+  PERIODE_RECONCILIATION_MS,
+  CLE_DERNIERE_RECONCILIATION,
+} from './synchronisation';
+export {
+  photos,
+  synchronisation,
+  preparerPhoto,
+  ajouterPhoto,
+  lireFilePhotos,
+  envoyerPhotos,
+  viderPhotos,
+  prechargerVisuels,
+  remonterEtEnvoyerPhotos,
+  synchroniserTout,
+  peutSynchroniserAutomatiquement,
+  marquerSynchronisationAutomatique,
+} from './synchronisationAppareil';

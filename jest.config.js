@@ -15,8 +15,9 @@ module.exports = {
       roots: ['<rootDir>/serveur'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // des dépendances de Fastify publiées seulement en modules ES
-      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|set-cookie-parser)/)'],
+      // des dépendances de Fastify publiées seulement en modules ES, et le module d'environnement
+      // d'Expo qu'importent les réglages de l'application (EXPO_PUBLIC_…)
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|set-cookie-parser|expo/virtual)/)'],
     },
   ],
 };

@@ -11,7 +11,6 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { ouvrirBase, type Base } from './bd';
 import {
-  estBoucleLocale,
   HOTE_PAR_DEFAUT,
   ORIGINES_DEV,
   PORT_PAR_DEFAUT,
@@ -225,4 +224,3 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
   };
 }
 
-export { estBoucleLocale };

@@ -102,11 +102,6 @@ export function compteTiroir(base: Base, caisse: LigneCaisse): EtatTiroir {
   };
 }
 
-export interface EtatCaisseDetaille {
-  etat: EtatCaisseServeur;
-  caisse: LigneCaisse | null;
-}
-
 export function etatCaisse(
   base: Base,
   boutiqueId: string,

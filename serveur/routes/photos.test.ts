@@ -35,7 +35,7 @@ async function article(jeton = s.jetonGerant): Promise<string> {
 function formulaire(produitId: string | null, octets: Buffer | null, nom = 'photo.jpg') {
   const f = new FormData();
   if (produitId !== null) f.append('produitId', produitId);
-  if (octets) f.append('photo', new Blob([octets], { type: 'image/jpeg' }), nom);
+  if (octets) f.append('photo', new Blob([new Uint8Array(octets)], { type: 'image/jpeg' }), nom);
   return f;
 }
 

@@ -15,7 +15,11 @@ function formulaire(champs: { nom?: string; photo?: Buffer }) {
   const f = new FormData();
   if (champs.nom !== undefined) f.append('nom', champs.nom);
   if (champs.photo)
-    f.append('photo', new Blob([champs.photo], { type: 'image/jpeg' }), 'avatar.jpg');
+    f.append(
+      'photo',
+      new Blob([new Uint8Array(champs.photo)], { type: 'image/jpeg' }),
+      'avatar.jpg',
+    );
   return f;
 }
 

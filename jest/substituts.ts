@@ -73,3 +73,42 @@ jest.mock(
   () =>
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
+
+/* ---- Photos d'articles : envoi multipart et manipulation d'image ---- */
+
+// L'envoi et l'examen de fichiers de l'ancienne interface d'expo-file-system, en faux à régler.
+jest.mock('expo-file-system/legacy', () => ({
+  FileSystemUploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
+  getInfoAsync: jest.fn(async () => ({ exists: true, isDirectory: false, uri: '' })),
+  uploadAsync: jest.fn(async () => ({ status: 200, body: '', headers: {}, mimeType: null })),
+  getContentUriAsync: jest.fn(async (uri: string) => uri.replace('file://', 'content://')),
+}));
+
+// Le manipulateur rend un fichier « -600.jpg » à côté de l'image donnée.
+jest.mock('expo-image-manipulator', () => {
+  const image = (uri: string) => ({
+    saveAsync: jest.fn(async () => ({
+      uri: uri.replace(/(\.\w+)?$/, '-600.jpg'),
+      width: 600,
+      height: 450,
+    })),
+    release: jest.fn(),
+  });
+  interface MockContexte {
+    resize: jest.Mock<MockContexte>;
+    renderAsync: jest.Mock<Promise<ReturnType<typeof image>>, []>;
+    release: jest.Mock;
+  }
+  const contexte = (uri: string): MockContexte => {
+    const ctx: MockContexte = {
+      resize: jest.fn(() => ctx),
+      renderAsync: jest.fn(async () => image(uri)),
+      release: jest.fn(),
+    };
+    return ctx;
+  };
+  return {
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    ImageManipulator: { manipulate: jest.fn((uri: string) => contexte(uri)) },
+  };
+});

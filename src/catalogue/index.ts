@@ -20,3 +20,47 @@ export {
 } from './catalogue';
 export { autorise, trouverParCodeBarres, quantiteDe } from './regles';
 export { catalogue } from './catalogueAppareil';
+
+// Opérations de stock, du cahier de dettes et enregistrement d'une vente
+export type {
+  ClientOperationsStock,
+  CorrectionProduit,
+  DependancesOperationsStock,
+  DonneesProduit,
+  OperationsStock,
+} from './operationsStock';
+export {
+  creerOperationsStock,
+  referenceDepuisId,
+  photoApresCreation,
+  tenterRemontee,
+} from './operationsStock';
+export type {
+  ClientAvecEtat,
+  ClientOperationsDettes,
+  DependancesOperationsDettes,
+  OperationsDettes,
+} from './operationsDettes';
+export { creerOperationsDettes } from './operationsDettes';
+export type { DependancesVente, EntreeVente, OperationsVente, ResultatVente } from './encaisser';
+export { creerOperationsVente } from './encaisser';
+export {
+  operationsStock,
+  operationsDettes,
+  operationsVente,
+  creerCategorie,
+  creerProduit,
+  entrerEnStock,
+  corrigerProduit,
+  corrigerPrix,
+  supprimerProduit,
+  lireCahier,
+  lireEcrituresDuClient,
+  chercherClients,
+  creerClient,
+  inscrireDepuisVente,
+  inscrireDette,
+  enregistrerReglement,
+  encaisser,
+  nouvelIdentifiantVente,
+} from './operationsAppareil';

@@ -1,4 +1,6 @@
-import { creerOperationsStock, referenceDepuisId } from './operationsStock';
+import { creerPhotos } from '../sync/photos';
+import type { PhotoEnFile } from '../sync/photos';
+import { creerOperationsStock, photoApresCreation, referenceDepuisId } from './operationsStock';
 import type { DependancesOperationsStock, DonneesProduit } from './operationsStock';
 import { HEURE, MARQUE_REMONTEE, montage } from './operationsTestOutils';
 import type { Categorie, Produit, StockProduit } from './types';
@@ -362,4 +364,50 @@ test('sans réseau, une suite d’opérations reste en file dans l’ordre où e
     'suppression-produit',
   ]);
   expect(m.liste<StockProduit>(STOCKS)).toEqual([{ productId: produit.id, quantity: 12 }]);
+});
+
+describe('la photo de l’article créé', () => {
+  test.each([
+    [
+      'une photo prise',
+      'file:///cache/riz.jpg',
+      [{ produitId: ID1, uri: 'file:///cache/riz.jpg' }],
+    ],
+    ['pas de photo', null, []],
+  ])('%s', async (_cas, photoLocale, attendues) => {
+    const m = montage();
+    const sansUsage = {} as never;
+    const photos = creerPhotos({
+      stockage: m.stockage,
+      racine: 'https://boutique.essai',
+      enTetes: () => m.client.enTetes(),
+      lireProduits: () => m.catalogue.lireProduits(),
+      televersement: sansUsage,
+      imagesCache: sansUsage,
+      redimensionnerEnJpeg: async (uri) => uri,
+    });
+    const operations = creerOperationsStock({
+      client: m.client,
+      catalogue: m.catalogue,
+      genererId: m.genererId,
+      remonter: m.remonter,
+      apresCreation: photoApresCreation(photos.ajouterPhoto),
+    });
+    m.reseau(false);
+    await operations.creerProduit(
+      { nom: 'Riz', prixVente: 1, prixAchat: null, quantiteInitiale: 0, photoLocale },
+      0,
+    );
+    const file = m.liste<PhotoEnFile>('photos:file-attente');
+    expect(file.map(({ produitId, uri }) => ({ produitId, uri }))).toEqual(attendues);
+    // la photo est mise en file une fois l'article gardé localement, avant la remontée
+    if (photoLocale) {
+      expect(m.stockage.ecritures.slice(0, 4)).toEqual([
+        FILE,
+        PRODUITS,
+        'photos:file-attente',
+        MARQUE_REMONTEE,
+      ]);
+    }
+  });
 });

@@ -86,6 +86,18 @@ export function referenceDepuisId(id: string): string {
     .toUpperCase()}`;
 }
 
+/**
+ * L'étape de l'application après la création d'un article : la photo prise pour lui est mise
+ * dans la file des photos (elle y remplace une photo déjà en file pour cet article).
+ */
+export function photoApresCreation(
+  ajouterPhoto: (produitId: string, uri: string) => Promise<unknown>,
+): (id: string, donnees: DonneesProduit) => Promise<void> {
+  return async (id, donnees) => {
+    if (donnees.photoLocale) await ajouterPhoto(id, donnees.photoLocale);
+  };
+}
+
 /** Tente une remontée : vrai si elle s'est terminée sans erreur, faux sinon, quelle que soit l'erreur. */
 export async function tenterRemontee(remonter: () => Promise<unknown>): Promise<boolean> {
   try {

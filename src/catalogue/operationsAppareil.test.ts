@@ -1,0 +1,37 @@
+import { mockTables, viderTablesMemoire } from '../../jest/tablesMemoire';
+import { creerProduit, encaisser, inscrireDepuisVente } from './index';
+
+beforeEach(viderTablesMemoire);
+
+test('les opérations de l’application écrivent dans le stockage de l’appareil', async () => {
+  // sans jeton, la remontée échoue : tout reste en file sur l'appareil
+  const { produit, remontee } = await creerProduit(
+    { nom: 'Thé vert', prixVente: 300, prixAchat: null, quantiteInitiale: 4 },
+    0,
+  );
+  expect(remontee).toBe(false);
+  const vente = await encaisser({
+    lignes: [
+      {
+        cle: `p:${produit.id}`,
+        produitId: produit.id,
+        libelle: produit.name,
+        quantite: 1,
+        prixUnitaire: 300,
+      },
+    ],
+    reglages: null,
+    encaisse: 0,
+    avantRemontee: (id) => inscrireDepuisVente('c-awa', 300, id),
+  });
+  expect(vente.remontee).toBe(false);
+  expect(vente.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+  const file = JSON.parse(mockTables.ordinaire.get('sync:file-attente') ?? '[]') as {
+    type: string;
+  }[];
+  expect(file.map((o) => o.type)).toEqual(['produit', 'entree-stock', 'vente', 'ecriture-dette']);
+  expect(JSON.parse(mockTables.ordinaire.get('catalogue:stocks') ?? '[]')).toEqual([
+    { productId: produit.id, quantity: 3 },
+  ]);
+});

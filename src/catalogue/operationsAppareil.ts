@@ -1,0 +1,58 @@
+/*
+ * Les opérations de l'application, faites une fois au démarrage sur le client unique, la copie
+ * locale de l'appareil, les UUID de la plateforme et la remontée de la synchronisation.
+ * Les écrans appellent ces opérations par leur nom.
+ */
+import { uuidAleatoire } from '../plateforme/identifiants';
+import { client } from '../sync/clientAppareil';
+import { ajouterPhoto, remonterEtEnvoyerPhotos } from '../sync/synchronisationAppareil';
+import { catalogue } from './catalogueAppareil';
+import { creerOperationsVente } from './encaisser';
+import type { OperationsVente } from './encaisser';
+import { creerOperationsDettes } from './operationsDettes';
+import type { OperationsDettes } from './operationsDettes';
+import { creerOperationsStock, photoApresCreation } from './operationsStock';
+import type { OperationsStock } from './operationsStock';
+
+export const operationsStock: OperationsStock = creerOperationsStock({
+  client,
+  catalogue,
+  genererId: uuidAleatoire,
+  remonter: remonterEtEnvoyerPhotos,
+  apresCreation: photoApresCreation(ajouterPhoto),
+});
+
+export const operationsDettes: OperationsDettes = creerOperationsDettes({
+  client,
+  catalogue,
+  genererId: uuidAleatoire,
+  remonter: remonterEtEnvoyerPhotos,
+});
+
+export const operationsVente: OperationsVente = creerOperationsVente({
+  client,
+  catalogue,
+  genererId: uuidAleatoire,
+  remonter: remonterEtEnvoyerPhotos,
+});
+
+export const {
+  creerCategorie,
+  creerProduit,
+  entrerEnStock,
+  corrigerProduit,
+  corrigerPrix,
+  supprimerProduit,
+} = operationsStock;
+
+export const {
+  lireCahier,
+  lireEcrituresDuClient,
+  chercherClients,
+  creerClient,
+  inscrireDepuisVente,
+  inscrireDette,
+  enregistrerReglement,
+} = operationsDettes;
+
+export const { encaisser, nouvelIdentifiantVente } = operationsVente;

@@ -7,8 +7,11 @@ import { creerCatalogue, type Catalogue } from '../../src/catalogue/catalogue';
 import { creerOperationsVente, type OperationsVente } from '../../src/catalogue/encaisser';
 import { creerOperationsDettes, type OperationsDettes } from '../../src/catalogue/operationsDettes';
 import { creerOperationsStock, type OperationsStock } from '../../src/catalogue/operationsStock';
-import { creerClient, type ClientSynchronisation } from '../../src/sync/client';
-import type { FonctionRequete } from '../../src/sync/client';
+import {
+  creerClient,
+  type ClientSynchronisation,
+  type FonctionRequete,
+} from '../../src/sync/client';
 import { creerPhotos, type Photos } from '../../src/sync/photos';
 import { creerSynchronisation, type Synchronisation } from '../../src/sync/synchronisation';
 import {

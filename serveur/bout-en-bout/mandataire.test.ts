@@ -40,6 +40,7 @@ describe('mandataire à pannes', () => {
   let echo: Awaited<ReturnType<typeof demarrerEcho>>;
   let mandataire: Mandataire;
   let panne: GenrePanne | null;
+  const observees: string[] = [];
   const requete = creerRequeteAvecDelai(300);
   const envoyer = () =>
     requete(`${mandataire.adresse}/api/essai?x=1`, {
@@ -50,7 +51,11 @@ describe('mandataire à pannes', () => {
 
   beforeAll(async () => {
     echo = await demarrerEcho();
-    mandataire = await demarrerMandataire({ cible: echo.adresse, choisir: () => panne });
+    mandataire = await demarrerMandataire({
+      cible: echo.adresse,
+      choisir: () => panne,
+      observer: (e, statut, corps) => observees.push(`${e.methode} ${e.chemin} ${statut} ${corps}`),
+    });
   });
   afterAll(async () => {
     await mandataire.fermer();
@@ -58,6 +63,7 @@ describe('mandataire à pannes', () => {
   });
   beforeEach(() => {
     echo.recues.length = 0;
+    observees.length = 0;
     mandataire.remettreAZero();
   });
 
@@ -70,6 +76,7 @@ describe('mandataire à pannes', () => {
       { methode: 'POST', chemin: '/api/essai?x=1', corps: '{"a":1}', autorisation: 'Bearer abc' },
     ]);
     expect(mandataire.bilan()).toMatchObject({ requetes: 1, transmises: 1, passees: 1 });
+    expect(observees).toEqual(['POST /api/essai?x=1 201 {"recu":"{\\"a\\":1}"}']);
   });
 
   test.each<[GenrePanne, number]>([
@@ -85,6 +92,7 @@ describe('mandataire à pannes', () => {
       expect(echo.recues).toHaveLength(vues);
       expect(mandataire.bilan().pannes[genre]).toBe(1);
       expect(mandataire.bilan().passees).toBe(0);
+      expect(observees).toEqual([]);
       // seul le blocage va jusqu'au délai du client
       expect(requete.abandons - avant).toBe(genre === 'blocage' ? 1 : 0);
     },

@@ -40,6 +40,8 @@ export interface OptionsMandataire {
   choisir?: ChoixPanne;
   /** Au-delà, un échange bloqué est coupé même si le client attend encore (10 s par défaut). */
   blocageMaxMs?: number;
+  /** Voit chaque réponse du serveur rendue intacte au client. */
+  observer?: (echange: EchangeVu, statut: number, corps: Buffer) => void;
 }
 
 export interface Mandataire {
@@ -136,10 +138,8 @@ export async function demarrerMandataire(options: OptionsMandataire): Promise<Ma
   async function servir(requete: http.IncomingMessage, reponse: http.ServerResponse) {
     const corps = await lireTout(requete);
     bilan.requetes++;
-    const panne = mandataire.choisir({
-      methode: requete.method ?? 'GET',
-      chemin: requete.url ?? '/',
-    });
+    const echange: EchangeVu = { methode: requete.method ?? 'GET', chemin: requete.url ?? '/' };
+    const panne = mandataire.choisir(echange);
     if (panne) bilan.pannes[panne]++;
 
     if (panne === 'requete-perdue') {
@@ -183,6 +183,7 @@ export async function demarrerMandataire(options: OptionsMandataire): Promise<Ma
       }
       default:
         bilan.passees++;
+        options.observer?.(echange, venue.statut, venue.corps);
         reponse.writeHead(venue.statut, {
           ...venue.enTetes,
           'content-length': String(venue.corps.length),

@@ -35,10 +35,21 @@ let boutique: BoutiqueEssai;
 let telephone: Appareil;
 /** Le dernier identifiant fait par le téléphone : celui de l'entrée en stock qui vient d'être faite. */
 let dernierId = '';
+/** Les résultats "deja-recue" des remontées : les renvois que le serveur a reconnus. */
+let renvoisReconnus = 0;
 
 beforeAll(async () => {
   serveur = await demarrerServeurEssai();
-  mandataire = await demarrerMandataire({ cible: serveur.adresse });
+  mandataire = await demarrerMandataire({
+    cible: serveur.adresse,
+    observer: (echange, statut, corps) => {
+      if (echange.chemin !== '/api/sync/remonter' || statut !== 200) return;
+      const reponse = JSON.parse(corps.toString('utf8')) as Record<string, { etat: string }[]>;
+      for (const resultats of Object.values(reponse)) {
+        renvoisReconnus += resultats.filter((r) => r.etat === 'deja-recue').length;
+      }
+    },
+  });
   boutique = await serveur.creerBoutiqueEssai({ nom: 'Boutique sous pannes' });
   telephone = creerAppareil({
     racine: mandataire.adresse,
@@ -235,6 +246,7 @@ test(`${VENTES} ventes, des entrées en stock et des écritures du cahier à tra
       `  requêtes : ${bilan.requetes}, dont ${bilan.transmises} arrivées au serveur et ${bilan.passees} revenues intactes`,
       `  pannes : ${GENRES_PANNE.map((g) => `${g} ${bilan.pannes[g]}`).join(', ')} ; abandons du téléphone ${telephone.requete.abandons - abandonsAvant}`,
       `  remontées manquées ${remonteesManquees}, synchronisations échouées ${synchrosEchouees}`,
+      `  renvois reconnus par le serveur ("deja-recue") : ${renvoisReconnus}`,
       `  doublons : ${doublons} ; pertes : ${pertes.length}`,
     ].join('\n'),
   );
@@ -243,6 +255,8 @@ test(`${VENTES} ventes, des entrées en stock et des écritures du cahier à tra
   for (const g of GENRES_PANNE) expect(bilan.pannes[g]).toBeGreaterThan(0);
   expect(telephone.requete.abandons - abandonsAvant).toBeGreaterThanOrEqual(bilan.pannes.blocage);
   expect(remonteesManquees).toBeGreaterThan(0);
+  // des opérations déjà validées ont été renvoyées après une réponse perdue, et reconnues
+  expect(renvoisReconnus).toBeGreaterThan(0);
 
   expect(await telephone.client.enAttente()).toEqual([]);
   expect(pertes).toEqual([]);

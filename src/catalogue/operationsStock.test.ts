@@ -166,7 +166,14 @@ describe('creerProduit', () => {
     const m = preparer();
     m.reseau(false);
     const { produit } = await m.operations.creerProduit(
-      { nom: 'Savon', codeBarres: '   ', prixVente: null, prixAchat: null, quantiteInitiale: 0 },
+      {
+        nom: 'Savon',
+        codeBarres: '   ',
+        prixVente: null,
+        prixAchat: null,
+        quantiteInitiale: 0,
+        categorieId: '',
+      },
       0,
     );
     expect(produit).toMatchObject({

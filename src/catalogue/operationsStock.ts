@@ -187,7 +187,7 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
         deletedAt: null,
         imageUrl: donnees.imageUrl ?? null,
         photoLocale: donnees.photoLocale ?? null,
-        categoryId: donnees.categorieId ?? null,
+        categoryId: donnees.categorieId || null,
         createdAt: creeLe,
       };
       const charge: ChargeProduit = {

@@ -45,9 +45,9 @@ function fausseSynchro(depart: { enregistre: boolean; enFile?: number; photos?: 
     }),
     etat: async () => ({ enAttente: etatSync.enFile }),
     lireFilePhotos: async () => Array.from({ length: etatSync.photos }, () => ({})),
-    peutSynchroniserAutomatiquement: () => Date.now() - etatSync.marque >= DELAI_MS,
-    marquerSynchronisationAutomatique: () => {
-      etatSync.marque = Date.now();
+    peutSynchroniserAutomatiquement: (instant) => instant - etatSync.marque >= DELAI_MS,
+    marquerSynchronisationAutomatique: (instant) => {
+      etatSync.marque = instant;
     },
     synchroniserTout,
     estRevocation: (e) => e instanceof RevocationFactice,
@@ -218,6 +218,26 @@ describe('synchronisation automatique', () => {
     await avancer(15000);
     expect(synchro.synchroniserTout).toHaveBeenCalledTimes(2);
     expect(screen.getByText('caisse r2 panier 0')).toBeTruthy();
+  });
+
+  test('chaque tic de 20 s lance sa synchronisation, même quand la lecture du jeton prend du temps', async () => {
+    const synchro = fausseSynchro({ enregistre: true });
+    const lecture = synchro.dependances.estEnregistre;
+    synchro.dependances.estEnregistre = async () => {
+      await new Promise((fin) => setTimeout(fin, 50));
+      return lecture();
+    };
+    await monter(synchro);
+    // l'inscription puis la première tentative lisent chacune le jeton
+    await avancer(50);
+    await avancer(50);
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(1);
+    await avancer(3 * DELAI_MS);
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(4);
+    // l'instant marqué est celui du tic, non celui de la fin de la lecture du jeton
+    expect(synchro.etatSync.marque % DELAI_MS).toBe(
+      Date.parse('2026-12-23T09:00:00.050Z') % DELAI_MS,
+    );
   });
 
   test('un retour au premier plan après 20 s relance ; un tic en arrière-plan ne fait rien', async () => {

@@ -13,6 +13,14 @@ import { couleurs, espace } from './theme';
 /** Le tic de la synchronisation automatique, tant que l'application est au premier plan. */
 export const TIC_AUTOMATIQUE_MS = 20000;
 
+/**
+ * Le tic et le délai minimal entre deux départs automatiques valent tous deux 20 s : un tic
+ * qui tombe quelques millisecondes avant les 20 s pleines (minuterie en avance sur l'horloge,
+ * ou le départ précédent marqué un peu après son tic) serait retenu, et la synchronisation
+ * n'aurait lieu qu'un tic sur deux. Le tic compte donc avec cette marge.
+ */
+export const MARGE_TIC_MS = 1000;
+
 /** L'état de l'application vu par le système : "active" au premier plan. */
 export interface EtatApplication {
   actuel(): string;
@@ -27,8 +35,10 @@ export interface DependancesCoquille {
   enregistrer(champs: ChampsEnregistrement): Promise<ResultatEnregistrement>;
   etat(): Promise<{ enAttente: number }>;
   lireFilePhotos(): Promise<readonly unknown[]>;
-  peutSynchroniserAutomatiquement(): boolean;
-  marquerSynchronisationAutomatique(): void;
+  /** Vrai quand le dernier départ automatique a au moins 20 s à cet instant (en ms). */
+  peutSynchroniserAutomatiquement(instant: number): boolean;
+  /** Retient cet instant (en ms) comme dernier départ automatique. */
+  marquerSynchronisationAutomatique(instant: number): void;
   synchroniserTout(): Promise<unknown>;
   /** Vrai pour l'erreur d'un appareil révoqué (`AppareilRevoque`). */
   estRevocation(erreur: unknown): boolean;
@@ -95,15 +105,16 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
 
   useEffect(() => {
     if (inscription !== 'oui') return;
-    const tenter = async () => {
+    // l'instant est pris à l'événement ou au tic, avant toute attente
+    const tenter = async (instant: number, marge: number) => {
       const d = dependances;
       try {
         if (!(await d.estEnregistre())) return;
       } catch {
         return;
       }
-      if (!d.peutSynchroniserAutomatiquement()) return;
-      d.marquerSynchronisationAutomatique();
+      if (!d.peutSynchroniserAutomatiquement(instant + marge)) return;
+      d.marquerSynchronisationAutomatique(instant);
       try {
         await d.synchroniserTout();
         monterRevision();
@@ -113,12 +124,12 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
         rafraichirEnAttente();
       }
     };
-    void tenter();
+    void tenter(Date.now(), 0);
     const arreterEcoute = dependances.etatApplication.ecouter((etat) => {
-      if (etat === 'active') void tenter();
+      if (etat === 'active') void tenter(Date.now(), 0);
     });
     const tic = setInterval(() => {
-      if (dependances.etatApplication.actuel() === 'active') void tenter();
+      if (dependances.etatApplication.actuel() === 'active') void tenter(Date.now(), MARGE_TIC_MS);
     }, TIC_AUTOMATIQUE_MS);
     return () => {
       arreterEcoute();

@@ -1,14 +1,20 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** La pièce racine de l'application. */
+import { Coquille } from './Coquille';
+import { dependancesCoquille } from './dependancesCoquille';
+import { installerFiletGlobal } from './filet';
+import { FiletDeSecurite } from './FiletDeSecurite';
+
+// dès le chargement : une erreur du démarrage sera montrée dès que le filet s'abonnera
+installerFiletGlobal();
+
+/** La pièce racine : le filet de sécurité, autour des encarts de l'écran, autour de la coquille. */
 export function Racine() {
   return (
-    <View style={styles.fond}>
-      <Text accessibilityRole="header">Vendoro</Text>
-    </View>
+    <FiletDeSecurite>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <Coquille dependances={dependancesCoquille} />
+      </SafeAreaProvider>
+    </FiletDeSecurite>
   );
 }
-
-const styles = StyleSheet.create({
-  fond: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

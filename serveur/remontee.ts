@@ -1,8 +1,13 @@
 /**
  * L'application d'une remontée : chaque opération, dans l'ordre des neuf listes, est appliquée
- * seule et en entier (point de sauvegarde), puis notée dans `operations_recues` ; une opération
- * déjà reçue répond "deja-recue" sans rien changer. Toute la remontée tient dans une transaction
- * d'écriture, sous un seul tampon.
+ * en entier ou pas du tout, puis notée dans `operations_recues` ; une opération déjà reçue répond
+ * "deja-recue" sans rien changer. Toute la remontée tient dans une transaction d'écriture, sous
+ * un seul tampon.
+ *
+ * Chaque applicateur fait toutes ses vérifications avant sa première écriture : un refus ne
+ * laisse donc rien derrière lui, sans point de sauvegarde par opération (qui coûterait près de
+ * la moitié du temps d'une remontée). Un refus qui surviendrait après une écriture, ou toute autre
+ * erreur, défait la remontée entière : rien n'est gardé, le téléphone renverra sa file.
  */
 import type { z } from 'zod';
 import type { EtatResultat, ListeRemontee } from '../src/sync/contrat';
@@ -483,6 +488,8 @@ export function appliquerRemontee(
   const noterRecue = base.prepare(
     'INSERT INTO operations_recues (id, boutique_id, genre, appareil_id, recue_le) VALUES (?, ?, ?, ?, ?)',
   );
+  const lireChangements = base.prepare('SELECT total_changes() AS n');
+  const totalChangements = () => (lireChangements.get() as { n: number }).n;
   return base
     .transaction((): ReponseRemonteeServeur => {
       const boutique = lireBoutique(base, appareil.boutiqueId);
@@ -509,20 +516,22 @@ export function appliquerRemontee(
             );
             continue;
           }
+          const changementsAvant = totalChangements();
           try {
-            base.transaction(() => {
-              APPLICATEURS[nomListe](etat, charge);
-              noterRecue.run(
-                id,
-                appareil.boutiqueId,
-                genre,
-                appareil.id,
-                new Date(maintenant).toISOString(),
-              );
-            })();
+            APPLICATEURS[nomListe](etat, charge);
+            noterRecue.run(
+              id,
+              appareil.boutiqueId,
+              genre,
+              appareil.id,
+              new Date(maintenant).toISOString(),
+            );
             resultats.push({ id, etat: 'enregistree' });
           } catch (e) {
             if (!(e instanceof Refus)) throw e;
+            // un refus vient toujours avant la première écriture de l'opération ; sinon on défait tout
+            if (totalChangements() !== changementsAvant)
+              throw new Error(`Refus tardif de ${id} : remontée défaite`);
             resultats.push({ id, etat: 'refusee', motif: e.motif });
           }
         }

@@ -1,7 +1,8 @@
 export { Racine } from './Racine';
 
 // Coquille : onglets, révision, synchronisation automatique
-export { Coquille, TIC_AUTOMATIQUE_MS } from './Coquille';
+export { Coquille, TIC_AUTOMATIQUE_MS, MARGE_TIC_MS } from './Coquille';
+export { dependancesCoquille } from './dependancesCoquille';
 export type { DependancesCoquille, EtatApplication } from './Coquille';
 export { BarreOnglets, texteBadge } from './BarreOnglets';
 export { ONGLETS, ECRANS_ONGLETS } from './onglets';

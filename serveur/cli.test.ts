@@ -76,6 +76,17 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
   expect(u.email).toBe('awa@boutique.sn');
   expect(await verifierMotDePasse('secret-awa', u.hash_mot_de_passe)).toBe(true);
   expect(lire('SELECT role FROM adhesions')).toEqual([{ role: 'MANAGER' }]);
+  await commande(['detacher', '--email', 'awa@boutique.sn', '--boutique', id]);
+  expect(lire('SELECT role FROM adhesions')).toEqual([]);
+  await commande([
+    'rattacher',
+    '--email',
+    'awa@boutique.sn',
+    '--boutique',
+    id,
+    '--role',
+    'MANAGER',
+  ]);
 
   await commande([
     'regler-boutique',

@@ -14,6 +14,7 @@ import {
   changerMotDePasse,
   creerBoutique,
   creerUtilisateur,
+  detacher,
   lireBoutique,
   listerAppareils,
   listerBoutiques,
@@ -45,6 +46,7 @@ Commandes :
                                 ou, à défaut, sur l'entrée standard (jamais sur la ligne de commande)
   changer-mot-de-passe --email E  même lecture du nouveau mot de passe
   rattacher --email E --boutique ID --role R   rattache un compte à une boutique (ou change son rôle)
+  detacher --email E --boutique ID   retire un compte d'une boutique : ses appareils y reçoivent 403
   lister-boutiques              les boutiques, leurs réglages et leurs droits
   lister-appareils [--boutique ID]   les appareils enregistrés
   revoquer-appareil ID          révoque un appareil : il reçoit 401 dès son appel suivant
@@ -295,6 +297,18 @@ export async function executer(
         rattacher(b, u.id, boutique, r);
       });
       ligne(`${email} est ${r} de ${boutique}.`);
+      return null;
+    }
+    case 'detacher': {
+      const email = exiger(v.email, 'email');
+      const boutique = exiger(v.boutique, 'boutique');
+      const fait = await avecBase(options, (b) => {
+        const u = trouverUtilisateur(b, email);
+        if (!u) throw new ErreurCommande(`Aucun compte pour ${email}.`);
+        return detacher(b, u.id, boutique);
+      });
+      if (!fait) throw new ErreurCommande(`${email} n'est pas rattaché à ${boutique}.`);
+      ligne(`${email} n'a plus accès à ${boutique}.`);
       return null;
     }
     case 'lister-boutiques': {

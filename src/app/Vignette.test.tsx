@@ -36,6 +36,11 @@ describe('vignette', () => {
     expect(source()).toEqual({ uri: 'file:///photo.jpg' });
   });
 
+  test('un autre chemin du serveur est joint à la racine, sans en-tête', () => {
+    render(<Vignette article={{ name: 'Lait', imageUrl: '/images/lait.png' }} />);
+    expect(source()).toEqual({ uri: `${RACINE_API}/images/lait.png` });
+  });
+
   test('une adresse non protégée est dessinée telle quelle, sans en-tête', () => {
     render(<Vignette article={{ name: 'Lait', imageUrl: 'https://img.exemple/lait.png' }} />);
     expect(source()).toEqual({ uri: 'https://img.exemple/lait.png' });

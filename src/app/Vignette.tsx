@@ -8,6 +8,7 @@ import type { SourceImage } from '../plateforme/imageVue';
 import type { EnTetesAuthentification } from '../sync/client';
 import { client } from '../sync/clientAppareil';
 import { RACINE_API } from '../sync/config';
+import { adresseComplete } from '../sync/photos';
 import { couleurs } from './theme';
 
 /** Ce que la vignette lit d'un article. */
@@ -68,9 +69,11 @@ export function Vignette({ article, taille = 44, style }: Props) {
   let source: SourceImage | null = null;
   if (echec) source = null;
   else if (article.photoLocale) source = { uri: article.photoLocale };
-  else if (adresse && !protegee) source = { uri: adresse };
+  // un chemin du serveur est joint à la racine, comme au préchargement : l'image déjà gardée
+  // dans le cache sous cette adresse s'affiche hors ligne
+  else if (adresse && !protegee) source = { uri: adresseComplete(adresse, RACINE_API) };
   else if (adresse && protegee && enTeteRecu) {
-    source = { uri: `${RACINE_API}${adresse}`, headers: { ...enTeteRecu } };
+    source = { uri: adresseComplete(adresse, RACINE_API), headers: { ...enTeteRecu } };
   }
 
   const carre = {

@@ -5,25 +5,29 @@
  * des synchronisations automatiques entre elles. À la fin, le serveur tient chaque opération une
  * fois et une seule, le stock et les soldes sont ceux du calcul, et la file du téléphone est vide.
  *
- * Les pannes et les identifiants sortent d'une graine : VENDORO_GRAINE_PANNES la change.
+ * Deux déroulés : les synchronisations automatiques attendues entre les ventes (rejouable à
+ * l'identique : mêmes pannes sur les mêmes requêtes), puis lancées sans être attendues pendant que
+ * les ventes continuent, comme le minuteur de l'application (l'ordre des requêtes dépend alors du
+ * moment). Les pannes et les identifiants sortent d'une graine : VENDORO_GRAINE_PANNES la change.
  */
 import { ajouterProduit, ajusterQuantite, totauxPanier } from '../../src/regles/panier';
 import type { LignePanier } from '../../src/regles/panier';
 import { resteAInscrire } from '../../src/regles/paiement';
 import { roundMoney, roundQuantity } from '../../src/regles/arrondi';
 import type { Produit } from '../../src/catalogue/types';
-import { creerAppareil, type Appareil } from './appareil';
+import { creerAppareil } from './appareil';
 import { creerGenerateurUuid, creerHasard } from './hasard';
 import { demarrerMandataire, GENRES_PANNE, tirerPannes, type Mandataire } from './mandataire';
-import { demarrerServeurEssai, type BoutiqueEssai, type ServeurEssai } from './serveurEssai';
+import { demarrerServeurEssai, type ServeurEssai } from './serveurEssai';
 
 const GRAINE = Number(process.env.VENDORO_GRAINE_PANNES ?? 20261223);
-const VENTES = 500;
 /** Le délai du téléphone : une réponse bloquée par le mandataire le dépasse toujours. */
 const DELAI_MS = 250;
 const TAUX = { 'requete-perdue': 0.08, 'reponse-perdue': 0.08, 'erreur-500': 0.06, blocage: 0.03 };
 /** Une synchronisation automatique toutes les N ventes. */
 const VENTES_PAR_SYNCHRO = 20;
+/** Dans le déroulé sans attente, une synchronisation toutes les N ventes. */
+const VENTES_PAR_SYNCHRO_CONCURRENTE = 5;
 const ARTICLES = 8;
 const CLIENTS = 4;
 
@@ -31,10 +35,6 @@ jest.setTimeout(120_000);
 
 let serveur: ServeurEssai;
 let mandataire: Mandataire;
-let boutique: BoutiqueEssai;
-let telephone: Appareil;
-/** Le dernier identifiant fait par le téléphone : celui de l'entrée en stock qui vient d'être faite. */
-let dernierId = '';
 /** Les résultats "deja-recue" des remontées : les renvois que le serveur a reconnus. */
 let renvoisReconnus = 0;
 
@@ -50,16 +50,6 @@ beforeAll(async () => {
       }
     },
   });
-  boutique = await serveur.creerBoutiqueEssai({ nom: 'Boutique sous pannes' });
-  telephone = creerAppareil({
-    racine: mandataire.adresse,
-    delaiMs: DELAI_MS,
-    genererId: (() => {
-      const suivant = creerGenerateurUuid(creerHasard(GRAINE));
-      return () => (dernierId = suivant());
-    })(),
-  });
-  await telephone.enregistrer(boutique.proprietaire, 'Caisse sous pannes');
 });
 afterAll(async () => {
   await mandataire.fermer();
@@ -82,194 +72,221 @@ const ajouter = (
   arrondi: (x: number) => number,
 ) => m.set(cle, arrondi((m.get(cle) ?? 0) + delta));
 
-test(`${VENTES} ventes, des entrées en stock et des écritures du cahier à travers les pannes`, async () => {
-  const debut = Date.now();
-  const hasard = creerHasard(GRAINE + 1);
-  const attendu: Attendu = {
-    stock: new Map(),
-    solde: new Map(),
-    ventes: new Map(),
-    entreesStock: new Set(),
-    ecritures: new Set(),
-  };
-
-  // la boutique est montée sur un réseau sain : des articles avec leur stock, des clients du cahier
-  const produits: Produit[] = [];
-  for (let i = 0; i < ARTICLES; i++) {
-    const { produit, remontee } = await telephone.stock.creerProduit(
-      {
-        nom: `Article ${i + 1}`,
-        codeBarres: String(6_111_000_000_000 + i),
-        prixVente: 25 * hasard.entier(4, 200),
-        prixAchat: null,
-        quantiteInitiale: 5000,
-      },
-      0,
-    );
-    expect(remontee).toBe(true);
-    produits.push(produit);
-    attendu.stock.set(produit.id, 5000);
-  }
-  const clients: string[] = [];
-  for (let i = 0; i < CLIENTS; i++) {
-    clients.push((await telephone.dettes.creerClient(`Client ${i + 1}`, `77 000 00 0${i}`)).id);
-  }
-  await telephone.synchro.synchroniserTout();
-  const reglages = await telephone.catalogue.lireReglages();
-
-  mandataire.remettreAZero();
-  mandataire.choisir = tirerPannes(creerHasard(GRAINE + 2), TAUX);
-  const abandonsAvant = telephone.requete.abandons;
-  let remonteesManquees = 0;
-  let synchrosEchouees = 0;
-  const synchroniser = async () => {
-    try {
-      await telephone.synchro.synchroniserTout();
-      return true;
-    } catch {
-      synchrosEchouees++;
-      return false;
-    }
-  };
-
-  for (let i = 0; i < VENTES; i++) {
-    // une vente d'un à trois articles, dont une sur cinq en partie au cahier
-    let panier: LignePanier[] = [];
-    for (let n = hasard.entier(1, 3); n > 0; n--) {
-      const article = hasard.parmi(produits);
-      panier = ajouterProduit(panier, article, reglages);
-      const ligne = panier.find((l) => l.produitId === article.id) as LignePanier;
-      panier = ajusterQuantite(panier, ligne.cle, hasard.entier(0, 2));
-    }
-    const { total } = totauxPanier(panier, reglages);
-    const credit = hasard() < 0.2 ? hasard.parmi(clients) : null;
-    const encaisse = credit ? roundMoney(25 * Math.floor((total * hasard()) / 25)) : total;
-    const vente = await telephone.caisse.encaisser({
-      lignes: panier,
-      reglages,
-      encaisse,
-      clientNom: credit ? 'Client au cahier' : undefined,
-      avantRemontee: credit
-        ? async (venteId) => {
-            const ecriture = await telephone.dettes.inscrireDepuisVente(
-              credit,
-              resteAInscrire(total, encaisse),
-              venteId,
-            );
-            attendu.ecritures.add(ecriture.id);
-            ajouter(attendu.solde, credit, ecriture.amount, roundMoney);
-          }
-        : undefined,
+test.each([
+  { ventes: 500, concurrentes: false, graine: GRAINE },
+  { ventes: 150, concurrentes: true, graine: GRAINE + 100 },
+])(
+  '$ventes ventes, des entrées en stock et des écritures du cahier à travers les pannes (synchronisations sans attente : $concurrentes)',
+  async ({ ventes: VENTES, concurrentes, graine }) => {
+    const debut = Date.now();
+    const hasard = creerHasard(graine + 1);
+    const attendu: Attendu = {
+      stock: new Map(),
+      solde: new Map(),
+      ventes: new Map(),
+      entreesStock: new Set(),
+      ecritures: new Set(),
+    };
+    /** Le dernier identifiant fait par le téléphone : celui de l'entrée en stock qui vient d'être faite. */
+    let dernierId = '';
+    mandataire.choisir = () => null;
+    const boutique = await serveur.creerBoutiqueEssai({ nom: 'Boutique sous pannes' });
+    const telephone = creerAppareil({
+      racine: mandataire.adresse,
+      delaiMs: DELAI_MS,
+      genererId: (() => {
+        const suivant = creerGenerateurUuid(creerHasard(graine));
+        return () => (dernierId = suivant());
+      })(),
     });
-    if (!vente.remontee) remonteesManquees++;
-    attendu.ventes.set(vente.id, total);
-    for (const l of panier)
-      ajouter(attendu.stock, l.produitId as string, -l.quantite, roundQuantity);
+    await telephone.enregistrer(boutique.proprietaire, 'Caisse sous pannes');
 
-    if (i % 10 === 9) {
-      const article = hasard.parmi(produits);
-      const quantite = hasard.entier(1, 30);
-      const { remontee } = await telephone.stock.entrerEnStock(article, quantite, 'Livraison');
-      if (!remontee) remonteesManquees++;
-      ajouter(attendu.stock, article.id, quantite, roundQuantity);
-      attendu.entreesStock.add(dernierId);
-    }
-    if (i % 7 === 6) {
-      const client = hasard.parmi(clients);
-      const ecriture = await telephone.dettes.enregistrerReglement(
-        client,
-        25 * hasard.entier(1, 40),
-        'Règlement',
+    // la boutique est montée sur un réseau sain : des articles avec leur stock, des clients du cahier
+    const produits: Produit[] = [];
+    for (let i = 0; i < ARTICLES; i++) {
+      const { produit, remontee } = await telephone.stock.creerProduit(
+        {
+          nom: `Article ${i + 1}`,
+          codeBarres: String(6_111_000_000_000 + i),
+          prixVente: 25 * hasard.entier(4, 200),
+          prixAchat: null,
+          quantiteInitiale: 5000,
+        },
+        0,
       );
-      attendu.ecritures.add(ecriture.id);
-      ajouter(attendu.solde, client, -ecriture.amount, roundMoney);
+      expect(remontee).toBe(true);
+      produits.push(produit);
+      attendu.stock.set(produit.id, 5000);
     }
-    if (i % VENTES_PAR_SYNCHRO === VENTES_PAR_SYNCHRO - 1) await synchroniser();
-  }
+    const clients: string[] = [];
+    for (let i = 0; i < CLIENTS; i++) {
+      clients.push((await telephone.dettes.creerClient(`Client ${i + 1}`, `77 000 00 0${i}`)).id);
+    }
+    await telephone.synchro.synchroniserTout();
+    const reglages = await telephone.catalogue.lireReglages();
 
-  // les synchronisations suivantes, toujours sous pannes, finissent par tout faire passer
-  let tours = 0;
-  while (!((await synchroniser()) && (await telephone.client.enAttente()).length === 0)) {
-    if (++tours > 200) throw new Error('La file ne se vide pas sous pannes.');
-  }
-  const bilan = mandataire.bilan();
-  mandataire.choisir = () => null;
-  await telephone.synchro.synchroniserTout();
+    mandataire.remettreAZero();
+    renvoisReconnus = 0;
+    mandataire.choisir = tirerPannes(creerHasard(graine + 2), TAUX);
+    const abandonsAvant = telephone.requete.abandons;
+    let remonteesManquees = 0;
+    let synchrosEchouees = 0;
+    const synchroniser = async () => {
+      try {
+        await telephone.synchro.synchroniserTout();
+        return true;
+      } catch {
+        synchrosEchouees++;
+        return false;
+      }
+    };
 
-  // le serveur : chaque opération une fois, le stock et les soldes du calcul
-  const base = serveur.base;
-  const idsRecus = new Set(
-    (
-      base.prepare('SELECT id FROM operations_recues WHERE boutique_id = ?').all(boutique.id) as {
-        id: string;
-      }[]
-    ).map((l) => l.id),
-  );
-  const ventesServeur = base
-    .prepare('SELECT id, total FROM ventes WHERE boutique_id = ?')
-    .all(boutique.id) as { id: string; total: number }[];
-  const operations = [...attendu.ventes.keys(), ...attendu.entreesStock, ...attendu.ecritures];
-  const pertes = operations.filter((id) => !idsRecus.has(id));
-  const mouvementsVente = base
-    .prepare(
-      `SELECT vente_id, produit_id, count(*) AS n FROM mouvements_stock WHERE boutique_id = ? AND genre = 'VENTE' GROUP BY vente_id, produit_id HAVING n > 1`,
-    )
-    .all(boutique.id);
-  const doublons =
-    ventesServeur.length -
-    new Set(ventesServeur.map((v) => v.id)).size +
-    mouvementsVente.length +
-    ventesServeur.filter((v) => !attendu.ventes.has(v.id)).length;
+    const enCours: Promise<boolean>[] = [];
+    for (let i = 0; i < VENTES; i++) {
+      // une vente d'un à trois articles, dont une sur cinq en partie au cahier
+      let panier: LignePanier[] = [];
+      for (let n = hasard.entier(1, 3); n > 0; n--) {
+        const article = hasard.parmi(produits);
+        panier = ajouterProduit(panier, article, reglages);
+        const ligne = panier.find((l) => l.produitId === article.id) as LignePanier;
+        panier = ajusterQuantite(panier, ligne.cle, hasard.entier(0, 2));
+      }
+      const { total } = totauxPanier(panier, reglages);
+      const credit = hasard() < 0.2 ? hasard.parmi(clients) : null;
+      const encaisse = credit ? roundMoney(25 * Math.floor((total * hasard()) / 25)) : total;
+      const vente = await telephone.caisse.encaisser({
+        lignes: panier,
+        reglages,
+        encaisse,
+        clientNom: credit ? 'Client au cahier' : undefined,
+        avantRemontee: credit
+          ? async (venteId) => {
+              const ecriture = await telephone.dettes.inscrireDepuisVente(
+                credit,
+                resteAInscrire(total, encaisse),
+                venteId,
+              );
+              attendu.ecritures.add(ecriture.id);
+              ajouter(attendu.solde, credit, ecriture.amount, roundMoney);
+            }
+          : undefined,
+      });
+      if (!vente.remontee) remonteesManquees++;
+      attendu.ventes.set(vente.id, total);
+      for (const l of panier)
+        ajouter(attendu.stock, l.produitId as string, -l.quantite, roundQuantity);
 
-  const stockServeur = new Map(
-    (
-      base
-        .prepare('SELECT produit_id, quantite FROM stocks WHERE boutique_id = ?')
-        .all(boutique.id) as { produit_id: string; quantite: number }[]
-    ).map((s) => [s.produit_id, s.quantite]),
-  );
-  const soldeServeur = new Map<string, number>();
-  for (const e of base
-    .prepare('SELECT client_id, genre, montant FROM ecritures_dette WHERE boutique_id = ?')
-    .all(boutique.id) as {
-    client_id: string;
-    genre: string;
-    montant: number;
-  }[]) {
-    ajouter(soldeServeur, e.client_id, e.genre === 'CREDIT' ? e.montant : -e.montant, roundMoney);
-  }
+      if (i % 10 === 9) {
+        const article = hasard.parmi(produits);
+        const quantite = hasard.entier(1, 30);
+        const { remontee } = await telephone.stock.entrerEnStock(article, quantite, 'Livraison');
+        if (!remontee) remonteesManquees++;
+        ajouter(attendu.stock, article.id, quantite, roundQuantity);
+        attendu.entreesStock.add(dernierId);
+      }
+      if (i % 7 === 6) {
+        const client = hasard.parmi(clients);
+        const ecriture = await telephone.dettes.enregistrerReglement(
+          client,
+          25 * hasard.entier(1, 40),
+          'Règlement',
+        );
+        attendu.ecritures.add(ecriture.id);
+        ajouter(attendu.solde, client, -ecriture.amount, roundMoney);
+      }
+      const periode = concurrentes ? VENTES_PAR_SYNCHRO_CONCURRENTE : VENTES_PAR_SYNCHRO;
+      if (i % periode === periode - 1) {
+        // sans attente : la synchronisation court pendant les ventes suivantes
+        if (concurrentes) enCours.push(synchroniser());
+        else await synchroniser();
+      }
+    }
+    await Promise.all(enCours);
 
-  console.log(
-    [
-      `Synchronisation sous pannes (graine ${GRAINE}), ${((Date.now() - debut) / 1000).toFixed(1)} s :`,
-      `  opérations : ${attendu.ventes.size} ventes, ${attendu.entreesStock.size} entrées en stock, ${attendu.ecritures.size} écritures du cahier`,
-      `  requêtes : ${bilan.requetes}, dont ${bilan.transmises} arrivées au serveur et ${bilan.passees} revenues intactes`,
-      `  pannes : ${GENRES_PANNE.map((g) => `${g} ${bilan.pannes[g]}`).join(', ')} ; abandons du téléphone ${telephone.requete.abandons - abandonsAvant}`,
-      `  remontées manquées ${remonteesManquees}, synchronisations échouées ${synchrosEchouees}`,
-      `  renvois reconnus par le serveur ("deja-recue") : ${renvoisReconnus}`,
-      `  doublons : ${doublons} ; pertes : ${pertes.length}`,
-    ].join('\n'),
-  );
+    // les synchronisations suivantes, toujours sous pannes, finissent par tout faire passer
+    let tours = 0;
+    while (!((await synchroniser()) && (await telephone.client.enAttente()).length === 0)) {
+      if (++tours > 200) throw new Error('La file ne se vide pas sous pannes.');
+    }
+    const bilan = mandataire.bilan();
+    mandataire.choisir = () => null;
+    await telephone.synchro.synchroniserTout();
 
-  // chaque genre de panne a bien eu lieu, et le téléphone a abandonné chaque réponse bloquée
-  for (const g of GENRES_PANNE) expect(bilan.pannes[g]).toBeGreaterThan(0);
-  expect(telephone.requete.abandons - abandonsAvant).toBeGreaterThanOrEqual(bilan.pannes.blocage);
-  expect(remonteesManquees).toBeGreaterThan(0);
-  // des opérations déjà validées ont été renvoyées après une réponse perdue, et reconnues
-  expect(renvoisReconnus).toBeGreaterThan(0);
+    // le serveur : chaque opération une fois, le stock et les soldes du calcul
+    const base = serveur.base;
+    const idsRecus = new Set(
+      (
+        base.prepare('SELECT id FROM operations_recues WHERE boutique_id = ?').all(boutique.id) as {
+          id: string;
+        }[]
+      ).map((l) => l.id),
+    );
+    const ventesServeur = base
+      .prepare('SELECT id, total FROM ventes WHERE boutique_id = ?')
+      .all(boutique.id) as { id: string; total: number }[];
+    const operations = [...attendu.ventes.keys(), ...attendu.entreesStock, ...attendu.ecritures];
+    const pertes = operations.filter((id) => !idsRecus.has(id));
+    const mouvementsVente = base
+      .prepare(
+        `SELECT vente_id, produit_id, count(*) AS n FROM mouvements_stock WHERE boutique_id = ? AND genre = 'VENTE' GROUP BY vente_id, produit_id HAVING n > 1`,
+      )
+      .all(boutique.id);
+    const doublons =
+      ventesServeur.length -
+      new Set(ventesServeur.map((v) => v.id)).size +
+      mouvementsVente.length +
+      ventesServeur.filter((v) => !attendu.ventes.has(v.id)).length;
 
-  expect(await telephone.client.enAttente()).toEqual([]);
-  expect(pertes).toEqual([]);
-  expect(doublons).toBe(0);
-  expect(new Map(ventesServeur.map((v) => [v.id, v.total]))).toEqual(attendu.ventes);
-  expect(stockServeur).toEqual(attendu.stock);
-  for (const c of clients) expect(soldeServeur.get(c) ?? 0).toBe(attendu.solde.get(c) ?? 0);
+    const stockServeur = new Map(
+      (
+        base
+          .prepare('SELECT produit_id, quantite FROM stocks WHERE boutique_id = ?')
+          .all(boutique.id) as { produit_id: string; quantite: number }[]
+      ).map((s) => [s.produit_id, s.quantite]),
+    );
+    const soldeServeur = new Map<string, number>();
+    for (const e of base
+      .prepare('SELECT client_id, genre, montant FROM ecritures_dette WHERE boutique_id = ?')
+      .all(boutique.id) as {
+      client_id: string;
+      genre: string;
+      montant: number;
+    }[]) {
+      ajouter(soldeServeur, e.client_id, e.genre === 'CREDIT' ? e.montant : -e.montant, roundMoney);
+    }
 
-  // et le téléphone, après sa dernière descente, voit les mêmes nombres
-  const stocksTelephone = new Map(
-    (await telephone.catalogue.lireStocks()).map((s) => [s.productId, s.quantity]),
-  );
-  expect(stocksTelephone).toEqual(attendu.stock);
-  for (const c of await telephone.dettes.lireCahier())
-    expect(c.etat.solde).toBe(attendu.solde.get(c.id) ?? 0);
-});
+    console.log(
+      [
+        `Synchronisation sous pannes (graine ${graine}${concurrentes ? ', synchronisations sans attente' : ''}), ${((Date.now() - debut) / 1000).toFixed(1)} s :`,
+        `  opérations : ${attendu.ventes.size} ventes, ${attendu.entreesStock.size} entrées en stock, ${attendu.ecritures.size} écritures du cahier`,
+        `  requêtes : ${bilan.requetes}, dont ${bilan.transmises} arrivées au serveur et ${bilan.passees} revenues intactes`,
+        `  pannes : ${GENRES_PANNE.map((g) => `${g} ${bilan.pannes[g]}`).join(', ')} ; abandons du téléphone ${telephone.requete.abandons - abandonsAvant}`,
+        `  remontées manquées ${remonteesManquees}, synchronisations échouées ${synchrosEchouees}`,
+        `  renvois reconnus par le serveur ("deja-recue") : ${renvoisReconnus}`,
+        `  doublons : ${doublons} ; pertes : ${pertes.length}`,
+      ].join('\n'),
+    );
+
+    // chaque genre de panne a bien eu lieu, et le téléphone a abandonné chaque réponse bloquée
+    for (const g of GENRES_PANNE) expect(bilan.pannes[g]).toBeGreaterThan(0);
+    expect(telephone.requete.abandons - abandonsAvant).toBeGreaterThanOrEqual(bilan.pannes.blocage);
+    expect(remonteesManquees).toBeGreaterThan(0);
+    // des opérations déjà validées ont été renvoyées après une réponse perdue, et reconnues
+    expect(renvoisReconnus).toBeGreaterThan(0);
+
+    expect(await telephone.client.enAttente()).toEqual([]);
+    expect(pertes).toEqual([]);
+    expect(doublons).toBe(0);
+    expect(new Map(ventesServeur.map((v) => [v.id, v.total]))).toEqual(attendu.ventes);
+    expect(stockServeur).toEqual(attendu.stock);
+    for (const c of clients) expect(soldeServeur.get(c) ?? 0).toBe(attendu.solde.get(c) ?? 0);
+
+    // et le téléphone, après sa dernière descente, voit les mêmes nombres
+    const stocksTelephone = new Map(
+      (await telephone.catalogue.lireStocks()).map((s) => [s.productId, s.quantity]),
+    );
+    expect(stocksTelephone).toEqual(attendu.stock);
+    for (const c of await telephone.dettes.lireCahier())
+      expect(c.etat.solde).toBe(attendu.solde.get(c.id) ?? 0);
+  },
+);

@@ -280,6 +280,43 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
   });
 });
 
+describe('une opération refusée', () => {
+  test('un article dont le code-barres est déjà pris disparaît du téléphone et le refus est rendu', async () => {
+    const boutique = await serveur.creerBoutiqueEssai();
+    const a = (await telephoneEnregistre(boutique)).appareil;
+    const b = (await telephoneEnregistre(boutique)).appareil;
+    const donnees = {
+      nom: 'Sucre 1 kg',
+      codeBarres: '6111000000024',
+      prixVente: 700,
+      prixAchat: null,
+      quantiteInitiale: 3,
+    };
+    await a.stock.creerProduit(donnees, 0);
+    await b.synchro.synchroniserTout();
+    // hors réseau (le même téléphone, son serveur injoignable), il crée le même article
+    const horsReseau = creerAppareil({ racine: 'http://127.0.0.1:9', stockage: b.stockage });
+    const { produit, remontee } = await horsReseau.stock.creerProduit(
+      { ...donnees, nom: 'Sucre en poudre' },
+      0,
+    );
+    expect(remontee).toBe(false);
+    expect((await b.catalogue.lireProduits()).map((p) => p.name)).toEqual([
+      'Sucre 1 kg',
+      'Sucre en poudre',
+    ]);
+
+    const resultat = await b.synchro.synchroniserTout();
+    expect(resultat.refusees.map((r) => [r.operation.type, r.operation.id, r.motif])).toEqual([
+      ['produit', produit.id, 'code-barres-deja-pris'],
+      ['entree-stock', expect.any(String), 'produit-introuvable'],
+    ]);
+    expect(await b.client.enAttente()).toEqual([]);
+    expect((await b.catalogue.lireProduits()).map((p) => p.name)).toEqual(['Sucre 1 kg']);
+    expect((await b.catalogue.lireStocks()).map((s) => s.quantity)).toEqual([3]);
+  });
+});
+
 describe('la descente complète, tous les sept jours', () => {
   test('la première descente est complète, les suivantes partent du curseur, la septième journée repart de zéro', async () => {
     const boutique = await serveur.creerBoutiqueEssai();

@@ -91,7 +91,7 @@ const produit = (id: string, version: number, photo: string | null = null): Prod
 
 function scenario(graine: number): { locales: ListesLocales; d: Descente; attente: Set<string> } {
   const h = hasard(graine);
-  const tous = Array.from({ length: 12 }, (_, i) => `p${i}`);
+  const tous = Array.from({ length: 5 + (graine % 30) }, (_, i) => `p${i}`);
   const locauxIds = tous.filter(() => h.suivant() < 0.7);
   const garderOrdre = h.suivant() < 0.5;
   const produitsLocaux = locauxIds.map((id) =>

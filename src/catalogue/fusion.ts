@@ -96,11 +96,32 @@ function estSupprime(e: { deletedAt?: string | null }): boolean {
   return e.deletedAt !== null && e.deletedAt !== undefined;
 }
 
+/** Combien de places locales on regarde au-delà de la place probable avant de renoncer. */
+const FENETRE = 8;
+
+/** La place de la clé parmi les quelques places qui suivent la place probable, ou -1. */
+function chercherDevant<T extends { id: string }>(
+  places: readonly (T | undefined)[],
+  id: string,
+  probable: number,
+): number {
+  const fin = Math.min(places.length, probable + FENETRE);
+  for (let place = probable; place < fin; place++) {
+    if (places[place]?.id === id) return place;
+  }
+  return -1;
+}
+
 /**
  * Les enregistrements reçus, dans l'ordre : une suppression retire l'enregistrement local,
  * les autres le remplacent à sa place (après `reprendre`, qui reçoit l'ancien) ou s'ajoutent.
  * Un instantané complet retire ensuite tout enregistrement local qu'il ne cite pas et que
  * `proteger` ne garde pas.
+ *
+ * Une descente suit d'ordinaire l'ordre de la copie locale, qui vient des précédentes : tant
+ * que chaque reçu se trouve à sa place probable (ou un peu plus loin), rien n'est indexé.
+ * Au premier écart, la suite des reçus (les articles changés ou créés depuis, en fin de
+ * descente) est indexée, et la copie locale parcourue une fois pour les y retrouver.
  */
 function fusionnerParId<T extends { id: string; deletedAt?: string | null }>(
   locaux: T[],
@@ -111,30 +132,52 @@ function fusionnerParId<T extends { id: string; deletedAt?: string | null }>(
 ): ListeEnFusion<T> {
   const nombreLocaux = locaux.length;
   const liste = new ListeEnFusion(locaux, idDe);
+  const places = liste.places;
   // les places citées par la descente, suppressions comprises, pour l'instantané complet
   const citees = complet ? new Uint8Array(nombreLocaux + recus.length) : null;
-  let probable = 0;
-  for (const recu of recus) {
+  const appliquer = (recu: T, place: number): number => {
     if (estSupprime(recu)) {
-      const place = liste.place(recu.id, probable);
-      if (place !== undefined) {
-        liste.vider(place);
-        probable = place + 1;
-      }
-      continue;
+      if (place >= 0) liste.vider(place);
+      return -1;
     }
-    const place = liste.place(recu.id, probable);
     const pose =
-      place === undefined
+      place < 0
         ? liste.ajouter(recu.id, reprendre(recu, undefined))
-        : liste.remplacer(place, reprendre(recu, liste.places[place]));
+        : liste.remplacer(place, reprendre(recu, places[place]));
     if (citees) citees[pose] = 1;
-    probable = pose + 1;
+    return pose;
+  };
+
+  // 1. tant que les reçus suivent l'ordre local
+  let k = 0;
+  let probable = 0;
+  for (; k < recus.length; k++) {
+    const place = chercherDevant(places, recus[k].id, probable);
+    if (place < 0) break;
+    appliquer(recus[k], place);
+    probable = place + 1;
   }
+
+  // 2. la suite, retrouvée par un index des reçus restants et un seul parcours de la copie
+  if (k < recus.length) {
+    const placeDe = new Map<string, number>();
+    for (let j = k; j < recus.length; j++) placeDe.set(recus[j].id, -1);
+    for (let place = 0; place < places.length; place++) {
+      const id = places[place]?.id;
+      // en cas de doublon, c'est le premier qui compte
+      if (id !== undefined && placeDe.get(id) === -1) placeDe.set(id, place);
+    }
+    for (let j = k; j < recus.length; j++) {
+      const recu = recus[j];
+      const place = placeDe.get(recu.id) ?? -1;
+      placeDe.set(recu.id, appliquer(recu, place));
+    }
+  }
+
   if (citees) {
     // une suppression reçue a déjà vidé sa place ; reste à retirer les enregistrements non cités
-    for (let place = 0; place < liste.places.length; place++) {
-      const element = liste.places[place];
+    for (let place = 0; place < places.length; place++) {
+      const element = places[place];
       if (element !== undefined && citees[place] === 0 && !proteger(element.id)) {
         liste.vider(place);
       }

@@ -65,9 +65,9 @@ class ListeEnFusion<T> {
     return place;
   }
 
-  /** Ajoute à la fin l'enregistrement d'une clé que `place` n'a pas trouvée ; rend sa place. */
+  /** Ajoute à la fin l'enregistrement d'une clé absente de la liste ; rend sa place. */
   ajouter(cle: string, element: T): number {
-    // une clé introuvable a forcément fait bâtir l'index
+    // sans index encore bâti, celui-ci reprendra la liste telle qu'elle sera alors
     this.index?.set(cle, this.places.length);
     this.places.push(element);
     return this.places.length - 1;

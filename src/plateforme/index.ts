@@ -4,3 +4,8 @@ export { magasinSecurise } from './magasinSecurise';
 export { uuidAleatoire } from './identifiants';
 export { requeteWeb } from './requetes';
 export type { FonctionFetch } from './requetes';
+export type { DemandeTeleversement, Televersement } from './televersementTypes';
+export { televersement } from './televersement';
+export type { ImagesCache } from './imagesCacheTypes';
+export { imagesCache } from './imagesCache';
+export { redimensionnerEnJpeg } from './manipulationImage';

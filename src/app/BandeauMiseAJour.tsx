@@ -103,7 +103,6 @@ export function BandeauMiseAJour({ operations = miseAJourAppareil }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Ignorer cette mise à jour"
-          accessibilityState={{ disabled: occupe }}
           disabled={occupe}
           onPress={plusTard}
           style={[styles.bouton, styles.boutonDiscret, occupe && styles.estompe]}
@@ -123,7 +122,6 @@ export function BandeauMiseAJour({ operations = miseAJourAppareil }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Installer la mise à jour"
-          accessibilityState={{ disabled: occupe }}
           disabled={occupe}
           onPress={() => void installer()}
           style={[styles.bouton, styles.boutonPrincipal, occupe && styles.estompe]}

@@ -33,7 +33,7 @@ export function BarreOnglets({ actif, onChoisir, enAttente, margeBas }: Props) {
             key={cle}
             accessibilityRole="tab"
             accessibilityLabel={etiquette}
-            accessibilityState={{ selected: choisi }}
+            aria-selected={choisi}
             onPress={() => onChoisir(cle)}
             style={styles.onglet}
           >

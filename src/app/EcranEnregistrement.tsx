@@ -176,7 +176,7 @@ export function EcranEnregistrement({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Connecter l'appareil"
-        accessibilityState={{ disabled: !actif, busy: occupe }}
+        aria-busy={occupe}
         disabled={!actif}
         onPress={() => void connecter()}
         style={[styles.bouton, !actif && styles.estompe]}

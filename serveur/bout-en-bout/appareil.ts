@@ -73,13 +73,13 @@ export function creerAppareil(options: OptionsAppareil): Appareil {
 
   const client = creerClient({ baseUrl: racine, stockage, fetchImpl, genererId });
   const catalogue = creerCatalogue(stockage);
-  const imagesCache = creerImagesCacheNode(delaiMs);
+  const imagesCache = creerImagesCacheNode(requete);
   const photos = creerPhotos({
     stockage,
     racine,
     enTetes: () => client.enTetes(),
     lireProduits: () => catalogue.lireProduits(),
-    televersement: creerTeleversementNode(delaiMs),
+    televersement: creerTeleversementNode(requete),
     imagesCache,
     redimensionnerEnJpeg: async () => {
       // Node n'a pas de manipulateur d'images : la photo part telle quelle

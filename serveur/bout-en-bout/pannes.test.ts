@@ -10,6 +10,10 @@
  * les ventes continuent, comme le minuteur de l'application (l'ordre des requêtes dépend alors du
  * moment). Les pannes et les identifiants sortent d'une graine : VENDORO_GRAINE_PANNES la change.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ajouterProduit, ajusterQuantite, totauxPanier } from '../../src/regles/panier';
 import type { LignePanier } from '../../src/regles/panier';
 import { resteAInscrire } from '../../src/regles/paiement';
@@ -37,8 +41,18 @@ let serveur: ServeurEssai;
 let mandataire: Mandataire;
 /** Les résultats "deja-recue" des remontées : les renvois que le serveur a reconnus. */
 let renvoisReconnus = 0;
+let dossierPhoto: string;
+/** L'adresse d'une photo sur le « téléphone » : l'en-tête d'un JPEG suffit au serveur. */
+let photo: string;
 
 beforeAll(async () => {
+  dossierPhoto = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-pannes-'));
+  const fichier = path.join(dossierPhoto, 'nouveaute.jpg');
+  fs.writeFileSync(
+    fichier,
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]),
+  );
+  photo = pathToFileURL(fichier).href;
   serveur = await demarrerServeurEssai();
   mandataire = await demarrerMandataire({
     cible: serveur.adresse,
@@ -54,6 +68,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await mandataire.fermer();
   await serveur.arreter();
+  fs.rmSync(dossierPhoto, { recursive: true, force: true });
 });
 
 /** Ce qu'on attend du serveur, tenu à côté, opération par opération. */
@@ -63,6 +78,7 @@ interface Attendu {
   ventes: Map<string, number>;
   entreesStock: Set<string>;
   ecritures: Set<string>;
+  produits: Set<string>;
 }
 
 const ajouter = (
@@ -76,7 +92,7 @@ test.each([
   { ventes: 500, concurrentes: false, graine: GRAINE },
   { ventes: 150, concurrentes: true, graine: GRAINE + 100 },
 ])(
-  '$ventes ventes, des entrées en stock et des écritures du cahier à travers les pannes (synchronisations sans attente : $concurrentes)',
+  '$ventes ventes, des entrées en stock, des écritures du cahier et des articles à travers les pannes (synchronisations sans attente : $concurrentes)',
   async ({ ventes: VENTES, concurrentes, graine }) => {
     const debut = Date.now();
     const hasard = creerHasard(graine + 1);
@@ -86,7 +102,9 @@ test.each([
       ventes: new Map(),
       entreesStock: new Set(),
       ecritures: new Set(),
+      produits: new Set(),
     };
+    const avecPhoto: string[] = [];
     /** Le dernier identifiant fait par le téléphone : celui de l'entrée en stock qui vient d'être faite. */
     let dernierId = '';
     mandataire.choisir = () => null;
@@ -184,6 +202,25 @@ test.each([
         ajouter(attendu.stock, article.id, quantite, roundQuantity);
         attendu.entreesStock.add(dernierId);
       }
+      if (i % 50 === 49) {
+        // un nouvel article, pris en photo, créé sous pannes et aussitôt mis en vente
+        const { produit, remontee } = await telephone.stock.creerProduit(
+          {
+            nom: `Nouveauté ${i + 1}`,
+            codeBarres: String(6_112_000_000_000 + i),
+            prixVente: 25 * hasard.entier(4, 200),
+            prixAchat: null,
+            quantiteInitiale: 100,
+            photoLocale: photo,
+          },
+          0,
+        );
+        if (!remontee) remonteesManquees++;
+        produits.push(produit);
+        avecPhoto.push(produit.id);
+        attendu.stock.set(produit.id, 100);
+        attendu.produits.add(produit.id);
+      }
       if (i % 7 === 6) {
         const client = hasard.parmi(clients);
         const ecriture = await telephone.dettes.enregistrerReglement(
@@ -224,7 +261,12 @@ test.each([
     const ventesServeur = base
       .prepare('SELECT id, total FROM ventes WHERE boutique_id = ?')
       .all(boutique.id) as { id: string; total: number }[];
-    const operations = [...attendu.ventes.keys(), ...attendu.entreesStock, ...attendu.ecritures];
+    const operations = [
+      ...attendu.ventes.keys(),
+      ...attendu.entreesStock,
+      ...attendu.ecritures,
+      ...attendu.produits,
+    ];
     const pertes = operations.filter((id) => !idsRecus.has(id));
     const mouvementsVente = base
       .prepare(
@@ -258,7 +300,7 @@ test.each([
     console.log(
       [
         `Synchronisation sous pannes (graine ${graine}${concurrentes ? ', synchronisations sans attente' : ''}), ${((Date.now() - debut) / 1000).toFixed(1)} s :`,
-        `  opérations : ${attendu.ventes.size} ventes, ${attendu.entreesStock.size} entrées en stock, ${attendu.ecritures.size} écritures du cahier`,
+        `  opérations : ${attendu.ventes.size} ventes, ${attendu.entreesStock.size} entrées en stock, ${attendu.ecritures.size} écritures du cahier, ${attendu.produits.size} articles créés avec leur photo`,
         `  requêtes : ${bilan.requetes}, dont ${bilan.transmises} arrivées au serveur et ${bilan.passees} revenues intactes`,
         `  pannes : ${GENRES_PANNE.map((g) => `${g} ${bilan.pannes[g]}`).join(', ')} ; abandons du téléphone ${telephone.requete.abandons - abandonsAvant}`,
         `  remontées manquées ${remonteesManquees}, synchronisations échouées ${synchrosEchouees}`,
@@ -275,6 +317,15 @@ test.each([
     expect(renvoisReconnus).toBeGreaterThan(0);
 
     expect(await telephone.client.enAttente()).toEqual([]);
+    // les photos aussi sont parties, chacune une fois arrivée au serveur
+    expect(await telephone.photos.lireFilePhotos()).toEqual([]);
+    const images = base
+      .prepare(
+        `SELECT id, image_url FROM produits WHERE boutique_id = ? AND id IN (${avecPhoto.map(() => '?').join(', ')})`,
+      )
+      .all(boutique.id, ...avecPhoto) as { id: string; image_url: string | null }[];
+    expect(images).toHaveLength(avecPhoto.length);
+    for (const i of images) expect(i.image_url).toMatch(/^\/uploads\//);
     expect(pertes).toEqual([]);
     expect(doublons).toBe(0);
     expect(new Map(ventesServeur.map((v) => [v.id, v.total]))).toEqual(attendu.ventes);

@@ -1,15 +1,17 @@
 /**
  * Ce que la plateforme du téléphone donne aux photos, refait dans Node : l'envoi multipart d'un
  * fichier (le `fetch` de Node et son FormData, sous le même délai que les autres requêtes) et un
- * cache d'images en mémoire, rempli par de vraies requêtes au serveur avec les en-têtes donnés.
+ * cache d'images en mémoire, rempli par de vraies requêtes au serveur avec les en-têtes donnés,
+ * sous le même délai.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ImagesCache } from '../../src/plateforme/imagesCacheTypes';
 import type { Televersement } from '../../src/plateforme/televersementTypes';
+import type { RequeteAvecDelai } from './reseau';
 
 /** Un envoi multipart : le fichier lu sur le disque, les champs texte, les en-têtes donnés. */
-export function creerTeleversementNode(delaiMs: number): Televersement {
+export function creerTeleversementNode(requete: RequeteAvecDelai): Televersement {
   return {
     async fichierExiste(uri) {
       return fs.existsSync(new URL(uri));
@@ -23,14 +25,16 @@ export function creerTeleversementNode(delaiMs: number): Televersement {
         new Blob([fs.readFileSync(fichier)], { type: typeContenu }),
         path.basename(fichier.pathname),
       );
-      const reponse = await fetch(adresse, {
-        method: 'POST',
-        headers: enTetes,
-        body: formulaire,
-        signal: AbortSignal.timeout(delaiMs),
+      return requete.sousDelai(async (signal) => {
+        const reponse = await fetch(adresse, {
+          method: 'POST',
+          headers: enTetes,
+          body: formulaire,
+          signal,
+        });
+        await reponse.arrayBuffer();
+        return reponse.status;
       });
-      await reponse.arrayBuffer();
-      return reponse.status;
     },
   };
 }
@@ -40,7 +44,7 @@ export interface ImagesCacheNode extends ImagesCache {
   readonly images: ReadonlyMap<string, Buffer>;
 }
 
-export function creerImagesCacheNode(delaiMs: number): ImagesCacheNode {
+export function creerImagesCacheNode(requete: RequeteAvecDelai): ImagesCacheNode {
   const images = new Map<string, Buffer>();
   return {
     images,
@@ -48,12 +52,11 @@ export function creerImagesCacheNode(delaiMs: number): ImagesCacheNode {
       return images.has(adresse);
     },
     async precharger(adresse, enTetes) {
-      const reponse = await fetch(adresse, {
-        headers: enTetes ?? {},
-        signal: AbortSignal.timeout(delaiMs),
+      const { ok, octets } = await requete.sousDelai(async (signal) => {
+        const reponse = await fetch(adresse, { headers: enTetes ?? {}, signal });
+        return { ok: reponse.ok, octets: Buffer.from(await reponse.arrayBuffer()) };
       });
-      const octets = Buffer.from(await reponse.arrayBuffer());
-      if (!reponse.ok) return false;
+      if (!ok) return false;
       images.set(adresse, octets);
       return true;
     },

@@ -6,27 +6,33 @@
 import type { FonctionRequete } from '../../src/sync/client';
 
 export interface RequeteAvecDelai extends FonctionRequete {
-  /** Les requêtes abandonnées faute de réponse à temps. */
+  /** Les requêtes abandonnées faute de réponse à temps, celles de `sousDelai` comprises. */
   readonly abandons: number;
+  /** Fait un autre échange (un envoi de fichier, une image) sous le même délai. */
+  sousDelai<T>(travail: (signal: AbortSignal) => Promise<T>): Promise<T>;
 }
 
 export function creerRequeteAvecDelai(delaiMs: number): RequeteAvecDelai {
   let abandons = 0;
-  const requete = async (adresse: string, init: Parameters<FonctionRequete>[1]) => {
+  async function sousDelai<T>(travail: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controle = new AbortController();
     const minuterie = setTimeout(() => {
       abandons++;
       controle.abort();
     }, delaiMs);
     try {
-      const reponse = await fetch(adresse, { ...init, signal: controle.signal });
-      // le corps est lu sous le même délai : une réponse qui s'arrête en route échoue aussi
-      const texte = await reponse.text();
-      return { status: reponse.status, text: async () => texte };
+      return await travail(controle.signal);
     } finally {
       clearTimeout(minuterie);
     }
-  };
+  }
+  const requete = (adresse: string, init: Parameters<FonctionRequete>[1]) =>
+    sousDelai(async (signal) => {
+      const reponse = await fetch(adresse, { ...init, signal });
+      // le corps est lu sous le même délai : une réponse qui s'arrête en route échoue aussi
+      const texte = await reponse.text();
+      return { status: reponse.status, text: async () => texte };
+    });
   Object.defineProperty(requete, 'abandons', { get: () => abandons });
-  return requete as RequeteAvecDelai;
+  return Object.assign(requete, { sousDelai }) as RequeteAvecDelai;
 }

@@ -16,6 +16,7 @@ import { CLE_FILE } from '../../src/sync/file';
 import type { Produit } from '../../src/catalogue/types';
 import { creerAppareil, type Appareil } from './appareil';
 import { demarrerServeurEssai, type BoutiqueEssai, type ServeurEssai } from './serveurEssai';
+import { creerStockageNode } from './stockageNode';
 
 const JOUR_MS = 86_400_000;
 
@@ -314,6 +315,59 @@ describe('une opération refusée', () => {
     expect(await b.client.enAttente()).toEqual([]);
     expect((await b.catalogue.lireProduits()).map((p) => p.name)).toEqual(['Sucre 1 kg']);
     expect((await b.catalogue.lireStocks()).map((s) => s.quantity)).toEqual([3]);
+  });
+});
+
+describe('un téléphone éteint puis rallumé', () => {
+  test('les ventes faites hors réseau survivent au redémarrage et partent à la synchronisation suivante', async () => {
+    const boutique = await serveur.creerBoutiqueEssai();
+    const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-magasin-'));
+    const fichier = path.join(dossier, 'magasin.json');
+    try {
+      const avant = (await telephoneEnregistre(boutique, { stockage: creerStockageNode(fichier) }))
+        .appareil;
+      const { produit } = await avant.stock.creerProduit(
+        {
+          nom: 'Café Touba 250 g',
+          codeBarres: null,
+          prixVente: 1000,
+          prixAchat: null,
+          quantiteInitiale: 20,
+        },
+        0,
+      );
+      // le réseau tombe : le même magasin, le serveur injoignable
+      const horsReseau = creerAppareil({ racine: 'http://127.0.0.1:9', stockage: avant.stockage });
+      for (let i = 0; i < 3; i++) {
+        const vente = await horsReseau.caisse.encaisser({
+          lignes: ajouterProduit([], produit, null),
+          reglages: null,
+          encaisse: 1000,
+        });
+        expect(vente.remontee).toBe(false);
+      }
+      expect(await avant.client.enAttente()).toHaveLength(3);
+
+      // le téléphone redémarre : tout est relu du fichier
+      const apres = creerAppareil({
+        racine: serveur.adresse,
+        stockage: creerStockageNode(fichier),
+      });
+      expect(await apres.client.estEnregistre()).toBe(true);
+      expect((await apres.client.enAttente()).map((o) => o.type)).toEqual([
+        'vente',
+        'vente',
+        'vente',
+      ]);
+      expect(await apres.catalogue.lireStocks()).toEqual([{ productId: produit.id, quantity: 17 }]);
+      await apres.synchro.synchroniserTout();
+      expect(await apres.client.enAttente()).toEqual([]);
+      expect(
+        lignesDe(serveur.base, 'SELECT quantite FROM stocks WHERE produit_id = ?', produit.id),
+      ).toEqual([{ quantite: 17 }]);
+    } finally {
+      fs.rmSync(dossier, { recursive: true, force: true });
+    }
   });
 });
 

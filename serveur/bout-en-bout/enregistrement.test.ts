@@ -85,9 +85,10 @@ test('un appareil réenregistré garde son installation et son ancien jeton ne s
 
 describe('refus de l’enregistrement', () => {
   test.each<
-    [string, number, () => Promise<Partial<ChampsEnregistrement> & { compte: CompteEssai }>]
+    [string, string, number, () => Promise<Partial<ChampsEnregistrement> & { compte: CompteEssai }>]
   >([
     [
+      'mauvais mot de passe',
       'identifiants-invalides',
       401,
       async () => ({
@@ -96,6 +97,7 @@ describe('refus de l’enregistrement', () => {
       }),
     ],
     [
+      'adresse inconnue',
       'identifiants-invalides',
       401,
       async () => ({
@@ -103,6 +105,7 @@ describe('refus de l’enregistrement', () => {
       }),
     ],
     [
+      'nom d’appareil blanc',
       'champs-invalides',
       400,
       async () => ({
@@ -110,8 +113,14 @@ describe('refus de l’enregistrement', () => {
         nomAppareil: '  ',
       }),
     ],
-    ['aucune-boutique', 403, async () => ({ compte: await serveur.creerCompte([]) })],
     [
+      'compte sans boutique',
+      'aucune-boutique',
+      403,
+      async () => ({ compte: await serveur.creerCompte([]) }),
+    ],
+    [
+      'compte de deux boutiques',
       'boutique-a-preciser',
       409,
       async () => {
@@ -121,6 +130,7 @@ describe('refus de l’enregistrement', () => {
       },
     ],
     [
+      'boutique sans l’application mobile',
       'surface-refusee',
       403,
       async () => ({
@@ -128,6 +138,7 @@ describe('refus de l’enregistrement', () => {
       }),
     ],
     [
+      'compte d’administration',
       'super-admin-non-synchronisable',
       403,
       async () => {
@@ -135,7 +146,7 @@ describe('refus de l’enregistrement', () => {
         return { compte: await serveur.creerCompte([b.id], 'OWNER', { superAdmin: true }) };
       },
     ],
-  ])('%s (%i)', async (code, statut, preparer) => {
+  ])('%s : %s (%i)', async (_cas, code, statut, preparer) => {
     const { compte, ...autres } = await preparer();
     const { client } = telephone();
     await attendreRefus(client, client.enregistrer(champs(compte, autres)), code, statut);

@@ -133,8 +133,9 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
         'entree-caisse',
       ]),
     );
-    // 2 articles, leur stock de création (un seul : le savon n'en a pas), la livraison, la catégorie,
-    // la correction, la suppression, le client, la vente, ses deux écritures et le mouvement
+    // la catégorie, 2 articles, le stock de création du jus (le savon n'en a pas), la livraison,
+    // la correction, la suppression, le client, la vente, son écriture au cahier, le règlement
+    // et le mouvement d'espèces
     expect(recues).toHaveLength(12);
   });
 

@@ -142,6 +142,9 @@ test.each([
     }
     await telephone.synchro.synchroniserTout();
     const reglages = await telephone.catalogue.lireReglages();
+    // la caisse de la boutique est ouverte : chaque vente y compte ce qu'elle a encaissé
+    await telephone.client.caisseAction({ action: 'ouvrir', fond: 20_000 });
+    let encaisseAttendu = 0;
 
     mandataire.remettreAZero();
     renvoisReconnus = 0;
@@ -191,6 +194,7 @@ test.each([
       });
       if (!vente.remontee) remonteesManquees++;
       attendu.ventes.set(vente.id, total);
+      encaisseAttendu = roundMoney(encaisseAttendu + encaisse);
       for (const l of panier)
         ajouter(attendu.stock, l.produitId as string, -l.quantite, roundQuantity);
 
@@ -331,6 +335,16 @@ test.each([
     expect(new Map(ventesServeur.map((v) => [v.id, v.total]))).toEqual(attendu.ventes);
     expect(stockServeur).toEqual(attendu.stock);
     for (const c of clients) expect(soldeServeur.get(c) ?? 0).toBe(attendu.solde.get(c) ?? 0);
+    // le tiroir : le fond et les espèces de chaque vente, une fois (aucune monnaie n'est rendue)
+    expect(await telephone.client.caisse()).toMatchObject({
+      ouverte: true,
+      etat: {
+        fondOuverture: 20_000,
+        encaisse: encaisseAttendu,
+        renduMonnaie: 0,
+        attendu: roundMoney(20_000 + encaisseAttendu),
+      },
+    });
 
     // et le téléphone, après sa dernière descente, voit les mêmes nombres
     const stocksTelephone = new Map(

@@ -20,6 +20,9 @@ import { creerStockageNode } from './stockageNode';
 
 const JOUR_MS = 86_400_000;
 
+// la révocation lance la vraie ligne de commande (npm, tsx) : plus d'une seconde à elle seule
+jest.setTimeout(30_000);
+
 let serveur: ServeurEssai;
 
 beforeAll(async () => {

@@ -478,6 +478,13 @@ const APPLICATEURS: Record<ListeRemontee, Applicateur> = {
   ecrituresDette: appliquerEcritureDette,
 };
 
+/**
+ * Les opérations appliquées au plus par remontée. Une file plus longue (un téléphone resté
+ * longtemps hors réseau) n'est pas refusée en bloc, ce qui la bloquerait pour toujours : elle
+ * part en plusieurs remontées.
+ */
+export const OPERATIONS_MAX_PAR_REMONTEE = 20_000;
+
 /** Applique une remontée déjà validée dans sa forme ; rend un résultat par opération, liste par liste. */
 export function appliquerRemontee(
   base: Base,
@@ -503,9 +510,15 @@ export function appliquerRemontee(
         maintenant,
       };
       const reponse = {} as ReponseRemonteeServeur;
+      let traitees = 0;
       for (const [nomListe, genre] of LISTES_REMONTEE) {
         const resultats: ResultatServeur[] = [];
         for (const charge of corps[nomListe] ?? []) {
+          // au-delà, les opérations ne sont pas citées : le téléphone les garde et les renvoie
+          // à la remontée suivante (les listes sont prises dans l'ordre, une opération n'est
+          // donc jamais appliquée sans celles dont elle dépend)
+          if (traitees >= OPERATIONS_MAX_PAR_REMONTEE) break;
+          traitees++;
           const id = charge.id;
           const recue = lireRecue.get(id) as { boutique_id: string } | undefined;
           if (recue) {

@@ -13,8 +13,6 @@ export const MONTANT_MAX = 1e12;
 /** La plus grande quantité d'une ligne ou d'une entrée en stock. */
 export const QUANTITE_MAX = 1e7;
 export const LIGNES_VENTE_MAX = 500;
-/** Opérations au plus par liste d'une remontée. */
-export const OPERATIONS_MAX_PAR_LISTE = 20_000;
 
 /** Les motifs propres au serveur, en plus de ceux que l'application traduit. */
 export type MotifServeur =
@@ -32,7 +30,9 @@ const texteFacultatif = (max: number) => z.string().max(max).nullable().optional
 
 export const elementRemontee = z.looseObject({ id: identifiant });
 
-const liste = z.array(elementRemontee).max(OPERATIONS_MAX_PAR_LISTE).optional();
+// pas de plafond du nombre d'opérations ici (la taille du corps est bornée) : au-delà de ce
+// qu'une remontée applique, les dernières attendent la suivante
+const liste = z.array(elementRemontee).optional();
 export const corpsRemontee = z.strictObject({
   categories: liste,
   clientsDette: liste,

@@ -14,6 +14,7 @@ import type { LignePanier } from '../../src/regles/panier';
 import { resteAInscrire } from '../../src/regles/paiement';
 import { CLE_FILE } from '../../src/sync/file';
 import type { Produit } from '../../src/catalogue/types';
+import { OPERATIONS_MAX_PAR_REMONTEE } from '../remontee';
 import { creerAppareil, type Appareil } from './appareil';
 import { demarrerServeurEssai, type BoutiqueEssai, type ServeurEssai } from './serveurEssai';
 import { creerStockageNode } from './stockageNode';
@@ -372,6 +373,41 @@ describe('un téléphone éteint puis rallumé', () => {
     } finally {
       fs.rmSync(dossier, { recursive: true, force: true });
     }
+  });
+});
+
+describe('une très longue file', () => {
+  test('plus d’opérations qu’une remontée n’en applique : la file part en plusieurs fois, sans refus', async () => {
+    const boutique = await serveur.creerBoutiqueEssai();
+    const { appareil } = await telephoneEnregistre(boutique);
+    // des semaines hors réseau : la file est écrite d'un coup, telle que des milliers de ventes la laissent
+    const n = OPERATIONS_MAX_PAR_REMONTEE + 5;
+    const file = Array.from({ length: n }, (_, i) => {
+      const id = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+      const charge = {
+        id,
+        creeeLe: '2026-11-02T10:00:00.000Z',
+        encaisse: 100,
+        taxe: { active: false, mode: 'INCLUSIVE', tauxDefaut: 0 },
+        lignes: [{ libelle: 'Pain', quantite: 1, prixUnitaire: 100 }],
+      };
+      return { type: 'vente', id, charge, ajouteeLe: '2026-11-02T10:00:00.000Z' };
+    });
+    await appareil.stockage.ecrire(CLE_FILE, JSON.stringify(file));
+
+    expect(await appareil.client.remonter()).toMatchObject({
+      envoyees: n,
+      confirmees: OPERATIONS_MAX_PAR_REMONTEE,
+      refusees: [],
+    });
+    expect((await appareil.client.enAttente()).map((o) => o.id)).toEqual(
+      file.slice(-5).map((o) => o.id),
+    );
+    await appareil.synchro.synchroniserTout();
+    expect(await appareil.client.enAttente()).toEqual([]);
+    expect(
+      lignesDe(serveur.base, 'SELECT count(*) AS n FROM ventes WHERE boutique_id = ?', boutique.id),
+    ).toEqual([{ n }]);
   });
 });
 

@@ -28,10 +28,13 @@ const GRAINE = Number(process.env.VENDORO_GRAINE_PANNES ?? 20261223);
 /** Le délai du téléphone : une réponse bloquée par le mandataire le dépasse toujours. */
 const DELAI_MS = 250;
 const TAUX = { 'requete-perdue': 0.08, 'reponse-perdue': 0.08, 'erreur-500': 0.06, blocage: 0.03 };
-/** Une synchronisation automatique toutes les N ventes. */
-const VENTES_PAR_SYNCHRO = 20;
-/** Dans le déroulé sans attente, une synchronisation toutes les N ventes. */
-const VENTES_PAR_SYNCHRO_CONCURRENTE = 5;
+/**
+ * Le temps qui passe sur le téléphone entre deux ventes (ms) : la synchronisation automatique
+ * de l'application part au plus toutes les 20 s, soit toutes les 10 ventes, ou toutes les 4 dans
+ * le déroulé sans attente.
+ */
+const ENTRE_DEUX_VENTES_MS = 2_000;
+const ENTRE_DEUX_VENTES_CONCURRENTES_MS = 5_000;
 const ARTICLES = 8;
 const CLIENTS = 4;
 
@@ -109,9 +112,12 @@ test.each([
     let dernierId = '';
     mandataire.choisir = () => null;
     const boutique = await serveur.creerBoutiqueEssai({ nom: 'Boutique sous pannes' });
+    // l'horloge du téléphone : la journée de vente commence une heure plus tôt
+    let heure = Date.now() - 3_600_000;
     const telephone = creerAppareil({
       racine: mandataire.adresse,
       delaiMs: DELAI_MS,
+      maintenant: () => heure,
       genererId: (() => {
         const suivant = creerGenerateurUuid(creerHasard(graine));
         return () => (dernierId = suivant());
@@ -163,6 +169,7 @@ test.each([
     };
 
     const enCours: Promise<boolean>[] = [];
+    let automatiques = 0;
     for (let i = 0; i < VENTES; i++) {
       // une vente d'un à trois articles, dont une sur cinq en partie au cahier
       let panier: LignePanier[] = [];
@@ -235,8 +242,11 @@ test.each([
         attendu.ecritures.add(ecriture.id);
         ajouter(attendu.solde, client, -ecriture.amount, roundMoney);
       }
-      const periode = concurrentes ? VENTES_PAR_SYNCHRO_CONCURRENTE : VENTES_PAR_SYNCHRO;
-      if (i % periode === periode - 1) {
+      // le minuteur de l'application : une synchronisation automatique quand 20 s sont passées
+      heure += concurrentes ? ENTRE_DEUX_VENTES_CONCURRENTES_MS : ENTRE_DEUX_VENTES_MS;
+      if (telephone.synchro.peutSynchroniserAutomatiquement()) {
+        telephone.synchro.marquerSynchronisationAutomatique();
+        automatiques++;
         // sans attente : la synchronisation court pendant les ventes suivantes
         if (concurrentes) enCours.push(synchroniser());
         else await synchroniser();
@@ -307,7 +317,7 @@ test.each([
         `  opérations : ${attendu.ventes.size} ventes, ${attendu.entreesStock.size} entrées en stock, ${attendu.ecritures.size} écritures du cahier, ${attendu.produits.size} articles créés avec leur photo`,
         `  requêtes : ${bilan.requetes}, dont ${bilan.transmises} arrivées au serveur et ${bilan.passees} revenues intactes`,
         `  pannes : ${GENRES_PANNE.map((g) => `${g} ${bilan.pannes[g]}`).join(', ')} ; abandons du téléphone ${telephone.requete.abandons - abandonsAvant}`,
-        `  remontées manquées ${remonteesManquees}, synchronisations échouées ${synchrosEchouees}`,
+        `  synchronisations automatiques ${automatiques} ; remontées manquées ${remonteesManquees}, synchronisations échouées ${synchrosEchouees}`,
         `  renvois reconnus par le serveur ("deja-recue") : ${renvoisReconnus}`,
         `  doublons : ${doublons} ; pertes : ${pertes.length}`,
       ].join('\n'),

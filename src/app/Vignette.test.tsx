@@ -82,6 +82,9 @@ describe('vignette', () => {
     expect(image()).toBeNull();
     rerender(<Vignette article={{ name: 'Sucre', imageUrl: 'https://img/sucre-2.png' }} />);
     expect(source()).toEqual({ uri: 'https://img/sucre-2.png' });
+    // l'échec a été effacé au changement : l'adresse d'abord en échec est retentée
+    rerender(<Vignette article={{ name: 'Sucre', imageUrl: 'https://img/sucre.png' }} />);
+    expect(source()).toEqual({ uri: 'https://img/sucre.png' });
   });
 
   test('le carré a la taille donnée, des coins au sixième et la lettre à la taille sur 2,4', () => {

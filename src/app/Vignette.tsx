@@ -48,6 +48,12 @@ export function Vignette({ article, taille = 44, style }: Props) {
   // l'échec vaut pour la photo et l'adresse qui l'ont causé : il s'efface quand l'une change
   const cleImage = `${article.photoLocale ?? ''}\n${article.imageUrl ?? ''}`;
   const [echecPour, setEchecPour] = useState<string | null>(null);
+  // effacé à chaque changement, même pour revenir à une image qui avait échoué : elle est retentée
+  const [clePrecedente, setClePrecedente] = useState(cleImage);
+  if (clePrecedente !== cleImage) {
+    setClePrecedente(cleImage);
+    setEchecPour(null);
+  }
   const echec = echecPour === cleImage;
 
   useEffect(() => {

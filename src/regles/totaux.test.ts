@@ -62,15 +62,11 @@ describe('computeSaleTotals', () => {
     ['absent', {}],
     ['négatif', { taxRate: -5 }],
     ['NaN', { taxRate: NaN }],
+    ['infini', { taxRate: Infinity }],
     ['nul', { taxRate: 0 }],
   ])('un taux %s ne porte aucune taxe', (_nom, taux) => {
     const totaux = computeSaleTotals([{ quantity: 2, unitPrice: 150, ...taux }], horsTaxe);
     expect(totaux.lines[0]).toMatchObject({ taxRate: 0, taxAmount: 0, net: 300, total: 300 });
-  });
-
-  test('un taux infini vaut le plafond', () => {
-    const totaux = computeSaleTotals([{ quantity: 1, unitPrice: 10, taxRate: Infinity }], horsTaxe);
-    expect(totaux.lines[0]).toMatchObject({ taxRate: 100, taxAmount: 10, total: 20 });
   });
 
   test.each([['exclusive'], ['Exclusive'], [undefined], ['']])(

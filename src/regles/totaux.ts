@@ -43,9 +43,9 @@ export interface SaleTotals {
 
 /** Le taux appliqué à une ligne : 0 sans taxe, sans taux, ou pour un taux inutilisable. */
 function tauxEffectif(taux: number | null | undefined, active: boolean): number {
-  if (!active || taux == null || !(taux > 0)) return 0;
+  // un taux non fini (NaN, ±∞) est inutilisable : pas de taxe, et non le plafond
+  if (!active || taux == null || !Number.isFinite(taux) || taux <= 0) return 0;
   if (taux > MAX_TAX_RATE) return MAX_TAX_RATE;
-  // un NaN a été écarté par « taux > 0 » ; +∞ par le plafond
   return taux;
 }
 

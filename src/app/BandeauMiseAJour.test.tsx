@@ -144,6 +144,24 @@ describe('bandeau de mise à jour', () => {
     ouvrir.mockRestore();
   });
 
+  test("caché par une vérification qui ne trouve rien, le bandeau revient au repos, sans l'échec d'avant", async () => {
+    const { ops, fetchImpl } = operations();
+    render(<BandeauMiseAJour operations={ops} />);
+    await avancer(10000);
+    fireEvent.press(screen.getByRole('button', INSTALLER));
+    await avancer(0);
+    await act(async () => retourInstallateur?.rejeter(new Error('installation interdite')));
+    expect(screen.getByRole('button', NAVIGATEUR)).toBeTruthy();
+    fetchImpl.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await avancer(JOUR_MS);
+    expect(screen.queryByText(DISPONIBLE)).toBeNull();
+    await avancer(JOUR_MS);
+    expect(screen.getByText(DISPONIBLE)).toBeTruthy();
+    expect(screen.queryByText(/^Installation impossible/)).toBeNull();
+    expect(screen.queryByRole('button', NAVIGATEUR)).toBeNull();
+    expect(screen.getByRole('button', INSTALLER)).toBeEnabled();
+  });
+
   test('retiré avant la réponse, le bandeau ne vérifie plus rien', async () => {
     let repondre: (r: Response) => void = () => undefined;
     const fetchImpl = jest.fn(() => new Promise<Response>((ok) => (repondre = ok)));

@@ -54,6 +54,8 @@ export function BandeauMiseAJour({ operations = miseAJourAppareil }: Props) {
       if (!place.current) return;
       const nouvelle = miseAJourDisponible(manifeste, installee, ignoree);
       setOfferte((actuelle) => (memeOffre(actuelle, nouvelle) ? actuelle : nouvelle));
+      // le bandeau caché oublie l'échec d'avant : une offre qui revient repart au repos
+      if (!nouvelle && !enCours.current) setEtat({ quoi: 'repos' });
     };
     let periodique: ReturnType<typeof setInterval> | null = null;
     const premiere = setTimeout(() => {

@@ -1,3 +1,5 @@
+import { mockTables, viderTablesMemoire } from '../../jest/tablesMemoire';
+import { magasinSecurise as magasinSecuriseWeb } from '../plateforme/magasinSecurise.web';
 import type { MagasinTextes } from '../plateforme/magasinTextes';
 import { enSerie, modifierJson } from './enSerie';
 import { creerStockageRoute, ecrireJson, formeSure, lireJson } from './stockage';
@@ -65,12 +67,28 @@ describe('routage entre trousseau et magasin ordinaire', () => {
     expect(formeSure(cle)).toBe(attendu);
   });
 
-  test('le stockage de l’appareil passe par les modules natifs', async () => {
+  test('le stockage de l’appareil met le jeton au trousseau, le reste au magasin ordinaire', async () => {
+    viderTablesMemoire();
     await stockageAppareil.ecrire('sync:jeton', 'j');
     await stockageAppareil.ecrire('sync:curseur', 'c');
+    expect(mockTables.securise.get('sync_jeton')).toBe('j');
+    expect(mockTables.ordinaire.get('sync:curseur')).toBe('c');
+    expect([...mockTables.ordinaire.keys()]).not.toContain('sync:jeton');
     expect(await stockageAppareil.lire('sync:jeton')).toBe('j');
     expect(await stockageAppareil.lire('sync:curseur')).toBe('c');
+    await stockageAppareil.supprimer('sync:jeton');
+    expect(mockTables.securise.has('sync_jeton')).toBe(false);
     await stockageAppareil.supprimer('absente');
+  });
+
+  test('sur le web, le trousseau vit dans le magasin ordinaire sous son propre espace', async () => {
+    viderTablesMemoire();
+    await magasinSecuriseWeb.ecrire('sync_jeton', 'j');
+    expect(mockTables.ordinaire.get('securise::sync_jeton')).toBe('j');
+    expect(mockTables.ordinaire.has('sync_jeton')).toBe(false);
+    expect(await magasinSecuriseWeb.lire('sync_jeton')).toBe('j');
+    await magasinSecuriseWeb.supprimer('sync_jeton');
+    expect(await magasinSecuriseWeb.lire('sync_jeton')).toBeNull();
   });
 });
 

@@ -310,6 +310,11 @@ test.each([
     }[]) {
       ajouter(soldeServeur, e.client_id, e.genre === 'CREDIT' ? e.montant : -e.montant, roundMoney);
     }
+    // une opération appliquée deux fois ou perdue se voit aussi dans les nombres
+    const ecartsStock = [...attendu.stock].filter(([id, q]) => stockServeur.get(id) !== q).length;
+    const ecartsSolde = clients.filter(
+      (c) => (soldeServeur.get(c) ?? 0) !== (attendu.solde.get(c) ?? 0),
+    ).length;
 
     console.log(
       [
@@ -319,7 +324,7 @@ test.each([
         `  pannes : ${GENRES_PANNE.map((g) => `${g} ${bilan.pannes[g]}`).join(', ')} ; abandons du téléphone ${telephone.requete.abandons - abandonsAvant}`,
         `  synchronisations automatiques ${automatiques} ; remontées manquées ${remonteesManquees}, synchronisations échouées ${synchrosEchouees}`,
         `  renvois reconnus par le serveur ("deja-recue") : ${renvoisReconnus}`,
-        `  doublons : ${doublons} ; pertes : ${pertes.length}`,
+        `  doublons : ${doublons} ; pertes : ${pertes.length} ; écarts au calcul : ${ecartsStock} stock(s), ${ecartsSolde} solde(s)`,
       ].join('\n'),
     );
 

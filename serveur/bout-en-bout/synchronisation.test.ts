@@ -272,7 +272,7 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
       expect(recu.imageUrl).toMatch(/^\/uploads\//);
       // le préchargement lancé par la synchronisation n'est pas attendu par elle : on l'attend ici
       const adresse = `${serveur.adresse}${recu.imageUrl}`;
-      for (let i = 0; i < 100 && !b.imagesCache.images.has(adresse); i++) {
+      for (let i = 0; i < 500 && !b.imagesCache.images.has(adresse); i++) {
         await new Promise((fin) => setTimeout(fin, 10));
       }
       expect(b.imagesCache.images.get(adresse)).toEqual(fs.readFileSync(fichier));

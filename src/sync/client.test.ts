@@ -204,6 +204,27 @@ describe('enregistrer', () => {
     expect(stockage.valeurs.has(CLES_CLIENT.boutique)).toBe(false);
   });
 
+  test.each([
+    ['la même boutique', 'boutique-7', 1, '2026-03-01T08:30:00.000Z'],
+    ['une autre boutique', 'boutique-autre', 0, undefined],
+  ])(
+    'un appareil au jeton perdu, réenregistré dans %s, garde ou vide sa file',
+    async (_cas, boutiquePrecedente, attendues, curseur) => {
+      const { client, stockage } = monter({
+        initial: {
+          [CLES_CLIENT.boutique]: boutiquePrecedente,
+          [CLES_CLIENT.curseur]: '2026-03-01T08:30:00.000Z',
+        },
+        repondre: () => ({ corps: reponseValable }),
+      });
+      await ajouterALaFile(stockage, operationExemple('vente', 'v-1'));
+      await client.enregistrer(CHAMPS);
+      expect(await lireFile(stockage)).toHaveLength(attendues);
+      expect(stockage.valeurs.get(CLES_CLIENT.curseur)).toBe(curseur);
+      expect(stockage.valeurs.get(CLES_CLIENT.boutique)).toBe('boutique-7');
+    },
+  );
+
   test('après oublier, un nouvel enregistrement envoie la même installation', async () => {
     const { client, appels, stockage } = monter({ repondre: () => ({ corps: reponseValable }) });
     await client.enregistrer(CHAMPS);

@@ -345,6 +345,13 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
       });
       if (!estSucces(reponse.status)) throw await erreurDepuisReponse(reponse);
       const { jeton, merchantId, appareilId } = verifierEnregistrement(await lireCorps(reponse));
+      // un appareil dont le jeton s'est perdu garde sa file pour la renvoyer après le nouvel
+      // enregistrement ; enregistré dans une autre boutique, il ne doit rien y envoyer de l'ancienne
+      const boutiquePrecedente = await stockage.lire(CLES_CLIENT.boutique);
+      if (boutiquePrecedente !== null && boutiquePrecedente !== merchantId) {
+        await viderLaFile(stockage);
+        await stockage.supprimer(CLES_CLIENT.curseur);
+      }
       await stockage.ecrire(CLES_CLIENT.jeton, jeton);
       await stockage.ecrire(CLES_CLIENT.boutique, merchantId);
       return { appareilId, merchantId };

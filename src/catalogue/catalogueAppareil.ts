@@ -4,3 +4,26 @@ import type { Catalogue } from './catalogue';
 
 /** La copie locale de la boutique, unique pour tout le processus. */
 export const catalogue: Catalogue = creerCatalogue(stockageAppareil);
+
+/** Les opérations de la copie locale, offertes par leur nom aux écrans et à la synchronisation. */
+export const {
+  lireProduits,
+  lireStocks,
+  lireCategories,
+  lireClientsDette,
+  lireEcrituresDette,
+  lireReglages,
+  lireDroits,
+  lireBoutique,
+  appliquerDescente,
+  ajouterProduitLocal,
+  appliquerCorrectionLocale,
+  varierStockLocal,
+  decrementerStockLocal,
+  incrementerStockLocal,
+  ajouterCategorieLocale,
+  ajouterClientDetteLocal,
+  ajouterEcritureDetteLocale,
+  retirerProduitsLocaux,
+  viderCatalogue,
+} = catalogue;

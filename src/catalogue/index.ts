@@ -19,7 +19,28 @@ export {
   DROITS_PAR_DEFAUT,
 } from './catalogue';
 export { autorise, trouverParCodeBarres, quantiteDe } from './regles';
-export { catalogue } from './catalogueAppareil';
+export {
+  catalogue,
+  lireProduits,
+  lireStocks,
+  lireCategories,
+  lireClientsDette,
+  lireEcrituresDette,
+  lireReglages,
+  lireDroits,
+  lireBoutique,
+  appliquerDescente,
+  ajouterProduitLocal,
+  appliquerCorrectionLocale,
+  varierStockLocal,
+  decrementerStockLocal,
+  incrementerStockLocal,
+  ajouterCategorieLocale,
+  ajouterClientDetteLocal,
+  ajouterEcritureDetteLocale,
+  retirerProduitsLocaux,
+  viderCatalogue,
+} from './catalogueAppareil';
 
 // Opérations de stock, du cahier de dettes et enregistrement d'une vente
 export type {

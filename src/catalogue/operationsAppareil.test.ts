@@ -1,5 +1,13 @@
 import { mockTables, viderTablesMemoire } from '../../jest/tablesMemoire';
-import { creerProduit, encaisser, inscrireDepuisVente } from './index';
+import {
+  creerProduit,
+  encaisser,
+  inscrireDepuisVente,
+  lireEcrituresDette,
+  lireProduits,
+  lireStocks,
+  viderCatalogue,
+} from './index';
 
 beforeEach(viderTablesMemoire);
 
@@ -34,4 +42,15 @@ test('les opérations de l’application écrivent dans le stockage de l’appar
   expect(JSON.parse(mockTables.ordinaire.get('catalogue:stocks') ?? '[]')).toEqual([
     { productId: produit.id, quantity: 3 },
   ]);
+});
+
+test('la copie locale de l’appareil s’offre par le nom de ses opérations', async () => {
+  await creerProduit({ nom: 'Thé vert', prixVente: 300, prixAchat: null, quantiteInitiale: 2 }, 0);
+  const [produit] = await lireProduits();
+  expect(produit.name).toBe('Thé vert');
+  expect(await lireStocks()).toEqual([{ productId: produit.id, quantity: 2 }]);
+  await viderCatalogue();
+  expect(await lireProduits()).toEqual([]);
+  expect(await lireEcrituresDette()).toEqual([]);
+  expect(mockTables.ordinaire.has('catalogue:produits')).toBe(false);
 });

@@ -190,7 +190,17 @@ describe('écritures', () => {
 
   test('inscrireDepuisVente : crédit « Vente du jj/mm/aaaa » lié à la vente, sans remontée', async () => {
     const m = preparer();
-    const e = await m.dettes.inscrireDepuisVente('c-awa', 1200, 'v-42');
+    // le jour du libellé est celui du téléphone : l'heure est donnée dans son fuseau, pour que
+    // l'essai vaille partout
+    const midi = new Date(2026, 11, 23, 12, 0, 0);
+    const dettes = creerOperationsDettes({
+      client: m.client,
+      catalogue: m.catalogue,
+      genererId: m.genererId,
+      remonter: m.remonter,
+      maintenant: () => midi,
+    });
+    const e = await dettes.inscrireDepuisVente('c-awa', 1200, 'v-42');
     expect(e).toMatchObject({ type: 'CREDIT', label: 'Vente du 23/12/2026', saleId: 'v-42' });
     expect(m.stockage.ecritures).toEqual([ECRITURES, FILE]);
     expect(m.file()).toEqual([
@@ -199,7 +209,7 @@ describe('écritures', () => {
         id: ID1,
         charge: {
           id: ID1,
-          creeeLe: HEURE,
+          creeeLe: midi.toISOString(),
           clientId: 'c-awa',
           genre: 'CREDIT',
           montant: 1200,

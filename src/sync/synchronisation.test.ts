@@ -109,6 +109,7 @@ function monterFaux(autres: Partial<DependancesSynchronisation> = {}) {
     },
   });
   let file: OperationEnFile[] = [];
+  let jetonLisible = true;
   const dependances: DependancesSynchronisation = {
     stockage,
     maintenant: () => MAINTENANT,
@@ -128,6 +129,7 @@ function monterFaux(autres: Partial<DependancesSynchronisation> = {}) {
       oublierCurseur: async () => {
         journal.push('oublierCurseur');
       },
+      estEnregistre: async () => jetonLisible,
     },
     catalogue: {
       appliquerDescente: async (_d, enAttente) => {
@@ -164,6 +166,7 @@ function monterFaux(autres: Partial<DependancesSynchronisation> = {}) {
       remonter: (f: typeof remonter) => (remonter = f),
       descendre: (f: typeof descendre) => (descendre = f),
       file: (f: OperationEnFile[]) => (file = f),
+      jetonLisible: (lisible: boolean) => (jetonLisible = lisible),
     },
   };
 }
@@ -258,11 +261,6 @@ describe('synchroniserTout', () => {
   test.each([
     ['la remontée répond 401', 'remonter', new ErreurSynchronisation('jeton-revoque', 401)],
     ['la descente répond 403', 'descendre', new ErreurSynchronisation('appareil-revoque', 403)],
-    [
-      'aucun jeton',
-      'descendre',
-      new ErreurSynchronisation('jeton-absent', 401, 'Appareil non enregistre.'),
-    ],
   ] as const)('%s : effacement dans l’ordre puis AppareilRevoque', async (_cas, etape, erreur) => {
     const { sync, journal, regler } = monterFaux();
     regler[etape](async () => {
@@ -270,6 +268,25 @@ describe('synchroniserTout', () => {
     });
     await expect(sync.synchroniserTout()).rejects.toBeInstanceOf(AppareilRevoque);
     expect(journal.slice(-3)).toEqual(['oublier', 'viderCatalogue', 'viderPhotos']);
+  });
+
+  test.each([
+    ['illisible pour de bon : AppareilRevoque sans rien effacer', false],
+    ['illisible un instant : l’échec passe, rien n’est effacé', true],
+  ])('un jeton %s', async (_cas, lisibleEnsuite) => {
+    const { sync, journal, regler } = monterFaux();
+    const absent = new ErreurSynchronisation('jeton-absent', 401, 'Appareil non enregistre.');
+    regler.jetonLisible(lisibleEnsuite);
+    regler.remonter(async () => {
+      throw absent;
+    });
+    const echec = await sync.synchroniserTout().catch((e: unknown) => e);
+    if (lisibleEnsuite) expect(echec).toBe(absent);
+    else expect(echec).toBeInstanceOf(AppareilRevoque);
+    // les ventes en file repartiront après le nouvel enregistrement
+    expect(journal).not.toContain('oublier');
+    expect(journal).not.toContain('viderCatalogue');
+    expect(journal).not.toContain('viderPhotos');
   });
 
   test('un effacement qui échoue en route va jusqu’au bout et signale la révocation', async () => {

@@ -42,7 +42,7 @@ export interface ResultatSynchronisation {
 export interface DependancesSynchronisation {
   client: Pick<
     ClientSynchronisation,
-    'remonter' | 'descendre' | 'enAttente' | 'oublier' | 'oublierCurseur'
+    'remonter' | 'descendre' | 'enAttente' | 'oublier' | 'oublierCurseur' | 'estEnregistre'
   >;
   catalogue: Pick<Catalogue, 'appliquerDescente' | 'retirerProduitsLocaux' | 'viderCatalogue'>;
   photos: Pick<Photos, 'envoyerPhotos' | 'viderPhotos' | 'prechargerVisuels'>;
@@ -94,6 +94,10 @@ function uneALaFois<T>(travail: () => Promise<T>): () => Promise<T> {
 
 const estRevocation = (erreur: unknown): boolean =>
   erreur instanceof ErreurSynchronisation && erreur.definitive;
+
+/** Le jeton manquait sur le téléphone : aucun serveur n'a répondu. */
+const estJetonAbsent = (erreur: unknown): boolean =>
+  erreur instanceof ErreurSynchronisation && erreur.code === 'jeton-absent';
 
 /** La synchronisation : la remontée avec les photos, et la synchronisation complète. */
 export function creerSynchronisation(dependances: DependancesSynchronisation): Synchronisation {
@@ -166,6 +170,14 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
       return await executer();
     } catch (erreur) {
       if (!estRevocation(erreur)) throw erreur;
+      if (estJetonAbsent(erreur)) {
+        // un jeton illisible (trousseau indisponible, clé perdue) n'est pas une révocation :
+        // la file et la copie locale restent, pour que les ventes en attente partent après le
+        // nouvel enregistrement ; une lecture passagère en échec ne change rien
+        if (await client.estEnregistre().catch(() => false)) throw erreur;
+        await client.oublierCurseur().catch(() => undefined);
+        throw new AppareilRevoque();
+      }
       await effacer();
       throw new AppareilRevoque();
     }

@@ -7,7 +7,7 @@ import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
 import type { Categorie, Descente, Produit, StockProduit } from '../src/catalogue/types';
-import type { Stockage } from '../src/sync/stockage';
+import { stockageTextes } from './mesure';
 import type { LigneMesure } from './mesure';
 
 const ARTICLES = 20_000;
@@ -37,21 +37,6 @@ const categorie = (i: number): Categorie => ({
   deletedAt: null,
 });
 const stockDe = (p: Produit, q: number): StockProduit => ({ productId: p.id, quantity: q });
-
-/** Un stockage en mémoire qui garde des textes JSON, comme le magasin de l'appareil. */
-function stockageTextes(): Stockage & { valeurs: Map<string, string> } {
-  const valeurs = new Map<string, string>();
-  return {
-    valeurs,
-    lire: async (cle) => valeurs.get(cle) ?? null,
-    ecrire: async (cle, valeur) => {
-      valeurs.set(cle, valeur);
-    },
-    supprimer: async (cle) => {
-      valeurs.delete(cle);
-    },
-  };
-}
 
 /**
  * Le ramasse-miettes, rendu appelable pour la mesure : chaque tour part d'un tas nettoyé,

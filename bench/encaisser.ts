@@ -10,8 +10,7 @@ import type { LignePanier } from '../src/regles/panier';
 import { creerClient } from '../src/sync/client';
 import { CLE_FILE } from '../src/sync/file';
 import type { OperationEnFile } from '../src/sync/file';
-import type { Stockage } from '../src/sync/stockage';
-import { dureeMediane } from './mesure';
+import { dureeMediane, stockageTextes } from './mesure';
 import type { LigneMesure } from './mesure';
 
 const STOCKS = 20_000;
@@ -19,21 +18,6 @@ const EN_FILE = 500;
 const OBJECTIF = 1.3;
 
 const idArticle = (i: number) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
-
-/** Un stockage en mémoire qui garde des textes JSON, comme le magasin de l'appareil. */
-function stockageTextes(): Stockage & { valeurs: Map<string, string> } {
-  const valeurs = new Map<string, string>();
-  return {
-    valeurs,
-    lire: async (cle) => valeurs.get(cle) ?? null,
-    ecrire: async (cle, valeur) => {
-      valeurs.set(cle, valeur);
-    },
-    supprimer: async (cle) => {
-      valeurs.delete(cle);
-    },
-  };
-}
 
 /** Une vente déjà en file, de trois lignes. */
 function venteEnFile(i: number): OperationEnFile {

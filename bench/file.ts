@@ -5,8 +5,7 @@
 import type { ChargeVente } from '../src/sync/contrat';
 import { CLE_FILE, ajouterALaFile } from '../src/sync/file';
 import type { NouvelleOperation, OperationEnFile } from '../src/sync/file';
-import type { Stockage } from '../src/sync/stockage';
-import { dureeMediane } from './mesure';
+import { dureeMediane, stockageTextes } from './mesure';
 import type { LigneMesure } from './mesure';
 
 const TAILLE_FILE = 1000;
@@ -14,23 +13,6 @@ const TAILLE_FILE = 1000;
 const PAR_ECHANTILLON = 10;
 /** Tours alternés des deux mesures ; le rapport retenu est le médian. */
 const TOURS = 3;
-
-/** Un stockage en mémoire qui garde des textes, comme le magasin de l'appareil. */
-function stockageTextes(): Stockage & { valeurs: Map<string, string> } {
-  const valeurs = new Map<string, string>();
-  return {
-    valeurs,
-    async lire(cle) {
-      return valeurs.get(cle) ?? null;
-    },
-    async ecrire(cle, valeur) {
-      valeurs.set(cle, valeur);
-    },
-    async supprimer(cle) {
-      valeurs.delete(cle);
-    },
-  };
-}
 
 function vente(i: number): NouvelleOperation {
   const id = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;

@@ -25,7 +25,9 @@ async function principal(): Promise<void> {
       );
     }
   }
-  console.log(`\n${horsObjectif === 0 ? 'Tous les objectifs sont atteints.' : `${horsObjectif} objectif(s) non atteint(s).`}`);
+  console.log(
+    `\n${horsObjectif === 0 ? 'Tous les objectifs sont atteints.' : `${horsObjectif} objectif(s) non atteint(s).`}`,
+  );
 }
 
 void principal();

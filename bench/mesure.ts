@@ -1,3 +1,5 @@
+import type { Stockage } from '../src/sync/stockage';
+
 /** Outils communs des mesures : chaque mesure rend des lignes « nom : ratio (objectif) ». */
 export interface LigneMesure {
   nom: string;
@@ -25,4 +27,19 @@ export async function dureeMediane(
   }
   durees.sort((a, b) => a - b);
   return durees[Math.floor(durees.length / 2)];
+}
+
+/** Un stockage en mémoire qui garde des textes JSON, comme le magasin de l'appareil. */
+export function stockageTextes(): Stockage & { valeurs: Map<string, string> } {
+  const valeurs = new Map<string, string>();
+  return {
+    valeurs,
+    lire: async (cle) => valeurs.get(cle) ?? null,
+    ecrire: async (cle, valeur) => {
+      valeurs.set(cle, valeur);
+    },
+    supprimer: async (cle) => {
+      valeurs.delete(cle);
+    },
+  };
 }

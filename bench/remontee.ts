@@ -15,26 +15,13 @@ import type { ChargeProduit, ChargeVente } from '../src/sync/contrat';
 import { CLE_FILE } from '../src/sync/file';
 import type { OperationEnFile } from '../src/sync/file';
 import { ecrireJson } from '../src/sync/stockage';
-import type { Stockage } from '../src/sync/stockage';
+import { stockageTextes } from './mesure';
 import type { LigneMesure } from './mesure';
 
 const VENTES = 1000;
 const ARTICLES = 40;
 const TOURS = 7;
 const OBJECTIF = 0.3;
-
-function stockageTextes(): Stockage {
-  const valeurs = new Map<string, string>();
-  return {
-    lire: async (cle) => valeurs.get(cle) ?? null,
-    ecrire: async (cle, valeur) => {
-      valeurs.set(cle, valeur);
-    },
-    supprimer: async (cle) => {
-      valeurs.delete(cle);
-    },
-  };
-}
 
 const idNumero = (prefixe: number, i: number) =>
   `00000000-0000-4000-${String(8000 + prefixe).padStart(4, '0')}-${String(i).padStart(12, '0')}`;

@@ -56,6 +56,28 @@ test('la démonstration : une épicerie de Dakar en XOF, deux comptes, une quara
   expect(codeBarresDemo(0)).toBe('6042000000011');
 });
 
+test.each([
+  ['un mot de passe d’employé trop court', { motDePasseEmploye: 'court' }],
+  ['la même adresse pour les deux comptes', { emailEmploye: DEMO_PAR_DEFAUT.email }],
+])(
+  'des réglages refusés (%s) ne sèment rien : des réglages corrigés sèment ensuite',
+  async (_cas, reglages) => {
+    const base = ouvrirBase(dossierNeuf());
+    try {
+      await expect(
+        semerDemo(base, { ...DEMO_PAR_DEFAUT, ...reglages }, '127.0.0.1'),
+      ).rejects.toThrow();
+      const compter = (table: string) =>
+        (base.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+      expect(['boutiques', 'utilisateurs', 'adhesions'].map(compter)).toEqual([0, 0, 0]);
+      expect((await semerDemo(base, DEMO_PAR_DEFAUT, '127.0.0.1'))?.semee).toBe(true);
+      expect(['boutiques', 'utilisateurs', 'adhesions'].map(compter)).toEqual([1, 2, 2]);
+    } finally {
+      base.close();
+    }
+  },
+);
+
 test('le mot de passe de démonstration par défaut est refusé hors de la boucle locale, sans rien semer', async () => {
   const dossier = dossierNeuf();
   await expect(

@@ -148,6 +148,20 @@ export async function semerDemo(
     demo.motDePasseEmploye === DEMO_PAR_DEFAUT.motDePasseEmploye;
   if (parDefaut && !estBoucleLocale(hote)) throw new Error(MESSAGE_MOT_DE_PASSE_EXPOSE);
 
+  // tout ou rien : une démonstration à moitié semée (un mot de passe trop court, une adresse
+  // invalide) ne serait jamais reprise, la base comptant déjà une boutique
+  base.exec('BEGIN IMMEDIATE');
+  try {
+    const info = await semer(base, demo);
+    base.exec('COMMIT');
+    return info;
+  } catch (e) {
+    if (base.inTransaction) base.exec('ROLLBACK');
+    throw e;
+  }
+}
+
+async function semer(base: Base, demo: ReglagesDemo): Promise<InfoDemo> {
   const boutiqueId = creerBoutique(base, {
     nom: 'Épicerie Keur Fatou',
     adresse: 'Rue 10 x 13, Médina',

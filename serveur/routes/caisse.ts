@@ -36,7 +36,7 @@ export function routesCaisse(
     return b;
   };
 
-  app.get('/api/sync/caisse', { preHandler: authentifier }, async (requete) => {
+  app.get('/api/sync/caisse', { onRequest: authentifier }, async (requete) => {
     const appareil = appareilDe(requete);
     const boutique = boutiqueDe(appareil.boutiqueId);
     return etatCaisse(base, appareil.boutiqueId, boutique.perimetre_caisse, appareil.utilisateurId);
@@ -45,7 +45,7 @@ export function routesCaisse(
   app.post(
     '/api/sync/caisse',
     {
-      preHandler: authentifier,
+      onRequest: authentifier,
       config: {
         rateLimit: {
           max: 30,

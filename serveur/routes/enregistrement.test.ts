@@ -226,6 +226,23 @@ describe('accès des appareils', () => {
     expect((await s.appel('GET', '/api/sync/profil', { jeton: s.jetonGerant })).statut).toBe(200);
   });
 
+  test.each(APPELS.filter(([methode, url]) => methode === 'POST' && url !== '/api/sync/photo'))(
+    '%s %s : le jeton est vérifié avant le corps, même illisible ou trop gros',
+    async (_methode, url) => {
+      const jetonRevoque = await s.nouvelAppareil(s.boutiqueId);
+      const { id } = s.base
+        .prepare('SELECT id FROM appareils ORDER BY cree_le DESC, rowid DESC LIMIT 1')
+        .get() as { id: string };
+      revoquerAppareil(s.base, id);
+      for (const brut of ['{"venteId": ', `"${'x'.repeat(17 * 1024 * 1024)}"`]) {
+        const revoque = await s.appel('POST', url, { jeton: jetonRevoque, brut });
+        expect([revoque.statut, revoque.corps]).toEqual([401, { erreur: 'appareil-revoque' }]);
+        const anonyme = await s.appel('POST', url, { brut });
+        expect([anonyme.statut, anonyme.corps]).toEqual([401, { erreur: 'jeton-invalide' }]);
+      }
+    },
+  );
+
   test('le mot de passe n’est gardé que haché, avec un sel propre à chaque compte', async () => {
     const a = trouverUtilisateur(s.base, await s.creerCompte([s.boutiqueId]));
     const b = trouverUtilisateur(s.base, await s.creerCompte([s.boutiqueId]));

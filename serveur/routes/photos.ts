@@ -12,7 +12,7 @@ export function routesPhotos(
   ctx: Contexte,
   authentifier: (r: FastifyRequest) => Promise<void>,
 ): void {
-  app.post('/api/sync/photo', { preHandler: authentifier }, async (requete, reponse) => {
+  app.post('/api/sync/photo', { onRequest: authentifier }, async (requete, reponse) => {
     const appareil = appareilDe(requete);
     const { champs, fichier } = await lireFormulaireImage(requete, 'photo');
     const produitId = champs.produitId?.trim();

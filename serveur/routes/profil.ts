@@ -25,14 +25,14 @@ export function routesProfil(
   ctx: Contexte,
   authentifier: (r: FastifyRequest) => Promise<void>,
 ): void {
-  app.get('/api/sync/profil', { preHandler: authentifier }, async (requete) =>
+  app.get('/api/sync/profil', { onRequest: authentifier }, async (requete) =>
     lireProfil(ctx, appareilDe(requete)),
   );
 
   app.post(
     '/api/sync/profil',
     {
-      preHandler: authentifier,
+      onRequest: authentifier,
       config: {
         rateLimit: {
           max: 20,

@@ -144,7 +144,7 @@ export function routesSynchronisation(
   ctx: Contexte,
   authentifier: (r: FastifyRequest) => Promise<void>,
 ): void {
-  app.get('/api/sync/descendre', { preHandler: authentifier }, async (requete) => {
+  app.get('/api/sync/descendre', { onRequest: authentifier }, async (requete) => {
     const appareil = appareilDe(requete);
     const { depuis } = (requete.query ?? {}) as { depuis?: unknown };
     // un curseur illisible vaut une descente complète : la file du téléphone n'est jamais bloquée
@@ -154,7 +154,7 @@ export function routesSynchronisation(
 
   app.post(
     '/api/sync/remonter',
-    { preHandler: authentifier, bodyLimit: ctx.maxRemonteeOctets },
+    { onRequest: authentifier, bodyLimit: ctx.maxRemonteeOctets },
     async (requete) => {
       const appareil = appareilDe(requete);
       const lu = corpsRemontee.safeParse(requete.body);

@@ -14,7 +14,7 @@ export function routesTeleversements(
   ctx: Contexte,
   authentifier: (r: FastifyRequest) => Promise<void>,
 ): void {
-  app.get('/uploads/*', { preHandler: authentifier }, async (requete, reponse) => {
+  app.get('/uploads/*', { onRequest: authentifier }, async (requete, reponse) => {
     const appareil = appareilDe(requete);
     // l'adresse brute, sans requête : aucun décodage ne peut y glisser « .. » ou « / »
     const chemin = requete.url.split('?')[0];

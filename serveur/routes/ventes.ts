@@ -144,7 +144,7 @@ export function routesVentes(
 
   app.get(
     '/api/sync/ventes',
-    { preHandler: authentifier },
+    { onRequest: authentifier },
     async (requete): Promise<ReponseVentes> => {
       const appareil = appareilDe(requete);
       const { limite } = (requete.query ?? {}) as { limite?: unknown };
@@ -167,7 +167,7 @@ export function routesVentes(
   app.post(
     '/api/sync/retours',
     {
-      preHandler: authentifier,
+      onRequest: authentifier,
       config: {
         rateLimit: {
           max: 30,
@@ -329,7 +329,7 @@ export function routesVentes(
     },
   );
 
-  app.post('/api/sync/ventes/modifier', { preHandler: authentifier }, async (requete) => {
+  app.post('/api/sync/ventes/modifier', { onRequest: authentifier }, async (requete) => {
     const appareil = appareilDe(requete);
     const lu = demandeModification.safeParse(requete.body);
     if (!lu.success) throw refus(400, 'champs-invalides');

@@ -97,6 +97,26 @@ test('une démonstration semée sur la boucle locale ne peut pas ensuite être e
   ).rejects.toThrow(/127\.0\.0\.1/);
 });
 
+test('une démonstration semée sous les adresses par défaut ne s’expose pas non plus quand les réglages en nomment d’autres', async () => {
+  const dossier = dossierNeuf();
+  const local = await demarrerServeur({ dossierDonnees: dossier, port: 0 });
+  await local.fermer();
+  const autres = {
+    email: 'patron@boutique.sn',
+    motDePasse: 'gerant-secret',
+    emailEmploye: 'vendeur@boutique.sn',
+    motDePasseEmploye: 'employe-secret',
+  };
+  // un serveur qui démarrerait quand même est refermé, pour que l'échec ne retienne pas l'essai
+  const demarrage = demarrerServeur({
+    dossierDonnees: dossier,
+    port: 0,
+    hote: '0.0.0.0',
+    demo: autres,
+  });
+  await expect(demarrage.then((serveur) => serveur.fermer())).rejects.toThrow(/127\.0\.0\.1/);
+});
+
 test('avec des mots de passe choisis, la démonstration s’expose et ces mots de passe servent', async () => {
   const dossier = dossierNeuf();
   const demo = {

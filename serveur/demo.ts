@@ -268,7 +268,14 @@ export async function verifierDemoExposee(
   hote: string,
 ): Promise<void> {
   if (estBoucleLocale(hote)) return;
-  for (const email of [demo.email, demo.emailEmploye]) {
+  // les comptes semés sous les adresses par défaut restent, même quand les réglages en nomment d'autres
+  const adresses = [
+    demo.email,
+    demo.emailEmploye,
+    DEMO_PAR_DEFAUT.email,
+    DEMO_PAR_DEFAUT.emailEmploye,
+  ];
+  for (const email of new Set(adresses)) {
     const u = trouverUtilisateur(base, email);
     if (u && (await verifierMotDePasse(DEMO_PAR_DEFAUT.motDePasse, u.hash_mot_de_passe)))
       throw new Error(MESSAGE_MOT_DE_PASSE_EXPOSE);

@@ -67,3 +67,17 @@ export function appareilDe(requete: FastifyRequest): AppareilConnecte {
   if (!requete.appareil) throw refus(401, 'jeton-invalide');
   return requete.appareil;
 }
+
+/**
+ * La limite de débit d'une route par appareil : la clé est l'empreinte du jeton, jamais le jeton
+ * lui-même ; au-delà, un 429 avec le code de la route.
+ */
+export function limiteParAppareil(max: number, code: string) {
+  return {
+    max,
+    timeWindow: 60_000,
+    keyGenerator: (r: FastifyRequest): string =>
+      r.headers.authorization ? empreinteJeton(r.headers.authorization) : r.ip,
+    errorResponseBuilder: () => refus(429, code),
+  };
+}

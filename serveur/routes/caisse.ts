@@ -6,13 +6,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { roundMoney } from '../../src/regles/arrondi';
-import { appareilDe } from '../authentification';
+import { appareilDe, limiteParAppareil } from '../authentification';
 import { caisseOuverte, compteTiroir, etatCaisse, titulaire } from '../caisses';
 import type { Contexte } from '../contexte';
 import { lireBoutique } from '../depot';
 import { refus } from '../erreurs';
 import { MONTANT_MAX } from '../schemas';
-import { empreinteJeton, nouvelId } from '../securite';
+import { nouvelId } from '../securite';
 
 const montant = z.number().min(0).max(MONTANT_MAX);
 const actionCaisse = z.discriminatedUnion('action', [
@@ -47,13 +47,7 @@ export function routesCaisse(
     {
       onRequest: authentifier,
       config: {
-        rateLimit: {
-          max: 30,
-          timeWindow: 60_000,
-          keyGenerator: (r: FastifyRequest) =>
-            r.headers.authorization ? empreinteJeton(r.headers.authorization) : r.ip,
-          errorResponseBuilder: () => refus(429, 'trop-de-demandes'),
-        },
+        rateLimit: limiteParAppareil(30, 'trop-de-demandes'),
       },
     },
     async (requete) => {

@@ -1,10 +1,9 @@
 /** GET et POST /api/sync/profil : le nom et la photo de l'utilisateur de l'appareil. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ProfilUtilisateur } from '../../src/sync/contrat';
-import { appareilDe } from '../authentification';
+import { appareilDe, limiteParAppareil } from '../authentification';
 import type { AppareilConnecte, Contexte } from '../contexte';
 import { refus } from '../erreurs';
-import { empreinteJeton } from '../securite';
 import { effacerImage, enregistrerImage, lireFormulaireImage } from '../images';
 
 export const NOM_PROFIL_MAX = 120;
@@ -34,13 +33,7 @@ export function routesProfil(
     {
       onRequest: authentifier,
       config: {
-        rateLimit: {
-          max: 20,
-          timeWindow: 60_000,
-          keyGenerator: (r: FastifyRequest) =>
-            r.headers.authorization ? empreinteJeton(r.headers.authorization) : r.ip,
-          errorResponseBuilder: () => refus(429, 'trop-de-demandes'),
-        },
+        rateLimit: limiteParAppareil(20, 'trop-de-demandes'),
       },
     },
     async (requete) => {

@@ -12,13 +12,13 @@ import { z } from 'zod';
 import type { LigneVente, ReponseVentes, RetourVente, Vente } from '../../src/sync/contrat';
 import { roundMoney, roundQuantity } from '../../src/regles/arrondi';
 import { montantARendre, resteARendre } from '../../src/regles/retours';
-import { appareilDe } from '../authentification';
+import { appareilDe, limiteParAppareil } from '../authentification';
 import { prendreTampon, type Base } from '../bd';
 import { caisseOuverte } from '../caisses';
 import { estGerant, type Contexte } from '../contexte';
 import { lireBoutique } from '../depot';
 import { refus } from '../erreurs';
-import { empreinteJeton, nouvelId } from '../securite';
+import { nouvelId } from '../securite';
 import { varierStock } from '../stock';
 
 export const LIMITE_PAR_DEFAUT = 50;
@@ -128,10 +128,6 @@ const demandeModification = z.object({
   note: z.string().max(500).nullable().optional(),
 });
 
-/** La clé des limites de débit par appareil : l'empreinte du jeton, jamais le jeton lui-même. */
-const parAppareil = (r: FastifyRequest): string =>
-  r.headers.authorization ? empreinteJeton(r.headers.authorization) : r.ip;
-
 export function routesVentes(
   app: FastifyInstance,
   ctx: Contexte,
@@ -169,12 +165,7 @@ export function routesVentes(
     {
       onRequest: authentifier,
       config: {
-        rateLimit: {
-          max: 30,
-          timeWindow: 60_000,
-          keyGenerator: parAppareil,
-          errorResponseBuilder: () => refus(429, 'trop-de-requetes'),
-        },
+        rateLimit: limiteParAppareil(30, 'trop-de-requetes'),
       },
     },
     async (requete) => {

@@ -19,28 +19,7 @@ export {
   DROITS_PAR_DEFAUT,
 } from './catalogue';
 export { autorise, trouverParCodeBarres, quantiteDe } from './regles';
-export {
-  catalogue,
-  lireProduits,
-  lireStocks,
-  lireCategories,
-  lireClientsDette,
-  lireEcrituresDette,
-  lireReglages,
-  lireDroits,
-  lireBoutique,
-  appliquerDescente,
-  ajouterProduitLocal,
-  appliquerCorrectionLocale,
-  varierStockLocal,
-  decrementerStockLocal,
-  incrementerStockLocal,
-  ajouterCategorieLocale,
-  ajouterClientDetteLocal,
-  ajouterEcritureDetteLocale,
-  retirerProduitsLocaux,
-  viderCatalogue,
-} from './catalogueAppareil';
+export * from './catalogueAppareil';
 
 // Opérations de stock, du cahier de dettes et enregistrement d'une vente
 export type {
@@ -65,23 +44,4 @@ export type {
 export { creerOperationsDettes } from './operationsDettes';
 export type { DependancesVente, EntreeVente, OperationsVente, ResultatVente } from './encaisser';
 export { creerOperationsVente } from './encaisser';
-export {
-  operationsStock,
-  operationsDettes,
-  operationsVente,
-  creerCategorie,
-  creerProduit,
-  entrerEnStock,
-  corrigerProduit,
-  corrigerPrix,
-  supprimerProduit,
-  lireCahier,
-  lireEcrituresDuClient,
-  chercherClients,
-  creerClient,
-  inscrireDepuisVente,
-  inscrireDette,
-  enregistrerReglement,
-  encaisser,
-  nouvelIdentifiantVente,
-} from './operationsAppareil';
+export * from './operationsAppareil';

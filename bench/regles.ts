@@ -8,6 +8,7 @@
 import * as regles from '../src/regles';
 import type { SaleLineInput } from '../src/regles';
 import { dureeMediane, type LigneMesure } from './mesure';
+import { generateur } from '../src/regles/test-outils/generateur';
 
 const NOMBRE_MONTANTS = 1_000_000;
 const NOMBRE_TEXTES = 100_000;
@@ -16,18 +17,6 @@ const LIGNES_PANIER = 100;
 const PANIERS_PAR_ECHANTILLON = 2000;
 /** Tours alternés des mesures ; le rapport retenu est le médian. */
 const TOURS = 5;
-
-/** Générateur à graine : les mêmes données à chaque exécution. */
-function generateur(graine: number): () => number {
-  let etat = graine >>> 0;
-  return () => {
-    etat = (etat + 0x6d2b79f5) >>> 0;
-    let t = etat;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Des montants comme la caisse en voit : prix, prix × quantité, parts hors taxe, milieux exacts. */
 function montants(aleatoire: () => number): Float64Array {

@@ -2,6 +2,8 @@
  * Un tirage pseudo-aléatoire à graine (mulberry32) : la même graine redonne la même suite, si bien
  * qu'un essai sous pannes qui échoue se rejoue à l'identique.
  */
+import { generateur } from '../../src/regles/test-outils/generateur';
+
 export interface Hasard {
   /** Un nombre dans [0, 1). */
   (): number;
@@ -12,14 +14,7 @@ export interface Hasard {
 }
 
 export function creerHasard(graine: number): Hasard {
-  let etat = graine >>> 0;
-  const tirer = (() => {
-    etat = (etat + 0x6d2b79f5) >>> 0;
-    let t = etat;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }) as Hasard;
+  const tirer = generateur(graine) as Hasard;
   tirer.entier = (min, max) => min + Math.floor(tirer() * (max - min + 1));
   tirer.parmi = <T>(liste: readonly T[]): T => {
     if (liste.length === 0) throw new Error('Tirage dans une liste vide.');

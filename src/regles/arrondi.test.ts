@@ -1,4 +1,5 @@
 import { roundMoney, roundQuantity } from './arrondi';
+import { generateur } from './test-outils/generateur';
 
 /*
  * Référence indépendante : le développement décimal exact du double, obtenu avec des BigInt à partir
@@ -29,18 +30,6 @@ function arrondiReference(x: number, p: number): number {
   if (n === 0n) return x < 0 ? -0 : 0;
   const magnitude = Number(`${n}e-${p}`);
   return x < 0 ? -magnitude : magnitude;
-}
-
-/** Générateur pseudo-aléatoire à graine (mulberry32) : un échec se reproduit à l'identique. */
-function generateur(graine: number): () => number {
-  let etat = graine >>> 0;
-  return () => {
-    etat = (etat + 0x6d2b79f5) >>> 0;
-    let t = etat;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Le double situé `pas` rangs plus loin (pas signé), pour les voisins immédiats d'un décimal. */

@@ -72,17 +72,4 @@ export {
   PERIODE_RECONCILIATION_MS,
   CLE_DERNIERE_RECONCILIATION,
 } from './synchronisation';
-export {
-  photos,
-  synchronisation,
-  preparerPhoto,
-  ajouterPhoto,
-  lireFilePhotos,
-  envoyerPhotos,
-  viderPhotos,
-  prechargerVisuels,
-  remonterEtEnvoyerPhotos,
-  synchroniserTout,
-  peutSynchroniserAutomatiquement,
-  marquerSynchronisationAutomatique,
-} from './synchronisationAppareil';
+export * from './synchronisationAppareil';

@@ -26,7 +26,10 @@ import { creerStockageNode, type StockageNode } from './stockageNode';
 export interface OptionsAppareil {
   /** L'adresse du serveur, ou du mandataire à pannes posé devant lui. */
   racine: string;
-  /** Le délai de chaque requête, en ms (2 s par défaut). */
+  /**
+   * Le délai de chaque requête, en ms (15 s par défaut : sur un réseau sain, seule une machine très
+   * chargée le fait attendre).
+   */
   delaiMs?: number;
   /** Le magasin ; par défaut un magasin en mémoire. */
   stockage?: StockageNode;
@@ -57,7 +60,7 @@ export interface Appareil {
 
 export function creerAppareil(options: OptionsAppareil): Appareil {
   const stockage = options.stockage ?? creerStockageNode();
-  const delaiMs = options.delaiMs ?? 2_000;
+  const delaiMs = options.delaiMs ?? 15_000;
   const requete = creerRequeteAvecDelai(delaiMs);
   const espion = options.espion;
   const fetchImpl: FonctionRequete = espion

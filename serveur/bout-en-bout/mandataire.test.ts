@@ -41,7 +41,7 @@ describe('mandataire à pannes', () => {
   let mandataire: Mandataire;
   let panne: GenrePanne | null;
   const observees: string[] = [];
-  const requete = creerRequeteAvecDelai(300);
+  const requete = creerRequeteAvecDelai(1_000);
   const envoyer = () =>
     requete(`${mandataire.adresse}/api/essai?x=1`, {
       method: 'POST',

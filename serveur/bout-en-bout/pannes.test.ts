@@ -25,8 +25,12 @@ import { demarrerMandataire, GENRES_PANNE, tirerPannes, type Mandataire } from '
 import { demarrerServeurEssai, type ServeurEssai } from './serveurEssai';
 
 const GRAINE = Number(process.env.VENDORO_GRAINE_PANNES ?? 20261223);
-/** Le délai du téléphone : une réponse bloquée par le mandataire le dépasse toujours. */
-const DELAI_MS = 250;
+/**
+ * Le délai du téléphone sous pannes : une réponse bloquée par le mandataire le dépasse toujours,
+ * une réponse saine ne l'approche pas, même sur une machine chargée. Hors pannes (la boutique
+ * montée, la vérification finale), le téléphone garde son délai long.
+ */
+const DELAI_SOUS_PANNES_MS = 1_000;
 const TAUX = { 'requete-perdue': 0.08, 'reponse-perdue': 0.08, 'erreur-500': 0.06, blocage: 0.03 };
 /**
  * Le temps qui passe sur le téléphone entre deux ventes (ms) : la synchronisation automatique
@@ -116,7 +120,6 @@ test.each([
     let heure = Date.now() - 3_600_000;
     const telephone = creerAppareil({
       racine: mandataire.adresse,
-      delaiMs: DELAI_MS,
       maintenant: () => heure,
       genererId: (() => {
         const suivant = creerGenerateurUuid(creerHasard(graine));
@@ -155,6 +158,8 @@ test.each([
     mandataire.remettreAZero();
     renvoisReconnus = 0;
     mandataire.choisir = tirerPannes(creerHasard(graine + 2), TAUX);
+    const delaiSain = telephone.requete.delaiMs;
+    telephone.requete.delaiMs = DELAI_SOUS_PANNES_MS;
     const abandonsAvant = telephone.requete.abandons;
     let remonteesManquees = 0;
     let synchrosEchouees = 0;
@@ -261,6 +266,7 @@ test.each([
     }
     const bilan = mandataire.bilan();
     mandataire.choisir = () => null;
+    telephone.requete.delaiMs = delaiSain;
     await telephone.synchro.synchroniserTout();
 
     // le serveur : chaque opération une fois, le stock et les soldes du calcul

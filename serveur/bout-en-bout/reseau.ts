@@ -8,12 +8,19 @@ import type { FonctionRequete } from '../../src/sync/client';
 export interface RequeteAvecDelai extends FonctionRequete {
   /** Les requêtes abandonnées faute de réponse à temps, celles de `sousDelai` comprises. */
   readonly abandons: number;
+  /**
+   * Le délai en ms, modifiable en cours de route : court quand un essai veut que le téléphone
+   * abandonne les réponses bloquées, long sur un réseau sain, où une machine chargée peut tarder
+   * sans que rien ne soit en panne.
+   */
+  delaiMs: number;
   /** Fait un autre échange (un envoi de fichier, une image) sous le même délai. */
   sousDelai<T>(travail: (signal: AbortSignal) => Promise<T>): Promise<T>;
 }
 
-export function creerRequeteAvecDelai(delaiMs: number): RequeteAvecDelai {
+export function creerRequeteAvecDelai(delaiInitialMs: number): RequeteAvecDelai {
   let abandons = 0;
+  let delaiMs = delaiInitialMs;
   async function sousDelai<T>(travail: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controle = new AbortController();
     const minuterie = setTimeout(() => {
@@ -34,5 +41,11 @@ export function creerRequeteAvecDelai(delaiMs: number): RequeteAvecDelai {
       return { status: reponse.status, text: async () => texte };
     });
   Object.defineProperty(requete, 'abandons', { get: () => abandons });
+  Object.defineProperty(requete, 'delaiMs', {
+    get: () => delaiMs,
+    set: (valeur: number) => {
+      delaiMs = valeur;
+    },
+  });
   return Object.assign(requete, { sousDelai }) as RequeteAvecDelai;
 }

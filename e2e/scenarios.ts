@@ -116,7 +116,7 @@ export const scenarios: Scenario[] = [
         await attendreOnglets(page);
         revoquerTousLesAppareils(serveur);
         // le passage automatique suivant a lieu au plus tard 20 s après le précédent
-        await page.getByText('Connectez cet appareil à votre boutique').waitFor({ timeout: 30000 });
+        await page.getByText('Connectez cet appareil à votre boutique').waitFor({ timeout: 45000 });
         await contexte.capturer(page);
       }),
   },

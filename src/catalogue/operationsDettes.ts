@@ -9,6 +9,7 @@ import { normaliserPourRecherche } from '../regles/formats';
 import type { ClientSynchronisation } from '../sync/client';
 import type { ChargeClientDette, ChargeEcritureDette } from '../sync/contrat';
 import type { Catalogue } from './catalogue';
+import { tenterRemontee } from './operationsStock';
 import type { ClientDette, EcritureDette } from './types';
 
 export type ClientOperationsDettes = Pick<
@@ -65,15 +66,6 @@ function dateCourte(date: Date): string {
 export function creerOperationsDettes(dependances: DependancesOperationsDettes): OperationsDettes {
   const { client, catalogue, genererId, remonter } = dependances;
   const maintenant = () => dependances.maintenant?.() ?? new Date();
-
-  /** Une remontée demandée après un changement ; son échec est sans suite, l'opération reste en file. */
-  async function demanderRemontee(): Promise<void> {
-    try {
-      await remonter();
-    } catch {
-      // l'opération partira avec une prochaine synchronisation
-    }
-  }
 
   async function lireCahier(): Promise<ClientAvecEtat[]> {
     const [clients, ecritures] = await Promise.all([
@@ -174,7 +166,8 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
         note: null,
       };
       await client.enregistrerClientDette(nouveau.id, charge, nouveau.name);
-      await demanderRemontee();
+      // un échec est sans suite : l'opération reste en file pour une prochaine synchronisation
+      await tenterRemontee(remonter);
       return nouveau;
     },
 
@@ -188,13 +181,13 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
 
     async inscrireDette(clientId, montant, libelle) {
       const ecriture = await inscrire('CREDIT', clientId, montant, { libelle });
-      await demanderRemontee();
+      await tenterRemontee(remonter);
       return ecriture;
     },
 
     async enregistrerReglement(clientId, montant, libelle) {
       const ecriture = await inscrire('PAYMENT', clientId, montant, { libelle });
-      await demanderRemontee();
+      await tenterRemontee(remonter);
       return ecriture;
     },
   };

@@ -283,16 +283,12 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
     methode: 'GET' | 'POST',
     chemin: string,
     corps?: unknown,
-    enTetesAppelant: Record<string, string> = {},
   ): Promise<ReponseWeb> {
     const jeton = await stockage.lire(CLES_CLIENT.jeton);
     if (jeton === null) {
       throw new ErreurSynchronisation('jeton-absent', 401, 'Appareil non enregistre.');
     }
-    const headers: Record<string, string> = {
-      ...enTetesAppelant,
-      authorization: `Bearer ${jeton}`,
-    };
+    const headers: Record<string, string> = { authorization: `Bearer ${jeton}` };
     const init: { method: string; headers: Record<string, string>; body?: string } = {
       method: methode,
       headers,

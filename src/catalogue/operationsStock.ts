@@ -11,7 +11,7 @@ import type {
   ChargeProduit,
   ChargeSuppressionProduit,
 } from '../sync/contrat';
-import type { Catalogue, CorrectionLocale } from './catalogue';
+import type { Catalogue } from './catalogue';
 import type { Categorie, Produit } from './types';
 
 /** Ce que les opérations de stock demandent au client de synchronisation : ses mises en file. */
@@ -137,26 +137,15 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
     const id = genererId();
     // un nom vide ne renomme pas l'article : il compte comme absent
     const nom = typeof correction.nom === 'string' ? correction.nom.trim() : '';
-    const charge: ChargeMajProduit = { id, produitId: produit.id, modifieLe: heure() };
-    const locale: CorrectionLocale = {};
-    if (nom !== '') {
-      charge.nom = nom;
-      locale.nom = nom;
-    }
-    if (correction.categorieId !== undefined) {
-      charge.categorieId = correction.categorieId;
-      locale.categorieId = correction.categorieId;
-    }
-    if (typeof correction.prixVente === 'number') {
-      charge.prixVente = correction.prixVente;
-      locale.prixVente = correction.prixVente;
-    }
-    if (typeof correction.prixAchat === 'number') {
-      charge.prixAchat = correction.prixAchat;
-      locale.prixAchat = correction.prixAchat;
-    }
+    // les mêmes membres partent dans la charge et changent la copie locale
+    const membres: Omit<ChargeMajProduit, 'id' | 'produitId' | 'modifieLe'> = {};
+    if (nom !== '') membres.nom = nom;
+    if (correction.categorieId !== undefined) membres.categorieId = correction.categorieId;
+    if (typeof correction.prixVente === 'number') membres.prixVente = correction.prixVente;
+    if (typeof correction.prixAchat === 'number') membres.prixAchat = correction.prixAchat;
+    const charge: ChargeMajProduit = { id, produitId: produit.id, modifieLe: heure(), ...membres };
     await client.enregistrerMajProduit(id, charge, nom !== '' ? nom : produit.name);
-    await catalogue.appliquerCorrectionLocale(produit.id, locale);
+    await catalogue.appliquerCorrectionLocale(produit.id, membres);
     return { remontee: await tenterRemontee(remonter) };
   }
 

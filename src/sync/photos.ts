@@ -121,15 +121,18 @@ function estPhoto(valeur: unknown): valeur is PhotoEnFile {
   return typeof e.produitId === 'string' && typeof e.uri === 'string';
 }
 
+/** Les photos d'une file lue ; une valeur qui n'est pas une liste se lit vide. */
+function garderPhotos(valeur: unknown): PhotoEnFile[] {
+  return Array.isArray(valeur) ? valeur.filter(estPhoto) : [];
+}
+
 /** Les photos d'articles : préparation, file d'envoi et préchargement des images du serveur. */
 export function creerPhotos(dependances: DependancesPhotos): Photos {
   const { stockage, racine, televersement, imagesCache } = dependances;
   const maintenant = dependances.maintenant ?? (() => new Date());
 
-  const lireFilePhotos = async (): Promise<PhotoEnFile[]> => {
-    const valeur = await lireJson<unknown>(stockage, CLE_PHOTOS, []);
-    return Array.isArray(valeur) ? valeur.filter(estPhoto) : [];
-  };
+  const lireFilePhotos = async (): Promise<PhotoEnFile[]> =>
+    garderPhotos(await lireJson<unknown>(stockage, CLE_PHOTOS, []));
 
   /** Envoie une photo ; lève `ErreurTeleversement` sur tout échec. */
   const televerserUne = async (
@@ -185,9 +188,7 @@ export function creerPhotos(dependances: DependancesPhotos): Photos {
     async ajouterPhoto(produitId, uri) {
       const entree: PhotoEnFile = { produitId, uri, ajouteeLe: maintenant().toISOString() };
       await modifierJson<unknown>(stockage, CLE_PHOTOS, [], (valeur) => [
-        ...(Array.isArray(valeur) ? valeur.filter(estPhoto) : []).filter(
-          (e) => e.produitId !== produitId,
-        ),
+        ...garderPhotos(valeur).filter((e) => e.produitId !== produitId),
         entree,
       ]);
     },
@@ -205,9 +206,8 @@ export function creerPhotos(dependances: DependancesPhotos): Photos {
 
       // la file est relue : ce qu'`ajouterPhoto` a ajouté ou remplacé entre-temps reste tel quel
       await modifierJson<unknown>(stockage, CLE_PHOTOS, [], (valeur) => {
-        const actuelle = Array.isArray(valeur) ? valeur.filter(estPhoto) : [];
         const resultat: PhotoEnFile[] = [];
-        for (const e of actuelle) {
+        for (const e of garderPhotos(valeur)) {
           const issue = issues.find((i) => memeEntree(i.entree, e));
           if (!issue) resultat.push(e);
           else if ('essais' in issue) resultat.push({ ...e, essais: issue.essais });

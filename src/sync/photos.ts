@@ -230,7 +230,7 @@ export function creerPhotos(dependances: DependancesPhotos): Photos {
     async prechargerVisuels() {
       try {
         const produits = await dependances.lireProduits();
-        const candidates: string[] = [];
+        const candidates: { adresse: string; jeton: boolean }[] = [];
         const vues = new Set<string>();
         for (const p of produits) {
           const image = p.imageUrl;
@@ -238,20 +238,16 @@ export function creerPhotos(dependances: DependancesPhotos): Photos {
             continue;
           }
           vues.add(image);
-          candidates.push(image);
+          candidates.push({ adresse: adresseComplete(image, racine), jeton: exigeLeJeton(image) });
         }
 
         // le cache est interrogé par petits groupes, dans l'ordre, jusqu'à en avoir assez
-        const aCharger: { adresse: string; jeton: boolean }[] = [];
+        const aCharger: typeof candidates = [];
         for (let i = 0; i < candidates.length && aCharger.length < PAR_PASSAGE; i += SIMULTANES) {
           const groupe = candidates.slice(i, i + SIMULTANES);
-          const tenues = await Promise.all(
-            groupe.map((c) => imagesCache.estEnCache(adresseComplete(c, racine))),
-          );
+          const tenues = await Promise.all(groupe.map((c) => imagesCache.estEnCache(c.adresse)));
           groupe.forEach((c, k) => {
-            if (!tenues[k] && aCharger.length < PAR_PASSAGE) {
-              aCharger.push({ adresse: adresseComplete(c, racine), jeton: exigeLeJeton(c) });
-            }
+            if (!tenues[k] && aCharger.length < PAR_PASSAGE) aCharger.push(c);
           });
         }
         if (aCharger.length === 0) return 0;

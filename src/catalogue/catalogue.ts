@@ -1,3 +1,4 @@
+import type { SortieStock } from '../regles/panier';
 import { enSerie } from '../sync/enSerie';
 import type { Stockage } from '../sync/stockage';
 import { boutiqueGardee, fusionnerDescente } from './fusion';
@@ -54,10 +55,8 @@ export interface VariationStock {
   delta: number;
 }
 
-export interface SortieStock {
-  produitId: string;
-  quantite: number;
-}
+/** Une sortie de stock, telle que le panier la calcule. */
+export type { SortieStock };
 
 export interface Catalogue {
   lireProduits(): Promise<Produit[]>;

@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { ajouterProduit, ajusterQuantite, totauxPanier } from '../../src/regles/panier';
 import type { LignePanier } from '../../src/regles/panier';
 import { resteAInscrire } from '../../src/regles/paiement';
-import { CLE_FILE } from '../../src/sync/file';
+import { CLE_FILE, TYPES_OPERATION } from '../../src/sync/file';
 import type { Produit } from '../../src/catalogue/types';
 import { OPERATIONS_MAX_PAR_REMONTEE } from '../remontee';
 import { creerAppareil, type Appareil } from './appareil';
@@ -124,19 +124,7 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
       'SELECT genre FROM operations_recues WHERE boutique_id = ?',
       boutique.id,
     ).map((l) => l.genre);
-    expect(new Set(recues)).toEqual(
-      new Set([
-        'categorie',
-        'produit',
-        'maj-produit',
-        'suppression-produit',
-        'entree-stock',
-        'client-dette',
-        'ecriture-dette',
-        'vente',
-        'entree-caisse',
-      ]),
-    );
+    expect(new Set(recues)).toEqual(new Set(TYPES_OPERATION));
     // la catégorie, 2 articles, le stock de création du jus (le savon n'en a pas), la livraison,
     // la correction, la suppression, le client, la vente, son écriture au cahier, le règlement
     // et le mouvement d'espèces

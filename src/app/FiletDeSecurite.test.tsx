@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import type { GestionnaireErreurs } from '../plateforme/gestionnaireGlobal';
 import { creerFiletGlobal } from './filet';
 import { FiletDeSecurite } from './FiletDeSecurite';
+import type { FiletGlobal } from './FiletDeSecurite';
 
 const TITRE = "Vendoro n'a pas pu démarrer";
 
@@ -36,6 +37,13 @@ function EcranFragile() {
   );
 }
 
+const monter = (filet: FiletGlobal) =>
+  render(
+    <FiletDeSecurite filet={filet}>
+      <EcranFragile />
+    </FiletDeSecurite>,
+  );
+
 let erreurConsole: jest.SpyInstance;
 beforeEach(() => {
   panne.active = false;
@@ -47,11 +55,7 @@ describe('filet de sécurité', () => {
   test("un écran qui échoue à se dessiner laisse place à l'écran de secours, avec le journal [demarrage]", () => {
     panne.active = true;
     const { filet } = environnement();
-    render(
-      <FiletDeSecurite filet={filet}>
-        <EcranFragile />
-      </FiletDeSecurite>,
-    );
+    monter(filet);
     expect(screen.getByText(TITRE)).toBeTruthy();
     expect(
       screen.getByText(
@@ -68,11 +72,7 @@ describe('filet de sécurité', () => {
 
   test('« Réessayer » redessine le contenu à neuf, ou ramène le secours si la panne revient', () => {
     const { filet } = environnement();
-    render(
-      <FiletDeSecurite filet={filet}>
-        <EcranFragile />
-      </FiletDeSecurite>,
-    );
+    monter(filet);
     fireEvent.press(screen.getByText('Contenu 0'));
     expect(screen.getByText('Contenu 1')).toBeTruthy();
     panne.active = true;
@@ -90,11 +90,7 @@ describe('filet de sécurité', () => {
     ['un null levé', null, 'erreur inconnue'],
   ])('%s par le gestionnaire global se lit tel quel', (_cas, valeur, message) => {
     const { filet, lever } = environnement();
-    render(
-      <FiletDeSecurite filet={filet}>
-        <EcranFragile />
-      </FiletDeSecurite>,
-    );
+    monter(filet);
     lever(valeur, true);
     expect(screen.getByText(TITRE)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
@@ -102,11 +98,7 @@ describe('filet de sécurité', () => {
 
   test('une erreur globale non fatale va encore au gestionnaire précédent ; une fatale, non', () => {
     const { filet, lever, precedent } = environnement();
-    render(
-      <FiletDeSecurite filet={filet}>
-        <EcranFragile />
-      </FiletDeSecurite>,
-    );
+    monter(filet);
     lever(new Error('première'), false);
     expect(screen.getByText('première')).toBeTruthy();
     expect(precedent).toHaveBeenCalledTimes(1);
@@ -125,21 +117,13 @@ describe('filet de sécurité', () => {
     const env = environnement();
     env.filet.installerFiletGlobal();
     env.lever(new Error('au lancement'), true);
-    render(
-      <FiletDeSecurite filet={env.filet}>
-        <EcranFragile />
-      </FiletDeSecurite>,
-    );
+    monter(env.filet);
     expect(screen.getByText('au lancement')).toBeTruthy();
   });
 
   test("une pile d'appels trop longue est coupée à 2000 caractères, le message vide montre l'erreur en texte", () => {
     const { filet, lever } = environnement();
-    render(
-      <FiletDeSecurite filet={filet}>
-        <EcranFragile />
-      </FiletDeSecurite>,
-    );
+    monter(filet);
     const erreur = new RangeError('');
     erreur.stack = 'x'.repeat(2500);
     lever(erreur, true);

@@ -6,7 +6,7 @@ interface ErrorUtilsRN {
 }
 
 /** Le gestionnaire global de React Native (ErrorUtils), ou null quand l'environnement n'en a pas. */
-function accesReactNative(): AccesGestionnaireGlobal | null {
+export function gestionnaireGlobal(): AccesGestionnaireGlobal | null {
   const utils = (globalThis as { ErrorUtils?: Partial<ErrorUtilsRN> }).ErrorUtils;
   if (
     !utils ||
@@ -20,8 +20,4 @@ function accesReactNative(): AccesGestionnaireGlobal | null {
     lire: () => getGlobalHandler.call(utils),
     remplacer: (gestionnaire) => setGlobalHandler.call(utils, gestionnaire),
   };
-}
-
-export function gestionnaireGlobal(): AccesGestionnaireGlobal | null {
-  return accesReactNative();
 }

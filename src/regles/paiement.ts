@@ -24,19 +24,15 @@ export function resteAInscrire(total: number, recu: number): number {
   return R(Math.max(0, R(total) - R(Math.max(recu, 0))));
 }
 
-/** La part payée en argent : le total moins la part mise au cahier, jamais négative. */
-function partEnArgent(total: number, part: number): number {
-  return R(Math.max(0, R(total) - R(Math.max(part, 0))));
-}
-
 /** La monnaie à rendre ; négative quand l'argent reçu ne couvre pas la part payée en argent. */
 export function monnaieApresCredit(total: number, recu: number, part: number): number {
-  return R(R(Math.max(recu, 0)) - partEnArgent(total, part));
+  // la part payée en argent est ce que la part mise au cahier laisse du total, jamais négative
+  return R(R(Math.max(recu, 0)) - resteAInscrire(total, part));
 }
 
 /** Vrai quand la part au cahier ne peut pas être acceptée. */
 export function partAuCahierInvalide(total: number, recu: number, part: number): boolean {
   const p = R(part);
   if (p < 0 || p > R(total)) return true;
-  return R(R(Math.max(recu, 0)) - partEnArgent(total, p)) < 0;
+  return monnaieApresCredit(total, recu, p) < 0;
 }

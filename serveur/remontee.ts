@@ -44,14 +44,12 @@ export interface ResultatServeur {
 
 export type ReponseRemonteeServeur = { [L in ListeRemontee]: ResultatServeur[] };
 
-/** Le refus d'une opération, levé au milieu de son application : son point de sauvegarde est défait. */
+/** Le refus d'une opération, levé avant sa première écriture (plus tard, la remontée est défaite). */
 class Refus extends Error {
   constructor(readonly motif: MotifServeur) {
     super(motif);
   }
 }
-
-const FONCTION_STOCK = 'manageStock';
 
 /** Une heure du téléphone remise en ISO UTC ; jamais plus tard que l'heure du serveur. */
 function heureBornee(texte: string, maintenant: number): string {
@@ -64,8 +62,12 @@ interface Etat {
   base: Base;
   appareil: AppareilConnecte;
   boutique: LigneBoutique;
+  /** La gestion du stock est accordée : lue une fois par remontée, non à chaque opération. */
+  gestionStock: boolean;
   tampon: number;
   maintenant: number;
+  /** `maintenant` en ISO UTC : l'heure de réception de chaque opération. */
+  recueLe: string;
 }
 
 /** Où vit déjà un identifiant de création : nulle part, dans cette boutique, ou dans une autre. */
@@ -84,7 +86,7 @@ function dejaCree(e: Etat, table: string, id: string): boolean {
 }
 
 function exigerStock(e: Etat): void {
-  if (!fonctionAccordee(e.boutique, FONCTION_STOCK)) throw new Refus('gestion-stock-non-autorisee');
+  if (!e.gestionStock) throw new Refus('gestion-stock-non-autorisee');
 }
 
 interface ProduitActif {
@@ -233,7 +235,7 @@ const appliquerSuppression: Applicateur = (e, charge) => {
   if (produit.supprime_le) return;
   e.base
     .prepare('UPDATE produits SET supprime_le = ?, tampon = ? WHERE id = ?')
-    .run(new Date(e.maintenant).toISOString(), e.tampon, produit.id);
+    .run(e.recueLe, e.tampon, produit.id);
 };
 
 const appliquerEntreeStock: Applicateur = (e, charge) => {
@@ -382,7 +384,7 @@ const appliquerVente: Applicateur = (e, charge) => {
       e.appareil.nomUtilisateur,
       caisseId,
       creeeLe,
-      new Date(e.maintenant).toISOString(),
+      e.recueLe,
       v.clientNom || null,
       v.note || null,
       encaisse,
@@ -462,7 +464,7 @@ const appliquerEntreeCaisse: Applicateur = (e, charge) => {
       m.libelle,
       montant,
       creeeLe,
-      new Date(e.maintenant).toISOString(),
+      e.recueLe,
     );
 };
 
@@ -506,8 +508,10 @@ export function appliquerRemontee(
         base,
         appareil,
         boutique,
+        gestionStock: fonctionAccordee(boutique, 'manageStock'),
         tampon: prendreTampon(base, maintenant),
         maintenant,
+        recueLe: new Date(maintenant).toISOString(),
       };
       const reponse = {} as ReponseRemonteeServeur;
       let traitees = 0;
@@ -532,13 +536,7 @@ export function appliquerRemontee(
           const changementsAvant = totalChangements();
           try {
             APPLICATEURS[nomListe](etat, charge);
-            noterRecue.run(
-              id,
-              appareil.boutiqueId,
-              genre,
-              appareil.id,
-              new Date(maintenant).toISOString(),
-            );
+            noterRecue.run(id, appareil.boutiqueId, genre, appareil.id, etat.recueLe);
             resultats.push({ id, etat: 'enregistree' });
           } catch (e) {
             if (!(e instanceof Refus)) throw e;

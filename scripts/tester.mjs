@@ -32,14 +32,12 @@ const etapes = [
     commande: ['npx', 'tsx', 'e2e/lancer.ts'],
     bilan: path.join(resultats, 'e2e.json'),
     variable: 'VENDORO_BILAN_E2E',
-    siPresent: 'e2e/lancer.ts',
   },
 ];
 
 let passes = 0;
 let echecs = 0;
 for (const etape of etapes) {
-  if (etape.siPresent && !existsSync(path.join(racine, etape.siPresent))) continue;
   console.log(`\n▶ ${etape.nom}`);
   if (etape.bilan) rmSync(etape.bilan, { force: true });
   const [programme, ...args] = etape.commande;

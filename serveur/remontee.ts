@@ -14,6 +14,7 @@ import type { EtatResultat, ListeRemontee } from '../src/sync/contrat';
 import { LISTES_REMONTEE } from '../src/sync/contrat';
 import { roundMoney, roundQuantity } from '../src/regles/arrondi';
 import { monnaieApresCredit } from '../src/regles/paiement';
+import { contexteTaxe } from '../src/regles/taxe';
 import { computeSaleTotals } from '../src/regles/totaux';
 import { prendreTampon, type Base } from './bd';
 import { caissePourEncaissement } from './caisses';
@@ -281,14 +282,17 @@ const appliquerClientDette: Applicateur = (e, charge) => {
     );
 };
 
+/** La monnaie rendue : jamais sous zéro, un manque reste une affaire du cahier. */
+const monnaieRendue = (total: number, encaisse: number, partCredit: number): number =>
+  Math.max(0, monnaieApresCredit(total, encaisse, partCredit));
+
 /** Recalcule la monnaie rendue d'une vente d'après la part inscrite au cahier. */
 function recalculerRendu(e: Etat, venteId: string): void {
   const v = e.base
     .prepare('SELECT encaisse, total, part_credit FROM ventes WHERE id = ?')
     .get(venteId) as { encaisse: number; total: number; part_credit: number } | undefined;
   if (!v) return;
-  // la monnaie rendue ne descend pas sous zéro : un manque reste une affaire du cahier
-  const rendu = Math.max(0, monnaieApresCredit(v.total, v.encaisse, v.part_credit));
+  const rendu = monnaieRendue(v.total, v.encaisse, v.part_credit);
   e.base.prepare('UPDATE ventes SET rendu = ? WHERE id = ?').run(rendu, venteId);
 }
 
@@ -353,13 +357,14 @@ const appliquerVente: Applicateur = (e, charge) => {
     }
     return { ...l, produitId, libelle: l.libelle || nomProduit || 'Article' };
   });
+  const taxe = contexteTaxe({ taxEnabled: v.taxe.active, taxMode: v.taxe.mode });
   const totaux = computeSaleTotals(
     lignes.map((l) => ({
       quantity: l.quantite,
       unitPrice: l.prixUnitaire,
       taxRate: l.tauxTaxe ?? null,
     })),
-    { enabled: v.taxe.active, mode: v.taxe.mode },
+    taxe,
   );
   const encaisse = roundMoney(v.encaisse);
   const creeeLe = enIso(v.creeeLe);
@@ -388,12 +393,12 @@ const appliquerVente: Applicateur = (e, charge) => {
       v.clientNom || null,
       v.note || null,
       encaisse,
-      Math.max(0, monnaieApresCredit(totaux.total, encaisse, 0)),
+      monnaieRendue(totaux.total, encaisse, 0),
       totaux.total,
       totaux.subtotal,
       totaux.taxTotal,
-      v.taxe.active ? 1 : 0,
-      v.taxe.mode === 'EXCLUSIVE' ? 'EXCLUSIVE' : 'INCLUSIVE',
+      taxe.enabled ? 1 : 0,
+      taxe.mode,
       v.taxe.tauxDefaut,
     );
   const insererLigne = e.base.prepare(

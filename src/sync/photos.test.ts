@@ -2,6 +2,7 @@ import type { Produit } from '../catalogue/types';
 import type { DemandeTeleversement } from '../plateforme/televersementTypes';
 import { adresseComplete, CLE_PHOTOS, creerPhotos, exigeLeJeton, typeDeContenu } from './photos';
 import type { DependancesPhotos, PhotoEnFile } from './photos';
+import { produitExemple } from './test-outils/catalogueExemple';
 import { creerStockageMemoire } from './test-outils/stockageMemoire';
 
 const RACINE = 'https://boutique.example';
@@ -9,18 +10,7 @@ const JETON = { authorization: 'Bearer jeton-1' };
 const HEURE = new Date('2026-12-23T10:00:00.000Z');
 
 const produit = (id: string, imageUrl: string | null, photoLocale: string | null = null) =>
-  ({
-    id,
-    name: id,
-    sku: id,
-    barcode: null,
-    sellPrice: 100,
-    taxRate: 0,
-    categoryId: null,
-    imageUrl,
-    photoLocale,
-    deletedAt: null,
-  }) as Produit;
+  produitExemple(id, { imageUrl, photoLocale });
 
 /** Des photos sur un stockage en mémoire, avec des fichiers, un serveur et un cache factices. */
 function monter(

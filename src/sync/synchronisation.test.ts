@@ -1,7 +1,8 @@
 import { creerCatalogue } from '../catalogue/catalogue';
-import type { Descente, Produit } from '../catalogue/types';
+import type { Descente } from '../catalogue/types';
 import { creerClient } from './client';
 import type { FonctionRequete, ResultatDescente, ResultatRemontee } from './client';
+import type { TypeOperation } from './contrat';
 import { ErreurSynchronisation } from './erreurs';
 import type { OperationEnFile } from './file';
 import { CLE_PHOTOS, creerPhotos } from './photos';
@@ -13,6 +14,11 @@ import {
   PERIODE_RECONCILIATION_MS,
 } from './synchronisation';
 import type { DependancesSynchronisation } from './synchronisation';
+import {
+  descenteExemple as descente,
+  produitExemple as produit,
+} from './test-outils/catalogueExemple';
+import { operationExemple } from './test-outils/chargesExemple';
 import { creerStockageMemoire } from './test-outils/stockageMemoire';
 
 const JOUR = 86400000;
@@ -31,42 +37,9 @@ function attente<T>() {
 
 const vider = () => new Promise((fin) => setTimeout(fin, 0));
 
-const produit = (id: string, autres: Partial<Produit> = {}): Produit => ({
-  id,
-  name: id,
-  sku: id,
-  barcode: null,
-  sellPrice: 100,
-  taxRate: 0,
-  categoryId: null,
-  imageUrl: null,
-  deletedAt: null,
-  ...autres,
-});
-
-const descente = (autres: Partial<Descente> = {}): Descente => ({
-  produits: [],
-  categories: [],
-  stocks: [],
-  complet: false,
-  curseur: '2026-12-23T10:00:00.000Z',
-  ...autres,
-});
-
-const operationProduit = (id: string): OperationEnFile => ({
-  type: 'produit',
-  id,
-  charge: {
-    id,
-    creeeLe: '2026-12-23T09:00:00.000Z',
-    nom: id,
-    sku: id,
-    codeBarres: null,
-    prixVente: 100,
-    prixAchat: null,
-    tauxTaxe: 0,
-  },
-  resume: id,
+/** Une opération telle qu'elle est gardée en file. */
+const enFile = (type: TypeOperation, id: string): OperationEnFile => ({
+  ...operationExemple(type, id),
   ajouteeLe: '2026-12-23T09:00:00.000Z',
 });
 
@@ -234,7 +207,7 @@ describe('synchroniserTout', () => {
 
   test('les articles dont la création attend encore sont protégés dans la fusion', async () => {
     const { sync, journal, regler } = monterFaux();
-    regler.file([operationProduit('p1'), { ...operationProduit('v1'), type: 'vente' } as never]);
+    regler.file([enFile('produit', 'p1'), enFile('vente', 'v1')]);
     await sync.synchroniserTout();
     expect(journal).toContain('fusion:p1');
   });
@@ -319,8 +292,8 @@ describe('remonterEtEnvoyerPhotos', () => {
   test('retire les articles refusés à la création avant d’envoyer les photos', async () => {
     const { sync, journal, regler } = monterFaux();
     const refusees = [
-      { operation: operationProduit('p1'), motif: 'sku-existant' },
-      { operation: { ...operationProduit('c1'), type: 'categorie' } as never, motif: 'x' },
+      { operation: enFile('produit', 'p1'), motif: 'sku-existant' },
+      { operation: enFile('categorie', 'c1'), motif: 'x' },
     ];
     regler.remonter(async () => ({ envoyees: 3, confirmees: 1, refusees }));
     expect(await sync.remonterEtEnvoyerPhotos()).toEqual({
@@ -392,7 +365,7 @@ function monterReel(options: { descente: Descente; statutDescente?: number }) {
     'sync:installation': 'inst-1',
     'sync:boutique': 'boutique-1',
     'sync:curseur': '2026-12-22T10:00:00.000Z',
-    'sync:file-attente': JSON.stringify([operationProduit('attente')]),
+    'sync:file-attente': JSON.stringify([enFile('produit', 'attente')]),
     [CLE_DERNIERE_RECONCILIATION]: String(MAINTENANT - JOUR),
     'prefs:openfoodfacts': 'false',
     'maj:ignoree': '42',

@@ -6,7 +6,6 @@
  * un employé voit et corrige les siennes, et ne retourne les siennes que si la boutique le
  * permet (réglage `retoursEmployes`).
  */
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { LigneVente, ReponseVentes, RetourVente, Vente } from '../../src/sync/contrat';
@@ -18,6 +17,7 @@ import { caisseOuverte } from '../caisses';
 import { estGerant, type Contexte } from '../contexte';
 import { lireBoutique } from '../depot';
 import { refus } from '../erreurs';
+import { LIGNES_VENTE_MAX, QUANTITE_MAX } from '../schemas';
 import { nouvelId } from '../securite';
 import { varierStock } from '../stock';
 
@@ -113,12 +113,12 @@ const demandeRetour = z.object({
         quantite: z
           .number()
           .gt(0)
-          .max(1e7)
+          .max(QUANTITE_MAX)
           .refine((q) => roundQuantity(q) === q, 'trois décimales au plus'),
       }),
     )
     .min(1)
-    .max(500),
+    .max(LIGNES_VENTE_MAX),
   motif: z.string().trim().max(500).optional(),
 });
 
@@ -275,7 +275,7 @@ export function routesVentes(
                    VALUES (?, ?, ?, ?, 'RETOUR', ?, ?, ?)`,
                 )
                 .run(
-                  crypto.randomUUID(),
+                  nouvelId(),
                   appareil.boutiqueId,
                   l.produit_id,
                   q,

@@ -61,7 +61,7 @@ export function routesProfil(
             .run(adresse, appareil.utilisateurId);
       })();
       if (adresse) effacerImage(ctx, ancienne);
-      return lireProfil(ctx, { ...appareil });
+      return lireProfil(ctx, appareil);
     },
   );
 }

@@ -294,18 +294,10 @@ export const LISTES_REMONTEE = [
   ['ecrituresDette', 'ecriture-dette'],
 ] as const;
 
-/** Le type d'opération porté par chaque liste du corps. */
-export interface TypeParListe {
-  categories: 'categorie';
-  clientsDette: 'client-dette';
-  produits: 'produit';
-  majProduits: 'maj-produit';
-  suppressions: 'suppression-produit';
-  entreesStock: 'entree-stock';
-  ventes: 'vente';
-  entreesCaisse: 'entree-caisse';
-  ecrituresDette: 'ecriture-dette';
-}
+/** Le type d'opération porté par chaque liste du corps, tiré de `LISTES_REMONTEE`. */
+export type TypeParListe = {
+  [E in (typeof LISTES_REMONTEE)[number] as E[0]]: E[1];
+};
 
 export type ListeRemontee = keyof TypeParListe;
 

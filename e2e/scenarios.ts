@@ -1,6 +1,7 @@
 /* Les scénarios joués dans Chromium, chacun sur un serveur de référence neuf. */
 import type { Page } from 'playwright-core';
 
+import { DEMO_PAR_DEFAUT } from '../serveur/config';
 import type { ContexteScenario } from './lancer';
 import { demarrerServeurDeTest, type ServeurDeTest } from './serveurDeTest';
 
@@ -12,8 +13,8 @@ export interface Scenario {
 }
 
 const DEMO = {
-  email: process.env.VENDORO_DEMO_EMAIL ?? 'gerant@demo.vendoro',
-  motDePasse: process.env.VENDORO_DEMO_MOT_DE_PASSE ?? 'demo1234',
+  email: process.env.VENDORO_DEMO_EMAIL ?? DEMO_PAR_DEFAUT.email,
+  motDePasse: process.env.VENDORO_DEMO_MOT_DE_PASSE ?? DEMO_PAR_DEFAUT.motDePasse,
 };
 const ONGLETS = ['Caisse', 'Stock', 'Cahier', 'Compte'];
 const ATTENTE = { timeout: 15000 };

@@ -5,7 +5,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { autorise } from '../src/catalogue/regles';
 import type { Boutique, Droits, Reglages } from '../src/catalogue/types';
+import { MAX_TAX_RATE } from '../src/regles/totaux';
 import type { RoleUtilisateur } from '../src/sync/contrat';
 import type { Base } from './bd';
 import { hacherMotDePasse, nouvelId } from './securite';
@@ -72,9 +74,9 @@ export function identiteDe(b: LigneBoutique): Boutique {
   return { id: b.id, nom: b.nom, adresse: b.adresse, ville: b.ville, telephone: b.telephone };
 }
 
-/** La fonction est accordée : présente dans la liste, et la boutique n'est pas suspendue. */
+/** La fonction est accordée à la boutique, selon la même règle que sur le téléphone. */
 export function fonctionAccordee(b: LigneBoutique, fonction: string): boolean {
-  return b.suspendu !== 1 && listeTextes(b.fonctions).includes(fonction);
+  return autorise(droitsDe(b), fonction);
 }
 
 export interface ReglagesBoutique {
@@ -129,9 +131,9 @@ export function verifierReglages(r: ReglagesBoutique): string | null {
     return 'Le mode de TVA est INCLUSIVE ou EXCLUSIVE.';
   if (
     r.tvaTaux !== undefined &&
-    !(Number.isFinite(r.tvaTaux) && r.tvaTaux >= 0 && r.tvaTaux <= 100)
+    !(Number.isFinite(r.tvaTaux) && r.tvaTaux >= 0 && r.tvaTaux <= MAX_TAX_RATE)
   )
-    return 'Le taux de TVA va de 0 à 100.';
+    return `Le taux de TVA va de 0 à ${MAX_TAX_RATE}.`;
   if (r.perimetreCaisse !== undefined && !PERIMETRES.includes(r.perimetreCaisse))
     return 'Le périmètre de caisse est SHOP ou OPERATOR.';
   if (r.maxAppareils !== undefined && !(Number.isInteger(r.maxAppareils) && r.maxAppareils >= 1))

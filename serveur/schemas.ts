@@ -6,6 +6,7 @@
  * téléphone derrière elle.
  */
 import { z } from 'zod';
+import { MAX_TAX_RATE } from '../src/regles/totaux';
 import type { MotifRefus } from '../src/sync/contrat';
 
 /** Le plus grand prix ou montant accepté, dans la monnaie de la boutique. */
@@ -55,7 +56,7 @@ export const chargeProduit = z.object({
   codeBarres: z.string().max(64).nullable(),
   prixVente: prix.nullable(),
   prixAchat: prix.nullable(),
-  tauxTaxe: z.number().min(0).max(100),
+  tauxTaxe: z.number().min(0).max(MAX_TAX_RATE),
   imageUrl: z.string().max(2000).nullable().optional(),
   categorieId: identifiant.optional(),
 });

@@ -6,7 +6,7 @@ import type { AppareilConnecte, Contexte } from '../contexte';
 import { refus } from '../erreurs';
 import { effacerImage, enregistrerImage, lireFormulaireImage } from '../images';
 
-export const NOM_PROFIL_MAX = 120;
+const NOM_PROFIL_MAX = 120;
 
 function lireProfil(ctx: Contexte, appareil: AppareilConnecte): ProfilUtilisateur {
   const u = ctx.base

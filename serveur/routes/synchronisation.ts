@@ -37,7 +37,7 @@ interface LigneProduit {
   supprime_le: string | null;
 }
 
-export const produitEnJson = (p: LigneProduit): Produit => ({
+const produitEnJson = (p: LigneProduit): Produit => ({
   id: p.id,
   name: p.nom,
   sku: p.sku,
@@ -52,7 +52,7 @@ export const produitEnJson = (p: LigneProduit): Produit => ({
 });
 
 /** Lit la descente d'une boutique : tout (`depuis` null) ou ce dont le tampon dépasse `depuis`. */
-export function lireDescente(base: Base, boutiqueId: string, depuis: number | null): Descente {
+function lireDescente(base: Base, boutiqueId: string, depuis: number | null): Descente {
   return base
     .transaction((): Descente => {
       const avant = dernierTampon(base);

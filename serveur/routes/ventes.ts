@@ -21,8 +21,8 @@ import { LIGNES_VENTE_MAX, QUANTITE_MAX } from '../schemas';
 import { nouvelId } from '../securite';
 import { varierStock } from '../stock';
 
-export const LIMITE_PAR_DEFAUT = 50;
-export const LIMITE_MAX = 200;
+const LIMITE_PAR_DEFAUT = 50;
+const LIMITE_MAX = 200;
 
 interface LigneVenteBase {
   id: string;
@@ -59,7 +59,7 @@ function lignesDe(base: Base, venteId: string): LigneArticleBase[] {
     .all(venteId) as LigneArticleBase[];
 }
 
-export function venteEnJson(base: Base, v: LigneVenteBase): Vente {
+function venteEnJson(base: Base, v: LigneVenteBase): Vente {
   const items = lignesDe(base, v.id).map((l): LigneVente => ({
     id: l.id,
     label: l.libelle,

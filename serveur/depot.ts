@@ -165,9 +165,7 @@ export function modifierBoutique(base: Base, id: string, r: ReglagesBoutique): b
     if (valeur === undefined) continue;
     const [colonne, convertir] = COLONNES[cle] as [string, (v: unknown) => unknown];
     colonnes.push(`${colonne} = ?`);
-    valeurs.push(
-      convertir(typeof valeur === 'string' && cle !== 'fonctions' ? valeur.trim() : valeur),
-    );
+    valeurs.push(convertir(typeof valeur === 'string' ? valeur.trim() : valeur));
   }
   if (colonnes.length === 0) return lireBoutique(base, id) !== null;
   return (
@@ -201,6 +199,13 @@ export function trouverUtilisateur(base: Base, email: string): LigneUtilisateur 
 
 export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
 
+function exigerMotDePasseValable(motDePasse: string): void {
+  if (motDePasse.length < LONGUEUR_MIN_MOT_DE_PASSE)
+    throw new Error(
+      `Le mot de passe doit compter au moins ${LONGUEUR_MIN_MOT_DE_PASSE} caractères.`,
+    );
+}
+
 export async function creerUtilisateur(
   base: Base,
   u: { email: string; motDePasse: string; nom?: string | null; superAdmin?: boolean },
@@ -208,10 +213,7 @@ export async function creerUtilisateur(
   const email = normaliserEmail(u.email);
   if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 254)
     throw new Error(`Adresse e-mail invalide : « ${u.email} ».`);
-  if (u.motDePasse.length < LONGUEUR_MIN_MOT_DE_PASSE)
-    throw new Error(
-      `Le mot de passe doit compter au moins ${LONGUEUR_MIN_MOT_DE_PASSE} caractères.`,
-    );
+  exigerMotDePasseValable(u.motDePasse);
   if (trouverUtilisateur(base, email))
     throw new Error(`Un utilisateur existe déjà avec l'adresse ${email}.`);
   const id = nouvelId();
@@ -229,10 +231,7 @@ export async function changerMotDePasse(
   utilisateurId: string,
   motDePasse: string,
 ): Promise<void> {
-  if (motDePasse.length < LONGUEUR_MIN_MOT_DE_PASSE)
-    throw new Error(
-      `Le mot de passe doit compter au moins ${LONGUEUR_MIN_MOT_DE_PASSE} caractères.`,
-    );
+  exigerMotDePasseValable(motDePasse);
   const hash = await hacherMotDePasse(motDePasse);
   base
     .prepare('UPDATE utilisateurs SET hash_mot_de_passe = ? WHERE id = ?')

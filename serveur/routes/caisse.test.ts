@@ -124,18 +124,19 @@ test('périmètre "OPERATOR" : chaque vendeur tient sa caisse', async () => {
   expect((await caisse()).etat).toMatchObject({ fondOuverture: 100, encaisse: 0, attendu: 100 });
 });
 
-test.each<[string, () => Promise<void>, unknown, number, string]>([
+test.each<[string, () => Promise<unknown>, number, string]>([
   [
     'ouvrir une caisse déjà ouverte',
-    async () => void (await agir({ action: 'ouvrir', fond: 0 })),
-    { action: 'ouvrir', fond: 10 },
+    async () => {
+      await agir({ action: 'ouvrir', fond: 0 });
+      return { action: 'ouvrir', fond: 10 };
+    },
     409,
     'caisse-deja-ouverte',
   ],
   [
     'fermer sans caisse ouverte',
-    async () => undefined,
-    { action: 'fermer', compte: 0 },
+    async () => ({ action: 'fermer', compte: 0 }),
     409,
     'aucune-caisse-ouverte',
   ],
@@ -144,29 +145,16 @@ test.each<[string, () => Promise<void>, unknown, number, string]>([
     async () => {
       await agir({ action: 'ouvrir', fond: 0 });
       await agir({ action: 'fermer', compte: 0 });
+      const { id } = s.base.prepare('SELECT id FROM caisses').get() as { id: string };
+      return { action: 'fermer', compte: 0, caisseId: id };
     },
-    'caisse-fermee',
     409,
     'deja-fermee',
   ],
-  [
-    'un fond négatif',
-    async () => undefined,
-    { action: 'ouvrir', fond: -5 },
-    400,
-    'champs-invalides',
-  ],
-  ['une action inconnue', async () => undefined, { action: 'vider' }, 400, 'champs-invalides'],
-])('refus : %s', async (_cas, preparer, corps, statut, code) => {
-  await preparer();
-  const envoi =
-    corps === 'caisse-fermee'
-      ? {
-          action: 'fermer',
-          compte: 0,
-          caisseId: (s.base.prepare('SELECT id FROM caisses').get() as { id: string }).id,
-        }
-      : corps;
+  ['un fond négatif', async () => ({ action: 'ouvrir', fond: -5 }), 400, 'champs-invalides'],
+  ['une action inconnue', async () => ({ action: 'vider' }), 400, 'champs-invalides'],
+])('refus : %s', async (_cas, preparer, statut, code) => {
+  const envoi = await preparer();
   const avant = s.base.prepare('SELECT * FROM caisses').all();
   const r = await agir(envoi);
   expect([r.statut, r.corps]).toEqual([statut, { erreur: code }]);

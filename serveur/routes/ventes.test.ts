@@ -57,6 +57,20 @@ const stock = async () =>
   ).stocks.find((x) => x.productId === produit)?.quantity;
 const retourner = (jeton: string, corps: Record<string, unknown>) =>
   s.appel('POST', '/api/sync/retours', { jeton, corps });
+/** La demande de retour de `quantite` sur la première ligne de la vente. */
+const demandeRetour = async (venteId: string, quantite: number) => ({
+  venteId,
+  lignes: [{ ligneId: (await vente(venteId)).items[0].id, quantite }],
+});
+/** Une vente d'une ligne faite avec ce jeton, et la demande de retour de `rendue` sur sa ligne. */
+async function retourDeSaVente(
+  jeton: string,
+  vendue: number,
+  rendue: number,
+): Promise<[string, Record<string, unknown>]> {
+  const id = await vendre(jeton, [{ libelle: 'x', quantite: vendue, prixUnitaire: 5 }]);
+  return [jeton, await demandeRetour(id, rendue)];
+}
 
 describe('l’historique', () => {
   test('le gérant voit toutes les ventes, l’employé les siennes, la plus récente d’abord', async () => {
@@ -198,13 +212,7 @@ describe('les retours', () => {
   test.each<[string, () => Promise<[string, Record<string, unknown>]>, number, string]>([
     [
       'plus que ce qui reste',
-      async () => {
-        const id = await vendre(s.jetonGerant, [{ libelle: 'x', quantite: 2, prixUnitaire: 5 }]);
-        return [
-          s.jetonGerant,
-          { venteId: id, lignes: [{ ligneId: (await vente(id)).items[0].id, quantite: 3 }] },
-        ];
-      },
+      () => retourDeSaVente(s.jetonGerant, 2, 3),
       409,
       'quantite-trop-grande',
     ],
@@ -229,25 +237,13 @@ describe('les retours', () => {
     ],
     [
       'plus de trois décimales',
-      async () => {
-        const id = await vendre(s.jetonGerant, [{ libelle: 'x', quantite: 2, prixUnitaire: 5 }]);
-        return [
-          s.jetonGerant,
-          { venteId: id, lignes: [{ ligneId: (await vente(id)).items[0].id, quantite: 0.0001 }] },
-        ];
-      },
+      () => retourDeSaVente(s.jetonGerant, 2, 0.0001),
       400,
       'champs-invalides',
     ],
     [
       'par un employé, quand la boutique ne le permet pas',
-      async () => {
-        const id = await vendre(s.jetonEmploye, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }]);
-        return [
-          s.jetonEmploye,
-          { venteId: id, lignes: [{ ligneId: (await vente(id)).items[0].id, quantite: 1 }] },
-        ];
-      },
+      () => retourDeSaVente(s.jetonEmploye, 1, 1),
       403,
       'retour-non-autorise',
     ],
@@ -282,18 +278,8 @@ describe('les retours', () => {
     try {
       const sienne = await vendre(s.jetonEmploye, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }]);
       const autre = await vendre(s.jetonGerant, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }]);
-      expect(
-        (
-          await retourner(s.jetonEmploye, {
-            venteId: sienne,
-            lignes: [{ ligneId: (await vente(sienne)).items[0].id, quantite: 1 }],
-          })
-        ).statut,
-      ).toBe(200);
-      const r = await retourner(s.jetonEmploye, {
-        venteId: autre,
-        lignes: [{ ligneId: (await vente(autre)).items[0].id, quantite: 1 }],
-      });
+      expect((await retourner(s.jetonEmploye, await demandeRetour(sienne, 1))).statut).toBe(200);
+      const r = await retourner(s.jetonEmploye, await demandeRetour(autre, 1));
       expect([r.statut, r.corps]).toEqual([404, { erreur: 'vente-introuvable' }]);
     } finally {
       modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: false });

@@ -7,7 +7,7 @@
  */
 import { z } from 'zod';
 import { MAX_TAX_RATE } from '../src/regles/totaux';
-import type { MotifRefus } from '../src/sync/contrat';
+import { LISTES_REMONTEE, type ListeRemontee, type MotifRefus } from '../src/sync/contrat';
 
 /** Le plus grand prix ou montant accepté, dans la monnaie de la boutique. */
 export const MONTANT_MAX = 1e12;
@@ -34,17 +34,12 @@ export const elementRemontee = z.looseObject({ id: identifiant });
 // pas de plafond du nombre d'opérations ici (la taille du corps est bornée) : au-delà de ce
 // qu'une remontée applique, les dernières attendent la suivante
 const liste = z.array(elementRemontee).optional();
-export const corpsRemontee = z.strictObject({
-  categories: liste,
-  clientsDette: liste,
-  produits: liste,
-  majProduits: liste,
-  suppressions: liste,
-  entreesStock: liste,
-  ventes: liste,
-  entreesCaisse: liste,
-  ecrituresDette: liste,
-});
+export const corpsRemontee = z.strictObject(
+  Object.fromEntries(LISTES_REMONTEE.map(([nom]) => [nom, liste])) as Record<
+    ListeRemontee,
+    typeof liste
+  >,
+);
 
 export const chargeCategorie = z.object({ id: identifiant, creeeLe: horodatage, nom: nom(120) });
 

@@ -12,7 +12,7 @@ import { ouvrirBase, type Base } from '../bd';
 import type { OptionsServeur } from '../config';
 import type { Contexte } from '../contexte';
 import { creerBoutique, creerUtilisateur, rattacher, type ReglagesBoutique } from '../depot';
-import type { RoleUtilisateur } from '../../src/sync/contrat';
+import { LISTES_REMONTEE, type RoleUtilisateur } from '../../src/sync/contrat';
 
 export const MOT_DE_PASSE = 'motdepasse-essai';
 
@@ -160,18 +160,7 @@ export async function demarrerEssai(
 
 /** Un corps de remontée : les neuf listes, vides sauf celles données. */
 export function remontee(listes: Record<string, unknown[]>): Record<string, unknown[]> {
-  return {
-    categories: [],
-    clientsDette: [],
-    produits: [],
-    majProduits: [],
-    suppressions: [],
-    entreesStock: [],
-    ventes: [],
-    entreesCaisse: [],
-    ecrituresDette: [],
-    ...listes,
-  };
+  return { ...Object.fromEntries(LISTES_REMONTEE.map(([nom]) => [nom, []])), ...listes };
 }
 
 export const maintenant = (): string => new Date().toISOString();

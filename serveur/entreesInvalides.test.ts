@@ -24,10 +24,7 @@ const compter = () =>
   );
 
 async function toujoursEnService() {
-  const r = await s.appel('POST', '/api/sync/remonter', {
-    jeton: s.jetonGerant,
-    corps: remontee({}),
-  });
+  const r = await s.remonter({});
   expect(r.statut).toBe(200);
 }
 
@@ -91,11 +88,8 @@ describe('corps de remontée refusés en entier', () => {
 
 test('une charge aux types faux ne refuse que son opération', async () => {
   const bonne = crypto.randomUUID();
-  const r = await s.appel('POST', '/api/sync/remonter', {
-    jeton: s.jetonGerant,
-    corps: remontee({
-      produits: [chargeProduit('faux', { nom: ['liste'], prixVente: {} }), chargeProduit(bonne)],
-    }),
+  const r = await s.remonter({
+    produits: [chargeProduit('faux', { nom: ['liste'], prixVente: {} }), chargeProduit(bonne)],
   });
   expect((r.corps as { produits: unknown[] }).produits).toEqual([
     { id: 'faux', etat: 'refusee', motif: 'nom-manquant' },
@@ -131,10 +125,7 @@ describe('images sous « /uploads/ »', () => {
 
   async function photo(jeton: string): Promise<string> {
     const id = crypto.randomUUID();
-    await s.appel('POST', '/api/sync/remonter', {
-      jeton,
-      corps: remontee({ produits: [chargeProduit(id)] }),
-    });
+    await s.remonter({ produits: [chargeProduit(id)] }, jeton);
     const f = new FormData();
     f.append('produitId', id);
     f.append('photo', new Blob([PNG], { type: 'image/png' }), 'photo.png');

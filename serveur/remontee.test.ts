@@ -6,7 +6,6 @@ import {
   chargeVente,
   demarrerEssai,
   maintenant,
-  remontee,
   type ServeurEssai,
 } from './test-outils/serveurEssai';
 
@@ -24,7 +23,7 @@ async function pousser(
   listes: Record<string, unknown[]>,
   jeton = s.jetonGerant,
 ): Promise<Resultats> {
-  const r = await s.appel('POST', '/api/sync/remonter', { jeton, corps: remontee(listes) });
+  const r = await s.remonter(listes, jeton);
   expect(r.statut).toBe(200);
   return r.corps as Resultats;
 }
@@ -43,6 +42,7 @@ const etats = (r: Resultats) =>
     .flat()
     .map((x) => x.etat);
 const stockDe = (d: Descente, id: string) => d.stocks.find((x) => x.productId === id)?.quantity;
+const venteListee = async (id: string) => (await s.ventes()).find((v) => v.id === id);
 const compter = (table: string) =>
   (s.base.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
@@ -144,10 +144,7 @@ describe('les neuf opérations, remontées puis redescendues', () => {
       }),
     ]);
 
-    const ventes = (await s.appel('GET', '/api/sync/ventes', { jeton: s.jetonGerant })).corps as {
-      ventes: { id: string; total: number; change: number }[];
-    };
-    expect(ventes.ventes.find((v) => v.id === vente)).toMatchObject({ total: 2000, change: 0 });
+    expect(await venteListee(vente)).toMatchObject({ total: 2000, change: 0 });
     const etatCaisse = (await s.appel('GET', '/api/sync/caisse', { jeton: s.jetonGerant }))
       .corps as { etat: Record<string, number> };
     expect(etatCaisse.etat).toMatchObject({
@@ -234,9 +231,7 @@ describe('les ventes', () => {
           ),
         ],
       });
-      const { ventes } = (await s.appel('GET', '/api/sync/ventes', { jeton: s.jetonGerant }))
-        .corps as { ventes: Record<string, unknown>[] };
-      expect(ventes.find((v) => v.id === id)).toMatchObject({
+      expect(await venteListee(id)).toMatchObject({
         ...attendus,
         cashReceived: 500,
         change: 500 - attendus.total,
@@ -254,9 +249,7 @@ describe('les ventes', () => {
         }),
       ],
     });
-    const { ventes } = (await s.appel('GET', '/api/sync/ventes', { jeton: s.jetonGerant }))
-      .corps as { ventes: Record<string, unknown>[] };
-    expect(ventes.find((v) => v.id === id)).toMatchObject({
+    expect(await venteListee(id)).toMatchObject({
       total: 200,
       taxTotal: 30.5,
       subtotal: 169.5,
@@ -285,9 +278,7 @@ describe('les ventes', () => {
       ],
     });
     expect(r.ventes).toEqual([{ id, etat: 'enregistree' }]);
-    const { ventes } = (await s.appel('GET', '/api/sync/ventes', { jeton: s.jetonGerant }))
-      .corps as { ventes: { id: string; items: { label: string }[] }[] };
-    expect(ventes.find((v) => v.id === id)?.items[0].label).toBe('Article');
+    expect((await venteListee(id))?.items[0].label).toBe('Article');
   });
 
   test('une vente à crédit : la monnaie rendue tient compte de la part inscrite au cahier', async () => {
@@ -310,9 +301,7 @@ describe('les ventes', () => {
         },
       ],
     });
-    const { ventes } = (await s.appel('GET', '/api/sync/ventes', { jeton: s.jetonGerant }))
-      .corps as { ventes: Record<string, unknown>[] };
-    expect(ventes.find((v) => v.id === vente)).toMatchObject({
+    expect(await venteListee(vente)).toMatchObject({
       total: 1000,
       cashReceived: 800,
       change: 200,

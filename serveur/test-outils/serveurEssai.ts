@@ -12,7 +12,12 @@ import { ouvrirBase, type Base } from '../bd';
 import type { OptionsServeur } from '../config';
 import type { Contexte } from '../contexte';
 import { creerBoutique, creerUtilisateur, rattacher, type ReglagesBoutique } from '../depot';
-import { LISTES_REMONTEE, type RoleUtilisateur } from '../../src/sync/contrat';
+import {
+  LISTES_REMONTEE,
+  type ReponseVentes,
+  type RoleUtilisateur,
+  type Vente,
+} from '../../src/sync/contrat';
 
 export const MOT_DE_PASSE = 'motdepasse-essai';
 
@@ -44,6 +49,10 @@ export interface ServeurEssai {
     },
   ): Promise<Reponse>;
   enregistrer(email: string, autres?: Record<string, unknown>): Promise<Reponse>;
+  /** Une remontée des listes données (les autres vides), par le gérant à défaut d'un jeton. */
+  remonter(listes: Record<string, unknown[]>, jeton?: string): Promise<Reponse>;
+  /** Les ventes que l'historique rend à l'appareil (le gérant à défaut d'un jeton). */
+  ventes(jeton?: string): Promise<Vente[]>;
   creerCompte(
     boutiques: string[],
     role?: RoleUtilisateur,
@@ -136,6 +145,10 @@ export async function demarrerEssai(
     jeton: string;
     appareilId: string;
   };
+  const remonter: ServeurEssai['remonter'] = (listes, jeton = jetonGerant) =>
+    appel('POST', '/api/sync/remonter', { jeton, corps: remontee(listes) });
+  const ventes: ServeurEssai['ventes'] = async (jeton = jetonGerant) =>
+    ((await appel('GET', '/api/sync/ventes', { jeton })).corps as ReponseVentes).ventes;
 
   return {
     app,
@@ -148,6 +161,8 @@ export async function demarrerEssai(
     appareilGerant,
     appel,
     enregistrer,
+    remonter,
+    ventes,
     creerCompte,
     creerBoutique: nouvelleBoutique,
     nouvelAppareil,

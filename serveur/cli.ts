@@ -9,7 +9,12 @@ import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import { demarrerServeur } from './app';
 import { ouvrirBase, type Base } from './bd';
-import { estBoucleLocale, optionsDepuisEnvironnement, type OptionsServeur } from './config';
+import {
+  estBoucleLocale,
+  optionsDepuisEnvironnement,
+  reglagesDemo,
+  type OptionsServeur,
+} from './config';
 import {
   changerMotDePasse,
   creerBoutique,
@@ -167,6 +172,13 @@ function role(valeur: string | undefined): RoleUtilisateur {
   return r;
 }
 
+/** L'identifiant du compte de cette adresse ; une adresse inconnue arrête la commande. */
+function compteExistant(base: Base, email: string): string {
+  const u = trouverUtilisateur(base, email);
+  if (!u) throw new ErreurCommande(`Aucun compte pour ${email}.`);
+  return u.id;
+}
+
 /** Le mot de passe : VENDORO_MOT_DE_PASSE, sinon la première ligne de l'entrée standard. */
 async function lireMotDePasse(
   env: Record<string, string | undefined>,
@@ -234,7 +246,7 @@ export async function executer(
       ligne(`Serveur Vendoro à l'écoute sur ${serveur.adresse}`);
       ligne(`Données : ${options.dossierDonnees}`);
       if (serveur.demo) {
-        const demo = { ...options.demo };
+        const demo = reglagesDemo(options);
         ligne(
           serveur.demo.semee ? 'Boutique de démonstration créée.' : 'Boutique de démonstration :',
         );
@@ -279,11 +291,7 @@ export async function executer(
     case 'changer-mot-de-passe': {
       const email = exiger(v.email, 'email');
       const motDePasse = await lireMotDePasse(e.env, e.entree, e.ecrire);
-      await avecBase(options, async (b) => {
-        const u = trouverUtilisateur(b, email);
-        if (!u) throw new ErreurCommande(`Aucun compte pour ${email}.`);
-        await changerMotDePasse(b, u.id, motDePasse);
-      });
+      await avecBase(options, (b) => changerMotDePasse(b, compteExistant(b, email), motDePasse));
       ligne('Mot de passe changé.');
       return null;
     }
@@ -292,9 +300,7 @@ export async function executer(
       const boutique = exiger(v.boutique, 'boutique');
       const r = role(v.role);
       await avecBase(options, (b) => {
-        const u = trouverUtilisateur(b, email);
-        if (!u) throw new ErreurCommande(`Aucun compte pour ${email}.`);
-        rattacher(b, u.id, boutique, r);
+        rattacher(b, compteExistant(b, email), boutique, r);
       });
       ligne(`${email} est ${r} de ${boutique}.`);
       return null;
@@ -302,11 +308,7 @@ export async function executer(
     case 'detacher': {
       const email = exiger(v.email, 'email');
       const boutique = exiger(v.boutique, 'boutique');
-      const fait = await avecBase(options, (b) => {
-        const u = trouverUtilisateur(b, email);
-        if (!u) throw new ErreurCommande(`Aucun compte pour ${email}.`);
-        return detacher(b, u.id, boutique);
-      });
+      const fait = await avecBase(options, (b) => detacher(b, compteExistant(b, email), boutique));
       if (!fait) throw new ErreurCommande(`${email} n'est pas rattaché à ${boutique}.`);
       ligne(`${email} n'a plus accès à ${boutique}.`);
       return null;

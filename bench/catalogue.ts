@@ -7,7 +7,7 @@ import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
 import type { Categorie, Descente, Produit, StockProduit } from '../src/catalogue/types';
-import { stockageTextes } from './mesure';
+import { dureeMediane, stockageTextes } from './mesure';
 import type { LigneMesure } from './mesure';
 
 const ARTICLES = 20_000;
@@ -46,22 +46,11 @@ setFlagsFromString('--expose-gc');
 const ramasser = runInNewContext('gc') as () => void;
 
 /** Comme `dureeMediane`, avec une préparation hors mesure et un tas nettoyé avant chaque tour. */
-async function dureeMedianePreparee(
-  preparer: () => void,
-  travail: () => unknown,
-  repetitions = 15,
-  echauffement = 3,
-): Promise<number> {
-  const durees: number[] = [];
-  for (let i = 0; i < echauffement + repetitions; i++) {
+function dureeMedianePreparee(preparer: () => void, travail: () => unknown): Promise<number> {
+  return dureeMediane(travail, 15, 3, () => {
     preparer();
     ramasser();
-    const debut = performance.now();
-    await travail();
-    if (i >= echauffement) durees.push(performance.now() - debut);
-  }
-  durees.sort((a, b) => a - b);
-  return durees[Math.floor(durees.length / 2)];
+  });
 }
 
 const LISTES = [CLES_CATALOGUE.produits, CLES_CATALOGUE.stocks, CLES_CATALOGUE.categories];

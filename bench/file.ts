@@ -5,7 +5,7 @@
 import type { ChargeVente } from '../src/sync/contrat';
 import { CLE_FILE, ajouterALaFile } from '../src/sync/file';
 import type { NouvelleOperation, OperationEnFile } from '../src/sync/file';
-import { dureeMediane, stockageTextes } from './mesure';
+import { dureeMediane, mediane, stockageTextes } from './mesure';
 import type { LigneMesure } from './mesure';
 
 const TAILLE_FILE = 1000;
@@ -80,11 +80,10 @@ export async function mesurer(): Promise<LigneMesure[]> {
       detail = `${((tFile / PAR_ECHANTILLON) * 1000).toFixed(0)} µs par mise en file, plancher ${((tPlancher / PAR_ECHANTILLON) * 1000).toFixed(0)} µs`;
     }
   }
-  ratios.sort((a, b) => a - b);
   return [
     {
       nom: `ajouterALaFile sur une file de ${TAILLE_FILE} opérations / lire et écrire son JSON une fois`,
-      ratio: ratios[Math.floor(ratios.length / 2)],
+      ratio: mediane(ratios),
       objectif: 1.3,
       sens: 'au plus',
       detail,

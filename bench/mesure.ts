@@ -12,21 +12,30 @@ export interface LigneMesure {
   detail?: string;
 }
 
-/** Durée médiane (ms) de `repetitions` exécutions de `travail`, après un échauffement. */
+/** La valeur médiane d'une liste de mesures (la liste donnée n'est pas changée). */
+export function mediane(valeurs: readonly number[]): number {
+  const tries = [...valeurs].sort((a, b) => a - b);
+  return tries[Math.floor(tries.length / 2)];
+}
+
+/**
+ * Durée médiane (ms) de `repetitions` exécutions de `travail`, après un échauffement.
+ * `preparer`, lancé avant chaque exécution, reste hors de la mesure.
+ */
 export async function dureeMediane(
   travail: () => unknown | Promise<unknown>,
   repetitions = 15,
   echauffement = 3,
+  preparer?: () => void,
 ): Promise<number> {
-  for (let i = 0; i < echauffement; i++) await travail();
   const durees: number[] = [];
-  for (let i = 0; i < repetitions; i++) {
+  for (let i = 0; i < echauffement + repetitions; i++) {
+    preparer?.();
     const debut = performance.now();
     await travail();
-    durees.push(performance.now() - debut);
+    if (i >= echauffement) durees.push(performance.now() - debut);
   }
-  durees.sort((a, b) => a - b);
-  return durees[Math.floor(durees.length / 2)];
+  return mediane(durees);
 }
 
 /** Un stockage en mémoire qui garde des textes JSON, comme le magasin de l'appareil. */

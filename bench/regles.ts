@@ -7,7 +7,7 @@
  */
 import * as regles from '../src/regles';
 import type { SaleLineInput } from '../src/regles';
-import { dureeMediane, type LigneMesure } from './mesure';
+import { dureeMediane, mediane, type LigneMesure } from './mesure';
 import { generateur } from '../src/regles/test-outils/generateur';
 
 const NOMBRE_MONTANTS = 1_000_000;
@@ -91,11 +91,6 @@ function textes(aleatoire: () => number): string[] {
     }
   }
   return liste;
-}
-
-function mediane(valeurs: number[]): number {
-  const tries = [...valeurs].sort((a, b) => a - b);
-  return tries[Math.floor(tries.length / 2)];
 }
 
 export async function mesurer(): Promise<LigneMesure[]> {

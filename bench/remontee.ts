@@ -15,7 +15,7 @@ import type { ChargeProduit, ChargeVente } from '../src/sync/contrat';
 import { CLE_FILE } from '../src/sync/file';
 import type { OperationEnFile } from '../src/sync/file';
 import { ecrireJson } from '../src/sync/stockage';
-import { stockageTextes } from './mesure';
+import { mediane, stockageTextes } from './mesure';
 import type { LigneMesure } from './mesure';
 
 const VENTES = 1000;
@@ -103,9 +103,6 @@ function insererBrut(base: Base, lignes: Record<string, Ligne[]>): number {
     .immediate();
   return performance.now() - debut;
 }
-
-const mediane = (valeurs: number[]) =>
-  [...valeurs].sort((a, b) => a - b)[Math.floor(valeurs.length / 2)];
 
 export async function mesurer(): Promise<LigneMesure[]> {
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-banc-remontee-'));

@@ -6,6 +6,7 @@
  * téléphone derrière elle.
  */
 import { z } from 'zod';
+import { COMMENTAIRE_MAX, LIGNE_LIBRE_MAX } from '../src/regles/panier';
 import { MAX_TAX_RATE } from '../src/regles/totaux';
 import { LISTES_REMONTEE, type ListeRemontee, type MotifRefus } from '../src/sync/contrat';
 
@@ -100,11 +101,11 @@ export const chargeEcritureDette = z.object({
 
 export const ligneChargeVente = z.object({
   produitId: identifiant.optional(),
-  libelle: z.string().trim().max(200),
+  libelle: z.string().trim().max(LIGNE_LIBRE_MAX),
   quantite,
   prixUnitaire: prix,
   tauxTaxe: z.number().nullable().optional(),
-  commentaire: z.string().trim().max(120).optional(),
+  commentaire: z.string().trim().max(COMMENTAIRE_MAX).optional(),
 });
 
 export const chargeVente = z.object({

@@ -50,20 +50,8 @@ function preparer() {
       { productId: 'sucre', quantity: 10 },
     ]),
   });
-  const ventes = creerOperationsVente({
-    client: m.client,
-    catalogue: m.catalogue,
-    genererId: m.genererId,
-    remonter: m.remonter,
-    maintenant: m.maintenant,
-  });
-  const dettes = creerOperationsDettes({
-    client: m.client,
-    catalogue: m.catalogue,
-    genererId: m.genererId,
-    remonter: m.remonter,
-    maintenant: m.maintenant,
-  });
+  const ventes = creerOperationsVente(m.dependances);
+  const dettes = creerOperationsDettes(m.dependances);
   return { ...m, ventes, dettes };
 }
 

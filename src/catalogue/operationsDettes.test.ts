@@ -38,14 +38,7 @@ function preparer(clients: ClientDette[] = [AWA, EPICERIE, SANS_TEL]) {
     [CLIENTS]: JSON.stringify(clients),
     [ECRITURES]: JSON.stringify(ECRITURES_INITIALES),
   });
-  const dettes = creerOperationsDettes({
-    client: m.client,
-    catalogue: m.catalogue,
-    genererId: m.genererId,
-    remonter: m.remonter,
-    maintenant: m.maintenant,
-  });
-  return { ...m, dettes };
+  return { ...m, dettes: creerOperationsDettes(m.dependances) };
 }
 
 describe('lecture du cahier', () => {
@@ -193,13 +186,7 @@ describe('écritures', () => {
     // le jour du libellé est celui du téléphone : l'heure est donnée dans son fuseau, pour que
     // l'essai vaille partout
     const midi = new Date(2026, 11, 23, 12, 0, 0);
-    const dettes = creerOperationsDettes({
-      client: m.client,
-      catalogue: m.catalogue,
-      genererId: m.genererId,
-      remonter: m.remonter,
-      maintenant: () => midi,
-    });
+    const dettes = creerOperationsDettes({ ...m.dependances, maintenant: () => midi });
     const e = await dettes.inscrireDepuisVente('c-awa', 1200, 'v-42');
     expect(e).toMatchObject({ type: 'CREDIT', label: 'Vente du 23/12/2026', saleId: 'v-42' });
     expect(m.stockage.ecritures).toEqual([ECRITURES, FILE]);
@@ -224,10 +211,7 @@ describe('écritures', () => {
   test('la date du libellé a ses jour et mois sur deux chiffres', async () => {
     const m = preparer();
     const dettes = creerOperationsDettes({
-      client: m.client,
-      catalogue: m.catalogue,
-      genererId: m.genererId,
-      remonter: m.remonter,
+      ...m.dependances,
       maintenant: () => new Date(2027, 0, 5, 12, 0, 0),
     });
     expect((await dettes.inscrireDepuisVente('c-awa', 1, 'v')).label).toBe('Vente du 05/01/2027');

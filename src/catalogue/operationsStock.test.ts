@@ -29,14 +29,7 @@ function preparer(options: Pick<DependancesOperationsStock, 'apresCreation'> = {
     [PRODUITS]: JSON.stringify([LAIT]),
     [STOCKS]: JSON.stringify([{ productId: 'p-lait', quantity: 4 }]),
   });
-  const operations = creerOperationsStock({
-    client: m.client,
-    catalogue: m.catalogue,
-    genererId: m.genererId,
-    remonter: m.remonter,
-    maintenant: m.maintenant,
-    apresCreation: options.apresCreation,
-  });
+  const operations = creerOperationsStock({ ...m.dependances, ...options });
   return { ...m, operations };
 }
 
@@ -394,10 +387,7 @@ describe('la photo de l’article créé', () => {
       redimensionnerEnJpeg: async (uri) => uri,
     });
     const operations = creerOperationsStock({
-      client: m.client,
-      catalogue: m.catalogue,
-      genererId: m.genererId,
-      remonter: m.remonter,
+      ...m.dependances,
       apresCreation: photoApresCreation(photos.ajouterPhoto),
     });
     m.reseau(false);

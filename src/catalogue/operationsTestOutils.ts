@@ -48,9 +48,8 @@ export function montage(initial: Record<string, string> = {}) {
     client,
     catalogue,
     corpsRecus,
-    genererId,
-    remonter,
-    maintenant: () => new Date(HEURE),
+    /** ce que demandent les fabriques d'opérations, l'horloge arrêtée à HEURE */
+    dependances: { client, catalogue, genererId, remonter, maintenant: () => new Date(HEURE) },
     /** coupe ou rétablit le réseau du faux serveur */
     reseau(present: boolean) {
       etat.reseau = present;

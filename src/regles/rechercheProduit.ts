@@ -46,11 +46,10 @@ export interface DependancesRecherche {
   delaiMs: number;
 }
 
-export const DELAI_RECHERCHE_MS = 6000;
-export const CHAMPS_RECHERCHES =
-  'product_name,product_name_fr,brands,quantity,image_front_url,image_url';
-export const NOM_PROPOSE_MAX = 200;
-export const CLE_RECHERCHE_EXTERNE = 'prefs:openfoodfacts';
+const DELAI_RECHERCHE_MS = 6000;
+const CHAMPS_RECHERCHES = 'product_name,product_name_fr,brands,quantity,image_front_url,image_url';
+const NOM_PROPOSE_MAX = 200;
+const CLE_RECHERCHE_EXTERNE = 'prefs:openfoodfacts';
 
 const HOTE_PAR_DEFAUT = 'world.openfoodfacts.org';
 const DOMAINE_PAR_DEFAUT = 'openfoodfacts.org';
@@ -85,10 +84,8 @@ export function domaineDepuisReglage(reglage: string | undefined): string {
   return texte === '' ? DOMAINE_PAR_DEFAUT : texte;
 }
 
-export const ORIGINE_OPENFOODFACTS = origineDepuisReglage(
-  process.env.EXPO_PUBLIC_OPENFOODFACTS_HOTE,
-);
-export const DOMAINE_IMAGES_OPENFOODFACTS = domaineDepuisReglage(
+const ORIGINE_OPENFOODFACTS = origineDepuisReglage(process.env.EXPO_PUBLIC_OPENFOODFACTS_HOTE);
+const DOMAINE_IMAGES_OPENFOODFACTS = domaineDepuisReglage(
   process.env.EXPO_PUBLIC_OPENFOODFACTS_DOMAINE_IMAGES,
 );
 

@@ -8,7 +8,13 @@
 import { roundMoney } from '../src/regles/arrondi';
 import { prendreTampon, type Base } from './bd';
 import { DEMO_PAR_DEFAUT, estBoucleLocale, type ReglagesDemo } from './config';
-import { creerBoutique, creerUtilisateur, rattacher, trouverUtilisateur } from './depot';
+import {
+  creerBoutique,
+  creerUtilisateur,
+  LONGUEUR_MIN_MOT_DE_PASSE,
+  rattacher,
+  trouverUtilisateur,
+} from './depot';
 import { ean13 } from './ean';
 import { nouvelId, verifierMotDePasse } from './securite';
 
@@ -19,6 +25,9 @@ export interface InfoDemo {
   /** Vrai quand ce démarrage vient de semer la boutique. */
   semee: boolean;
 }
+
+/** Le taux de TVA de la boutique, porté aussi par chacun de ses articles. */
+const TAUX_TVA_DEMO = 18;
 
 const CATEGORIES = [
   'Boissons',
@@ -128,7 +137,7 @@ function infoExistante(base: Base, demo: ReglagesDemo): InfoDemo | null {
 
 export const MESSAGE_MOT_DE_PASSE_EXPOSE =
   'Refus : le mot de passe de démonstration par défaut ne peut servir que sur 127.0.0.1. ' +
-  'Donnez VENDORO_DEMO_MOT_DE_PASSE et VENDORO_DEMO_MOT_DE_PASSE_EMPLOYE (8 caractères au moins), ou VENDORO_DEMO=0.';
+  `Donnez VENDORO_DEMO_MOT_DE_PASSE et VENDORO_DEMO_MOT_DE_PASSE_EMPLOYE (${LONGUEUR_MIN_MOT_DE_PASSE} caractères au moins), ou VENDORO_DEMO=0.`;
 
 /**
  * Sème la démonstration quand la base n'a encore aucune boutique ; rend ce qui existe sinon.
@@ -170,7 +179,7 @@ async function semer(base: Base, demo: ReglagesDemo): Promise<InfoDemo> {
     devise: 'XOF',
     tvaActive: true,
     tvaMode: 'INCLUSIVE',
-    tvaTaux: 18,
+    tvaTaux: TAUX_TVA_DEMO,
     fonctions: ['manageStock', 'debtBook', 'cashRegister'],
     surfaces: ['mobile', 'web'],
     peutOuvrirCahier: true,
@@ -211,7 +220,7 @@ async function semer(base: Base, demo: ReglagesDemo): Promise<InfoDemo> {
         base
           .prepare(
             `INSERT INTO produits (id, boutique_id, nom, sku, code_barres, prix_vente, prix_achat, taux_taxe, categorie_id, cree_le, tampon)
-             VALUES (?, ?, ?, ?, ?, ?, ?, 18, ?, ?, ?)`,
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             id,
@@ -221,6 +230,7 @@ async function semer(base: Base, demo: ReglagesDemo): Promise<InfoDemo> {
             codeBarresDemo(rang),
             prixVente,
             prixAchat,
+            TAUX_TVA_DEMO,
             idsCategories.get(categorie),
             heure(rang),
             tampon,

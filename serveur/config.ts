@@ -88,11 +88,12 @@ export function optionsDepuisEnvironnement(env: Environnement = process.env): Op
     env.VENDORO_DEMO === undefined
       ? true
       : !['0', 'non', 'false', 'off'].includes(env.VENDORO_DEMO.trim().toLowerCase());
+  const dossierWeb = texte(env.VENDORO_WEB);
   return {
     port,
     hote: texte(env.VENDORO_HOTE) ?? HOTE_PAR_DEFAUT,
     dossierDonnees: path.resolve(texte(env.VENDORO_DONNEES) ?? DOSSIER_DONNEES_PAR_DEFAUT),
-    dossierWeb: texte(env.VENDORO_WEB) ? path.resolve(texte(env.VENDORO_WEB) as string) : null,
+    dossierWeb: dossierWeb ? path.resolve(dossierWeb) : null,
     urlPublique: texte(env.VENDORO_URL_PUBLIQUE)?.replace(/\/+$/, '') ?? null,
     origines: texte(env.VENDORO_ORIGINES)
       ?.split(',')

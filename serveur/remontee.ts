@@ -14,6 +14,7 @@ import type { EtatResultat, ListeRemontee } from '../src/sync/contrat';
 import { LISTES_REMONTEE } from '../src/sync/contrat';
 import { roundMoney, roundQuantity } from '../src/regles/arrondi';
 import { monnaieApresCredit } from '../src/regles/paiement';
+import { LIBELLE_LIBRE_PAR_DEFAUT } from '../src/regles/panier';
 import { contexteTaxe } from '../src/regles/taxe';
 import { computeSaleTotals } from '../src/regles/totaux';
 import { prendreTampon, type Base } from './bd';
@@ -355,7 +356,7 @@ const appliquerVente: Applicateur = (e, charge) => {
         nomProduit = p.nom;
       }
     }
-    return { ...l, produitId, libelle: l.libelle || nomProduit || 'Article' };
+    return { ...l, produitId, libelle: l.libelle || nomProduit || LIBELLE_LIBRE_PAR_DEFAUT };
   });
   const taxe = contexteTaxe({ taxEnabled: v.taxe.active, taxMode: v.taxe.mode });
   const totaux = computeSaleTotals(

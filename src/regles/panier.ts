@@ -45,7 +45,7 @@ export const LIGNE_LIBRE_MAX = 200;
 export const COMMENTAIRE_MAX = 120;
 
 /** Le libellé d'une ligne libre qui n'en a pas reçu. */
-const LIBELLE_LIBRE_PAR_DEFAUT = 'Article';
+export const LIBELLE_LIBRE_PAR_DEFAUT = 'Article';
 
 export function totauxPanier(
   lignes: readonly LignePanier[],

@@ -223,4 +223,3 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
     fermer: () => app.close(),
   };
 }
-

@@ -1,3 +1,4 @@
+import { descenteExemple } from '../sync/test-outils/catalogueExemple';
 import { creerStockageMemoire } from '../sync/test-outils/stockageMemoire';
 import {
   CLES_CATALOGUE,
@@ -5,7 +6,7 @@ import {
   DROITS_PAR_DEFAUT,
   REGLAGES_PAR_DEFAUT,
 } from './catalogue';
-import type { Categorie, Descente, EcritureDette, Produit, StockProduit } from './types';
+import type { Categorie, EcritureDette, Produit, StockProduit } from './types';
 
 const produit = (id: string, autres: Partial<Produit> = {}): Produit => ({
   id,
@@ -24,14 +25,6 @@ const categorie = (id: string, deletedAt: string | null = null): Categorie => ({
   id,
   name: `Rayon ${id}`,
   deletedAt,
-});
-const descente = (autres: Partial<Descente> = {}): Descente => ({
-  produits: [],
-  categories: [],
-  stocks: [],
-  complet: false,
-  curseur: '2026-12-23T10:00:00.000Z',
-  ...autres,
 });
 
 /** Un stockage rempli des listes données, en JSON, et le catalogue par-dessus. */
@@ -107,7 +100,7 @@ describe('lecteurs', () => {
     const stockage = creerStockageMemoire(textes);
     const catalogue = creerCatalogue(stockage);
     await catalogue.appliquerDescente(
-      descente({
+      descenteExemple({
         produits: [produit('a')],
         stocks: [stock('a', 3)],
         categories: [categorie('c')],
@@ -134,7 +127,7 @@ describe('appliquerDescente', () => {
       stocks: [stock('A', 1), stock('C', 2), stock('D', 3)],
     });
     await catalogue.appliquerDescente(
-      descente({ complet: true, produits: [produit('A'), produit('B')] }),
+      descenteExemple({ complet: true, produits: [produit('A'), produit('B')] }),
       ['C'],
     );
     expect(ids(await catalogue.lireProduits())).toEqual(['A', 'C', 'B']);
@@ -148,7 +141,7 @@ describe('appliquerDescente', () => {
       stocks: [stock('A', 1), stock('B', 2)],
     });
     await catalogue.appliquerDescente(
-      descente({
+      descenteExemple({
         produits: [produit('A', { deletedAt: '2026-12-23T09:00:00.000Z' })],
         stocks: [stock('A', 10), stock('B', 7)],
       }),
@@ -162,7 +155,7 @@ describe('appliquerDescente', () => {
       produits: [produit('A', { photoLocale: 'file:///photo-a.jpg' })],
     });
     const recu = { ...produit('A', { imageUrl: '/uploads/a.jpg' }), description: 'gardée' };
-    await catalogue.appliquerDescente(descente({ produits: [recu, produit('N')] }));
+    await catalogue.appliquerDescente(descenteExemple({ produits: [recu, produit('N')] }));
     expect(await catalogue.lireProduits()).toEqual([
       { ...recu, photoLocale: 'file:///photo-a.jpg' },
       { ...produit('N'), photoLocale: null },
@@ -175,7 +168,7 @@ describe('appliquerDescente', () => {
       categories: [categorie('x'), categorie('y'), categorie('z')],
     });
     await catalogue.appliquerDescente(
-      descente({
+      descenteExemple({
         produits: [produit('B', { name: 'nouveau' }), produit('E')],
         categories: [categorie('y', '2026-12-23T09:00:00.000Z'), categorie('w')],
       }),
@@ -188,9 +181,10 @@ describe('appliquerDescente', () => {
 
   test('un instantané complet retire les catégories absentes, sans file pour les protéger', async () => {
     const { catalogue } = monter({ categories: [categorie('x'), categorie('y')] });
-    await catalogue.appliquerDescente(descente({ complet: true, categories: [categorie('y')] }), [
-      'x',
-    ]);
+    await catalogue.appliquerDescente(
+      descenteExemple({ complet: true, categories: [categorie('y')] }),
+      ['x'],
+    );
     expect(ids(await catalogue.lireCategories())).toEqual(['y']);
   });
 
@@ -200,7 +194,10 @@ describe('appliquerDescente', () => {
       stocks: [stock('A', 1), stock('Z', 4), stock('B', 2)],
     });
     await catalogue.appliquerDescente(
-      descente({ produits: [produit('C')], stocks: [stock('B', 8), stock('C', 5), stock('Q', 1)] }),
+      descenteExemple({
+        produits: [produit('C')],
+        stocks: [stock('B', 8), stock('C', 5), stock('Q', 1)],
+      }),
     );
     expect(await catalogue.lireStocks()).toEqual([stock('A', 1), stock('B', 8), stock('C', 5)]);
   });
@@ -224,7 +221,7 @@ describe('appliquerDescente', () => {
       ecrituresDette: [ancienne],
     });
     await catalogue.appliquerDescente(
-      descente({
+      descenteExemple({
         complet: true,
         clientsDette: [
           { id: 'k1', name: 'Awa T.', phone: '1', extra: 1 } as never,
@@ -271,7 +268,7 @@ describe('appliquerDescente', () => {
       boutique: { id: 'b', nom: 'Chez Awa', adresse: null, ville: 'Bamako', telephone: null },
     };
     const { stockage, catalogue } = monter(initial);
-    await catalogue.appliquerDescente(descente({ produits: [produit('A')] }));
+    await catalogue.appliquerDescente(descenteExemple({ produits: [produit('A')] }));
     expect(stockage.ecritures).toEqual([
       CLES_CATALOGUE.produits,
       CLES_CATALOGUE.stocks,
@@ -286,7 +283,7 @@ describe('appliquerDescente', () => {
   test('écrit dans l’ordre prévu ; réglages et droits entiers, boutique complétée de null', async () => {
     const { stockage, catalogue } = monter();
     await catalogue.appliquerDescente(
-      descente({
+      descenteExemple({
         clientsDette: [],
         ecrituresDette: [],
         reglages: {
@@ -332,7 +329,7 @@ describe('appliquerDescente', () => {
       categories: [categorie('x'), categorie('y')],
       clientsDette: [{ id: 'k1', name: 'Awa', phone: '1', note: null }],
     };
-    const pull = descente({
+    const pull = descenteExemple({
       complet: true,
       produits: [produit('A', { name: 'A2' }), produit('B', { deletedAt: 'hier' }), produit('D')],
       stocks: [stock('D', 9), stock('A', 5)],
@@ -372,7 +369,7 @@ describe('appliquerDescente', () => {
       catalogue.decrementerStockLocal([{ produitId: 'A', quantite: 1 }]),
     );
     const fusion = catalogue.appliquerDescente(
-      descente({
+      descenteExemple({
         produits: [produit('N1'), produit('N2')],
         stocks: [stock('B', 40), stock('N1', 3)],
       }),

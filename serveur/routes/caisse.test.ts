@@ -5,7 +5,6 @@ import {
   chargeVente,
   demarrerEssai,
   maintenant,
-  remontee,
   type ServeurEssai,
 } from '../test-outils/serveurEssai';
 
@@ -20,29 +19,29 @@ const caisse = async (jeton = s.jetonGerant) =>
   (await s.appel('GET', '/api/sync/caisse', { jeton })).corps as Record<string, unknown>;
 const agir = (corps: unknown, jeton = s.jetonGerant) =>
   s.appel('POST', '/api/sync/caisse', { jeton, corps });
-const pousser = (jeton: string, listes: Record<string, unknown[]>) =>
-  s.appel('POST', '/api/sync/remonter', { jeton, corps: remontee(listes) });
 
 test('le tiroir compte le fond, les ventes, la monnaie, les remboursements et les mouvements de tous les appareils', async () => {
   expect(await caisse()).toEqual({ ouverte: false, perimetre: 'SHOP' });
   expect((await agir({ action: 'ouvrir', fond: 5000 })).statut).toBe(200);
   const venteId = uuid();
-  await pousser(s.jetonGerant, {
+  await s.remonter({
     ventes: [
       chargeVente(venteId, [{ libelle: 'x', quantite: 1, prixUnitaire: 750 }], { encaisse: 1000 }),
     ],
     entreesCaisse: [{ id: uuid(), creeeLe: maintenant(), libelle: 'Monnaie', montant: 2000 }],
   });
-  await pousser(s.jetonEmploye, {
-    ventes: [
-      chargeVente(uuid(), [{ libelle: 'y', quantite: 2, prixUnitaire: 250 }], { encaisse: 500 }),
-    ],
-    entreesCaisse: [{ id: uuid(), creeeLe: maintenant(), libelle: 'Fournisseur', montant: -1200 }],
-  });
-  const { ventes } = (await s.appel('GET', '/api/sync/ventes', { jeton: s.jetonGerant })).corps as {
-    ventes: Vente[];
-  };
-  const ligne = (ventes.find((v) => v.id === venteId) as Vente).items[0];
+  await s.remonter(
+    {
+      ventes: [
+        chargeVente(uuid(), [{ libelle: 'y', quantite: 2, prixUnitaire: 250 }], { encaisse: 500 }),
+      ],
+      entreesCaisse: [
+        { id: uuid(), creeeLe: maintenant(), libelle: 'Fournisseur', montant: -1200 },
+      ],
+    },
+    s.jetonEmploye,
+  );
+  const ligne = ((await s.ventes()).find((v) => v.id === venteId) as Vente).items[0];
   await s.appel('POST', '/api/sync/retours', {
     jeton: s.jetonGerant,
     corps: { venteId, lignes: [{ ligneId: ligne.id, quantite: 1 }] },
@@ -73,7 +72,7 @@ test('le tiroir compte le fond, les ventes, la monnaie, les remboursements et le
 });
 
 test('ce qui est encaissé caisse fermée n’entre dans aucune caisse', async () => {
-  await pousser(s.jetonGerant, {
+  await s.remonter({
     ventes: [
       chargeVente(uuid(), [{ libelle: 'x', quantite: 1, prixUnitaire: 100 }], { encaisse: 100 }),
     ],
@@ -91,7 +90,7 @@ test('une vente faite pendant l’ouverture mais reçue après la clôture revie
   await agir({ action: 'fermer', compte: 0 });
   await attendre();
   await agir({ action: 'ouvrir', fond: 0 });
-  await pousser(s.jetonGerant, {
+  await s.remonter({
     ventes: [
       chargeVente(uuid(), [{ libelle: 'x', quantite: 1, prixUnitaire: 100 }], {
         encaisse: 100,
@@ -111,11 +110,14 @@ test('périmètre "OPERATOR" : chaque vendeur tient sa caisse', async () => {
   await agir({ action: 'ouvrir', fond: 100 });
   expect(await caisse(s.jetonEmploye)).toEqual({ ouverte: false, perimetre: 'OPERATOR' });
   await agir({ action: 'ouvrir', fond: 50 }, s.jetonEmploye);
-  await pousser(s.jetonEmploye, {
-    ventes: [
-      chargeVente(uuid(), [{ libelle: 'x', quantite: 1, prixUnitaire: 300 }], { encaisse: 300 }),
-    ],
-  });
+  await s.remonter(
+    {
+      ventes: [
+        chargeVente(uuid(), [{ libelle: 'x', quantite: 1, prixUnitaire: 300 }], { encaisse: 300 }),
+      ],
+    },
+    s.jetonEmploye,
+  );
   expect((await caisse(s.jetonEmploye)).etat).toMatchObject({
     fondOuverture: 50,
     encaisse: 300,

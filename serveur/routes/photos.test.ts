@@ -2,12 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Descente } from '../../src/catalogue/types';
-import {
-  chargeProduit,
-  demarrerEssai,
-  remontee,
-  type ServeurEssai,
-} from '../test-outils/serveurEssai';
+import { chargeProduit, demarrerEssai, type ServeurEssai } from '../test-outils/serveurEssai';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 const WEBP = Buffer.concat([
@@ -25,10 +20,7 @@ afterAll(() => s.fermer());
 
 async function article(jeton = s.jetonGerant): Promise<string> {
   const id = crypto.randomUUID();
-  await s.appel('POST', '/api/sync/remonter', {
-    jeton,
-    corps: remontee({ produits: [chargeProduit(id)] }),
-  });
+  await s.remonter({ produits: [chargeProduit(id)] }, jeton);
   return id;
 }
 

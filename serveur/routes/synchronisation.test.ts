@@ -3,12 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Descente } from '../../src/catalogue/types';
 import { prendreTampon } from '../bd';
-import {
-  chargeProduit,
-  demarrerEssai,
-  remontee,
-  type ServeurEssai,
-} from '../test-outils/serveurEssai';
+import { chargeProduit, demarrerEssai, type ServeurEssai } from '../test-outils/serveurEssai';
 
 let s: ServeurEssai;
 beforeAll(async () => {
@@ -28,10 +23,7 @@ async function descendre(depuis?: string, jeton = s.jetonGerant): Promise<Descen
 
 async function creer(jeton = s.jetonGerant): Promise<string> {
   const id = crypto.randomUUID();
-  const r = await s.appel('POST', '/api/sync/remonter', {
-    jeton,
-    corps: remontee({ produits: [chargeProduit(id)] }),
-  });
+  const r = await s.remonter({ produits: [chargeProduit(id)] }, jeton);
   expect(r.statut).toBe(200);
   return id;
 }

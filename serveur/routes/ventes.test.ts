@@ -7,7 +7,6 @@ import {
   chargeVente,
   demarrerEssai,
   maintenant,
-  remontee,
   type ServeurEssai,
 } from '../test-outils/serveurEssai';
 
@@ -17,14 +16,11 @@ let produit: string;
 beforeAll(async () => {
   s = await demarrerEssai();
   produit = uuid();
-  await s.appel('POST', '/api/sync/remonter', {
-    jeton: s.jetonGerant,
-    corps: remontee({
-      produits: [chargeProduit(produit)],
-      entreesStock: [
-        { id: uuid(), creeeLe: maintenant(), produitId: produit, quantite: 100, note: 'Création' },
-      ],
-    }),
+  await s.remonter({
+    produits: [chargeProduit(produit)],
+    entreesStock: [
+      { id: uuid(), creeeLe: maintenant(), produitId: produit, quantite: 100, note: 'Création' },
+    ],
   });
 });
 afterAll(() => s.fermer());
@@ -35,10 +31,7 @@ async function vendre(
   autres: Record<string, unknown> = {},
 ): Promise<string> {
   const id = uuid();
-  const r = await s.appel('POST', '/api/sync/remonter', {
-    jeton,
-    corps: remontee({ ventes: [chargeVente(id, lignes, autres)] }),
-  });
+  const r = await s.remonter({ ventes: [chargeVente(id, lignes, autres)] }, jeton);
   expect((r.corps as { ventes: { etat: string }[] }).ventes[0].etat).toBe('enregistree');
   return id;
 }
@@ -156,34 +149,31 @@ describe('les retours', () => {
   test('une vente à crédit : la part restée au cahier est créditée par une écriture "RETURN", le reste rendu en espèces', async () => {
     const client = uuid();
     const id = uuid();
-    await s.appel('POST', '/api/sync/remonter', {
-      jeton: s.jetonGerant,
-      corps: remontee({
-        clientsDette: [
-          { id: client, creeeLe: maintenant(), nom: 'Awa', telephone: '77', note: null },
-        ],
-        ventes: [
-          chargeVente(
-            id,
-            [
-              { libelle: 'a', quantite: 1, prixUnitaire: 600 },
-              { libelle: 'b', quantite: 1, prixUnitaire: 400 },
-            ],
-            { encaisse: 300 },
-          ),
-        ],
-        ecrituresDette: [
-          {
-            id: uuid(),
-            creeeLe: maintenant(),
-            clientId: client,
-            genre: 'CREDIT',
-            montant: 700,
-            libelle: null,
-            venteId: id,
-          },
-        ],
-      }),
+    await s.remonter({
+      clientsDette: [
+        { id: client, creeeLe: maintenant(), nom: 'Awa', telephone: '77', note: null },
+      ],
+      ventes: [
+        chargeVente(
+          id,
+          [
+            { libelle: 'a', quantite: 1, prixUnitaire: 600 },
+            { libelle: 'b', quantite: 1, prixUnitaire: 400 },
+          ],
+          { encaisse: 300 },
+        ),
+      ],
+      ecrituresDette: [
+        {
+          id: uuid(),
+          creeeLe: maintenant(),
+          clientId: client,
+          genre: 'CREDIT',
+          montant: 700,
+          libelle: null,
+          venteId: id,
+        },
+      ],
     });
     const { curseur } = (await s.appel('GET', '/api/sync/descendre', { jeton: s.jetonGerant }))
       .corps as Descente;

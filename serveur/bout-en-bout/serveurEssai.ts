@@ -8,14 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { demarrerServeur, type ServeurDemarre } from '../app';
 import type { OptionsServeur } from '../config';
-import { creerBoutique, creerUtilisateur, rattacher, type ReglagesBoutique } from '../depot';
+import { creerBoutique, type ReglagesBoutique } from '../depot';
+import { creerCompteEssai, type CompteEssai } from '../test-outils/serveurEssai';
 import type { RoleUtilisateur } from '../../src/sync/contrat';
 
-export interface CompteEssai {
-  utilisateurId: string;
-  email: string;
-  motDePasse: string;
-}
+export type { CompteEssai };
 
 export interface BoutiqueEssai {
   id: string;
@@ -36,8 +33,6 @@ export interface ServeurEssai extends ServeurDemarre {
   arreter(): Promise<void>;
 }
 
-const MOT_DE_PASSE = 'essai-bout-en-bout';
-
 export async function demarrerServeurEssai(
   options: Partial<OptionsServeur> = {},
 ): Promise<ServeurEssai> {
@@ -55,20 +50,8 @@ export async function demarrerServeurEssai(
     fs.rmSync(dossier, { recursive: true, force: true });
     throw e;
   }
-  let comptes = 0;
-
-  const creerCompte: ServeurEssai['creerCompte'] = async (boutiques, role = 'OWNER', o = {}) => {
-    comptes++;
-    const email = `compte${comptes}@essai.vendoro`;
-    const utilisateurId = await creerUtilisateur(serveur.base, {
-      email,
-      motDePasse: MOT_DE_PASSE,
-      nom: `Vendeur ${comptes}`,
-      superAdmin: o.superAdmin,
-    });
-    for (const b of boutiques) rattacher(serveur.base, utilisateurId, b, role);
-    return { utilisateurId, email, motDePasse: MOT_DE_PASSE };
-  };
+  const creerCompte: ServeurEssai['creerCompte'] = (boutiques, role, o) =>
+    creerCompteEssai(serveur.base, boutiques, role, o);
 
   return {
     ...serveur,

@@ -64,7 +64,35 @@ export interface ServeurEssai {
   fermer(): Promise<void>;
 }
 
+export interface CompteEssai {
+  utilisateurId: string;
+  email: string;
+  motDePasse: string;
+}
+
 let comptes = 0;
+
+/**
+ * Un compte numéroté, comme le créerait la ligne de commande d'administration, rattaché à chacune
+ * des boutiques données avec ce rôle.
+ */
+export async function creerCompteEssai(
+  base: Base,
+  boutiques: readonly string[],
+  role: RoleUtilisateur = 'OWNER',
+  options: { superAdmin?: boolean; email?: string } = {},
+): Promise<CompteEssai> {
+  comptes++;
+  const email = options.email ?? `compte${comptes}@essai.vendoro`;
+  const utilisateurId = await creerUtilisateur(base, {
+    email,
+    motDePasse: MOT_DE_PASSE,
+    nom: `Vendeur ${comptes}`,
+    superAdmin: options.superAdmin,
+  });
+  for (const b of boutiques) rattacher(base, utilisateurId, b, role);
+  return { utilisateurId, email, motDePasse: MOT_DE_PASSE };
+}
 
 export async function demarrerEssai(
   options: Partial<OptionsServeur> = {},
@@ -101,18 +129,8 @@ export async function demarrerEssai(
     return { statut: r.statusCode, corps, texte: r.body, enTetes: r.headers };
   };
 
-  const creerCompte: ServeurEssai['creerCompte'] = async (boutiques, role = 'OWNER', o = {}) => {
-    comptes++;
-    const email = o.email ?? `compte${comptes}@essai.vendoro`;
-    const id = await creerUtilisateur(base, {
-      email,
-      motDePasse: MOT_DE_PASSE,
-      nom: `Vendeur ${comptes}`,
-      superAdmin: o.superAdmin,
-    });
-    for (const b of boutiques) rattacher(base, id, b, role);
-    return email;
-  };
+  const creerCompte: ServeurEssai['creerCompte'] = async (boutiques, role, o) =>
+    (await creerCompteEssai(base, boutiques, role, o)).email;
   const enregistrer: ServeurEssai['enregistrer'] = (email, autres = {}) =>
     appel('POST', '/api/sync/appareils', {
       corps: {

@@ -6,7 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 export const RACINE_DEPOT = path.resolve(__dirname, '..');
-export const DOSSIER_WEB = path.join(RACINE_DEPOT, 'dist', 'web');
+/** L'export web servi ; VENDORO_DOSSIER_WEB en donne un autre (un export par personne qui essaie). */
+export const DOSSIER_WEB = process.env.VENDORO_DOSSIER_WEB
+  ? path.resolve(process.env.VENDORO_DOSSIER_WEB)
+  : path.join(RACINE_DEPOT, 'dist', 'web');
 
 export interface ServeurDeTest {
   adresse: string;

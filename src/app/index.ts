@@ -22,6 +22,12 @@ export { useHauteurClavier } from './clavier';
 export { preparerBip, biperScan, biperInconnu } from './bips';
 export { Vignette, initialeDe } from './Vignette';
 export type { ArticleVignette } from './Vignette';
+export { Feuille } from './pieces/Feuille';
+export { Boite } from './pieces/Boite';
+export { Section, Ligne } from './pieces/Section';
+export { HoteDialogue } from './pieces/HoteDialogue';
+export { useChargement, pluriel } from './pieces/chargement';
+export type { Chargement } from './pieces/chargement';
 
 // Filet de sécurité
 export { installerFiletGlobal, surErreurGlobale, creerFiletGlobal, enErreur } from './filet';

@@ -9,3 +9,5 @@ export { televersement } from './televersement';
 export type { ImagesCache } from './imagesCacheTypes';
 export { imagesCache } from './imagesCache';
 export { redimensionnerEnJpeg } from './manipulationImage';
+export type { BoutonDialogue, DemandeDialogue, Dialogues } from './dialogueTypes';
+export { dialogues } from './dialogue';

@@ -1,0 +1,80 @@
+/* Les scénarios de l'enregistrement de l'appareil et de sa révocation. */
+import type { Scenario } from '../outils';
+import {
+  ATTENTE,
+  DEMO,
+  attendreOnglets,
+  avecServeur,
+  remplirEnregistrement,
+  revoquerTousLesAppareils,
+} from '../outils';
+
+export const scenariosEnregistrement: Scenario[] = [
+  {
+    nom: 'une première visite demande de connecter l’appareil',
+    fichier: 'premiere-visite',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        await page.getByText('Connectez cet appareil à votre boutique').waitFor(ATTENTE);
+        await page.getByText(`Serveur : ${serveur.adresse}`).waitFor(ATTENTE);
+        await contexte.capturer(page);
+      }),
+  },
+  {
+    nom: 'un mauvais mot de passe est refusé',
+    fichier: 'mauvais-mot-de-passe',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page) => {
+        await remplirEnregistrement(page, DEMO.email, 'pas-le-bon', 'Téléphone du comptoir');
+        await page.getByText('Email ou mot de passe incorrect.').waitFor(ATTENTE);
+        await contexte.capturer(page);
+      }),
+  },
+  {
+    nom: 'un serveur arrêté est signalé injoignable',
+    fichier: 'serveur-injoignable',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        await page.getByText('Connectez cet appareil à votre boutique').waitFor(ATTENTE);
+        await serveur.arreter();
+        await remplirEnregistrement(page, DEMO.email, DEMO.motDePasse, 'Téléphone du comptoir');
+        await page.getByText('Serveur injoignable. Vérifiez votre connexion.').waitFor(ATTENTE);
+        await contexte.capturer(page);
+      }),
+  },
+  {
+    nom: 'les identifiants de démonstration enregistrent l’appareil, qui le reste après rechargement',
+    fichier: 'enregistrement',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page) => {
+        await remplirEnregistrement(
+          page,
+          `  ${DEMO.email.toUpperCase()} `,
+          DEMO.motDePasse,
+          'Téléphone du comptoir',
+        );
+        await attendreOnglets(page);
+        await contexte.capturer(page, 'onglets');
+        await page.reload();
+        await attendreOnglets(page);
+        if (await page.getByText('Connectez cet appareil à votre boutique').isVisible()) {
+          throw new Error("Après rechargement, l'écran d'enregistrement est revenu.");
+        }
+        await contexte.capturer(page, 'apres-rechargement');
+      }),
+  },
+  {
+    nom: 'un appareil révoqué revient à l’écran d’enregistrement en un passage automatique',
+    fichier: 'revocation',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        await remplirEnregistrement(page, DEMO.email, DEMO.motDePasse, 'Téléphone à révoquer');
+        await attendreOnglets(page);
+        revoquerTousLesAppareils(serveur);
+        // le passage automatique suivant a lieu au plus tard 20 s après le précédent
+        await page.getByText('Connectez cet appareil à votre boutique').waitFor({ timeout: 45000 });
+        await contexte.capturer(page);
+      }),
+  },
+];
+

@@ -41,7 +41,12 @@ export async function avecServeur(
   }
 }
 
-export async function remplirEnregistrement(page: Page, email: string, motDePasse: string, nom: string) {
+export async function remplirEnregistrement(
+  page: Page,
+  email: string,
+  motDePasse: string,
+  nom: string,
+) {
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Mot de passe').fill(motDePasse);
   await page.getByLabel('Nom de cet appareil').fill(nom);
@@ -53,7 +58,6 @@ export async function attendreOnglets(page: Page) {
     await page.getByRole('tab', { name: new RegExp(`^${onglet}`) }).waitFor(ATTENTE);
   }
 }
-
 
 /** Enregistre l'appareil avec le compte de démonstration et attend les quatre onglets. */
 export async function connecterDemo(page: Page, nom = 'Téléphone du comptoir'): Promise<void> {

@@ -28,14 +28,14 @@ export function HoteDialogue({ dialogues = dialoguesAppareil }: Props) {
   const repondre = (bouton: BoutonDialogue | null) => dialogues.repondre(bouton);
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => annuler && repondre(annuler)}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => annuler && repondre(annuler)}
+    >
       <View style={styles.calque}>
-        <View
-          role="alertdialog"
-          aria-modal
-          aria-label={demande.titre}
-          style={styles.boite}
-        >
+        <View role="alertdialog" aria-modal aria-label={demande.titre} style={styles.boite}>
           <Text accessibilityRole="header" style={styles.titre}>
             {demande.titre}
           </Text>

@@ -18,7 +18,10 @@ export interface Chargement<T> {
  * Lance `lire` à l'affichage et à chaque changement de `dependances`. Un chargement qui finit
  * après un autre lancé plus tard, ou après la fermeture de l'écran, est ignoré.
  */
-export function useChargement<T>(lire: () => Promise<T>, dependances: DependencyList): Chargement<T> {
+export function useChargement<T>(
+  lire: () => Promise<T>,
+  dependances: DependencyList,
+): Chargement<T> {
   const [etat, setEtat] = useState<{ donnees: T | null; erreur: unknown; enCours: boolean }>({
     donnees: null,
     erreur: null,
@@ -34,7 +37,8 @@ export function useChargement<T>(lire: () => Promise<T>, dependances: Dependency
     setEtat((e) => (e.enCours ? e : { ...e, enCours: true }));
     try {
       const donnees = await lireCourant.current();
-      if (monte.current && moi === numero.current) setEtat({ donnees, erreur: null, enCours: false });
+      if (monte.current && moi === numero.current)
+        setEtat({ donnees, erreur: null, enCours: false });
     } catch (erreur) {
       if (monte.current && moi === numero.current) {
         setEtat((e) => ({ donnees: e.donnees, erreur, enCours: false }));

@@ -45,3 +45,14 @@ export { creerOperationsDettes } from './operationsDettes';
 export type { DependancesVente, EntreeVente, OperationsVente, ResultatVente } from './encaisser';
 export { creerOperationsVente } from './encaisser';
 export * from './operationsAppareil';
+
+// Recherche d'un code-barres dans Open Food Facts, et la préférence qui l'active
+export {
+  chercherParCodeBarres,
+  definirRechercheExterne,
+  imageAutorisee,
+  nomPropose,
+  rechercheExterneActive,
+  type FicheProduit,
+  type ResultatRecherche,
+} from './rechercheProduit';

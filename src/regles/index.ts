@@ -1,4 +1,5 @@
-/* Règles métier : montants, taxes, panier, paiement, dettes, retours, formats. Aucune entrée-sortie. */
+/* Règles métier : montants, taxes, panier, paiement, dettes, retours, formats. Aucune entrée-sortie :
+   rien ici n'importe de sync/ ni de la plateforme (le serveur de référence s'en sert aussi). */
 export { roundMoney, roundQuantity } from './arrondi';
 export {
   MAX_TAX_RATE,
@@ -38,13 +39,3 @@ export {
   type LigneVendue,
 } from './retours';
 export { formaterDate, formaterMontant, lireMontant, normaliserPourRecherche } from './formats';
-// Recherche d'un code-barres dans Open Food Facts
-export {
-  chercherParCodeBarres,
-  definirRechercheExterne,
-  imageAutorisee,
-  nomPropose,
-  rechercheExterneActive,
-  type FicheProduit,
-  type ResultatRecherche,
-} from './rechercheProduit';

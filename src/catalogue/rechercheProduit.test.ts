@@ -7,6 +7,7 @@ import {
   imageAutorisee,
   nomPropose,
   origineDepuisReglage,
+  prefixeImagesDepuisReglage,
   rechercheExterneActive,
 } from './rechercheProduit';
 import type { FicheProduit, ReponseRecherche, RequeteRecherche } from './rechercheProduit';
@@ -267,6 +268,48 @@ describe('imageAutorisee', () => {
     expect(imageAutorisee(adresse)).toBe(attendu);
   });
 
+  describe('images du serveur de la boutique, quand l’API y est servie', () => {
+    const PREFIXE = 'http://127.0.0.1:8080/off';
+    test.each<[string, string, string | null]>([
+      [
+        'sous le chemin de l’API, même en http',
+        'http://127.0.0.1:8080/off/images/pot.png',
+        'http://127.0.0.1:8080/off/images/pot.png',
+      ],
+      ['hors du chemin de l’API', 'http://127.0.0.1:8080/uploads/pot.png', null],
+      ['un chemin qui remonte hors de l’API', 'http://127.0.0.1:8080/off/../uploads/a.png', null],
+      ['un chemin qui ne fait que commencer pareil', 'http://127.0.0.1:8080/offre/a.png', null],
+      ['un autre port', 'http://127.0.0.1:9090/off/images/pot.png', null],
+      ['un autre schéma', 'https://127.0.0.1:8080/off/images/pot.png', null],
+      ['avec des identifiants', 'http://moi@127.0.0.1:8080/off/images/pot.png', null],
+      [
+        'le domaine public reste accepté',
+        'https://images.openfoodfacts.org/a.jpg',
+        'https://images.openfoodfacts.org/a.jpg',
+      ],
+    ])('%s', (_cas, adresse, attendu) => {
+      expect(imageAutorisee(adresse, 'openfoodfacts.org', PREFIXE)).toBe(attendu);
+    });
+
+    test('sans préfixe, une image du serveur local est refusée', () => {
+      expect(imageAutorisee('http://127.0.0.1:8080/off/images/pot.png')).toBeNull();
+    });
+
+    test('la recherche propose l’image du serveur quand on lui donne le préfixe', async () => {
+      const image = `${PREFIXE}/images/pot.png`;
+      const { fetchImpl } = fauxFetch(async () =>
+        reponse(200, produit({ product_name: 'Pot', image_front_url: image })),
+      );
+      const resultat = await chercherParCodeBarres('6001234567890', {
+        fetchImpl,
+        origine: PREFIXE,
+        prefixeImages: PREFIXE,
+        racineApi: RACINE,
+      });
+      expect(resultat.etat === 'trouve' && resultat.fiche.imageUrl).toBe(image);
+    });
+  });
+
   test('le domaine accepté est un réglage', () => {
     expect(imageAutorisee('https://img.demo.test/a.jpg', 'demo.test')).toBe(
       'https://img.demo.test/a.jpg',
@@ -284,8 +327,20 @@ describe('réglages', () => {
     ['https://off.exemple.test', 'https://off.exemple.test'],
     ['ftp://off.exemple.test', 'https://world.openfoodfacts.org'],
     ['http://', 'https://world.openfoodfacts.org'],
+    ['/off', 'https://boutique.exemple.sn/off'],
+    [' /off/ ', 'https://boutique.exemple.sn/off'],
+    ['//off.exemple.test', 'https://off.exemple.test'],
   ])('origine de %p', (reglage, attendu) => {
-    expect(origineDepuisReglage(reglage)).toBe(attendu);
+    expect(origineDepuisReglage(reglage, RACINE)).toBe(attendu);
+  });
+
+  test.each<[string | undefined, string | null]>([
+    ['/off', 'https://boutique.exemple.sn/off'],
+    ['http://127.0.0.1:8080/off', null],
+    ['world.openfoodfacts.org', null],
+    [undefined, null],
+  ])('préfixe des images de %p', (reglage, attendu) => {
+    expect(prefixeImagesDepuisReglage(reglage, RACINE)).toBe(attendu);
   });
 
   test.each<[string | undefined, string]>([

@@ -3,6 +3,8 @@
  * pour proposer un nom et une image à la création d'un article. La recherche ne lève jamais :
  * elle finit toujours dans l'un des trois états « trouve », « introuvable » ou « injoignable ».
  * Aucun identifiant n'est envoyé : ni jeton, ni cookie, ni en-tête d'autorisation.
+ * Elle fait des requêtes et lit le stockage : elle vit donc ici, près des opérations, et non
+ * parmi les règles pures.
  */
 import { requeteWeb } from '../plateforme/requetes';
 import { RACINE_API } from '../sync/config';
@@ -41,6 +43,11 @@ export interface DependancesRecherche {
   origine: string;
   /** domaine dont les images sont acceptées */
   domaineImages: string;
+  /**
+   * quand l'API est servie par le serveur de la boutique (réglage en chemin, « /off ») : l'adresse
+   * sous laquelle ses images sont acceptées aussi ; null pour un hôte extérieur
+   */
+  prefixeImages: string | null;
   /** racine de l'API de la boutique, citée dans l'agent utilisateur */
   racineApi: string;
   delaiMs: number;
@@ -56,23 +63,46 @@ const DOMAINE_PAR_DEFAUT = 'openfoodfacts.org';
 
 /**
  * L'origine de l'API à partir du réglage : un hôte nu se lit en https ; une origine complète
- * (« http://127.0.0.1:8080/off ») est prise telle quelle, sans « / » final. Un réglage vide
- * ou illisible redonne l'hôte public.
+ * (« http://127.0.0.1:8080/off ») est prise telle quelle, sans « / » final ; un chemin (« /off »)
+ * désigne le serveur de la boutique, joint à sa racine (sur le web, l'adresse de la page). Un
+ * réglage vide ou illisible redonne l'hôte public.
  */
-export function origineDepuisReglage(reglage: string | undefined): string {
+export function origineDepuisReglage(
+  reglage: string | undefined,
+  racineApi: string = RACINE_API,
+): string {
   const texte = (reglage ?? '').trim();
   if (texte === '') return `https://${HOTE_PAR_DEFAUT}`;
-  const adresse = texte.includes('://') ? texte : `https://${texte}`;
+  const chemin = cheminDuReglage(texte);
+  const adresse =
+    chemin !== null ? `${racineApi}${chemin}` : texte.includes('://') ? texte : `https://${texte}`;
   try {
     const url = new URL(adresse);
     if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') {
       return `https://${HOTE_PAR_DEFAUT}`;
     }
-    const chemin = url.pathname.replace(/\/+$/, '');
-    return `${url.protocol}//${url.host}${chemin}`;
+    return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`;
   } catch {
     return `https://${HOTE_PAR_DEFAUT}`;
   }
+}
+
+/** Le chemin d'un réglage qui en est un (« /off »), sinon null ; « //hôte » n'est pas un chemin. */
+function cheminDuReglage(texte: string): string | null {
+  return texte.startsWith('/') && !texte.startsWith('//') ? texte : null;
+}
+
+/**
+ * L'adresse sous laquelle les images du serveur de la boutique sont acceptées : l'origine de l'API
+ * quand le réglage est un chemin, null sinon (un hôte extérieur ne voit que le domaine d'images).
+ */
+export function prefixeImagesDepuisReglage(
+  reglage: string | undefined,
+  racineApi: string = RACINE_API,
+): string | null {
+  return cheminDuReglage((reglage ?? '').trim()) === null
+    ? null
+    : origineDepuisReglage(reglage, racineApi);
 }
 
 /** Le domaine des images à partir du réglage, en minuscules, sans point au début ni à la fin. */
@@ -88,6 +118,9 @@ const ORIGINE_OPENFOODFACTS = origineDepuisReglage(process.env.EXPO_PUBLIC_OPENF
 const DOMAINE_IMAGES_OPENFOODFACTS = domaineDepuisReglage(
   process.env.EXPO_PUBLIC_OPENFOODFACTS_DOMAINE_IMAGES,
 );
+const PREFIXE_IMAGES_OPENFOODFACTS = prefixeImagesDepuisReglage(
+  process.env.EXPO_PUBLIC_OPENFOODFACTS_HOTE,
+);
 
 /** Un texte nettoyé : bords retirés, blancs intérieurs réduits à une espace ; null s'il ne reste rien. */
 function texte(valeur: unknown): string | null {
@@ -99,11 +132,13 @@ function texte(valeur: unknown): string | null {
 /**
  * Une adresse d'image n'est proposée que servie en https par le domaine du service lui-même
  * ou l'un de ses sous-domaines : « evil-openfoodfacts.org » et « openfoodfacts.org.evil.com »
- * sont refusés. L'adresse rendue est la forme normalisée de l'URL.
+ * sont refusés. Quand l'API est servie par le serveur de la boutique, ses propres images (même
+ * origine, sous le chemin de l'API) le sont aussi. L'adresse rendue est la forme normalisée de l'URL.
  */
 export function imageAutorisee(
   adresse: unknown,
   domaine: string = DOMAINE_IMAGES_OPENFOODFACTS,
+  prefixe: string | null = PREFIXE_IMAGES_OPENFOODFACTS,
 ): string | null {
   const propre = texte(adresse);
   if (propre === null) return null;
@@ -113,11 +148,25 @@ export function imageAutorisee(
   } catch {
     return null;
   }
+  if (prefixe !== null && sousLePrefixe(url, prefixe)) return url.href;
   if (url.protocol !== 'https:') return null;
   const hote = url.hostname.toLowerCase();
   const attendu = domaineDepuisReglage(domaine);
   if (hote !== attendu && !hote.endsWith(`.${attendu}`)) return null;
   return url.href;
+}
+
+/** L'URL (déjà normalisée, « .. » résolus) a l'origine du préfixe et un chemin sous le sien. */
+function sousLePrefixe(url: URL, prefixe: string): boolean {
+  let base: URL;
+  try {
+    base = new URL(prefixe);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  const chemin = base.pathname.replace(/\/+$/, '');
+  return url.origin === base.origin && url.pathname.startsWith(`${chemin}/`);
 }
 
 /** Le nom proposé : la marque devant et la quantité derrière, sauf si le nom les porte déjà. */
@@ -142,7 +191,11 @@ function estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
-function ficheDepuisReponse(corps: unknown, domaineImages: string): ResultatRecherche {
+function ficheDepuisReponse(
+  corps: unknown,
+  domaineImages: string,
+  prefixeImages: string | null,
+): ResultatRecherche {
   if (!estObjet(corps) || corps.status !== 1 || !estObjet(corps.product)) return INTROUVABLE;
   const produit = corps.product;
   const nom = texte(produit.product_name_fr) ?? texte(produit.product_name);
@@ -155,8 +208,8 @@ function ficheDepuisReponse(corps: unknown, domaineImages: string): ResultatRech
       marque: premiereMarque === '' ? null : premiereMarque,
       quantite: texte(produit.quantity),
       imageUrl:
-        imageAutorisee(produit.image_front_url, domaineImages) ??
-        imageAutorisee(produit.image_url, domaineImages),
+        imageAutorisee(produit.image_front_url, domaineImages, prefixeImages) ??
+        imageAutorisee(produit.image_url, domaineImages, prefixeImages),
     },
   };
 }
@@ -183,7 +236,7 @@ async function interroger(
     if (reponse.status < 200 || reponse.status > 299) return INJOIGNABLE;
     // le corps est lu sous la même minuterie que l'en-tête de la réponse
     const corps: unknown = JSON.parse(await reponse.text());
-    return ficheDepuisReponse(corps, dependances.domaineImages);
+    return ficheDepuisReponse(corps, dependances.domaineImages, dependances.prefixeImages);
   } catch {
     return INJOIGNABLE;
   }
@@ -198,6 +251,13 @@ export async function chercherParCodeBarres(
     fetchImpl: dependances.fetchImpl ?? requeteWeb,
     origine: dependances.origine ?? ORIGINE_OPENFOODFACTS,
     domaineImages: dependances.domaineImages ?? DOMAINE_IMAGES_OPENFOODFACTS,
+    // une origine donnée sans préfixe d'images n'accepte que le domaine d'images
+    prefixeImages:
+      dependances.prefixeImages !== undefined
+        ? dependances.prefixeImages
+        : dependances.origine !== undefined
+          ? null
+          : PREFIXE_IMAGES_OPENFOODFACTS,
     racineApi: dependances.racineApi ?? RACINE_API,
     delaiMs: dependances.delaiMs ?? DELAI_RECHERCHE_MS,
   };

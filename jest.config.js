@@ -19,5 +19,13 @@ module.exports = {
       // d'Expo qu'importent les réglages de l'application (EXPO_PUBLIC_…)
       transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|set-cookie-parser|expo/virtual)/)'],
     },
+    {
+      // les outils des essais dans le navigateur et des commandes du dépôt
+      displayName: 'outils',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e', '<rootDir>/scripts'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };

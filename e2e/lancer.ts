@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { lancerNavigateur, NavigateurIntrouvable } from './navigateur';
+import { choisirChromium, lancerNavigateur, NavigateurIntrouvable } from './navigateur';
 import { scenarios } from './scenarios';
 import { DOSSIER_WEB, RACINE_DEPOT } from './serveurDeTest';
 
@@ -20,6 +20,8 @@ export interface ContexteScenario {
 async function principal(): Promise<number> {
   let navigateur: Browser;
   try {
+    const choisi = await choisirChromium();
+    console.log(`Chromium : ${choisi.chemin} (${choisi.origine})`);
     navigateur = await lancerNavigateur();
   } catch (e) {
     console.error(

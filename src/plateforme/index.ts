@@ -11,3 +11,4 @@ export { imagesCache } from './imagesCache';
 export { redimensionnerEnJpeg } from './manipulationImage';
 export type { BoutonDialogue, DemandeDialogue, Dialogues } from './dialogueTypes';
 export { dialogues } from './dialogue';
+export { ouvrirLien } from './liens';

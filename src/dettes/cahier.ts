@@ -1,0 +1,88 @@
+/*
+ * Les valeurs tirées des clients listés et de la fiche ouverte : le total dehors de l'en-tête,
+ * la lecture du montant saisi avec la limite d'un paiement, la présentation d'une écriture.
+ */
+import { couleurs } from '../app/theme';
+import { pluriel } from '../app/pieces/chargement';
+import { roundMoney } from '../regles/arrondi';
+import { formaterDate, formaterMontant, lireMontant } from '../regles/formats';
+import type { EcritureDette } from '../catalogue/types';
+
+/** Ce qu'on lit d'un client listé pour l'en-tête. */
+interface AvecSolde {
+  etat: { solde: number };
+}
+
+export const PERSONNE_NE_DOIT = 'Personne ne doit rien.';
+
+/** Ce qui est dehors : la somme des soldes comptés depuis 0, et le nombre de clients qui doivent. */
+export function resumeCahier(clients: readonly AvecSolde[]): { dehors: number; nombre: number } {
+  let dehors = 0;
+  let nombre = 0;
+  for (const c of clients) {
+    if (c.etat.solde > 0) {
+      dehors += c.etat.solde;
+      nombre++;
+    }
+  }
+  return { dehors: roundMoney(dehors), nombre };
+}
+
+/** La ligne sous le titre : « {montant} dehors · {n} client(s) », ou personne ne doit rien. */
+export function texteEntete(clients: readonly AvecSolde[], monnaie: string): string {
+  const { dehors, nombre } = resumeCahier(clients);
+  if (nombre === 0) return PERSONNE_NE_DOIT;
+  return `${formaterMontant(dehors, monnaie)} dehors · ${pluriel(nombre, 'client')}`;
+}
+
+/** Le solde montré sur la ligne fermée : jamais en dessous de 0. */
+export const soldeAffiche = (solde: number): number => Math.max(0, solde);
+
+/** « reglement » : il paie ; « dette » : il emporte. */
+export type ModeSaisie = 'reglement' | 'dette';
+
+export interface Saisie {
+  /** Le montant lu, null quand le texte est vide ou n'est pas un nombre. */
+  montant: number | null;
+  /** Un paiement plus grand que ce que doit le client. */
+  tropDemande: boolean;
+  /** Un montant au-dessus de 0 qui n'est pas de trop. */
+  valide: boolean;
+}
+
+/** Le montant saisi, lu à la française, et ce qu'on peut en faire dans ce mode. */
+export function lireSaisie(texte: string, mode: ModeSaisie, solde: number): Saisie {
+  const montant = lireMontant(texte);
+  const tropDemande = mode === 'reglement' && montant !== null && montant > solde;
+  return { montant, tropDemande, valide: montant !== null && montant > 0 && !tropDemande };
+}
+
+/** Une écriture telle que la liste de la fiche la montre. */
+export interface EcriturePresentee {
+  /** Le genre, suivi de « · » et du libellé quand il y en a un. */
+  titre: string;
+  date: string;
+  /** « + » ou « − », une espace et le montant. */
+  montant: string;
+  couleur: string;
+}
+
+/** « Emporté » pour un crédit, « Rendu » pour un retour, « Réglé » pour tout autre type. */
+function genreDe(type: string): string {
+  if (type === 'CREDIT') return 'Emporté';
+  if (type === 'RETURN') return 'Rendu';
+  return 'Réglé';
+}
+
+export function presenterEcriture(e: EcritureDette, monnaie: string): EcriturePresentee {
+  const credit = e.type === 'CREDIT';
+  const genre = genreDe(e.type);
+  const libelle = e.label?.trim();
+  return {
+    titre: libelle ? `${genre} · ${libelle}` : genre,
+    date: formaterDate(e.createdAt),
+    // le signe dit le sens ; un montant gardé négatif (un paiement venu du serveur) n'en a pas deux
+    montant: `${credit ? '+' : '−'} ${formaterMontant(Math.abs(e.amount), monnaie)}`,
+    couleur: credit ? couleurs.danger : couleurs.succes,
+  };
+}

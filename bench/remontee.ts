@@ -1,14 +1,14 @@
 /*
  * Débit d'une remontée de 1 000 ventes en file, en une seule requête, du vrai client au vrai
  * serveur sur la boucle locale, rapporté au débit d'insertion brute des mêmes lignes dans SQLite
- * (mêmes tables, mêmes lignes, une transaction, instructions préparées), mesuré dans la même
- * exécution.
+ * (mêmes tables, mêmes lignes, une transaction, instructions préparées, même réglage
+ * `synchronous`), mesuré dans la même exécution.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { demarrerServeur } from '../serveur/app';
-import { ouvrirBase, type Base } from '../serveur/bd';
+import { ouvrirBase, SYNCHRONE, type Base } from '../serveur/bd';
 import { creerBoutique, creerUtilisateur, rattacher } from '../serveur/depot';
 import { creerClient } from '../src/sync/client';
 import type { ChargeProduit, ChargeVente } from '../src/sync/contrat';
@@ -114,6 +114,10 @@ export async function mesurer(): Promise<LigneMesure[]> {
   });
   const brute = ouvrirBase(path.join(dossier, 'brute'));
   try {
+    // le plancher paie la même écriture sur disque que le serveur, sinon le rapport mentirait
+    const reglage = (b: Base) => b.pragma('synchronous', { simple: true });
+    if (reglage(brute) !== reglage(serveur.base))
+      throw new Error('La base brute et celle du serveur n’ont pas le même réglage synchronous.');
     const boutiqueId = creerBoutique(serveur.base, {
       nom: 'Banc',
       fonctions: ['manageStock'],
@@ -190,7 +194,7 @@ export async function mesurer(): Promise<LigneMesure[]> {
         ratio: debitRemontee / debitBrut,
         objectif: OBJECTIF,
         sens: 'au moins',
-        detail: `remontée ${Math.round(debitRemontee)} op/s (${remontee.toFixed(0)} ms), insertion brute ${Math.round(debitBrut)} op/s (${tempsBrut.toFixed(1)} ms)`,
+        detail: `synchronous ${SYNCHRONE}, remontée ${Math.round(debitRemontee)} op/s (${remontee.toFixed(0)} ms), insertion brute ${Math.round(debitBrut)} op/s (${tempsBrut.toFixed(1)} ms)`,
       },
     ];
   } finally {

@@ -9,6 +9,8 @@ test('les migrations s’appliquent une fois, dans l’ordre, et la base est en 
   try {
     const base = ouvrirBase(dossier);
     expect(base.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 = FULL : une coupure de courant ne défait pas une transaction validée
+    expect(base.pragma('synchronous', { simple: true })).toBe(2);
     expect(base.pragma('foreign_keys', { simple: true })).toBe(1);
     const versions = listerMigrations().map((m) => m.version);
     expect(versions).toEqual([...versions].sort((a, b) => a - b));

@@ -1,6 +1,6 @@
 /**
- * La base SQLite du serveur : ouverture (WAL, clés étrangères, attente du verrou), migrations
- * versionnées du dossier `migrations/`, et l'horloge des changements.
+ * La base SQLite du serveur : ouverture (WAL, écriture synchrone complète, clés étrangères, attente
+ * du verrou), migrations versionnées du dossier `migrations/`, et l'horloge des changements.
  *
  * Toutes les écritures passent par un seul processus écrivain à la fois (verrou de SQLite) ;
  * chaque transaction d'écriture prend un tampon strictement plus grand que tous ceux déjà
@@ -57,12 +57,17 @@ export function migrer(base: Base, dossier = DOSSIER_MIGRATIONS): number[] {
   return appliquees;
 }
 
+/** Le réglage `synchronous` de la base du serveur (et des mesures qui s'y comparent). */
+export const SYNCHRONE = 'FULL';
+
 /** Ouvre (ou crée) la base du dossier de données et la met au dernier schéma. */
 export function ouvrirBase(dossierDonnees: string): Base {
   fs.mkdirSync(dossierDonnees, { recursive: true });
   const base = new Database(path.join(dossierDonnees, 'vendoro.sqlite'));
   base.pragma('journal_mode = WAL');
-  base.pragma('synchronous = NORMAL');
+  // FULL : une transaction validée est sur le disque avant la réponse. En NORMAL, une coupure de
+  // courant peut défaire une remontée déjà confirmée, que le téléphone a retirée de sa file.
+  base.pragma(`synchronous = ${SYNCHRONE}`);
   base.pragma('foreign_keys = ON');
   base.pragma('busy_timeout = 5000');
   migrer(base);

@@ -694,3 +694,151 @@ describe('les identifiants d’une autre boutique', () => {
     expect(d.boutique?.id).toBe(s.boutiqueId);
   });
 });
+
+describe('les heures venues du téléphone', () => {
+  const futures = ['+275760-09-13T00:00:00.000Z', '9999-12-31T23:59:59.999Z'];
+  const client = uuid();
+  beforeAll(async () => {
+    await pousser({
+      clientsDette: [
+        { id: client, creeeLe: maintenant(), nom: 'Fatou', telephone: '', note: null },
+      ],
+    });
+  });
+
+  test.each<[string, string, (heure: string) => Promise<Record<string, unknown>>]>([
+    ['categories', 'categories', async (h) => ({ id: uuid(), creeeLe: h, nom: 'Futur' })],
+    [
+      'clientsDette',
+      'clients_dette',
+      async (h) => ({ id: uuid(), creeeLe: h, nom: 'Futur', telephone: '', note: null }),
+    ],
+    [
+      'entreesStock',
+      'mouvements_stock',
+      async (h) => ({ id: uuid(), creeeLe: h, produitId: await creerArticle(), quantite: 1 }),
+    ],
+    [
+      'ventes',
+      'ventes',
+      async (h) =>
+        chargeVente(uuid(), [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }], { creeeLe: h }),
+    ],
+    [
+      'entreesCaisse',
+      'mouvements_caisse',
+      async (h) => ({ id: uuid(), creeeLe: h, libelle: 'Apport', montant: 100 }),
+    ],
+    [
+      'ecrituresDette',
+      'ecritures_dette',
+      async (h) => ({
+        id: uuid(),
+        creeeLe: h,
+        clientId: client,
+        genre: 'PAYMENT',
+        montant: 100,
+        libelle: null,
+        venteId: null,
+      }),
+    ],
+  ])('"%s" daté dans le futur prend l’heure du serveur', async (liste, table, fabriquer) => {
+    for (const heure of futures) {
+      const charge = await fabriquer(heure);
+      const avant = new Date().toISOString();
+      const r = await pousser({ [liste]: [charge] });
+      const apres = new Date().toISOString();
+      expect(r[liste][0].etat).toBe('enregistree');
+      const { cree_le } = s.base
+        .prepare(`SELECT cree_le FROM ${table} WHERE id = ?`)
+        .get(charge.id) as { cree_le: string };
+      expect(cree_le >= avant && cree_le <= apres).toBe(true);
+    }
+  });
+
+  test('une vente datée de l’an 9999 ne reste pas en tête de l’historique', async () => {
+    const [future, suivante] = [uuid(), uuid()];
+    const ligne = { libelle: 'x', quantite: 1, prixUnitaire: 5 };
+    await pousser({ ventes: [chargeVente(future, [ligne], { creeeLe: futures[1] })] });
+    await new Promise((r) => setTimeout(r, 5));
+    await pousser({ ventes: [chargeVente(suivante, [ligne])] });
+    expect((await s.ventes()).slice(0, 2).map((v) => v.id)).toEqual([suivante, future]);
+  });
+
+  test('une heure passée est gardée telle quelle', async () => {
+    const id = uuid();
+    await pousser({
+      categories: [{ id, creeeLe: '2026-12-01T08:00:00.000Z', nom: 'Hier' }],
+    });
+    expect(s.base.prepare('SELECT cree_le FROM categories WHERE id = ?').get(id)).toEqual({
+      cree_le: '2026-12-01T08:00:00.000Z',
+    });
+  });
+});
+
+describe('un identifiant, une seule opération', () => {
+  test.each<[string, string, () => Promise<Record<string, unknown[]>>]>([
+    [
+      'une vente qui reprend l’identifiant d’une entrée en stock',
+      'ventes',
+      async () => ({ ventes: [chargeVente('', [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }])] }),
+    ],
+    [
+      'une catégorie qui reprend l’identifiant d’une entrée en stock',
+      'categories',
+      async () => ({ categories: [{ id: '', creeeLe: maintenant(), nom: 'Doublon' }] }),
+    ],
+  ])('%s est refusée, jamais confirmée', async (_cas, liste, fabriquer) => {
+    const id = uuid();
+    const entree = { id, creeeLe: maintenant(), produitId: await creerArticle(), quantite: 2 };
+    expect((await pousser({ entreesStock: [entree] })).entreesStock[0].etat).toBe('enregistree');
+    const listes = await fabriquer();
+    (listes[liste][0] as { id: string }).id = id;
+    expect((await pousser(listes))[liste]).toEqual([
+      { id, etat: 'refusee', motif: 'identifiant-autre-operation' },
+    ]);
+    // dans la même remontée aussi, et l’entrée en stock reste "deja-recue"
+    const r = await pousser({ entreesStock: [entree], ...listes });
+    expect(r.entreesStock[0].etat).toBe('deja-recue');
+    expect(r[liste][0].motif).toBe('identifiant-autre-operation');
+    expect(s.base.prepare('SELECT 1 FROM ventes WHERE id = ?').get(id)).toBeUndefined();
+  });
+});
+
+describe('l’ouverture du cahier', () => {
+  test('sans le droit d’ouvrir le cahier, un nouveau client est refusé ; les inscrits restent servis', async () => {
+    const b = s.creerBoutique({ peutOuvrirCahier: true });
+    const jeton = await s.nouvelAppareil(b);
+    const inscrit = { id: uuid(), creeeLe: maintenant(), nom: 'Awa', telephone: '', note: null };
+    expect((await pousser({ clientsDette: [inscrit] }, jeton)).clientsDette[0].etat).toBe(
+      'enregistree',
+    );
+    modifierBoutique(s.base, b, { peutOuvrirCahier: false });
+    const nouveau = { id: uuid(), creeeLe: maintenant(), nom: 'Moussa', telephone: '', note: null };
+    const r = await pousser(
+      {
+        clientsDette: [inscrit, nouveau],
+        ecrituresDette: [
+          {
+            id: uuid(),
+            creeeLe: maintenant(),
+            clientId: inscrit.id,
+            genre: 'PAYMENT',
+            montant: 50,
+            libelle: null,
+            venteId: null,
+          },
+        ],
+      },
+      jeton,
+    );
+    expect(r.clientsDette).toEqual([
+      { id: inscrit.id, etat: 'deja-recue' },
+      { id: nouveau.id, etat: 'refusee', motif: 'ouverture-cahier-non-autorisee' },
+    ]);
+    expect(r.ecrituresDette[0].etat).toBe('enregistree');
+    expect((await descendre(undefined, jeton)).clientsDette?.map((c) => c.id)).toEqual([
+      inscrit.id,
+    ]);
+  });
+});

@@ -53,12 +53,13 @@ class Refus extends Error {
   }
 }
 
-/** Une heure du téléphone remise en ISO UTC ; jamais plus tard que l'heure du serveur. */
+/**
+ * Une heure du téléphone remise en ISO UTC ; jamais plus tard que l'heure du serveur : une vente
+ * datée de l'an 9999 ne reste pas en tête de l'historique pour toujours.
+ */
 function heureBornee(texte: string, maintenant: number): string {
   return new Date(Math.min(Date.parse(texte), maintenant)).toISOString();
 }
-
-const enIso = (texte: string): string => new Date(Date.parse(texte)).toISOString();
 
 interface Etat {
   base: Base;
@@ -136,7 +137,7 @@ const appliquerCategorie: Applicateur = (e, charge) => {
     .prepare(
       'INSERT INTO categories (id, boutique_id, nom, cree_le, tampon) VALUES (?, ?, ?, ?, ?)',
     )
-    .run(c.id, e.appareil.boutiqueId, c.nom, enIso(c.creeeLe), e.tampon);
+    .run(c.id, e.appareil.boutiqueId, c.nom, heureBornee(c.creeeLe, e.maintenant), e.tampon);
 };
 
 /** Une adresse d'image venue du téléphone : seulement une adresse https absolue (recherche par code-barres). */
@@ -261,13 +262,15 @@ const appliquerEntreeStock: Applicateur = (e, charge) => {
       quantite,
       s.note ?? null,
       e.appareil.id,
-      enIso(s.creeeLe),
+      heureBornee(s.creeeLe, e.maintenant),
     );
 };
 
 const appliquerClientDette: Applicateur = (e, charge) => {
   const c = lire(chargeClientDette, charge);
   if (dejaCree(e, 'clients_dette', c.id)) return;
+  // la boutique a fermé le cahier aux nouveaux clients : les clients déjà inscrits restent servis
+  if (e.boutique.peut_ouvrir_cahier !== 1) throw new Refus('ouverture-cahier-non-autorisee');
   e.base
     .prepare(
       'INSERT INTO clients_dette (id, boutique_id, nom, telephone, note, cree_le, tampon) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -278,7 +281,7 @@ const appliquerClientDette: Applicateur = (e, charge) => {
       c.nom,
       c.telephone,
       c.note?.trim() || null,
-      enIso(c.creeeLe),
+      heureBornee(c.creeeLe, e.maintenant),
       e.tampon,
     );
 };
@@ -327,7 +330,7 @@ const appliquerEcritureDette: Applicateur = (e, charge) => {
       d.libelle?.trim() || null,
       venteId,
       e.appareil.nomUtilisateur,
-      enIso(d.creeeLe),
+      heureBornee(d.creeeLe, e.maintenant),
       e.tampon,
     );
   if (venteId && d.genre === 'CREDIT') {
@@ -368,7 +371,7 @@ const appliquerVente: Applicateur = (e, charge) => {
     taxe,
   );
   const encaisse = roundMoney(v.encaisse);
-  const creeeLe = enIso(v.creeeLe);
+  const creeeLe = heureBornee(v.creeeLe, e.maintenant);
   const caisseId = caissePourEncaissement(
     e.base,
     boutiqueId,
@@ -448,7 +451,7 @@ const appliquerEntreeCaisse: Applicateur = (e, charge) => {
   if (dejaCree(e, 'mouvements_caisse', m.id)) return;
   const montant = roundMoney(m.montant);
   if (montant === 0) throw new Refus('prix-invalide');
-  const creeeLe = enIso(m.creeeLe);
+  const creeeLe = heureBornee(m.creeeLe, e.maintenant);
   const caisseId = caissePourEncaissement(
     e.base,
     e.appareil.boutiqueId,
@@ -499,7 +502,7 @@ export function appliquerRemontee(
   appareil: AppareilConnecte,
   corps: z.infer<typeof corpsRemontee>,
 ): ReponseRemonteeServeur {
-  const lireRecue = base.prepare('SELECT boutique_id FROM operations_recues WHERE id = ?');
+  const lireRecue = base.prepare('SELECT boutique_id, genre FROM operations_recues WHERE id = ?');
   const noterRecue = base.prepare(
     'INSERT INTO operations_recues (id, boutique_id, genre, appareil_id, recue_le) VALUES (?, ?, ?, ?, ?)',
   );
@@ -530,12 +533,17 @@ export function appliquerRemontee(
           if (traitees >= OPERATIONS_MAX_PAR_REMONTEE) break;
           traitees++;
           const id = charge.id;
-          const recue = lireRecue.get(id) as { boutique_id: string } | undefined;
+          const recue = lireRecue.get(id) as { boutique_id: string; genre: string } | undefined;
           if (recue) {
+            // "deja-recue" seulement pour la même opération : le téléphone retire de sa file ce
+            // qu'on lui confirme, une vente qui partagerait l'identifiant d'une entrée en stock
+            // serait perdue
             resultats.push(
-              recue.boutique_id === appareil.boutiqueId
-                ? { id, etat: 'deja-recue' }
-                : { id, etat: 'refusee', motif: 'identifiant-deja-pris' },
+              recue.boutique_id !== appareil.boutiqueId
+                ? { id, etat: 'refusee', motif: 'identifiant-deja-pris' }
+                : recue.genre !== genre
+                  ? { id, etat: 'refusee', motif: 'identifiant-autre-operation' }
+                  : { id, etat: 'deja-recue' },
             );
             continue;
           }

@@ -16,9 +16,20 @@ export const MONTANT_MAX = 1e12;
 export const QUANTITE_MAX = 1e7;
 export const LIGNES_VENTE_MAX = 500;
 
-/** Les motifs propres au serveur, en plus de ceux que l'application traduit. */
+/**
+ * Les motifs propres au serveur, en plus de ceux que l'application traduit (elle montre les autres
+ * par sa phrase générale).
+ */
 export type MotifServeur =
-  MotifRefus | 'charge-invalide' | 'nom-trop-long' | 'taux-invalide' | 'client-introuvable';
+  | MotifRefus
+  | 'charge-invalide'
+  | 'nom-trop-long'
+  | 'taux-invalide'
+  | 'client-introuvable'
+  /** un identifiant déjà reçu dans cette boutique pour une opération d'un autre type */
+  | 'identifiant-autre-operation'
+  /** un nouveau client du cahier, quand la boutique ne permet pas d'en ouvrir */
+  | 'ouverture-cahier-non-autorisee';
 
 const identifiant = z.string().min(1).max(100);
 const horodatage = z

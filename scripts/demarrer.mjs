@@ -29,7 +29,18 @@ if (aConstruire) {
   const fin = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dossierWeb],
-    { cwd: racine, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+    {
+      cwd: racine,
+      stdio: 'inherit',
+      // la recherche de code-barres interroge l'imitation d'Open Food Facts du serveur qui sert
+      // l'application (« /off ») : la démonstration propose noms et images sans internet
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_OPENFOODFACTS_HOTE: process.env.EXPO_PUBLIC_OPENFOODFACTS_HOTE ?? '/off',
+      },
+    },
   );
   if (fin.status !== 0) {
     console.error('La construction de l’application web a échoué.');

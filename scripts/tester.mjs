@@ -26,6 +26,9 @@ const etapes = [
   {
     nom: 'paquet web',
     commande: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
+    // les tests dans le navigateur cherchent les codes-barres dans l'imitation d'Open Food Facts
+    // du serveur de test (« /off »), jamais sur internet
+    env: { EXPO_PUBLIC_OPENFOODFACTS_HOTE: '/off' },
   },
   {
     nom: 'tests dans le navigateur',
@@ -44,7 +47,7 @@ for (const etape of etapes) {
   const fin = spawnSync(programme, args, {
     cwd: racine,
     stdio: 'inherit',
-    env: etape.variable ? { ...env, [etape.variable]: etape.bilan } : env,
+    env: { ...env, ...etape.env, ...(etape.variable ? { [etape.variable]: etape.bilan } : {}) },
   });
   const reussie = fin.status === 0;
   if (etape.bilan && existsSync(etape.bilan)) {

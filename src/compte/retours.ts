@@ -1,0 +1,117 @@
+/*
+ * Les retours et les changements d'une vente, tels que l'écran du compte les mène pour sa fiche
+ * de vente : un seul à la fois (le garde de l'écran), envoyés au serveur sans file d'attente,
+ * et chaque refus dit en une phrase.
+ */
+import type { Dialogues } from '../plateforme/dialogueTypes';
+import { formaterMontant } from '../regles/formats';
+import type { ClientSynchronisation } from '../sync/client';
+import type { ChangementsVente, DemandeRetourLignes, Vente } from '../sync/contrat';
+import { ErreurSynchronisation } from '../sync/erreurs';
+
+/** Les phrases des refus du serveur pour un retour ou un changement de vente. */
+export const MESSAGES_RETOUR: Readonly<Record<string, string>> = {
+  'retour-non-autorise': 'Seul un gérant peut enregistrer un retour ou annuler une vente.',
+  'deja-rendu':
+    "Une autre caisse vient de rendre ces articles. Rouvrez la vente pour voir ce qu'il reste.",
+  'quantite-trop-grande': 'La quantité demandée dépasse ce qui reste à rendre.',
+  'vente-introuvable':
+    "Cette vente n'est plus accessible. Un employé ne peut agir que sur ses propres ventes.",
+  'trop-de-retours': 'Trop de demandes en peu de temps. Patientez quelques minutes.',
+  'trop-de-requetes': 'Trop de demandes en peu de temps. Patientez quelques minutes.',
+  'non-autorise': 'Vous ne pouvez modifier que vos propres ventes.',
+  'rien-a-modifier': "Rien n'a changé.",
+};
+export const MESSAGE_RETOUR_HORS_LIGNE =
+  "Le serveur n'a pas répondu. Un retour a besoin du réseau : réessayez une fois connecté.";
+export const MESSAGE_RETOUR_IMPOSSIBLE = "Le retour n'a pas pu être enregistré. Réessayez.";
+
+/** La phrase d'un échec d'un retour ou d'un changement de vente. */
+export function messageRetour(erreur: unknown): string {
+  if (!(erreur instanceof ErreurSynchronisation)) return MESSAGE_RETOUR_HORS_LIGNE;
+  return Object.prototype.hasOwnProperty.call(MESSAGES_RETOUR, erreur.code)
+    ? MESSAGES_RETOUR[erreur.code]
+    : MESSAGE_RETOUR_IMPOSSIBLE;
+}
+
+/** Ce que les deux actions demandent à l'écran du compte. */
+export interface DependancesActionsVente {
+  client: Pick<ClientSynchronisation, 'retourner' | 'modifierVente'>;
+  dialogues: Pick<Dialogues, 'afficher'>;
+  /** Le garde de l'écran, partagé par les actions des deux fiches ; posé avant la première attente. */
+  garde: { current: boolean };
+  /** L'état `enCours` de l'écran, qui grise les boutons des fiches. */
+  setEnCours(enCours: boolean): void;
+  /** La monnaie de la boutique. */
+  devise: string;
+  fermerFiche(): void;
+  /** Le chargement de l'historique ; attendu avant la suite. */
+  rechargerHistorique(): Promise<unknown>;
+  /** Fait monter le compteur de révision. */
+  onModifie(): void;
+}
+
+/** Mène une action sous le garde : une seconde demande pendant la première est ignorée. */
+async function sousGarde(d: DependancesActionsVente, action: () => Promise<void>): Promise<void> {
+  if (d.garde.current) return;
+  d.garde.current = true;
+  d.setEnCours(true);
+  try {
+    await action();
+  } finally {
+    d.garde.current = false;
+    d.setEnCours(false);
+  }
+}
+
+/** Envoie un retour ; la fiche se ferme, l'historique et toute la page se rechargent. */
+export function retourner(
+  d: DependancesActionsVente,
+  vente: Pick<Vente, 'id'>,
+  demande: DemandeRetourLignes,
+): Promise<void> {
+  return sousGarde(d, async () => {
+    let reponse;
+    try {
+      reponse = await d.client.retourner({ venteId: vente.id, ...demande });
+    } catch (erreur) {
+      d.dialogues.afficher({
+        titre: 'Retour impossible',
+        message: messageRetour(erreur),
+        boutons: [{ texte: 'OK' }],
+      });
+      return;
+    }
+    d.fermerFiche();
+    // un historique qui ne se recharge pas n'efface pas le retour que le serveur a gardé
+    await d.rechargerHistorique().catch(() => undefined);
+    d.onModifie();
+    d.dialogues.afficher({
+      titre: reponse.annulationTotale ? 'Vente annulée' : 'Retour enregistré',
+      message: `${formaterMontant(reponse.total, d.devise)} à rendre au client.`,
+      boutons: [{ texte: 'OK' }],
+    });
+  });
+}
+
+/** Envoie un changement du client ou de la note ; la fiche se ferme et l'historique se recharge. */
+export function modifierVente(
+  d: DependancesActionsVente,
+  vente: Pick<Vente, 'id'>,
+  changements: ChangementsVente,
+): Promise<void> {
+  return sousGarde(d, async () => {
+    try {
+      await d.client.modifierVente({ venteId: vente.id, ...changements });
+    } catch (erreur) {
+      d.dialogues.afficher({
+        titre: 'Modification impossible',
+        message: messageRetour(erreur),
+        boutons: [{ texte: 'OK' }],
+      });
+      return;
+    }
+    d.fermerFiche();
+    await d.rechargerHistorique().catch(() => undefined);
+  });
+}

@@ -1,0 +1,137 @@
+/*
+ * Le détail de la synchronisation, en feuille du bas : ce qui attend, la dernière descente, la
+ * synchronisation à la demande et son compte rendu, les opérations refusées en mots, et la
+ * déconnexion de l'appareil.
+ */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formaterDate } from '../regles/formats';
+import type { OperationRefusee } from '../sync/file';
+import { useHauteurClavier } from '../app/clavier';
+import { Feuille } from '../app/pieces/Feuille';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { ligneRefus } from './bandeau';
+
+interface Props {
+  visible: boolean;
+  /** Le bandeau est dans l'état « à jour ». */
+  toutEnvoye: boolean;
+  enAttente: number;
+  photosEnAttente: number;
+  derniereSync: string | null;
+  synchronise: boolean;
+  message: string | null;
+  avertissement: string | null;
+  refus: readonly OperationRefusee[];
+  onSynchroniser: () => void;
+  onCompris: () => void;
+  onDeconnecter: () => void;
+  onFermer: () => void;
+}
+
+export function Detail({
+  visible,
+  toutEnvoye,
+  enAttente,
+  photosEnAttente,
+  derniereSync,
+  synchronise,
+  message,
+  avertissement,
+  refus,
+  onSynchroniser,
+  onCompris,
+  onDeconnecter,
+  onFermer,
+}: Props) {
+  const clavier = useHauteurClavier();
+  return (
+    <Feuille visible={visible} hauteurClavier={clavier} onFermer={onFermer} titre="Synchronisation">
+      <View style={styles.entete}>
+        <Text accessibilityRole="header" style={styles.titre}>
+          Synchronisation
+        </Text>
+        <Pressable accessibilityRole="link" hitSlop={12} onPress={onFermer}>
+          <Text style={styles.lien}>Fermer</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.texte}>
+        {toutEnvoye
+          ? 'Tout est envoyé.'
+          : `${enAttente} opération(s) et ${photosEnAttente} photo(s) en attente d'envoi.`}
+      </Text>
+      <Text style={styles.texte}>{`Dernière synchronisation : ${formaterDate(derniereSync)}`}</Text>
+
+      <Pressable
+        accessibilityRole="button"
+        aria-busy={synchronise}
+        disabled={synchronise}
+        onPress={onSynchroniser}
+        style={[styles.bouton, synchronise && styles.estompe]}
+      >
+        <Text style={styles.texteBouton}>
+          {synchronise ? 'Synchronisation…' : 'Synchroniser maintenant'}
+        </Text>
+      </Pressable>
+
+      {message ? (
+        <Text accessibilityLiveRegion="polite" style={styles.texte}>
+          {message}
+        </Text>
+      ) : null}
+      {avertissement ? <Text style={[styles.texte, styles.alerte]}>{avertissement}</Text> : null}
+
+      {refus.length > 0 ? (
+        <View style={styles.refus}>
+          {refus.map((r, i) => (
+            <Text key={`${i}-${r.operation.id}`} style={styles.ligneRefus}>
+              {ligneRefus(r)}
+            </Text>
+          ))}
+          <Pressable accessibilityRole="button" onPress={onCompris} style={styles.compris}>
+            <Text style={styles.lienDanger}>J&apos;ai compris</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <Pressable accessibilityRole="button" onPress={onDeconnecter} style={styles.deconnecter}>
+        <Text style={styles.lienDanger}>Déconnecter cet appareil</Text>
+      </Pressable>
+    </Feuille>
+  );
+}
+
+const styles = StyleSheet.create({
+  entete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: espace.m,
+  },
+  titre: { fontSize: 20, fontWeight: '700', color: couleurs.encre },
+  lien: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+  texte: { fontSize: 15, lineHeight: 21, color: couleurs.encreDouce, marginBottom: espace.s },
+  alerte: { color: couleurs.alerte, fontWeight: '600' },
+  bouton: {
+    minHeight: CIBLE_MIN,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.encre,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: espace.m,
+  },
+  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
+  estompe: { opacity: 0.4 },
+  refus: {
+    backgroundColor: couleurs.dangerFond,
+    borderRadius: rayon.m,
+    padding: espace.m,
+    gap: espace.xs,
+    marginVertical: espace.s,
+  },
+  ligneRefus: { fontSize: 14, lineHeight: 20, color: couleurs.danger },
+  compris: { minHeight: CIBLE_MIN, justifyContent: 'center' },
+  lienDanger: { fontSize: 15, fontWeight: '700', color: couleurs.danger },
+  deconnecter: { minHeight: CIBLE_MIN, justifyContent: 'center', marginTop: espace.s },
+});

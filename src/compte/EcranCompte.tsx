@@ -1,0 +1,428 @@
+/*
+ * L'écran du compte : la boutique, les chiffres du catalogue local, les catégories, les derniers
+ * articles et leur fiche, les dernières ventes lues sur le serveur, la caisse, la synchronisation
+ * et la déconnexion de l'appareil.
+ */
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Categorie, Produit, Reglages, StockProduit } from '../catalogue/types';
+import type { CorrectionProduit } from '../catalogue/operationsStock';
+import { formaterDate, formaterMontant } from '../regles/formats';
+import type { EtatClient } from '../sync/client';
+import type { ReponseVentes, Vente } from '../sync/contrat';
+import { ErreurSynchronisation } from '../sync/erreurs';
+import type { PhotoEnFile } from '../sync/photos';
+import { mesure, useEchelle } from '../app/echelle';
+import { useChargement } from '../app/pieces/chargement';
+import { Ligne, Section } from '../app/pieces/Section';
+import { CIBLE_MIN, couleurs, espace } from '../app/theme';
+import { Vignette } from '../app/Vignette';
+import { BandeauSync } from './BandeauSync';
+import {
+  articlesRecents,
+  calculerChiffres,
+  compterParCategorie,
+  tableDesStocks,
+  texteTva,
+} from './chiffres';
+import { TITRE_NON_ENVOYEES, messageDeconnexionPage, oublierEtSortir } from './deconnexion';
+import type { DependancesCompte } from './dependances';
+import { dependancesCompte } from './dependancesAppareil';
+import { FicheArticle } from './FicheArticle';
+
+/** Les ventes montrées tant que la liste est repliée. */
+export const VENTES_REPLIEES = 5;
+
+/** L'état de l'historique des ventes, qui vit sur le serveur. */
+export type EtatHistorique = 'attente' | 'ok' | 'coupe' | 'horsligne';
+
+interface Props {
+  revision: number;
+  onModifie: () => void;
+  onDeconnecte: () => void;
+  /** Ce que l'écran appelle ; les instances de l'appareil par défaut. */
+  dependances?: DependancesCompte;
+}
+
+interface Local {
+  produits: Produit[];
+  stocks: StockProduit[];
+  categories: Categorie[];
+  reglages: Reglages;
+  etat: EtatClient;
+  photos: PhotoEnFile[];
+}
+
+const AUCUN_PRODUIT: Produit[] = [];
+const AUCUN_STOCK: StockProduit[] = [];
+const AUCUNE_CATEGORIE: Categorie[] = [];
+
+/** `coupe` quand le serveur n'accepte plus l'appareil (401, 403, pas de jeton), sinon `horsligne`. */
+export function etatHistorique(donnees: ReponseVentes | null, erreur: unknown): EtatHistorique {
+  if (erreur !== null && erreur !== undefined) {
+    return erreur instanceof ErreurSynchronisation && erreur.definitive ? 'coupe' : 'horsligne';
+  }
+  return donnees ? 'ok' : 'attente';
+}
+
+export function EcranCompte({
+  revision,
+  onModifie,
+  onDeconnecte,
+  dependances: d = dependancesCompte,
+}: Props) {
+  const insets = useSafeAreaInsets();
+  const echelle = useEchelle();
+
+  const local = useChargement<Local>(async () => {
+    const [produits, stocks, categories, reglages, etat, photos] = await Promise.all([
+      d.catalogue.lireProduits(),
+      d.catalogue.lireStocks(),
+      d.catalogue.lireCategories(),
+      d.catalogue.lireReglages(),
+      d.client.etat(),
+      d.photos.lireFilePhotos(),
+    ]);
+    return { produits, stocks, categories, reglages, etat, photos };
+  }, [revision, d]);
+  // un nouvel état n'efface pas la liste montrée : les ventes restent le temps de la relecture
+  const historique = useChargement(() => d.client.ventes(), [revision, d]);
+
+  const [categoriesDepliees, setCategoriesDepliees] = useState(false);
+  const [toutesLesVentes, setToutesLesVentes] = useState(false);
+  const [produitChoisi, setProduitChoisi] = useState<Produit | null>(null);
+  // la vente choisie est lue par la fiche de vente
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const [venteChoisie, setVenteChoisie] = useState<Vente | null>(null);
+
+  // la garde des actions des fiches, posée avant la première attente ; `enCours` pour l'écran
+  const garde = useRef(false);
+  const [enCours, setEnCours] = useState(false);
+  /** Lance l'action d'une fiche, sauf si une autre est en vol ; rend faux quand elle est ignorée. */
+  const garder = useCallback(async (action: () => Promise<void>): Promise<boolean> => {
+    if (garde.current) return false;
+    garde.current = true;
+    setEnCours(true);
+    try {
+      await action();
+      return true;
+    } finally {
+      garde.current = false;
+      setEnCours(false);
+    }
+  }, []);
+
+  const produits = local.donnees?.produits ?? AUCUN_PRODUIT;
+  const stocks = local.donnees?.stocks ?? AUCUN_STOCK;
+  const categories = local.donnees?.categories ?? AUCUNE_CATEGORIE;
+  const reglages = local.donnees?.reglages ?? null;
+  const etatClient = local.donnees?.etat ?? null;
+  const photosEnAttente = local.donnees?.photos.length ?? 0;
+  const operationsEnAttente = etatClient?.enAttente ?? 0;
+  const devise = reglages?.currencyCode || 'XOF';
+
+  // recalculés seulement quand les articles ou les stocks changent
+  const quantites = useMemo(() => tableDesStocks(stocks), [stocks]);
+  const chiffres = useMemo(() => calculerChiffres(produits, quantites), [produits, quantites]);
+  const parCategorie = useMemo(() => compterParCategorie(produits), [produits]);
+  const recents = useMemo(() => articlesRecents(produits), [produits]);
+
+  const etatVentes = etatHistorique(historique.donnees, historique.erreur);
+  const ventes = historique.donnees?.ventes ?? [];
+  const estGerant = historique.donnees?.estGerant ?? false;
+  const ventesMontrees = toutesLesVentes ? ventes : ventes.slice(0, VENTES_REPLIEES);
+
+  const sortir = useCallback(() => {
+    // un échec arrête la déconnexion : la page reste, rien n'est annoncé à la coquille
+    oublierEtSortir(d, onDeconnecte).catch(() => undefined);
+  }, [d, onDeconnecte]);
+
+  const deconnecter = () => {
+    if (operationsEnAttente === 0 && photosEnAttente === 0) {
+      sortir();
+      return;
+    }
+    d.dialogues.afficher({
+      titre: TITRE_NON_ENVOYEES,
+      message: messageDeconnexionPage(operationsEnAttente, photosEnAttente),
+      boutons: [
+        { texte: 'Annuler', style: 'annuler' },
+        { texte: 'Se déconnecter', style: 'destructif', onPress: sortir },
+      ],
+    });
+  };
+
+  /** Une correction ou une suppression depuis la fiche article ; un échec laisse la fiche ouverte. */
+  const changerDepuisFiche = (changer: () => Promise<unknown>) =>
+    garder(async () => {
+      try {
+        await changer();
+      } catch {
+        // le stockage n'a pas pu être écrit : la fiche reste ouverte avec la saisie
+        return;
+      }
+      setProduitChoisi(null);
+      await local.recharger();
+      onModifie();
+    });
+
+  const enregistrerFiche = (produit: Produit, changements: CorrectionProduit) =>
+    void changerDepuisFiche(() => d.operations.corrigerProduit(produit, changements));
+  const supprimerDepuisFiche = (produit: Produit) =>
+    void changerDepuisFiche(() => d.operations.supprimerProduit(produit));
+
+  const sansCategorie = parCategorie.get('') ?? 0;
+
+  return (
+    <ScrollView
+      style={styles.fond}
+      contentContainerStyle={[
+        styles.page,
+        {
+          paddingTop: insets.top + espace.l,
+          paddingLeft: insets.left + espace.xl,
+          paddingRight: insets.right + espace.xl,
+        },
+      ]}
+    >
+      <Text accessibilityRole="header" style={[styles.titre, { fontSize: mesure(26, echelle) }]}>
+        Compte
+      </Text>
+
+      {/* place du profil */}
+
+      <Section titre="Cette boutique">
+        <Ligne libelle="Identifiant" valeur={etatClient?.boutiqueId || '—'} />
+        <Ligne libelle="Devise" valeur={devise} />
+        <Ligne libelle="TVA" valeur={texteTva(reglages)} />
+        <Ligne
+          libelle="Dernière synchronisation"
+          valeur={formaterDate(etatClient?.derniereDescente)}
+        />
+      </Section>
+
+      <Section titre="Le catalogue">
+        <Ligne libelle="Articles" valeur={String(chiffres.articles)} />
+        <Ligne libelle="Unités en stock" valeur={String(chiffres.unites)} />
+        <Ligne
+          libelle="Valeur au prix de vente"
+          valeur={formaterMontant(chiffres.valeur, devise)}
+        />
+        <Ligne
+          libelle="En rupture"
+          valeur={String(chiffres.enRupture)}
+          alerte={chiffres.enRupture > 0}
+        />
+        <Ligne
+          libelle="Sans prix de vente"
+          valeur={String(chiffres.sansPrix)}
+          alerte={chiffres.sansPrix > 0}
+        />
+      </Section>
+
+      <Section
+        titre={`Catégories (${categories.length})`}
+        action={
+          categories.length > 0 ? (
+            <Lien
+              texte={categoriesDepliees ? 'Réduire' : 'Voir'}
+              onPress={() => setCategoriesDepliees((v) => !v)}
+            />
+          ) : undefined
+        }
+      >
+        {categories.length === 0 ? (
+          <Text style={styles.note}>
+            Aucune catégorie. Elles se créent depuis le web et redescendent ici.
+          </Text>
+        ) : null}
+        {categories.length > 0 && categoriesDepliees ? (
+          <>
+            {categories.map((c) => (
+              <Ligne
+                key={c.id}
+                libelle={c.name}
+                valeur={`${parCategorie.get(c.id) ?? 0} article(s)`}
+              />
+            ))}
+            {sansCategorie > 0 ? (
+              <Ligne libelle="Sans catégorie" valeur={`${sansCategorie} article(s)`} />
+            ) : null}
+          </>
+        ) : null}
+      </Section>
+
+      <Section titre="Derniers articles ajoutés">
+        {recents.length === 0 ? (
+          <Text style={styles.note}>Aucun article pour l&apos;instant.</Text>
+        ) : null}
+        {recents.map((p) => (
+          <Pressable
+            key={p.id}
+            accessibilityRole="button"
+            onPress={() => setProduitChoisi(p)}
+            style={({ pressed }) => [styles.rangee, pressed && styles.presse]}
+          >
+            <Vignette article={p} taille={40} />
+            <View style={styles.milieu}>
+              <Text numberOfLines={1} style={styles.principal}>
+                {p.name}
+              </Text>
+              <Text style={styles.secondaire}>
+                {`${formaterMontant(p.sellPrice, devise)} · stock ${quantites.get(p.id) ?? 0}`}
+              </Text>
+            </View>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
+        ))}
+      </Section>
+
+      <Section
+        titre={estGerant ? 'Dernières ventes' : 'Mes dernières ventes'}
+        action={
+          ventes.length > VENTES_REPLIEES && etatVentes === 'ok' ? (
+            <Lien
+              texte={toutesLesVentes ? 'Réduire' : 'Tout voir'}
+              onPress={() => setToutesLesVentes((v) => !v)}
+            />
+          ) : undefined
+        }
+      >
+        <ListeVentes
+          etat={etatVentes}
+          ventes={ventesMontrees}
+          estGerant={estGerant}
+          devise={devise}
+          onChoisir={setVenteChoisie}
+        />
+      </Section>
+
+      {/* place de la caisse */}
+
+      <Section titre="Synchronisation">
+        <BandeauSync
+          revision={revision}
+          onSynchronise={onModifie}
+          onDeconnecte={onDeconnecte}
+          dependances={d}
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={deconnecter}
+          style={({ pressed }) => [styles.deconnecter, pressed && styles.presse]}
+        >
+          <Text style={styles.texteDanger}>Déconnecter cet appareil</Text>
+        </Pressable>
+      </Section>
+
+      {produitChoisi ? (
+        <FicheArticle
+          produit={produitChoisi}
+          categories={categories}
+          devise={devise}
+          stockActuel={quantites.get(produitChoisi.id) ?? 0}
+          enCours={enCours}
+          dialogues={d.dialogues}
+          onEnregistrer={(changements) => enregistrerFiche(produitChoisi, changements)}
+          onSupprimer={() => supprimerDepuisFiche(produitChoisi)}
+          onFermer={() => setProduitChoisi(null)}
+        />
+      ) : null}
+
+      {/* place de la fiche de vente */}
+    </ScrollView>
+  );
+}
+
+function Lien({ texte, onPress }: { texte: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" hitSlop={12} onPress={onPress}>
+      <Text style={styles.lien}>{texte}</Text>
+    </Pressable>
+  );
+}
+
+interface PropsListeVentes {
+  etat: EtatHistorique;
+  ventes: readonly Vente[];
+  estGerant: boolean;
+  devise: string;
+  onChoisir: (vente: Vente) => void;
+}
+
+/** Le contenu de la carte des ventes, selon l'état de l'historique. */
+function ListeVentes({ etat, ventes, estGerant, devise, onChoisir }: PropsListeVentes) {
+  if (etat === 'attente') return <Text style={styles.note}>Chargement…</Text>;
+  if (etat === 'coupe') {
+    return (
+      <Text style={styles.note}>
+        Votre accès à cette boutique a été retiré. Lancez une synchronisation : ce que vous avez
+        encaissé partira, puis cet appareil se déconnectera.
+      </Text>
+    );
+  }
+  if (etat === 'horsligne') {
+    return (
+      <Text style={styles.note}>
+        Historique indisponible hors réseau. Il vit sur le serveur, pour rester juste même quand
+        plusieurs caisses encaissent.
+      </Text>
+    );
+  }
+  if (ventes.length === 0) {
+    return <Text style={styles.note}>Aucune vente enregistrée pour l&apos;instant.</Text>;
+  }
+  return (
+    <>
+      {!estGerant ? (
+        <Text style={styles.note}>
+          Vous voyez et corrigez vos propres encaissements. Le gérant a la vue complète.
+        </Text>
+      ) : null}
+      {ventes.map((v) => (
+        <Pressable
+          key={v.id}
+          accessibilityRole="button"
+          onPress={() => onChoisir(v)}
+          style={({ pressed }) => [styles.rangee, pressed && styles.presse]}
+        >
+          <View style={styles.milieu}>
+            <Text numberOfLines={1} style={[styles.principal, v.annulee && styles.annulee]}>
+              {formaterMontant(v.total, devise) + (v.customerName ? ` · ${v.customerName}` : '')}
+            </Text>
+            <Text style={styles.secondaire}>
+              {`${formaterDate(v.createdAt)} · ${v.items.length} article(s)` +
+                (v.annulee ? ' · annulée' : v.returns.length > 0 ? ' · retour partiel' : '')}
+            </Text>
+          </View>
+          <Text style={styles.chevron}>›</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fond: { flex: 1, backgroundColor: couleurs.fond },
+  page: { paddingBottom: espace.xxl },
+  titre: { fontWeight: '700', color: couleurs.encre, marginBottom: espace.l },
+  note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.s },
+  lien: { fontSize: 14, fontWeight: '600', color: couleurs.encre },
+  rangee: {
+    minHeight: CIBLE_MIN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espace.m,
+    paddingVertical: espace.s,
+  },
+  presse: { opacity: 0.6 },
+  milieu: { flex: 1, gap: 2 },
+  principal: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+  annulee: { textDecorationLine: 'line-through', color: couleurs.attenue },
+  secondaire: { fontSize: 13, color: couleurs.attenue },
+  chevron: { fontSize: 22, color: couleurs.fantome },
+  deconnecter: { minHeight: CIBLE_MIN, justifyContent: 'center', marginTop: espace.s },
+  texteDanger: { fontSize: 15, fontWeight: '700', color: couleurs.danger },
+});

@@ -1,0 +1,83 @@
+/* Ce que la fiche article déduit de sa saisie : les changements à enregistrer, dans l'ordre où
+   la correction les prend, et le message qui les fait confirmer. Des fonctions pures. */
+import type { Categorie, Produit } from '../catalogue/types';
+import type { CorrectionProduit } from '../catalogue/operationsStock';
+import { formaterMontant, lireMontant } from '../regles/formats';
+
+/** Ce qui est saisi sur la fiche. */
+export interface SaisieFiche {
+  nom: string;
+  prixVente: string;
+  prixAchat: string;
+  /** La catégorie choisie, null sans choix. */
+  categorieId: string | null;
+}
+
+/** Le texte d'un prix à l'ouverture : vide sans prix, sinon le nombre écrit simplement. */
+export function texteDuPrix(prix: number | null | undefined): string {
+  return prix === null || prix === undefined ? '' : String(prix);
+}
+
+/** La saisie à l'ouverture de la fiche, tirée de l'article. */
+export function saisieInitiale(produit: Produit): SaisieFiche {
+  return {
+    nom: produit.name,
+    prixVente: texteDuPrix(produit.sellPrice),
+    prixAchat: texteDuPrix(produit.buyPrice),
+    categorieId: produit.categoryId ?? null,
+  };
+}
+
+/**
+ * Les changements : seulement ce qui diffère de l'article, dans l'ordre nom, catégorie, prix de
+ * vente, prix d'achat. Un nom vide ne change rien ; un prix vidé ou illisible non plus.
+ */
+export function calculerChangements(produit: Produit, saisie: SaisieFiche): CorrectionProduit {
+  const changements: CorrectionProduit = {};
+  const nom = saisie.nom.trim();
+  if (nom !== '' && nom !== produit.name) changements.nom = nom;
+  if (saisie.categorieId !== (produit.categoryId ?? null)) {
+    changements.categorieId = saisie.categorieId;
+  }
+  const prixVente = lireMontant(saisie.prixVente);
+  if (prixVente !== null && prixVente !== produit.sellPrice) changements.prixVente = prixVente;
+  const prixAchat = lireMontant(saisie.prixAchat);
+  if (prixAchat !== null && prixAchat !== (produit.buyPrice ?? null)) {
+    changements.prixAchat = prixAchat;
+  }
+  return changements;
+}
+
+/** Vrai quand le nom n'est pas vide et que quelque chose change. */
+export function peutEnregistrer(saisie: SaisieFiche, changements: CorrectionProduit): boolean {
+  return saisie.nom.trim() !== '' && Object.keys(changements).length > 0;
+}
+
+/** Le message du dialogue de confirmation : une ligne par changement, dans l'ordre du dialogue. */
+export function messageChangements(
+  changements: CorrectionProduit,
+  categories: readonly Categorie[],
+  devise: string,
+): string {
+  const lignes: string[] = [];
+  if (changements.nom !== undefined) lignes.push(`Nom : ${changements.nom}`);
+  if (typeof changements.prixVente === 'number') {
+    lignes.push(`Prix de vente : ${formaterMontant(changements.prixVente, devise)}`);
+  }
+  if (typeof changements.prixAchat === 'number') {
+    lignes.push(`Prix d'achat : ${formaterMontant(changements.prixAchat, devise)}`);
+  }
+  if (changements.categorieId !== undefined) {
+    const categorie = categories.find((c) => c.id === changements.categorieId);
+    lignes.push(`Catégorie : ${categorie?.name ?? 'aucune'}`);
+  }
+  return lignes.join('\n');
+}
+
+/** Le message du dialogue de suppression. */
+export function messageSuppression(produit: Produit): string {
+  return (
+    `${produit.name} disparaîtra du catalogue, sur cet appareil comme sur le web. ` +
+    'Les ventes déjà enregistrées ne changent pas.'
+  );
+}

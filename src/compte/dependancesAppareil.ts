@@ -1,0 +1,18 @@
+/* Les collaborateurs de la page du compte sur l'appareil : les instances uniques de l'application. */
+import { catalogue } from '../catalogue/catalogueAppareil';
+import { operationsStock } from '../catalogue/operationsAppareil';
+import { dialogues } from '../plateforme/dialogue';
+import { client } from '../sync/clientAppareil';
+import { AppareilRevoque } from '../sync/synchronisation';
+import { photos, synchroniserTout } from '../sync/synchronisationAppareil';
+import type { DependancesCompte } from './dependances';
+
+export const dependancesCompte: DependancesCompte = {
+  catalogue,
+  client,
+  photos,
+  operations: operationsStock,
+  synchroniserTout,
+  estRevocation: (erreur) => erreur instanceof AppareilRevoque,
+  dialogues,
+};

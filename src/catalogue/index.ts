@@ -44,6 +44,12 @@ export type {
 export { creerOperationsDettes } from './operationsDettes';
 export type { DependancesVente, EntreeVente, OperationsVente, ResultatVente } from './encaisser';
 export { creerOperationsVente } from './encaisser';
+export type {
+  DependancesOperationsCaisse,
+  OperationsCaisse,
+  SensMouvement,
+} from './operationsCaisse';
+export { creerOperationsCaisse, LIBELLE_MOUVEMENT_MAX } from './operationsCaisse';
 export * from './operationsAppareil';
 
 // Recherche d'un code-barres dans Open Food Facts, et la préférence qui l'active

@@ -9,6 +9,8 @@ import { ajouterPhoto, remonterEtEnvoyerPhotos } from '../sync/synchronisationAp
 import { catalogue } from './catalogueAppareil';
 import { creerOperationsVente } from './encaisser';
 import type { OperationsVente } from './encaisser';
+import { creerOperationsCaisse } from './operationsCaisse';
+import type { OperationsCaisse } from './operationsCaisse';
 import { creerOperationsDettes } from './operationsDettes';
 import type { OperationsDettes } from './operationsDettes';
 import { creerOperationsStock, photoApresCreation } from './operationsStock';
@@ -36,6 +38,12 @@ export const operationsVente: OperationsVente = creerOperationsVente({
   remonter: remonterEtEnvoyerPhotos,
 });
 
+export const operationsCaisse: OperationsCaisse = creerOperationsCaisse({
+  client,
+  genererId: uuidAleatoire,
+  remonter: remonterEtEnvoyerPhotos,
+});
+
 export const {
   creerCategorie,
   creerProduit,
@@ -56,3 +64,5 @@ export const {
 } = operationsDettes;
 
 export const { encaisser, nouvelIdentifiantVente } = operationsVente;
+
+export const { enregistrerMouvementEspeces } = operationsCaisse;

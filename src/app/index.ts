@@ -29,6 +29,10 @@ export { HoteDialogue } from './pieces/HoteDialogue';
 export { useChargement, pluriel } from './pieces/chargement';
 export type { Chargement } from './pieces/chargement';
 
+// Lecteur continu de codes-barres (caisse et stock)
+export { ScannerContinu, SaisieManuelle } from './scanner';
+export type { PropsScannerContinu } from './scanner';
+
 // Filet de sécurité
 export { installerFiletGlobal, surErreurGlobale, creerFiletGlobal, enErreur } from './filet';
 export { FiletDeSecurite } from './FiletDeSecurite';

@@ -1,0 +1,113 @@
+import type { OperationEnFile } from '../sync/file';
+import {
+  avertissementPhotos,
+  etatBandeau,
+  ligneRefus,
+  rapportSynchronisation,
+  texteBandeau,
+  texteMotif,
+} from './bandeau';
+import type { ComptesBandeau } from './bandeau';
+import { RESULTAT_VIDE } from './outilsEssai';
+
+const MAINTENANT = Date.parse('2026-12-23T12:00:00.000Z');
+const comptes = (autres: Partial<ComptesBandeau>): ComptesBandeau => ({
+  refus: 0,
+  enAttente: 0,
+  photosEnAttente: 0,
+  derniereSync: '2026-12-23T11:59:00.000Z',
+  ...autres,
+});
+
+describe('l’état et le texte du bandeau', () => {
+  test.each<[string, Partial<ComptesBandeau>, string, string]>([
+    [
+      'un refus l’emporte sur tout',
+      { refus: 2, enAttente: 3 },
+      'refus',
+      '2 opération(s) refusée(s)',
+    ],
+    ['2 opérations', { enAttente: 2 }, 'attente', '2 opération(s) en attente'],
+    ['3 photos', { photosEnAttente: 3 }, 'attente', '3 photo(s) en attente'],
+    [
+      'une de chaque',
+      { enAttente: 1, photosEnAttente: 1 },
+      'attente',
+      '1 opération(s) et 1 photo(s) en attente',
+    ],
+    [
+      'une descente de plus d’une heure',
+      { derniereSync: '2026-12-23T10:59:59.999Z' },
+      'ancienne',
+      `Dernière synchro : ${new Intl.DateTimeFormat('fr-FR', { dateStyle: 'short', timeStyle: 'short' }).format(new Date('2026-12-23T10:59:59.999Z'))}`,
+    ],
+    ['une heure tout juste', { derniereSync: '2026-12-23T11:00:00.000Z' }, 'ajour', 'À jour'],
+    ['jamais de descente', { derniereSync: null }, 'ajour', 'À jour'],
+    ['une descente illisible', { derniereSync: 'hier' }, 'ajour', 'À jour'],
+  ])('%s', (_cas, autres, etat, texte) => {
+    const c = comptes(autres);
+    expect(etatBandeau(c, MAINTENANT)).toBe(etat);
+    expect(texteBandeau(etatBandeau(c, MAINTENANT), c, false)).toBe(texte);
+  });
+
+  test('à jour pendant une synchronisation demandée : « Synchronisation… »', () => {
+    expect(texteBandeau('ajour', comptes({}), true)).toBe('Synchronisation…');
+  });
+});
+
+describe('les refus en mots', () => {
+  const operation = (resume?: string): OperationEnFile =>
+    ({
+      type: 'vente',
+      id: 'op-1',
+      charge: {},
+      resume,
+      ajouteeLe: '',
+    }) as unknown as OperationEnFile;
+
+  test.each([
+    [
+      'code-barres-deja-pris',
+      "ce code-barres existe déjà. Cherchez l'article et approvisionnez-le.",
+    ],
+    ['prix-invalide', 'prix hors limites.'],
+    [
+      'modification-plus-recente',
+      "le prix a été changé ailleurs depuis votre saisie. C'est l'autre valeur qui s'applique.",
+    ],
+    ['code-jamais-vu', 'code-jamais-vu'],
+    ['toString', 'toString'],
+    [undefined, 'refusée par le serveur.'],
+  ])('le code %p se lit « %s »', (motif, texte) => {
+    expect(texteMotif(motif)).toBe(texte);
+  });
+
+  test('une vente, sans résumé, est « Une opération » ; un article donne son nom', () => {
+    expect(ligneRefus({ operation: operation(), motif: 'vente-sans-ligne' })).toBe(
+      'Une opération : vente sans article.',
+    );
+    expect(ligneRefus({ operation: operation('Savon Lux'), motif: 'prix-invalide' })).toBe(
+      'Savon Lux : prix hors limites.',
+    );
+  });
+});
+
+describe('le compte rendu d’une synchronisation demandée', () => {
+  test.each([
+    [{}, '0 produit(s) mis à jour.'],
+    [
+      { operationsEnvoyees: 2, produitsMisAJour: 5, photosEnvoyees: 1 },
+      '2 opération(s) envoyée(s) · 5 produit(s) mis à jour · 1 photo(s) envoyée(s).',
+    ],
+    [{ photosEnvoyees: 3 }, '0 produit(s) mis à jour · 3 photo(s) envoyée(s).'],
+  ])('%p → %s', (autres, texte) => {
+    expect(rapportSynchronisation({ ...RESULTAT_VIDE, ...autres })).toBe(texte);
+  });
+
+  test('l’avertissement des photos abandonnées', () => {
+    expect(avertissementPhotos(0)).toBeNull();
+    expect(avertissementPhotos(2)).toBe(
+      "2 photo(s) n'ont pas pu être envoyées et ont été abandonnées.",
+    );
+  });
+});

@@ -1,0 +1,156 @@
+import type { StockProduit } from '../catalogue/types';
+import {
+  articlesRecents,
+  calculerChiffres,
+  comparerSelonLangue,
+  compterParCategorie,
+  tableDesStocks,
+  texteTva,
+} from './chiffres';
+import { produit } from './outilsEssai';
+
+const stock = (productId: string, quantity: number): StockProduit => ({ productId, quantity });
+
+describe('les chiffres du catalogue', () => {
+  test.each([
+    ['aucun article', [], [], { articles: 0, unites: 0, valeur: 0, enRupture: 0, sansPrix: 0 }],
+    [
+      'un article en stock',
+      [produit('a', { sellPrice: 500 })],
+      [stock('a', 4)],
+      { articles: 1, unites: 4, valeur: 2000, enRupture: 0, sansPrix: 0 },
+    ],
+    [
+      'sans enregistrement de stock : en rupture, rien dans les sommes',
+      [produit('a', { sellPrice: 500 })],
+      [],
+      { articles: 1, unites: 0, valeur: 0, enRupture: 1, sansPrix: 0 },
+    ],
+    [
+      'un stock négatif compte en rupture et n’ôte rien aux sommes',
+      [produit('a', { sellPrice: 500 }), produit('b', { sellPrice: 100 })],
+      [stock('a', -3), stock('b', 2)],
+      { articles: 2, unites: 2, valeur: 200, enRupture: 1, sansPrix: 0 },
+    ],
+    [
+      'un stock à zéro est en rupture',
+      [produit('a')],
+      [stock('a', 0)],
+      { articles: 1, unites: 0, valeur: 0, enRupture: 1, sansPrix: 0 },
+    ],
+    [
+      'sans prix : compté, ses unités comptent, sa valeur est nulle',
+      [produit('a', { sellPrice: null }), produit('b', { sellPrice: 250 })],
+      [stock('a', 5), stock('b', 2)],
+      { articles: 2, unites: 7, valeur: 500, enRupture: 0, sansPrix: 1 },
+    ],
+    [
+      'le premier enregistrement de stock d’un article l’emporte',
+      [produit('a', { sellPrice: 10 })],
+      [stock('a', 3), stock('a', 100)],
+      { articles: 1, unites: 3, valeur: 30, enRupture: 0, sansPrix: 0 },
+    ],
+    [
+      'des quantités fractionnaires s’additionnent sans bruit d’arrondi',
+      [produit('a', { sellPrice: 0.1 }), produit('b', { sellPrice: 0.2 })],
+      [stock('a', 0.1), stock('b', 0.2)],
+      { articles: 2, unites: 0.3, valeur: 0.05, enRupture: 0, sansPrix: 0 },
+    ],
+    [
+      'un stock d’un article absent du catalogue ne compte pas',
+      [produit('a', { sellPrice: 10 })],
+      [stock('z', 50), stock('a', 1)],
+      { articles: 1, unites: 1, valeur: 10, enRupture: 0, sansPrix: 0 },
+    ],
+  ])('%s', (_cas, produits, stocks, attendu) => {
+    expect(calculerChiffres(produits, tableDesStocks(stocks))).toEqual(attendu);
+  });
+});
+
+describe('les articles par catégorie', () => {
+  test('compte chaque catégorie, la clé vide pour les articles sans catégorie', () => {
+    const comptes = compterParCategorie([
+      produit('a', { categoryId: 'boissons' }),
+      produit('b', { categoryId: 'boissons' }),
+      produit('c', { categoryId: null }),
+      produit('d', { categoryId: 'riz' }),
+    ]);
+    expect(Object.fromEntries(comptes)).toEqual({ boissons: 2, '': 1, riz: 1 });
+  });
+});
+
+describe('les derniers articles ajoutés', () => {
+  const ids = (liste: { id: string }[]) => liste.map((p) => p.id);
+
+  test('du plus récent au plus ancien, sans date à la fin, à date égale dans l’ordre de la liste', () => {
+    const produits = [
+      produit('sans', { createdAt: undefined }),
+      produit('ancien', { createdAt: '2025-01-01T00:00:00.000Z' }),
+      produit('recent', { createdAt: '2026-12-20T09:00:00.000Z' }),
+      produit('egal1', { createdAt: '2026-06-01T00:00:00.000Z' }),
+      produit('egal2', { createdAt: '2026-06-01T00:00:00.000Z' }),
+    ];
+    expect(ids(articlesRecents(produits))).toEqual(['recent', 'egal1', 'egal2', 'ancien', 'sans']);
+  });
+
+  test('garde les 15 plus récents quel que soit l’ordre de la liste', () => {
+    const produits = Array.from({ length: 40 }, (_, i) =>
+      produit(`p${i}`, {
+        createdAt: new Date(Date.UTC(2026, 0, 1 + ((i * 17) % 40))).toISOString(),
+      }),
+    );
+    const attendu = [...produits]
+      .sort((a, b) => (b.createdAt ?? '').localeCompare(a.createdAt ?? ''))
+      .slice(0, 15);
+    expect(ids(articlesRecents(produits))).toEqual(ids(attendu));
+  });
+
+  test('rend une copie, sans toucher la liste donnée', () => {
+    const produits = [
+      produit('a', { createdAt: '2026-01-01' }),
+      produit('b', { createdAt: '2026-02-01' }),
+    ];
+    const recents = articlesRecents(produits);
+    expect(ids(recents)).toEqual(['b', 'a']);
+    expect(ids(produits)).toEqual(['a', 'b']);
+  });
+});
+
+describe('l’ordre de la langue', () => {
+  test.each([
+    ['2026-12-01T10:00:00.000Z', '2026-12-01T09:00:00.000Z'],
+    ['2026-12-01T10:00:00Z', '2026-12-01T09:59:59.999Z'],
+    ['2026-12-01', ''],
+    ['b', 'a'],
+    ['é', 'e'],
+    ['2026-12-01T10:00:00.000Z', '2026-12-01'],
+  ])('%p vient après %p, comme le dit la collation', (grand, petit) => {
+    const collation = new Intl.Collator();
+    expect(Math.sign(comparerSelonLangue(grand, petit))).toBe(
+      Math.sign(collation.compare(grand, petit)),
+    );
+    expect(Math.sign(comparerSelonLangue(petit, grand))).toBe(
+      Math.sign(collation.compare(petit, grand)),
+    );
+  });
+});
+
+describe('la ligne TVA', () => {
+  test.each([
+    [null, 'désactivée'],
+    [
+      { currencyCode: 'XOF', taxEnabled: false, taxMode: 'INCLUSIVE', defaultTaxRate: 18 },
+      'désactivée',
+    ],
+    [
+      { currencyCode: 'XOF', taxEnabled: true, taxMode: 'INCLUSIVE', defaultTaxRate: 18 },
+      '18% · TTC',
+    ],
+    [
+      { currencyCode: 'XOF', taxEnabled: true, taxMode: 'EXCLUSIVE', defaultTaxRate: 5.5 },
+      '5.5% · hors taxe',
+    ],
+  ] as const)('%p → %s', (reglages, texte) => {
+    expect(texteTva(reglages)).toBe(texte);
+  });
+});

@@ -1,0 +1,166 @@
+/* Des articles, des ventes et des collaborateurs en mémoire pour les essais de l'onglet du compte. */
+import type { Categorie, Produit, Reglages, StockProduit } from '../catalogue/types';
+import type { BoutonDialogue, DemandeDialogue, Dialogues } from '../plateforme/dialogueTypes';
+import type { EtatClient } from '../sync/client';
+import type { ReponseVentes, Vente } from '../sync/contrat';
+import type { PhotoEnFile } from '../sync/photos';
+import type { ResultatSynchronisation } from '../sync/synchronisation';
+import type { DependancesCompte } from './dependances';
+
+export function produit(id: string, autres: Partial<Produit> = {}): Produit {
+  return {
+    id,
+    name: `Article ${id}`,
+    sku: `M-${id}`,
+    barcode: null,
+    sellPrice: 1000,
+    buyPrice: null,
+    taxRate: 0,
+    categoryId: null,
+    imageUrl: null,
+    createdAt: '2026-12-01T08:00:00.000Z',
+    deletedAt: null,
+    ...autres,
+  };
+}
+
+export function vente(id: string, autres: Partial<Vente> = {}): Vente {
+  return {
+    id,
+    createdAt: '2026-12-23T10:15:00.000Z',
+    total: 2500,
+    subtotal: 2500,
+    taxTotal: 0,
+    cashReceived: 3000,
+    change: 500,
+    customerName: null,
+    note: null,
+    userName: 'Kadi',
+    annulee: false,
+    items: [
+      {
+        id: `${id}-1`,
+        label: 'Riz',
+        quantity: 1,
+        unitPrice: 2500,
+        returnedQuantity: 0,
+        total: 2500,
+      },
+    ],
+    returns: [],
+    ...autres,
+  };
+}
+
+/** Des dialogues qui gardent chaque demande ; `repondre` touche le bouton nommé du dernier. */
+export function fauxDialogues() {
+  const demandes: DemandeDialogue[] = [];
+  const dialogues: Dialogues = {
+    afficher: (demande) => {
+      demandes.push(demande);
+    },
+    suivre: () => () => undefined,
+    repondre: (bouton: BoutonDialogue | null) => bouton?.onPress?.(),
+  };
+  return {
+    dialogues,
+    demandes,
+    dernier: (): DemandeDialogue | undefined => demandes[demandes.length - 1],
+    /** Touche le bouton de ce texte dans le dernier dialogue. */
+    toucher(texte: string) {
+      const bouton = demandes[demandes.length - 1]?.boutons.find((b) => b.texte === texte);
+      if (!bouton) throw new Error(`Pas de bouton « ${texte} » dans le dernier dialogue.`);
+      bouton.onPress?.();
+    },
+  };
+}
+
+export const RESULTAT_VIDE: ResultatSynchronisation = {
+  produitsMisAJour: 0,
+  operationsEnvoyees: 0,
+  photosEnvoyees: 0,
+  photosAbandonnees: 0,
+  refusees: [],
+};
+
+export interface EtatFaux {
+  produits: Produit[];
+  stocks: StockProduit[];
+  categories: Categorie[];
+  reglages: Reglages;
+  etat: EtatClient;
+  photos: PhotoEnFile[];
+  ventes: () => Promise<ReponseVentes>;
+  synchroniser: () => Promise<ResultatSynchronisation>;
+}
+
+export function photoEnFile(produitId: string): PhotoEnFile {
+  return { produitId, uri: `file:///${produitId}.jpg`, ajouteeLe: '2026-12-23T10:00:00.000Z' };
+}
+
+/**
+ * Des collaborateurs en mémoire : l'état se règle par `etat`, chaque appel est un `jest.fn` et
+ * `journal` garde dans l'ordre les étapes de la déconnexion.
+ */
+export function fauxCompte(initial: Partial<EtatFaux> = {}) {
+  const etat: EtatFaux = {
+    produits: [],
+    stocks: [],
+    categories: [],
+    reglages: { currencyCode: 'XOF', taxEnabled: false, taxMode: 'INCLUSIVE', defaultTaxRate: 0 },
+    etat: { enregistre: true, boutiqueId: 'boutique-1', derniereDescente: null, enAttente: 0 },
+    photos: [],
+    ventes: async () => ({ ventes: [], estGerant: true }),
+    synchroniser: async () => RESULTAT_VIDE,
+    ...initial,
+  };
+  const journal: string[] = [];
+  const dialogues = fauxDialogues();
+  const dependances: DependancesCompte = {
+    catalogue: {
+      lireProduits: jest.fn(async () => etat.produits),
+      lireStocks: jest.fn(async () => etat.stocks),
+      lireCategories: jest.fn(async () => etat.categories),
+      lireReglages: jest.fn(async () => etat.reglages),
+      viderCatalogue: jest.fn(async () => {
+        journal.push('viderCatalogue');
+      }),
+    },
+    client: {
+      etat: jest.fn(async () => etat.etat),
+      oublier: jest.fn(async () => {
+        journal.push('oublier');
+      }),
+      ventes: jest.fn(() => etat.ventes()),
+      retourner: jest.fn(async () => ({ annulationTotale: false, total: 0 })),
+      modifierVente: jest.fn(async () => undefined),
+      enTetes: jest.fn(async () => ({ authorization: 'Bearer jeton' })),
+    },
+    photos: {
+      lireFilePhotos: jest.fn(async () => etat.photos),
+      viderPhotos: jest.fn(async () => {
+        journal.push('viderPhotos');
+      }),
+    },
+    operations: {
+      corrigerProduit: jest.fn(async () => ({ remontee: true })),
+      supprimerProduit: jest.fn(async () => ({ remontee: true })),
+    },
+    synchroniserTout: jest.fn(() => etat.synchroniser()),
+    estRevocation: (erreur) => erreur instanceof Error && erreur.name === 'AppareilRevoque',
+    dialogues: dialogues.dialogues,
+    maintenant: () => Date.parse('2026-12-23T12:00:00.000Z'),
+  };
+  return { etat, dependances, journal, dialogues };
+}
+
+/** Une promesse qu'on résout ou rejette à la main. */
+export function enSuspens<T>() {
+  let resoudre!: (v: T) => void;
+  let rejeter!: (e: unknown) => void;
+  const promesse = new Promise<T>((ok, ko) => {
+    resoudre = ok;
+    rejeter = ko;
+  });
+  return { promesse, resoudre, rejeter };
+}

@@ -218,6 +218,64 @@ describe('échecs', () => {
   });
 });
 
+describe('un nouvel essai avec le même identifiant', () => {
+  const FIXE = '11111111-2222-4333-8444-555555555555';
+
+  test('l’identifiant donné par l’appelant est celui de la vente', async () => {
+    const m = preparer();
+    expect(await m.ventes.encaisser(entree({ id: FIXE }))).toEqual({ id: FIXE, remontee: true });
+    expect(m.file()).toEqual([]);
+    expect(m.corpsRecus.flatMap((c) => (c.ventes ?? []).map((v) => v.id))).toEqual([FIXE]);
+  });
+
+  test('après l’échec de l’étape de l’appelant : une vente en file, un stock sorti une fois', async () => {
+    const m = preparer();
+    m.reseau(false);
+    const etape = jest
+      .fn<Promise<void>, [string]>()
+      .mockRejectedValueOnce(new Error('cahier indisponible'))
+      .mockResolvedValue(undefined);
+    await expect(m.ventes.encaisser(entree({ id: FIXE, avantRemontee: etape }))).rejects.toThrow(
+      'cahier indisponible',
+    );
+    expect(await m.ventes.encaisser(entree({ id: FIXE, avantRemontee: etape }))).toEqual({
+      id: FIXE,
+      remontee: false,
+    });
+    expect(etape.mock.calls).toEqual([[FIXE], [FIXE]]);
+    expect(m.file().map((o) => o.id)).toEqual([FIXE]);
+    expect(m.liste<StockProduit>(STOCKS)).toEqual([
+      { productId: 'riz', quantity: 15 },
+      { productId: 'sucre', quantity: 8.5 },
+    ]);
+  });
+
+  test('après l’échec de la sortie de stock : le stock sort au nouvel essai, la vente reste unique', async () => {
+    const m = preparer();
+    // la première écriture est la file, la seconde le stock
+    m.stockage.refuserEcriture(2);
+    await expect(m.ventes.encaisser(entree({ id: FIXE }))).rejects.toThrow(STOCKS);
+    expect(m.liste<StockProduit>(STOCKS)[0]).toEqual({ productId: 'riz', quantity: 20 });
+    const etape = jest.fn();
+    expect(await m.ventes.encaisser(entree({ id: FIXE, avantRemontee: etape }))).toEqual({
+      id: FIXE,
+      remontee: true,
+    });
+    expect(etape).toHaveBeenCalledWith(FIXE);
+    expect(m.liste<StockProduit>(STOCKS)[0]).toEqual({ productId: 'riz', quantity: 15 });
+    expect(m.corpsRecus.flatMap((c) => (c.ventes ?? []).map((v) => v.id))).toEqual([FIXE]);
+  });
+
+  test('après l’échec de la mise en file : le nouvel essai enregistre le panier tel qu’il est', async () => {
+    const m = preparer();
+    m.stockage.refuserEcriture(1);
+    await expect(m.ventes.encaisser(entree({ id: FIXE }))).rejects.toThrow(FILE);
+    await m.ventes.encaisser(entree({ id: FIXE, lignes: [RIZ_2], encaisse: 9000 }));
+    const ventes = m.corpsRecus.flatMap((c) => c.ventes ?? []);
+    expect(ventes.map((v) => [v.id, v.encaisse, v.lignes.length])).toEqual([[FIXE, 9000, 1]]);
+  });
+});
+
 test('nouvelIdentifiantVente donne un identifiant neuf à chaque appel', () => {
   const { ventes } = preparer();
   const a = ventes.nouvelIdentifiantVente();

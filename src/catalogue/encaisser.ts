@@ -2,6 +2,10 @@
  * L'enregistrement d'une vente : la vente est mise en file, la marchandise sort du stock local,
  * l'appelant peut y rattacher une écriture du cahier, puis une remontée est tentée. La vente est
  * enregistrée sur le téléphone, avec ou sans réseau ; son identifiant y est fait.
+ *
+ * L'appelant peut fixer l'identifiant : un nouvel essai après un échec venu une fois la vente en
+ * file reprend la même vente là où elle s'est arrêtée, sans la remettre en file, sans sortir son
+ * stock deux fois ni relancer une étape de l'appelant déjà finie.
  */
 import { sortiesDeStock } from '../regles/panier';
 import type { LignePanier } from '../regles/panier';
@@ -13,6 +17,11 @@ import { tenterRemontee } from './operationsStock';
 import type { Reglages } from './types';
 
 export interface EntreeVente {
+  /**
+   * L'identifiant de la vente, gardé par l'appelant d'un essai à l'autre tant qu'elle n'est pas
+   * enregistrée ; un neuf à défaut.
+   */
+  id?: string;
   /** le panier, dans son ordre ; jamais vide */
   lignes: readonly LignePanier[];
   reglages: Reglages | null;
@@ -50,6 +59,14 @@ function texteOuAbsent(texte: string | undefined): string | undefined {
   return propre ? propre : undefined;
 }
 
+/** Où en est une vente dont l'enregistrement s'est arrêté après sa mise en file. */
+interface VenteInterrompue {
+  /** les lignes de la vente en file : ce sont elles qui sortent du stock */
+  lignes: readonly LignePanier[];
+  stockSorti: boolean;
+  etapeAppelantFaite: boolean;
+}
+
 function ligneDeCharge(ligne: LignePanier): LigneChargeVente {
   return {
     ...(ligne.produitId ? { produitId: ligne.produitId } : {}),
@@ -65,28 +82,42 @@ function ligneDeCharge(ligne: LignePanier): LigneChargeVente {
 export function creerOperationsVente(dependances: DependancesVente): OperationsVente {
   const { client, catalogue, genererId, remonter } = dependances;
   const nouvelIdentifiantVente = () => genererId();
+  // les ventes en file dont l'enregistrement n'est pas allé au bout, par identifiant
+  const interrompues = new Map<string, VenteInterrompue>();
 
   return {
     nouvelIdentifiantVente,
 
     async encaisser(entree) {
-      const id = nouvelIdentifiantVente();
-      const taxe = contexteTaxe(entree.reglages);
-      const clientNom = texteOuAbsent(entree.clientNom);
-      const note = texteOuAbsent(entree.note);
-      const charge: ChargeVente = {
-        id,
-        creeeLe: (dependances.maintenant?.() ?? new Date()).toISOString(),
-        ...(clientNom !== undefined ? { clientNom } : {}),
-        ...(note !== undefined ? { note } : {}),
-        encaisse: entree.encaisse,
-        taxe: { active: taxe.enabled, mode: taxe.mode, tauxDefaut: taxe.defaultRate },
-        lignes: entree.lignes.map(ligneDeCharge),
-      };
+      const id = entree.id ?? nouvelIdentifiantVente();
+      let suivi = interrompues.get(id);
+      if (!suivi) {
+        const taxe = contexteTaxe(entree.reglages);
+        const clientNom = texteOuAbsent(entree.clientNom);
+        const note = texteOuAbsent(entree.note);
+        const charge: ChargeVente = {
+          id,
+          creeeLe: (dependances.maintenant?.() ?? new Date()).toISOString(),
+          ...(clientNom !== undefined ? { clientNom } : {}),
+          ...(note !== undefined ? { note } : {}),
+          encaisse: entree.encaisse,
+          taxe: { active: taxe.enabled, mode: taxe.mode, tauxDefaut: taxe.defaultRate },
+          lignes: entree.lignes.map(ligneDeCharge),
+        };
+        await client.enregistrerVente(id, charge);
+        suivi = { lignes: entree.lignes, stockSorti: false, etapeAppelantFaite: false };
+        interrompues.set(id, suivi);
+      }
 
-      await client.enregistrerVente(id, charge);
-      await catalogue.decrementerStockLocal(sortiesDeStock(entree.lignes));
-      if (entree.avantRemontee) await entree.avantRemontee(id);
+      if (!suivi.stockSorti) {
+        await catalogue.decrementerStockLocal(sortiesDeStock(suivi.lignes));
+        suivi.stockSorti = true;
+      }
+      if (entree.avantRemontee && !suivi.etapeAppelantFaite) {
+        await entree.avantRemontee(id);
+        suivi.etapeAppelantFaite = true;
+      }
+      interrompues.delete(id);
       return { id, remontee: await tenterRemontee(remonter) };
     },
   };

@@ -842,3 +842,134 @@ describe('l’ouverture du cahier', () => {
     ]);
   });
 });
+
+describe('la part d’une vente au cahier', () => {
+  const client = uuid();
+  beforeAll(async () => {
+    await pousser({
+      clientsDette: [
+        { id: client, creeeLe: maintenant(), nom: 'Khady', telephone: '', note: null },
+      ],
+    });
+  });
+  const credit = (venteId: string, montant: number) => ({
+    id: uuid(),
+    creeeLe: maintenant(),
+    clientId: client,
+    genre: 'CREDIT',
+    montant,
+    libelle: 'Vente du 23/12/2026',
+    venteId,
+  });
+  const venteDe = (id: string, total: number, encaisse: number) =>
+    chargeVente(id, [{ libelle: 'x', quantite: 1, prixUnitaire: total }], { encaisse });
+
+  test.each<[string, number, number, number[], string[], number]>([
+    ['une part dans les bornes', 1000, 600, [400], ['enregistree'], 0],
+    ['une part avec monnaie à rendre', 1000, 1200, [400], ['enregistree'], 600],
+    [
+      'deux parts de 900 sur une vente payée comptant',
+      1000,
+      1000,
+      [900, 900],
+      ['enregistree', 'refusee:vente-deja-au-cahier'],
+      900,
+    ],
+    ['une part plus grande que le total', 1000, 0, [1200], ['refusee:part-au-cahier-invalide'], 0],
+    [
+      'une part qui laisse plus à payer comptant que l’argent reçu',
+      1000,
+      600,
+      [300],
+      ['refusee:part-au-cahier-invalide'],
+      0,
+    ],
+  ])('%s', async (_cas, total, encaisse, parts, attendus, rendu) => {
+    const vente = uuid();
+    const ecritures = parts.map((m) => credit(vente, m));
+    const r = await pousser({
+      ventes: [venteDe(vente, total, encaisse)],
+      ecrituresDette: ecritures,
+    });
+    expect(r.ecrituresDette.map((x) => (x.motif ? `${x.etat}:${x.motif}` : x.etat))).toEqual(
+      attendus,
+    );
+    expect(await venteListee(vente)).toMatchObject({
+      total,
+      cashReceived: encaisse,
+      change: rendu,
+    });
+    const refusees = r.ecrituresDette.filter((x) => x.etat === 'refusee').map((x) => x.id);
+    for (const id of refusees)
+      expect(s.base.prepare('SELECT 1 FROM ecritures_dette WHERE id = ?').get(id)).toBeUndefined();
+  });
+
+  test('une seconde part arrivée dans une remontée suivante est refusée aussi', async () => {
+    const vente = uuid();
+    await pousser({ ventes: [venteDe(vente, 1000, 1000)], ecrituresDette: [credit(vente, 900)] });
+    expect(
+      (await pousser({ ecrituresDette: [credit(vente, 900)] })).ecrituresDette[0],
+    ).toMatchObject({ etat: 'refusee', motif: 'vente-deja-au-cahier' });
+    expect((await venteListee(vente))?.change).toBe(900);
+  });
+
+  test('un paiement rattaché à une vente ne touche pas sa monnaie', async () => {
+    const vente = uuid();
+    const paiement = { ...credit(vente, 500), genre: 'PAYMENT' };
+    const r = await pousser({ ventes: [venteDe(vente, 1000, 1000)], ecrituresDette: [paiement] });
+    expect(r.ecrituresDette[0].etat).toBe('enregistree');
+    expect((await venteListee(vente))?.change).toBe(0);
+  });
+
+  describe('et la caisse', () => {
+    let jeton: string;
+    let clientIci: string;
+    const caisse = (corps: Record<string, unknown>) =>
+      s.appel('POST', '/api/sync/caisse', { jeton, corps });
+    beforeAll(async () => {
+      jeton = await s.nouvelAppareil(s.creerBoutique());
+      clientIci = uuid();
+      await pousser(
+        {
+          clientsDette: [
+            { id: clientIci, creeeLe: maintenant(), nom: 'Awa', telephone: '', note: null },
+          ],
+        },
+        jeton,
+      );
+    });
+    const creditIci = (venteId: string, montant: number) => ({
+      ...credit(venteId, montant),
+      clientId: clientIci,
+    });
+
+    test('une part arrivée après la clôture qui a compté la vente est refusée', async () => {
+      await caisse({ action: 'ouvrir', fond: 0 });
+      const vente = uuid();
+      await pousser({ ventes: [venteDe(vente, 1000, 1000)] }, jeton);
+      const cloture = await caisse({ action: 'fermer', compte: 1000 });
+      expect((cloture.corps as { cloture: { ecart: number } }).cloture.ecart).toBe(0);
+      const r = await pousser({ ecrituresDette: [creditIci(vente, 900)] }, jeton);
+      expect(r.ecrituresDette[0]).toMatchObject({ etat: 'refusee', motif: 'caisse-deja-cloturee' });
+      expect((await s.ventes(jeton)).find((v) => v.id === vente)?.change).toBe(0);
+    });
+
+    test('une vente faite hors réseau avant la clôture garde sa part, remontée avec elle', async () => {
+      await caisse({ action: 'ouvrir', fond: 0 });
+      const faiteLe = maintenant();
+      await caisse({ action: 'fermer', compte: 0 });
+      await caisse({ action: 'ouvrir', fond: 0 });
+      const vente = uuid();
+      const r = await pousser(
+        {
+          ventes: [venteDe(vente, 1000, 600)].map((v) => ({ ...v, creeeLe: faiteLe })),
+          ecrituresDette: [creditIci(vente, 400)],
+        },
+        jeton,
+      );
+      expect(r.ecrituresDette[0].etat).toBe('enregistree');
+      expect((await s.ventes(jeton)).find((v) => v.id === vente)?.change).toBe(0);
+      await caisse({ action: 'fermer', compte: 0 });
+    });
+  });
+});

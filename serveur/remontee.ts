@@ -13,7 +13,7 @@ import type { z } from 'zod';
 import type { EtatResultat, ListeRemontee } from '../src/sync/contrat';
 import { LISTES_REMONTEE } from '../src/sync/contrat';
 import { roundMoney, roundQuantity } from '../src/regles/arrondi';
-import { monnaieApresCredit } from '../src/regles/paiement';
+import { monnaieApresCredit, partAuCahierInvalide } from '../src/regles/paiement';
 import { LIBELLE_LIBRE_PAR_DEFAUT } from '../src/regles/panier';
 import { contexteTaxe } from '../src/regles/taxe';
 import { computeSaleTotals } from '../src/regles/totaux';
@@ -290,14 +290,47 @@ const appliquerClientDette: Applicateur = (e, charge) => {
 const monnaieRendue = (total: number, encaisse: number, partCredit: number): number =>
   Math.max(0, monnaieApresCredit(total, encaisse, partCredit));
 
-/** Recalcule la monnaie rendue d'une vente d'après la part inscrite au cahier. */
-function recalculerRendu(e: Etat, venteId: string): void {
-  const v = e.base
-    .prepare('SELECT encaisse, total, part_credit FROM ventes WHERE id = ?')
-    .get(venteId) as { encaisse: number; total: number; part_credit: number } | undefined;
-  if (!v) return;
-  const rendu = monnaieRendue(v.total, v.encaisse, v.part_credit);
-  e.base.prepare('UPDATE ventes SET rendu = ? WHERE id = ?').run(rendu, venteId);
+interface VenteLiee {
+  id: string;
+  encaisse: number;
+  total: number;
+  recue_le: string;
+  caisse_fermee_le: string | null;
+}
+
+/**
+ * La vente de cette boutique à laquelle une écriture se rattache ; null pour une vente inconnue
+ * (l'écriture reste alors au cahier, sans lien).
+ */
+function venteLiee(e: Etat, venteId: string | null | undefined): VenteLiee | null {
+  if (!venteId) return null;
+  return (
+    (e.base
+      .prepare(
+        `SELECT v.id, v.encaisse, v.total, v.recue_le, c.fermee_le AS caisse_fermee_le
+         FROM ventes v LEFT JOIN caisses c ON c.id = v.caisse_id
+         WHERE v.id = ? AND v.boutique_id = ?`,
+      )
+      .get(venteId, e.appareil.boutiqueId) as VenteLiee | undefined) ?? null
+  );
+}
+
+/**
+ * La part d'une vente mise au cahier change sa monnaie rendue, donc l'argent attendu au tiroir :
+ * elle obéit aux mêmes bornes que sur la feuille de paiement, une seule fois par vente, et jamais
+ * après la clôture d'une caisse qui a déjà compté la vente sans elle.
+ */
+function verifierPartAuCahier(e: Etat, vente: VenteLiee, montant: number): void {
+  const dejaInscrite = e.base
+    .prepare("SELECT 1 FROM ecritures_dette WHERE vente_id = ? AND genre = 'CREDIT' LIMIT 1")
+    .get(vente.id);
+  if (dejaInscrite) throw new Refus('vente-deja-au-cahier');
+  if (partAuCahierInvalide(vente.total, vente.encaisse, montant))
+    throw new Refus('part-au-cahier-invalide');
+  // une vente arrivée après la clôture n'a pas été comptée par elle : sa part la suit sans fausser
+  // un compte déjà fait (le téléphone remonte la vente et sa part ensemble)
+  if (vente.caisse_fermee_le !== null && vente.recue_le <= vente.caisse_fermee_le)
+    throw new Refus('caisse-deja-cloturee');
 }
 
 const appliquerEcritureDette: Applicateur = (e, charge) => {
@@ -308,14 +341,10 @@ const appliquerEcritureDette: Applicateur = (e, charge) => {
     .get(d.clientId, e.appareil.boutiqueId);
   if (!client) throw new Refus('client-introuvable');
   // le lien à la vente n'est gardé que pour une vente de cette boutique
-  const venteId =
-    d.venteId &&
-    e.base
-      .prepare('SELECT 1 FROM ventes WHERE id = ? AND boutique_id = ?')
-      .get(d.venteId, e.appareil.boutiqueId)
-      ? d.venteId
-      : null;
+  const vente = venteLiee(e, d.venteId);
   const montant = roundMoney(d.montant);
+  const partDeVente = vente !== null && d.genre === 'CREDIT';
+  if (partDeVente) verifierPartAuCahier(e, vente, montant);
   e.base
     .prepare(
       `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon)
@@ -328,16 +357,15 @@ const appliquerEcritureDette: Applicateur = (e, charge) => {
       d.genre,
       montant,
       d.libelle?.trim() || null,
-      venteId,
+      vente?.id ?? null,
       e.appareil.nomUtilisateur,
       heureBornee(d.creeeLe, e.maintenant),
       e.tampon,
     );
-  if (venteId && d.genre === 'CREDIT') {
+  if (partDeVente) {
     e.base
-      .prepare('UPDATE ventes SET part_credit = part_credit + ? WHERE id = ?')
-      .run(montant, venteId);
-    recalculerRendu(e, venteId);
+      .prepare('UPDATE ventes SET part_credit = ?, rendu = ? WHERE id = ?')
+      .run(montant, monnaieRendue(vente.total, vente.encaisse, montant), vente.id);
   }
 };
 

@@ -8,7 +8,6 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { ouvrirBase, type Base } from './bd';
 import {
   HOTE_PAR_DEFAUT,
@@ -31,6 +30,7 @@ import { routesProfil } from './routes/profil';
 import { routesTeleversements } from './routes/televersements';
 import { routesTelechargements } from './routes/telechargements';
 import { routesOpenFoodFacts } from './routes/openFoodFacts';
+import { servirApplicationWeb } from './web';
 
 export const MAX_PHOTO_OCTETS = 5 * 1024 * 1024;
 export const MAX_REMONTEE_OCTETS = 16 * 1024 * 1024;
@@ -149,24 +149,10 @@ export async function construireServeur(
   routesTelechargements(app, ctx);
   routesOpenFoodFacts(app);
 
-  const dossierWeb = options.dossierWeb ? path.resolve(options.dossierWeb) : null;
-  if (dossierWeb) {
-    if (!fs.existsSync(path.join(dossierWeb, 'index.html')))
-      throw new Error(`Le dossier web ${dossierWeb} ne contient pas d'index.html.`);
-    await app.register(fastifyStatic, {
-      root: dossierWeb,
-      prefix: '/',
-      index: ['index.html'],
-      dotfiles: 'deny',
-    });
-  }
+  const web = options.dossierWeb ? await servirApplicationWeb(app, options.dossierWeb) : null;
   app.setNotFoundHandler((requete, reponse) => {
-    const page =
-      requete.method === 'GET' && !/^\/(api|uploads|telechargements|off)\//.test(requete.url);
-    if (dossierWeb && page && (requete.headers.accept ?? '').includes('text/html')) {
-      // l'application web gère ses propres chemins : toute page inconnue la rouvre
-      return reponse.type('text/html; charset=utf-8').sendFile('index.html');
-    }
+    // l'application web gère ses propres chemins : toute page inconnue la rouvre
+    if (web?.estPage(requete)) return web.envoyerPage(reponse);
     return reponse.code(404).send({ erreur: 'introuvable' });
   });
 

@@ -12,3 +12,5 @@ export { redimensionnerEnJpeg } from './manipulationImage';
 export type { BoutonDialogue, DemandeDialogue, Dialogues } from './dialogueTypes';
 export { dialogues } from './dialogue';
 export { ouvrirLien } from './liens';
+export type { ChoisirImage, OrigineImage } from './selecteurImage';
+export { choisirImage } from './selecteurImage';

@@ -44,6 +44,15 @@ test('la démonstration : une épicerie de Dakar en XOF, deux comptes, une quara
       (base.prepare('SELECT count(*) AS n FROM stocks WHERE quantite > 0').get() as { n: number })
         .n,
     ).toBe(ARTICLES_DEMO.length);
+    // le stock de départ a son mouvement d’entrée : le niveau est la somme des mouvements
+    expect(
+      base
+        .prepare(
+          `SELECT count(*) AS n FROM stocks s WHERE s.quantite !=
+             (SELECT coalesce(sum(m.quantite), 0) FROM mouvements_stock m WHERE m.produit_id = s.produit_id)`,
+        )
+        .get(),
+    ).toEqual({ n: 0 });
     expect(
       (base.prepare('SELECT count(*) AS n FROM clients_dette').get() as { n: number }).n,
     ).toBeGreaterThanOrEqual(3);

@@ -240,6 +240,13 @@ async function semer(base: Base, demo: ReglagesDemo): Promise<InfoDemo> {
             'INSERT INTO stocks (produit_id, boutique_id, quantite, tampon) VALUES (?, ?, ?, ?)',
           )
           .run(id, boutiqueId, stock, tampon);
+        // le stock de départ a son mouvement, comme tout stock : le niveau reste la somme des mouvements
+        base
+          .prepare(
+            `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, note, cree_le)
+             VALUES (?, ?, ?, ?, 'ENTREE', 'Stock de démonstration', ?)`,
+          )
+          .run(nouvelId(), boutiqueId, id, stock, heure(rang));
       });
       CLIENTS_DEMO.forEach((client, rang) => {
         const id = nouvelId();

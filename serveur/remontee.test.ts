@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Descente } from '../src/catalogue/types';
+import { roundQuantity } from '../src/regles/arrondi';
 import { modifierBoutique } from './depot';
 import {
   chargeProduit,
@@ -971,5 +972,54 @@ describe('la part d’une vente au cahier', () => {
       expect((await s.ventes(jeton)).find((v) => v.id === vente)?.change).toBe(0);
       await caisse({ action: 'fermer', compte: 0 });
     });
+  });
+});
+
+describe('les quantités', () => {
+  test.each([1e-7, 5e-324, 0.0004])(
+    'une ligne de vente ou une entrée en stock de %s est refusée',
+    async (quantite) => {
+      const produit = await creerArticle();
+      const [vente, entree] = [uuid(), uuid()];
+      const r = await pousser({
+        entreesStock: [{ id: entree, creeeLe: maintenant(), produitId: produit, quantite }],
+        ventes: [
+          chargeVente(vente, [{ produitId: produit, libelle: 'x', quantite, prixUnitaire: 5 }]),
+        ],
+      });
+      expect([r.entreesStock[0], r.ventes[0]]).toEqual([
+        { id: entree, etat: 'refusee', motif: 'quantite-invalide' },
+        { id: vente, etat: 'refusee', motif: 'quantite-invalide' },
+      ]);
+      expect(stockDe(await descendre(), produit)).toBeUndefined();
+    },
+  );
+
+  test('les quantités se gardent à trois décimales : le stock reste la somme de ses mouvements', async () => {
+    const produit = await creerArticle();
+    await pousser({
+      entreesStock: [{ id: uuid(), creeeLe: maintenant(), produitId: produit, quantite: 100 }],
+    });
+    const ligne = (quantite: number) => ({
+      produitId: produit,
+      libelle: 'x',
+      quantite,
+      prixUnitaire: 1000,
+    });
+    const ventes = [
+      ...Array.from({ length: 8 }, () => chargeVente(uuid(), [ligne(1.0005)])),
+      chargeVente(uuid(), [ligne(0.1), ligne(0.2)]),
+      chargeVente(uuid(), [ligne(0.30000000000000004)]),
+    ];
+    expect(etats(await pousser({ ventes })).every((e) => e === 'enregistree')).toBe(true);
+    const { somme } = s.base
+      .prepare('SELECT sum(quantite) AS somme FROM mouvements_stock WHERE produit_id = ?')
+      .get(produit) as { somme: number };
+    expect(stockDe(await descendre(), produit)).toBe(91.4);
+    expect(roundQuantity(somme)).toBe(91.4);
+    const vendues = (await s.ventes()).filter((v) => ventes.some((c) => c.id === v.id));
+    expect(vendues.map((v) => [v.items.map((l) => l.quantity), v.total]).sort()).toEqual(
+      [...Array.from({ length: 8 }, () => [[1], 1000]), [[0.1, 0.2], 300], [[0.3], 300]].sort(),
+    );
   });
 });

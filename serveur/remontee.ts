@@ -387,7 +387,16 @@ const appliquerVente: Applicateur = (e, charge) => {
         nomProduit = p.nom;
       }
     }
-    return { ...l, produitId, libelle: l.libelle || nomProduit || LIBELLE_LIBRE_PAR_DEFAUT };
+    // une quantité se garde à trois décimales, comme partout ailleurs : la ligne, le stock et son
+    // mouvement portent alors le même nombre
+    const quantite = roundQuantity(l.quantite);
+    if (!(quantite > 0)) throw new Refus('quantite-invalide');
+    return {
+      ...l,
+      quantite,
+      produitId,
+      libelle: l.libelle || nomProduit || LIBELLE_LIBRE_PAR_DEFAUT,
+    };
   });
   const taxe = contexteTaxe({ taxEnabled: v.taxe.active, taxMode: v.taxe.mode });
   const totaux = computeSaleTotals(
@@ -460,17 +469,10 @@ const appliquerVente: Applicateur = (e, charge) => {
     `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, vente_id, appareil_id, cree_le)
      VALUES (?, ?, ?, ?, 'VENTE', ?, ?, ?)`,
   );
-  for (const [produitId, quantite] of sorties) {
+  for (const [produitId, somme] of sorties) {
+    const quantite = roundQuantity(somme);
     varierStock(e, produitId, -quantite);
-    mouvement.run(
-      nouvelId(),
-      boutiqueId,
-      produitId,
-      -roundQuantity(quantite),
-      v.id,
-      e.appareil.id,
-      creeeLe,
-    );
+    mouvement.run(nouvelId(), boutiqueId, produitId, -quantite, v.id, e.appareil.id, creeeLe);
   }
 };
 

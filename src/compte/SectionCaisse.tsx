@@ -1,0 +1,243 @@
+/*
+ * La section de la caisse du compte : l'ouverture avec le fond compté, ce que le tiroir devrait
+ * tenir et son détail, les mouvements d'espèces, et la clôture avec le montant compté, l'écart
+ * étant gardé tel quel par le serveur. L'ouverture et la clôture demandent le réseau.
+ */
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useChargement } from '../app/pieces/chargement';
+import { Ligne, Section } from '../app/pieces/Section';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import type { Catalogue } from '../catalogue/catalogue';
+import type { OperationsCaisse } from '../catalogue/operationsCaisse';
+import type { Dialogues } from '../plateforme/dialogueTypes';
+import { formaterMontant } from '../regles/formats';
+import type { ClientSynchronisation } from '../sync/client';
+import type { ActionCaisse, CaisseOuverte, EtatCaisseServeur } from '../sync/contrat';
+import { ErreurSynchronisation } from '../sync/erreurs';
+import { ecartCaisse, lireNombreSimple, messageCaisse, messageEcart, valeurDetail } from './caisse';
+import { MouvementEspeces } from './MouvementEspeces';
+import { dependancesCaisse } from './sectionsAppareil';
+
+/** Ce que la section appelle ; les instances de l'appareil par défaut. */
+export interface DependancesCaisse {
+  client: Pick<ClientSynchronisation, 'caisse' | 'caisseAction'>;
+  catalogue: Pick<Catalogue, 'lireReglages'>;
+  operations: Pick<OperationsCaisse, 'enregistrerMouvementEspeces'>;
+  dialogues: Pick<Dialogues, 'afficher'>;
+}
+
+interface Props {
+  revision: number;
+  /** Appelé après une ouverture ou une clôture réussie. */
+  onChange: () => void;
+  /** Un objet stable : la section se relit quand il change. */
+  dependances?: DependancesCaisse;
+}
+
+interface Lecture {
+  caisse: EtatCaisseServeur;
+  devise: string;
+}
+
+type Vue =
+  | { nom: 'chargement' }
+  | { nom: 'refuse' }
+  | { nom: 'horsligne' }
+  | { nom: 'ok'; caisse: EtatCaisseServeur };
+
+function vueDe(donnees: Lecture | null, erreur: unknown): Vue {
+  if (erreur !== null && erreur !== undefined) {
+    return erreur instanceof ErreurSynchronisation && erreur.definitive
+      ? { nom: 'refuse' }
+      : { nom: 'horsligne' };
+  }
+  return donnees ? { nom: 'ok', caisse: donnees.caisse } : { nom: 'chargement' };
+}
+
+export function SectionCaisse({ revision, onChange, dependances: d = dependancesCaisse }: Props) {
+  const chargement = useChargement<Lecture>(async () => {
+    const [caisse, reglages] = await Promise.all([d.client.caisse(), d.catalogue.lireReglages()]);
+    return { caisse, devise: reglages?.currencyCode || 'XOF' };
+  }, [revision, d]);
+  const { recharger } = chargement;
+  const vue = vueDe(chargement.donnees, chargement.erreur);
+  const devise = chargement.donnees?.devise ?? 'XOF';
+
+  const [montantTexte, setMontantTexte] = useState('');
+  const [occupe, setOccupe] = useState(false);
+  const [detail, setDetail] = useState(false);
+  const garde = useRef(false);
+
+  const agir = async (corps: ActionCaisse, succes: string) => {
+    if (garde.current) return;
+    garde.current = true;
+    setOccupe(true);
+    try {
+      try {
+        await d.client.caisseAction(corps);
+      } catch (erreur) {
+        d.dialogues.afficher({
+          titre: 'Caisse',
+          message: messageCaisse(erreur),
+          boutons: [{ texte: 'OK' }],
+        });
+        return;
+      }
+      setMontantTexte('');
+      await recharger();
+      onChange();
+      d.dialogues.afficher({ titre: 'Caisse', message: succes, boutons: [{ texte: 'OK' }] });
+    } finally {
+      garde.current = false;
+      setOccupe(false);
+    }
+  };
+
+  const ouvrir = () =>
+    void agir({ action: 'ouvrir', fond: lireNombreSimple(montantTexte) }, 'Caisse ouverte.');
+
+  const fermer = (caisse: CaisseOuverte) => {
+    const compte = lireNombreSimple(montantTexte);
+    const ecart = ecartCaisse(compte, caisse.etat.attendu);
+    d.dialogues.afficher({
+      titre: 'Fermer la caisse',
+      message: messageEcart(ecart, devise),
+      boutons: [
+        { texte: 'Annuler', style: 'annuler' },
+        {
+          texte: 'Fermer',
+          onPress: () => void agir({ action: 'fermer', compte }, 'Caisse fermée.'),
+        },
+      ],
+    });
+  };
+
+  const boutonActif = !occupe && montantTexte.trim() !== '';
+
+  const rangeeMontant = (placeholder: string, texte: string, onPress: () => void) => (
+    <View style={styles.rangee}>
+      <TextInput
+        value={montantTexte}
+        onChangeText={setMontantTexte}
+        keyboardType="numeric"
+        inputMode="decimal"
+        placeholder={placeholder}
+        placeholderTextColor={couleurs.fantome}
+        style={styles.saisie}
+      />
+      <Pressable
+        accessibilityRole="button"
+        disabled={!boutonActif}
+        onPress={onPress}
+        style={[styles.bouton, !boutonActif && styles.estompe]}
+      >
+        <Text style={styles.texteBouton}>{occupe ? '…' : texte}</Text>
+      </Pressable>
+    </View>
+  );
+
+  let contenu;
+  if (vue.nom === 'chargement') contenu = <Text style={styles.note}>Chargement…</Text>;
+  else if (vue.nom === 'refuse') {
+    contenu = <Text style={styles.note}>Cet appareil n&apos;a pas accès à la caisse.</Text>;
+  } else if (vue.nom === 'horsligne') {
+    contenu = (
+      <View>
+        <Text style={styles.note}>
+          La caisse a besoin du réseau : le compte du tiroir dépend aussi des ventes des autres
+          appareils. Vos ventes, elles, continuent normalement.
+        </Text>
+        <Pressable accessibilityRole="button" onPress={() => void recharger()} style={styles.lien}>
+          <Text style={styles.texteLien}>Réessayer</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (!vue.caisse.ouverte) {
+    contenu = (
+      <View style={styles.bloc}>
+        <Text style={styles.note}>
+          Comptez la monnaie du tiroir et ouvrez la caisse. Sans ce point de départ, le compte du
+          soir ne veut rien dire.
+        </Text>
+        {vue.caisse.perimetre === 'OPERATOR' ? (
+          <Text style={styles.alerte}>
+            Chaque vendeur tient sa propre caisse. Une vente encaissée sans caisse ouverte
+            n&apos;apparaîtra dans aucune clôture.
+          </Text>
+        ) : null}
+        {rangeeMontant(`Fond (${devise})`, 'Ouvrir', ouvrir)}
+      </View>
+    );
+  } else {
+    const caisse = vue.caisse;
+    const e = caisse.etat;
+    contenu = (
+      <View style={styles.bloc}>
+        <View>
+          <Text style={styles.note}>Devrait être dans le tiroir</Text>
+          <Text style={styles.attendu}>{formaterMontant(e.attendu, devise)}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setDetail((v) => !v)}
+          style={styles.lien}
+        >
+          <Text style={styles.texteLien}>{detail ? 'Masquer le détail' : 'Voir le détail'}</Text>
+        </Pressable>
+        {detail ? (
+          <View>
+            <Ligne libelle="Fond d'ouverture" valeur={valeurDetail(e.fondOuverture, devise)} />
+            <Ligne libelle="Encaissé" valeur={valeurDetail(e.encaisse, devise)} />
+            <Ligne libelle="Monnaie rendue" valeur={valeurDetail(-e.renduMonnaie, devise)} />
+            <Ligne libelle="Remboursements" valeur={valeurDetail(-e.rembourse, devise)} />
+            <Ligne libelle="Espèces ajoutées" valeur={valeurDetail(e.entrees, devise)} />
+            <Ligne libelle="Espèces retirées" valeur={valeurDetail(-e.sorties, devise)} />
+            <Ligne libelle="Recette" valeur={valeurDetail(caisse.recette, devise)} />
+          </View>
+        ) : null}
+        {rangeeMontant(`Montant compté (${devise})`, 'Fermer', () => fermer(caisse))}
+        <MouvementEspeces
+          devise={devise}
+          onEnregistre={() => void recharger()}
+          enregistrerMouvementEspeces={d.operations.enregistrerMouvementEspeces}
+        />
+      </View>
+    );
+  }
+
+  return <Section titre="Caisse">{contenu}</Section>;
+}
+
+const styles = StyleSheet.create({
+  bloc: { gap: espace.m, paddingVertical: espace.s },
+  note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.xs },
+  alerte: { fontSize: 14, lineHeight: 20, color: couleurs.alerte },
+  attendu: { fontSize: 28, fontWeight: '700', color: couleurs.encre },
+  rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
+  saisie: {
+    flex: 1,
+    minHeight: CIBLE_MIN,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.surface,
+    paddingHorizontal: espace.m,
+    fontSize: 16,
+    color: couleurs.encre,
+  },
+  bouton: {
+    minHeight: CIBLE_MIN,
+    minWidth: 96,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.encre,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: espace.l,
+  },
+  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
+  estompe: { opacity: 0.35 },
+  lien: { minHeight: CIBLE_MIN, justifyContent: 'center', alignSelf: 'flex-start' },
+  texteLien: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+});

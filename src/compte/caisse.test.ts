@@ -1,0 +1,84 @@
+import { formaterMontant } from '../regles/formats';
+import { ErreurSynchronisation } from '../sync/erreurs';
+import {
+  MESSAGE_CAISSE_INJOIGNABLE,
+  ecartCaisse,
+  lireNombreSimple,
+  messageCaisse,
+  messageEcart,
+  valeurDetail,
+} from './caisse';
+
+const F = (n: number) => formaterMontant(n, 'XOF');
+
+describe('messageCaisse', () => {
+  test.each([
+    ['caisse-deja-ouverte', 409, 'Une caisse est déjà ouverte.'],
+    ['aucune-caisse-ouverte', 409, "Cette caisse vient d'être fermée ailleurs."],
+    ['deja-fermee', 409, "Cette caisse vient d'être fermée ailleurs."],
+    ['trop-de-demandes', 429, "Trop d'opérations d'affilée. Réessayez dans quelques minutes."],
+    ['champs-invalides', 400, "Opération impossible pour l'instant."],
+    ['erreur-inconnue', 500, "Opération impossible pour l'instant."],
+    ['appareil-revoque', 403, "Opération impossible pour l'instant."],
+  ])('le code %s (statut %i)', (code, statut, message) => {
+    expect(messageCaisse(new ErreurSynchronisation(code, statut))).toBe(message);
+  });
+
+  test.each([
+    ['une panne du réseau', new TypeError('Network request failed')],
+    ['une réponse 2xx qui n’est pas du JSON', new SyntaxError('Unexpected token <')],
+  ])('%s : le serveur est injoignable', (_cas, erreur) => {
+    expect(messageCaisse(erreur)).toBe(MESSAGE_CAISSE_INJOIGNABLE);
+  });
+});
+
+describe('lecture du fond et du montant compté', () => {
+  test.each([
+    ['10000', 10000],
+    ['  10500 ', 10500],
+    ['12.5', 12.5],
+    ['.5', 0.5],
+    ['12,5', 0],
+    ['1 500', 0],
+    ['1e3', 0],
+    ['0x10', 0],
+    ['abc', 0],
+    ['', 0],
+  ])('« %s » se lit %d', (texte, attendu) => {
+    expect(lireNombreSimple(texte)).toBe(attendu);
+  });
+});
+
+describe('écart de la clôture', () => {
+  test.each([
+    ['égal', 11000, 11000, 'Le compte tombe juste.'],
+    ['500 au-dessus', 11500, 11000, `Écart de +${F(500)}. Il sera enregistré tel quel.`],
+    ['500 en dessous', 10500, 11000, `Écart de ${F(-500)}. Il sera enregistré tel quel.`],
+    ['moins d’un demi-centième', 11000.004, 11000, 'Le compte tombe juste.'],
+    [
+      'un compte à la virgule, lu 0',
+      lireNombreSimple('10,5'),
+      11000,
+      `Écart de ${F(-11000)}. Il sera enregistré tel quel.`,
+    ],
+  ])('%s', (_cas, compte, attendu, message) => {
+    expect(messageEcart(ecartCaisse(compte, attendu), 'XOF')).toBe(message);
+  });
+
+  test('les moitiés de centième vont vers le haut', () => {
+    expect(ecartCaisse(0.125, 0)).toBe(0.13);
+    expect(ecartCaisse(-0.125, 0)).toBe(-0.12);
+    expect(Object.is(ecartCaisse(-0.001, 0), 0)).toBe(true);
+  });
+});
+
+describe('valeurs du détail', () => {
+  test.each([
+    [2000, F(2000)],
+    [0, F(0)],
+    [-0, F(0)],
+    [-500, `\u2212 ${F(500)}`],
+  ])('%d s’écrit « %s »', (valeur, texte) => {
+    expect(valeurDetail(valeur, 'XOF')).toBe(texte);
+  });
+});

@@ -1,0 +1,55 @@
+/*
+ * Les règles de la section de la caisse : la lecture du fond et du montant compté, l'écart à la
+ * clôture et sa phrase, l'écriture des lignes du détail, et les phrases des refus du serveur.
+ */
+import { formaterMontant } from '../regles/formats';
+import { ErreurSynchronisation } from '../sync/erreurs';
+
+/** Les phrases des refus du serveur pour l'ouverture et la clôture. */
+export const MESSAGES_CAISSE: Readonly<Record<string, string>> = {
+  'caisse-deja-ouverte': 'Une caisse est déjà ouverte.',
+  'aucune-caisse-ouverte': "Cette caisse vient d'être fermée ailleurs.",
+  'deja-fermee': "Cette caisse vient d'être fermée ailleurs.",
+  'trop-de-demandes': "Trop d'opérations d'affilée. Réessayez dans quelques minutes.",
+};
+export const MESSAGE_CAISSE_INJOIGNABLE =
+  'Le serveur est injoignable. La caisse ne peut pas se tenir hors ligne.';
+export const MESSAGE_CAISSE_IMPOSSIBLE = "Opération impossible pour l'instant.";
+
+/** La phrase d'un échec de l'ouverture ou de la clôture. */
+export function messageCaisse(erreur: unknown): string {
+  if (!(erreur instanceof ErreurSynchronisation)) return MESSAGE_CAISSE_INJOIGNABLE;
+  return Object.prototype.hasOwnProperty.call(MESSAGES_CAISSE, erreur.code)
+    ? MESSAGES_CAISSE[erreur.code]
+    : MESSAGE_CAISSE_IMPOSSIBLE;
+}
+
+const NOMBRE_SIMPLE = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * Le fond ou le montant compté : un nombre décimal simple, blancs autour ignorés, un point pour
+ * la décimale. Ni virgule, ni blancs de milliers, ni exposant : un autre texte vaut 0.
+ */
+export function lireNombreSimple(texte: string): number {
+  const propre = texte.trim();
+  return NOMBRE_SIMPLE.test(propre) ? Number(propre) : 0;
+}
+
+/** L'écart de la clôture, arrondi au centième, les moitiés vers le haut ; −0 devient 0. */
+export function ecartCaisse(compte: number, attendu: number): number {
+  return Math.round((compte - attendu) * 100) / 100 + 0;
+}
+
+/** Le message du dialogue de clôture. */
+export function messageEcart(ecart: number, devise: string): string {
+  if (ecart === 0) return 'Le compte tombe juste.';
+  const signe = ecart > 0 ? '+' : '';
+  return `Écart de ${signe}${formaterMontant(ecart, devise)}. Il sera enregistré tel quel.`;
+}
+
+/** Une valeur du détail : « − » et une espace devant la valeur absolue d'un nombre négatif. */
+export function valeurDetail(valeur: number, devise: string): string {
+  return valeur < 0
+    ? `\u2212 ${formaterMontant(-valeur, devise)}`
+    : formaterMontant(valeur, devise);
+}

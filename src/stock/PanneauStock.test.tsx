@@ -1,0 +1,119 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Produit } from '../catalogue/types';
+import { couleurs } from '../app/theme';
+import { PanneauStock } from './PanneauStock';
+
+const RIZ: Produit = {
+  id: 'p1',
+  name: 'Riz parfumé 5 kg',
+  sku: 'DEMO-013',
+  barcode: '6042000000130',
+  sellPrice: 4500,
+  buyPrice: null,
+  taxRate: 18,
+  categoryId: null,
+  imageUrl: null,
+  deletedAt: null,
+};
+
+function monter(options: { stock?: number; occupe?: boolean; produit?: Produit } = {}) {
+  const onValider = jest.fn();
+  const onFermer = jest.fn();
+  render(
+    <PanneauStock
+      produit={options.produit ?? RIZ}
+      stock={options.stock ?? 20}
+      monnaie="XOF"
+      occupe={options.occupe ?? false}
+      onValider={onValider}
+      onFermer={onFermer}
+    />,
+  );
+  return { onValider, onFermer };
+}
+
+const quantite = () => screen.getByLabelText('Quantité');
+const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
+
+describe('panneau d’entrée en stock', () => {
+  test('montre l’article, son stock et son prix, et ses prix actuels dans les champs', () => {
+    monter();
+    expect(screen.getByText('Riz parfumé 5 kg')).toBeTruthy();
+    expect(screen.getByText(/^Stock actuel 20 · 4\s500 F CFA$/)).toBeTruthy();
+    expect(screen.getByLabelText('Prix de vente').props.value).toBe('4500');
+    expect(screen.getByLabelText("Prix d'achat").props.value).toBe('');
+    expect(quantite().props.placeholder).toBe('Quantité');
+  });
+
+  test('un article sans prix montre « — »', () => {
+    monter({ produit: { ...RIZ, sellPrice: null } });
+    expect(screen.getByText('Stock actuel 20 · —')).toBeTruthy();
+  });
+
+  test.each(['', '0', '1000001', 'abc'])(
+    'la quantité %p laisse le bouton inactif, sans ligne « → »',
+    (texte) => {
+      const { onValider } = monter();
+      fireEvent.changeText(quantite(), texte);
+      expect(bouton('Ajouter au stock')).toBeDisabled();
+      expect(screen.queryByText(/^→/)).toBeNull();
+      fireEvent.press(bouton('Ajouter au stock'));
+      expect(onValider).not.toHaveBeenCalled();
+    },
+  );
+
+  test('1 000 000 est accepté', () => {
+    monter({ stock: 0 });
+    fireEvent.changeText(quantite(), '1000000');
+    expect(bouton('Ajouter 1000000 au stock')).toBeEnabled();
+    expect(screen.getByText('→ 1000000')).toBeTruthy();
+  });
+
+  test('avec un stock de -2 et une quantité de 5, « → 3 » dans la couleur du succès', () => {
+    monter({ stock: -2 });
+    fireEvent.changeText(quantite(), '5');
+    expect(screen.getByText('→ 3')).toHaveStyle({ color: couleurs.succes });
+  });
+
+  test('les raccourcis : +12 deux fois depuis rien donne 24 ; +50 à 10 de la limite donne la limite', () => {
+    monter();
+    expect(['+1', '+6', '+10', '+12', '+24', '+50'].map((t) => screen.getByText(t))).toHaveLength(
+      6,
+    );
+    fireEvent.press(bouton('+12'));
+    fireEvent.press(bouton('+12'));
+    expect(quantite().props.value).toBe('24');
+    expect(bouton('Ajouter 24 au stock')).toBeEnabled();
+    fireEvent.changeText(quantite(), '999990');
+    fireEvent.press(bouton('+50'));
+    expect(quantite().props.value).toBe('1000000');
+  });
+
+  test('prix laissés tels quels, ou écrits autrement (1 000 pour 1000) : les deux null', () => {
+    const { onValider } = monter({ produit: { ...RIZ, sellPrice: 1000 } });
+    fireEvent.changeText(quantite(), '24');
+    fireEvent.changeText(screen.getByLabelText('Prix de vente'), '1 000');
+    fireEvent.press(bouton('Ajouter 24 au stock'));
+    expect(onValider).toHaveBeenCalledWith({ quantite: 24, prixVente: null, prixAchat: null });
+  });
+
+  test('un prix d’achat saisi là où il n’y en avait pas, un prix de vente vidé : seul le premier part', () => {
+    const { onValider } = monter();
+    fireEvent.changeText(quantite(), '6');
+    fireEvent.changeText(screen.getByLabelText("Prix d'achat"), '750');
+    fireEvent.changeText(screen.getByLabelText('Prix de vente'), '');
+    fireEvent.press(bouton('Ajouter 6 au stock'));
+    expect(onValider).toHaveBeenCalledWith({ quantite: 6, prixVente: null, prixAchat: 750 });
+  });
+
+  test('pendant l’enregistrement : « Enregistrement… », bouton inactif ; « Annuler » ferme', () => {
+    const { onValider, onFermer } = monter({ occupe: true });
+    fireEvent.changeText(quantite(), '5');
+    expect(bouton('Enregistrement…')).toBeDisabled();
+    fireEvent.press(bouton('Enregistrement…'));
+    expect(onValider).not.toHaveBeenCalled();
+    fireEvent.press(bouton('Annuler'));
+    expect(onFermer).toHaveBeenCalledTimes(1);
+  });
+});

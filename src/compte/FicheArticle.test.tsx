@@ -1,0 +1,144 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Categorie, Produit } from '../catalogue/types';
+import { formaterMontant } from '../regles/formats';
+import { FicheArticle } from './FicheArticle';
+import { fauxDialogues, produit } from './outilsEssai';
+
+const CATEGORIES: Categorie[] = [
+  { id: 'epicerie', name: 'Épicerie', deletedAt: null },
+  { id: 'boissons', name: 'Boissons', deletedAt: null },
+];
+const RIZ = produit('riz', {
+  name: 'Riz parfumé 5 kg',
+  barcode: '6009876543210',
+  sellPrice: 4500,
+  buyPrice: 3800,
+  categoryId: 'epicerie',
+});
+
+function monter(article: Produit = RIZ, enCours = false, categories = CATEGORIES) {
+  const faux = fauxDialogues();
+  const onEnregistrer = jest.fn();
+  const onSupprimer = jest.fn();
+  const onFermer = jest.fn();
+  render(
+    <FicheArticle
+      produit={article}
+      categories={categories}
+      devise="XOF"
+      stockActuel={7}
+      enCours={enCours}
+      onEnregistrer={onEnregistrer}
+      onSupprimer={onSupprimer}
+      onFermer={onFermer}
+      dialogues={faux.dialogues}
+    />,
+  );
+  return { ...faux, onEnregistrer, onSupprimer, onFermer };
+}
+
+const bouton = (nom: string) => screen.getByRole('button', { name: nom });
+
+describe('la fiche article', () => {
+  test('s’ouvre avec les valeurs de l’article, son code-barres et son stock', () => {
+    monter();
+    expect(screen.getByText('Fiche article')).toBeTruthy();
+    expect(screen.getByText('Code-barres 6009876543210 · stock 7')).toBeTruthy();
+    expect(screen.getByLabelText('Désignation').props.value).toBe('Riz parfumé 5 kg');
+    expect(screen.getByLabelText('Prix de vente').props.value).toBe('4500');
+    expect(screen.getByLabelText("Prix d'achat").props.value).toBe('3800');
+    expect(bouton('Aucune modification')).toBeDisabled();
+    expect(
+      screen.getByText("Le code-barres, la description et l'image se modifient depuis le web."),
+    ).toBeTruthy();
+  });
+
+  test('un article sans code-barres, sans prix, sans catégorie de la boutique', () => {
+    monter(produit('n', { barcode: null, sellPrice: null }), false, []);
+    expect(screen.getByText('stock 7')).toBeTruthy();
+    expect(screen.getByLabelText('Prix de vente').props.value).toBe('');
+    expect(screen.getByPlaceholderText("Nom de l'article")).toBeTruthy();
+    expect(screen.queryByText('Catégorie')).toBeNull();
+  });
+
+  test('les changements confirmés dans l’ordre du dialogue, puis remis à la page', () => {
+    const { dernier, toucher, onEnregistrer } = monter();
+    fireEvent.changeText(screen.getByLabelText('Désignation'), ' Riz brisé ');
+    fireEvent.changeText(screen.getByLabelText('Prix de vente'), '0');
+    fireEvent.press(bouton('Épicerie'));
+    fireEvent.press(bouton('Enregistrer'));
+    expect(dernier()).toMatchObject({
+      titre: 'Enregistrer ces modifications ?',
+      message: `Nom : Riz brisé\nPrix de vente : ${formaterMontant(0, 'XOF')}\nCatégorie : aucune`,
+    });
+    expect(dernier()?.boutons.map((b) => [b.texte, b.style])).toEqual([
+      ['Annuler', 'annuler'],
+      ['Enregistrer', undefined],
+    ]);
+    toucher('Annuler');
+    expect(onEnregistrer).not.toHaveBeenCalled();
+    toucher('Enregistrer');
+    expect(onEnregistrer).toHaveBeenCalledWith({
+      nom: 'Riz brisé',
+      categorieId: null,
+      prixVente: 0,
+    });
+  });
+
+  test('un nom vidé : « Enregistrer » reste inactif tant que le nom manque', () => {
+    const { demandes } = monter();
+    fireEvent.changeText(screen.getByLabelText('Prix de vente'), '5000');
+    fireEvent.changeText(screen.getByLabelText('Désignation'), '   ');
+    expect(bouton('Enregistrer')).toBeDisabled();
+    fireEvent.press(bouton('Enregistrer'));
+    expect(demandes).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Désignation'), 'Riz');
+    expect(bouton('Enregistrer')).toBeEnabled();
+  });
+
+  test.each([
+    ['le même prix', 'Prix de vente', '4500'],
+    ['un prix vidé', "Prix d'achat", ''],
+    ['un prix illisible', 'Prix de vente', 'gratuit'],
+    ['des blancs autour du nom', 'Désignation', ' Riz parfumé 5 kg  '],
+  ])('%s n’est pas un changement', (_cas, champ, texte) => {
+    monter();
+    fireEvent.changeText(screen.getByLabelText(champ), texte);
+    expect(bouton('Aucune modification')).toBeDisabled();
+  });
+
+  test('choisir la catégorie déjà là ne change rien ; une autre, si', () => {
+    const { toucher, onEnregistrer } = monter();
+    fireEvent.press(bouton('Épicerie'));
+    fireEvent.press(bouton('Épicerie'));
+    expect(bouton('Aucune modification')).toBeDisabled();
+    fireEvent.press(bouton('Boissons'));
+    fireEvent.press(bouton('Enregistrer'));
+    toucher('Enregistrer');
+    expect(onEnregistrer).toHaveBeenCalledWith({ categorieId: 'boissons' });
+  });
+
+  test('la suppression se confirme par un bouton destructif', () => {
+    const { dernier, toucher, onSupprimer } = monter();
+    fireEvent.press(bouton('Supprimer cet article'));
+    expect(dernier()?.titre).toBe('Supprimer cet article ?');
+    expect(dernier()?.boutons.map((b) => [b.texte, b.style])).toEqual([
+      ['Annuler', 'annuler'],
+      ['Supprimer', 'destructif'],
+    ]);
+    toucher('Supprimer');
+    expect(onSupprimer).toHaveBeenCalledTimes(1);
+  });
+
+  test('pendant un enregistrement : « Enregistrement… », champs figés, seul « Fermer » répond', () => {
+    const { demandes, onFermer } = monter(RIZ, true);
+    expect(bouton('Enregistrement…')).toBeDisabled();
+    expect(screen.getByLabelText('Désignation').props.editable).toBe(false);
+    expect(bouton('Boissons')).toBeDisabled();
+    fireEvent.press(bouton('Supprimer cet article'));
+    expect(demandes).toHaveLength(0);
+    fireEvent.press(bouton('Fermer'));
+    expect(onFermer).toHaveBeenCalledTimes(1);
+  });
+});

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EcranCompte } from '../compte/EcranCompte';
+import { EcranDettes } from '../dettes/EcranDettes';
 import { couleurs } from './theme';
 
 /** Les clés des quatre onglets, dans l'ordre de la barre. */
@@ -58,7 +59,7 @@ function ZoneVide() {
 export const ECRANS_ONGLETS: EcransOnglets = {
   caisse: ZoneVide,
   stock: ZoneVide,
-  dettes: ZoneVide,
+  dettes: EcranDettes,
   compte: EcranCompte,
 };
 

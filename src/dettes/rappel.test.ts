@@ -93,7 +93,9 @@ describe('adresseRappel', () => {
     expect(adresse).not.toBeNull();
     const url = new URL(adresse ?? '');
     expect(url.origin + url.pathname).toBe('https://wa.me/221771234567');
-    expect(url.searchParams.get('text')).toBe(messageRappel('Awa', contexte.nomBoutique, 1500, 'XOF'));
+    expect(url.searchParams.get('text')).toBe(
+      messageRappel('Awa', contexte.nomBoutique, 1500, 'XOF'),
+    );
   });
 
   test("sans indicatif dans le numéro de la boutique, prend l'indicatif réglé", () => {
@@ -109,7 +111,7 @@ describe('adresseRappel', () => {
     ['a trop payé', client('77 123 45 67', -50)],
     ["n'a pas de numéro", client('', 500)],
     ['a un numéro illisible', client('inconnu', 500)],
-  ])("rien quand le client %s", (_cas, c) => {
+  ])('rien quand le client %s', (_cas, c) => {
     expect(adresseRappel(c, 'XOF', contexte)).toBeNull();
   });
 });

@@ -82,7 +82,10 @@ export function indicatifDepuisReglage(valeur: string | null | undefined): strin
  * qui commence déjà par l'indicatif aussi (« 221 77 123 45 67 »). Rend null quand il ne reste pas
  * un numéro joignable.
  */
-export function numeroWhatsApp(telephone: string | null | undefined, indicatif: string): string | null {
+export function numeroWhatsApp(
+  telephone: string | null | undefined,
+  indicatif: string,
+): string | null {
   const texte = telephone ?? '';
   const locaux = chiffres(texte);
   if (locaux === '') return null;

@@ -2,4 +2,6 @@
    (EXPO_PUBLIC_INDICATIF_PAYS), le Sénégal (221) par défaut. */
 import { indicatifDepuisReglage } from './rappel';
 
-export const INDICATIF_PAYS: string = indicatifDepuisReglage(process.env.EXPO_PUBLIC_INDICATIF_PAYS);
+export const INDICATIF_PAYS: string = indicatifDepuisReglage(
+  process.env.EXPO_PUBLIC_INDICATIF_PAYS,
+);

@@ -1,0 +1,423 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { couleurs } from '../app/theme';
+import { creerOperationsDettes } from '../catalogue/operationsDettes';
+import type { OperationsDettes } from '../catalogue/operationsDettes';
+import { montage } from '../catalogue/operationsTestOutils';
+import type { Boutique, ClientDette, EcritureDette } from '../catalogue/types';
+import { formaterMontant } from '../regles/formats';
+import type { DependancesDettes } from './dependancesDettes';
+import { EcranDettes } from './EcranDettes';
+
+const F = (montant: number) => formaterMontant(montant, 'XOF');
+
+const client = (id: string, name: string, phone: string): ClientDette => ({
+  id,
+  name,
+  phone,
+  note: null,
+});
+
+let numeroEcriture = 0;
+const ecriture = (
+  customerId: string,
+  type: EcritureDette['type'],
+  amount: number,
+  label: string | null = null,
+  createdAt = '2026-12-20T09:00:00.000Z',
+): EcritureDette => ({
+  id: `e-${++numeroEcriture}`,
+  customerId,
+  type,
+  amount,
+  label,
+  saleId: null,
+  userName: null,
+  createdAt,
+});
+
+const BOUTIQUE: Boutique = {
+  id: 'b1',
+  nom: 'Épicerie Keur Fatou',
+  adresse: null,
+  ville: 'Dakar',
+  telephone: '+221 33 821 00 00',
+};
+
+interface Cahier {
+  clients: ClientDette[];
+  ecritures?: EcritureDette[];
+  /** remplace des opérations du cahier (une panne, une lecture retenue) */
+  remplacer?: (operations: OperationsDettes) => Partial<DependancesDettes>;
+}
+
+/** L'écran sur les vraies opérations du cahier et une copie locale en mémoire. */
+async function monter({ clients, ecritures = [], remplacer }: Cahier) {
+  const m = montage({
+    'catalogue:clients-dette': JSON.stringify(clients),
+    'catalogue:ecritures-dette': JSON.stringify(ecritures),
+    'catalogue:boutique': JSON.stringify(BOUTIQUE),
+  });
+  const operations = creerOperationsDettes(m.dependances);
+  const ouvrirLien = jest.fn(async (_adresse: string) => undefined);
+  const dependances: DependancesDettes = {
+    chercherClients: operations.chercherClients,
+    creerClient: operations.creerClient,
+    lireEcrituresDuClient: operations.lireEcrituresDuClient,
+    inscrireDette: operations.inscrireDette,
+    enregistrerReglement: operations.enregistrerReglement,
+    lireReglages: m.catalogue.lireReglages,
+    lireBoutique: m.catalogue.lireBoutique,
+    ouvrirLien,
+    indicatifPays: '221',
+    ...remplacer?.(operations),
+  };
+  const onModifie = jest.fn();
+  const vue = render(<EcranDettes revision={0} onModifie={onModifie} dependances={dependances} />);
+  await screen.findByText('Cahier de dettes');
+  return { m, onModifie, ouvrirLien, dependances, vue };
+}
+
+const ligne = (nom: string) => screen.getByRole('button', { name: new RegExp(`^${nom}`) });
+const ouvrir = async (nom: string) => {
+  fireEvent.press(ligne(nom));
+  await screen.findByText('Le cahier');
+};
+const bouton = (nom: string) => screen.getByRole('button', { name: nom });
+
+describe("l'en-tête et la liste du cahier", () => {
+  const AWA = client('c1', 'Awa Sarr', '+221 77 123 45 67');
+  const IBOU = client('c2', 'Ibrahima Fall', '76 555 12 34');
+  const MARIAMA = client('c3', 'Mariama Ba', '78 900 11 22');
+  const OUSMANE = client('c4', 'Ousmane Sow', '70 444 88 99');
+  const ecritures = [
+    ecriture('c1', 'CREDIT', 500),
+    ecriture('c2', 'CREDIT', 300),
+    ecriture('c3', 'CREDIT', 100),
+    ecriture('c3', 'PAYMENT', 100),
+    ecriture('c4', 'CREDIT', 100),
+    ecriture('c4', 'PAYMENT', 150),
+  ];
+
+  test('additionne les soldes des clients listés, au pluriel, sans compter qui a trop payé', async () => {
+    await monter({ clients: [AWA, IBOU, MARIAMA, OUSMANE], ecritures });
+    expect(screen.getByText(`${F(800)} dehors · 2 clients`)).toBeTruthy();
+    expect(within(ligne('Awa Sarr')).getByText(F(500))).toHaveStyle({ color: couleurs.danger });
+    expect(within(ligne('Ousmane Sow')).getByText(F(0))).toHaveStyle({ color: couleurs.attenue });
+    expect(within(ligne('Mariama Ba')).getByText(F(0))).toHaveStyle({ color: couleurs.attenue });
+  });
+
+  test('la recherche restreint le total et le compte, au singulier pour un seul client', async () => {
+    await monter({ clients: [AWA, IBOU, MARIAMA, OUSMANE], ecritures });
+    fireEvent.changeText(screen.getByPlaceholderText('Chercher : nom ou numéro'), 'awa');
+    expect(await screen.findByText(`${F(500)} dehors · 1 client`)).toBeTruthy();
+    expect(screen.queryByText('Ibrahima Fall')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Chercher : nom ou numéro'), '555 12');
+    expect(await screen.findByText(`${F(300)} dehors · 1 client`)).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Chercher : nom ou numéro'), 'Mariama');
+    expect(await screen.findByText('Personne ne doit rien.')).toBeTruthy();
+  });
+
+  test.each([
+    ['un cahier vide', [], '', 'Aucun client au cahier. Ajoutez-en un pour commencer.'],
+    ['une recherche sans résultat', [AWA], 'Zeynab', 'Aucun client trouvé.'],
+  ])('%s le dit', async (_cas, clients, recherche, message) => {
+    await monter({ clients });
+    fireEvent.changeText(screen.getByPlaceholderText('Chercher : nom ou numéro'), recherche);
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  test('à chaque frappe une lecture part ; la dernière lancée fait la liste', async () => {
+    const retenues: { texte: string; libérer: () => void }[] = [];
+    await monter({
+      clients: [AWA, IBOU],
+      remplacer: (operations) => ({
+        chercherClients: (texte) =>
+          new Promise((resoudre) => {
+            retenues.push({
+              texte,
+              libérer: () => void operations.chercherClients(texte).then(resoudre),
+            });
+            if (texte === '') retenues.pop()?.libérer();
+          }),
+      }),
+    });
+    const champ = screen.getByPlaceholderText('Chercher : nom ou numéro');
+    fireEvent.changeText(champ, 'A');
+    fireEvent.changeText(champ, 'Ib');
+    expect(retenues.map((r) => r.texte)).toEqual(['A', 'Ib']);
+    await act(async () => retenues[1].libérer());
+    await waitFor(() => expect(screen.queryByText('Awa Sarr')).toBeNull());
+    await act(async () => retenues[0].libérer());
+    expect(screen.queryByText('Awa Sarr')).toBeNull();
+    expect(screen.getByText('Ibrahima Fall')).toBeTruthy();
+  });
+
+  test('une autre révision relit la copie locale', async () => {
+    const { m, vue, dependances } = await monter({ clients: [AWA] });
+    await m.catalogue.ajouterClientDetteLocal(IBOU);
+    expect(screen.queryByText('Ibrahima Fall')).toBeNull();
+    vue.rerender(<EcranDettes revision={1} onModifie={jest.fn()} dependances={dependances} />);
+    expect(await screen.findByText('Ibrahima Fall')).toBeTruthy();
+  });
+
+  test("n'ouvre qu'une fiche à la fois ; un second toucher la referme", async () => {
+    await monter({ clients: [AWA, IBOU], ecritures });
+    await ouvrir('Awa Sarr');
+    expect(ligne('Awa Sarr')).toBeExpanded();
+    fireEvent.press(ligne('Ibrahima Fall'));
+    await waitFor(() => expect(ligne('Awa Sarr')).toBeCollapsed());
+    expect(ligne('Ibrahima Fall')).toBeExpanded();
+    expect(screen.getAllByText('Le cahier')).toHaveLength(1);
+    fireEvent.press(ligne('Ibrahima Fall'));
+    expect(screen.queryByText('Le cahier')).toBeNull();
+  });
+});
+
+describe('le nouveau client', () => {
+  const AWA = client('c1', 'Awa Sarr', '+221 77 123 45 67');
+
+  const remplir = (nom: string, telephone: string) => {
+    fireEvent.changeText(screen.getByLabelText('Nom complet'), nom);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), telephone);
+  };
+
+  test('le bouton de l’en-tête montre et cache le formulaire', async () => {
+    await monter({ clients: [] });
+    expect(screen.getByText('+ Client')).toBeTruthy();
+    fireEvent.press(bouton('Ajouter un client au cahier'));
+    expect(screen.getByText('Fermer')).toBeTruthy();
+    expect(screen.getByLabelText('Nom complet')).toBeTruthy();
+    fireEvent.press(bouton('Ajouter un client au cahier'));
+    expect(screen.queryByLabelText('Nom complet')).toBeNull();
+  });
+
+  test.each([
+    ['', '77 000 00 00'],
+    ['Fatou', '   '],
+  ])('%p et %p laissent le bouton inactif', async (nom, telephone) => {
+    await monter({ clients: [] });
+    fireEvent.press(bouton('Ajouter un client au cahier'));
+    remplir(nom, telephone);
+    expect(bouton('Ajouter au cahier')).toBeDisabled();
+  });
+
+  test("s'ajoute au cahier, est mis en file, puis le formulaire se ferme", async () => {
+    const { m, onModifie } = await monter({ clients: [AWA] });
+    fireEvent.press(bouton('Ajouter un client au cahier'));
+    remplir('  Fatou Diop ', ' 77 000 11 22 ');
+    fireEvent.press(bouton('Ajouter au cahier'));
+    expect(await screen.findByText('Fatou Diop')).toBeTruthy();
+    expect(screen.queryByLabelText('Nom complet')).toBeNull();
+    expect(onModifie).toHaveBeenCalledTimes(1);
+    expect(m.corpsRecus.flatMap((c) => c.clientsDette ?? []).map((c) => c.nom)).toEqual([
+      'Fatou Diop',
+    ]);
+  });
+
+  test("un numéro déjà au cahier, aux espaces près, n'ajoute personne et ferme le formulaire", async () => {
+    const { m } = await monter({ clients: [AWA] });
+    fireEvent.press(bouton('Ajouter un client au cahier'));
+    remplir('Awa S.', '+221771234567');
+    fireEvent.press(bouton('Ajouter au cahier'));
+    expect(await screen.findByText('+ Client')).toBeTruthy();
+    expect(screen.queryByLabelText('Nom complet')).toBeNull();
+    expect(screen.getAllByText(/^Awa/)).toHaveLength(1);
+    expect(screen.getByText('Awa Sarr')).toBeTruthy();
+    expect(m.file()).toEqual([]);
+  });
+
+  test('un échec garde le formulaire et ce qui a été tapé, sans message', async () => {
+    const { onModifie } = await monter({
+      clients: [],
+      remplacer: () => ({ creerClient: () => Promise.reject(new Error('disque plein')) }),
+    });
+    fireEvent.press(bouton('Ajouter un client au cahier'));
+    remplir('Fatou Diop', '77 000 11 22');
+    fireEvent.press(bouton('Ajouter au cahier'));
+    await waitFor(() => expect(bouton('Ajouter au cahier')).toBeEnabled());
+    expect(screen.getByLabelText('Nom complet').props.value).toBe('Fatou Diop');
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('77 000 11 22');
+    expect(screen.queryByText(/disque plein/)).toBeNull();
+    expect(onModifie).not.toHaveBeenCalled();
+  });
+});
+
+describe("la fiche d'un client", () => {
+  const AWA = client('c1', 'Awa Sarr', '77 123 45 67');
+  const doit150 = [ecriture('c1', 'CREDIT', 200, 'Riz'), ecriture('c1', 'PAYMENT', 50)];
+
+  test('montre les totaux, sans « Annulé » tant que rien n’est rendu, et les écritures', async () => {
+    await monter({ clients: [AWA], ecritures: doit150 });
+    await ouvrir('Awa Sarr');
+    expect(screen.getByText('Emporté')).toBeTruthy();
+    expect(screen.getByText(F(200))).toBeTruthy();
+    expect(screen.getAllByText('Réglé')).toHaveLength(2);
+    expect(screen.queryByText('Annulé')).toBeNull();
+    expect(screen.getByText('Emporté · Riz')).toBeTruthy();
+    expect(screen.getByText(`+ ${F(200)}`)).toHaveStyle({ color: couleurs.danger });
+    expect(screen.getByText(`− ${F(50)}`)).toHaveStyle({ color: couleurs.succes });
+  });
+
+  test('un retour venu du serveur se lit « Rendu » en vert, et les totaux montrent « Annulé »', async () => {
+    await monter({
+      clients: [AWA],
+      ecritures: [...doit150, ecriture('c1', 'RETURN', 30, null, '2026-12-21T09:00:00.000Z')],
+    });
+    await ouvrir('Awa Sarr');
+    expect(screen.getByText('Annulé')).toBeTruthy();
+    expect(screen.getByText(F(30))).toBeTruthy();
+    expect(screen.getByText('Rendu')).toBeTruthy();
+    expect(screen.getByText(`− ${F(30)}`)).toHaveStyle({ color: couleurs.succes });
+  });
+
+  test('un client sans écriture le dit', async () => {
+    await monter({ clients: [AWA] });
+    await ouvrir('Awa Sarr');
+    expect(screen.getByText('Aucune écriture.')).toBeTruthy();
+  });
+
+  test('un paiement au-delà de ce qui est dû est refusé ; le compte juste est accepté', async () => {
+    const { m, onModifie } = await monter({ clients: [AWA], ecritures: doit150 });
+    await ouvrir('Awa Sarr');
+    fireEvent.changeText(screen.getByLabelText('Montant'), '160');
+    expect(screen.getByText(`Il ne doit que ${F(150)}.`)).toBeTruthy();
+    expect(bouton('Encaisser')).toBeDisabled();
+    fireEvent.press(bouton('Encaisser'));
+    fireEvent.changeText(screen.getByLabelText('Montant'), '150');
+    expect(screen.queryByText(/Il ne doit que/)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Motif (facultatif)'), 'Solde');
+    fireEvent.press(bouton('Encaisser'));
+
+    expect(await screen.findByText('Réglé · Solde')).toBeTruthy();
+    const lignes = screen.getAllByText(/^(Réglé|Emporté) · /).map((t) => t.props.children);
+    expect(lignes[0]).toBe('Réglé · Solde');
+    expect(screen.getByLabelText('Montant').props.value).toBe('');
+    expect(screen.getByLabelText('Motif (facultatif)').props.value).toBe('');
+    await waitFor(() => expect(within(ligne('Awa Sarr')).getByText(F(0))).toBeTruthy());
+    expect(onModifie).toHaveBeenCalledTimes(1);
+    expect(m.liste<EcritureDette>('catalogue:ecritures-dette').at(-1)).toMatchObject({
+      type: 'PAYMENT',
+      amount: 150,
+      label: 'Solde',
+    });
+  });
+
+  test('changer de mode efface le dépassement et garde la saisie ; un crédit n’a pas de plafond', async () => {
+    await monter({ clients: [AWA], ecritures: doit150 });
+    await ouvrir('Awa Sarr');
+    fireEvent.changeText(screen.getByLabelText('Montant'), '5000');
+    expect(screen.getByText(`Il ne doit que ${F(150)}.`)).toBeTruthy();
+    fireEvent.press(bouton('Il emporte'));
+    expect(bouton('Il emporte')).toBeSelected();
+    expect(screen.queryByText(/Il ne doit que/)).toBeNull();
+    expect(screen.getByLabelText('Montant').props.value).toBe('5000');
+    expect(bouton('Inscrire')).toBeEnabled();
+  });
+
+  test.each(['0', '', 'abc'])('le montant %p laisse le bouton inactif', async (texte) => {
+    await monter({ clients: [AWA], ecritures: doit150 });
+    await ouvrir('Awa Sarr');
+    fireEvent.press(bouton('Il emporte'));
+    fireEvent.changeText(screen.getByLabelText('Montant'), texte);
+    expect(bouton('Inscrire')).toBeDisabled();
+  });
+
+  test('« 1 000,50 » à crédit s’inscrit 1000,5 avec son motif, en tête du cahier', async () => {
+    const { m } = await monter({ clients: [AWA], ecritures: doit150 });
+    await ouvrir('Awa Sarr');
+    fireEvent.press(bouton('Il emporte'));
+    fireEvent.changeText(screen.getByLabelText('Montant'), '1 000,50');
+    fireEvent.changeText(screen.getByLabelText('Motif (facultatif)'), '  Sac de riz ');
+    fireEvent.press(bouton('Inscrire'));
+    expect(await screen.findByText('Emporté · Sac de riz')).toBeTruthy();
+    expect(screen.getAllByText(/^Emporté · /)[0].props.children).toBe('Emporté · Sac de riz');
+    await waitFor(() => expect(within(ligne('Awa Sarr')).getByText(F(1150.5))).toBeTruthy());
+    expect(m.liste<EcritureDette>('catalogue:ecritures-dette').at(-1)).toMatchObject({
+      type: 'CREDIT',
+      amount: 1000.5,
+      label: 'Sac de riz',
+    });
+    expect(bouton('Il emporte')).toBeSelected();
+  });
+
+  test('un échec de l’enregistrement le dit et garde la saisie ; taper efface la ligne', async () => {
+    const { onModifie } = await monter({
+      clients: [AWA],
+      ecritures: doit150,
+      remplacer: () => ({
+        enregistrerReglement: () => Promise.reject(new Error('SQLITE_FULL')),
+      }),
+    });
+    await ouvrir('Awa Sarr');
+    fireEvent.changeText(screen.getByLabelText('Montant'), '100');
+    fireEvent.changeText(screen.getByLabelText('Motif (facultatif)'), 'Acompte');
+    fireEvent.press(bouton('Encaisser'));
+    expect(await screen.findByText("Impossible d'enregistrer. Réessayez.")).toBeTruthy();
+    expect(screen.getByLabelText('Montant').props.value).toBe('100');
+    expect(screen.getByLabelText('Motif (facultatif)').props.value).toBe('Acompte');
+    expect(onModifie).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Montant'), '10');
+    expect(screen.queryByText("Impossible d'enregistrer. Réessayez.")).toBeNull();
+  });
+
+  test('deux appuis dans le même instant n’inscrivent qu’une écriture', async () => {
+    const { m } = await monter({ clients: [AWA], ecritures: doit150 });
+    await ouvrir('Awa Sarr');
+    fireEvent.changeText(screen.getByLabelText('Montant'), '20');
+    const encaisser = bouton('Encaisser');
+    fireEvent.press(encaisser);
+    fireEvent.press(encaisser);
+    await waitFor(() => expect(screen.getByLabelText('Montant').props.value).toBe(''));
+    await waitFor(() => expect(bouton('Encaisser')).toBeDisabled());
+    expect(m.liste<EcritureDette>('catalogue:ecritures-dette')).toHaveLength(3);
+  });
+});
+
+describe('le rappel par WhatsApp', () => {
+  const AWA = client('c1', 'Awa Sarr', '77 123 45 67');
+
+  test('ouvre wa.me sur le numéro du client, avec la boutique et le montant dû', async () => {
+    const { ouvrirLien } = await monter({
+      clients: [AWA],
+      ecritures: [ecriture('c1', 'CREDIT', 3000)],
+    });
+    await ouvrir('Awa Sarr');
+    fireEvent.press(screen.getByRole('link', { name: 'Rappeler par WhatsApp' }));
+    expect(ouvrirLien).toHaveBeenCalledTimes(1);
+    const adresse = new URL(ouvrirLien.mock.calls[0][0]);
+    expect(`${adresse.origin}${adresse.pathname}`).toBe('https://wa.me/221771234567');
+    const texte = adresse.searchParams.get('text') ?? '';
+    expect(texte).toContain('Épicerie Keur Fatou');
+    expect(texte).toContain(F(3000));
+  });
+
+  test.each([
+    ['ne doit rien', AWA, [ecriture('c1', 'CREDIT', 100), ecriture('c1', 'PAYMENT', 100)]],
+    [
+      "n'a pas de numéro utilisable",
+      client('c1', 'Awa Sarr', 'inconnu'),
+      [ecriture('c1', 'CREDIT', 100)],
+    ],
+  ])('absent quand le client %s', async (_cas, c, ecritures) => {
+    await monter({ clients: [c], ecritures });
+    await ouvrir('Awa Sarr');
+    expect(screen.queryByText('Rappeler par WhatsApp')).toBeNull();
+  });
+
+  test('un téléphone qui ne sait pas ouvrir le lien le dit en français', async () => {
+    const alerte = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await monter({
+      clients: [AWA],
+      ecritures: [ecriture('c1', 'CREDIT', 3000)],
+      remplacer: () => ({ ouvrirLien: () => Promise.reject(new Error('No Activity found')) }),
+    });
+    await ouvrir('Awa Sarr');
+    fireEvent.press(screen.getByRole('link', { name: 'Rappeler par WhatsApp' }));
+    await waitFor(() => expect(alerte).toHaveBeenCalledTimes(1));
+    expect(alerte.mock.calls[0][0]).toBe('WhatsApp ne s’ouvre pas');
+    expect(JSON.stringify(alerte.mock.calls[0])).not.toContain('No Activity');
+    alerte.mockRestore();
+  });
+});

@@ -1,0 +1,218 @@
+/*
+ * L'onglet « Cahier » : les clients du cahier de dettes avec ce que chacun doit, le total dehors,
+ * la recherche par nom ou numéro, l'ajout d'un client, et la fiche de chaque client ouverte sur
+ * place, une seule à la fois. Tout est lu dans la copie locale ; l'écran n'appelle jamais le serveur.
+ */
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useHauteurClavier } from '../app/clavier';
+import { mesure, useEchelle } from '../app/echelle';
+import type { PropsEcranDettes } from '../app/onglets';
+import { useChargement } from '../app/pieces/chargement';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import type { ClientAvecEtat } from '../catalogue/operationsDettes';
+import { texteEntete } from './cahier';
+import { dependancesDettes } from './dependancesDettes';
+import type { DependancesDettes } from './dependancesDettes';
+import { FicheClient } from './FicheClient';
+import { FormulaireClient } from './FormulaireClient';
+import type { ContexteRappel } from './rappel';
+
+export const CAHIER_VIDE = 'Aucun client au cahier. Ajoutez-en un pour commencer.';
+export const AUCUN_CLIENT_TROUVE = 'Aucun client trouvé.';
+export const LECTURE_IMPOSSIBLE = 'Impossible de lire le cahier. Tirez la liste pour réessayer.';
+
+interface Props extends PropsEcranDettes {
+  /** Les opérations et lectures du cahier ; celles de l'appareil par défaut. */
+  dependances?: DependancesDettes;
+}
+
+interface Lecture {
+  clients: ClientAvecEtat[];
+  monnaie: string;
+  rappel: ContexteRappel;
+}
+
+const AUCUN: ClientAvecEtat[] = [];
+
+export function EcranDettes({ revision, onModifie, dependances = dependancesDettes }: Props) {
+  const insets = useSafeAreaInsets();
+  const echelle = useEchelle();
+  const clavier = useHauteurClavier();
+  const [recherche, setRecherche] = useState('');
+  const [ouvert, setOuvert] = useState<string | null>(null);
+  const [formulaire, setFormulaire] = useState(false);
+
+  const lecture = useChargement<Lecture>(async () => {
+    const [clients, reglages, boutique] = await Promise.all([
+      dependances.chercherClients(recherche),
+      dependances.lireReglages(),
+      // l'identité de la boutique ne sert qu'au rappel : sans elle, le cahier reste lisible
+      dependances.lireBoutique().catch(() => null),
+    ]);
+    return {
+      clients,
+      monnaie: reglages.currencyCode || 'XOF',
+      rappel: {
+        nomBoutique: boutique?.nom ?? null,
+        telephoneBoutique: boutique?.telephone ?? null,
+        indicatifReglage: dependances.indicatifPays,
+      },
+    };
+  }, [recherche, revision, dependances]);
+  const { recharger } = lecture;
+
+  const clients = lecture.donnees?.clients ?? AUCUN;
+  const monnaie = lecture.donnees?.monnaie ?? 'XOF';
+  const rappelLu = lecture.donnees?.rappel;
+  const rappel = useMemo<ContexteRappel>(
+    () =>
+      rappelLu ?? {
+        nomBoutique: null,
+        telephoneBoutique: null,
+        indicatifReglage: dependances.indicatifPays,
+      },
+    [rappelLu, dependances.indicatifPays],
+  );
+  const entete = useMemo(() => texteEntete(clients, monnaie), [clients, monnaie]);
+
+  const apresChangement = useCallback(async () => {
+    await recharger();
+    onModifie();
+  }, [recharger, onModifie]);
+
+  const apresAjout = useCallback(async () => {
+    setFormulaire(false);
+    await apresChangement();
+  }, [apresChangement]);
+
+  const basculer = useCallback(
+    (id: string) => setOuvert((courant) => (courant === id ? null : id)),
+    [],
+  );
+
+  if (lecture.donnees === null && lecture.enCours) {
+    return (
+      <View style={[styles.plein, styles.centre]}>
+        <ActivityIndicator color={couleurs.encre} size="large" />
+      </View>
+    );
+  }
+
+  const vide =
+    lecture.donnees === null
+      ? LECTURE_IMPOSSIBLE
+      : recherche.trim() !== ''
+        ? AUCUN_CLIENT_TROUVE
+        : CAHIER_VIDE;
+
+  return (
+    <View style={[styles.plein, { paddingTop: insets.top + espace.l }]}>
+      <View style={styles.haut}>
+        <View style={styles.entete}>
+          <View style={styles.titres}>
+            <Text
+              accessibilityRole="header"
+              style={[styles.titre, { fontSize: mesure(22, echelle) }]}
+            >
+              Cahier de dettes
+            </Text>
+            <Text style={styles.resume}>{entete}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ajouter un client au cahier"
+            accessibilityState={{ expanded: formulaire }}
+            onPress={() => setFormulaire((f) => !f)}
+            style={styles.boutonClient}
+          >
+            <Text style={styles.texteBoutonClient}>{formulaire ? 'Fermer' : '+ Client'}</Text>
+          </Pressable>
+        </View>
+
+        {formulaire ? (
+          <FormulaireClient creerClient={dependances.creerClient} onAjoute={apresAjout} />
+        ) : null}
+
+        <TextInput
+          accessibilityLabel="Chercher : nom ou numéro"
+          placeholder="Chercher : nom ou numéro"
+          placeholderTextColor={couleurs.fantome}
+          value={recherche}
+          onChangeText={setRecherche}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.recherche}
+        />
+      </View>
+
+      <FlatList
+        data={clients}
+        keyExtractor={(c) => c.id}
+        extraData={ouvert}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void recharger()} />}
+        contentContainerStyle={[
+          styles.liste,
+          { paddingBottom: insets.bottom + espace.xl + clavier },
+        ]}
+        ListEmptyComponent={<Text style={styles.vide}>{vide}</Text>}
+        renderItem={({ item }) => (
+          <FicheClient
+            client={item}
+            monnaie={monnaie}
+            echelle={echelle}
+            ouvert={item.id === ouvert}
+            onBasculer={() => basculer(item.id)}
+            onModifie={apresChangement}
+            operations={dependances}
+            rappel={rappel}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  plein: { flex: 1, backgroundColor: couleurs.fond },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  haut: { gap: espace.m, paddingHorizontal: espace.l, paddingBottom: espace.m },
+  entete: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
+  titres: { flex: 1, gap: 2 },
+  titre: { fontWeight: '700', color: couleurs.encre },
+  resume: { fontSize: 14, fontWeight: '600', color: couleurs.alerte },
+  boutonClient: {
+    minHeight: CIBLE_MIN,
+    minWidth: CIBLE_MIN,
+    paddingHorizontal: espace.l,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.encre,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texteBoutonClient: { color: couleurs.surface, fontWeight: '700', fontSize: 15 },
+  recherche: {
+    minHeight: CIBLE_MIN,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.surface,
+    paddingHorizontal: espace.m,
+    fontSize: 16,
+    color: couleurs.encre,
+  },
+  liste: { paddingHorizontal: espace.l },
+  vide: { fontSize: 15, color: couleurs.attenue, textAlign: 'center', marginTop: espace.xl },
+});

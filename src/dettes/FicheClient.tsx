@@ -1,0 +1,365 @@
+/*
+ * La fiche d'un client du cahier : fermée, une ligne avec son nom, son numéro et ce qu'il doit ;
+ * ouverte sur place, ses totaux, la saisie d'un paiement (« Il paie ») ou d'un crédit
+ * (« Il emporte »), le rappel par WhatsApp et ses écritures, les plus récentes d'abord.
+ */
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useChargement } from '../app/pieces/chargement';
+import { mesure } from '../app/echelle';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import type { ClientAvecEtat } from '../catalogue/operationsDettes';
+import type { EcritureDette } from '../catalogue/types';
+import { dialogues } from '../plateforme/dialogue';
+import { formaterMontant } from '../regles/formats';
+import { lireSaisie, presenterEcriture, soldeAffiche } from './cahier';
+import type { ModeSaisie } from './cahier';
+import type { OperationsFiche } from './dependancesDettes';
+import { adresseRappel } from './rappel';
+import type { ContexteRappel } from './rappel';
+
+export const MESSAGE_ECHEC_ENREGISTREMENT = "Impossible d'enregistrer. Réessayez.";
+
+interface Props {
+  client: ClientAvecEtat;
+  monnaie: string;
+  echelle: number;
+  ouvert: boolean;
+  /** Ouvrir ou fermer cette fiche (l'écran ferme les autres). */
+  onBasculer: () => void;
+  /** Après un enregistrement : l'écran relit le cahier, puis prévient la coquille. */
+  onModifie: () => Promise<void>;
+  operations: OperationsFiche;
+  /** La boutique et l'indicatif réglé, pour le rappel par WhatsApp. */
+  rappel: ContexteRappel;
+}
+
+const AUCUNE: EcritureDette[] = [];
+
+export function FicheClient({
+  client,
+  monnaie,
+  echelle,
+  ouvert,
+  onBasculer,
+  onModifie,
+  operations,
+  rappel,
+}: Props) {
+  const { solde } = client.etat;
+  const doit = solde > 0;
+  return (
+    <View style={[styles.fiche, ouvert && styles.ficheOuverte]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: ouvert }}
+        onPress={onBasculer}
+        style={styles.ligne}
+      >
+        <View style={styles.identite}>
+          <Text numberOfLines={1} style={[styles.nom, { fontSize: mesure(16, echelle) }]}>
+            {client.name}
+          </Text>
+          <Text numberOfLines={1} style={styles.telephone}>
+            {client.phone}
+          </Text>
+        </View>
+        <Text
+          style={[
+            styles.solde,
+            { fontSize: mesure(16, echelle), color: doit ? couleurs.danger : couleurs.attenue },
+          ]}
+        >
+          {formaterMontant(soldeAffiche(solde), monnaie)}
+        </Text>
+      </Pressable>
+      {ouvert ? (
+        <FicheOuverte
+          client={client}
+          monnaie={monnaie}
+          onModifie={onModifie}
+          operations={operations}
+          rappel={rappel}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type PropsOuverte = Pick<Props, 'client' | 'monnaie' | 'onModifie' | 'operations' | 'rappel'>;
+
+/** Le dedans de la fiche, monté seulement quand elle s'ouvre : les écritures sont lues à ce moment. */
+function FicheOuverte({ client, monnaie, onModifie, operations, rappel }: PropsOuverte) {
+  const { etat } = client;
+  const [texteMontant, setTexteMontant] = useState('');
+  const [motif, setMotif] = useState('');
+  const [mode, setMode] = useState<ModeSaisie>('reglement');
+  const [occupe, setOccupe] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const enCours = useRef(false);
+
+  const ecritures = useChargement(() => operations.lireEcrituresDuClient(client.id), [client.id]);
+  const liste = ecritures.donnees ?? AUCUNE;
+
+  const saisie = lireSaisie(texteMontant, mode, etat.solde);
+  const actif = saisie.valide && !occupe;
+  const adresse = useMemo(() => adresseRappel(client, monnaie, rappel), [client, monnaie, rappel]);
+
+  const choisir = (choix: ModeSaisie) => {
+    setMode(choix);
+    setErreur(null);
+  };
+
+  const enregistrer = async () => {
+    const { montant } = saisie;
+    if (montant === null || !saisie.valide || enCours.current) return;
+    enCours.current = true;
+    setOccupe(true);
+    setErreur(null);
+    try {
+      const enregistrement =
+        mode === 'reglement' ? operations.enregistrerReglement : operations.inscrireDette;
+      await enregistrement(client.id, montant, motif);
+      // l'écriture est gardée : les champs se vident avant la relecture, pour ne rien inscrire deux fois
+      setTexteMontant('');
+      setMotif('');
+      await ecritures.recharger();
+      await onModifie();
+    } catch {
+      setErreur(MESSAGE_ECHEC_ENREGISTREMENT);
+    } finally {
+      enCours.current = false;
+      setOccupe(false);
+    }
+  };
+
+  const rappeler = (lien: string) => {
+    operations.ouvrirLien(lien).catch(() =>
+      dialogues.afficher({
+        titre: 'WhatsApp ne s’ouvre pas',
+        message: "Ce téléphone n'a pas pu ouvrir WhatsApp. Vérifiez qu'il est installé.",
+        boutons: [{ texte: 'OK' }],
+      }),
+    );
+  };
+
+  return (
+    <View style={styles.dedans}>
+      <View style={styles.totaux}>
+        <Total libelle="Emporté" montant={formaterMontant(etat.du, monnaie)} />
+        <Total libelle="Réglé" montant={formaterMontant(etat.paye, monnaie)} />
+        {etat.annule > 0 ? (
+          <Total libelle="Annulé" montant={formaterMontant(etat.annule, monnaie)} />
+        ) : null}
+      </View>
+
+      {adresse ? (
+        <Pressable accessibilityRole="link" onPress={() => rappeler(adresse)} style={styles.rappel}>
+          <Text style={styles.texteRappel}>Rappeler par WhatsApp</Text>
+        </Pressable>
+      ) : null}
+
+      <View style={styles.modes}>
+        <Choix texte="Il paie" choisi={mode === 'reglement'} onPress={() => choisir('reglement')} />
+        <Choix texte="Il emporte" choisi={mode === 'dette'} onPress={() => choisir('dette')} />
+      </View>
+
+      <TextInput
+        accessibilityLabel="Montant"
+        placeholder="Montant"
+        placeholderTextColor={couleurs.fantome}
+        value={texteMontant}
+        onChangeText={(texte) => {
+          setTexteMontant(texte);
+          setErreur(null);
+        }}
+        editable={!occupe}
+        keyboardType="numeric"
+        inputMode="decimal"
+        style={styles.saisie}
+      />
+      <TextInput
+        accessibilityLabel="Motif (facultatif)"
+        placeholder="Motif (facultatif)"
+        placeholderTextColor={couleurs.fantome}
+        value={motif}
+        onChangeText={setMotif}
+        editable={!occupe}
+        style={styles.saisie}
+      />
+
+      {saisie.tropDemande ? (
+        <Text accessibilityLiveRegion="polite" style={styles.avertissement}>
+          Il ne doit que {formaterMontant(etat.solde, monnaie)}.
+        </Text>
+      ) : null}
+      {erreur ? (
+        <Text accessibilityLiveRegion="polite" style={styles.erreur}>
+          {erreur}
+        </Text>
+      ) : null}
+
+      <Pressable
+        accessibilityRole="button"
+        aria-busy={occupe}
+        disabled={!actif}
+        onPress={() => void enregistrer()}
+        style={[styles.bouton, !saisie.valide && styles.estompe]}
+      >
+        <Text style={styles.texteBouton}>
+          {occupe ? 'Enregistrement…' : mode === 'reglement' ? 'Encaisser' : 'Inscrire'}
+        </Text>
+      </Pressable>
+
+      <Text accessibilityRole="header" style={styles.intertitre}>
+        Le cahier
+      </Text>
+      {liste.length === 0 ? (
+        <Text style={styles.vide}>Aucune écriture.</Text>
+      ) : (
+        liste.map((e) => <LigneEcriture key={e.id} ecriture={e} monnaie={monnaie} />)
+      )}
+    </View>
+  );
+}
+
+function Total({ libelle, montant }: { libelle: string; montant: string }) {
+  return (
+    <View style={styles.total}>
+      <Text style={styles.libelleTotal}>{libelle}</Text>
+      <Text style={styles.montantTotal}>{montant}</Text>
+    </View>
+  );
+}
+
+function Choix({
+  texte,
+  choisi,
+  onPress,
+}: {
+  texte: string;
+  choisi: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: choisi }}
+      onPress={onPress}
+      style={[styles.choix, choisi && styles.choixActif]}
+    >
+      <Text style={[styles.texteChoix, choisi && styles.texteChoixActif]}>{texte}</Text>
+    </Pressable>
+  );
+}
+
+function LigneEcriture({ ecriture, monnaie }: { ecriture: EcritureDette; monnaie: string }) {
+  const vue = presenterEcriture(ecriture, monnaie);
+  return (
+    <View style={styles.ecriture}>
+      <View style={styles.identite}>
+        <Text style={styles.titreEcriture}>{vue.titre}</Text>
+        <Text style={styles.date}>{vue.date}</Text>
+      </View>
+      <Text style={[styles.montantEcriture, { color: vue.couleur }]}>{vue.montant}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fiche: {
+    backgroundColor: couleurs.surface,
+    borderRadius: rayon.l,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: couleurs.bordure,
+    marginBottom: espace.s,
+  },
+  ficheOuverte: { borderColor: couleurs.alerte },
+  ligne: {
+    minHeight: CIBLE_MIN + espace.l,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espace.m,
+    paddingHorizontal: espace.l,
+    paddingVertical: espace.m,
+  },
+  identite: { flex: 1, gap: 2 },
+  nom: { fontWeight: '700', color: couleurs.encre },
+  telephone: { fontSize: 13, color: couleurs.attenue },
+  solde: { fontWeight: '700' },
+  dedans: {
+    gap: espace.m,
+    paddingHorizontal: espace.l,
+    paddingBottom: espace.l,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: couleurs.bordure,
+    paddingTop: espace.m,
+  },
+  totaux: { flexDirection: 'row', gap: espace.l, flexWrap: 'wrap' },
+  total: { gap: 2 },
+  libelleTotal: { fontSize: 12, color: couleurs.attenue },
+  montantTotal: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+  rappel: { minHeight: CIBLE_MIN, justifyContent: 'center', alignSelf: 'flex-start' },
+  texteRappel: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: couleurs.succes,
+    textDecorationLine: 'underline',
+  },
+  modes: { flexDirection: 'row', gap: espace.s },
+  choix: {
+    flex: 1,
+    minHeight: CIBLE_MIN,
+    borderRadius: rayon.m,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: couleurs.surface,
+  },
+  choixActif: { backgroundColor: couleurs.encre, borderColor: couleurs.encre },
+  texteChoix: { fontSize: 15, fontWeight: '600', color: couleurs.encreDouce },
+  texteChoixActif: { color: couleurs.surface },
+  saisie: {
+    minHeight: CIBLE_MIN,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.surface,
+    paddingHorizontal: espace.m,
+    fontSize: 16,
+    color: couleurs.encre,
+  },
+  avertissement: { fontSize: 14, fontWeight: '600', color: couleurs.alerte },
+  erreur: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: couleurs.danger,
+    backgroundColor: couleurs.dangerFond,
+    padding: espace.s,
+    borderRadius: rayon.s,
+  },
+  bouton: {
+    minHeight: CIBLE_MIN,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.encre,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
+  estompe: { opacity: 0.4 },
+  intertitre: { fontSize: 13, fontWeight: '700', color: couleurs.encreDouce, marginTop: espace.s },
+  vide: { fontSize: 14, color: couleurs.attenue },
+  ecriture: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espace.m,
+    paddingVertical: espace.s,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: couleurs.bordure,
+  },
+  titreEcriture: { fontSize: 15, color: couleurs.encre },
+  date: { fontSize: 12, color: couleurs.attenue },
+  montantEcriture: { fontSize: 15, fontWeight: '700' },
+});

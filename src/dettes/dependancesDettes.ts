@@ -1,0 +1,44 @@
+/* Ce dont le cahier de dettes a besoin, et ses instances de l'appareil : les opérations du
+   cahier, les réglages et l'identité de la boutique dans la copie locale, l'ouverture d'un lien. */
+import { lireBoutique, lireReglages } from '../catalogue/catalogueAppareil';
+import {
+  chercherClients,
+  creerClient,
+  enregistrerReglement,
+  inscrireDette,
+  lireEcrituresDuClient,
+} from '../catalogue/operationsAppareil';
+import type { OperationsDettes } from '../catalogue/operationsDettes';
+import type { Boutique, Reglages } from '../catalogue/types';
+import { ouvrirLien } from '../plateforme/liens';
+import { INDICATIF_PAYS } from './reglageIndicatif';
+
+/** Ce que la fiche d'un client appelle. */
+export type OperationsFiche = Pick<
+  OperationsDettes,
+  'lireEcrituresDuClient' | 'inscrireDette' | 'enregistrerReglement'
+> & {
+  /** Ouvre une adresse (le rappel WhatsApp) ; échoue quand le téléphone ne sait pas l'ouvrir. */
+  ouvrirLien(adresse: string): Promise<void>;
+};
+
+/** Ce que l'écran du cahier appelle, fiches comprises. */
+export type DependancesDettes = OperationsFiche &
+  Pick<OperationsDettes, 'chercherClients' | 'creerClient'> & {
+    lireReglages(): Promise<Reglages>;
+    lireBoutique(): Promise<Boutique | null>;
+    /** L'indicatif du pays pour les numéros qui n'en ont pas, quand la boutique n'en donne pas. */
+    indicatifPays: string;
+  };
+
+export const dependancesDettes: DependancesDettes = {
+  chercherClients,
+  creerClient,
+  lireEcrituresDuClient,
+  inscrireDette,
+  enregistrerReglement,
+  lireReglages,
+  lireBoutique,
+  ouvrirLien,
+  indicatifPays: INDICATIF_PAYS,
+};

@@ -116,28 +116,6 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
 
   const boutonActif = !occupe && montantTexte.trim() !== '';
 
-  const rangeeMontant = (placeholder: string, texte: string, onPress: () => void) => (
-    <View style={styles.rangee}>
-      <TextInput
-        value={montantTexte}
-        onChangeText={setMontantTexte}
-        keyboardType="numeric"
-        inputMode="decimal"
-        placeholder={placeholder}
-        placeholderTextColor={couleurs.fantome}
-        style={styles.saisie}
-      />
-      <Pressable
-        accessibilityRole="button"
-        disabled={!boutonActif}
-        onPress={onPress}
-        style={[styles.bouton, !boutonActif && styles.estompe]}
-      >
-        <Text style={styles.texteBouton}>{occupe ? '…' : texte}</Text>
-      </Pressable>
-    </View>
-  );
-
   let contenu;
   if (vue.nom === 'chargement') contenu = <Text style={styles.note}>Chargement…</Text>;
   else if (vue.nom === 'refuse') {
@@ -167,7 +145,15 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
             n&apos;apparaîtra dans aucune clôture.
           </Text>
         ) : null}
-        {rangeeMontant(`Fond (${devise})`, 'Ouvrir', ouvrir)}
+        <RangeeMontant
+          texte={montantTexte}
+          onChangeText={setMontantTexte}
+          placeholder={`Fond (${devise})`}
+          bouton="Ouvrir"
+          actif={boutonActif}
+          occupe={occupe}
+          onPress={ouvrir}
+        />
       </View>
     );
   } else {
@@ -197,7 +183,15 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
             <Ligne libelle="Recette" valeur={valeurDetail(caisse.recette, devise)} />
           </View>
         ) : null}
-        {rangeeMontant(`Montant compté (${devise})`, 'Fermer', () => fermer(caisse))}
+        <RangeeMontant
+          texte={montantTexte}
+          onChangeText={setMontantTexte}
+          placeholder={`Montant compté (${devise})`}
+          bouton="Fermer"
+          actif={boutonActif}
+          occupe={occupe}
+          onPress={() => fermer(caisse)}
+        />
         <MouvementEspeces
           devise={devise}
           onEnregistre={() => void recharger()}
@@ -208,6 +202,49 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
   }
 
   return <Section titre="Caisse">{contenu}</Section>;
+}
+
+interface PropsRangee {
+  texte: string;
+  onChangeText: (texte: string) => void;
+  placeholder: string;
+  bouton: string;
+  actif: boolean;
+  occupe: boolean;
+  onPress: () => void;
+}
+
+/** Le champ du montant, partagé par l'ouverture et la clôture, et son bouton. */
+function RangeeMontant({
+  texte,
+  onChangeText,
+  placeholder,
+  bouton,
+  actif,
+  occupe,
+  onPress,
+}: PropsRangee) {
+  return (
+    <View style={styles.rangee}>
+      <TextInput
+        value={texte}
+        onChangeText={onChangeText}
+        keyboardType="numeric"
+        inputMode="decimal"
+        placeholder={placeholder}
+        placeholderTextColor={couleurs.fantome}
+        style={styles.saisie}
+      />
+      <Pressable
+        accessibilityRole="button"
+        disabled={!actif}
+        onPress={onPress}
+        style={[styles.bouton, !actif && styles.estompe]}
+      >
+        <Text style={styles.texteBouton}>{occupe ? '…' : bouton}</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,235 @@
+import { calculerPaiement } from './calculerPaiement';
+import type { Paiement, SaisiePaiement } from './calculerPaiement';
+
+const saisie = (autres: Partial<SaisiePaiement>): SaisiePaiement => ({
+  texteMontant: '',
+  partActive: false,
+  textePart: null,
+  clientChoisi: false,
+  ...autres,
+});
+
+type Attendu = Pick<
+  Paiement,
+  'recu' | 'part' | 'monnaie' | 'partInvalide' | 'clientManquant' | 'peutValider'
+>;
+
+describe('calculerPaiement', () => {
+  test.each<[string, number, Partial<SaisiePaiement>, Attendu]>([
+    [
+      'montant vide, sans cahier : le compte exact',
+      1000,
+      {},
+      {
+        recu: 1000,
+        part: 0,
+        monnaie: 0,
+        partInvalide: false,
+        clientManquant: false,
+        peutValider: true,
+      },
+    ],
+    [
+      'montant sous le total, sans cahier',
+      1000,
+      { texteMontant: '600' },
+      {
+        recu: 600,
+        part: 0,
+        monnaie: -400,
+        partInvalide: false,
+        clientManquant: false,
+        peutValider: false,
+      },
+    ],
+    [
+      'monnaie à rendre',
+      1000,
+      { texteMontant: '2 000' },
+      {
+        recu: 2000,
+        part: 0,
+        monnaie: 1000,
+        partInvalide: false,
+        clientManquant: false,
+        peutValider: true,
+      },
+    ],
+    [
+      "montant 'abc', sans cahier",
+      1000,
+      { texteMontant: 'abc' },
+      {
+        recu: 0,
+        part: 0,
+        monnaie: -1000,
+        partInvalide: false,
+        clientManquant: false,
+        peutValider: false,
+      },
+    ],
+    [
+      "montant 'abc', avec cahier : la part compte avec 0 reçu",
+      1000,
+      { texteMontant: 'abc', partActive: true, clientChoisi: true },
+      {
+        recu: 0,
+        part: 1000,
+        monnaie: 0,
+        partInvalide: false,
+        clientManquant: false,
+        peutValider: false,
+      },
+    ],
+    [
+      '600 reçus sur 1000, cahier, pas de client',
+      1000,
+      { texteMontant: '600', partActive: true },
+      {
+        recu: 600,
+        part: 400,
+        monnaie: 0,
+        partInvalide: false,
+        clientManquant: true,
+        peutValider: false,
+      },
+    ],
+    [
+      '600 reçus sur 1000, cahier, un client',
+      1000,
+      { texteMontant: '600', partActive: true, clientChoisi: true },
+      {
+        recu: 600,
+        part: 400,
+        monnaie: 0,
+        partInvalide: false,
+        clientManquant: false,
+        peutValider: true,
+      },
+    ],
+    [
+      '600 reçus, part tapée 300 : pas assez remis',
+      1000,
+      { texteMontant: '600', partActive: true, textePart: '300', clientChoisi: true },
+      {
+        recu: 600,
+        part: 300,
+        monnaie: -100,
+        partInvalide: true,
+        clientManquant: false,
+        peutValider: false,
+      },
+    ],
+    [
+      'part tapée 1200 : plus que la vente',
+      1000,
+      { partActive: true, textePart: '1200', clientChoisi: true },
+      {
+        recu: 0,
+        part: 1200,
+        monnaie: 0,
+        partInvalide: true,
+        clientManquant: false,
+        peutValider: false,
+      },
+    ],
+    [
+      '1200 reçus, part 400 : 600 à rendre',
+      1000,
+      { texteMontant: '1200', partActive: true, textePart: '400', clientChoisi: true },
+      {
+        recu: 1200,
+        part: 400,
+        monnaie: 600,
+        partInvalide: false,
+        clientManquant: false,
+        peutValider: true,
+      },
+    ],
+    [
+      'cahier avec montant vide : tout le total au cahier',
+      1000,
+      { partActive: true },
+      {
+        recu: 0,
+        part: 1000,
+        monnaie: 0,
+        partInvalide: false,
+        clientManquant: true,
+        peutValider: false,
+      },
+    ],
+    [
+      'montant égal au total avec cahier : part nulle, client facultatif',
+      1000,
+      { texteMontant: '1000', partActive: true },
+      {
+        recu: 1000,
+        part: 0,
+        monnaie: 0,
+        partInvalide: false,
+        clientManquant: false,
+        peutValider: true,
+      },
+    ],
+    [
+      'part vidée : une part de 0',
+      1000,
+      { texteMontant: '1000', partActive: true, textePart: '' },
+      {
+        recu: 1000,
+        part: 0,
+        monnaie: 0,
+        partInvalide: false,
+        clientManquant: false,
+        peutValider: true,
+      },
+    ],
+    [
+      "part illisible 'x' : comptée 0, le montant vide ne couvre rien",
+      1000,
+      { partActive: true, textePart: 'x' },
+      {
+        recu: 0,
+        part: 0,
+        monnaie: -1000,
+        partInvalide: true,
+        clientManquant: false,
+        peutValider: false,
+      },
+    ],
+    [
+      'total nul avec cahier : une part tapée ne passe pas',
+      0,
+      { partActive: true, textePart: '50', clientChoisi: true },
+      {
+        recu: 0,
+        part: 50,
+        monnaie: 0,
+        partInvalide: true,
+        clientManquant: false,
+        peutValider: false,
+      },
+    ],
+    [
+      'total nul avec cahier : la part par défaut est nulle',
+      0,
+      { partActive: true },
+      {
+        recu: 0,
+        part: 0,
+        monnaie: 0,
+        partInvalide: false,
+        clientManquant: false,
+        peutValider: true,
+      },
+    ],
+  ])('%s', (_cas, total, autres, attendu) => {
+    expect(calculerPaiement(saisie(autres), total)).toEqual(expect.objectContaining(attendu));
+  });
+
+  test('la part par défaut suit le reste, au centime', () => {
+    const p = calculerPaiement(saisie({ texteMontant: '100,10', partActive: true }), 1000.3);
+    expect([p.recu, p.reste, p.part]).toEqual([100.1, 900.2, 900.2]);
+  });
+});

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Descente } from '../../src/catalogue/types';
+import { roundMoney, roundQuantity } from '../../src/regles/arrondi';
 import type { ReponseVentes, Vente } from '../../src/sync/contrat';
 import { modifierBoutique } from '../depot';
 import {
@@ -145,6 +146,39 @@ describe('les retours', () => {
     });
     expect([encore.statut, encore.corps]).toEqual([409, { erreur: 'deja-rendu' }]);
   });
+
+  test.each<[string, number, number, number[], number]>([
+    ['40 retours de 0,001 d’une ligne de 5,00', 1, 5, Array(40).fill(0.001), 0.2],
+    ['2 × 1,00 rendus en 0,667 + 0,667 + 0,666', 2, 1, [0.667, 0.667, 0.666], 2],
+    ['3 × 333,33 rendus un à un', 3, 333.33, [1, 1, 1], 999.99],
+  ])(
+    'une ligne ne rembourse jamais plus que la part de son total rendue : %s',
+    async (_cas, vendue, prix, retours, totalRembourse) => {
+      // deux appareils de gérants neufs se partagent les retours, sous la limite de débit de chacun
+      const jetons = [await s.nouvelAppareil(s.boutiqueId), await s.nouvelAppareil(s.boutiqueId)];
+      const id = await vendre(s.jetonGerant, [
+        { libelle: 'x', quantite: vendue, prixUnitaire: prix },
+      ]);
+      const ligne = (await vente(id)).items[0];
+      let rendue = 0;
+      let rembourse = 0;
+      for (const [i, quantite] of retours.entries()) {
+        const r = await retourner(jetons[i % 2], {
+          venteId: id,
+          lignes: [{ ligneId: ligne.id, quantite }],
+        });
+        expect(r.statut).toBe(200);
+        const { total } = r.corps as { total: number };
+        rendue = roundQuantity(rendue + quantite);
+        rembourse = roundMoney(rembourse + total);
+        // à chaque pas, jamais plus que la part de la ligne déjà rendue, arrondie une seule fois
+        expect(rembourse).toBeLessThanOrEqual(roundMoney(ligne.total * (rendue / vendue)) + 0.001);
+      }
+      expect(rembourse).toBe(totalRembourse);
+      const apres = await vente(id);
+      expect(roundMoney(apres.returns.reduce((t, r) => t + r.total, 0))).toBe(totalRembourse);
+    },
+  );
 
   test('une vente à crédit : la part restée au cahier est créditée par une écriture "RETURN", le reste rendu en espèces', async () => {
     const client = uuid();

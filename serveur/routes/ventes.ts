@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { LigneVente, ReponseVentes, RetourVente, Vente } from '../../src/sync/contrat';
 import { roundMoney, roundQuantity } from '../../src/regles/arrondi';
-import { montantARendre, resteARendre } from '../../src/regles/retours';
+import { montantARendre, resteARendre, type LigneVendue } from '../../src/regles/retours';
 import { appareilDe, limiteParAppareil } from '../authentification';
 import { prendreTampon, type Base } from '../bd';
 import { caisseOuverte } from '../caisses';
@@ -20,6 +20,19 @@ import { refus } from '../erreurs';
 import { LIGNES_VENTE_MAX, QUANTITE_MAX } from '../schemas';
 import { nouvelId } from '../securite';
 import { varierStock } from '../stock';
+
+/**
+ * Ce que rembourse le retour de `q` d'une ligne qui a déjà remboursé `dejaRembourse` : la part de
+ * son total pour tout ce qui aura été rendu, moins ce qui l'a déjà été. Les arrondis ne
+ * s'additionnent donc pas d'un retour à l'autre, la ligne ne rembourse jamais plus que son total,
+ * et le retour qui la rend entière rembourse exactement ce qui reste.
+ */
+function remboursementDeLigne(ligne: LigneVendue, q: number, dejaRembourse: number): number {
+  const rendue = roundQuantity(ligne.quantiteRendue + q);
+  const entiere = resteARendre({ ...ligne, quantiteRendue: rendue }) === 0;
+  const du = entiere ? ligne.total : montantARendre([ligne], { [ligne.id]: rendue });
+  return roundMoney(Math.max(0, Math.min(ligne.total, du) - dejaRembourse));
+}
 
 const LIMITE_PAR_DEFAUT = 50;
 const LIMITE_MAX = 200;
@@ -193,6 +206,11 @@ export function routesVentes(
             total: l.total,
           }));
           const choix: Record<string, number> = {};
+          const rembourseParLigne = new Map<string, number>();
+          const dejaRembourse = base.prepare(
+            'SELECT coalesce(sum(montant), 0) AS s FROM lignes_retour WHERE ligne_id = ?',
+          );
+          let somme = 0;
           for (const demandee of demande.lignes) {
             const ligne = vendues.find((l) => l.id === demandee.ligneId);
             if (!ligne) throw refus(400, 'champs-invalides');
@@ -200,8 +218,12 @@ export function routesVentes(
             if (reste <= 0) throw refus(409, 'deja-rendu');
             if (demandee.quantite > reste) throw refus(409, 'quantite-trop-grande');
             choix[ligne.id] = demandee.quantite;
+            const { s: deja } = dejaRembourse.get(ligne.id) as { s: number };
+            const rembourse = remboursementDeLigne(ligne, demandee.quantite, deja);
+            rembourseParLigne.set(ligne.id, rembourse);
+            somme += rembourse;
           }
-          const montant = montantARendre(vendues, choix);
+          const montant = roundMoney(somme);
           const annulationTotale = vendues.every(
             (l) => roundQuantity(resteARendre(l) - (choix[l.id] ?? 0)) <= 0,
           );
@@ -258,7 +280,7 @@ export function routesVentes(
               .prepare(
                 'INSERT INTO lignes_retour (retour_id, ligne_id, quantite, montant) VALUES (?, ?, ?, ?)',
               )
-              .run(retourId, l.id, q, roundMoney(l.total * (q / l.quantite)));
+              .run(retourId, l.id, q, rembourseParLigne.get(l.id) ?? 0);
             base
               .prepare('UPDATE lignes_vente SET quantite_rendue = ? WHERE id = ?')
               .run(roundQuantity(l.quantite_rendue + q), l.id);

@@ -1,0 +1,122 @@
+/*
+ * Une frappe dans la recherche du cahier de dettes : `chercherClients` sur 5 000 clients et
+ * 50 000 écritures, chaque client rendu avec ce qu'il doit, comparé au plancher : lire les deux
+ * listes gardées, puis calculer les mêmes soldes en un seul passage sur les écritures.
+ */
+import { creerCatalogue, CLES_CATALOGUE } from '../src/catalogue/catalogue';
+import { creerOperationsDettes } from '../src/catalogue/operationsDettes';
+import type { ClientDette, EcritureDette } from '../src/catalogue/types';
+import { roundMoney as R } from '../src/regles/arrondi';
+import type { EtatDette } from '../src/regles/dette';
+import { dureeMediane, stockageTextes } from './mesure';
+import type { LigneMesure } from './mesure';
+
+const CLIENTS = 5_000;
+const ECRITURES = 50_000;
+const OBJECTIF = 1.5;
+
+const PRENOMS = ['Awa', 'Fatou', 'Ibrahima', 'Mariama', 'Ousmane', 'Aïssatou', 'Cheikh', 'Khadija'];
+const NOMS = ['Sarr', 'Diop', 'Fall', 'Ba', 'Sow', 'Ndiaye', 'Guèye', 'Diallo', 'Faye', 'Cissé'];
+
+const idClient = (i: number) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+
+function client(i: number): ClientDette {
+  return {
+    id: idClient(i),
+    name: `${PRENOMS[i % PRENOMS.length]} ${NOMS[(i * 7) % NOMS.length]} ${i}`,
+    phone: `+221 7${i % 8} ${String(100 + (i % 900))} ${String(i % 100).padStart(2, '0')} ${String((i * 13) % 100).padStart(2, '0')}`,
+    note: null,
+  };
+}
+
+function ecriture(k: number): EcritureDette {
+  const genre = k % 10 === 0 ? 'RETURN' : k % 3 === 0 ? 'PAYMENT' : 'CREDIT';
+  return {
+    id: `10000000-0000-4000-8000-${String(k).padStart(12, '0')}`,
+    customerId: idClient((k * 7919) % CLIENTS),
+    type: genre,
+    amount: 100 + ((k * 37) % 9000) + (k % 4) * 0.25,
+    label: k % 2 === 0 ? `Achat ${k}` : null,
+    saleId: null,
+    userName: null,
+    createdAt: new Date(Date.UTC(2026, 10, 1) + k * 60_000).toISOString(),
+  };
+}
+
+interface Somme {
+  credits: number;
+  paiements: number;
+  retours: number;
+}
+
+/** Le plancher : les deux listes lues, un passage sur les écritures, un état par client. */
+async function plancher(
+  lire: (cle: string) => Promise<string | null>,
+): Promise<(ClientDette & { etat: EtatDette })[]> {
+  const [texteClients, texteEcritures] = await Promise.all([
+    lire(CLES_CATALOGUE.clientsDette),
+    lire(CLES_CATALOGUE.ecrituresDette),
+  ]);
+  const clients = JSON.parse(texteClients ?? '[]') as ClientDette[];
+  const ecritures = JSON.parse(texteEcritures ?? '[]') as EcritureDette[];
+  const sommes = new Map<string, Somme>();
+  for (const e of ecritures) {
+    let s = sommes.get(e.customerId);
+    if (!s) {
+      s = { credits: 0, paiements: 0, retours: 0 };
+      sommes.set(e.customerId, s);
+    }
+    const montant = R(Math.abs(e.amount));
+    if (e.type === 'CREDIT') s.credits += montant;
+    else if (e.type === 'RETURN') s.retours += montant;
+    else s.paiements += montant;
+  }
+  return clients.map((c) => {
+    const s = sommes.get(c.id) ?? { credits: 0, paiements: 0, retours: 0 };
+    const du = R(s.credits);
+    const paye = R(s.paiements);
+    const annule = R(s.retours);
+    return { ...c, etat: { du, paye, annule, solde: R(du - R(paye + annule)) } };
+  });
+}
+
+export async function mesurer(): Promise<LigneMesure[]> {
+  const stockage = stockageTextes();
+  const clients = Array.from({ length: CLIENTS }, (_, i) => client(i));
+  const ecritures = Array.from({ length: ECRITURES }, (_, k) => ecriture(k));
+  stockage.valeurs.set(CLES_CATALOGUE.clientsDette, JSON.stringify(clients));
+  stockage.valeurs.set(CLES_CATALOGUE.ecrituresDette, JSON.stringify(ecritures));
+  const operations = creerOperationsDettes({
+    client: {
+      enregistrerClientDette: async () => undefined,
+      enregistrerEcritureDette: async () => undefined,
+    },
+    catalogue: creerCatalogue(stockage),
+    genererId: () => 'inutile',
+    remonter: async () => undefined,
+  });
+
+  // les deux calculs doivent rendre les mêmes soldes, sans quoi le rapport ne dirait rien
+  const reference = await plancher(stockage.lire);
+  const tous = await operations.chercherClients('');
+  if (JSON.stringify(tous) !== JSON.stringify(reference)) {
+    throw new Error('chercherClients et le plancher ne rendent pas les mêmes soldes.');
+  }
+
+  const lignes: LigneMesure[] = [];
+  for (const [frappe, recherche] of [
+    ['un nom (« fa »)', 'fa'],
+    ['des chiffres (« 77 1 »)', '77 1'],
+  ] as const) {
+    const base = await dureeMediane(() => plancher(stockage.lire), 21, 5);
+    const mesure = await dureeMediane(() => operations.chercherClients(recherche), 21, 5);
+    lignes.push({
+      nom: `une frappe, ${frappe}, sur ${CLIENTS} clients et ${ECRITURES} écritures / plancher`,
+      ratio: mesure / base,
+      objectif: OBJECTIF,
+      sens: 'au plus',
+      detail: `recherche ${mesure.toFixed(1)} ms, plancher ${base.toFixed(1)} ms`,
+    });
+  }
+  return lignes;
+}

@@ -47,9 +47,16 @@ async function attendreReponse(adresse: string, delaiMs: number): Promise<void> 
   }
 }
 
-export async function demarrerServeurDeTest(dossierDonnees?: string): Promise<ServeurDeTest> {
+/**
+ * Démarre un serveur de test ; sur les données et le port d'un serveur arrêté, c'est ce même
+ * serveur qui redémarre pour la page qui l'appelait.
+ */
+export async function demarrerServeurDeTest(
+  dossierDonnees?: string,
+  portImpose?: number,
+): Promise<ServeurDeTest> {
   const donnees = dossierDonnees ?? mkdtempSync(path.join(os.tmpdir(), 'vendoro-e2e-'));
-  const port = await portLibre();
+  const port = portImpose ?? (await portLibre());
   const adresse = `http://127.0.0.1:${port}`;
   const env = {
     ...process.env,

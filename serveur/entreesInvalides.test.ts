@@ -169,3 +169,38 @@ describe('images sous « /uploads/ »', () => {
     expect(r.texte).not.toContain('SQLite');
   });
 });
+
+describe('formulaires multipart illisibles', () => {
+  const partie = (nom: string, suite: string) =>
+    `--XX\r\nContent-Disposition: form-data; name="${nom}"${suite}`;
+  const photo = `${partie('photo', '; filename="a.jpg"')}\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\xe0`;
+  test.each<[string, string, string]>([
+    [
+      'coupé au milieu du fichier',
+      'multipart/form-data; boundary=XX',
+      `${partie('nom', '')}\r\n\r\nAwa\r\n${photo}`,
+    ],
+    ['sans frontière', 'multipart/form-data', `${partie('nom', '')}\r\n\r\nAwa\r\n--XX--\r\n`],
+    [
+      'd’une autre frontière',
+      'multipart/form-data; boundary=YY',
+      `${partie('nom', '')}\r\n\r\nAwa\r\n--XX--\r\n`,
+    ],
+    ['fait de n’importe quoi', 'multipart/form-data; boundary=XX', 'n’importe quoi \u0000\u0001'],
+  ])('un formulaire %s : 400 "formulaire-invalide", rien de gardé', async (_cas, type, brut) => {
+    const dossier = path.join(s.dossier, 'uploads');
+    const fichiers = () =>
+      fs.existsSync(dossier) ? fs.readdirSync(dossier, { recursive: true }) : [];
+    const avant = fichiers();
+    for (const url of ['/api/sync/photo', '/api/sync/profil']) {
+      const r = await s.appel('POST', url, {
+        jeton: s.jetonGerant,
+        brut,
+        enTetes: { 'content-type': type },
+      });
+      expect([url, r.statut, r.corps]).toEqual([url, 400, { erreur: 'formulaire-invalide' }]);
+    }
+    expect(fichiers()).toEqual(avant);
+    await toujoursEnService();
+  });
+});

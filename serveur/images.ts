@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Contexte } from './contexte';
-import { refus } from './erreurs';
+import { ErreurHttp, refus } from './erreurs';
 
 export type GenreImage = 'produits' | 'avatars';
 
@@ -93,13 +93,33 @@ export interface FormulaireImage {
 
 /**
  * Lit un formulaire multipart : des champs texte et au plus un fichier dans la partie `partieFichier`.
- * Trop gros : 413 "fichier-trop-grand" (levé par le greffon) ; pas une image : 415 "type-invalide".
+ * Trop gros : 413 "fichier-trop-grand" (levé par le greffon) ; pas une image : 415 "type-invalide" ;
+ * un corps illisible (coupé, sans frontière ou d'une autre frontière, n'importe quoi) :
+ * 400 "formulaire-invalide", et non 500, que le téléphone lirait comme « réessayez plus tard ».
  */
 export async function lireFormulaireImage(
   requete: FastifyRequest,
   partieFichier: string,
 ): Promise<FormulaireImage> {
   if (!requete.isMultipart()) throw refus(415, 'champs-invalides');
+  try {
+    return await lireParties(requete, partieFichier);
+  } catch (e) {
+    if (e instanceof ErreurHttp || estRefusDuGreffon(e)) throw e;
+    throw refus(400, 'formulaire-invalide');
+  }
+}
+
+/** Une erreur du greffon multipart qui porte déjà son statut de refus (une limite dépassée…). */
+function estRefusDuGreffon(e: unknown): boolean {
+  const statut = (e as { statusCode?: unknown } | null)?.statusCode;
+  return typeof statut === 'number' && statut >= 400 && statut < 500;
+}
+
+async function lireParties(
+  requete: FastifyRequest,
+  partieFichier: string,
+): Promise<FormulaireImage> {
   const champs = Object.create(null) as Record<string, string>;
   let fichier: FormulaireImage['fichier'] = null;
   for await (const partie of requete.parts()) {

@@ -1,0 +1,140 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { ajusterQuantite, changerCommentaire, changerPrix } from '../regles/panier';
+import type { LignePanier } from '../regles/panier';
+import { PanneauLigne } from './PanneauLigne';
+
+const RIZ: LignePanier = {
+  cle: 'p:riz',
+  produitId: 'riz',
+  libelle: 'Riz parfumé 5 kg',
+  quantite: 2,
+  prixUnitaire: 1000,
+  tauxTaxe: 0,
+};
+
+/** Un hôte qui applique les décisions du panneau à sa ligne, comme la caisse. */
+function monter(ligne: LignePanier = RIZ) {
+  const appels = { prix: jest.fn(), retirer: jest.fn(), ferme: jest.fn() };
+  function Hote() {
+    const [lignes, setLignes] = useState([ligne]);
+    const courante = lignes[0];
+    if (!courante) return null;
+    return (
+      <PanneauLigne
+        ligne={courante}
+        devise="XOF"
+        onQuantite={(pas) => setLignes((l) => ajusterQuantite(l, courante.cle, pas))}
+        onPrix={(prix) => {
+          appels.prix(prix);
+          setLignes((l) => changerPrix(l, courante.cle, prix));
+        }}
+        onCommentaire={(texte) => setLignes((l) => changerCommentaire(l, courante.cle, texte))}
+        onRetirer={appels.retirer}
+        onFerme={appels.ferme}
+      />
+    );
+  }
+  render(<Hote />);
+  return appels;
+}
+
+const bouton = (nom: string) => screen.getByRole('button', { name: nom });
+const taper = (texte: string) =>
+  fireEvent.changeText(screen.getByLabelText('Nouveau prix unitaire'), texte);
+
+describe('PanneauLigne', () => {
+  test('l’en-tête suit la ligne ; − et + changent la quantité ; OK ferme', () => {
+    const appels = monter();
+    expect(screen.getByText('Riz parfumé 5 kg')).toBeTruthy();
+    expect(screen.getByText('1 000 F CFA × 2 = 2 000 F CFA')).toBeTruthy();
+    fireEvent.press(bouton('Augmenter la quantité'));
+    expect(screen.getByText('1 000 F CFA × 3 = 3 000 F CFA')).toBeTruthy();
+    fireEvent.press(bouton('Diminuer la quantité'));
+    fireEvent.press(bouton('Diminuer la quantité'));
+    expect(screen.getByText('1 000 F CFA × 1 = 1 000 F CFA')).toBeTruthy();
+    fireEvent.press(bouton('OK'));
+    expect(appels.ferme).toHaveBeenCalledTimes(1);
+  });
+
+  describe('le prix', () => {
+    test.each<[string, string | null, boolean]>([
+      ['1200', 'Hausse de 200 F CFA par unité.', true],
+      ['900', 'Remise de 100 F CFA par unité.', true],
+      ['0', 'Remise de 1 000 F CFA par unité.', true],
+      ['1 000', null, false],
+      ['1000,004', null, false],
+    ])('tapé %j', (texte, message, actif) => {
+      monter();
+      fireEvent.press(bouton('Prix'));
+      taper(texte);
+      if (message) expect(screen.getByText(message)).toBeTruthy();
+      else expect(screen.queryByText(/par unité\.$/)).toBeNull();
+      expect(bouton('Valider').props.accessibilityState.disabled).toBe(!actif);
+    });
+
+    test.each(['abc', '-5'])('tapé %j : « Montant invalide. »', (texte) => {
+      monter();
+      fireEvent.press(bouton('Prix'));
+      taper(texte);
+      expect(screen.getByText('Montant invalide.')).toBeTruthy();
+      expect(bouton('Valider')).toBeDisabled();
+    });
+
+    test('valider change le prix et ferme l’édition ; le même texte ne se revalide pas', () => {
+      const appels = monter();
+      fireEvent.press(bouton('Prix'));
+      taper('1 250');
+      fireEvent.press(bouton('Valider'));
+      expect(appels.prix).toHaveBeenCalledWith(1250);
+      expect(screen.getByText('1 250 F CFA × 2 = 2 500 F CFA')).toBeTruthy();
+      fireEvent.press(bouton('Prix'));
+      expect(bouton('Valider')).toBeDisabled();
+    });
+
+    test('« Terminé » du clavier envoie même un écart de moins d’un demi-centime', () => {
+      const appels = monter();
+      fireEvent.press(bouton('Prix'));
+      taper('1000,004');
+      fireEvent(screen.getByLabelText('Nouveau prix unitaire'), 'submitEditing');
+      expect(appels.prix).toHaveBeenCalledWith(1000.004);
+    });
+
+    test('« Annuler » remet le prix de la ligne et cache l’écart', () => {
+      const appels = monter();
+      fireEvent.press(bouton('Prix'));
+      taper('1500');
+      fireEvent.press(bouton('Annuler'));
+      expect(screen.queryByText(/Hausse/)).toBeNull();
+      fireEvent.press(bouton('Prix'));
+      expect(screen.getByLabelText('Nouveau prix unitaire').props.value).toBe('1000');
+      expect(appels.prix).not.toHaveBeenCalled();
+    });
+  });
+
+  test('− sur une ligne de quantité 1 la retire ; « Retirer » le demande à l’hôte', () => {
+    const appels = monter({ ...RIZ, quantite: 1 });
+    fireEvent.press(bouton('Retirer'));
+    expect(appels.retirer).toHaveBeenCalledTimes(1);
+    fireEvent.press(bouton('Diminuer la quantité'));
+    expect(screen.queryByText('Riz parfumé 5 kg')).toBeNull();
+  });
+
+  test('un commentaire tapé puis quitté se pose ; vidé, il s’en va', () => {
+    monter();
+    fireEvent.press(screen.getByText('+ Commentaire'));
+    const champ = screen.getByPlaceholderText('Abîmé, mis de côté pour Rama…');
+    fireEvent.changeText(champ, '  mis de côté pour Awa ');
+    fireEvent(champ, 'submitEditing');
+    fireEvent(champ, 'blur');
+    expect(screen.getByText('« mis de côté pour Awa »')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('« mis de côté pour Awa »'));
+    const champ2 = screen.getByPlaceholderText('Abîmé, mis de côté pour Rama…');
+    expect(champ2.props.value).toBe('  mis de côté pour Awa ');
+    fireEvent.changeText(champ2, '');
+    fireEvent(champ2, 'blur');
+    expect(screen.getByText('+ Commentaire')).toBeTruthy();
+  });
+});

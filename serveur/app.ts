@@ -137,6 +137,7 @@ export async function construireServeur(
   const authentifier = creerAuthentification(ctx);
   routesEnregistrement(app, ctx, {
     maxEchecs: options.maxEchecsConnexion ?? 5,
+    maxEchecsParEmail: options.maxEchecsParEmail ?? 100,
     fenetreMs: options.fenetreEchecsMs ?? 15 * 60_000,
     maxParMinute: options.maxEnregistrementsParMinute ?? 20,
   });

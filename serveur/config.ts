@@ -29,8 +29,13 @@ export interface OptionsServeur {
   maxPhotoOctets?: number;
   /** Taille maximale du corps d'une remontée, en octets. */
   maxRemonteeOctets?: number;
-  /** Échecs d'identification permis par adresse e-mail dans la fenêtre, et la fenêtre (ms). */
+  /**
+   * Échecs d'identification permis pour une adresse e-mail depuis une même adresse IP dans la
+   * fenêtre, et la fenêtre (ms).
+   */
   maxEchecsConnexion?: number;
+  /** Échecs permis pour une adresse e-mail, toutes adresses IP confondues, dans la même fenêtre. */
+  maxEchecsParEmail?: number;
   fenetreEchecsMs?: number;
   /** Demandes d'enregistrement permises par adresse IP et par minute. */
   maxEnregistrementsParMinute?: number;

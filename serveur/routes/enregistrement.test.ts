@@ -147,6 +147,55 @@ describe('enregistrement d’un appareil', () => {
     expect((await s.enregistrer(await s.creerCompte([s.boutiqueId]))).statut).toBe(200);
   });
 
+  describe('les échecs comptent par adresse e-mail et par adresse IP', () => {
+    let serre: ServeurEssai;
+    beforeAll(async () => {
+      serre = await demarrerEssai({ maxEchecsConnexion: 3, maxEchecsParEmail: 6 });
+    });
+    afterAll(() => serre.fermer());
+    const essayer = (email: string, ip: string, motDePasse?: string) =>
+      serre.enregistrer(email, motDePasse ? { motDePasse } : {}, ip);
+    const statuts = async (email: string, essais: [string, string?][]) => {
+      const r: number[] = [];
+      for (const [ip, motDePasse] of essais) r.push((await essayer(email, ip, motDePasse)).statut);
+      return r;
+    };
+
+    test('cinq mauvais mots de passe de cinq adresses n’enferment pas le propriétaire dehors', async () => {
+      const email = await serre.creerCompte([serre.boutiqueId]);
+      const faux = ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4', '10.0.0.5'].map(
+        (ip): [string, string] => [ip, 'mauvais!'],
+      );
+      expect(await statuts(email, faux)).toEqual([401, 401, 401, 401, 401]);
+      expect((await essayer(email, '192.168.1.20')).statut).toBe(200);
+    });
+
+    test('une adresse IP qui s’est trompée trop souvent attend, les autres non', async () => {
+      const email = await serre.creerCompte([serre.boutiqueId]);
+      expect(await statuts(email, Array(3).fill(['10.0.1.1', 'mauvais!']))).toEqual([
+        401, 401, 401,
+      ]);
+      const r = await essayer(email, '10.0.1.1');
+      expect([r.statut, r.corps]).toEqual([429, { erreur: 'trop-de-tentatives' }]);
+      expect((await essayer(email, '10.0.1.2')).statut).toBe(200);
+    });
+
+    test('au plafond par adresse e-mail, les adresses qui ont échoué attendent ; une adresse sans échec entre', async () => {
+      const email = await serre.creerCompte([serre.boutiqueId]);
+      const reparti = Array.from({ length: 6 }, (_, i): [string, string] => [
+        `10.0.2.${i}`,
+        'mauvais!',
+      ]);
+      expect(await statuts(email, reparti)).toEqual(Array(6).fill(401));
+      // le plafond de 6 est atteint : une adresse qui a déjà échoué est freinée, même une seule fois
+      const r = await essayer(email, '10.0.2.0');
+      expect([r.statut, r.corps]).toEqual([429, { erreur: 'trop-de-tentatives' }]);
+      expect((await essayer(email, '10.0.2.99')).statut).toBe(200);
+      // le succès du propriétaire ne remet pas le plafond à zéro
+      expect((await essayer(email, '10.0.2.1')).statut).toBe(429);
+    });
+  });
+
   test('le compteur d’échecs oublie après sa fenêtre et après un succès', () => {
     const c = creerCompteurEchecs(2, 1000);
     c.noter('a', 0);

@@ -27,12 +27,15 @@ const corpsEnregistrement = z.object({
 });
 
 export interface ReglagesTentatives {
+  /** Échecs permis pour une adresse e-mail depuis une même adresse IP, dans la fenêtre. */
   maxEchecs: number;
+  /** Échecs permis pour une adresse e-mail toutes adresses IP confondues (essais répartis). */
+  maxEchecsParEmail: number;
   fenetreMs: number;
   maxParMinute: number;
 }
 
-/** Les échecs d'identification récents, par adresse e-mail, pour freiner les essais en série. */
+/** Les échecs d'identification récents, par clé, pour freiner les essais en série. */
 export function creerCompteurEchecs(maxEchecs: number, fenetreMs: number) {
   const echecs = new Map<string, { nombre: number; debut: number }>();
   const actif = (cle: string, maintenant: number) => {
@@ -48,6 +51,10 @@ export function creerCompteurEchecs(maxEchecs: number, fenetreMs: number) {
     bloque(cle: string, maintenant = Date.now()): boolean {
       const e = actif(cle, maintenant);
       return e !== null && e.nombre >= maxEchecs;
+    },
+    /** Au moins un échec récent pour cette clé. */
+    aEchoue(cle: string, maintenant = Date.now()): boolean {
+      return actif(cle, maintenant) !== null;
     },
     noter(cle: string, maintenant = Date.now()): void {
       const e = actif(cle, maintenant);
@@ -67,7 +74,11 @@ export function routesEnregistrement(
   ctx: Contexte,
   tentatives: ReglagesTentatives,
 ): void {
-  const compteur = creerCompteurEchecs(tentatives.maxEchecs, tentatives.fenetreMs);
+  // par adresse e-mail et adresse IP : celui qui se trompe n'enferme que lui-même dehors ;
+  // par adresse e-mail seule, un plafond bien plus haut freine les essais répartis sur
+  // plusieurs adresses, sans jamais fermer la porte à une adresse IP qui ne s'est pas trompée
+  const parSource = creerCompteurEchecs(tentatives.maxEchecs, tentatives.fenetreMs);
+  const parEmail = creerCompteurEchecs(tentatives.maxEchecsParEmail, tentatives.fenetreMs);
   const { base } = ctx;
 
   app.post(
@@ -86,7 +97,9 @@ export function routesEnregistrement(
       if (!lu.success) throw refus(400, 'champs-invalides');
       const champs = lu.data;
       const email = normaliserEmail(champs.email);
-      if (compteur.bloque(email)) throw refus(429, 'trop-de-tentatives');
+      const source = `${email}\n${requete.ip}`;
+      if (parSource.bloque(source) || (parEmail.bloque(email) && parSource.aEchoue(source)))
+        throw refus(429, 'trop-de-tentatives');
 
       const utilisateur = trouverUtilisateur(base, email);
       // une adresse inconnue coûte le même calcul qu'un mauvais mot de passe
@@ -95,10 +108,12 @@ export function routesEnregistrement(
         utilisateur?.hash_mot_de_passe ?? (await empreinteLeurre()),
       );
       if (!utilisateur || !valide) {
-        compteur.noter(email);
+        parSource.noter(source);
+        parEmail.noter(email);
         throw refus(401, 'identifiants-invalides');
       }
-      compteur.oublier(email);
+      // le plafond par adresse e-mail n'est pas remis à zéro : les essais répartis continuent de compter
+      parSource.oublier(source);
       if (utilisateur.super_admin === 1) throw refus(403, 'super-admin-non-synchronisable');
 
       const adhesions = base

@@ -46,9 +46,11 @@ export interface ServeurEssai {
       brut?: string;
       formulaire?: FormData;
       enTetes?: Record<string, string>;
+      /** L'adresse IP d'où la requête semble venir (127.0.0.1 à défaut). */
+      ip?: string;
     },
   ): Promise<Reponse>;
-  enregistrer(email: string, autres?: Record<string, unknown>): Promise<Reponse>;
+  enregistrer(email: string, autres?: Record<string, unknown>, ip?: string): Promise<Reponse>;
   /** Une remontée des listes données (les autres vides), par le gérant à défaut d'un jeton. */
   remonter(listes: Record<string, unknown[]>, jeton?: string): Promise<Reponse>;
   /** Les ventes que l'historique rend à l'appareil (le gérant à défaut d'un jeton). */
@@ -119,7 +121,13 @@ export async function demarrerEssai(
       payload = JSON.stringify(o.corps);
       enTetes['content-type'] = 'application/json';
     }
-    const r = await app.inject({ method: methode, url, headers: enTetes, payload });
+    const r = await app.inject({
+      method: methode,
+      url,
+      headers: enTetes,
+      payload,
+      ...(o.ip ? { remoteAddress: o.ip } : {}),
+    });
     let corps: unknown = null;
     try {
       corps = JSON.parse(r.body);
@@ -131,8 +139,9 @@ export async function demarrerEssai(
 
   const creerCompte: ServeurEssai['creerCompte'] = async (boutiques, role, o) =>
     (await creerCompteEssai(base, boutiques, role, o)).email;
-  const enregistrer: ServeurEssai['enregistrer'] = (email, autres = {}) =>
+  const enregistrer: ServeurEssai['enregistrer'] = (email, autres = {}, ip) =>
     appel('POST', '/api/sync/appareils', {
+      ip,
       corps: {
         email,
         motDePasse: MOT_DE_PASSE,

@@ -2,11 +2,12 @@
    onglet sous e2e/scenarios/. VENDORO_E2E_FILTRE (un texte) ne garde que les scénarios dont le
    nom ou le fichier de capture le contient. */
 import type { Scenario } from './outils';
+import { scenariosDettes } from './scenarios/dettes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 
 export type { Scenario } from './outils';
 
-const TOUS: Scenario[] = [...scenariosEnregistrement];
+const TOUS: Scenario[] = [...scenariosEnregistrement, ...scenariosDettes];
 
 const filtre = process.env.VENDORO_E2E_FILTRE?.trim().toLowerCase();
 

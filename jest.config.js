@@ -25,7 +25,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/e2e', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // les commandes du dépôt sont des modules ES en .mjs
+      transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
 };

@@ -1,14 +1,26 @@
-// `npm start` : construit l'export web s'il manque ou s'il est plus ancien que les sources,
-// puis démarre le serveur de référence avec la boutique de démonstration et sert
-// l'application à la même adresse.
+// `npm start` : construit l'export web (et son service worker) s'il manque ou s'il est plus
+// ancien que les sources, puis démarre le serveur de référence avec la boutique de démonstration
+// et sert l'application à la même adresse. Les arguments passent au serveur :
+// `npm start -- --port 9000`.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { genererTravailleur, NOM_TRAVAILLEUR } from './travailleur-web.mjs';
+
 const racine = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const dossierWeb = path.join(racine, 'dist', 'web');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'package-lock.json'];
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'package-lock.json',
+  'scripts/travailleur-web.mjs',
+];
 
 function plusRecent(chemin) {
   if (!existsSync(chemin)) return 0;
@@ -22,6 +34,7 @@ function plusRecent(chemin) {
 const index = path.join(dossierWeb, 'index.html');
 const aConstruire =
   !existsSync(index) ||
+  !existsSync(path.join(dossierWeb, NOM_TRAVAILLEUR)) ||
   statSync(index).mtimeMs < Math.max(...sources.map((s) => plusRecent(path.join(racine, s))));
 
 if (aConstruire) {
@@ -46,9 +59,15 @@ if (aConstruire) {
     console.error('La construction de l’application web a échoué.');
     process.exit(fin.status ?? 1);
   }
+  try {
+    await genererTravailleur(dossierWeb);
+  } catch (e) {
+    console.error(`Le service worker de l’application web n’a pas pu être écrit : ${e.message}`);
+    process.exit(1);
+  }
 }
 
-const serveur = spawn('npx', ['tsx', 'serveur/cli.ts', 'demarrer'], {
+const serveur = spawn('npx', ['tsx', 'serveur/cli.ts', 'demarrer', ...process.argv.slice(2)], {
   cwd: racine,
   stdio: 'inherit',
   env: { ...process.env, VENDORO_WEB: dossierWeb },

@@ -1,5 +1,6 @@
 // `npm test` : vérification des types, lint, tests jest (application et serveur), paquets
-// Android et web, puis tests dans le navigateur. Termine par une ligne « N passed, N failed ».
+// Android et web (avec son service worker), puis tests dans le navigateur. Termine par une ligne
+// « N passed, N failed ».
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -29,6 +30,10 @@ const etapes = [
     // les tests dans le navigateur cherchent les codes-barres dans l'imitation d'Open Food Facts
     // du serveur de test (« /off »), jamais sur internet
     env: { EXPO_PUBLIC_OPENFOODFACTS_HOTE: '/off' },
+  },
+  {
+    nom: 'service worker du paquet web',
+    commande: ['node', 'scripts/travailleur-web.mjs', 'dist/web'],
   },
   {
     nom: 'tests dans le navigateur',

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -142,6 +143,21 @@ test('démarrer, puis arrêter', async () => {
   expect(sortie).toMatch(/Serveur Vendoro à l'écoute sur http:\/\/127\.0\.0\.1:\d+/);
   expect(sortie).toContain('gerant@demo.vendoro');
   expect(sortie).toContain('demo1234');
+});
+
+test('un port déjà pris est dit en français, avec le moyen d’en choisir un autre', async () => {
+  const occupant = net.createServer();
+  await new Promise<void>((r) => occupant.listen(0, '127.0.0.1', r));
+  const port = (occupant.address() as net.AddressInfo).port;
+  try {
+    const refus = commande(['demarrer', '--port', String(port)]);
+    await expect(refus).rejects.toThrow(ErreurCommande);
+    await expect(refus).rejects.toThrow(
+      new RegExp(`port ${port} est déjà pris sur 127\\.0\\.0\\.1.*VENDORO_PORT=9000.*--port 9000`),
+    );
+  } finally {
+    await new Promise((r) => occupant.close(r));
+  }
 });
 
 test.each([

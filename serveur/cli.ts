@@ -11,6 +11,7 @@ import { demarrerServeur } from './app';
 import { ouvrirBase, type Base } from './bd';
 import {
   estBoucleLocale,
+  HOTE_PAR_DEFAUT,
   optionsDepuisEnvironnement,
   reglagesDemo,
   type OptionsServeur,
@@ -208,6 +209,17 @@ function avecBase<T>(options: OptionsServeur, travail: (base: Base) => T | Promi
     .finally(() => base.close());
 }
 
+/** L'écoute refusée parce que le port est déjà pris, dite en français ; null pour une autre panne. */
+function portDejaPris(err: unknown, port: number, hote: string | undefined): ErreurCommande | null {
+  if ((err as NodeJS.ErrnoException | null)?.code !== 'EADDRINUSE') return null;
+  const exemple = port === 9000 ? 9001 : 9000;
+  return new ErreurCommande(
+    `Le port ${port} est déjà pris sur ${hote ?? HOTE_PAR_DEFAUT} : un autre programme l'écoute ` +
+      `(peut-être un autre serveur Vendoro). Choisissez-en un autre, avec le réglage ` +
+      `VENDORO_PORT=${exemple} ou l'option --port ${exemple} (« npm start -- --port ${exemple} »).`,
+  );
+}
+
 /** Exécute une commande ; rend le serveur démarré pour « demarrer », rien sinon. */
 export async function executer(
   args: string[],
@@ -237,11 +249,14 @@ export async function executer(
       const port = v.port !== undefined ? nombre(v.port, 'port') : options.port;
       if (port === undefined || !Number.isInteger(port) || port < 0 || port > 65535)
         throw new ErreurCommande('--port attend un entier de 0 à 65535.');
+      const hote = v.hote ?? options.hote;
       const serveur = await demarrerServeur({
         ...options,
         port,
-        hote: v.hote ?? options.hote,
+        hote,
         dossierWeb: v.web ?? options.dossierWeb,
+      }).catch((err: unknown) => {
+        throw portDejaPris(err, port, hote) ?? err;
       });
       ligne(`Serveur Vendoro à l'écoute sur ${serveur.adresse}`);
       ligne(`Données : ${options.dossierDonnees}`);

@@ -14,3 +14,4 @@ export { dialogues } from './dialogue';
 export { ouvrirLien } from './liens';
 export type { ChoisirImage, OrigineImage } from './selecteurImage';
 export { choisirImage } from './selecteurImage';
+export { inscrireTravailleurHorsLigne } from './travailleurHorsLigne';

@@ -19,6 +19,7 @@ import {
 } from './config';
 import type { Contexte } from './contexte';
 import { creerAuthentification } from './authentification';
+import { optionsConnexions, plafonnerConnexions } from './connexions';
 import { ErreurHttp } from './erreurs';
 import { semerDemo, verifierDemoExposee, type InfoDemo } from './demo';
 import { routesEnregistrement } from './routes/enregistrement';
@@ -94,7 +95,9 @@ export async function construireServeur(
     bodyLimit: MAX_CORPS_OCTETS,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    ...optionsConnexions(options),
   });
+  plafonnerConnexions(app.server, options);
   app.addHook('onClose', async () => {
     if (base.open) base.close();
   });

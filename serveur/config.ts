@@ -39,6 +39,12 @@ export interface OptionsServeur {
   fenetreEchecsMs?: number;
   /** Demandes d'enregistrement permises par adresse IP et par minute. */
   maxEnregistrementsParMinute?: number;
+  /** Le temps accordé pour recevoir une requête entière, en ms. */
+  delaiRequeteMs?: number;
+  /** Le temps sans rien recevoir ni envoyer au bout duquel une connexion est fermée, en ms. */
+  delaiInactiviteMs?: number;
+  /** Les connexions ouvertes à la fois. */
+  connexionsMax?: number;
   /** Journal des requêtes de Fastify (désactivé par défaut). */
   journal?: boolean;
 }

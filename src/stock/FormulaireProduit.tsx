@@ -1,0 +1,484 @@
+/*
+ * La fiche d'un nouvel article : l'essentiel seulement (nom, prix, quantité reçue, catégorie,
+ * photo). Avec un code-barres et la recherche active, Open Food Facts propose un nom et une image
+ * pendant que la personne commence à saisir ; un nom tapé n'est jamais remplacé. L'article est
+ * créé par `creerProduit`, et la ligne de résultat remise à l'écran du stock.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { nomPropose } from '../catalogue/rechercheProduit';
+import type { Categorie } from '../catalogue/types';
+import { ImageCache } from '../plateforme/imageVue';
+import type { OrigineImage } from '../plateforme/selecteurImage';
+import { lireMontant, normaliserPourRecherche } from '../regles/formats';
+import type { DependancesFormulaire } from './dependances';
+import { dependancesStock } from './dependancesStock';
+import { EtatDeLaRecherche } from './EtatDeLaRecherche';
+import type { EtatRecherche } from './EtatDeLaRecherche';
+import { lireQuantite } from './saisieEntree';
+
+/** La qualité demandée au sélecteur d'images, avant la préparation de la photo. */
+export const QUALITE_SELECTION = 0.8;
+/** La longueur maximale du nom d'une nouvelle catégorie. */
+export const NOM_CATEGORIE_MAX = 60;
+const TAILLE_APERCU = 96;
+
+export interface PropsFormulaireProduit {
+  codeBarres: string | null;
+  categories: readonly Categorie[];
+  rechercheActive: boolean;
+  tauxTaxe: number;
+  /** demande à l'écran du stock de fermer la fiche ; rien n'est enregistré */
+  onFermer: () => void;
+  /** l'article est créé : la ligne de résultat à montrer */
+  onTermine: (ligne: string) => void;
+  dependances?: DependancesFormulaire;
+}
+
+/** La ligne de résultat d'une création, selon que la remontée est passée ou non. */
+export function ligneCreation(nom: string, remontee: boolean): string {
+  return remontee ? `${nom} créé et synchronisé.` : `${nom} créé. Envoi au retour du réseau.`;
+}
+
+export function FormulaireProduit({
+  codeBarres,
+  categories,
+  rechercheActive,
+  tauxTaxe,
+  onFermer,
+  onTermine,
+  dependances = dependancesStock,
+}: PropsFormulaireProduit) {
+  const [nom, setNom] = useState('');
+  const [prixVente, setPrixVente] = useState('');
+  const [prixAchat, setPrixAchat] = useState('');
+  const [quantite, setQuantite] = useState('');
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [image, setImage] = useState<string | null>(null);
+  const [choisie, setChoisie] = useState<string | null>(null);
+  const [nouvelleCategorie, setNouvelleCategorie] = useState('');
+  const [ajoutCategorie, setAjoutCategorie] = useState(false);
+  const [creees, setCreees] = useState<Categorie[]>([]);
+  const [enregistrement, setEnregistrement] = useState(false);
+  // la réponse de la recherche, pour le code qui l'a demandée
+  const [reponse, setReponse] = useState<{ code: string; etat: EtatRecherche } | null>(null);
+  const enCours = useRef(false);
+  const categorieEnCours = useRef(false);
+  const monte = useRef(true);
+  const deps = useRef(dependances);
+
+  useEffect(() => {
+    deps.current = dependances;
+  });
+
+  useEffect(() => {
+    monte.current = true;
+    return () => {
+      monte.current = false;
+    };
+  }, []);
+
+  // la recherche n'est faite qu'avec un code-barres et l'interrupteur ouvert
+  const codeCherche = codeBarres && rechercheActive ? codeBarres : null;
+  const recherche: EtatRecherche =
+    codeCherche === null ? 'inactive' : reponse?.code === codeCherche ? reponse.etat : 'encours';
+
+  useEffect(() => {
+    if (codeCherche === null) return;
+    // un résultat venu après la fermeture, ou pour un autre code ou réglage, est écarté
+    let valable = true;
+    void deps.current.chercherParCodeBarres(codeCherche).then((resultat) => {
+      if (!valable) return;
+      setReponse({ code: codeCherche, etat: resultat.etat });
+      if (resultat.etat !== 'trouve') return;
+      const propose = nomPropose(resultat.fiche);
+      setNom((tape) => (tape.trim() === '' ? propose : tape));
+      setImage((tenue) => tenue ?? resultat.fiche.imageUrl);
+    });
+    return () => {
+      valable = false;
+    };
+  }, [codeCherche]);
+
+  const puces = [...categories.filter((c) => !c.deletedAt), ...creees];
+  const apercu = photo ?? image;
+  const actif = nom.trim() !== '' && !enregistrement;
+
+  const prendrePhoto = async (origine: OrigineImage) => {
+    let adresse: string | null;
+    try {
+      adresse = await deps.current.choisirImage(origine, QUALITE_SELECTION);
+    } catch {
+      // un sélecteur qui échoue laisse la photo comme elle était
+      return;
+    }
+    if (!adresse || !monte.current) return;
+    const preparee = await deps.current.preparerPhoto(adresse);
+    if (!monte.current) return;
+    // une photo à soi remplace toujours l'image proposée
+    setPhoto(preparee);
+    setImage(null);
+  };
+
+  const fermerChampCategorie = () => {
+    setAjoutCategorie(false);
+    setNouvelleCategorie('');
+  };
+
+  const validerCategorie = async () => {
+    const voulu = nouvelleCategorie.trim();
+    if (voulu === '' || enCours.current || categorieEnCours.current) return;
+    const cle = normaliserPourRecherche(voulu);
+    const existante = puces.find((c) => normaliserPourRecherche(c.name) === cle);
+    if (existante) {
+      setChoisie(existante.id);
+      fermerChampCategorie();
+      return;
+    }
+    categorieEnCours.current = true;
+    try {
+      const categorie = await deps.current.creerCategorie(voulu);
+      if (!monte.current) return;
+      setCreees((liste) => [...liste, categorie]);
+      setChoisie(categorie.id);
+      fermerChampCategorie();
+    } catch {
+      // l'écriture refusée laisse le champ ouvert avec ce qui est tapé
+    } finally {
+      categorieEnCours.current = false;
+    }
+  };
+
+  const valider = async () => {
+    if (nom.trim() === '' || enCours.current) return;
+    enCours.current = true;
+    setEnregistrement(true);
+    try {
+      const { produit, remontee } = await deps.current.creerProduit(
+        {
+          nom,
+          codeBarres,
+          prixVente: lireMontant(prixVente),
+          prixAchat: lireMontant(prixAchat),
+          quantiteInitiale: lireQuantite(quantite) ?? 0,
+          categorieId: choisie,
+          imageUrl: image,
+          photoLocale: photo,
+        },
+        tauxTaxe,
+      );
+      // remise même si la fiche a été fermée entre-temps : l'écran du stock montre la ligne
+      onTermine(ligneCreation(produit.name, remontee));
+    } catch {
+      // l'écriture refusée laisse la fiche ouverte avec ce qui est saisi, sans message
+    } finally {
+      enCours.current = false;
+      if (monte.current) setEnregistrement(false);
+    }
+  };
+
+  return (
+    <View style={styles.fiche}>
+      <View style={styles.entete}>
+        <View style={styles.titres}>
+          <Text accessibilityRole="header" style={styles.titre}>
+            Nouvel article
+          </Text>
+          <Text style={styles.aide}>
+            L&apos;essentiel suffit. Catégories et description se complètent depuis le web.
+          </Text>
+        </View>
+        <Pressable accessibilityRole="button" onPress={onFermer} style={styles.lien}>
+          <Text style={styles.texteLien}>Annuler</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.code}>
+        {codeBarres
+          ? `Code-barres ${codeBarres}`
+          : 'Sans code-barres. Vous pourrez en ajouter un depuis le web.'}
+      </Text>
+
+      <EtatDeLaRecherche etat={recherche} />
+
+      <View style={styles.lignePhoto}>
+        {apercu ? (
+          <View accessible accessibilityRole="image" accessibilityLabel="Aperçu de la photo">
+            <ImageCache
+              source={{ uri: apercu }}
+              style={styles.apercu}
+              fondu={120}
+              onEchec={() => undefined}
+            />
+          </View>
+        ) : (
+          <View style={[styles.apercu, styles.sansPhoto]}>
+            <Text style={styles.texteSansPhoto}>Aucune</Text>
+            <Text style={styles.texteSansPhoto}>photo</Text>
+          </View>
+        )}
+        <View style={styles.boutonsPhoto}>
+          <BoutonSecondaire
+            texte="Prendre une photo"
+            inactif={enregistrement}
+            onPress={() => void prendrePhoto('camera')}
+          />
+          <BoutonSecondaire
+            texte="Choisir une image"
+            inactif={enregistrement}
+            onPress={() => void prendrePhoto('galerie')}
+          />
+          {apercu ? (
+            <Pressable
+              accessibilityRole="button"
+              disabled={enregistrement}
+              onPress={() => {
+                setPhoto(null);
+                setImage(null);
+              }}
+              style={styles.lien}
+            >
+              <Text style={styles.texteLien}>Retirer</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+
+      <Champ
+        etiquette="Désignation"
+        valeur={nom}
+        onChange={setNom}
+        inactif={enregistrement}
+        placeholder="Riz parfumé 5 kg"
+        autoFocus
+      />
+      <Champ
+        etiquette="Prix de vente"
+        valeur={prixVente}
+        onChange={setPrixVente}
+        inactif={enregistrement}
+        placeholder="Laisser vide pour le fixer plus tard"
+        clavier="numeric"
+      />
+      <Champ
+        etiquette="Prix d'achat"
+        valeur={prixAchat}
+        onChange={setPrixAchat}
+        inactif={enregistrement}
+        placeholder="Facultatif"
+        clavier="numeric"
+      />
+      <Champ
+        etiquette="Quantité reçue"
+        valeur={quantite}
+        onChange={setQuantite}
+        inactif={enregistrement}
+        placeholder="0"
+        clavier="number-pad"
+      />
+
+      <View style={styles.categories}>
+        <Text style={styles.etiquette}>Catégorie (facultatif)</Text>
+        {puces.length > 0 ? (
+          <View style={styles.puces}>
+            {puces.map((c) => (
+              <Puce
+                key={c.id}
+                texte={c.name}
+                choisie={c.id === choisie}
+                inactif={enregistrement}
+                onPress={() => setChoisie((actuelle) => (actuelle === c.id ? null : c.id))}
+              />
+            ))}
+          </View>
+        ) : null}
+        {ajoutCategorie ? (
+          <View style={styles.nouvelleCategorie}>
+            <TextInput
+              accessibilityLabel="Nouvelle catégorie"
+              value={nouvelleCategorie}
+              onChangeText={setNouvelleCategorie}
+              editable={!enregistrement}
+              maxLength={NOM_CATEGORIE_MAX}
+              autoFocus
+              returnKeyType="done"
+              onSubmitEditing={() => void validerCategorie()}
+              placeholder="Nom du rayon"
+              placeholderTextColor={couleurs.fantome}
+              style={[styles.saisie, styles.saisieCategorie]}
+            />
+            <Puce
+              texte="Annuler"
+              libelle="Annuler la nouvelle catégorie"
+              inactif={enregistrement}
+              onPress={fermerChampCategorie}
+            />
+            <Puce
+              texte="Créer"
+              inactif={enregistrement || nouvelleCategorie.trim() === ''}
+              onPress={() => void validerCategorie()}
+            />
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            disabled={enregistrement}
+            onPress={() => setAjoutCategorie(true)}
+            style={styles.lien}
+          >
+            <Text style={styles.texteLien}>+ Nouvelle catégorie</Text>
+          </Pressable>
+        )}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        aria-busy={enregistrement}
+        disabled={!actif}
+        onPress={() => void valider()}
+        style={[styles.bouton, !actif && styles.estompe]}
+      >
+        <Text style={styles.texteBouton}>
+          {enregistrement ? 'Enregistrement…' : "Créer l'article"}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Champ(props: {
+  etiquette: string;
+  valeur: string;
+  onChange: (texte: string) => void;
+  inactif: boolean;
+  placeholder: string;
+  clavier?: 'numeric' | 'number-pad';
+  autoFocus?: boolean;
+}) {
+  return (
+    <View style={styles.champ}>
+      <Text style={styles.etiquette}>{props.etiquette}</Text>
+      <TextInput
+        accessibilityLabel={props.etiquette}
+        value={props.valeur}
+        onChangeText={props.onChange}
+        editable={!props.inactif}
+        keyboardType={props.clavier ?? 'default'}
+        inputMode={props.clavier === 'numeric' ? 'decimal' : props.clavier ? 'numeric' : 'text'}
+        autoFocus={props.autoFocus}
+        placeholder={props.placeholder}
+        placeholderTextColor={couleurs.fantome}
+        style={styles.saisie}
+      />
+    </View>
+  );
+}
+
+function BoutonSecondaire(props: { texte: string; inactif: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={props.inactif}
+      onPress={props.onPress}
+      style={[styles.secondaire, props.inactif && styles.estompe]}
+    >
+      <Text style={styles.texteSecondaire}>{props.texte}</Text>
+    </Pressable>
+  );
+}
+
+function Puce(props: {
+  texte: string;
+  libelle?: string;
+  choisie?: boolean;
+  inactif: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.libelle}
+      accessibilityState={{ selected: props.choisie ?? false, disabled: props.inactif }}
+      disabled={props.inactif}
+      onPress={props.onPress}
+      style={[styles.puce, props.choisie && styles.puceChoisie, props.inactif && styles.estompe]}
+    >
+      <Text style={[styles.textePuce, props.choisie && styles.textePuceChoisie]}>
+        {props.texte}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fiche: { gap: espace.l },
+  entete: { flexDirection: 'row', alignItems: 'flex-start', gap: espace.m },
+  titres: { flex: 1, gap: espace.xs },
+  titre: { fontSize: 22, fontWeight: '700', color: couleurs.encre },
+  aide: { fontSize: 13, color: couleurs.attenue, lineHeight: 18 },
+  code: { fontSize: 14, color: couleurs.encreDouce },
+  lien: { minHeight: CIBLE_MIN, justifyContent: 'center', paddingHorizontal: espace.s },
+  texteLien: { fontSize: 15, fontWeight: '600', color: couleurs.encreDouce },
+  lignePhoto: { flexDirection: 'row', gap: espace.l, alignItems: 'flex-start' },
+  apercu: {
+    width: TAILLE_APERCU,
+    height: TAILLE_APERCU,
+    borderRadius: rayon.m,
+    overflow: 'hidden',
+    backgroundColor: couleurs.surfaceDouce,
+  },
+  sansPhoto: { alignItems: 'center', justifyContent: 'center' },
+  texteSansPhoto: { fontSize: 13, color: couleurs.fantome },
+  boutonsPhoto: { flex: 1, gap: espace.s },
+  secondaire: {
+    minHeight: CIBLE_MIN,
+    borderRadius: rayon.m,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    backgroundColor: couleurs.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: espace.m,
+  },
+  texteSecondaire: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+  champ: { gap: espace.xs },
+  etiquette: { fontSize: 14, fontWeight: '600', color: couleurs.encreDouce },
+  saisie: {
+    minHeight: CIBLE_MIN,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.surface,
+    paddingHorizontal: espace.m,
+    fontSize: 16,
+    color: couleurs.encre,
+  },
+  categories: { gap: espace.s },
+  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: espace.s },
+  puce: {
+    minHeight: CIBLE_MIN,
+    borderRadius: rayon.xl,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    backgroundColor: couleurs.surface,
+    justifyContent: 'center',
+    paddingHorizontal: espace.l,
+  },
+  puceChoisie: { backgroundColor: couleurs.encre, borderColor: couleurs.encre },
+  textePuce: { fontSize: 15, color: couleurs.encre },
+  textePuceChoisie: { color: couleurs.surface, fontWeight: '700' },
+  nouvelleCategorie: { flexDirection: 'row', alignItems: 'center', gap: espace.s },
+  saisieCategorie: { flex: 1 },
+  bouton: {
+    minHeight: CIBLE_MIN,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.encre,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: espace.l,
+  },
+  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
+  estompe: { opacity: 0.4 },
+});

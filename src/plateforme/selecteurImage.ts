@@ -14,15 +14,25 @@ import type { ImagePickerResult } from 'expo-image-picker';
 /** D'où vient l'image. */
 export type OrigineImage = 'camera' | 'galerie';
 
-export type ChoisirImage = (origine: OrigineImage, qualite: number) => Promise<string | null>;
+/** `aspect`, facultatif, fixe le rapport du recadrage (1 sur 1 pour une photo de profil). */
+export type ChoisirImage = (
+  origine: OrigineImage,
+  qualite: number,
+  aspect?: [number, number],
+) => Promise<string | null>;
 
 function adresseDe(resultat: ImagePickerResult): string | null {
   if (resultat.canceled) return null;
   return resultat.assets?.[0]?.uri || null;
 }
 
-export const choisirImage: ChoisirImage = async (origine, qualite) => {
-  const options = { mediaTypes: ['images' as const], allowsEditing: true, quality: qualite };
+export const choisirImage: ChoisirImage = async (origine, qualite, aspect) => {
+  const options = {
+    mediaTypes: ['images' as const],
+    allowsEditing: true,
+    quality: qualite,
+    ...(aspect ? { aspect } : {}),
+  };
   if (origine === 'galerie') return adresseDe(await launchImageLibraryAsync(options));
   const permission = await requestCameraPermissionsAsync();
   if (!permission.granted) return null;

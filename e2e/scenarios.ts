@@ -4,10 +4,11 @@
 import type { Scenario } from './outils';
 import { scenariosDettes } from './scenarios/dettes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
+import { scenariosHorsLigne } from './scenarios/horsLigne';
 
 export type { Scenario } from './outils';
 
-const TOUS: Scenario[] = [...scenariosEnregistrement, ...scenariosDettes];
+const TOUS: Scenario[] = [...scenariosEnregistrement, ...scenariosDettes, ...scenariosHorsLigne];
 
 const filtre = process.env.VENDORO_E2E_FILTRE?.trim().toLowerCase();
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, RefreshControl } from 'react-native';
 
 import { couleurs } from '../app/theme';
 import { creerOperationsDettes } from '../catalogue/operationsDettes';
@@ -162,6 +162,14 @@ describe("l'en-tête et la liste du cahier", () => {
     expect(await screen.findByText('Ibrahima Fall')).toBeTruthy();
   });
 
+  test('tirer la liste relit la copie locale, sans synchroniser', async () => {
+    const { m } = await monter({ clients: [AWA] });
+    await m.catalogue.ajouterClientDetteLocal(IBOU);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Ibrahima Fall')).toBeTruthy();
+    expect(m.corpsRecus).toEqual([]);
+  });
+
   test("n'ouvre qu'une fiche à la fois ; un second toucher la referme", async () => {
     await monter({ clients: [AWA, IBOU], ecritures });
     await ouvrir('Awa Sarr');
@@ -226,6 +234,19 @@ describe('le nouveau client', () => {
     expect(screen.getAllByText(/^Awa/)).toHaveLength(1);
     expect(screen.getByText('Awa Sarr')).toBeTruthy();
     expect(m.file()).toEqual([]);
+  });
+
+  test("deux appuis dans le même instant n'ajoutent le client qu'une fois", async () => {
+    const { m } = await monter({ clients: [] });
+    fireEvent.press(bouton('Ajouter un client au cahier'));
+    remplir('Fatou Diop', '77 000 11 22');
+    const ajouter = bouton('Ajouter au cahier');
+    act(() => {
+      fireEvent.press(ajouter);
+      fireEvent.press(ajouter);
+    });
+    expect(await screen.findByText('Fatou Diop')).toBeTruthy();
+    expect(m.liste<ClientDette>('catalogue:clients-dette')).toHaveLength(1);
   });
 
   test('un échec garde le formulaire et ce qui a été tapé, sans message', async () => {
@@ -367,8 +388,11 @@ describe("la fiche d'un client", () => {
     await ouvrir('Awa Sarr');
     fireEvent.changeText(screen.getByLabelText('Montant'), '20');
     const encaisser = bouton('Encaisser');
-    fireEvent.press(encaisser);
-    fireEvent.press(encaisser);
+    // dans un même act, l'écran n'est pas redessiné entre les deux appuis
+    act(() => {
+      fireEvent.press(encaisser);
+      fireEvent.press(encaisser);
+    });
     await waitFor(() => expect(screen.getByLabelText('Montant').props.value).toBe(''));
     await waitFor(() => expect(bouton('Encaisser')).toBeDisabled());
     expect(m.liste<EcritureDette>('catalogue:ecritures-dette')).toHaveLength(3);

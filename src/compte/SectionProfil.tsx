@@ -1,0 +1,266 @@
+/*
+ * Le profil en tête du compte : la photo, le nom, l'adresse et le rôle de la personne connectée.
+ * Le nom se change sur place, la photo depuis l'appareil photo ou la galerie ; chaque changement
+ * part aussitôt au serveur, rien du profil n'est gardé sur l'appareil.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import type { OrigineImage } from '../plateforme/selecteurImage';
+import type { Dialogues } from '../plateforme/dialogueTypes';
+import { ImageCache } from '../plateforme/imageVue';
+import type { EnTetesAuthentification } from '../sync/client';
+import { PREFIXE_TELEVERSEMENTS } from '../sync/contrat';
+import type { ProfilUtilisateur } from '../sync/contrat';
+import { EchecProfil, libelleRole, messageProfil } from './profil';
+import type { ChangementsProfil, OperationsProfil } from './profil';
+import { dependancesProfil } from './sectionsAppareil';
+
+export const NOM_PROFIL_MAX = 120;
+const TAILLE_AVATAR = 64;
+
+/** Ce que la section appelle ; les instances de l'appareil par défaut. */
+export interface DependancesSectionProfil extends OperationsProfil {
+  /** La racine de l'API, à laquelle se joint le chemin de la photo. */
+  racine: string;
+  enTetes(): Promise<EnTetesAuthentification | null>;
+  /** L'appareil photo ou la galerie ; null quand la personne renonce. */
+  choisirPhoto(source: OrigineImage): Promise<string | null>;
+  /** Redimensionne et enregistre en JPEG ; l'image telle quelle en cas d'échec. */
+  preparerPhoto(uri: string): Promise<string>;
+  dialogues: Pick<Dialogues, 'afficher'>;
+}
+
+interface Props {
+  dependances?: DependancesSectionProfil;
+}
+
+interface Lecture {
+  profil: ProfilUtilisateur | null;
+  enTetes: EnTetesAuthentification | null;
+}
+
+/** L'initiale du cercle : le premier caractère du nom sans blancs, sinon de l'adresse. */
+export function initialeProfil(profil: Pick<ProfilUtilisateur, 'nom' | 'email'>): string {
+  const nom = (profil.nom ?? '').trim();
+  return (Array.from(nom === '' ? profil.email : nom)[0] ?? '').toUpperCase();
+}
+
+export function SectionProfil({ dependances: d = dependancesProfil }: Props) {
+  const [lecture, setLecture] = useState<Lecture | null>(null);
+  const [edition, setEdition] = useState(false);
+  const [nom, setNom] = useState('');
+  const [occupe, setOccupe] = useState(false);
+  const garde = useRef(false);
+  const monte = useRef(true);
+
+  useEffect(() => {
+    monte.current = true;
+    Promise.all([d.lireProfil(), d.enTetes().catch(() => null)]).then(
+      ([profil, enTetes]) => {
+        if (monte.current) setLecture({ profil, enTetes });
+      },
+      () => {
+        if (monte.current) setLecture({ profil: null, enTetes: null });
+      },
+    );
+    return () => {
+      monte.current = false;
+    };
+  }, [d]);
+
+  const appliquer = async (changements: ChangementsProfil) => {
+    if (garde.current) return;
+    garde.current = true;
+    setOccupe(true);
+    try {
+      const profil = await d.enregistrerProfil(changements);
+      if (!monte.current) return;
+      setLecture((l) => ({ profil, enTetes: l?.enTetes ?? null }));
+      setEdition(false);
+    } catch (erreur) {
+      const code = erreur instanceof EchecProfil ? erreur.code : 'inconnu';
+      d.dialogues.afficher({
+        titre: 'Profil',
+        message: messageProfil(code),
+        boutons: [{ texte: 'OK' }],
+      });
+    } finally {
+      garde.current = false;
+      if (monte.current) setOccupe(false);
+    }
+  };
+
+  const changerPhoto = async (source: OrigineImage) => {
+    let uri: string | null;
+    try {
+      uri = await d.choisirPhoto(source);
+    } catch {
+      // un sélecteur refusé par le système n'est pas signalé
+      return;
+    }
+    if (!uri) return;
+    const preparee = await d.preparerPhoto(uri);
+    await appliquer({ photoUri: preparee });
+  };
+
+  const demanderPhoto = () =>
+    d.dialogues.afficher({
+      titre: 'Photo de profil',
+      boutons: [
+        { texte: 'Prendre une photo', onPress: () => void changerPhoto('camera') },
+        { texte: 'Choisir dans la galerie', onPress: () => void changerPhoto('galerie') },
+        { texte: 'Annuler', style: 'annuler' },
+      ],
+    });
+
+  if (lecture === null) {
+    return (
+      <View style={styles.carte}>
+        <ActivityIndicator color={couleurs.attenue} />
+      </View>
+    );
+  }
+  const { profil, enTetes } = lecture;
+  if (profil === null) {
+    return (
+      <View style={styles.carte}>
+        <Text style={styles.note}>Profil indisponible hors connexion.</Text>
+      </View>
+    );
+  }
+
+  const avatar = profil.avatarUrl;
+  const source =
+    avatar && avatar.startsWith(PREFIXE_TELEVERSEMENTS) && enTetes
+      ? { uri: d.racine + avatar, headers: { ...enTetes } }
+      : null;
+  const nomMontre = (profil.nom ?? '').trim();
+  const role = libelleRole(profil.role);
+
+  return (
+    <View style={[styles.carte, styles.rangee]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Changer la photo de profil"
+        disabled={occupe}
+        onPress={demanderPhoto}
+        style={styles.cercle}
+      >
+        {source ? (
+          <ImageCache
+            source={source}
+            style={StyleSheet.absoluteFill}
+            fondu={120}
+            onEchec={() => undefined}
+          />
+        ) : (
+          <Text style={styles.initiale}>{initialeProfil(profil)}</Text>
+        )}
+      </Pressable>
+      <View style={styles.textes}>
+        {edition ? (
+          <View style={styles.edition}>
+            <TextInput
+              value={nom}
+              onChangeText={setNom}
+              autoFocus
+              maxLength={NOM_PROFIL_MAX}
+              returnKeyType="done"
+              onSubmitEditing={() => void appliquer({ nom })}
+              placeholder="Votre nom"
+              placeholderTextColor={couleurs.fantome}
+              style={styles.saisie}
+            />
+            <Pressable
+              accessibilityRole="button"
+              disabled={occupe}
+              onPress={() => void appliquer({ nom })}
+              style={[styles.petitBouton, occupe && styles.estompe]}
+            >
+              <Text style={styles.texteBouton}>{occupe ? '…' : 'OK'}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              disabled={occupe}
+              onPress={() => setEdition(false)}
+              style={[styles.lien, occupe && styles.estompe]}
+            >
+              <Text style={styles.texteLien}>Annuler</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Modifier votre nom"
+            onPress={() => {
+              setNom(profil.nom ?? '');
+              setEdition(true);
+            }}
+            style={styles.nom}
+          >
+            <Text numberOfLines={1} style={styles.texteNom}>
+              {nomMontre === '' ? 'Sans nom' : nomMontre}
+            </Text>
+          </Pressable>
+        )}
+        <Text numberOfLines={1} style={styles.note}>
+          {profil.email}
+        </Text>
+        {role ? <Text style={styles.role}>{role}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  carte: {
+    backgroundColor: couleurs.surface,
+    borderRadius: rayon.l,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: couleurs.bordure,
+    padding: espace.l,
+    marginBottom: espace.xl,
+  },
+  rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.l },
+  cercle: {
+    width: TAILLE_AVATAR,
+    height: TAILLE_AVATAR,
+    borderRadius: TAILLE_AVATAR / 2,
+    overflow: 'hidden',
+    backgroundColor: couleurs.surfaceDouce,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initiale: { fontSize: 26, fontWeight: '700', color: couleurs.fantome },
+  textes: { flex: 1, gap: 2 },
+  nom: { minHeight: CIBLE_MIN, justifyContent: 'center' },
+  texteNom: { fontSize: 18, fontWeight: '700', color: couleurs.encre },
+  edition: { flexDirection: 'row', alignItems: 'center', gap: espace.s },
+  saisie: {
+    flex: 1,
+    minHeight: CIBLE_MIN,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    borderRadius: rayon.m,
+    paddingHorizontal: espace.m,
+    fontSize: 16,
+    color: couleurs.encre,
+  },
+  petitBouton: {
+    minHeight: CIBLE_MIN,
+    minWidth: CIBLE_MIN,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.encre,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: espace.m,
+  },
+  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 15 },
+  lien: { minHeight: CIBLE_MIN, justifyContent: 'center' },
+  texteLien: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+  note: { fontSize: 14, color: couleurs.attenue },
+  role: { fontSize: 13, fontWeight: '600', color: couleurs.encreDouce },
+  estompe: { opacity: 0.35 },
+});

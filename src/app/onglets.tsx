@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { EcranCaisse } from '../caisse/EcranCaisse';
 import { EcranCompte } from '../compte/EcranCompte';
 import { EcranDettes } from '../dettes/EcranDettes';
 import { couleurs } from './theme';
@@ -57,7 +58,7 @@ function ZoneVide() {
 
 /** Les écrans des onglets de l'application. */
 export const ECRANS_ONGLETS: EcransOnglets = {
-  caisse: ZoneVide,
+  caisse: EcranCaisse,
   stock: ZoneVide,
   dettes: EcranDettes,
   compte: EcranCompte,

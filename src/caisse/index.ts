@@ -1,3 +1,18 @@
 // La caisse : l'écran, ses panneaux et la feuille de paiement
+export { EcranCaisse, MESSAGE_VENTE_SYNCHRONISEE, MESSAGE_VENTE_EN_ATTENTE } from './EcranCaisse';
+export type { DependancesCaisse } from './EcranCaisse';
+export { FeuillePaiement, MESSAGE_VENTE_IMPOSSIBLE } from './FeuillePaiement';
+export type { OperationsPaiement, PropsFeuillePaiement } from './FeuillePaiement';
+export { ChoixClient, CLIENTS_MONTRES, MESSAGE_CLIENT_IMPOSSIBLE } from './ChoixClient';
+export { PanneauLigne, ecartDePrix } from './PanneauLigne';
+export type { PropsPanneauLigne } from './PanneauLigne';
+export { PanneauLibre, LIBELLE_ARTICLE_DIVERS } from './PanneauLibre';
+export type { PropsPanneauLibre } from './PanneauLibre';
+export { calculerPaiement, enDecimal } from './calculerPaiement';
+export type { Paiement, SaisiePaiement } from './calculerPaiement';
+export { chercherArticles, articleDuCode, termeRecherche, RESULTATS_MAX } from './recherche';
+
+// Pièces partagées avec les autres onglets
 export { ScannerContinu, SaisieManuelle } from '../app/scanner';
+export type { PropsScannerContinu } from '../app/scanner';
 export { Feuille } from '../app/pieces/Feuille';

@@ -1,0 +1,232 @@
+/*
+ * Le client du cahier dans la feuille de paiement : le client choisi, le formulaire d'un nouveau
+ * client, ou la recherche parmi les clients du cahier.
+ */
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { pluriel } from '../app/pieces/chargement';
+import { couleurs, espace, rayon, CIBLE_MIN } from '../app/theme';
+import type { ClientAvecEtat } from '../catalogue/operationsDettes';
+import type { ClientDette } from '../catalogue/types';
+import { formaterMontant } from '../regles/formats';
+import { stylesCaisse as commun } from './styles';
+
+/** Le nombre de clients trouvés montrés au plus. */
+export const CLIENTS_MONTRES = 5;
+
+export const MESSAGE_CLIENT_IMPOSSIBLE = "Impossible d'ajouter ce client. Réessayez.";
+
+export interface OperationsClient {
+  chercherClients(texte: string): Promise<ClientAvecEtat[]>;
+  creerClient(nom: string, telephone: string): Promise<ClientDette>;
+}
+
+interface Props {
+  devise: string;
+  choisi: ClientAvecEtat | null;
+  onChoisir: (client: ClientAvecEtat | null) => void;
+  recherche: string;
+  onRecherche: (texte: string) => void;
+  trouves: readonly ClientAvecEtat[];
+  peutCreer: boolean;
+  /** Une vente s'enregistre : rien ne se change. */
+  enregistrement: boolean;
+  operations: OperationsClient;
+}
+
+const blanc = (texte: string) => texte.trim() === '';
+
+export function ChoixClient({
+  devise,
+  choisi,
+  onChoisir,
+  recherche,
+  onRecherche,
+  trouves,
+  peutCreer,
+  enregistrement,
+  operations,
+}: Props) {
+  const [formulaire, setFormulaire] = useState(false);
+  const [nom, setNom] = useState('');
+  const [telephone, setTelephone] = useState('');
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [creation, setCreation] = useState(false);
+  const creationEnCours = useRef(false);
+
+  const creerLeClient = async () => {
+    if (creationEnCours.current || blanc(nom) || blanc(telephone)) return;
+    creationEnCours.current = true;
+    setCreation(true);
+    setErreur(null);
+    try {
+      const client = await operations.creerClient(nom, telephone);
+      const [premier] = await operations.chercherClients(client.phone);
+      onChoisir(premier ?? { ...client, etat: { du: 0, paye: 0, annule: 0, solde: 0 } });
+      setFormulaire(false);
+      setNom('');
+      setTelephone('');
+      onRecherche('');
+    } catch {
+      setErreur(MESSAGE_CLIENT_IMPOSSIBLE);
+    } finally {
+      creationEnCours.current = false;
+      setCreation(false);
+    }
+  };
+
+  if (choisi) {
+    return (
+      <View style={styles.rangee}>
+        <Text numberOfLines={1} style={[styles.nom, styles.flex]}>
+          {choisi.name}
+          {choisi.etat.solde > 0 ? ` · doit ${formaterMontant(choisi.etat.solde, devise)}` : ''}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          disabled={enregistrement}
+          accessibilityState={{ disabled: enregistrement }}
+          onPress={() => {
+            onChoisir(null);
+            onRecherche('');
+          }}
+          style={[commun.boutonCreux, enregistrement && commun.estompe]}
+        >
+          <Text style={commun.texteBoutonCreux}>Changer</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  if (formulaire) {
+    const actif = !creation && !blanc(nom) && !blanc(telephone);
+    return (
+      <View style={styles.colonne}>
+        <TextInput
+          accessibilityLabel="Nom du nouveau client"
+          value={nom}
+          onChangeText={setNom}
+          editable={!creation}
+          placeholder="Nom du client"
+          placeholderTextColor={couleurs.fantome}
+          style={commun.saisie}
+        />
+        <TextInput
+          accessibilityLabel="Numéro du nouveau client"
+          value={telephone}
+          onChangeText={setTelephone}
+          editable={!creation}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          placeholder="+221 77 000 00 00"
+          placeholderTextColor={couleurs.fantome}
+          style={commun.saisie}
+        />
+        {erreur ? <Text style={commun.erreur}>{erreur}</Text> : null}
+        <View style={styles.rangee}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={creation}
+            accessibilityState={{ disabled: creation }}
+            onPress={() => {
+              setFormulaire(false);
+              setErreur(null);
+            }}
+            style={[commun.boutonCreux, styles.flex, creation && commun.estompe]}
+          >
+            <Text style={commun.texteBoutonCreux}>Annuler</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            disabled={!actif}
+            accessibilityState={{ disabled: !actif }}
+            onPress={() => void creerLeClient()}
+            style={[commun.boutonPlein, styles.flex, !actif && commun.estompe]}
+          >
+            <Text style={commun.texteBoutonPlein}>
+              {creation ? 'Création…' : 'Créer et choisir'}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  const reste = trouves.length - CLIENTS_MONTRES;
+  return (
+    <View style={styles.colonne}>
+      <TextInput
+        accessibilityLabel="Chercher le client du cahier"
+        value={recherche}
+        onChangeText={onRecherche}
+        editable={!enregistrement}
+        autoCorrect={false}
+        placeholder="Nom ou numéro"
+        placeholderTextColor={couleurs.fantome}
+        style={commun.saisie}
+      />
+      {trouves.length === 0 ? (
+        <Text style={commun.sousTitre}>
+          {blanc(recherche)
+            ? 'Aucun client au cahier pour le moment.'
+            : 'Aucun client ne correspond.'}
+        </Text>
+      ) : (
+        trouves.slice(0, CLIENTS_MONTRES).map((client) => (
+          <Pressable
+            key={client.id}
+            accessibilityRole="button"
+            disabled={enregistrement}
+            accessibilityState={{ disabled: enregistrement }}
+            onPress={() => onChoisir(client)}
+            style={styles.client}
+          >
+            <Text numberOfLines={1} style={styles.nom}>
+              {client.name}
+            </Text>
+            <Text style={commun.sousTitre}>
+              {client.phone}
+              {client.etat.solde > 0
+                ? ` · doit ${formaterMontant(client.etat.solde, devise)}`
+                : ' · à jour'}
+            </Text>
+          </Pressable>
+        ))
+      )}
+      {reste > 0 ? (
+        <Text style={commun.sousTitre}>{`${pluriel(reste, 'autre')} — précisez le nom.`}</Text>
+      ) : null}
+      {peutCreer ? (
+        <Pressable
+          accessibilityRole="button"
+          disabled={enregistrement}
+          accessibilityState={{ disabled: enregistrement }}
+          onPress={() => {
+            setNom(recherche.trim());
+            setErreur(null);
+            setFormulaire(true);
+          }}
+          style={[commun.boutonCreux, enregistrement && commun.estompe]}
+        >
+          <Text style={commun.texteBoutonCreux}>+ Nouveau client au cahier</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  colonne: { gap: espace.s },
+  rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
+  flex: { flex: 1 },
+  nom: { fontSize: 16, fontWeight: '600', color: couleurs.encre },
+  client: {
+    minHeight: CIBLE_MIN,
+    justifyContent: 'center',
+    paddingHorizontal: espace.m,
+    paddingVertical: espace.s,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.surfaceDouce,
+  },
+});

@@ -1,0 +1,319 @@
+/*
+ * La feuille de paiement : les totaux, l'argent reçu et la monnaie, une part éventuelle au cahier
+ * de dettes pour un client choisi ou créé sur place, puis « Valider la vente ». Elle reste montée
+ * tant que la caisse l'est : ce qui y est tapé survit à sa fermeture, jusqu'à la vente enregistrée.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { mesure, useEchelle } from '../app/echelle';
+import { Boite } from '../app/pieces/Boite';
+import { couleurs, espace, rayon } from '../app/theme';
+import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
+import type { ClientAvecEtat, OperationsDettes } from '../catalogue/operationsDettes';
+import type { Reglages } from '../catalogue/types';
+import { roundMoney } from '../regles/arrondi';
+import { formaterMontant } from '../regles/formats';
+import type { LignePanier } from '../regles/panier';
+import type { SaleTotals } from '../regles/totaux';
+import { calculerPaiement, enDecimal } from './calculerPaiement';
+import { ChoixClient } from './ChoixClient';
+import { stylesCaisse as commun } from './styles';
+
+export const MESSAGE_VENTE_IMPOSSIBLE = "La vente n'a pas pu être enregistrée. Réessayez.";
+
+export interface OperationsPaiement extends Pick<
+  OperationsDettes,
+  'chercherClients' | 'creerClient' | 'inscrireDepuisVente'
+> {
+  encaisser(entree: EntreeVente): Promise<ResultatVente>;
+  nouvelIdentifiantVente(): string;
+}
+
+export interface PropsFeuillePaiement {
+  visible: boolean;
+  /** « Retour » ou le retour du système : tout ce qui est tapé reste. */
+  onFermer: () => void;
+  lignes: readonly LignePanier[];
+  reglages: Reglages | null;
+  totaux: SaleTotals;
+  devise: string;
+  peutCreerClient: boolean;
+  hauteurClavier: number;
+  operations: OperationsPaiement;
+  /**
+   * La vente est enregistrée : la caisse vide le panier, ferme la feuille, relit le catalogue et
+   * montre la confirmation. `remontee` : la vente a atteint le serveur.
+   */
+  apresVente: (remontee: boolean) => Promise<void>;
+}
+
+export function FeuillePaiement({
+  visible,
+  onFermer,
+  lignes,
+  reglages,
+  totaux,
+  devise,
+  peutCreerClient,
+  hauteurClavier,
+  operations,
+  apresVente,
+}: PropsFeuillePaiement) {
+  const echelle = useEchelle();
+  const [texteMontant, setTexteMontant] = useState('');
+  const [partActive, setPartActive] = useState(false);
+  const [textePart, setTextePart] = useState<string | null>(null);
+  const [client, setClient] = useState<ClientAvecEtat | null>(null);
+  const [recherche, setRecherche] = useState('');
+  const [trouves, setTrouves] = useState<ClientAvecEtat[]>([]);
+  const [enregistrement, setEnregistrement] = useState(false);
+  const [echec, setEchec] = useState(false);
+  const enCours = useRef(false);
+  // l'identifiant de la vente, gardé d'un essai à l'autre jusqu'à ce qu'elle soit enregistrée
+  const idVente = useRef<string | null>(null);
+
+  const total = totaux.total;
+  const p = calculerPaiement(
+    { texteMontant, partActive, textePart, clientChoisi: !!client },
+    total,
+  );
+
+  // la recherche des clients : un résultat arrivé après un autre changement est écarté
+  useEffect(() => {
+    if (!partActive) return;
+    let valable = true;
+    operations
+      .chercherClients(recherche)
+      .then((liste) => {
+        if (valable) setTrouves(liste);
+      })
+      .catch(() => undefined);
+    return () => {
+      valable = false;
+    };
+  }, [partActive, recherche, operations]);
+
+  const basculerPart = () => {
+    if (partActive) {
+      setClient(null);
+      setRecherche('');
+      setTextePart(null);
+      setTrouves([]);
+    }
+    setPartActive(!partActive);
+  };
+
+  const validerPaiement = async () => {
+    if (enCours.current || lignes.length === 0 || !p.peutValider) return;
+    enCours.current = true;
+    setEnregistrement(true);
+    setEchec(false);
+    try {
+      const id = idVente.current ?? operations.nouvelIdentifiantVente();
+      idVente.current = id;
+      const { part, recu } = p;
+      const pourLeCahier = partActive && part > 0 && client ? client : null;
+      const resultat = await operations.encaisser({
+        id,
+        lignes,
+        reglages,
+        encaisse: recu,
+        ...(client ? { clientNom: client.name } : {}),
+        ...(pourLeCahier
+          ? {
+              avantRemontee: (venteId: string) =>
+                operations.inscrireDepuisVente(pourLeCahier.id, part, venteId),
+            }
+          : {}),
+      });
+      idVente.current = null;
+      setTexteMontant('');
+      setPartActive(false);
+      setClient(null);
+      setRecherche('');
+      setTextePart(null);
+      await apresVente(resultat.remontee);
+    } catch {
+      setEchec(true);
+    } finally {
+      enCours.current = false;
+      setEnregistrement(false);
+    }
+  };
+
+  const actif = p.peutValider && !enregistrement && lignes.length > 0;
+
+  return (
+    <Boite visible={visible} hauteurClavier={hauteurClavier} onFermer={onFermer}>
+      <View style={styles.colonne}>
+        <View style={styles.entete}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.titre, { fontSize: mesure(26, echelle) }]}
+          >
+            Paiement
+          </Text>
+          <Pressable accessibilityRole="button" onPress={onFermer} style={commun.boutonCreux}>
+            <Text style={commun.texteBoutonCreux}>Retour</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.carte}>
+          {reglages?.taxEnabled === true ? (
+            <>
+              <Montant libelle="Hors taxe" valeur={formaterMontant(totaux.subtotal, devise)} />
+              <Montant libelle="TVA" valeur={formaterMontant(totaux.taxTotal, devise)} />
+            </>
+          ) : null}
+          <View style={styles.ligneMontant}>
+            <Text style={styles.libelleTotal}>Total</Text>
+            <Text style={[styles.total, { fontSize: mesure(28, echelle) }]}>
+              {formaterMontant(total, devise)}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.champ}>
+          <Text style={commun.etiquette}>Montant reçu</Text>
+          <TextInput
+            accessibilityLabel="Montant reçu"
+            value={texteMontant}
+            onChangeText={setTexteMontant}
+            editable={!enregistrement}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            placeholder={`Compte exact (${formaterMontant(total, devise)})`}
+            placeholderTextColor={couleurs.fantome}
+            style={[commun.saisie, styles.grandChamp]}
+          />
+          {p.montantVide || p.saisi !== null ? (
+            p.peutValider ? (
+              <Montant
+                libelle="Monnaie à rendre"
+                valeur={formaterMontant(Math.max(0, p.monnaie), devise)}
+              />
+            ) : (
+              <Text style={commun.erreur}>Le montant reçu est inférieur au total.</Text>
+            )
+          ) : (
+            <Text style={commun.erreur}>Montant illisible.</Text>
+          )}
+        </View>
+
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: partActive, disabled: enregistrement }}
+          disabled={enregistrement}
+          onPress={basculerPart}
+          style={styles.case}
+        >
+          <View style={[styles.boiteCase, partActive && styles.boiteCaseCochee]}>
+            {partActive ? <Text style={styles.coche}>✓</Text> : null}
+          </View>
+          <Text style={styles.texteCase}>Inscrire une part au cahier de dettes</Text>
+        </Pressable>
+
+        {partActive ? (
+          <View style={[styles.carte, styles.colonne]}>
+            <Text style={commun.etiquette}>À inscrire au cahier</Text>
+            <TextInput
+              accessibilityLabel="Montant à inscrire au cahier de dettes"
+              value={textePart ?? enDecimal(p.reste)}
+              onChangeText={setTextePart}
+              editable={!enregistrement}
+              keyboardType="decimal-pad"
+              inputMode="decimal"
+              style={commun.saisie}
+            />
+            {p.partInvalide ? (
+              <Text style={commun.erreur}>
+                {p.part > total
+                  ? 'On ne peut pas inscrire plus que le montant de la vente.'
+                  : "Le client n'a pas remis assez pour la part qu'il paie comptant."}
+              </Text>
+            ) : (
+              <Text style={commun.sousTitre}>
+                {`Payé comptant : ${formaterMontant(Math.max(0, roundMoney(total - p.part)), devise)}`}
+                {p.monnaie > 0 ? ` · à rendre : ${formaterMontant(p.monnaie, devise)}` : ''}
+              </Text>
+            )}
+            <Text style={commun.etiquette}>Client</Text>
+            <ChoixClient
+              devise={devise}
+              choisi={client}
+              onChoisir={setClient}
+              recherche={recherche}
+              onRecherche={setRecherche}
+              trouves={trouves}
+              peutCreer={peutCreerClient}
+              enregistrement={enregistrement}
+              operations={operations}
+            />
+          </View>
+        ) : null}
+
+        {echec ? (
+          <Text accessibilityLiveRegion="polite" style={commun.erreur}>
+            {MESSAGE_VENTE_IMPOSSIBLE}
+          </Text>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !actif, busy: enregistrement }}
+          disabled={!actif}
+          onPress={() => void validerPaiement()}
+          style={[commun.boutonPlein, styles.valider, !actif && commun.estompe]}
+        >
+          <Text style={commun.texteBoutonPlein}>
+            {enregistrement ? 'Enregistrement…' : 'Valider la vente'}
+          </Text>
+        </Pressable>
+      </View>
+    </Boite>
+  );
+}
+
+function Montant({ libelle, valeur }: { libelle: string; valeur: string }) {
+  return (
+    <View style={styles.ligneMontant}>
+      <Text style={styles.libelleMontant}>{libelle}</Text>
+      <Text style={styles.valeurMontant}>{valeur}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  colonne: { gap: espace.m },
+  entete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titre: { fontWeight: '700', color: couleurs.encre },
+  carte: {
+    backgroundColor: couleurs.surface,
+    borderRadius: rayon.l,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    padding: espace.l,
+    gap: espace.s,
+  },
+  ligneMontant: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  libelleMontant: { fontSize: 15, color: couleurs.encreDouce },
+  valeurMontant: { fontSize: 16, fontWeight: '600', color: couleurs.encre },
+  libelleTotal: { fontSize: 17, fontWeight: '700', color: couleurs.encre },
+  total: { fontWeight: '800', color: couleurs.encre },
+  champ: { gap: espace.s },
+  grandChamp: { fontSize: 22, minHeight: 56 },
+  case: { flexDirection: 'row', alignItems: 'center', gap: espace.m, minHeight: 48 },
+  boiteCase: {
+    width: 28,
+    height: 28,
+    borderRadius: rayon.s,
+    borderWidth: 2,
+    borderColor: couleurs.encre,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boiteCaseCochee: { backgroundColor: couleurs.encre },
+  coche: { color: couleurs.surface, fontSize: 18, fontWeight: '800' },
+  texteCase: { flex: 1, fontSize: 16, color: couleurs.encre },
+  valider: { minHeight: 56, marginTop: espace.s },
+});

@@ -32,14 +32,18 @@ function VueCamera({ torche, onCode }: PropsVueCamera) {
 function useAutorisationCamera(): AutorisationCamera {
   const [permission, demanderPermission] = useCameraPermissions();
   const demander = useCallback(() => {
-    demanderPermission().catch(() => undefined);
+    Promise.resolve()
+      .then(() => demanderPermission())
+      .catch(() => undefined);
   }, [demanderPermission]);
+  // une réponse encore absente (ou sans forme connue) laisse le statut inconnu
+  const accordee = permission?.granted;
   return useMemo(
     () => ({
-      statut: permission === null ? 'inconnu' : permission.granted ? 'accordee' : 'refusee',
+      statut: accordee === undefined ? 'inconnu' : accordee ? 'accordee' : 'refusee',
       demander,
     }),
-    [permission, demander],
+    [accordee, demander],
   );
 }
 

@@ -9,6 +9,7 @@ const mesures: Mesure[] = [
   { titre: 'Règles de montant', charger: () => import('./regles') },
   { titre: 'Fusion d’une descente', charger: () => import('./catalogue') },
   { titre: 'Remontée vers le serveur', charger: () => import('./remontee') },
+  { titre: 'Page du compte', charger: () => import('./compte') },
   { titre: 'Recherche dans le cahier de dettes', charger: () => import('./dettes') },
 ];
 

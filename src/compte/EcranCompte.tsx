@@ -20,13 +20,7 @@ import { Ligne, Section } from '../app/pieces/Section';
 import { CIBLE_MIN, couleurs, espace } from '../app/theme';
 import { Vignette } from '../app/Vignette';
 import { BandeauSync } from './BandeauSync';
-import {
-  articlesRecents,
-  calculerChiffres,
-  compterParCategorie,
-  tableDesStocks,
-  texteTva,
-} from './chiffres';
+import { resumerCatalogue, texteTva } from './chiffres';
 import { TITRE_NON_ENVOYEES, messageDeconnexionPage, oublierEtSortir } from './deconnexion';
 import type { DependancesCompte } from './dependances';
 import { dependancesCompte } from './dependancesAppareil';
@@ -124,10 +118,10 @@ export function EcranCompte({
   const devise = reglages?.currencyCode || 'XOF';
 
   // recalculés seulement quand les articles ou les stocks changent
-  const quantites = useMemo(() => tableDesStocks(stocks), [stocks]);
-  const chiffres = useMemo(() => calculerChiffres(produits, quantites), [produits, quantites]);
-  const parCategorie = useMemo(() => compterParCategorie(produits), [produits]);
-  const recents = useMemo(() => articlesRecents(produits), [produits]);
+  const { quantites, chiffres, parCategorie, recents } = useMemo(
+    () => resumerCatalogue(produits, stocks),
+    [produits, stocks],
+  );
 
   const etatVentes = etatHistorique(historique.donnees, historique.erreur);
   const ventes = historique.donnees?.ventes ?? [];

@@ -1,12 +1,5 @@
 import type { StockProduit } from '../catalogue/types';
-import {
-  articlesRecents,
-  calculerChiffres,
-  comparerSelonLangue,
-  compterParCategorie,
-  tableDesStocks,
-  texteTva,
-} from './chiffres';
+import { articlesRecents, comparerSelonLangue, resumerCatalogue, texteTva } from './chiffres';
 import { produit } from './outilsEssai';
 
 const stock = (productId: string, quantity: number): StockProduit => ({ productId, quantity });
@@ -63,19 +56,22 @@ describe('les chiffres du catalogue', () => {
       { articles: 1, unites: 1, valeur: 10, enRupture: 0, sansPrix: 0 },
     ],
   ])('%s', (_cas, produits, stocks, attendu) => {
-    expect(calculerChiffres(produits, tableDesStocks(stocks))).toEqual(attendu);
+    expect(resumerCatalogue(produits, stocks).chiffres).toEqual(attendu);
   });
 });
 
 describe('les articles par catégorie', () => {
   test('compte chaque catégorie, la clé vide pour les articles sans catégorie', () => {
-    const comptes = compterParCategorie([
-      produit('a', { categoryId: 'boissons' }),
-      produit('b', { categoryId: 'boissons' }),
-      produit('c', { categoryId: null }),
-      produit('d', { categoryId: 'riz' }),
-    ]);
-    expect(Object.fromEntries(comptes)).toEqual({ boissons: 2, '': 1, riz: 1 });
+    const { parCategorie } = resumerCatalogue(
+      [
+        produit('a', { categoryId: 'boissons' }),
+        produit('b', { categoryId: 'boissons' }),
+        produit('c', { categoryId: null }),
+        produit('d', { categoryId: 'riz' }),
+      ],
+      [],
+    );
+    expect(Object.fromEntries(parCategorie)).toEqual({ boissons: 2, '': 1, riz: 1 });
   });
 });
 
@@ -91,6 +87,32 @@ describe('les derniers articles ajoutés', () => {
       produit('egal2', { createdAt: '2026-06-01T00:00:00.000Z' }),
     ];
     expect(ids(articlesRecents(produits))).toEqual(['recent', 'egal1', 'egal2', 'ancien', 'sans']);
+  });
+
+  /** L'ordre attendu : un tri stable de toute la liste par la collation, le plus récent d'abord. */
+  const reference = (produits: ReturnType<typeof produit>[], combien: number) => {
+    const collation = new Intl.Collator();
+    return [...produits]
+      .sort((a, b) => collation.compare(b.createdAt ?? '', a.createdAt ?? ''))
+      .slice(0, combien);
+  };
+  const dates = Array.from({ length: 30 }, (_, i) =>
+    // des égalités, des dates sans millisecondes, des absentes
+    i % 7 === 0
+      ? undefined
+      : i % 5 === 0
+        ? `2026-03-0${(i % 9) + 1}T10:00:00Z`
+        : new Date(Date.UTC(2026, 0, 1 + (i % 11), i % 3)).toISOString(),
+  );
+  test.each([
+    ['rangés par création', (i: number) => i],
+    ['à rebours', (i: number) => 29 - i],
+    ['mêlés', (i: number) => (i * 11) % 30],
+  ])('articles %s : le même ordre qu’un tri complet, pour 1, 15 et 40 gardés', (_cas, rang) => {
+    const produits = dates.map((_, i) => produit(`p${i}`, { createdAt: dates[rang(i)] }));
+    for (const combien of [1, 15, 40]) {
+      expect(ids(articlesRecents(produits, combien))).toEqual(ids(reference(produits, combien)));
+    }
   });
 
   test('garde les 15 plus récents quel que soit l’ordre de la liste', () => {

@@ -29,20 +29,41 @@ export interface ChiffresCatalogue {
  */
 export function tableDesStocks(stocks: readonly StockProduit[]): Map<string, number> {
   const table = new Map<string, number>();
+  for (const stock of stocks) table.set(stock.productId, stock.quantity ?? 0);
+  if (table.size === stocks.length) return table;
+  // un article a plusieurs enregistrements (rare) : le premier doit l'emporter
+  table.clear();
   for (const stock of stocks) {
     if (!table.has(stock.productId)) table.set(stock.productId, stock.quantity ?? 0);
   }
   return table;
 }
 
+/** Ce que la page calcule sur la copie locale, d'un seul passage. */
+export interface ResumeCatalogue {
+  /** La quantité de chaque article (`tableDesStocks`). */
+  quantites: Map<string, number>;
+  chiffres: ChiffresCatalogue;
+  /** Le nombre d'articles par `categoryId` ; la clé vide pour les articles sans catégorie. */
+  parCategorie: Map<string, number>;
+  /** Les articles les plus récents, le plus récent d'abord (`articlesRecents`). */
+  recents: Produit[];
+}
+
 /**
- * Les chiffres du catalogue, sur la table des stocks (`tableDesStocks`) ; un article sans
- * enregistrement de stock compte pour 0.
+ * Les chiffres, les comptes par catégorie et les derniers articles, en un passage sur les stocks
+ * puis un sur les articles. Un article sans enregistrement de stock compte pour 0 ; un stock
+ * négatif ou nul le met en rupture sans rien ôter aux sommes.
  */
-export function calculerChiffres(
+export function resumerCatalogue(
   produits: readonly Produit[],
-  quantites: ReadonlyMap<string, number>,
-): ChiffresCatalogue {
+  stocks: readonly StockProduit[],
+  combien: number = NB_ARTICLES_RECENTS,
+): ResumeCatalogue {
+  const quantites = tableDesStocks(stocks);
+  // un compteur par clé, qu'on augmente sans récrire la table
+  const compteurs = new Map<string, { n: number }>();
+  const recents = new Recents(combien);
   let unites = 0;
   let valeur = 0;
   let enRupture = 0;
@@ -55,85 +76,130 @@ export function calculerChiffres(
       unites += q;
       valeur += (p.sellPrice ?? 0) * q;
     } else enRupture++;
-  }
-  // les sommes de nombres fractionnaires s'arrondissent comme toute quantité et tout montant
-  return {
-    articles: produits.length,
-    unites: roundQuantity(unites),
-    valeur: roundMoney(valeur),
-    enRupture,
-    sansPrix,
-  };
-}
-
-/** Le nombre d'articles par `categoryId` ; la clé vide pour les articles sans catégorie. */
-export function compterParCategorie(produits: readonly Produit[]): Map<string, number> {
-  const comptes = new Map<string, number>();
-  for (const p of produits) {
     const cle = p.categoryId ?? '';
-    comptes.set(cle, (comptes.get(cle) ?? 0) + 1);
+    const compteur = compteurs.get(cle);
+    if (compteur) compteur.n++;
+    else compteurs.set(cle, { n: 1 });
+    recents.proposer(p);
   }
-  return comptes;
+  const parCategorie = new Map<string, number>();
+  for (const [cle, { n }] of compteurs) parCategorie.set(cle, n);
+  return {
+    quantites,
+    // les sommes de nombres fractionnaires s'arrondissent comme toute quantité et tout montant
+    chiffres: {
+      articles: produits.length,
+      unites: roundQuantity(unites),
+      valeur: roundMoney(valeur),
+      enRupture,
+      sansPrix,
+    },
+    parCategorie,
+    recents: recents.liste(),
+  };
 }
 
 const collation = new Intl.Collator();
 
 /**
- * L'ordre de la langue de l'appareil entre deux textes. Quand le premier caractère qui diffère
- * est un chiffre dans les deux (le cas de deux dates ISO de même forme), le préfixe commun pèse
- * pareil et deux chiffres se rangent par leur valeur : la réponse est immédiate. Sinon la
- * collation tranche.
+ * L'ordre de la langue de l'appareil entre deux textes. Deux textes de même longueur dont le
+ * premier caractère qui diffère est un chiffre dans l'un et l'autre (deux dates ISO de même
+ * forme) : le préfixe commun pèse pareil et deux chiffres se rangent par leur valeur, la réponse
+ * est immédiate, sans passer par la collation (lente sur le téléphone). Sinon la collation tranche.
  */
 export function comparerSelonLangue(a: string, b: string): number {
-  if (a === b) return 0;
-  const n = Math.min(a.length, b.length);
-  let i = 0;
-  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
-  if (i < n) {
-    const ca = a.charCodeAt(i);
-    const cb = b.charCodeAt(i);
-    // le caractère suivant ne doit pas être une marque qui se combine au chiffre
-    const suiteSimple = (t: string) => i + 1 >= t.length || t.charCodeAt(i + 1) < 0x300;
-    if (ca >= 48 && ca <= 57 && cb >= 48 && cb <= 57 && suiteSimple(a) && suiteSimple(b)) {
-      return ca - cb;
+  if (a.length === b.length) {
+    for (let i = 0; i < a.length; i++) {
+      const ca = a.charCodeAt(i);
+      const cb = b.charCodeAt(i);
+      if (ca === cb) continue;
+      if (ca >= 48 && ca <= 57 && cb >= 48 && cb <= 57) return ca - cb;
+      break;
     }
+    if (a === b) return 0;
   }
   return collation.compare(a, b);
 }
 
 /**
+ * Les `combien` articles les plus récents vus jusqu'ici, gardés en ordre : le plus récent
+ * d'abord, à dates égales dans l'ordre où ils sont venus ; sans `createdAt`, le texte vide.
+ * Un anneau : le rang 0 (le plus récent) est à la case `debut`, le rang k à `debut + k` ; un
+ * article plus récent que tous prend la case d'avant, celle du plus ancien quand l'anneau est
+ * plein, sans rien décaler (le cas d'articles rangés par création).
+ */
+class Recents {
+  private readonly articles: Produit[] = [];
+  private readonly dates: string[] = [];
+  private debut = 0;
+  private n = 0;
+  /** Le dernier article proposé est allé en tête : on essaie la tête d'abord. */
+  private enTete = false;
+
+  constructor(private readonly combien: number) {}
+
+  private case(rang: number): number {
+    return (this.debut + rang) % this.combien;
+  }
+
+  proposer(p: Produit): void {
+    const { articles, dates, combien, n } = this;
+    if (combien <= 0) return;
+    const date = p.createdAt ?? '';
+    const plein = n === combien;
+    // pas plus récent que le dernier gardé d'un anneau plein : il ne rentre pas. Ce test vient
+    // d'abord tant que les articles ne sont pas rangés par création, sinon après celui de tête.
+    if (!this.enTete && plein && comparerSelonLangue(date, dates[this.case(n - 1)]) <= 0) return;
+    if (n > 0 && comparerSelonLangue(date, dates[this.debut]) > 0) {
+      this.debut = (this.debut + combien - 1) % combien;
+      articles[this.debut] = p;
+      dates[this.debut] = date;
+      if (!plein) this.n++;
+      this.enTete = true;
+      return;
+    }
+    if (this.enTete) {
+      this.enTete = false;
+      if (plein && comparerSelonLangue(date, dates[this.case(n - 1)]) <= 0) return;
+    }
+    // le rang : après tous ceux qui sont au moins aussi récents
+    let bas = 0;
+    let haut = n;
+    while (bas < haut) {
+      const milieu = (bas + haut) >> 1;
+      if (comparerSelonLangue(dates[this.case(milieu)], date) >= 0) bas = milieu + 1;
+      else haut = milieu;
+    }
+    // plein, le plus ancien sort ; ceux d'après le rang reculent d'une case
+    const dernier = plein ? n - 1 : n;
+    for (let k = dernier; k > bas; k--) {
+      articles[this.case(k)] = articles[this.case(k - 1)];
+      dates[this.case(k)] = dates[this.case(k - 1)];
+    }
+    articles[this.case(bas)] = p;
+    dates[this.case(bas)] = date;
+    if (!plein) this.n++;
+  }
+
+  /** Les articles gardés, le plus récent d'abord. */
+  liste(): Produit[] {
+    const liste: Produit[] = [];
+    for (let k = 0; k < this.n; k++) liste.push(this.articles[this.case(k)]);
+    return liste;
+  }
+}
+
+/**
  * Les `combien` articles les plus récents par `createdAt`, le plus récent d'abord, selon l'ordre
- * de la langue de l'appareil ; sans `createdAt`, le texte vide, donc à la fin. À dates égales,
- * l'ordre de la liste. Un seul passage : seuls les `combien` meilleurs sont gardés, en ordre.
+ * de la langue de l'appareil ; sans `createdAt` à la fin ; à dates égales, l'ordre de la liste.
  */
 export function articlesRecents(
   produits: readonly Produit[],
   combien: number = NB_ARTICLES_RECENTS,
 ): Produit[] {
-  const gardes: Produit[] = [];
-  const dates: string[] = [];
-  if (combien <= 0) return gardes;
-  for (const p of produits) {
-    const date = p.createdAt ?? '';
-    const plein = gardes.length === combien;
-    // pas plus récent que le dernier gardé : il ne rentre pas
-    if (plein && comparerSelonLangue(date, dates[combien - 1]) <= 0) continue;
-    // la place : après tous ceux qui sont au moins aussi récents
-    let bas = 0;
-    let haut = gardes.length;
-    while (bas < haut) {
-      const milieu = (bas + haut) >> 1;
-      if (comparerSelonLangue(dates[milieu], date) >= 0) bas = milieu + 1;
-      else haut = milieu;
-    }
-    if (plein) {
-      gardes.pop();
-      dates.pop();
-    }
-    gardes.splice(bas, 0, p);
-    dates.splice(bas, 0, date);
-  }
-  return gardes;
+  const recents = new Recents(combien);
+  for (const p of produits) recents.proposer(p);
+  return recents.liste();
 }
 
 /** La ligne « TVA » : « {taux}% · {mode} » quand la taxe est active, sinon « désactivée ». */

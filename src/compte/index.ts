@@ -5,13 +5,12 @@ export { Section, Ligne } from '../app/pieces/Section';
 export {
   NB_ARTICLES_RECENTS,
   articlesRecents,
-  calculerChiffres,
   comparerSelonLangue,
-  compterParCategorie,
+  resumerCatalogue,
   tableDesStocks,
   texteTva,
 } from './chiffres';
-export type { ChiffresCatalogue } from './chiffres';
+export type { ChiffresCatalogue, ResumeCatalogue } from './chiffres';
 export { FicheArticle } from './FicheArticle';
 export {
   calculerChangements,

@@ -1,10 +1,9 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { EcranCaisse } from '../caisse/EcranCaisse';
 import { EcranCompte } from '../compte/EcranCompte';
 import { EcranDettes } from '../dettes/EcranDettes';
-import { couleurs } from './theme';
+import { EcranStock } from '../stock/EcranStock';
 
 /** Les clés des quatre onglets, dans l'ordre de la barre. */
 export type CleOnglet = 'caisse' | 'stock' | 'dettes' | 'compte';
@@ -51,19 +50,10 @@ export interface EcransOnglets {
   compte: ComponentType<PropsEcranCompte>;
 }
 
-/** La zone d'un onglet dont l'écran n'existe pas encore : vide. */
-function ZoneVide() {
-  return <View style={styles.vide} />;
-}
-
 /** Les écrans des onglets de l'application. */
 export const ECRANS_ONGLETS: EcransOnglets = {
   caisse: EcranCaisse,
-  stock: ZoneVide,
+  stock: EcranStock,
   dettes: EcranDettes,
   compte: EcranCompte,
 };
-
-const styles = StyleSheet.create({
-  vide: { flex: 1, backgroundColor: couleurs.fond },
-});

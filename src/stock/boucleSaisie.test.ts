@@ -76,6 +76,17 @@ describe('la boucle scanner, panneau, scanner', () => {
     expect(etat.scannerOuvert && etat.panneau !== null).toBe(false);
   });
 
+  test('la fin d’une création après « Annuler » ne ferme pas le panneau ouvert depuis', () => {
+    const premier: PanneauSaisie = { genre: 'nouveau', codeBarres: null };
+    const etat = jouer(
+      { type: 'ouvrirPanneau', panneau: premier },
+      FERMER,
+      { type: 'ouvrirPanneau', panneau: connu },
+      { type: 'fermerSaisie', panneau: premier },
+    );
+    expect(etat.panneau).toBe(connu);
+  });
+
   test('le lecteur qui revient efface la marque de réouverture', () => {
     expect(jouer(OUVRIR, LU_CONNU, REFERME, FERMER)).toMatchObject({
       scannerOuvert: true,

@@ -24,7 +24,8 @@ export type EvenementBoucle =
   | { type: 'ouvrirScanner' }
   | { type: 'codeLu'; panneau: PanneauSaisie }
   | { type: 'scannerReferme' }
-  | { type: 'fermerSaisie' }
+  /** `panneau` donné : ne ferme que ce panneau-là, s'il est encore ouvert */
+  | { type: 'fermerSaisie'; panneau?: PanneauSaisie }
   | { type: 'terminerScanner' }
   | { type: 'ouvrirPanneau'; panneau: PanneauSaisie };
 
@@ -57,6 +58,7 @@ export function boucleSaisie(etat: EtatBoucle, evenement: EvenementBoucle): Etat
       return { ...etat, panneau: etat.enAttente, enAttente: null };
     case 'fermerSaisie':
       if (etat.panneau === null) return etat;
+      if (evenement.panneau !== undefined && evenement.panneau !== etat.panneau) return etat;
       return aussitot({ ...etat, panneau: null, aRouvrir: etat.aRouvrir || etat.serie });
     case 'terminerScanner':
       return { ...etat, enAttente: null, serie: false, scannerOuvert: false, panneau: null };

@@ -1,0 +1,399 @@
+/*
+ * L'onglet « Stock » : la liste des articles avec leur stock et leur prix, la recherche, le
+ * rafraîchissement en tirant la liste, l'interrupteur de la recherche dans Open Food Facts, et la
+ * réception de la marchandise en boucle (scan, panneau, scan) : un code connu ouvre l'entrée en
+ * stock, un code inconnu la fiche d'un nouvel article.
+ */
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useHauteurClavier } from '../app/clavier';
+import { mesure, useEchelle } from '../app/echelle';
+import type { PropsEcranStock } from '../app/onglets';
+import { Boite } from '../app/pieces/Boite';
+import { useChargement } from '../app/pieces/chargement';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { Vignette } from '../app/Vignette';
+import { autorise, quantiteDe, trouverParCodeBarres } from '../catalogue/regles';
+import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../catalogue/types';
+import { formaterMontant } from '../regles/formats';
+import { BOUCLE_INITIALE, boucleSaisie } from './boucleSaisie';
+import type { PanneauSaisie } from './boucleSaisie';
+import type { DependancesStock } from './dependances';
+import { dependancesStock } from './dependancesStock';
+import { filtrerArticles, indexerArticles } from './filtreArticles';
+import { FormulaireProduit } from './FormulaireProduit';
+import { PanneauStock } from './PanneauStock';
+import type { EntreeStock } from './saisieEntree';
+
+export const TITRE_SCANNER = 'Entrée de stock';
+export const NOTE_ENTREE = 'Entrée mobile';
+export const TEXTE_SANS_DROIT =
+  "Cette fonctionnalité n'est pas activée pour votre boutique. Contactez votre administrateur.";
+
+/** Le message d'une entrée enregistrée, selon que la remontée est passée ou non. */
+export function messageEntree(nom: string, quantite: number, remontee: boolean): string {
+  const ligne = `${nom} : +${quantite} enregistré.`;
+  return remontee ? ligne : `${ligne} Envoi au retour du réseau.`;
+}
+
+interface DonneesStock {
+  produits: Produit[];
+  stocks: StockProduit[];
+  reglages: Reglages;
+  droits: Droits;
+  rechercheActive: boolean;
+  categories: Categorie[];
+}
+
+export interface PropsEcranStockComplet extends PropsEcranStock {
+  dependances?: DependancesStock;
+}
+
+export function EcranStock({
+  revision,
+  onStockModifie,
+  dependances = dependancesStock,
+}: PropsEcranStockComplet) {
+  const insets = useSafeAreaInsets();
+  const echelle = useEchelle();
+  const clavier = useHauteurClavier();
+  const deps = useRef(dependances);
+  useEffect(() => {
+    deps.current = dependances;
+  });
+
+  const lire = useCallback(async (): Promise<DonneesStock> => {
+    const d = deps.current;
+    const [produits, stocks, reglages, droits, rechercheActive, categories] = await Promise.all([
+      d.lireProduits(),
+      d.lireStocks(),
+      d.lireReglages(),
+      d.lireDroits(),
+      d.rechercheExterneActive(),
+      d.lireCategories(),
+    ]);
+    return { produits, stocks, reglages, droits, rechercheActive, categories };
+  }, []);
+  const { donnees, recharger } = useChargement(lire, [revision]);
+
+  const [recherche, setRecherche] = useState('');
+  const [interrupteur, setInterrupteur] = useState<boolean | null>(null);
+  const [boucle, envoyer] = useReducer(boucleSaisie, BOUCLE_INITIALE);
+  const [occupe, setOccupe] = useState(false);
+  const [rafraichit, setRafraichit] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const enregistrement = useRef(false);
+  const rafraichissement = useRef(false);
+  const monte = useRef(true);
+
+  useEffect(() => {
+    monte.current = true;
+    void Promise.resolve(deps.current.preparerBip()).catch(() => undefined);
+    return () => {
+      monte.current = false;
+    };
+  }, []);
+
+  const produits = useMemo(() => donnees?.produits ?? [], [donnees]);
+  const index = useMemo(() => indexerArticles(produits), [produits]);
+  const liste = useMemo(() => filtrerArticles(index, recherche), [index, recherche]);
+  const stocks = donnees?.stocks ?? [];
+  const monnaie = donnees?.reglages.currencyCode || 'XOF';
+  const rechercheActive = interrupteur ?? donnees?.rechercheActive ?? true;
+
+  const surScan = (code: string) => {
+    const produit = trouverParCodeBarres(produits, code);
+    if (produit) deps.current.biperScan();
+    else deps.current.biperInconnu();
+    envoyer({
+      type: 'codeLu',
+      panneau: produit
+        ? { genre: 'connu', produit }
+        : { genre: 'nouveau', codeBarres: code.trim() || null },
+    });
+  };
+
+  const fermerSaisie = () => envoyer({ type: 'fermerSaisie' });
+
+  const validerEntree = async (produit: Produit, entree: EntreeStock) => {
+    if (enregistrement.current) return;
+    enregistrement.current = true;
+    setOccupe(true);
+    try {
+      const d = deps.current;
+      if (entree.prixVente !== null || entree.prixAchat !== null) {
+        await d.corrigerPrix(produit, { prixVente: entree.prixVente, prixAchat: entree.prixAchat });
+      }
+      const { remontee } = await d.entrerEnStock(produit, entree.quantite, NOTE_ENTREE);
+      envoyer({ type: 'fermerSaisie' });
+      void recharger();
+      onStockModifie();
+      setMessage(messageEntree(produit.name, entree.quantite, remontee));
+    } catch {
+      // l'écriture refusée laisse le panneau ouvert avec ce qui est saisi, sans message
+    } finally {
+      enregistrement.current = false;
+      if (monte.current) setOccupe(false);
+    }
+  };
+
+  const apresOperation = (panneau: PanneauSaisie) => (ligne: string) => {
+    envoyer({ type: 'fermerSaisie', panneau });
+    void recharger();
+    onStockModifie();
+    setMessage(ligne);
+  };
+
+  const rafraichir = async () => {
+    if (rafraichissement.current) return;
+    rafraichissement.current = true;
+    setRafraichit(true);
+    try {
+      await deps.current.synchroniserTout();
+      await recharger();
+      onStockModifie();
+    } catch {
+      // un échec de la synchronisation n'est pas montré ici
+    } finally {
+      rafraichissement.current = false;
+      if (monte.current) setRafraichit(false);
+    }
+  };
+
+  const basculerRecherche = (active: boolean) => {
+    setInterrupteur(active);
+    void deps.current.definirRechercheExterne(active).catch(() => undefined);
+  };
+
+  const marges = {
+    paddingTop: insets.top + espace.l,
+    paddingLeft: insets.left + espace.l,
+    paddingRight: insets.right + espace.l,
+  };
+
+  if (!autorise(donnees?.droits, 'manageStock')) {
+    return (
+      <View style={[styles.fond, styles.sansDroit, marges]}>
+        <Text accessibilityRole="header" style={[styles.titre, { fontSize: mesure(26, echelle) }]}>
+          Gestion du stock
+        </Text>
+        <Text style={styles.explication}>{TEXTE_SANS_DROIT}</Text>
+      </View>
+    );
+  }
+
+  const { Lecteur } = dependances;
+  const panneau = boucle.panneau;
+
+  return (
+    <View style={[styles.fond, marges]}>
+      <View style={styles.entete}>
+        <Text accessibilityRole="header" style={[styles.titre, { fontSize: mesure(26, echelle) }]}>
+          Stock
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => envoyer({ type: 'ouvrirScanner' })}
+          style={styles.boutonPrincipal}
+        >
+          <Text style={styles.texteBoutonPrincipal}>Scanner un code-barres</Text>
+        </Pressable>
+        <View style={styles.ligneRecherche}>
+          <TextInput
+            accessibilityLabel="Ou chercher un article"
+            value={recherche}
+            onChangeText={setRecherche}
+            autoCapitalize="none"
+            autoCorrect={false}
+            placeholder="Ou chercher un article"
+            placeholderTextColor={couleurs.fantome}
+            style={styles.saisie}
+          />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() =>
+              envoyer({ type: 'ouvrirPanneau', panneau: { genre: 'nouveau', codeBarres: null } })
+            }
+            style={styles.boutonSecondaire}
+          >
+            <Text style={styles.texteBoutonSecondaire}>Nouveau</Text>
+          </Pressable>
+        </View>
+        <View style={styles.interrupteur}>
+          <View style={styles.texteInterrupteur}>
+            <Text style={styles.titreInterrupteur}>Remplissage automatique</Text>
+            <Text style={styles.aide}>
+              Cherche le produit scanné dans Open Food Facts pour proposer son nom et sa photo.
+              Utilise vos données mobiles.
+            </Text>
+          </View>
+          <Switch
+            accessibilityLabel="Remplissage automatique"
+            value={rechercheActive}
+            onValueChange={basculerRecherche}
+          />
+        </View>
+        {message ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLiveRegion="polite"
+            onPress={() => setMessage(null)}
+            style={styles.message}
+          >
+            <Text style={styles.texteMessage}>{message}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <FlatList
+        data={liste}
+        keyExtractor={(p) => p.id}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: insets.bottom + espace.xl }}
+        refreshing={rafraichit}
+        onRefresh={() => void rafraichir()}
+        ListEmptyComponent={
+          donnees ? (
+            <Text style={styles.vide}>
+              {produits.length === 0
+                ? 'Aucun produit. Scannez un code-barres pour créer votre premier article.'
+                : 'Aucun article ne correspond.'}
+            </Text>
+          ) : null
+        }
+        renderItem={({ item }) => (
+          <LigneArticle
+            produit={item}
+            stock={quantiteDe(stocks, item.id)}
+            monnaie={monnaie}
+            onPress={() =>
+              envoyer({ type: 'ouvrirPanneau', panneau: { genre: 'connu', produit: item } })
+            }
+          />
+        )}
+      />
+
+      <Lecteur
+        visible={boucle.scannerOuvert}
+        titre={TITRE_SCANNER}
+        onScan={surScan}
+        onFermer={() => envoyer({ type: 'terminerScanner' })}
+        onRefermee={() => envoyer({ type: 'scannerReferme' })}
+      />
+
+      <Boite visible={panneau !== null} hauteurClavier={clavier} onFermer={fermerSaisie}>
+        {panneau?.genre === 'connu' ? (
+          <PanneauStock
+            produit={panneau.produit}
+            stock={quantiteDe(stocks, panneau.produit.id)}
+            monnaie={monnaie}
+            occupe={occupe}
+            onValider={(entree) => void validerEntree(panneau.produit, entree)}
+            onFermer={fermerSaisie}
+          />
+        ) : panneau?.genre === 'nouveau' ? (
+          <FormulaireProduit
+            codeBarres={panneau.codeBarres}
+            categories={donnees?.categories ?? []}
+            rechercheActive={rechercheActive}
+            tauxTaxe={donnees?.reglages.defaultTaxRate ?? 0}
+            onFermer={fermerSaisie}
+            onTermine={apresOperation(panneau)}
+            dependances={dependances}
+          />
+        ) : null}
+      </Boite>
+    </View>
+  );
+}
+
+function LigneArticle(props: {
+  produit: Produit;
+  stock: number;
+  monnaie: string;
+  onPress: () => void;
+}) {
+  const { produit, stock, monnaie } = props;
+  return (
+    <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.ligne}>
+      <Vignette article={produit} taille={44} />
+      <View style={styles.milieu}>
+        <Text numberOfLines={1} style={styles.nom}>
+          {produit.name}
+        </Text>
+        <Text numberOfLines={1} style={styles.code}>
+          {produit.barcode || produit.sku}
+        </Text>
+      </View>
+      <View style={styles.droite}>
+        <Text style={[styles.stock, stock <= 0 && styles.stockEpuise]}>{stock}</Text>
+        <Text style={styles.prix}>{formaterMontant(produit.sellPrice, monnaie)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fond: { flex: 1, backgroundColor: couleurs.fond },
+  sansDroit: { gap: espace.m },
+  explication: { fontSize: 16, color: couleurs.encreDouce, lineHeight: 22 },
+  entete: { gap: espace.m, paddingBottom: espace.m },
+  titre: { fontWeight: '700', color: couleurs.encre },
+  boutonPrincipal: {
+    minHeight: CIBLE_MIN,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.encre,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: espace.l,
+  },
+  texteBoutonPrincipal: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
+  ligneRecherche: { flexDirection: 'row', gap: espace.s },
+  saisie: {
+    flex: 1,
+    minHeight: CIBLE_MIN,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    borderRadius: rayon.m,
+    backgroundColor: couleurs.surface,
+    paddingHorizontal: espace.m,
+    fontSize: 16,
+    color: couleurs.encre,
+  },
+  boutonSecondaire: {
+    minHeight: CIBLE_MIN,
+    borderRadius: rayon.m,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    backgroundColor: couleurs.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: espace.l,
+  },
+  texteBoutonSecondaire: { fontSize: 16, fontWeight: '600', color: couleurs.encre },
+  interrupteur: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
+  texteInterrupteur: { flex: 1, gap: 2 },
+  titreInterrupteur: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+  aide: { fontSize: 12, color: couleurs.attenue, lineHeight: 16 },
+  message: { minHeight: CIBLE_MIN, justifyContent: 'center' },
+  texteMessage: { fontSize: 15, fontWeight: '600', color: couleurs.succes },
+  vide: { fontSize: 15, color: couleurs.attenue, textAlign: 'center', marginTop: espace.xxl },
+  ligne: {
+    minHeight: CIBLE_MIN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espace.m,
+    paddingVertical: espace.s,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: couleurs.bordure,
+  },
+  milieu: { flex: 1, gap: 2 },
+  nom: { fontSize: 16, fontWeight: '600', color: couleurs.encre },
+  code: { fontSize: 13, color: couleurs.attenue },
+  droite: { alignItems: 'flex-end', gap: 2 },
+  stock: { fontSize: 16, fontWeight: '700', color: couleurs.encre },
+  stockEpuise: { color: couleurs.danger },
+  prix: { fontSize: 13, color: couleurs.encreDouce },
+});

@@ -45,7 +45,7 @@ import { FeuillePaiement } from './FeuillePaiement';
 import type { OperationsPaiement } from './FeuillePaiement';
 import { PanneauLibre } from './PanneauLibre';
 import { PanneauLigne } from './PanneauLigne';
-import { articleDuCode, chercherArticles, termeRecherche } from './recherche';
+import { RESULTATS_MAX, articleDuCode, chercherArticles, termeRecherche } from './recherche';
 
 export const MESSAGE_VENTE_SYNCHRONISEE = 'Vente enregistrée et synchronisée.';
 export const MESSAGE_VENTE_EN_ATTENTE = 'Vente enregistrée. Elle partira au retour du réseau.';
@@ -279,6 +279,7 @@ export function EcranCaisse({
         <FlatList
           data={resultats}
           keyExtractor={(p) => p.id}
+          initialNumToRender={RESULTATS_MAX}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.liste}
           ListEmptyComponent={<Text style={styles.vide}>Aucun article ne correspond.</Text>}
@@ -319,21 +320,26 @@ export function EcranCaisse({
             </View>
           }
           renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${item.libelle}, ${item.quantite}`}
-              onPress={() => setSelectionFeuille(item.cle)}
-              style={styles.ligne}
-            >
-              <View style={styles.flex}>
-                <Text numberOfLines={1} style={styles.libelle}>
-                  {item.libelle}
+            <View style={styles.ligne}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${item.libelle}, ${item.quantite}`}
+                onPress={() => setSelectionFeuille(item.cle)}
+                style={styles.zoneLigne}
+              >
+                <View style={styles.flex}>
+                  <Text numberOfLines={1} style={styles.libelle}>
+                    {item.libelle}
+                  </Text>
+                  <Text numberOfLines={1} style={styles.detail}>
+                    {formaterMontant(item.prixUnitaire, devise)}
+                    {item.commentaire ? ` · ${item.commentaire}` : ''}
+                  </Text>
+                </View>
+                <Text style={styles.montantLigne}>
+                  {formaterMontant(item.prixUnitaire * item.quantite, devise)}
                 </Text>
-                <Text numberOfLines={1} style={styles.detail}>
-                  {formaterMontant(item.prixUnitaire, devise)}
-                  {item.commentaire ? ` · ${item.commentaire}` : ''}
-                </Text>
-              </View>
+              </Pressable>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Diminuer ${item.libelle}`}
@@ -351,10 +357,7 @@ export function EcranCaisse({
               >
                 <Text style={styles.signe}>+</Text>
               </Pressable>
-              <Text style={styles.montantLigne}>
-                {formaterMontant(item.prixUnitaire * item.quantite, devise)}
-              </Text>
-            </Pressable>
+            </View>
           )}
         />
       )}
@@ -491,6 +494,13 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.surface,
     borderWidth: 1,
     borderColor: couleurs.bordure,
+  },
+  zoneLigne: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espace.s,
+    minHeight: CIBLE_MIN,
   },
   libelle: { fontSize: 16, fontWeight: '600', color: couleurs.encre },
   detail: { fontSize: 13, color: couleurs.attenue },

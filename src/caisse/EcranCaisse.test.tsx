@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { biperInconnu, biperScan } from '../app/bips';
+import { HUILE, RIZ, SUCRE, monterCaisse, produit } from './caisseTestOutils';
+
+jest.mock('../app/bips', () => ({
+  preparerBip: jest.fn(async () => undefined),
+  biperScan: jest.fn(),
+  biperInconnu: jest.fn(),
+}));
+
+const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
+const finir = () => act(async () => {});
+
+async function monter(options?: Parameters<typeof monterCaisse>[0]) {
+  const m = monterCaisse(options);
+  await finir();
+  return m;
+}
+
+/** Ouvre le lecteur et y fait lire un code par la caméra. */
+function scanner(m: ReturnType<typeof monterCaisse>, code: string) {
+  act(() => {
+    m.camera.lire(code);
+  });
+}
+
+function chercher(texte: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Rechercher un article'), texte);
+}
+
+beforeEach(() => {
+  jest.mocked(biperScan).mockClear();
+  jest.mocked(biperInconnu).mockClear();
+});
+
+describe('le panier', () => {
+  test('vide : le titre et l’invite, « Scanner » et « Libre » sans pied', async () => {
+    await monter();
+    expect(screen.getByText('Caisse')).toBeTruthy();
+    expect(screen.getByText('Aucun article')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Scannez un article pour commencer. Le prix et la quantité se corrigent après.',
+      ),
+    ).toBeTruthy();
+    expect(bouton('Scanner')).toBeTruthy();
+    expect(bouton('Libre')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Encaisser' })).toBeNull();
+  });
+
+  test('une ligne montre prix, commentaire, quantité et montant ; − et + la changent', async () => {
+    await monter();
+    chercher('riz');
+    fireEvent.press(screen.getByText('Riz parfumé 5 kg'));
+    fireEvent.press(bouton('Augmenter Riz parfumé 5 kg'));
+    fireEvent.press(bouton('Augmenter Riz parfumé 5 kg'));
+    expect(screen.getAllByText('3 000 F CFA')).toHaveLength(2);
+    expect(screen.getByText('3 articles')).toBeTruthy();
+    fireEvent.press(bouton('Diminuer Riz parfumé 5 kg'));
+    fireEvent.press(bouton('Diminuer Riz parfumé 5 kg'));
+    expect(screen.getByText('1 article')).toBeTruthy();
+    fireEvent.press(bouton('Diminuer Riz parfumé 5 kg'));
+    expect(screen.getByText('Aucun article')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Encaisser' })).toBeNull();
+    expect(bouton('Scanner')).toBeTruthy();
+    expect(bouton('Libre')).toBeTruthy();
+  });
+});
+
+describe('la recherche', () => {
+  test('par nom, référence ou code ; le stock et le prix de chaque article', async () => {
+    await monter();
+    chercher('SUC');
+    expect(screen.getByText('Sucre en morceaux')).toBeTruthy();
+    expect(screen.getByText('stock 0')).toBeTruthy();
+    expect(screen.getByText('600 F CFA')).toBeTruthy();
+    chercher('456789');
+    expect(screen.getByText('Riz parfumé 5 kg')).toBeTruthy();
+    expect(screen.getByText('stock 5')).toBeTruthy();
+    chercher('huile');
+    expect(screen.getByText('—')).toBeTruthy();
+    chercher('elite');
+    expect(screen.getByText('Aucun article ne correspond.')).toBeTruthy();
+    fireEvent.press(bouton('Effacer'));
+    expect(screen.getByText('Aucun article')).toBeTruthy();
+  });
+
+  test('un résultat touché s’ajoute avec le bip, vide la recherche et n’ouvre aucun panneau', async () => {
+    await monter();
+    chercher('riz');
+    fireEvent.press(screen.getByText('Riz parfumé 5 kg'));
+    expect(biperScan).toHaveBeenCalledTimes(1);
+    expect(screen.getByPlaceholderText('Rechercher un article').props.value).toBe('');
+    expect(screen.getByText('1 article')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+
+  test('60 articles trouvés : 40 montrés', async () => {
+    const produits = Array.from({ length: 60 }, (_, i) => produit(`p${i}`, `Savon ${i}`, 100));
+    await monter({ produits, stocks: [] });
+    chercher('savon');
+    expect(screen.getAllByText(/^Savon \d+$/)).toHaveLength(40);
+  });
+});
+
+describe('le lecteur', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('un article scanné deux fois : une ligne de 2, son panneau après chaque scan', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const m = await monter();
+    fireEvent.press(bouton('Scanner'));
+    expect(screen.getByText('Vente')).toBeTruthy();
+    scanner(m, '6111234567890');
+    expect(biperScan).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('1 000 F CFA × 1 = 1 000 F CFA')).toBeTruthy();
+    expect(screen.getByText('1 article · 1 000 F CFA')).toBeTruthy();
+    // le panneau couvre la caméra : le lecteur est en pause
+    scanner(m, '6119876543210');
+    expect(screen.queryByText(/Sucre/)).toBeNull();
+    fireEvent.press(bouton('OK'));
+    act(() => {
+      jest.advanceTimersByTime(600);
+    });
+    scanner(m, '6111234567890');
+    expect(screen.getByText('1 000 F CFA × 2 = 2 000 F CFA')).toBeTruthy();
+    expect(screen.getByText('2 articles · 2 000 F CFA')).toBeTruthy();
+    fireEvent.press(bouton('Terminer'));
+    expect(screen.getByText('2 articles')).toBeTruthy();
+  });
+
+  test('un code inconnu : l’autre bip, le panneau libre nommant le code, puis une ligne « Article divers »', async () => {
+    const m = await monter();
+    fireEvent.press(bouton('Scanner'));
+    scanner(m, '3017620422003');
+    expect(biperInconnu).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Code 3017620422003 inconnu du catalogue')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Prix'), '1 000,50');
+    fireEvent.changeText(screen.getByPlaceholderText('Commentaire (facultatif)'), ' vrac ');
+    fireEvent.press(bouton('Ajouter à la vente'));
+    expect(screen.queryByText(/inconnu du catalogue/)).toBeNull();
+    fireEvent.press(bouton('Terminer'));
+    expect(screen.getByText('Article divers')).toBeTruthy();
+    expect(screen.getByText('1 000,5 F CFA · vrac')).toBeTruthy();
+  });
+
+  test('« Article libre » ouvre le panneau sans code ; « Retirer » ferme le panneau de la ligne', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const m = await monter();
+    fireEvent.press(bouton('Scanner'));
+    fireEvent.press(bouton('Article libre'));
+    expect(screen.getByText('Vente hors catalogue')).toBeTruthy();
+    fireEvent.press(bouton('Annuler'));
+    act(() => {
+      jest.advanceTimersByTime(600);
+    });
+    scanner(m, '6111234567890');
+    fireEvent.press(bouton('Retirer'));
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    expect(screen.getByText('0 article · 0 F CFA')).toBeTruthy();
+  });
+});
+
+describe('les feuilles', () => {
+  test('« Libre » ajoute une ligne libre ; « Annuler » n’ajoute rien', async () => {
+    await monter();
+    fireEvent.press(bouton('Libre'));
+    fireEvent.press(bouton('Annuler'));
+    expect(screen.getByText('Aucun article')).toBeTruthy();
+    fireEvent.press(bouton('Libre'));
+    fireEvent.changeText(screen.getByPlaceholderText('Prix'), '250');
+    fireEvent.changeText(screen.getByPlaceholderText('Désignation (facultatif)'), 'Sachet');
+    fireEvent.press(bouton('Ajouter à la vente'));
+    expect(screen.getByText('Sachet')).toBeTruthy();
+    expect(screen.queryByText('Vente hors catalogue')).toBeNull();
+  });
+
+  test('une ligne ramenée à 0 dans sa feuille la ferme ; le même article rajouté ne la rouvre pas', async () => {
+    await monter();
+    chercher('riz');
+    fireEvent.press(screen.getByText('Riz parfumé 5 kg'));
+    fireEvent.press(bouton('Riz parfumé 5 kg, 1'));
+    expect(screen.getByText('1 000 F CFA × 1 = 1 000 F CFA')).toBeTruthy();
+    fireEvent.press(bouton('Diminuer la quantité'));
+    expect(screen.queryByText(/× 1 =/)).toBeNull();
+    chercher('riz');
+    fireEvent.press(screen.getByText('Riz parfumé 5 kg'));
+    expect(screen.queryByText(/× 1 =/)).toBeNull();
+    expect(screen.getByText('1 article')).toBeTruthy();
+  });
+
+  test('le prix et le commentaire corrigés dans la feuille suivent dans le panier', async () => {
+    await monter();
+    chercher('riz');
+    fireEvent.press(screen.getByText('Riz parfumé 5 kg'));
+    fireEvent.press(bouton('Riz parfumé 5 kg, 1'));
+    fireEvent.press(bouton('Prix'));
+    fireEvent.changeText(screen.getByLabelText('Nouveau prix unitaire'), '900');
+    fireEvent.press(bouton('Valider'));
+    fireEvent.press(screen.getByText('+ Commentaire'));
+    const champ = screen.getByPlaceholderText('Abîmé, mis de côté pour Rama…');
+    fireEvent.changeText(champ, 'abîmé');
+    fireEvent(champ, 'blur');
+    fireEvent.press(bouton('OK'));
+    expect(screen.getByText('900 F CFA · abîmé')).toBeTruthy();
+  });
+});
+
+test('une nouvelle révision relit le catalogue et laisse le panier tel quel', async () => {
+  const m = await monter();
+  chercher('riz');
+  fireEvent.press(screen.getByText('Riz parfumé 5 kg'));
+  m.donnees.produits = [{ ...RIZ, sellPrice: 5000 }, SUCRE, HUILE];
+  m.changerRevision(1);
+  await finir();
+  expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2);
+  expect(
+    within(screen.getByRole('button', { name: 'Riz parfumé 5 kg, 1' })).getAllByText('1 000 F CFA'),
+  ).toHaveLength(2);
+  chercher('riz');
+  expect(screen.getByText('5 000 F CFA')).toBeTruthy();
+});
+
+test('la confirmation de la vente se masque d’un toucher', async () => {
+  const m = await monter();
+  chercher('riz');
+  fireEvent.press(screen.getByText('Riz parfumé 5 kg'));
+  fireEvent.press(bouton('Encaisser'));
+  fireEvent.press(bouton('Valider la vente'));
+  expect(await screen.findByText('Vente enregistrée et synchronisée.')).toBeTruthy();
+  expect(m.onVenteEnregistree).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2));
+  fireEvent.press(screen.getByText('Vente enregistrée et synchronisée.'));
+  expect(screen.queryByText('Vente enregistrée et synchronisée.')).toBeNull();
+});

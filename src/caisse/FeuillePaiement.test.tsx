@@ -1,0 +1,243 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
+import { RIZ, SUCRE, client, monterCaisse } from './caisseTestOutils';
+
+jest.mock('../app/bips', () => ({
+  preparerBip: jest.fn(async () => undefined),
+  biperScan: jest.fn(),
+  biperInconnu: jest.fn(),
+}));
+
+const bouton = (nom: string) => screen.getByRole('button', { name: nom });
+const finir = () => act(async () => {});
+const AWA = client('c-awa', 'Awa Diop', '+221 77 111 22 33', 2500);
+
+/** Une caisse dont le panier vaut 1000 (un riz), la feuille de paiement ouverte. */
+async function ouvrirPaiement(options: Parameters<typeof monterCaisse>[0] = {}) {
+  const m = monterCaisse({ clients: [AWA], ...options });
+  await finir();
+  fireEvent.changeText(screen.getByPlaceholderText('Rechercher un article'), 'riz');
+  fireEvent.press(screen.getByText(RIZ.name));
+  fireEvent.press(bouton('Encaisser'));
+  return m;
+}
+
+const montant = (texte: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('Compte exact (1 000 F CFA)'), texte);
+const cocherCahier = async () => {
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Inscrire une part au cahier de dettes' }));
+  await finir();
+};
+const part = (texte: string) =>
+  fireEvent.changeText(screen.getByLabelText('Montant à inscrire au cahier de dettes'), texte);
+const valider = () => bouton('Valider la vente');
+
+describe('la feuille de paiement', () => {
+  test('montant vide : « Monnaie à rendre » 0 et la vente au compte exact', async () => {
+    const m = await ouvrirPaiement();
+    expect(screen.getByText('Paiement')).toBeTruthy();
+    expect(screen.getByText('Monnaie à rendre')).toBeTruthy();
+    expect(screen.getByText('0 F CFA')).toBeTruthy();
+    fireEvent.press(valider());
+    await finir();
+    expect(m.dependances.encaisser).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'vente-1', encaisse: 1000, reglages: expect.anything() }),
+    );
+    expect(m.dependances.encaisser.mock.calls[0][0]).not.toHaveProperty('clientNom');
+    expect(m.dependances.encaisser.mock.calls[0][0]).not.toHaveProperty('avantRemontee');
+    expect(screen.getByText('Vente enregistrée et synchronisée.')).toBeTruthy();
+    expect(screen.getByText('Aucun article')).toBeTruthy();
+  });
+
+  test.each<[string, string]>([
+    ['600', 'Le montant reçu est inférieur au total.'],
+    ['abc', 'Montant illisible.'],
+  ])('montant %j : « %s » et la vente bloquée', async (texte, message) => {
+    await ouvrirPaiement();
+    montant(texte);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(valider()).toBeDisabled();
+  });
+
+  test('la monnaie à rendre sur 2 000 reçus', async () => {
+    await ouvrirPaiement();
+    montant('2000');
+    expect(screen.getByText('Monnaie à rendre')).toBeTruthy();
+    expect(screen.getAllByText('1 000 F CFA').length).toBeGreaterThan(0);
+  });
+
+  test('1000 avec 600 reçus et le cahier : 400 au cahier pour le client choisi', async () => {
+    const m = await ouvrirPaiement();
+    montant('600');
+    await cocherCahier();
+    expect(screen.getByLabelText('Montant à inscrire au cahier de dettes').props.value).toBe('400');
+    expect(screen.getByText('Payé comptant : 600 F CFA')).toBeTruthy();
+    expect(screen.getByText('Le montant reçu est inférieur au total.')).toBeTruthy();
+    expect(valider()).toBeDisabled();
+    fireEvent.press(screen.getByText('Awa Diop'));
+    expect(screen.getByText('Awa Diop · doit 2 500 F CFA')).toBeTruthy();
+    expect(screen.getByText('Monnaie à rendre')).toBeTruthy();
+    fireEvent.press(valider());
+    await finir();
+    const entree = m.dependances.encaisser.mock.calls[0][0];
+    expect(entree).toEqual(expect.objectContaining({ encaisse: 600, clientNom: 'Awa Diop' }));
+    expect(m.dependances.inscrireDepuisVente).toHaveBeenCalledWith('c-awa', 400, 'vente-1');
+  });
+
+  test.each<[string, string, string]>([
+    ['600', '300', "Le client n'a pas remis assez pour la part qu'il paie comptant."],
+    ['', '1200', 'On ne peut pas inscrire plus que le montant de la vente.'],
+  ])('reçu %j, part %j : « %s »', async (recu, texte, message) => {
+    await ouvrirPaiement();
+    montant(recu);
+    await cocherCahier();
+    part(texte);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(valider()).toBeDisabled();
+  });
+
+  test('1200 reçus, part 400 : 600 payés comptant, 600 à rendre', async () => {
+    await ouvrirPaiement();
+    montant('1200');
+    await cocherCahier();
+    part('400');
+    fireEvent.press(screen.getByText('Awa Diop'));
+    expect(screen.getByText('Payé comptant : 600 F CFA · à rendre : 600 F CFA')).toBeTruthy();
+    expect(screen.getByText('Monnaie à rendre')).toBeTruthy();
+  });
+
+  test('montant égal au total avec le cahier : le nom du client, sans écriture', async () => {
+    const m = await ouvrirPaiement();
+    montant('1000');
+    await cocherCahier();
+    fireEvent.press(screen.getByText('Awa Diop'));
+    fireEvent.press(valider());
+    await finir();
+    expect(m.dependances.encaisser.mock.calls[0][0]).toEqual(
+      expect.objectContaining({ encaisse: 1000, clientNom: 'Awa Diop' }),
+    );
+    expect(m.dependances.encaisser.mock.calls[0][0].avantRemontee).toBeUndefined();
+  });
+
+  test('« Retour » puis « Encaisser » : tout ce qui était tapé est là', async () => {
+    await ouvrirPaiement();
+    montant('600');
+    await cocherCahier();
+    fireEvent.press(screen.getByText('Awa Diop'));
+    fireEvent.press(bouton('Retour'));
+    expect(screen.queryByText('Paiement')).toBeNull();
+    fireEvent.press(bouton('Encaisser'));
+    expect(screen.getByPlaceholderText('Compte exact (1 000 F CFA)').props.value).toBe('600');
+    expect(screen.getByText('Awa Diop · doit 2 500 F CFA')).toBeTruthy();
+  });
+
+  test.each<[number, string]>([
+    [7, '2 autres — précisez le nom.'],
+    [6, '1 autre — précisez le nom.'],
+  ])('%i clients trouvés : 5 montrés et « %s »', async (n, texte) => {
+    const clients = Array.from({ length: n }, (_, i) => client(`c${i}`, `Client ${i}`, `7700${i}`));
+    await ouvrirPaiement({ clients });
+    await cocherCahier();
+    expect(screen.getAllByText(/^Client \d$/)).toHaveLength(5);
+    expect(screen.getByText(texte)).toBeTruthy();
+    expect(screen.getAllByText(/ · à jour$/)).toHaveLength(5);
+  });
+
+  test('la recherche du client ; aucun client au cahier ; aucun ne correspond', async () => {
+    await ouvrirPaiement({ clients: [] });
+    await cocherCahier();
+    expect(screen.getByText('Aucun client au cahier pour le moment.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Chercher le client du cahier'), 'zz');
+    await finir();
+    expect(screen.getByText('Aucun client ne correspond.')).toBeTruthy();
+  });
+
+  describe('un nouveau client', () => {
+    test('sans le droit d’ouvrir le cahier : pas de bouton', async () => {
+      await ouvrirPaiement();
+      await cocherCahier();
+      expect(screen.queryByText('+ Nouveau client au cahier')).toBeNull();
+    });
+
+    test('créé sur place, il est choisi avec ce qu’il doit', async () => {
+      const m = await ouvrirPaiement({ droits: { peutOuvrirCahier: true } });
+      await cocherCahier();
+      fireEvent.changeText(screen.getByLabelText('Chercher le client du cahier'), '  Moussa ');
+      await finir();
+      fireEvent.press(bouton('+ Nouveau client au cahier'));
+      expect(screen.getByLabelText('Nom du nouveau client').props.value).toBe('Moussa');
+      expect(bouton('Créer et choisir')).toBeDisabled();
+      fireEvent.changeText(screen.getByLabelText('Numéro du nouveau client'), '+221 76 000 00 01');
+      fireEvent.press(bouton('Créer et choisir'));
+      await finir();
+      expect(m.dependances.creerClient).toHaveBeenCalledWith('Moussa', '+221 76 000 00 01');
+      expect(screen.getByText('Moussa')).toBeTruthy();
+      expect(bouton('Changer')).toBeTruthy();
+    });
+
+    test('un échec laisse le formulaire ouvert avec ses textes', async () => {
+      const m = await ouvrirPaiement({ droits: { peutOuvrirCahier: true } });
+      m.dependances.creerClient.mockRejectedValueOnce(new Error('stockage plein'));
+      await cocherCahier();
+      fireEvent.press(bouton('+ Nouveau client au cahier'));
+      fireEvent.changeText(screen.getByLabelText('Nom du nouveau client'), 'Fatou');
+      fireEvent.changeText(screen.getByLabelText('Numéro du nouveau client'), '77 000');
+      fireEvent.press(bouton('Créer et choisir'));
+      await finir();
+      expect(screen.getByText("Impossible d'ajouter ce client. Réessayez.")).toBeTruthy();
+      expect(screen.getByLabelText('Nom du nouveau client').props.value).toBe('Fatou');
+      fireEvent.press(bouton('Annuler'));
+      expect(screen.queryByText("Impossible d'ajouter ce client. Réessayez.")).toBeNull();
+    });
+  });
+
+  describe('l’enregistrement', () => {
+    test('deux touchers rapides n’enregistrent qu’une vente', async () => {
+      const m = await ouvrirPaiement();
+      // le même bouton touché deux fois, avant tout redessin
+      const bouton = valider();
+      fireEvent.press(bouton);
+      fireEvent.press(bouton);
+      await finir();
+      expect(m.dependances.encaisser).toHaveBeenCalledTimes(1);
+      expect(m.onVenteEnregistree).toHaveBeenCalledTimes(1);
+    });
+
+    test('« Enregistrement… » pendant l’attente ; sans réseau, le message d’attente', async () => {
+      const m = await ouvrirPaiement({ remontee: false });
+      let terminer: (r: ResultatVente) => void = () => undefined;
+      m.dependances.encaisser.mockImplementationOnce(
+        () => new Promise<ResultatVente>((fin) => (terminer = fin)),
+      );
+      fireEvent.press(valider());
+      expect(screen.getByText('Enregistrement…')).toBeTruthy();
+      await act(async () => terminer({ id: 'vente-1', remontee: false }));
+      expect(screen.getByText('Vente enregistrée. Elle partira au retour du réseau.')).toBeTruthy();
+      expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2);
+    });
+
+    test('après un échec, le nouvel essai reprend la même vente', async () => {
+      const m = await ouvrirPaiement();
+      m.dependances.encaisser.mockRejectedValueOnce(new Error('stock illisible'));
+      montant('1500');
+      fireEvent.press(valider());
+      await finir();
+      expect(screen.getByText("La vente n'a pas pu être enregistrée. Réessayez.")).toBeTruthy();
+      expect(screen.getByPlaceholderText('Compte exact (1 000 F CFA)').props.value).toBe('1500');
+      expect(m.onVenteEnregistree).not.toHaveBeenCalled();
+      fireEvent.press(valider());
+      await finir();
+      const ids = m.dependances.encaisser.mock.calls.map((c: [EntreeVente]) => c[0].id);
+      expect(ids).toEqual(['vente-1', 'vente-1']);
+      expect(m.onVenteEnregistree).toHaveBeenCalledTimes(1);
+      // la vente suivante a un identifiant neuf
+      fireEvent.changeText(screen.getByPlaceholderText('Rechercher un article'), 'sucre');
+      fireEvent.press(screen.getByText(SUCRE.name));
+      fireEvent.press(bouton('Encaisser'));
+      fireEvent.press(valider());
+      await waitFor(() => expect(m.dependances.encaisser).toHaveBeenCalledTimes(3));
+      expect(m.dependances.encaisser.mock.calls[2][0].id).toBe('vente-2');
+    });
+  });
+});

@@ -1,0 +1,122 @@
+/* Le montage des essais de la caisse : un catalogue et des opérations en mémoire, une caméra factice. */
+import { render } from '@testing-library/react-native';
+
+import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
+import type { ClientAvecEtat } from '../catalogue/operationsDettes';
+import type { ClientDette, Droits, Produit, Reglages, StockProduit } from '../catalogue/types';
+import { creerCameraFactice } from '../app/scanner/cameraFactice';
+import { EcranCaisse } from './EcranCaisse';
+import type { DependancesCaisse } from './EcranCaisse';
+
+export const produit = (
+  id: string,
+  name: string,
+  sellPrice: number | null,
+  barcode: string | null = null,
+): Produit => ({
+  id,
+  name,
+  sku: id.toUpperCase(),
+  barcode,
+  sellPrice,
+  taxRate: 18,
+  categoryId: null,
+  imageUrl: null,
+  deletedAt: null,
+});
+
+export const RIZ = produit('riz', 'Riz parfumé 5 kg', 1000, '6111234567890');
+export const SUCRE = produit('sucre', 'Sucre en morceaux', 600, '6119876543210');
+export const HUILE = produit('huile', 'Huile Élite 1 L', null);
+
+export const SANS_TAXE: Reglages = {
+  currencyCode: 'XOF',
+  taxEnabled: false,
+  taxMode: 'INCLUSIVE',
+  defaultTaxRate: 0,
+};
+
+export const client = (id: string, name: string, phone: string, solde = 0): ClientAvecEtat => ({
+  id,
+  name,
+  phone,
+  note: null,
+  etat: { du: solde, paye: 0, annule: 0, solde },
+});
+
+export interface Options {
+  produits?: Produit[];
+  stocks?: StockProduit[];
+  reglages?: Reglages;
+  droits?: Partial<Droits>;
+  clients?: ClientAvecEtat[];
+  remontee?: boolean;
+}
+
+export function monterCaisse(options: Options = {}) {
+  const donnees = {
+    produits: options.produits ?? [RIZ, SUCRE, HUILE],
+    stocks: options.stocks ?? [
+      { productId: 'riz', quantity: 5 },
+      { productId: 'sucre', quantity: 0 },
+    ],
+    reglages: options.reglages ?? SANS_TAXE,
+    clients: options.clients ?? [],
+  };
+  const camera = creerCameraFactice();
+  let compteur = 0;
+  const encaisser = jest.fn(async (entree: EntreeVente): Promise<ResultatVente> => {
+    if (entree.avantRemontee) await entree.avantRemontee(entree.id ?? 'sans-id');
+    return { id: entree.id ?? 'sans-id', remontee: options.remontee ?? true };
+  });
+  const dependances = {
+    catalogue: {
+      lireProduits: jest.fn(async () => donnees.produits),
+      lireStocks: jest.fn(async () => donnees.stocks),
+      lireReglages: jest.fn(async () => donnees.reglages),
+      lireDroits: jest.fn(async (): Promise<Droits> => ({
+        features: [],
+        surfaces: [],
+        suspendu: false,
+        peutOuvrirCahier: false,
+        ...options.droits,
+      })),
+    },
+    camera,
+    encaisser,
+    nouvelIdentifiantVente: jest.fn(() => `vente-${++compteur}`),
+    chercherClients: jest.fn(async (texte: string) =>
+      donnees.clients.filter(
+        (c) => c.name.toLowerCase().includes(texte.trim().toLowerCase()) || c.phone.includes(texte),
+      ),
+    ),
+    creerClient: jest.fn(async (nom: string, telephone: string): Promise<ClientDette> => {
+      const nouveau = client(`c-${donnees.clients.length + 1}`, nom.trim(), telephone.trim());
+      donnees.clients = [...donnees.clients, nouveau];
+      return nouveau;
+    }),
+    inscrireDepuisVente: jest.fn(async (clientId: string, montant: number, venteId: string) => ({
+      id: 'e-1',
+      customerId: clientId,
+      type: 'CREDIT' as const,
+      amount: montant,
+      label: null,
+      saleId: venteId,
+      userName: null,
+      createdAt: '2026-12-24T10:00:00.000Z',
+    })),
+  } satisfies DependancesCaisse;
+  const onVenteEnregistree = jest.fn();
+  const rendu = render(
+    <EcranCaisse revision={0} onVenteEnregistree={onVenteEnregistree} dependances={dependances} />,
+  );
+  const changerRevision = (revision: number) =>
+    rendu.rerender(
+      <EcranCaisse
+        revision={revision}
+        onVenteEnregistree={onVenteEnregistree}
+        dependances={dependances}
+      />,
+    );
+  return { ...rendu, dependances, donnees, camera, onVenteEnregistree, changerRevision };
+}

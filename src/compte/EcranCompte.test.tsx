@@ -202,7 +202,8 @@ describe('les dernières ventes', () => {
   test('« Chargement… » en attendant, puis « Aucune vente enregistrée pour l’instant. »', async () => {
     const attente = enSuspens<{ ventes: never[]; estGerant: boolean }>();
     monter({ ventes: () => attente.promesse });
-    expect(screen.getByText('Chargement…')).toBeTruthy();
+    // la caisse se lit aussi : le « Chargement… » qui reste est celui de l'historique
+    expect(await screen.findByText('Chargement…')).toBeTruthy();
     await act(async () => attente.resoudre({ ventes: [], estGerant: true }));
     expect(screen.getByText("Aucune vente enregistrée pour l'instant.")).toBeTruthy();
   });

@@ -25,6 +25,11 @@ import { TITRE_NON_ENVOYEES, messageDeconnexionPage, oublierEtSortir } from './d
 import type { DependancesCompte } from './dependances';
 import { dependancesCompte } from './dependancesAppareil';
 import { FicheArticle } from './FicheArticle';
+import { FicheVente } from './FicheVente';
+import { modifierVente, retourner } from './retours';
+import type { DependancesActionsVente } from './retours';
+import { SectionCaisse } from './SectionCaisse';
+import { SectionProfil } from './SectionProfil';
 
 /** Les ventes montrées tant que la liste est repliée. */
 export const VENTES_REPLIEES = 5;
@@ -87,8 +92,6 @@ export function EcranCompte({
   const [categoriesDepliees, setCategoriesDepliees] = useState(false);
   const [toutesLesVentes, setToutesLesVentes] = useState(false);
   const [produitChoisi, setProduitChoisi] = useState<Produit | null>(null);
-  // la vente choisie est lue par la fiche de vente
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const [venteChoisie, setVenteChoisie] = useState<Vente | null>(null);
 
   // la garde des actions des fiches, posée avant la première attente ; `enCours` pour l'écran
@@ -169,6 +172,18 @@ export function EcranCompte({
 
   const sansCategorie = parCategorie.get('') ?? 0;
 
+  // le retour et le changement d'une vente partagent la garde et `enCours` des fiches
+  const actionsVente: DependancesActionsVente = {
+    client: d.client,
+    dialogues: d.dialogues,
+    garde,
+    setEnCours,
+    devise,
+    fermerFiche: () => setVenteChoisie(null),
+    rechargerHistorique: historique.recharger,
+    onModifie,
+  };
+
   return (
     <ScrollView
       style={styles.fond}
@@ -185,7 +200,7 @@ export function EcranCompte({
         Compte
       </Text>
 
-      {/* place du profil */}
+      <SectionProfil dependances={d.profil} />
 
       <Section titre="Cette boutique">
         <Ligne libelle="Identifiant" valeur={etatClient?.boutiqueId || '—'} />
@@ -293,7 +308,7 @@ export function EcranCompte({
         />
       </Section>
 
-      {/* place de la caisse */}
+      <SectionCaisse revision={revision} onChange={onModifie} dependances={d.caisse} />
 
       <Section titre="Synchronisation">
         <BandeauSync
@@ -325,7 +340,17 @@ export function EcranCompte({
         />
       ) : null}
 
-      {/* place de la fiche de vente */}
+      {venteChoisie ? (
+        <FicheVente
+          vente={venteChoisie}
+          devise={devise}
+          enCours={enCours}
+          dialogues={d.dialogues}
+          onRetourner={(demande) => void retourner(actionsVente, venteChoisie, demande)}
+          onModifier={(changements) => void modifierVente(actionsVente, venteChoisie, changements)}
+          onFermer={() => setVenteChoisie(null)}
+        />
+      ) : null}
     </ScrollView>
   );
 }

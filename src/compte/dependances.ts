@@ -7,6 +7,8 @@ import type { Dialogues } from '../plateforme/dialogueTypes';
 import type { ClientSynchronisation } from '../sync/client';
 import type { Photos } from '../sync/photos';
 import type { ResultatSynchronisation } from '../sync/synchronisation';
+import type { DependancesCaisse } from './SectionCaisse';
+import type { DependancesSectionProfil } from './SectionProfil';
 
 export interface DependancesCompte {
   catalogue: Pick<
@@ -26,4 +28,8 @@ export interface DependancesCompte {
   dialogues: Dialogues;
   /** L'heure en millisecondes, par défaut celle de l'horloge. */
   maintenant?: () => number;
+  /** La section de la caisse ; celle de l'appareil quand absente. */
+  caisse?: DependancesCaisse;
+  /** La section du profil ; celle de l'appareil quand absente. */
+  profil?: DependancesSectionProfil;
 }

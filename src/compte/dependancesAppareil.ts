@@ -6,6 +6,7 @@ import { client } from '../sync/clientAppareil';
 import { AppareilRevoque } from '../sync/synchronisation';
 import { photos, synchroniserTout } from '../sync/synchronisationAppareil';
 import type { DependancesCompte } from './dependances';
+import { dependancesCaisse, dependancesProfil } from './sectionsAppareil';
 
 export const dependancesCompte: DependancesCompte = {
   catalogue,
@@ -15,4 +16,6 @@ export const dependancesCompte: DependancesCompte = {
   synchroniserTout,
   estRevocation: (erreur) => erreur instanceof AppareilRevoque,
   dialogues,
+  caisse: dependancesCaisse,
+  profil: dependancesProfil,
 };

@@ -150,6 +150,28 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
     estRevocation: (erreur) => erreur instanceof Error && erreur.name === 'AppareilRevoque',
     dialogues: dialogues.dialogues,
     maintenant: () => Date.parse('2026-12-23T12:00:00.000Z'),
+    caisse: {
+      client: {
+        caisse: jest.fn(async () => ({ ouverte: false as const, perimetre: 'SHOP' })),
+        caisseAction: jest.fn(async () => ({})),
+      },
+      catalogue: { lireReglages: jest.fn(async () => etat.reglages) },
+      operations: { enregistrerMouvementEspeces: jest.fn(async () => ({ remontee: true })) },
+      dialogues: dialogues.dialogues,
+    },
+    profil: {
+      racine: 'https://boutique.essai',
+      lireProfil: jest.fn(async () => null),
+      enregistrerProfil: jest.fn(async () => ({
+        nom: null,
+        email: 'essai@boutique.sn',
+        avatarUrl: null,
+      })),
+      enTetes: jest.fn(async () => ({ authorization: 'Bearer jeton' })),
+      choisirPhoto: jest.fn(async () => null),
+      preparerPhoto: jest.fn(async (uri: string) => uri),
+      dialogues: dialogues.dialogues,
+    },
   };
   return { etat, dependances, journal, dialogues };
 }

@@ -43,3 +43,62 @@ export {
 } from './deconnexion';
 export type { DependancesCompte } from './dependances';
 export { dependancesCompte } from './dependancesAppareil';
+
+// La fiche d'une vente, ses retours et ses changements
+export { FicheVente, CLIENT_MAX, NOTE_MAX, MOTIF_MAX } from './FicheVente';
+export {
+  changementsVente,
+  demandeRetour,
+  etatRetour,
+  lignesVendues,
+  messageConfirmationModification,
+  messageConfirmationRetour,
+  pasQuantite,
+  toutRendre,
+} from './ficheVenteCalculs';
+export type { EtatRetour } from './ficheVenteCalculs';
+export {
+  MESSAGES_RETOUR,
+  MESSAGE_RETOUR_HORS_LIGNE,
+  MESSAGE_RETOUR_IMPOSSIBLE,
+  messageRetour,
+  modifierVente,
+  retourner,
+} from './retours';
+export type { DependancesActionsVente } from './retours';
+
+// La caisse et ses mouvements d'espèces
+export { SectionCaisse } from './SectionCaisse';
+export type { DependancesCaisse } from './SectionCaisse';
+export { MouvementEspeces } from './MouvementEspeces';
+export {
+  MESSAGES_CAISSE,
+  MESSAGE_CAISSE_IMPOSSIBLE,
+  MESSAGE_CAISSE_INJOIGNABLE,
+  ecartCaisse,
+  lireNombreSimple,
+  messageCaisse,
+  messageEcart,
+  valeurDetail,
+} from './caisse';
+
+// Le profil
+export { SectionProfil, NOM_PROFIL_MAX, initialeProfil } from './SectionProfil';
+export type { DependancesSectionProfil } from './SectionProfil';
+export {
+  EchecProfil,
+  LIBELLE_ROLE,
+  MESSAGES_PROFIL,
+  MESSAGE_PROFIL_IMPOSSIBLE,
+  codeErreur,
+  creerProfil,
+  libelleRole,
+  messageProfil,
+} from './profil';
+export type { ChangementsProfil, DependancesProfil, OperationsProfil } from './profil';
+export {
+  dependancesCaisse,
+  dependancesProfil,
+  lireProfil,
+  enregistrerProfil,
+} from './sectionsAppareil';

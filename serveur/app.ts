@@ -88,6 +88,10 @@ export async function construireServeur(
     urlPublique: options.urlPublique?.replace(/\/+$/, '') || null,
     maxPhotoOctets: options.maxPhotoOctets ?? MAX_PHOTO_OCTETS,
     maxRemonteeOctets: options.maxRemonteeOctets ?? MAX_REMONTEE_OCTETS,
+    descentesCompletes: {
+      max: options.maxDescentesCompletes ?? 4,
+      fenetreMs: options.fenetreDescentesCompletesMs ?? 10 * 60_000,
+    },
   };
 
   const app = Fastify({

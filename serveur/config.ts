@@ -39,6 +39,9 @@ export interface OptionsServeur {
   fenetreEchecsMs?: number;
   /** Demandes d'enregistrement permises par adresse IP et par minute. */
   maxEnregistrementsParMinute?: number;
+  /** Descentes complètes (sans curseur) permises à un appareil dans la fenêtre, et la fenêtre (ms). */
+  maxDescentesCompletes?: number;
+  fenetreDescentesCompletesMs?: number;
   /** Le temps accordé pour recevoir une requête entière, en ms. */
   delaiRequeteMs?: number;
   /** Le temps sans rien recevoir ni envoyer au bout duquel une connexion est fermée, en ms. */

@@ -10,6 +10,8 @@ export interface Contexte {
   urlPublique: string | null;
   maxPhotoOctets: number;
   maxRemonteeOctets: number;
+  /** Les descentes complètes permises à un appareil dans la fenêtre (ms). */
+  descentesCompletes: { max: number; fenetreMs: number };
 }
 
 /** L'appareil authentifié d'une requête, et ce que son utilisateur est dans la boutique. */

@@ -8,6 +8,7 @@ import type { ReponseEnregistrement, RoleUtilisateur } from '../../src/sync/cont
 import type { Contexte } from '../contexte';
 import { lireBoutique, normaliserEmail, trouverUtilisateur } from '../depot';
 import { refus } from '../erreurs';
+import { creerCompteur } from '../frein';
 import {
   empreinteJeton,
   empreinteLeurre,
@@ -36,38 +37,7 @@ export interface ReglagesTentatives {
 }
 
 /** Les échecs d'identification récents, par clé, pour freiner les essais en série. */
-export function creerCompteurEchecs(maxEchecs: number, fenetreMs: number) {
-  const echecs = new Map<string, { nombre: number; debut: number }>();
-  const actif = (cle: string, maintenant: number) => {
-    const e = echecs.get(cle);
-    if (!e) return null;
-    if (maintenant - e.debut >= fenetreMs) {
-      echecs.delete(cle);
-      return null;
-    }
-    return e;
-  };
-  return {
-    bloque(cle: string, maintenant = Date.now()): boolean {
-      const e = actif(cle, maintenant);
-      return e !== null && e.nombre >= maxEchecs;
-    },
-    /** Au moins un échec récent pour cette clé. */
-    aEchoue(cle: string, maintenant = Date.now()): boolean {
-      return actif(cle, maintenant) !== null;
-    },
-    noter(cle: string, maintenant = Date.now()): void {
-      const e = actif(cle, maintenant);
-      if (e) e.nombre++;
-      else echecs.set(cle, { nombre: 1, debut: maintenant });
-      // la table ne grossit pas sans fin : les entrées échues partent quand elle devient grande
-      if (echecs.size > 10_000) for (const k of [...echecs.keys()]) actif(k, maintenant);
-    },
-    oublier(cle: string): void {
-      echecs.delete(cle);
-    },
-  };
-}
+export const creerCompteurEchecs = creerCompteur;
 
 export function routesEnregistrement(
   app: FastifyInstance,

@@ -117,11 +117,88 @@ describe('la descente', () => {
     expect([...crees].filter((id) => !vus.has(id))).toEqual([]);
   });
 
+  test('la descente lit un instantané : un écrivain n’attend pas, et ce qu’il écrit pendant la lecture vient à la suivante', async () => {
+    const autreConnexion = new Database(path.join(s.dossier, 'vendoro.sqlite'));
+    // aucune attente : si la descente tenait le verrou d’écriture, l’écrivain échouerait aussitôt
+    autreConnexion.pragma('busy_timeout = 0');
+    const { curseur } = await descendre();
+    const id = crypto.randomUUID();
+    const preparer = s.base.prepare;
+    let ecrit: boolean | null = null;
+    s.base.prepare = ((sql: string) => {
+      if (ecrit === null && sql.includes('FROM produits WHERE boutique_id = ? AND tampon >')) {
+        try {
+          autreConnexion
+            .transaction(() => {
+              autreConnexion
+                .prepare(
+                  "INSERT INTO produits (id, boutique_id, nom, sku, taux_taxe, cree_le, tampon) VALUES (?, ?, 'Pendant', ?, 0, ?, ?)",
+                )
+                .run(
+                  id,
+                  s.boutiqueId,
+                  `PENDANT-${id}`,
+                  new Date().toISOString(),
+                  prendreTampon(autreConnexion),
+                );
+            })
+            .immediate();
+          ecrit = true;
+        } catch {
+          ecrit = false;
+        }
+      }
+      return preparer(sql);
+    }) as typeof preparer;
+    let pendant: Descente;
+    try {
+      pendant = await descendre(curseur);
+    } finally {
+      s.base.prepare = preparer;
+      autreConnexion.close();
+    }
+    expect(ecrit).toBe(true);
+    expect(pendant.produits.some((p) => p.id === id)).toBe(false);
+    expect((await descendre(pendant.curseur)).produits.map((p) => p.id)).toEqual([id]);
+  });
+
   test('les tampons sont strictement croissants, même quand l’horloge recule', () => {
     const t1 = s.base.transaction(() => prendreTampon(s.base, 5_000_000_000_000)).immediate();
     const t2 = s.base.transaction(() => prendreTampon(s.base, 1_000)).immediate();
     const t3 = s.base.transaction(() => prendreTampon(s.base, 1_000)).immediate();
     expect(t2).toBe(t1 + 1);
     expect(t3).toBe(t2 + 1);
+  });
+});
+
+describe('les descentes complètes, plafonnées par appareil', () => {
+  let serre: ServeurEssai;
+  beforeAll(async () => {
+    serre = await demarrerEssai({ maxDescentesCompletes: 2 });
+  });
+  afterAll(() => serre.fermer());
+  const statut = async (jeton: string, depuis?: string) =>
+    (
+      await serre.appel(
+        'GET',
+        depuis === undefined
+          ? '/api/sync/descendre'
+          : `/api/sync/descendre?depuis=${encodeURIComponent(depuis)}`,
+        { jeton },
+      )
+    ).statut;
+
+  test('au-delà du plafond, une descente complète attend ; celles par curseur et les autres appareils passent', async () => {
+    const jeton = await serre.nouvelAppareil(serre.boutiqueId);
+    const premiere = await serre.appel('GET', '/api/sync/descendre', { jeton });
+    const { curseur } = premiere.corps as Descente;
+    expect([premiere.statut, await statut(jeton)]).toEqual([200, 200]);
+    const r = await serre.appel('GET', '/api/sync/descendre', { jeton });
+    expect([r.statut, r.corps]).toEqual([429, { erreur: 'trop-de-requetes' }]);
+    // un curseur illisible ou venu d’ailleurs est une descente complète comme une autre
+    expect(await statut(jeton, 'pas-une-date')).toBe(429);
+    expect(await statut(jeton, '2999-01-01T00:00:00.000Z')).toBe(429);
+    for (let i = 0; i < 5; i++) expect(await statut(jeton, curseur)).toBe(200);
+    expect(await statut(await serre.nouvelAppareil(serre.boutiqueId))).toBe(200);
   });
 });

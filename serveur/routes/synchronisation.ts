@@ -1,10 +1,17 @@
 /**
  * GET /api/sync/descendre et POST /api/sync/remonter.
  *
- * Le curseur : la descente prend elle-même un tampon dans une transaction d'écriture et le rend
- * comme curseur ; tout ce qui a un tampon inférieur ou égal était validé avant elle et se trouve
- * dans sa lecture, tout ce qui sera validé après aura un tampon plus grand. Aucun changement ne
- * peut donc tomber entre deux curseurs.
+ * Le curseur : la descente prend elle-même un tampon dans une courte transaction d'écriture et le
+ * rend comme curseur ; puis elle lit dans une transaction de lecture (un instantané du WAL, qui ne
+ * bloque aucun écrivain). Tout ce qui a un tampon inférieur ou égal au curseur était validé avant
+ * que le tampon ne soit pris, donc avant l'instantané, et se trouve dans la lecture ; tout ce qui
+ * sera validé après aura un tampon plus grand. Aucun changement ne peut donc tomber entre deux
+ * curseurs (un changement validé entre le tampon et l'instantané redescend une fois de plus, sans
+ * dommage).
+ *
+ * Une descente complète d'un grand catalogue coûte cher au seul fil du serveur : elles sont
+ * plafonnées par appareil (429 "trop-de-requetes" au-delà), les descentes par curseur ne le sont
+ * pas.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type {
@@ -20,6 +27,7 @@ import { dernierTampon, prendreTampon, tamponDepuisTexte, tamponEnTexte, type Ba
 import type { Contexte } from '../contexte';
 import { droitsDe, identiteDe, lireBoutique, reglagesDe } from '../depot';
 import { refus } from '../erreurs';
+import { creerCompteur } from '../frein';
 import { appliquerRemontee } from '../remontee';
 import { corpsRemontee } from '../schemas';
 
@@ -51,14 +59,20 @@ const produitEnJson = (p: LigneProduit): Produit => ({
   deletedAt: p.supprime_le,
 });
 
-/** Lit la descente d'une boutique : tout (`depuis` null) ou ce dont le tampon dépasse `depuis`. */
-function lireDescente(base: Base, boutiqueId: string, depuis: number | null): Descente {
+/** Un curseur venu d'ailleurs (base remise à zéro, autre serveur) vaut une descente complète. */
+const estComplete = (base: Base, depuis: number | null): boolean =>
+  depuis === null || depuis > dernierTampon(base);
+
+/** Lit la descente d'une boutique : tout (`complet`) ou ce dont le tampon dépasse `depuis`. */
+function lireDescente(
+  base: Base,
+  boutiqueId: string,
+  depuis: number | null,
+  complet: boolean,
+): Descente {
+  const curseur = base.transaction(() => prendreTampon(base)).immediate();
   return base
     .transaction((): Descente => {
-      const avant = dernierTampon(base);
-      // un curseur venu d'ailleurs (base remise à zéro, autre serveur) : on repart d'un instantané
-      const complet = depuis === null || depuis > avant;
-      const curseur = prendreTampon(base);
       const boutique = lireBoutique(base, boutiqueId);
       if (!boutique) throw refus(403, 'appareil-revoque');
       const seuil = complet ? -1 : (depuis as number);
@@ -136,7 +150,7 @@ function lireDescente(base: Base, boutiqueId: string, depuis: number | null): De
         curseur: tamponEnTexte(curseur),
       };
     })
-    .immediate();
+    .deferred();
 }
 
 export function routesSynchronisation(
@@ -144,12 +158,18 @@ export function routesSynchronisation(
   ctx: Contexte,
   authentifier: (r: FastifyRequest) => Promise<void>,
 ): void {
+  const completes = creerCompteur(ctx.descentesCompletes.max, ctx.descentesCompletes.fenetreMs);
   app.get('/api/sync/descendre', { onRequest: authentifier }, async (requete) => {
     const appareil = appareilDe(requete);
     const { depuis } = (requete.query ?? {}) as { depuis?: unknown };
     // un curseur illisible vaut une descente complète : la file du téléphone n'est jamais bloquée
     const tampon = typeof depuis === 'string' && depuis !== '' ? tamponDepuisTexte(depuis) : null;
-    return lireDescente(ctx.base, appareil.boutiqueId, tampon);
+    const complet = estComplete(ctx.base, tampon);
+    if (complet) {
+      if (completes.bloque(appareil.id)) throw refus(429, 'trop-de-requetes');
+      completes.noter(appareil.id);
+    }
+    return lireDescente(ctx.base, appareil.boutiqueId, tampon, complet);
   });
 
   app.post(

@@ -105,6 +105,7 @@ export async function demarrerEssai(
   const { app, ctx } = await construireServeur(base, {
     dossierDonnees: dossier,
     maxEnregistrementsParMinute: 10_000,
+    maxDescentesCompletes: 10_000,
     ...options,
   });
 

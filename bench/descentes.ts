@@ -1,0 +1,182 @@
+/*
+ * Débit des remontées d'un appareil pendant qu'un autre appareil de la boutique enchaîne les
+ * descentes complètes d'un catalogue de 20 000 articles, rapporté au débit des mêmes remontées
+ * seules, mesuré dans la même exécution. Chaque phase dure le même temps ; l'appareil qui descend
+ * commence sa boucle avec la phase mesurée, ses premières descentes complètes (servies avant le
+ * plafond par appareil) comptent donc dans la mesure.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { demarrerServeur } from '../serveur/app';
+import { prendreTampon } from '../serveur/bd';
+import { creerBoutique, creerUtilisateur, rattacher } from '../serveur/depot';
+import { creerClient, type ClientSynchronisation } from '../src/sync/client';
+import type { ChargeVente } from '../src/sync/contrat';
+import { CLE_FILE, type OperationEnFile } from '../src/sync/file';
+import { ecrireJson } from '../src/sync/stockage';
+import { stockageTextes, type LigneMesure } from './mesure';
+
+const ARTICLES = 20_000;
+const VENTES_PAR_REMONTEE = 200;
+const DUREE_PHASE_MS = 8_000;
+const OBJECTIF = 0.7;
+
+const idNumero = (serie: number, i: number) =>
+  `00000000-0000-4000-${String(8000 + serie).padStart(4, '0')}-${String(i).padStart(12, '0')}`;
+
+/** Le catalogue, écrit d'un bloc comme une boutique qui aurait grandi : articles et stocks. */
+function semerCatalogue(base: Parameters<typeof prendreTampon>[0], boutiqueId: string): void {
+  const produit = base.prepare(
+    `INSERT INTO produits (id, boutique_id, nom, sku, code_barres, prix_vente, prix_achat, taux_taxe, cree_le, tampon)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 18, ?, ?)`,
+  );
+  const stock = base.prepare(
+    'INSERT INTO stocks (produit_id, boutique_id, quantite, tampon) VALUES (?, ?, ?, ?)',
+  );
+  base
+    .transaction(() => {
+      const tampon = prendreTampon(base);
+      for (let i = 0; i < ARTICLES; i++) {
+        const id = idNumero(0, i);
+        produit.run(
+          id,
+          boutiqueId,
+          `Article de la boutique numéro ${i} — format familial`,
+          `BANC-${i}`,
+          String(6_000_000_000_000 + i),
+          250 + (i % 400) * 25,
+          200 + (i % 400) * 20,
+          '2026-12-01T08:00:00.000Z',
+          tampon,
+        );
+        stock.run(id, boutiqueId, 1_000_000, tampon);
+      }
+    })
+    .immediate();
+}
+
+let serie = 1;
+/** Une remontée de ventes de une à trois lignes, comme la caisse les met en file. */
+function ventes(): OperationEnFile[] {
+  const s = serie++;
+  return Array.from({ length: VENTES_PAR_REMONTEE }, (_, i) => {
+    const lignes = Array.from({ length: 1 + (i % 3) }, (_, j) => ({
+      produitId: idNumero(0, (i * 7 + j * 13) % ARTICLES),
+      libelle: 'Article',
+      quantite: 1 + ((i + j) % 4),
+      prixUnitaire: 500,
+      tauxTaxe: 18,
+    }));
+    const charge: ChargeVente = {
+      id: idNumero(s, i),
+      creeeLe: '2026-12-02T09:00:00.000Z',
+      encaisse: 5_000,
+      taxe: { active: true, mode: 'INCLUSIVE', tauxDefaut: 18 },
+      lignes,
+    };
+    return { type: 'vente', id: charge.id, charge, ajouteeLe: '2026-12-02T09:00:00.000Z' };
+  });
+}
+
+/** Les ventes remontées pendant `DUREE_PHASE_MS`, par remontées successives. */
+async function remonterPendant(
+  client: ClientSynchronisation,
+  stockage: ReturnType<typeof stockageTextes>,
+): Promise<number> {
+  let confirmees = 0;
+  const fin = performance.now() + DUREE_PHASE_MS;
+  while (performance.now() < fin) {
+    await ecrireJson(stockage, CLE_FILE, ventes());
+    const r = await client.remonter();
+    if (r.refusees.length > 0) throw new Error('Des ventes du banc ont été refusées.');
+    confirmees += r.confirmees;
+  }
+  return confirmees;
+}
+
+export async function mesurer(): Promise<LigneMesure[]> {
+  const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-banc-descentes-'));
+  const serveur = await demarrerServeur({
+    dossierDonnees: dossier,
+    port: 0,
+    hote: '127.0.0.1',
+    demo: { active: false },
+  });
+  try {
+    const boutiqueId = creerBoutique(serveur.base, {
+      nom: 'Banc',
+      fonctions: ['manageStock'],
+      surfaces: ['mobile'],
+    });
+    const utilisateurId = await creerUtilisateur(serveur.base, {
+      email: 'banc@essai.vendoro',
+      motDePasse: 'banc-descentes',
+    });
+    rattacher(serveur.base, utilisateurId, boutiqueId, 'OWNER');
+    semerCatalogue(serveur.base, boutiqueId);
+
+    const appareil = async (nom: string) => {
+      const stockage = stockageTextes();
+      const client = creerClient({ baseUrl: serveur.adresse, stockage });
+      await client.enregistrer({
+        email: 'banc@essai.vendoro',
+        motDePasse: 'banc-descentes',
+        nomAppareil: nom,
+        surface: 'mobile',
+      });
+      return { stockage, client };
+    };
+    const caisse = await appareil('Caisse');
+    const lecteur = await appareil('Lecteur');
+    const enTetes = await lecteur.client.enTetes();
+    if (!enTetes) throw new Error('L’appareil du banc n’est pas enregistré.');
+    const autorisation = { authorization: enTetes.authorization };
+
+    // une descente complète seule, pour donner l'ordre de grandeur
+    const debut = performance.now();
+    const premiere = await fetch(`${serveur.adresse}/api/sync/descendre`, {
+      headers: autorisation,
+    });
+    const octets = (await premiere.arrayBuffer()).byteLength;
+    const dureeDescente = performance.now() - debut;
+
+    // échauffement, puis les remontées seules
+    await ecrireJson(caisse.stockage, CLE_FILE, ventes());
+    await caisse.client.remonter();
+    const seules = await remonterPendant(caisse.client, caisse.stockage);
+
+    // les mêmes remontées pendant que l'autre appareil boucle sur les descentes complètes
+    let enCours = true;
+    const compte = { servies: 0, refusees: 0 };
+    const boucle = (async () => {
+      while (enCours) {
+        const r = await fetch(`${serveur.adresse}/api/sync/descendre`, { headers: autorisation });
+        await r.arrayBuffer();
+        if (r.status === 200) compte.servies++;
+        else compte.refusees++;
+      }
+    })();
+    const pendant = await remonterPendant(caisse.client, caisse.stockage);
+    enCours = false;
+    await boucle;
+
+    const debitSeul = (seules / DUREE_PHASE_MS) * 1000;
+    const debitPendant = (pendant / DUREE_PHASE_MS) * 1000;
+    return [
+      {
+        nom: `Remontées pendant qu’un autre appareil boucle sur les descentes complètes de ${ARTICLES} articles, débit rapporté aux remontées seules`,
+        ratio: debitPendant / debitSeul,
+        objectif: OBJECTIF,
+        sens: 'au moins',
+        detail:
+          `seules ${Math.round(debitSeul)} op/s, pendant ${Math.round(debitPendant)} op/s ; ` +
+          `descente complète ${(octets / 1e6).toFixed(1)} Mo en ${dureeDescente.toFixed(0)} ms ; ` +
+          `pendant la mesure ${compte.servies} descente(s) complète(s) servie(s), ${compte.refusees} freinée(s)`,
+      },
+    ];
+  } finally {
+    await serveur.fermer();
+    fs.rmSync(dossier, { recursive: true, force: true });
+  }
+}

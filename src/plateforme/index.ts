@@ -15,3 +15,5 @@ export { ouvrirLien } from './liens';
 export type { ChoisirImage, OrigineImage } from './selecteurImage';
 export { choisirImage } from './selecteurImage';
 export { inscrireTravailleurHorsLigne } from './travailleurHorsLigne';
+export type { DemandeFormulaire, EnvoiFormulaire, ReponseFormulaire } from './formulaireTypes';
+export { envoyerFormulaire } from './formulaire';

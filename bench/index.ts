@@ -10,7 +10,6 @@ const mesures: Mesure[] = [
   { titre: 'Fusion d’une descente', charger: () => import('./catalogue') },
   { titre: 'Remontée vers le serveur', charger: () => import('./remontee') },
   { titre: 'Caisse : recherche et scan', charger: () => import('./caisse') },
-  { titre: 'Caisse : recherche et scan', charger: () => import('./caisse') },
   { titre: 'Remontées pendant des descentes complètes', charger: () => import('./descentes') },
   { titre: 'Page du compte', charger: () => import('./compte') },
   { titre: 'Recherche dans le cahier de dettes', charger: () => import('./dettes') },

@@ -2,13 +2,19 @@
    onglet sous e2e/scenarios/. VENDORO_E2E_FILTRE (un texte) ne garde que les scénarios dont le
    nom ou le fichier de capture le contient. */
 import type { Scenario } from './outils';
+import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosDettes } from './scenarios/dettes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
 
 export type { Scenario } from './outils';
 
-const TOUS: Scenario[] = [...scenariosEnregistrement, ...scenariosDettes, ...scenariosHorsLigne];
+const TOUS: Scenario[] = [
+  ...scenariosEnregistrement,
+  ...scenariosDettes,
+  ...scenariosHorsLigne,
+  ...scenariosCompteEnLigne,
+];
 
 const filtre = process.env.VENDORO_E2E_FILTRE?.trim().toLowerCase();
 

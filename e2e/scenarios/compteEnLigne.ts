@@ -1,0 +1,354 @@
+/* Les scénarios des blocs du compte qui vivent sur le serveur : la caisse du jour (ouverture,
+   vente, sortie d'espèces, clôture avec écart), le retour puis l'annulation d'une vente, le refus
+   d'un retour à un employé, le profil (nom et photo), et les mêmes actions serveur arrêté. */
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import { DEMO_PAR_DEFAUT } from '../../serveur/config';
+import type { Descente } from '../../src/catalogue/types';
+import type { ChargeVente } from '../../src/sync/contrat';
+import type { Scenario } from '../outils';
+import {
+  ATTENTE,
+  DEMO,
+  attendreOnglets,
+  avecServeur,
+  connecterDemo,
+  remplirEnregistrement,
+} from '../outils';
+import type { ServeurDeTest } from '../serveurDeTest';
+
+const EMPLOYE = {
+  email: process.env.VENDORO_DEMO_EMAIL_EMPLOYE ?? DEMO_PAR_DEFAUT.emailEmploye,
+  motDePasse: process.env.VENDORO_DEMO_MOT_DE_PASSE_EMPLOYE ?? DEMO_PAR_DEFAUT.motDePasseEmploye,
+};
+
+/** Un montant tel que l'écran l'écrit, quels que soient les blancs du groupement des milliers. */
+const montant = (chiffres: string) =>
+  new RegExp(`^${chiffres.replace(/ /g, '\\s').replace('-', '[-−]')}\\sF CFA$`);
+
+/** Le dernier article de la démonstration : le plus récent, en tête des « Derniers articles ajoutés ». */
+const BOUGIES = 'Bougies (paquet de 6)';
+
+/** Un autre appareil de la boutique, enregistré par l'API, qui encaisse et lit le serveur. */
+async function appareilDeControle(adresse: string, compte = DEMO) {
+  const reponse = await fetch(`${adresse}/api/sync/appareils`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: compte.email,
+      motDePasse: compte.motDePasse,
+      nomAppareil: 'Caisse de contrôle',
+      surface: 'mobile',
+      installation: randomUUID(),
+    }),
+  });
+  if (!reponse.ok) throw new Error(`Enregistrement du contrôle refusé : ${reponse.status}`);
+  const { jeton } = (await reponse.json()) as { jeton: string };
+  const authorization = `Bearer ${jeton}`;
+  return {
+    /** Encaisse au comptant des unités d'un article de la démonstration. */
+    async encaisser(nom: string, quantite: number) {
+      const descente = (await (
+        await fetch(`${adresse}/api/sync/descendre`, { headers: { authorization } })
+      ).json()) as Descente;
+      const produit = descente.produits.find((p) => p.name === nom);
+      if (!produit || produit.sellPrice === null) throw new Error(`Pas d'article « ${nom} ».`);
+      const vente: ChargeVente = {
+        id: randomUUID(),
+        creeeLe: new Date().toISOString(),
+        encaisse: produit.sellPrice * quantite,
+        taxe: { active: false, mode: 'INCLUSIVE', tauxDefaut: 0 },
+        lignes: [
+          { produitId: produit.id, libelle: nom, quantite, prixUnitaire: produit.sellPrice },
+        ],
+      };
+      const corps = {
+        categories: [],
+        clientsDette: [],
+        produits: [],
+        majProduits: [],
+        suppressions: [],
+        entreesStock: [],
+        ventes: [vente],
+        entreesCaisse: [],
+        ecrituresDette: [],
+      };
+      const envoi = await fetch(`${adresse}/api/sync/remonter`, {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: JSON.stringify(corps),
+      });
+      const resultat = JSON.stringify(await envoi.json());
+      if (!resultat.includes('"enregistree"')) throw new Error(`Vente refusée : ${resultat}`);
+    },
+  };
+}
+
+/** Ce que la base du serveur tient : une lecture seule, la base restant ouverte par le serveur. */
+function lireBase<T>(serveur: ServeurDeTest, sql: string): T[] {
+  const base = new Database(path.join(serveur.dossierDonnees, 'vendoro.sqlite'), {
+    readonly: true,
+  });
+  try {
+    return base.prepare(sql).all() as T[];
+  } finally {
+    base.close();
+  }
+}
+
+/** Le dialogue ouvert de ce titre : sa boîte, pour y lire le message et toucher un bouton. */
+function dialogue(page: Page, titre: string) {
+  return page.getByRole('alertdialog', { name: titre });
+}
+
+async function repondre(page: Page, titre: string, bouton: string) {
+  const boite = dialogue(page, titre);
+  await boite.waitFor(ATTENTE);
+  await boite.getByRole('button', { name: bouton, exact: true }).click();
+  await boite.waitFor({ state: 'detached', ...ATTENTE });
+}
+
+async function ouvrirCompte(page: Page) {
+  await page.getByRole('tab', { name: /^Compte/ }).click();
+  await page.getByRole('heading', { name: 'Compte', exact: true }).waitFor(ATTENTE);
+}
+
+/** Une ligne libre au prix donné, encaissée avec la somme reçue. */
+async function encaisserLigneLibre(page: Page, prix: string, recu: string) {
+  await page.getByRole('tab', { name: /^Caisse/ }).click();
+  await page.getByRole('button', { name: 'Libre', exact: true }).click();
+  await page.getByLabel('Prix', { exact: true }).fill(prix);
+  await page.getByRole('button', { name: 'Ajouter à la vente' }).click();
+  await page.getByRole('button', { name: /^Encaisser/ }).click();
+  await page.getByLabel('Montant reçu').fill(recu);
+  await page.getByRole('button', { name: 'Valider la vente' }).click();
+  await page.getByText('Vente enregistrée et synchronisée.').waitFor(ATTENTE);
+}
+
+/** La valeur écrite à droite d'une ligne du détail de la caisse. */
+async function valeurDetail(page: Page, libelle: string): Promise<string> {
+  const ligne = page.getByText(libelle, { exact: true }).locator('xpath=..');
+  const textes = await ligne.locator('div[dir="auto"]').allInnerTexts();
+  return textes[textes.length - 1]?.trim() ?? '';
+}
+
+async function verifierDetail(page: Page, attendus: [string, string][]) {
+  for (const [libelle, chiffres] of attendus) {
+    const vu = await valeurDetail(page, libelle);
+    if (!montant(chiffres).test(vu)) throw new Error(`« ${libelle} » montre « ${vu} ».`);
+  }
+}
+
+/** Ouvre la fiche de la première vente de l'historique. */
+async function ouvrirPremiereVente(page: Page) {
+  const section = page.getByText(/^(MES )?DERNIÈRES VENTES$/).locator('xpath=../..');
+  await section
+    .getByRole('button')
+    .filter({ hasText: /article\(s\)/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Retourner ou annuler…' }).waitFor(ATTENTE);
+}
+
+export const scenariosCompteEnLigne: Scenario[] = [
+  {
+    nom: 'compte en ligne : une journée de caisse, ouverture, vente, sortie, clôture avec un écart gardé par le serveur',
+    fichier: 'compte-caisse',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        await connecterDemo(page);
+        await ouvrirCompte(page);
+        await page.getByPlaceholder('Fond (XOF)').fill('10000');
+        await page.getByRole('button', { name: 'Ouvrir', exact: true }).click();
+        await repondre(page, 'Caisse', 'OK');
+        await page.getByText('Devrait être dans le tiroir').waitFor(ATTENTE);
+
+        await encaisserLigneLibre(page, '1500', '2000');
+        await ouvrirCompte(page);
+        await page.getByRole('button', { name: "+ Mouvement d'espèces" }).click();
+        await page.getByRole('radio', { name: 'Sortie' }).click();
+        await page.getByPlaceholder('Libellé (monnaie apportée, fournisseur…)').fill('Taxi');
+        await page.getByPlaceholder('Montant (XOF)').fill('500');
+        await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+        await page.getByRole('button', { name: "+ Mouvement d'espèces" }).waitFor(ATTENTE);
+
+        await page.getByRole('button', { name: 'Voir le détail' }).click();
+        await page.getByText(montant('11 000')).waitFor(ATTENTE);
+        await verifierDetail(page, [
+          ["Fond d'ouverture", '10 000'],
+          ['Encaissé', '2 000'],
+          ['Monnaie rendue', '− 500'],
+          ['Espèces retirées', '− 500'],
+          ['Recette', '1 500'],
+        ]);
+        await page.getByText('Espèces retirées').scrollIntoViewIfNeeded();
+        await contexte.capturer(page, 'detail');
+
+        await page.getByPlaceholder('Montant compté (XOF)').fill('10500');
+        await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+        const cloture = dialogue(page, 'Fermer la caisse');
+        await cloture
+          .getByText(/^Écart de [-−]500\sF CFA\. Il sera enregistré tel quel\.$/)
+          .waitFor(ATTENTE);
+        await contexte.capturer(page, 'cloture');
+        await repondre(page, 'Fermer la caisse', 'Fermer');
+        await dialogue(page, 'Caisse').getByText('Caisse fermée.').waitFor(ATTENTE);
+        await repondre(page, 'Caisse', 'OK');
+        await page.getByPlaceholder('Fond (XOF)').waitFor(ATTENTE);
+
+        const caisses = lireBase<{ compte: number; attendu: number; ecart: number }>(
+          serveur,
+          'SELECT compte, attendu, ecart FROM caisses WHERE fermee_le IS NOT NULL',
+        );
+        if (
+          JSON.stringify(caisses) !==
+          JSON.stringify([{ compte: 10500, attendu: 11000, ecart: -500 }])
+        ) {
+          throw new Error(`Le serveur tient les clôtures ${JSON.stringify(caisses)}.`);
+        }
+      }),
+  },
+  {
+    nom: 'compte en ligne : une unité rendue puis « Tout rendre » annule la vente, et le stock revient à la descente suivante',
+    fichier: 'compte-retour',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        await connecterDemo(page);
+        const controle = await appareilDeControle(serveur.adresse);
+        await controle.encaisser(BOUGIES, 2);
+        await ouvrirCompte(page);
+        await ouvrirPremiereVente(page);
+        await page.getByRole('button', { name: 'Retourner ou annuler…' }).click();
+        await page.getByRole('button', { name: `Un de plus : ${BOUGIES}` }).click();
+        await page.getByPlaceholder('Article défectueux, erreur de caisse…').fill('Mèches abîmées');
+        await contexte.capturer(page, 'formulaire');
+        await page.getByRole('button', { name: /^Rendre / }).click();
+        await repondre(page, 'Enregistrer ce retour ?', 'Enregistrer');
+        await dialogue(page, 'Retour enregistré')
+          .getByText(/à rendre au client\.$/)
+          .waitFor(ATTENTE);
+        await repondre(page, 'Retour enregistré', 'OK');
+
+        await page.getByText(/ · retour partiel$/).waitFor(ATTENTE);
+        await ouvrirPremiereVente(page);
+        await page.getByText(/^2 × 600\sF CFA · 1 rendu\(s\)$/).waitFor(ATTENTE);
+        await page.getByRole('button', { name: 'Retourner ou annuler…' }).click();
+        await page.getByRole('button', { name: 'Tout rendre' }).click();
+        await page.getByRole('button', { name: /^Annuler la vente · / }).click();
+        await repondre(page, 'Annuler toute la vente ?', 'Annuler la vente');
+        await repondre(page, 'Vente annulée', 'OK');
+        await page.getByText(/ · annulée$/).waitFor(ATTENTE);
+
+        // la descente qui suit un rechargement rapporte le stock que le serveur a repris
+        await page.reload();
+        await attendreOnglets(page);
+        await ouvrirCompte(page);
+        await page
+          .getByRole('button', { name: new RegExp(`^${BOUGIES.replace(/[()]/g, '\\$&')}`) })
+          .getByText(/ · stock 15$/)
+          .waitFor({ timeout: 45000 });
+      }),
+  },
+  {
+    nom: 'compte en ligne : un employé ne peut pas rendre quand la boutique ne le permet pas',
+    fichier: 'compte-retour-employe',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        const boutique = serveur.commande(['lister-boutiques']).trim().split(/\s+/)[0];
+        serveur.commande(['regler-boutique', boutique, '--retours-employes', 'non']);
+        await remplirEnregistrement(page, EMPLOYE.email, EMPLOYE.motDePasse, 'Caisse de Moussa');
+        await attendreOnglets(page);
+        const controle = await appareilDeControle(serveur.adresse, EMPLOYE);
+        await controle.encaisser(BOUGIES, 1);
+        await ouvrirCompte(page);
+        await ouvrirPremiereVente(page);
+        await page.getByRole('button', { name: 'Retourner ou annuler…' }).click();
+        await page.getByRole('button', { name: 'Tout rendre' }).click();
+        await page.getByRole('button', { name: /^Annuler la vente · / }).click();
+        await repondre(page, 'Annuler toute la vente ?', 'Annuler la vente');
+        await dialogue(page, 'Retour impossible')
+          .getByText('Seul un gérant peut enregistrer un retour ou annuler une vente.')
+          .waitFor(ATTENTE);
+        await contexte.capturer(page);
+      }),
+  },
+  {
+    nom: 'compte en ligne : le nom et la photo du profil changent, la photo est lue avec le jeton',
+    fichier: 'compte-profil',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page) => {
+        await connecterDemo(page);
+        await ouvrirCompte(page);
+        await page.getByRole('button', { name: 'Modifier votre nom' }).click();
+        await page.getByPlaceholder('Votre nom').fill('Fatou Diop Sarr');
+        await page.getByRole('button', { name: 'OK', exact: true }).click();
+        await page.getByText('Fatou Diop Sarr', { exact: true }).waitFor(ATTENTE);
+
+        const dossier = mkdtempSync(path.join(os.tmpdir(), 'vendoro-profil-'));
+        const fichier = path.join(dossier, 'portrait.png');
+        writeFileSync(fichier, PNG_ROUGE);
+        const jetonsVus: string[] = [];
+        page.on('request', (r) => {
+          if (r.url().includes('/uploads/')) jetonsVus.push(r.headers().authorization ?? '');
+        });
+        await page.getByRole('button', { name: 'Changer la photo de profil' }).click();
+        const choix = page.waitForEvent('filechooser');
+        await dialogue(page, 'Photo de profil')
+          .getByRole('button', { name: 'Choisir dans la galerie' })
+          .click();
+        await (await choix).setFiles(fichier);
+        const avatar = page
+          .getByRole('button', { name: 'Changer la photo de profil' })
+          .locator('img');
+        await avatar.waitFor(ATTENTE);
+        if (!jetonsVus.some((j) => j.startsWith('Bearer '))) {
+          throw new Error(`La photo n'a pas été lue avec le jeton (${JSON.stringify(jetonsVus)}).`);
+        }
+        await contexte.capturer(page);
+      }),
+  },
+  {
+    nom: 'compte en ligne : serveur arrêté, le retour et la caisse disent qu’ils ont besoin du réseau',
+    fichier: 'compte-hors-ligne',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        await connecterDemo(page);
+        const controle = await appareilDeControle(serveur.adresse);
+        await controle.encaisser(BOUGIES, 1);
+        await ouvrirCompte(page);
+        await ouvrirPremiereVente(page);
+        await serveur.arreter();
+        await page.getByRole('button', { name: 'Retourner ou annuler…' }).click();
+        await page.getByRole('button', { name: 'Tout rendre' }).click();
+        await page.getByRole('button', { name: /^Annuler la vente · / }).click();
+        await repondre(page, 'Annuler toute la vente ?', 'Annuler la vente');
+        await dialogue(page, 'Retour impossible')
+          .getByText(
+            "Le serveur n'a pas répondu. Un retour a besoin du réseau : réessayez une fois connecté.",
+          )
+          .waitFor(ATTENTE);
+        await repondre(page, 'Retour impossible', 'OK');
+        // la fiche fermée, l'onglet quitté puis repris relit la caisse, serveur arrêté
+        await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+        await page.getByRole('tab', { name: /^Caisse/ }).click();
+        await ouvrirCompte(page);
+        await page.getByText(/^La caisse a besoin du réseau/).waitFor(ATTENTE);
+        await page.getByRole('button', { name: 'Réessayer' }).click();
+        await page.getByText(/^La caisse a besoin du réseau/).waitFor(ATTENTE);
+        await page.getByRole('button', { name: 'Réessayer' }).waitFor(ATTENTE);
+        await contexte.capturer(page);
+      }),
+  },
+];
+
+/** Une image PNG de 8 × 8 pixels rouges. */
+const PNG_ROUGE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC',
+  'base64',
+);

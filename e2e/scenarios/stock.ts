@@ -1,0 +1,265 @@
+/* Les scénarios de l'onglet Stock : recevoir la marchandise, créer un article proposé par
+   l'imitation d'Open Food Facts du serveur, avec une photo de la galerie, serveur arrêté, et sans
+   le droit de gérer le stock. Chaque fois, la base du serveur est relue. */
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import type { ContexteScenario } from '../lancer';
+import type { Scenario } from '../outils';
+import { ATTENTE, attendreOnglets, avecServeur, connecterDemo } from '../outils';
+import { RACINE_DEPOT, demarrerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
+
+/** Un code que la boutique de démonstration n'a pas et que l'imitation d'Open Food Facts connaît. */
+const CODE_PATE = '3017620422003';
+const NOM_PATE = 'Ferrero Pâte à tartiner Nutella 400 g';
+const IMAGE_GALERIE = path.join(RACINE_DEPOT, 'serveur', 'routes', 'images-off', 'canette.png');
+
+/** Ce que la base du serveur tient : une lecture seule, la base restant ouverte par le serveur. */
+function lireBase<T>(serveur: ServeurDeTest, sql: string, ...parametres: unknown[]): T[] {
+  const base = new Database(path.join(serveur.dossierDonnees, 'vendoro.sqlite'), {
+    readonly: true,
+  });
+  try {
+    return base.prepare(sql).all(...parametres) as T[];
+  } finally {
+    base.close();
+  }
+}
+
+interface ArticleServeur {
+  id: string;
+  prix_vente: number | null;
+  image_url: string | null;
+  stock: number | null;
+  entrees: number;
+}
+
+/** Les articles du serveur de ce nom, avec leur stock et leur nombre d'entrées en stock. */
+function articlesServeur(serveur: ServeurDeTest, nom: string): ArticleServeur[] {
+  return lireBase<ArticleServeur>(
+    serveur,
+    `SELECT p.id, p.prix_vente, p.image_url, s.quantite AS stock,
+            (SELECT count(*) FROM mouvements_stock m WHERE m.produit_id = p.id AND m.genre = 'ENTREE') AS entrees
+       FROM produits p LEFT JOIN stocks s ON s.produit_id = p.id
+      WHERE p.nom = ? AND p.supprime_le IS NULL`,
+    nom,
+  );
+}
+
+/** Attend que la base du serveur vérifie la condition (la remontée suit la création). */
+async function attendreServeur<T>(
+  lire: () => T,
+  condition: (valeur: T) => boolean,
+  quoi: string,
+  delaiMs = 15000,
+): Promise<T> {
+  const fin = Date.now() + delaiMs;
+  for (;;) {
+    const valeur = lire();
+    if (condition(valeur)) return valeur;
+    if (Date.now() > fin) throw new Error(`${quoi} : ${JSON.stringify(valeur)}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+/** Les feuilles glissent (300 ms sur le web) : la capture attend qu'elles soient en place. */
+async function capturerPose(contexte: ContexteScenario, page: Page, suffixe?: string) {
+  await page.waitForTimeout(700);
+  await contexte.capturer(page, suffixe);
+}
+
+async function ouvrirStock(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /^Stock/ }).click();
+  await page.getByRole('button', { name: 'Scanner un code-barres' }).waitFor(ATTENTE);
+}
+
+/** Le code tapé dans la saisie à la main du lecteur, quand la caméra ne le lit pas. */
+async function saisirCode(page: Page, code: string): Promise<void> {
+  await page.getByRole('button', { name: 'Scanner un code-barres' }).click();
+  await page.getByText('Entrée de stock').waitFor(ATTENTE);
+  await page.getByRole('button', { name: 'Saisir le code' }).click();
+  await page.getByPlaceholder('6111234567890').fill(code);
+  await page.getByRole('button', { name: 'Valider' }).click();
+}
+
+/** Un article de la liste, trouvé par la recherche. */
+async function voirDansLaListe(page: Page, nom: string): Promise<void> {
+  await page.getByPlaceholder('Ou chercher un article').fill(nom);
+  await page.getByText(nom, { exact: true }).first().waitFor(ATTENTE);
+}
+
+/** Un serveur qui peut être arrêté puis relancé au même port, sur les mêmes données. */
+async function avecServeurRelancable(
+  contexte: ContexteScenario,
+  jeu: (outils: {
+    page: Page;
+    serveur: () => ServeurDeTest;
+    relancer: () => Promise<void>;
+  }) => Promise<void>,
+): Promise<void> {
+  let serveur = await demarrerServeurDeTest();
+  const port = Number(new URL(serveur.adresse).port);
+  const session = await contexte.navigateur.newContext({
+    locale: 'fr-FR',
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await session.newPage();
+  const erreurs: string[] = [];
+  page.on('pageerror', (e) => erreurs.push(e.message));
+  try {
+    await page.goto(serveur.adresse);
+    await jeu({
+      page,
+      serveur: () => serveur,
+      relancer: async () => {
+        await serveur.arreter();
+        serveur = await demarrerServeurDeTest(serveur.dossierDonnees, port);
+      },
+    });
+    if (erreurs.length > 0) throw new Error(`Erreurs dans la page : ${erreurs.join(' | ')}`);
+  } finally {
+    await session.close();
+    await serveur.detruire();
+  }
+}
+
+export const scenariosStock: Scenario[] = [
+  {
+    nom: 'stock : un code inconnu de la boutique que connaît Open Food Facts donne la fiche proposée, puis l’article',
+    fichier: 'stock-fiche-proposee',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        await connecterDemo(page);
+        await ouvrirStock(page);
+        await page.getByText('Riz parfumé 5 kg').waitFor(ATTENTE);
+        await capturerPose(contexte, page, 'liste');
+
+        await saisirCode(page, CODE_PATE);
+        await page.getByText('Nouvel article').waitFor(ATTENTE);
+        await page.getByText(`Code-barres ${CODE_PATE}`).waitFor(ATTENTE);
+        await page.getByText('Trouvé. Vérifiez le nom et corrigez si besoin.').waitFor(ATTENTE);
+        const nom = await page.getByLabel('Désignation').inputValue();
+        if (nom !== NOM_PATE) throw new Error(`Nom proposé : « ${nom} ».`);
+        // l'image proposée vient du serveur lui-même, et s'affiche
+        const image = page.locator('img[src*="/off/images/pate-a-tartiner.png"]').first();
+        await image.waitFor({ state: 'attached', ...ATTENTE });
+        await page.waitForFunction(
+          () =>
+            Array.from(document.images).some(
+              (i) => i.src.includes('/off/images/pate-a-tartiner.png') && i.naturalWidth > 0,
+            ),
+          undefined,
+          ATTENTE,
+        );
+        await capturerPose(contexte, page);
+
+        await page.getByLabel('Prix de vente').fill('2500');
+        await page.getByLabel('Quantité reçue').fill('6');
+        await page.getByRole('button', { name: "Créer l'article" }).click();
+        // la fiche venait du lecteur : il revient pour le code suivant
+        await page.getByText('Entrée de stock').waitFor(ATTENTE);
+        await page.getByRole('button', { name: 'Terminer' }).click();
+        await page.getByText(`${NOM_PATE} créé et synchronisé.`).waitFor(ATTENTE);
+        await voirDansLaListe(page, NOM_PATE);
+
+        const [article] = await attendreServeur(
+          () => articlesServeur(serveur, NOM_PATE),
+          (liste) => liste.length === 1 && liste[0].stock === 6,
+          'Article attendu sur le serveur avec un stock de 6',
+        );
+        if (article.prix_vente !== 2500 || article.entrees !== 1) {
+          throw new Error(`Article sur le serveur : ${JSON.stringify(article)}`);
+        }
+      }),
+  },
+  {
+    nom: 'stock : une photo choisie dans la galerie devient l’image de l’article sur le serveur',
+    fichier: 'stock-photo-galerie',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        await connecterDemo(page);
+        await ouvrirStock(page);
+        await page.getByRole('button', { name: 'Nouveau' }).click();
+        await page
+          .getByText('Sans code-barres. Vous pourrez en ajouter un depuis le web.')
+          .waitFor(ATTENTE);
+        await page.getByLabel('Désignation').fill('Bissap maison 1 L');
+        const choix = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Choisir une image' }).click();
+        await (await choix).setFiles(IMAGE_GALERIE);
+        await page.getByRole('button', { name: 'Retirer' }).waitFor(ATTENTE);
+        await capturerPose(contexte, page, 'fiche');
+        await page.getByRole('button', { name: "Créer l'article" }).click();
+        await page.getByText('Bissap maison 1 L créé et synchronisé.').waitFor(ATTENTE);
+
+        await attendreServeur(
+          () => articlesServeur(serveur, 'Bissap maison 1 L'),
+          (liste) => liste.length === 1 && (liste[0].image_url ?? '').startsWith('/uploads/'),
+          'Photo attendue comme image de l’article sur le serveur',
+        );
+        await voirDansLaListe(page, 'Bissap maison 1 L');
+        await capturerPose(contexte, page);
+      }),
+  },
+  {
+    nom: 'stock : serveur arrêté, l’article créé est dans la liste aussitôt et arrive une seule fois au retour',
+    fichier: 'stock-hors-ligne',
+    jouer: (contexte) =>
+      avecServeurRelancable(contexte, async ({ page, serveur, relancer }) => {
+        await connecterDemo(page);
+        await ouvrirStock(page);
+        await serveur().arreter();
+
+        await page.getByRole('button', { name: 'Nouveau' }).click();
+        await page.getByLabel('Désignation').fill('Jus de gingembre 1 L');
+        await page.getByLabel('Prix de vente').fill('800');
+        await page.getByLabel('Quantité reçue').fill('10');
+        await page.getByRole('button', { name: "Créer l'article" }).click();
+        await page
+          .getByText('Jus de gingembre 1 L créé. Envoi au retour du réseau.')
+          .waitFor(ATTENTE);
+        await voirDansLaListe(page, 'Jus de gingembre 1 L');
+        await capturerPose(contexte, page);
+
+        await relancer();
+        // le passage automatique suivant a lieu au plus tard 20 s après le précédent
+        const [article] = await attendreServeur(
+          () => articlesServeur(serveur(), 'Jus de gingembre 1 L'),
+          (liste) => liste.length > 0 && liste[0].stock !== null,
+          'Article attendu sur le serveur après le retour du réseau',
+          45000,
+        );
+        // une page rechargée refait un passage : rien ne doit arriver deux fois
+        await page.reload();
+        await attendreOnglets(page);
+        await new Promise((r) => setTimeout(r, 3000));
+        const apres = articlesServeur(serveur(), 'Jus de gingembre 1 L');
+        if (apres.length !== 1 || apres[0].stock !== 10 || apres[0].entrees !== 1) {
+          throw new Error(`Sur le serveur : ${JSON.stringify({ article, apres })}`);
+        }
+      }),
+  },
+  {
+    nom: 'stock : une boutique sans le droit « manageStock » ne montre que l’explication',
+    fichier: 'stock-sans-droit',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        const [{ id }] = lireBase<{ id: string }>(serveur, 'SELECT id FROM boutiques');
+        serveur.commande(['regler-boutique', id, '--fonctions', 'debtBook,cashRegister']);
+        await connecterDemo(page);
+        await page.getByRole('tab', { name: /^Stock/ }).click();
+        await page.getByText('Gestion du stock').waitFor(ATTENTE);
+        await page
+          .getByText(
+            "Cette fonctionnalité n'est pas activée pour votre boutique. Contactez votre administrateur.",
+          )
+          .waitFor(ATTENTE);
+        if (await page.getByRole('button', { name: 'Scanner un code-barres' }).count()) {
+          throw new Error('Le bouton du lecteur est montré sans le droit de gérer le stock.');
+        }
+        await capturerPose(contexte, page);
+      }),
+  },
+];

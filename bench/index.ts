@@ -13,6 +13,7 @@ const mesures: Mesure[] = [
   { titre: 'Remontées pendant des descentes complètes', charger: () => import('./descentes') },
   { titre: 'Page du compte', charger: () => import('./compte') },
   { titre: 'Recherche dans le cahier de dettes', charger: () => import('./dettes') },
+  { titre: 'Stock : recherche dans la liste', charger: () => import('./stock') },
 ];
 
 async function principal(): Promise<void> {

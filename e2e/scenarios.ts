@@ -6,6 +6,7 @@ import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosDettes } from './scenarios/dettes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
+import { scenariosStock } from './scenarios/stock';
 
 export type { Scenario } from './outils';
 
@@ -13,6 +14,7 @@ const TOUS: Scenario[] = [
   ...scenariosEnregistrement,
   ...scenariosDettes,
   ...scenariosHorsLigne,
+  ...scenariosStock,
   ...scenariosCompteEnLigne,
 ];
 

@@ -2,7 +2,9 @@
    onglet sous e2e/scenarios/. VENDORO_E2E_FILTRE (un texte) ne garde que les scénarios dont le
    nom ou le fichier de capture le contient. */
 import type { Scenario } from './outils';
+import { scenariosCaisse } from './scenarios/caisse';
 import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
+import { scenariosCompte } from './scenarios/compte';
 import { scenariosDettes } from './scenarios/dettes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
@@ -12,8 +14,10 @@ export type { Scenario } from './outils';
 
 const TOUS: Scenario[] = [
   ...scenariosEnregistrement,
+  ...scenariosCaisse,
   ...scenariosDettes,
   ...scenariosHorsLigne,
+  ...scenariosCompte,
   ...scenariosStock,
   ...scenariosCompteEnLigne,
 ];

@@ -9,6 +9,9 @@ interface Props {
   dialogues?: Dialogues;
 }
 
+/** Le message, lu par les lecteurs d'écran comme la description du dialogue. */
+const ID_MESSAGE = 'dialogue-message';
+
 /**
  * Dessine le dialogue demandé là où le système n'en dessine pas (le web) : titre, message, les
  * boutons dans leur ordre, le destructif en rouge. Échap ou le retour touchent « annuler » s'il
@@ -16,30 +19,53 @@ interface Props {
  */
 export function HoteDialogue({ dialogues = dialoguesAppareil }: Props) {
   const [demande, setDemande] = useState<DemandeDialogue | null>(null);
+  // la fenêtre du dialogue est montrée et active : le piège du focus est alors le sien
+  const [actif, setActif] = useState(false);
   const dernier = useRef<View>(null);
-  useEffect(() => dialogues.suivre(setDemande), [dialogues]);
-  // au clavier, le dialogue s'ouvre sur son dernier bouton
+  useEffect(
+    () =>
+      dialogues.suivre((suivant) => {
+        setDemande(suivant);
+        // fermé, la fenêtre disparaît : la prochaine devra redevenir active
+        if (!suivant) setActif(false);
+      }),
+    [dialogues],
+  );
+  // au clavier, chaque dialogue s'ouvre sur son dernier bouton, une fois la fenêtre active :
+  // avant, une feuille ouverte dessous reprendrait le focus
   useEffect(() => {
-    if (demande) dernier.current?.focus?.();
-  }, [demande]);
+    if (demande && actif) dernier.current?.focus?.();
+  }, [demande, actif]);
   if (!demande) return null;
 
   const annuler = demande.boutons.find((b) => b.style === 'annuler');
   const repondre = (bouton: BoutonDialogue | null) => dialogues.repondre(bouton);
 
   return (
+    // sans animation : le dialogue est actif dès qu'il paraît, et Échap y répond aussitôt
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType="none"
+      onShow={() => setActif(true)}
       onRequestClose={() => annuler && repondre(annuler)}
     >
       <View style={styles.calque}>
-        <View role="alertdialog" aria-modal aria-label={demande.titre} style={styles.boite}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={demande.titre}
+          aria-describedby={demande.message ? ID_MESSAGE : undefined}
+          style={styles.boite}
+        >
           <Text accessibilityRole="header" style={styles.titre}>
             {demande.titre}
           </Text>
-          {demande.message ? <Text style={styles.message}>{demande.message}</Text> : null}
+          {demande.message ? (
+            <Text nativeID={ID_MESSAGE} style={styles.message}>
+              {demande.message}
+            </Text>
+          ) : null}
           <View style={styles.boutons}>
             {demande.boutons.map((bouton, i) => (
               <Pressable

@@ -1,0 +1,274 @@
+/* Les scénarios de l'onglet du compte : la boutique et son catalogue, les dernières ventes du
+   gérant et de l'employé, un article renommé depuis sa fiche, un refus du serveur lu dans le
+   détail de la synchronisation, et la déconnexion qui protège une opération non envoyée. */
+import { randomUUID } from 'node:crypto';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { roundMoney } from '../../src/regles/arrondi';
+import type { Descente } from '../../src/catalogue/types';
+import { DEMO_PAR_DEFAUT } from '../../serveur/config';
+import { ARTICLES_DEMO } from '../../serveur/demo';
+import type { Scenario } from '../outils';
+import {
+  ATTENTE,
+  DEMO,
+  avecServeur,
+  connecterDemo,
+  remplirEnregistrement,
+  attendreOnglets,
+} from '../outils';
+
+const EMPLOYE = {
+  email: process.env.VENDORO_DEMO_EMAIL_EMPLOYE ?? DEMO_PAR_DEFAUT.emailEmploye,
+  motDePasse: process.env.VENDORO_DEMO_MOT_DE_PASSE_EMPLOYE ?? DEMO_PAR_DEFAUT.motDePasseEmploye,
+};
+
+/** Un montant tel que l'écran l'écrit, quels que soient les blancs du groupement des milliers. */
+const montant = (n: number) =>
+  new RegExp(`^${new Intl.NumberFormat('fr-FR').format(n).replace(/\s/g, '\\s')}\\sF CFA`);
+
+/** Le serveur vu par un autre appareil de la boutique, enregistré par l'API. */
+async function appareilDeControle(adresse: string) {
+  const reponse = await fetch(`${adresse}/api/sync/appareils`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: DEMO.email,
+      motDePasse: DEMO.motDePasse,
+      nomAppareil: 'Contrôle du compte',
+      surface: 'mobile',
+      installation: randomUUID(),
+    }),
+  });
+  if (!reponse.ok) throw new Error(`Enregistrement du contrôle refusé : ${reponse.status}`);
+  const { jeton, merchantId } = (await reponse.json()) as { jeton: string; merchantId: string };
+  const entetes = { authorization: `Bearer ${jeton}`, 'content-type': 'application/json' };
+  return {
+    boutiqueId: merchantId,
+    async produits() {
+      const descente = await fetch(`${adresse}/api/sync/descendre`, { headers: entetes });
+      return ((await descente.json()) as Descente).produits;
+    },
+    /** Crée au serveur un article portant ce code-barres, comme un autre appareil. */
+    async creerArticle(nom: string, codeBarres: string) {
+      const id = randomUUID();
+      const r = await fetch(`${adresse}/api/sync/remonter`, {
+        method: 'POST',
+        headers: entetes,
+        body: JSON.stringify({
+          produits: [
+            {
+              id,
+              creeeLe: new Date().toISOString(),
+              nom,
+              sku: `CTRL-${id.slice(0, 8)}`,
+              codeBarres,
+              prixVente: 300,
+              prixAchat: null,
+              tauxTaxe: 18,
+            },
+          ],
+        }),
+      });
+      if (!r.ok) throw new Error(`Création au serveur refusée : ${r.status}`);
+    },
+  };
+}
+
+async function ouvrirCompte(page: Page) {
+  await page.getByRole('tab', { name: /^Compte/ }).click();
+  await page.getByText('CETTE BOUTIQUE').waitFor(ATTENTE);
+}
+
+/** La ligne « libellé / valeur » d'une carte : le libellé et son parent. */
+const ligne = (page: Page, libelle: string) =>
+  page.getByText(libelle, { exact: true }).locator('xpath=..');
+
+async function attendreValeur(page: Page, libelle: string, valeur: string | RegExp) {
+  const texte = ligne(page, libelle).getByText(valeur);
+  await texte.waitFor(ATTENTE);
+}
+
+/** Le dialogue dessiné par l'application sur le web. */
+const dialogue = (page: Page) => page.getByRole('alertdialog');
+
+/** Attend que le dialogue ait pris le focus clavier, sur le bouton de ce texte. */
+async function attendreFocusDansDialogue(page: Page, bouton: string) {
+  await page.waitForFunction(
+    (texte) => {
+      const actif = document.activeElement;
+      return actif?.closest('[role="alertdialog"]') != null && actif.textContent === texte;
+    },
+    bouton,
+    ATTENTE,
+  );
+}
+
+/** Coupe ou rétablit l'accès au serveur pour cette session (service worker compris). */
+async function reseau(session: BrowserContext, present: boolean) {
+  if (present) await session.unroute('**/api/sync/**');
+  else await session.route('**/api/sync/**', (route) => route.abort('internetdisconnected'));
+}
+
+/** Encaisse à la caisse un article trouvé par la recherche, payé au compte exact. */
+async function encaisser(page: Page, article: string) {
+  await page.getByRole('tab', { name: /^Caisse/ }).click();
+  await page.getByLabel('Rechercher un article').fill(article);
+  await page.getByRole('button', { name: new RegExp(article.replace(/[()]/g, '\\$&')) }).click();
+  await page.getByRole('button', { name: 'Encaisser' }).click();
+  await page.getByRole('button', { name: 'Valider la vente' }).click();
+  await page.getByText('Vente enregistrée et synchronisée.').waitFor(ATTENTE);
+}
+
+export const scenariosCompte: Scenario[] = [
+  {
+    nom: 'compte : la page montre la boutique de démonstration, sa TVA et les chiffres de son catalogue',
+    fichier: 'compte-page',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        const controle = await appareilDeControle(serveur.adresse);
+        await connecterDemo(page);
+        await ouvrirCompte(page);
+        await attendreValeur(page, 'Identifiant', controle.boutiqueId);
+        await attendreValeur(page, 'Devise', 'XOF');
+        await attendreValeur(page, 'TVA', '18% · TTC');
+        const unites = ARTICLES_DEMO.reduce((s, a) => s + a[4], 0);
+        const valeur = roundMoney(ARTICLES_DEMO.reduce((s, a) => s + a[2] * a[4], 0));
+        await attendreValeur(page, 'Articles', String(ARTICLES_DEMO.length));
+        await attendreValeur(page, 'Unités en stock', String(unites));
+        await attendreValeur(page, 'Valeur au prix de vente', montant(valeur));
+        await attendreValeur(page, 'En rupture', '0');
+        await attendreValeur(page, 'Sans prix de vente', '0');
+        // la dernière synchronisation a une date, pas « jamais »
+        await ligne(page, 'Dernière synchronisation')
+          .getByText(/\d{2}\/\d{2}\/\d{4}/)
+          .waitFor(ATTENTE);
+        await page.getByText('CATÉGORIES (6)').waitFor(ATTENTE);
+        await page.getByRole('button', { name: 'Voir', exact: true }).click();
+        await attendreValeur(page, 'Boissons', '6 article(s)');
+        // le dernier article de la démonstration est le plus récent
+        await page.getByText('Bougies (paquet de 6)').first().waitFor(ATTENTE);
+        await contexte.capturer(page);
+      }),
+  },
+  {
+    nom: 'compte : une vente encaissée paraît chez le gérant, l’employé ne voit que les siennes',
+    fichier: 'compte-ventes',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        await connecterDemo(page);
+        await encaisser(page, 'Riz brisé 1 kg');
+        await ouvrirCompte(page);
+        await page.getByText('DERNIÈRES VENTES', { exact: true }).waitFor(ATTENTE);
+        await page
+          .getByRole('button', { name: montant(500) })
+          .first()
+          .waitFor(ATTENTE);
+        await contexte.capturer(page, 'gerant');
+
+        const session = await contexte.navigateur.newContext({
+          locale: 'fr-FR',
+          viewport: { width: 412, height: 860 },
+        });
+        try {
+          const employe = await session.newPage();
+          await employe.goto(serveur.adresse);
+          await remplirEnregistrement(employe, EMPLOYE.email, EMPLOYE.motDePasse, 'Caisse 2');
+          await attendreOnglets(employe);
+          await encaisser(employe, 'Café Touba 250 g');
+          await ouvrirCompte(employe);
+          await employe.getByText('MES DERNIÈRES VENTES').waitFor(ATTENTE);
+          await employe
+            .getByText(
+              'Vous voyez et corrigez vos propres encaissements. Le gérant a la vue complète.',
+            )
+            .waitFor(ATTENTE);
+          await employe.getByRole('button', { name: montant(1500) }).waitFor(ATTENTE);
+          if ((await employe.getByRole('button', { name: montant(500) }).count()) > 0) {
+            throw new Error("L'employé voit la vente du gérant.");
+          }
+          await contexte.capturer(employe, 'employe');
+        } finally {
+          await session.close();
+        }
+      }),
+  },
+  {
+    nom: 'compte : un article renommé depuis sa fiche l’est au serveur, le dialogue répond au clavier',
+    fichier: 'compte-fiche-article',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        const controle = await appareilDeControle(serveur.adresse);
+        await connecterDemo(page);
+        await ouvrirCompte(page);
+        await page
+          .getByRole('button', { name: /Bougies \(paquet de 6\)/ })
+          .first()
+          .click();
+        await page.getByText('Fiche article').waitFor(ATTENTE);
+        await page.getByLabel('Désignation').fill('Bougies blanches (paquet de 6)');
+        await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+        const boite = dialogue(page);
+        await boite.waitFor(ATTENTE);
+        await boite.getByText('Enregistrer ces modifications ?').waitFor(ATTENTE);
+        await boite.getByText('Nom : Bougies blanches (paquet de 6)').waitFor(ATTENTE);
+        await contexte.capturer(page, 'dialogue');
+        // le dialogue s'ouvre sur son dernier bouton : Entrée le touche
+        await attendreFocusDansDialogue(page, 'Enregistrer');
+        await page.keyboard.press('Enter');
+        await page.getByText('Fiche article').waitFor({ ...ATTENTE, state: 'hidden' });
+        await page.getByText('Bougies blanches (paquet de 6)').first().waitFor(ATTENTE);
+        const fin = Date.now() + 15000;
+        for (;;) {
+          const produits = await controle.produits();
+          if (produits.some((p) => p.name === 'Bougies blanches (paquet de 6)')) break;
+          if (Date.now() > fin) throw new Error("Le serveur n'a pas le nouveau nom.");
+          await new Promise((r) => setTimeout(r, 500));
+        }
+      }),
+  },
+  {
+    nom: 'compte : se déconnecter avec une opération en file le fait confirmer, « Annuler » garde tout',
+    fichier: 'compte-deconnexion',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page) => {
+        await connecterDemo(page);
+        await ouvrirCompte(page);
+        await reseau(page.context(), false);
+        await page
+          .getByRole('button', { name: /Bougies \(paquet de 6\)/ })
+          .first()
+          .click();
+        await page.getByLabel('Prix de vente').fill('650');
+        await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+        await dialogue(page).getByRole('button', { name: 'Enregistrer' }).click();
+        await page.getByText('Fiche article').waitFor({ ...ATTENTE, state: 'hidden' });
+        await page.getByLabel('Synchronisation : 1 opération(s) en attente').waitFor(ATTENTE);
+
+        await page.getByRole('button', { name: 'Déconnecter cet appareil' }).click();
+        const boite = dialogue(page);
+        await boite.getByText('Opérations non envoyées').waitFor(ATTENTE);
+        await boite
+          .getByText(
+            "1 opération(s) et 0 photo(s) n'ont pas encore été envoyées, dont peut-être des ventes. Se déconnecter maintenant les supprimera définitivement.",
+          )
+          .waitFor(ATTENTE);
+        await contexte.capturer(page, 'dialogue');
+        await boite.getByRole('button', { name: 'Annuler' }).click();
+        await boite.waitFor({ ...ATTENTE, state: 'hidden' });
+        await page.getByLabel('Synchronisation : 1 opération(s) en attente').waitFor(ATTENTE);
+        await page.getByText('CETTE BOUTIQUE').waitFor(ATTENTE);
+
+        // Échap répond « Annuler » aussi
+        await page.getByRole('button', { name: 'Déconnecter cet appareil' }).click();
+        await attendreFocusDansDialogue(page, 'Se déconnecter');
+        await page.keyboard.press('Escape');
+        await boite.waitFor({ ...ATTENTE, state: 'hidden' });
+        await page.reload();
+        await ouvrirCompte(page);
+        await page.getByLabel('Synchronisation : 1 opération(s) en attente').waitFor(ATTENTE);
+        await reseau(page.context(), true);
+      }),
+  },
+];

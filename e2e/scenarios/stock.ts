@@ -6,6 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
+import { ARTICLES_DEMO, codeBarresDemo } from '../../serveur/demo';
+import { navigateurAvecCamera } from '../cameraFactice';
 import type { ContexteScenario } from '../lancer';
 import type { Scenario } from '../outils';
 import { ATTENTE, attendreOnglets, avecServeur, connecterDemo } from '../outils';
@@ -14,6 +16,11 @@ import { RACINE_DEPOT, demarrerServeurDeTest, type ServeurDeTest } from '../serv
 /** Un code que la boutique de démonstration n'a pas et que l'imitation d'Open Food Facts connaît. */
 const CODE_PATE = '3017620422003';
 const NOM_PATE = 'Ferrero Pâte à tartiner Nutella 400 g';
+/** Un article de la boutique de démonstration, reçu par la caméra simulée. */
+const NOM_LAIT = 'Lait caillé 500 g';
+const RANG_LAIT = ARTICLES_DEMO.findIndex(([nom]) => nom === NOM_LAIT);
+const CODE_LAIT = codeBarresDemo(RANG_LAIT);
+const STOCK_LAIT = ARTICLES_DEMO[RANG_LAIT][4];
 const IMAGE_GALERIE = path.join(RACINE_DEPOT, 'serveur', 'routes', 'images-off', 'canette.png');
 
 /** Ce que la base du serveur tient : une lecture seule, la base restant ouverte par le serveur. */
@@ -46,6 +53,16 @@ function articlesServeur(serveur: ServeurDeTest, nom: string): ArticleServeur[] 
       WHERE p.nom = ? AND p.supprime_le IS NULL`,
     nom,
   );
+}
+
+/** Le stock que le serveur tient pour l'article de ce nom. */
+function stockServeur(serveur: ServeurDeTest, nom: string): number | null {
+  const [ligne] = lireBase<{ quantite: number }>(
+    serveur,
+    'SELECT s.quantite FROM stocks s JOIN produits p ON p.id = s.produit_id WHERE p.nom = ?',
+    nom,
+  );
+  return ligne?.quantite ?? null;
 }
 
 /** Attend que la base du serveur vérifie la condition (la remontée suit la création). */
@@ -126,6 +143,40 @@ async function avecServeurRelancable(
 }
 
 export const scenariosStock: Scenario[] = [
+  {
+    nom: 'stock : un article connu reçu par la caméra simulée, +12, et le lecteur revient',
+    fichier: 'stock-camera',
+    jouer: async (contexte) => {
+      const navigateur = await navigateurAvecCamera(CODE_LAIT);
+      try {
+        await avecServeur({ ...contexte, navigateur }, async (page, serveur) => {
+          await connecterDemo(page);
+          await ouvrirStock(page);
+          await page.getByRole('button', { name: 'Scanner un code-barres' }).click();
+          await page.getByText('Entrée de stock').waitFor(ATTENTE);
+          const autoriser = page.getByRole('button', { name: 'Autoriser la caméra' });
+          if (await autoriser.isVisible()) await autoriser.click();
+          // le code lu ferme le lecteur et ouvre le panneau de l'article
+          await page
+            .getByText(new RegExp(`^Stock actuel ${STOCK_LAIT} ·`))
+            .waitFor({ timeout: 30000 });
+          await page.getByRole('button', { name: '+12' }).click();
+          await page.getByText(`→ ${STOCK_LAIT + 12}`).waitFor(ATTENTE);
+          await capturerPose(contexte, page, 'panneau');
+          await page.getByRole('button', { name: 'Ajouter 12 au stock' }).click();
+          await page.getByText(`${NOM_LAIT} : +12 enregistré.`).waitFor(ATTENTE);
+          await page.getByText('Entrée de stock').waitFor(ATTENTE);
+          await attendreServeur(
+            () => stockServeur(serveur, NOM_LAIT),
+            (stock) => stock === STOCK_LAIT + 12,
+            `Stock du serveur attendu à ${STOCK_LAIT + 12}`,
+          );
+        });
+      } finally {
+        await navigateur.close();
+      }
+    },
+  },
   {
     nom: 'stock : un code inconnu de la boutique que connaît Open Food Facts donne la fiche proposée, puis l’article',
     fichier: 'stock-fiche-proposee',

@@ -102,10 +102,15 @@ export function EcranCaisse({
   const reglages = chargement.donnees?.reglages ?? null;
   const devise = reglages?.currencyCode ?? 'XOF';
 
+  useEffect(() => {
+    void preparerBip();
+  }, []);
+
+  // les droits sont relus à chaque révision : au premier démarrage, ils n'arrivent qu'avec la
+  // première synchronisation, après l'ouverture de la caisse
   const [peutCreerClient, setPeutCreerClient] = useState(false);
   useEffect(() => {
     let valable = true;
-    void preparerBip();
     catalogue
       .lireDroits()
       .then((droits) => {
@@ -115,9 +120,7 @@ export function EcranCaisse({
     return () => {
       valable = false;
     };
-    // les droits sont lus une fois, à l'affichage
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [catalogue, revision]);
 
   const [panier, setPanier] = useState<LignePanier[]>([]);
   const [confirmation, setConfirmation] = useState<string | null>(null);

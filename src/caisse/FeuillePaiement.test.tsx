@@ -241,3 +241,18 @@ describe('la feuille de paiement', () => {
     });
   });
 });
+
+test('les droits arrivés avec une synchronisation ouvrent la création d’un client', async () => {
+  const m = await ouvrirPaiement();
+  await cocherCahier();
+  expect(screen.queryByText('+ Nouveau client au cahier')).toBeNull();
+  m.dependances.catalogue.lireDroits.mockResolvedValue({
+    features: [],
+    surfaces: [],
+    suspendu: false,
+    peutOuvrirCahier: true,
+  });
+  m.changerRevision(1);
+  await finir();
+  expect(screen.getByText('+ Nouveau client au cahier')).toBeTruthy();
+});

@@ -145,6 +145,15 @@ async function verifierDetail(page: Page, attendus: [string, string][]) {
   }
 }
 
+/** Attend que la ligne des bougies, parmi les derniers articles, montre ce stock. */
+async function stockDesBougies(page: Page, stock: number) {
+  await page
+    .getByRole('button')
+    .filter({ hasText: BOUGIES })
+    .getByText(new RegExp(` · stock ${stock}$`))
+    .waitFor({ timeout: 45000 });
+}
+
 /** Ouvre la fiche de la première vente de l'historique. */
 async function ouvrirPremiereVente(page: Page) {
   const section = page.getByText(/^(MES )?DERNIÈRES VENTES$/).locator('xpath=../..');
@@ -222,7 +231,11 @@ export const scenariosCompteEnLigne: Scenario[] = [
         await connecterDemo(page);
         const controle = await appareilDeControle(serveur.adresse);
         await controle.encaisser(BOUGIES, 2);
+        // la vente de l'autre caisse descend : il reste 13 paquets sur le téléphone
+        await page.reload();
+        await attendreOnglets(page);
         await ouvrirCompte(page);
+        await stockDesBougies(page, 13);
         await ouvrirPremiereVente(page);
         await page.getByRole('button', { name: 'Retourner ou annuler…' }).click();
         await page.getByRole('button', { name: `Un de plus : ${BOUGIES}` }).click();
@@ -249,10 +262,7 @@ export const scenariosCompteEnLigne: Scenario[] = [
         await page.reload();
         await attendreOnglets(page);
         await ouvrirCompte(page);
-        await page
-          .getByRole('button', { name: new RegExp(`^${BOUGIES.replace(/[()]/g, '\\$&')}`) })
-          .getByText(/ · stock 15$/)
-          .waitFor({ timeout: 45000 });
+        await stockDesBougies(page, 15);
       }),
   },
   {

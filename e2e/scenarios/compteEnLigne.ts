@@ -205,6 +205,8 @@ export const scenariosCompteEnLigne: Scenario[] = [
         await cloture
           .getByText(/^Écart de [-−]500\sF CFA\. Il sera enregistré tel quel\.$/)
           .waitFor(ATTENTE);
+        // le dialogue apparaît en fondu : la capture attend qu'il soit posé
+        await page.waitForTimeout(500);
         await contexte.capturer(page, 'cloture');
         await repondre(page, 'Fermer la caisse', 'Fermer');
         await dialogue(page, 'Caisse').getByText('Caisse fermée.').waitFor(ATTENTE);

@@ -9,6 +9,7 @@ import { roundMoney } from '../../src/regles/arrondi';
 import type { Descente } from '../../src/catalogue/types';
 import { DEMO_PAR_DEFAUT } from '../../serveur/config';
 import { ARTICLES_DEMO } from '../../serveur/demo';
+import { ean13 } from '../../serveur/ean';
 import type { Scenario } from '../outils';
 import {
   ATTENTE,
@@ -225,6 +226,64 @@ export const scenariosCompte: Scenario[] = [
           if (produits.some((p) => p.name === 'Bougies blanches (paquet de 6)')) break;
           if (Date.now() > fin) throw new Error("Le serveur n'a pas le nouveau nom.");
           await new Promise((r) => setTimeout(r, 500));
+        }
+      }),
+  },
+  {
+    nom: 'compte : un article créé hors réseau dont le serveur a déjà le code-barres revient en refus',
+    fichier: 'compte-refus',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        const controle = await appareilDeControle(serveur.adresse);
+        const code = ean13('200000004242');
+        const nom = 'Savon noir artisanal';
+        await connecterDemo(page);
+        // la première descente apporte le droit de gérer le stock
+        await page.getByRole('tab', { name: /^Stock/ }).click();
+        await page.getByText('Riz parfumé 5 kg').first().waitFor(ATTENTE);
+        await reseau(page.context(), false);
+
+        // l'article créé sur le téléphone reste en file, faute de réseau
+        await page.getByRole('button', { name: 'Scanner un code-barres' }).click();
+        await page.getByRole('button', { name: 'Saisir le code' }).click();
+        await page.getByPlaceholder('6111234567890').fill(code);
+        await page.getByRole('button', { name: 'Valider' }).click();
+        await page.getByText('Nouvel article').waitFor(ATTENTE);
+        await page.getByLabel('Désignation').fill(nom);
+        await page.getByLabel('Prix de vente').fill('750');
+        await page.getByRole('button', { name: "Créer l'article" }).click();
+        await page.getByText('Entrée de stock').waitFor(ATTENTE);
+        await page.getByRole('button', { name: 'Terminer' }).click();
+        await page.getByText(`${nom} créé. Envoi au retour du réseau.`).waitFor(ATTENTE);
+
+        // entre-temps, un autre appareil a créé au serveur un article de même code-barres
+        await controle.creerArticle('Savon noir (autre caisse)', code);
+
+        await ouvrirCompte(page);
+        await page.getByRole('button', { name: /^Synchronisation : 1 opération/ }).click();
+        await page.getByText("1 opération(s) et 0 photo(s) en attente d'envoi.").waitFor(ATTENTE);
+        await reseau(page.context(), true);
+        await page.getByRole('button', { name: 'Synchroniser maintenant' }).click();
+        await page
+          .getByText(
+            `${nom} : ce code-barres existe déjà. Cherchez l'article et approvisionnez-le.`,
+          )
+          .waitFor(ATTENTE);
+        await page.getByText(/produit\(s\) mis à jour\.$/).waitFor(ATTENTE);
+        await page
+          .getByLabel(/^Synchronisation : \d+ opération\(s\) refusée\(s\)$/)
+          .waitFor(ATTENTE);
+        await page.waitForTimeout(400);
+        await contexte.capturer(page);
+
+        await page.getByRole('button', { name: "J'ai compris" }).click();
+        await page
+          .getByText(`${nom} : `, { exact: false })
+          .waitFor({ ...ATTENTE, state: 'hidden' });
+        // l'article refusé a quitté le téléphone ; celui du serveur est descendu
+        const produits = await controle.produits();
+        if (produits.filter((p) => p.barcode === code).length !== 1) {
+          throw new Error('Le serveur devrait garder un seul article de ce code-barres.');
         }
       }),
   },

@@ -21,6 +21,8 @@ export function HoteDialogue({ dialogues = dialoguesAppareil }: Props) {
   const [demande, setDemande] = useState<DemandeDialogue | null>(null);
   // la fenêtre du dialogue est montrée et active : le piège du focus est alors le sien
   const [actif, setActif] = useState(false);
+  // le bouton qui a le focus clavier, souligné d'un cadre
+  const [focalise, setFocalise] = useState<number | null>(null);
   const dernier = useRef<View>(null);
   useEffect(
     () =>
@@ -73,7 +75,13 @@ export function HoteDialogue({ dialogues = dialoguesAppareil }: Props) {
                 accessibilityRole="button"
                 ref={i === demande.boutons.length - 1 ? dernier : undefined}
                 onPress={() => repondre(bouton)}
-                style={({ pressed }) => [styles.bouton, pressed && styles.presse]}
+                onFocus={() => setFocalise(i)}
+                onBlur={() => setFocalise((f) => (f === i ? null : f))}
+                style={({ pressed }) => [
+                  styles.bouton,
+                  pressed && styles.presse,
+                  focalise === i && styles.focalise,
+                ]}
               >
                 <Text
                   style={[
@@ -116,8 +124,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: espace.l,
     justifyContent: 'center',
     borderRadius: rayon.m,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
   presse: { backgroundColor: couleurs.surfaceDouce },
+  focalise: { borderWidth: 2, borderColor: couleurs.encre },
   texteBouton: { fontSize: 15, fontWeight: '700', color: couleurs.encre },
   texteAnnuler: { fontWeight: '500', color: couleurs.encreDouce },
   texteDestructif: { color: couleurs.danger },

@@ -73,7 +73,14 @@ const styles = StyleSheet.create({
     paddingVertical: espace.s,
     gap: espace.m,
   },
-  libelle: { flexShrink: 1, fontSize: 15, color: couleurs.encreDouce },
-  valeur: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+  // le libellé garde sa place jusqu'à 60 % de la ligne ; une longue valeur passe à la ligne
+  libelle: { flexShrink: 0, maxWidth: '60%', fontSize: 15, color: couleurs.encreDouce },
+  valeur: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontSize: 15,
+    fontWeight: '600',
+    color: couleurs.encre,
+  },
   valeurAlerte: { color: couleurs.alerte },
 });

@@ -334,14 +334,16 @@ export function EcranCaisse({
                   <Text numberOfLines={1} style={styles.libelle}>
                     {item.libelle}
                   </Text>
-                  <Text numberOfLines={1} style={styles.detail}>
-                    {formaterMontant(item.prixUnitaire, devise)}
-                    {item.commentaire ? ` · ${item.commentaire}` : ''}
-                  </Text>
+                  <View style={styles.rangee}>
+                    <Text numberOfLines={1} style={[styles.detail, styles.flex]}>
+                      {formaterMontant(item.prixUnitaire, devise)}
+                      {item.commentaire ? ` · ${item.commentaire}` : ''}
+                    </Text>
+                    <Text style={styles.montantLigne}>
+                      {formaterMontant(item.prixUnitaire * item.quantite, devise)}
+                    </Text>
+                  </View>
                 </View>
-                <Text style={styles.montantLigne}>
-                  {formaterMontant(item.prixUnitaire * item.quantite, devise)}
-                </Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -520,7 +522,6 @@ const styles = StyleSheet.create({
   signe: { fontSize: 22, fontWeight: '700', color: couleurs.encre },
   quantite: { minWidth: 28, textAlign: 'center', fontSize: 17, fontWeight: '700' },
   montantLigne: {
-    minWidth: 84,
     textAlign: 'right',
     fontSize: 15,
     fontWeight: '700',

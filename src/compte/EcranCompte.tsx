@@ -246,8 +246,7 @@ export function EcranCompte({
           <Text style={styles.note}>
             Aucune catégorie. Elles se créent depuis le web et redescendent ici.
           </Text>
-        ) : null}
-        {categories.length > 0 && categoriesDepliees ? (
+        ) : categoriesDepliees ? (
           <>
             {categories.map((c) => (
               <Ligne

@@ -7,6 +7,7 @@ interface PropsSection {
   titre: string;
   /** Une action à droite du titre (un bouton « Tout voir », par exemple). */
   action?: ReactNode;
+  /** Le contenu de la carte ; sans contenu (null), pas de carte : le titre seul. */
   children: ReactNode;
 }
 
@@ -20,7 +21,9 @@ export function Section({ titre, action, children }: PropsSection) {
         </Text>
         {action}
       </View>
-      <View style={styles.carte}>{children}</View>
+      {children === null || children === undefined || children === false ? null : (
+        <View style={styles.carte}>{children}</View>
+      )}
     </View>
   );
 }

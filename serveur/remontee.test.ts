@@ -1023,3 +1023,25 @@ describe('les quantités', () => {
     );
   });
 });
+
+describe('l’image proposée d’un nouvel article', () => {
+  test.each([
+    ['une image publique en https', 'https://images.openfoodfacts.org/p/1.jpg', true],
+    [
+      'une image de démonstration servie par ce serveur',
+      'http://localhost/off/images/riz.png',
+      true,
+    ],
+    [
+      'une image de démonstration d’un autre serveur',
+      'http://ailleurs.example/off/images/riz.png',
+      false,
+    ],
+    ['une autre adresse http de ce serveur', 'http://localhost/uploads/x.png', false],
+    ['une adresse illisible', 'pas une adresse', false],
+  ])('%s', async (_cas, imageUrl, gardee) => {
+    const id = await creerArticle({ imageUrl });
+    const produit = (await descendre()).produits.find((p) => p.id === id);
+    expect(produit?.imageUrl ?? null).toBe(gardee ? imageUrl : null);
+  });
+});

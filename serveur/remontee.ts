@@ -71,7 +71,12 @@ interface Etat {
   maintenant: number;
   /** `maintenant` en ISO UTC : l'heure de réception de chaque opération. */
   recueLe: string;
+  /** L'origine de ce serveur telle que le téléphone l'appelle, ou `null` si elle n'est pas connue. */
+  origineServeur: string | null;
 }
+
+/** Le chemin des images de l'Open Food Facts de démonstration, servies par ce serveur. */
+const PREFIXE_IMAGES_DEMO = '/off/images/';
 
 /** Où vit déjà un identifiant de création : nulle part, dans cette boutique, ou dans une autre. */
 function proprietaire(e: Etat, table: string, id: string): 'libre' | 'ici' | 'ailleurs' {
@@ -141,11 +146,20 @@ const appliquerCategorie: Applicateur = (e, charge) => {
 };
 
 /** Une adresse d'image venue du téléphone : seulement une adresse https absolue (recherche par code-barres). */
-function imageExterne(adresse: string | null | undefined): string | null {
+function imageExterne(
+  adresse: string | null | undefined,
+  origineServeur: string | null,
+): string | null {
   if (!adresse) return null;
   try {
     const url = new URL(adresse.trim());
-    return url.protocol === 'https:' && url.hostname !== '' ? url.href : null;
+    if (url.protocol === 'https:' && url.hostname !== '') return url.href;
+    // les images de l'Open Food Facts de démonstration, servies en http par ce serveur même
+    return origineServeur !== null &&
+      url.origin === origineServeur &&
+      url.pathname.startsWith(PREFIXE_IMAGES_DEMO)
+      ? url.href
+      : null;
   } catch {
     return null;
   }
@@ -189,7 +203,7 @@ const appliquerProduit: Applicateur = (e, charge) => {
       p.prixAchat === null ? null : roundMoney(p.prixAchat),
       p.tauxTaxe,
       categorieId,
-      imageExterne(p.imageUrl),
+      imageExterne(p.imageUrl, e.origineServeur),
       heureBornee(p.creeeLe, e.maintenant),
       e.tampon,
     );
@@ -531,6 +545,7 @@ export function appliquerRemontee(
   base: Base,
   appareil: AppareilConnecte,
   corps: z.infer<typeof corpsRemontee>,
+  origineServeur: string | null = null,
 ): ReponseRemonteeServeur {
   const lireRecue = base.prepare('SELECT boutique_id, genre FROM operations_recues WHERE id = ?');
   const noterRecue = base.prepare(
@@ -551,6 +566,7 @@ export function appliquerRemontee(
         tampon: prendreTampon(base, maintenant),
         maintenant,
         recueLe: new Date(maintenant).toISOString(),
+        origineServeur,
       };
       const reponse = {} as ReponseRemonteeServeur;
       let traitees = 0;

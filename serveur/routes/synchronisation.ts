@@ -179,7 +179,16 @@ export function routesSynchronisation(
       const appareil = appareilDe(requete);
       const lu = corpsRemontee.safeParse(requete.body);
       if (!lu.success) throw refus(400, 'champs-invalides');
-      return appliquerRemontee(ctx.base, appareil, lu.data);
+      return appliquerRemontee(ctx.base, appareil, lu.data, origineDe(requete));
     },
   );
+}
+
+/** L'origine de ce serveur telle que le téléphone l'appelle (le port par défaut retiré). */
+function origineDe(requete: FastifyRequest): string | null {
+  try {
+    return new URL(`${requete.protocol}://${requete.host}`).origin;
+  } catch {
+    return null;
+  }
 }

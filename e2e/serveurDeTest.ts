@@ -49,11 +49,13 @@ async function attendreReponse(adresse: string, delaiMs: number): Promise<void> 
 
 /**
  * Démarre un serveur de test ; sur les données et le port d'un serveur arrêté, c'est ce même
- * serveur qui redémarre pour la page qui l'appelait.
+ * serveur qui redémarre pour la page qui l'appelait. `dossierWeb` sert un autre export que
+ * celui des tests (une copie que le scénario change, comme un nouvel export).
  */
 export async function demarrerServeurDeTest(
   dossierDonnees?: string,
   portImpose?: number,
+  dossierWeb: string = DOSSIER_WEB,
 ): Promise<ServeurDeTest> {
   const donnees = dossierDonnees ?? mkdtempSync(path.join(os.tmpdir(), 'vendoro-e2e-'));
   const port = portImpose ?? (await portLibre());
@@ -63,7 +65,7 @@ export async function demarrerServeurDeTest(
     VENDORO_PORT: String(port),
     VENDORO_HOTE: '127.0.0.1',
     VENDORO_DONNEES: donnees,
-    VENDORO_WEB: DOSSIER_WEB,
+    VENDORO_WEB: dossierWeb,
   };
   const tsx = path.join(RACINE_DEPOT, 'node_modules', '.bin', 'tsx');
   const processus: ChildProcess = spawn(tsx, ['serveur/cli.ts', 'demarrer'], {

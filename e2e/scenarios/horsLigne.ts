@@ -1,0 +1,171 @@
+/* Les scénarios de l'application web sans réseau : la caisse se rouvre serveur arrêté, et un
+   nouvel export remplace l'ancien dès la visite suivante. */
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { genererTravailleur } from '../../scripts/travailleur-web.mjs';
+import type { ContexteScenario } from '../lancer';
+import type { Scenario } from '../outils';
+import { ATTENTE, attendreOnglets, connecterDemo } from '../outils';
+import { DOSSIER_WEB, demarrerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
+
+const CLIENT_DEMO = 'Awa Sarr';
+
+/** Attend que le service worker tienne la page : il n'est actif qu'une fois l'export gardé. */
+async function attendreTravailleur(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, ATTENTE);
+}
+
+async function voirCahier(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /^Cahier/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^${CLIENT_DEMO}`) }).waitFor(ATTENTE);
+}
+
+/** Les adresses que le service worker garde, toutes listes confondues. */
+function adressesGardees(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const adresses: string[] = [];
+    for (const nom of await caches.keys()) {
+      for (const requete of await (await caches.open(nom)).keys()) {
+        adresses.push(new URL(requete.url).pathname);
+      }
+    }
+    return adresses;
+  });
+}
+
+/**
+ * Un scénario sur son propre serveur, qui sert une copie de l'export (le scénario peut la changer
+ * comme le ferait un nouvel export) ; le serveur peut être arrêté puis relancé au même port.
+ */
+async function avecExportCopie(
+  contexte: ContexteScenario,
+  jeu: (outils: {
+    page: Page;
+    serveur: () => ServeurDeTest;
+    dossierWeb: string;
+    relancer: () => Promise<void>;
+  }) => Promise<void>,
+): Promise<void> {
+  const dossierWeb = mkdtempSync(path.join(os.tmpdir(), 'vendoro-export-'));
+  cpSync(DOSSIER_WEB, dossierWeb, { recursive: true });
+  let serveur = await demarrerServeurDeTest(undefined, undefined, dossierWeb);
+  const port = Number(new URL(serveur.adresse).port);
+  const session = await contexte.navigateur.newContext({
+    locale: 'fr-FR',
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await session.newPage();
+  const erreurs: string[] = [];
+  page.on('pageerror', (e) => erreurs.push(e.message));
+  try {
+    await page.goto(serveur.adresse);
+    await jeu({
+      page,
+      serveur: () => serveur,
+      dossierWeb,
+      relancer: async () => {
+        await serveur.arreter();
+        serveur = await demarrerServeurDeTest(serveur.dossierDonnees, port, dossierWeb);
+      },
+    });
+    if (erreurs.length > 0) throw new Error(`Erreurs dans la page : ${erreurs.join(' | ')}`);
+  } finally {
+    await session.close();
+    await serveur.detruire();
+    rmSync(dossierWeb, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Fait de la copie un nouvel export : un paquet sous un autre nom à empreinte, qui se signale
+ * dans la page, la page qui le nomme, et le service worker écrit pour eux.
+ */
+async function nouvelExport(dossierWeb: string): Promise<{ ancien: string; nouveau: string }> {
+  const dossierJs = path.join(dossierWeb, '_expo', 'static', 'js', 'web');
+  const ancien = readdirSync(dossierJs).find((n) => /^index-[0-9a-f]+\.js$/.test(n));
+  if (!ancien) throw new Error(`Aucun paquet index-….js dans ${dossierJs}.`);
+  const nouveau = 'index-00000000000000000000000000000002.js';
+  writeFileSync(
+    path.join(dossierJs, nouveau),
+    `globalThis.__exportVendoro = 2;\n${readFileSync(path.join(dossierJs, ancien), 'utf8')}`,
+  );
+  rmSync(path.join(dossierJs, ancien));
+  const index = path.join(dossierWeb, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace(ancien, nouveau));
+  await genererTravailleur(dossierWeb);
+  return { ancien: `/_expo/static/js/web/${ancien}`, nouveau: `/_expo/static/js/web/${nouveau}` };
+}
+
+export const scenariosHorsLigne: Scenario[] = [
+  {
+    nom: 'hors ligne : après une visite, la page rechargée serveur arrêté rouvre la caisse et ses données',
+    fichier: 'hors-ligne-rechargement',
+    jouer: (contexte) =>
+      avecExportCopie(contexte, async ({ page, serveur }) => {
+        await connecterDemo(page);
+        await voirCahier(page);
+        await attendreTravailleur(page);
+        await serveur().arreter();
+
+        await page.reload();
+        await attendreOnglets(page);
+        if (await page.getByText('Connectez cet appareil à votre boutique').isVisible())
+          throw new Error("L'appareil n'est plus enregistré après le rechargement hors ligne.");
+        await voirCahier(page);
+        await contexte.capturer(page);
+
+        // l'API n'est jamais servie par ce qui est gardé : sans serveur, elle ne répond pas
+        const api = await page.evaluate(() =>
+          fetch('/api/sync/descendre').then(
+            (r) => `réponse ${r.status}`,
+            () => 'injoignable',
+          ),
+        );
+        if (api !== 'injoignable') throw new Error(`L'API a répondu sans serveur : ${api}.`);
+      }),
+  },
+  {
+    nom: 'hors ligne : un nouvel export remplace l’ancien à la visite suivante, puis sans réseau',
+    fichier: 'hors-ligne-nouvel-export',
+    jouer: (contexte) =>
+      avecExportCopie(contexte, async ({ page, serveur, dossierWeb, relancer }) => {
+        await page.getByText('Connectez cet appareil à votre boutique').waitFor(ATTENTE);
+        await attendreTravailleur(page);
+        const { ancien, nouveau } = await nouvelExport(dossierWeb);
+        await relancer();
+
+        await page.reload();
+        await page.getByText('Connectez cet appareil à votre boutique').waitFor(ATTENTE);
+        if (
+          (await page.evaluate(
+            () => (globalThis as { __exportVendoro?: number }).__exportVendoro,
+          )) !== 2
+        )
+          throw new Error('La visite qui suit le nouvel export ouvre encore l’ancien paquet.');
+        // le nouveau service worker prend la place de l'ancien et garde le nouveau paquet
+        const fin = Date.now() + ATTENTE.timeout;
+        for (;;) {
+          const gardees = await adressesGardees(page);
+          if (gardees.includes(nouveau) && !gardees.includes(ancien)) break;
+          if (Date.now() > fin)
+            throw new Error(`Le nouvel export n'est pas gardé : ${gardees.join(', ')}`);
+          await page.waitForTimeout(200);
+        }
+
+        await serveur().arreter();
+        await page.reload();
+        await page.getByText('Connectez cet appareil à votre boutique').waitFor(ATTENTE);
+        if (
+          (await page.evaluate(
+            () => (globalThis as { __exportVendoro?: number }).__exportVendoro,
+          )) !== 2
+        )
+          throw new Error('Sans réseau, c’est l’ancien export qui se rouvre.');
+        await contexte.capturer(page);
+      }),
+  },
+];

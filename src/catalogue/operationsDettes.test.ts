@@ -225,6 +225,16 @@ describe('écritures', () => {
     expect(m.file()).toEqual([]);
   });
 
+  test('le crédit d’une vente repris après un échec de la file reste une seule écriture', async () => {
+    const m = preparer();
+    m.stockage.refuserEcriture(2);
+    await expect(m.dettes.inscrireDepuisVente('c-awa', 700, 'v-7')).rejects.toThrow(FILE);
+    await m.dettes.inscrireDepuisVente('c-awa', 700, 'v-7');
+    const liees = m.liste<EcritureDette>(ECRITURES).filter((e) => e.saleId === 'v-7');
+    expect(liees).toHaveLength(1);
+    expect(m.file().map((o) => o.id)).toEqual([liees[0].id]);
+  });
+
   test('sans réseau, un règlement compte aussitôt dans l’état et la liste du client', async () => {
     const m = preparer();
     m.reseau(false);

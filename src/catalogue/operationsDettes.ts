@@ -66,6 +66,9 @@ function dateCourte(date: Date): string {
 export function creerOperationsDettes(dependances: DependancesOperationsDettes): OperationsDettes {
   const { client, catalogue, genererId, remonter } = dependances;
   const maintenant = () => dependances.maintenant?.() ?? new Date();
+  // l'écriture faite pour chaque vente : un nouvel essai de la même vente après un échec reprend
+  // la même écriture (ignorée par la copie locale si elle y est déjà) au lieu d'en ajouter une
+  const creditsDesVentes = new Map<string, string>();
 
   async function lireCahier(): Promise<ClientAvecEtat[]> {
     const [clients, ecritures] = await Promise.all([
@@ -88,11 +91,11 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
     type: 'CREDIT' | 'PAYMENT',
     clientId: string,
     montant: number,
-    options: { libelle?: string | null; venteId?: string | null },
+    options: { libelle?: string | null; venteId?: string | null; id?: string },
   ): Promise<EcritureDette> {
     const libelle = (options.libelle ?? '').trim() || null;
     const ecriture: EcritureDette = {
-      id: genererId(),
+      id: options.id ?? genererId(),
       customerId: clientId,
       type,
       amount: montant,
@@ -171,12 +174,20 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
       return nouveau;
     },
 
-    inscrireDepuisVente(clientId, montant, venteId) {
+    async inscrireDepuisVente(clientId, montant, venteId) {
+      let id = creditsDesVentes.get(venteId);
+      if (id === undefined) {
+        id = genererId();
+        creditsDesVentes.set(venteId, id);
+      }
       // pas de remontée ici : celle de la vente, juste après, emporte l'écriture
-      return inscrire('CREDIT', clientId, montant, {
+      const ecriture = await inscrire('CREDIT', clientId, montant, {
         libelle: `Vente du ${dateCourte(maintenant())}`,
         venteId,
+        id,
       });
+      creditsDesVentes.delete(venteId);
+      return ecriture;
     },
 
     async inscrireDette(clientId, montant, libelle) {

@@ -73,7 +73,41 @@ export const scenariosEnregistrement: Scenario[] = [
         revoquerTousLesAppareils(serveur);
         // le passage automatique suivant a lieu au plus tard 20 s après le précédent
         await page.getByText('Connectez cet appareil à votre boutique').waitFor({ timeout: 45000 });
+        await page.getByText(AVIS_REVOCATION).waitFor(ATTENTE);
         await contexte.capturer(page);
+        // la phrase n'est dite qu'une fois
+        await page.reload();
+        await page.getByText('Connectez cet appareil à votre boutique').waitFor(ATTENTE);
+        if (await page.getByText(AVIS_REVOCATION).isVisible())
+          throw new Error('La phrase de la révocation revient après un rechargement.');
+      }),
+  },
+  {
+    nom: 'la touche « suivant » du clavier enchaîne les champs, celle du dernier connecte',
+    fichier: 'clavier-suivant',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page) => {
+        await page.getByLabel('Email').click();
+        await page.keyboard.type(DEMO.email);
+        await page.keyboard.press('Enter');
+        await page.keyboard.type(DEMO.motDePasse);
+        await page.keyboard.press('Enter');
+        await page.keyboard.type('Tablette du comptoir');
+        const champs = await page.evaluate(() =>
+          ['Email', 'Mot de passe', 'Nom de cet appareil'].map(
+            (nom) => document.querySelector<HTMLInputElement>(`input[aria-label="${nom}"]`)?.value,
+          ),
+        );
+        if (
+          JSON.stringify(champs) !==
+          JSON.stringify([DEMO.email, DEMO.motDePasse, 'Tablette du comptoir'])
+        )
+          throw new Error(`Les champs ne se suivent pas au clavier : ${JSON.stringify(champs)}`);
+        await page.keyboard.press('Enter');
+        await attendreOnglets(page);
       }),
   },
 ];
+
+const AVIS_REVOCATION =
+  'La boutique a déconnecté cet appareil. Vous pouvez le connecter à nouveau.';

@@ -94,7 +94,7 @@ function DettesFactice({ revision }: PropsEcranDettes) {
 }
 function CompteFactice({ revision, onDeconnecte }: PropsEcranCompte) {
   return (
-    <Pressable onPress={onDeconnecte}>
+    <Pressable onPress={() => onDeconnecte()}>
       <Text>{`compte r${revision}`}</Text>
     </Pressable>
   );
@@ -276,6 +276,24 @@ describe('synchronisation automatique', () => {
     await enregistrer();
     expect(onglet('Caisse')).toBeSelected();
     expect(screen.getByText(/^caisse r/)).toBeTruthy();
+  });
+
+  test('une révocation est dite une fois sur l’écran d’enregistrement ; une déconnexion voulue, jamais', async () => {
+    const phrase = 'La boutique a déconnecté cet appareil. Vous pouvez le connecter à nouveau.';
+    const synchro = fausseSynchro({ enregistre: true });
+    await monter(synchro);
+    synchro.etatSync.echec = new RevocationFactice();
+    await avancer(DELAI_MS);
+    expect(screen.getByText(phrase)).toBeTruthy();
+    synchro.etatSync.echec = null;
+    await enregistrer();
+
+    fireEvent.press(onglet('Compte'));
+    synchro.etatSync.enregistre = false;
+    fireEvent.press(screen.getByText('compte r1'));
+    await avancer(0);
+    expect(screen.getByText('Connectez cet appareil à votre boutique')).toBeTruthy();
+    expect(screen.queryByText(phrase)).toBeNull();
   });
 
   test('la déconnexion par le compte arrête la boucle et revient sur la caisse à la réinscription', async () => {

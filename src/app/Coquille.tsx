@@ -7,7 +7,7 @@ import { BandeauMiseAJour } from './BandeauMiseAJour';
 import { BarreOnglets } from './BarreOnglets';
 import { EcranEnregistrement } from './EcranEnregistrement';
 import { ECRANS_ONGLETS } from './onglets';
-import type { CleOnglet, EcransOnglets } from './onglets';
+import type { CleOnglet, EcransOnglets, MotifSortie } from './onglets';
 import { couleurs, espace } from './theme';
 
 /** Le tic de la synchronisation automatique, tant que l'application est au premier plan. */
@@ -70,6 +70,8 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
   const [onglet, setOnglet] = useState<CleOnglet>('caisse');
   const [revision, setRevision] = useState(0);
   const [enAttente, setEnAttente] = useState(0);
+  // vrai quand l'enregistrement revient parce que la boutique a révoqué l'appareil
+  const [revoque, setRevoque] = useState(false);
 
   // la valeur du moment, pour que deux hausses rapprochées comptent toutes les deux
   const monterRevision = useCallback(() => setRevision((r) => r + 1), []);
@@ -81,9 +83,10 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
       .catch(() => undefined);
   }, [dependances]);
 
-  const sortir = useCallback(() => {
+  const sortir = useCallback((motif?: MotifSortie) => {
     setInscription('non');
     setOnglet('caisse');
+    setRevoque(motif === 'revocation');
   }, []);
 
   useEffect(() => {
@@ -120,7 +123,7 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
         monterRevision();
       } catch (erreur) {
         // les échecs des synchronisations automatiques sont muets, sauf la révocation
-        if (d.estRevocation(erreur)) sortir();
+        if (d.estRevocation(erreur)) sortir('revocation');
         rafraichirEnAttente();
       }
     };
@@ -151,8 +154,12 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
       <View style={styles.plein}>
         <StatusBar barStyle="dark-content" />
         <EcranEnregistrement
-          onConnecte={() => setInscription('oui')}
+          onConnecte={() => {
+            setRevoque(false);
+            setInscription('oui');
+          }}
           enregistrer={dependances.enregistrer}
+          apresRevocation={revoque}
         />
       </View>
     );

@@ -132,6 +132,55 @@ describe("écran d'enregistrement", () => {
     expect(screen.getByRole('button', BOUTON)).toBeEnabled();
   });
 
+  test.each([
+    ['le formulaire complet : la touche du dernier champ connecte', 'Caisse', 1],
+    ['le nom manque : la touche ne fait rien', '  ', 0],
+  ])('%s', async (_cas, nom, appels) => {
+    const enregistrer = jest.fn(reussite);
+    const { onConnecte } = monter(enregistrer);
+    remplir('a@b.c', 'x', nom);
+    // « suivant » sur les deux premiers champs passe au champ d'après, sans rien envoyer
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    expect(enregistrer).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText('Nom de cet appareil'), 'submitEditing');
+    await waitFor(() => expect(onConnecte).toHaveBeenCalledTimes(appels));
+    expect(enregistrer).toHaveBeenCalledTimes(appels);
+  });
+
+  test('la touche du dernier champ pendant une demande n’en envoie pas une seconde', () => {
+    const attente = enSuspens<ResultatEnregistrement>();
+    const enregistrer = jest.fn(() => attente.promesse);
+    monter(enregistrer);
+    remplir('a@b.c', 'x', 'Caisse');
+    fireEvent.press(screen.getByRole('button', BOUTON));
+    fireEvent(screen.getByLabelText('Nom de cet appareil'), 'submitEditing');
+    expect(enregistrer).toHaveBeenCalledTimes(1);
+  });
+
+  test('après une révocation, une phrase le dit, jusqu’au premier essai de connexion', async () => {
+    const enregistrer = jest.fn(() =>
+      Promise.reject(new ErreurSynchronisation('identifiants-invalides', 401)),
+    );
+    render(
+      <EcranEnregistrement onConnecte={jest.fn()} enregistrer={enregistrer} apresRevocation />,
+    );
+    expect(
+      screen.getByText(
+        'La boutique a déconnecté cet appareil. Vous pouvez le connecter à nouveau.',
+      ),
+    ).toBeTruthy();
+    remplir('a@b.c', 'x', 'Caisse');
+    fireEvent.press(screen.getByRole('button', BOUTON));
+    expect(await screen.findByText('Email ou mot de passe incorrect.')).toBeTruthy();
+    expect(screen.queryByText(/La boutique a déconnecté cet appareil/)).toBeNull();
+  });
+
+  test('sans révocation, pas de phrase', () => {
+    monter(jest.fn(reussite));
+    expect(screen.queryByText(/La boutique a déconnecté cet appareil/)).toBeNull();
+  });
+
   test('pendant la demande : champs figés, second appui sans effet, message précédent effacé', async () => {
     const premiere = jest.fn(() =>
       Promise.reject(new ErreurSynchronisation('champs-invalides', 400)),

@@ -33,6 +33,9 @@ export const MESSAGES_ENREGISTREMENT: Readonly<Record<string, string>> = {
 };
 export const MESSAGE_CONNEXION_IMPOSSIBLE = 'Connexion impossible. Réessayez.';
 export const MESSAGE_SERVEUR_INJOIGNABLE = 'Serveur injoignable. Vérifiez votre connexion.';
+/** Montrée une fois, quand l'écran revient parce que la boutique a révoqué l'appareil. */
+export const MESSAGE_APPAREIL_REVOQUE =
+  'La boutique a déconnecté cet appareil. Vous pouvez le connecter à nouveau.';
 
 /** La phrase à montrer pour un échec de l'enregistrement. */
 export function messageEchecEnregistrement(erreur: unknown): string {
@@ -49,6 +52,8 @@ interface Props {
   enregistrer?: (champs: ChampsEnregistrement) => Promise<ResultatEnregistrement>;
   /** La racine de l'API montrée en pied d'écran. */
   racine?: string;
+  /** Vrai quand l'écran revient parce que la boutique a révoqué l'appareil. */
+  apresRevocation?: boolean;
 }
 
 const enregistrerParDefaut = (champs: ChampsEnregistrement) => client.enregistrer(champs);
@@ -61,6 +66,7 @@ export function EcranEnregistrement({
   onConnecte,
   enregistrer = enregistrerParDefaut,
   racine = RACINE_API,
+  apresRevocation = false,
 }: Props) {
   const insets = useSafeAreaInsets();
   const echelle = useEchelle();
@@ -70,7 +76,11 @@ export function EcranEnregistrement({
   const [nomAppareil, setNomAppareil] = useState('');
   const [occupe, setOccupe] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // la phrase de la révocation ne dure que jusqu'au premier essai de connexion
+  const [avisRevocation, setAvisRevocation] = useState(apresRevocation);
   const enCours = useRef(false);
+  const champMotDePasse = useRef<TextInput>(null);
+  const champNom = useRef<TextInput>(null);
 
   const complet = email.trim().length > 0 && motDePasse.length > 0 && nomAppareil.trim().length > 0;
   const actif = complet && !occupe;
@@ -80,6 +90,7 @@ export function EcranEnregistrement({
     enCours.current = true;
     setOccupe(true);
     setMessage(null);
+    setAvisRevocation(false);
     try {
       await enregistrer({
         email: email.trim().toLowerCase(),
@@ -114,6 +125,11 @@ export function EcranEnregistrement({
         Vendoro
       </Text>
       <Text style={styles.sousTitre}>Connectez cet appareil à votre boutique</Text>
+      {avisRevocation ? (
+        <Text accessibilityLiveRegion="polite" style={styles.avis}>
+          {MESSAGE_APPAREIL_REVOQUE}
+        </Text>
+      ) : null}
 
       <View style={styles.champ}>
         <Text style={styles.etiquette}>Email</Text>
@@ -127,6 +143,9 @@ export function EcranEnregistrement({
           autoCorrect={false}
           autoComplete="email"
           inputMode="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => champMotDePasse.current?.focus()}
           placeholder="vous@exemple.com"
           placeholderTextColor={couleurs.fantome}
           style={styles.saisie}
@@ -136,6 +155,7 @@ export function EcranEnregistrement({
       <View style={styles.champ}>
         <Text style={styles.etiquette}>Mot de passe</Text>
         <TextInput
+          ref={champMotDePasse}
           accessibilityLabel="Mot de passe"
           value={motDePasse}
           onChangeText={setMotDePasse}
@@ -143,6 +163,9 @@ export function EcranEnregistrement({
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => champNom.current?.focus()}
           placeholder="••••••••"
           placeholderTextColor={couleurs.fantome}
           style={styles.saisie}
@@ -152,10 +175,16 @@ export function EcranEnregistrement({
       <View style={styles.champ}>
         <Text style={styles.etiquette}>Nom de cet appareil</Text>
         <TextInput
+          ref={champNom}
           accessibilityLabel="Nom de cet appareil"
           value={nomAppareil}
           onChangeText={setNomAppareil}
           editable={!occupe}
+          returnKeyType="go"
+          // la touche d'action connecte, comme le bouton, quand il est actif
+          onSubmitEditing={() => {
+            if (actif) void connecter();
+          }}
           placeholder="Téléphone de Kadi"
           placeholderTextColor={couleurs.fantome}
           style={styles.saisie}
@@ -218,6 +247,7 @@ const styles = StyleSheet.create({
   },
   aide: { fontSize: 13, color: couleurs.attenue, lineHeight: 18 },
   erreur: { fontSize: 15, color: couleurs.danger, fontWeight: '600' },
+  avis: { fontSize: 15, color: couleurs.alerte, fontWeight: '600', lineHeight: 21 },
   bouton: {
     minHeight: CIBLE_MIN,
     borderRadius: rayon.m,

@@ -13,6 +13,7 @@ export type {
   PropsEcranStock,
   PropsEcranDettes,
   PropsEcranCompte,
+  MotifSortie,
 } from './onglets';
 
 // Thème et pièces partagées
@@ -44,6 +45,7 @@ export {
   MESSAGES_ENREGISTREMENT,
   MESSAGE_CONNEXION_IMPOSSIBLE,
   MESSAGE_SERVEUR_INJOIGNABLE,
+  MESSAGE_APPAREIL_REVOQUE,
   messageEchecEnregistrement,
 } from './EcranEnregistrement';
 

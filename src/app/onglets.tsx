@@ -34,12 +34,18 @@ export interface PropsEcranDettes {
   onModifie: () => void;
 }
 
+/** Pourquoi l'appareil revient à l'enregistrement : la personne l'a déconnecté, ou la boutique. */
+export type MotifSortie = 'deconnexion' | 'revocation';
+
 /** Ce que la coquille donne à l'écran du compte. */
 export interface PropsEcranCompte {
   revision: number;
   onModifie: () => void;
-  /** Après la déconnexion de l'appareil, ou une révocation rencontrée par une synchronisation. */
-  onDeconnecte: () => void;
+  /**
+   * Après la déconnexion de l'appareil, ou une révocation rencontrée par une synchronisation
+   * (« revocation » : l'écran d'enregistrement le dit une fois).
+   */
+  onDeconnecte: (motif?: MotifSortie) => void;
 }
 
 /** L'écran de chaque onglet. */

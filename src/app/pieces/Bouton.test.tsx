@@ -1,0 +1,30 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Bouton } from './Bouton';
+import { ChampTexte } from './ChampTexte';
+
+describe('le bouton', () => {
+  test('touché, il agit ; désactivé, il est annoncé tel et ne fait rien', () => {
+    const agir = jest.fn();
+    const { rerender } = render(<Bouton texte="Valider" onPress={agir} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    expect(agir).toHaveBeenCalledTimes(1);
+    rerender(<Bouton texte="Valider" onPress={agir} desactive />);
+    expect(screen.getByRole('button', { name: 'Valider' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    expect(agir).toHaveBeenCalledTimes(1);
+  });
+
+  test('un bouton à bascule annonce son choix, et son nom quand il en a un', () => {
+    render(<Bouton texte="+" libelle="Augmenter la quantité" onPress={jest.fn()} choisi />);
+    expect(screen.getByRole('button', { name: 'Augmenter la quantité' })).toBeSelected();
+  });
+});
+
+test('le champ prend son étiquette pour nom', () => {
+  const changer = jest.fn();
+  render(<ChampTexte etiquette="Prix de vente" value="" onChangeText={changer} />);
+  expect(screen.getByText('Prix de vente')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Prix de vente'), '1500');
+  expect(changer).toHaveBeenCalledWith('1500');
+});

@@ -14,6 +14,7 @@ const mesures: Mesure[] = [
   { titre: 'Page du compte', charger: () => import('./compte') },
   { titre: 'Recherche dans le cahier de dettes', charger: () => import('./dettes') },
   { titre: 'Stock : recherche dans la liste', charger: () => import('./stock') },
+  { titre: 'Ouverture de l’application web en 3G', charger: () => import('./chargementWeb') },
 ];
 
 async function principal(): Promise<void> {

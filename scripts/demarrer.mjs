@@ -1,4 +1,4 @@
-// `npm start` : construit l'export web (et son service worker) s'il manque ou s'il est plus
+// `npm start` : construit l'export web (compressé d'avance, avec son service worker) s'il manque ou s'il est plus
 // ancien que les sources, puis démarre le serveur de référence avec la boutique de démonstration
 // et sert l'application à la même adresse. Les arguments passent au serveur :
 // `npm start -- --port 9000`.
@@ -7,7 +7,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { genererTravailleur, NOM_TRAVAILLEUR } from './travailleur-web.mjs';
+import { preparerExport } from './preparer-web.mjs';
+import { NOM_TRAVAILLEUR } from './travailleur-web.mjs';
 
 const racine = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const dossierWeb = path.join(racine, 'dist', 'web');
@@ -20,6 +21,7 @@ const sources = [
   'metro.config.js',
   'package-lock.json',
   'scripts/travailleur-web.mjs',
+  'scripts/compression-web.mjs',
 ];
 
 function plusRecent(chemin) {
@@ -60,9 +62,9 @@ if (aConstruire) {
     process.exit(fin.status ?? 1);
   }
   try {
-    await genererTravailleur(dossierWeb);
+    await preparerExport(dossierWeb);
   } catch (e) {
-    console.error(`Le service worker de l’application web n’a pas pu être écrit : ${e.message}`);
+    console.error(`L’export web n’a pas pu être préparé : ${e.message}`);
     process.exit(1);
   }
 }

@@ -1,5 +1,5 @@
 // `npm test` : vérification des types, lint, tests jest (application et serveur), paquets
-// Android et web (avec son service worker), puis tests dans le navigateur. Termine par une ligne
+// Android et web (compressé d'avance, avec son service worker), puis tests dans le navigateur. Termine par une ligne
 // « N passed, N failed ».
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -32,8 +32,8 @@ const etapes = [
     env: { EXPO_PUBLIC_OPENFOODFACTS_HOTE: '/off' },
   },
   {
-    nom: 'service worker du paquet web',
-    commande: ['node', 'scripts/travailleur-web.mjs', 'dist/web'],
+    nom: 'paquet web compressé et gardé hors ligne',
+    commande: ['node', 'scripts/preparer-web.mjs', 'dist/web'],
   },
   {
     nom: 'tests dans le navigateur',

@@ -1,5 +1,5 @@
-// Le service worker de l'export web, écrit par Workbox après chaque `expo export --platform web` :
-// `node scripts/travailleur-web.mjs dist/web`.
+// Le service worker de l'export web, écrit par Workbox après chaque `expo export --platform web`
+// (par scripts/preparer-web.mjs).
 // Il garde dans le navigateur tous les fichiers de l'export (paquet, SQLite en WebAssembly,
 // sons, polices, images…), pour que la caisse se rouvre sans réseau. Une page demandée part
 // d'abord au serveur : la page reçue est celle du dernier export, et le paquet qu'elle nomme
@@ -22,7 +22,8 @@ export async function genererTravailleur(dossierWeb) {
     globDirectory: dossier,
     // tout l'export, quelle que soit l'extension
     globPatterns: ['**/*'],
-    globIgnores: [NOM_TRAVAILLEUR, `${NOM_TRAVAILLEUR}.map`, 'workbox-*.js', '**/*.map'],
+    // ni lui-même, ni les versions compressées d'avance (le navigateur reçoit déjà l'une d'elles)
+    globIgnores: [NOM_TRAVAILLEUR, 'workbox-*.js', '**/*.map', '**/*.br', '**/*.gz'],
     swDest: path.join(dossier, NOM_TRAVAILLEUR),
     // le paquet et SQLite dépassent la limite de 2 Mo de Workbox sur un export non minifié
     maximumFileSizeToCacheInBytes: 50 * 1024 * 1024,
@@ -59,27 +60,4 @@ export async function genererTravailleur(dossierWeb) {
     ],
   });
   return { fichiers: count, octets: size, avertissements: warnings };
-}
-
-const appelDirect = process.argv[1] && path.basename(process.argv[1]) === 'travailleur-web.mjs';
-if (appelDirect) {
-  const dossier = process.argv[2];
-  if (!dossier) {
-    console.error('Usage : node scripts/travailleur-web.mjs DOSSIER_DE_L_EXPORT');
-    process.exit(2);
-  }
-  genererTravailleur(dossier).then(
-    ({ fichiers, octets, avertissements }) => {
-      for (const a of avertissements) console.warn(a);
-      console.log(
-        `Service worker écrit : ${fichiers} fichier(s) gardé(s) pour le hors-ligne, ${Math.round(octets / 1024)} Kio.`,
-      );
-    },
-    (e) => {
-      console.error(
-        `Le service worker n'a pas pu être écrit : ${e instanceof Error ? e.message : e}`,
-      );
-      process.exit(1);
-    },
-  );
 }

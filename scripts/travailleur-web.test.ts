@@ -21,6 +21,11 @@ const EXPORT: Record<string, string> = {
   'assets/assets/bip-scan.wav': 'bip',
   'assets/polices/Ionicons.ttf': 'police',
 };
+/** Les versions compressées d'avance : le navigateur en reçoit déjà une, rien à garder en plus. */
+const COMPRESSES = [
+  '_expo/static/js/web/index-40cbc8ad4238f181a5151cf0761cd9ee.js.br',
+  '_expo/static/js/web/index-40cbc8ad4238f181a5151cf0761cd9ee.js.gz',
+];
 
 /** Les entrées de la liste gardée, lues dans le service worker écrit. */
 function entrees(): Map<string, string | null> {
@@ -34,7 +39,7 @@ function entrees(): Map<string, string | null> {
 
 beforeEach(() => {
   dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-export-'));
-  for (const [nom, contenu] of Object.entries(EXPORT)) {
+  for (const [nom, contenu] of [...Object.entries(EXPORT), ...COMPRESSES.map((n) => [n, 'z'])]) {
     fs.mkdirSync(path.dirname(path.join(dossier, nom)), { recursive: true });
     fs.writeFileSync(path.join(dossier, nom), contenu);
   }

@@ -11,6 +11,7 @@ let serveur: ServeurDemarre;
 
 // un paquet assez gros pour être compressé, et qui se compresse bien
 const PAQUET = `console.log(${JSON.stringify('Épicerie Keur Fatou '.repeat(400))});`;
+const PAQUET_TRAVAILLEUR = `self.onmessage = () => ${JSON.stringify('wa-sqlite '.repeat(300))};`;
 const WASM = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(8000)]);
 
 const FICHIERS: Record<string, string | Buffer> = {
@@ -23,6 +24,12 @@ const FICHIERS: Record<string, string | Buffer> = {
   'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm':
     WASM,
   'assets/icone-192.png': Buffer.alloc(3000, 2),
+  // une version compressée d'avance, comme les écrit la préparation de l'export
+  '_expo/static/js/web/worker-9d9f364cc7ed0ade4936cb8632979e24.js': PAQUET_TRAVAILLEUR,
+  '_expo/static/js/web/worker-9d9f364cc7ed0ade4936cb8632979e24.js.br':
+    zlib.brotliCompressSync(PAQUET_TRAVAILLEUR),
+  '_expo/static/js/web/worker-9d9f364cc7ed0ade4936cb8632979e24.js.gz':
+    zlib.gzipSync(PAQUET_TRAVAILLEUR),
 };
 
 beforeAll(async () => {
@@ -102,6 +109,25 @@ describe('compression', () => {
     expect(corps.equals(Buffer.from(original))).toBe(true);
     expect(r.rawPayload.length).toBeLessThan(corps.length / 4);
   });
+
+  test.each([
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ])(
+    'la version compressée d’avance part en %s, avec le type et le cache du fichier',
+    async (codage, decompresse) => {
+      const chemin = '/_expo/static/js/web/worker-9d9f364cc7ed0ade4936cb8632979e24.js';
+      const r = await lire(chemin, { 'accept-encoding': codage });
+      expect(r.headers['content-encoding']).toBe(codage);
+      expect(r.headers['content-type']).toMatch(/javascript/);
+      expect(r.headers['cache-control']).toBe(CACHE_EMPREINTE);
+      expect(r.headers.vary).toMatch(/accept-encoding/i);
+      expect(decompresse(r.rawPayload).toString()).toBe(PAQUET_TRAVAILLEUR);
+      // les octets mêmes du fichier compressé d'avance, pas une compression à la volée
+      const suffixe = codage === 'br' ? '.br' : '.gz';
+      expect(r.rawPayload.equals(FICHIERS[`${chemin.slice(1)}${suffixe}`] as Buffer)).toBe(true);
+    },
+  );
 
   test('sans « accept-encoding », le fichier part tel quel', async () => {
     const r = await lire(paquet);

@@ -1,7 +1,8 @@
 /**
  * L'export web de l'application servi sous « / » : compressé (brotli ou gzip, selon ce que le
- * navigateur accepte), les fichiers dont le nom porte une empreinte de contenu gardés un an par
- * le navigateur, la page, le service worker et le reste revalidés à chaque visite.
+ * navigateur accepte ; la version compressée d'avance à côté du fichier quand l'export en a une,
+ * sinon à la volée), les fichiers dont le nom porte une empreinte de contenu gardés un an par le
+ * navigateur, la page, le service worker et le reste revalidés à chaque visite.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,7 +23,9 @@ const HORS_APPLICATION = /^\/(api|uploads|telechargements|off)(\/|$)/;
  * « wa-sqlite.<32 hex>.wasm », comme les écrit l'export d'Expo.
  */
 export function nomAEmpreinte(chemin: string): boolean {
-  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(chemin));
+  // « x.js.br » a la même empreinte que « x.js »
+  const nom = path.basename(chemin).replace(/\.(br|gz)$/, '');
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(nom);
 }
 
 export function cachePour(chemin: string): string {
@@ -53,6 +56,7 @@ export async function servirApplicationWeb(
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'deny',
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reponse, chemin) => reponse.header('cache-control', cachePour(chemin)),
     });

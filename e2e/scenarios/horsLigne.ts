@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { genererTravailleur } from '../../scripts/travailleur-web.mjs';
+import { preparerExport } from '../../scripts/preparer-web.mjs';
 import type { ContexteScenario } from '../lancer';
 import type { Scenario } from '../outils';
 import { ATTENTE, attendreOnglets, connecterDemo } from '../outils';
@@ -82,7 +82,7 @@ async function avecExportCopie(
 
 /**
  * Fait de la copie un nouvel export : un paquet sous un autre nom à empreinte, qui se signale
- * dans la page, la page qui le nomme, et le service worker écrit pour eux.
+ * dans la page, la page qui le nomme, et l'export préparé pour eux (compression, service worker).
  */
 async function nouvelExport(dossierWeb: string): Promise<{ ancien: string; nouveau: string }> {
   const dossierJs = path.join(dossierWeb, '_expo', 'static', 'js', 'web');
@@ -96,7 +96,7 @@ async function nouvelExport(dossierWeb: string): Promise<{ ancien: string; nouve
   rmSync(path.join(dossierJs, ancien));
   const index = path.join(dossierWeb, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace(ancien, nouveau));
-  await genererTravailleur(dossierWeb);
+  await preparerExport(dossierWeb);
   return { ancien: `/_expo/static/js/web/${ancien}`, nouveau: `/_expo/static/js/web/${nouveau}` };
 }
 

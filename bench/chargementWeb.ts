@@ -1,0 +1,129 @@
+/*
+ * Temps d'ouverture de l'application web sur un réseau 3G lent (1,6 Mbit/s, 300 ms d'aller-retour,
+ * processeur ralenti 4 fois), jusqu'à l'écran d'enregistrement, quand le serveur de la boutique
+ * la sert (compressée, fichiers à empreinte gardés un an), rapporté au temps de la même page
+ * servie sans compression et sans cache (« max-age=0 »), mesurés dans la même exécution, dans
+ * le Chromium des tests du navigateur. Deux lignes : la première visite (cache vide), puis la
+ * visite suivante (le navigateur a déjà vu la page).
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Browser } from 'playwright-core';
+
+import { lancerNavigateur } from '../e2e/navigateur';
+import { DOSSIER_WEB, RACINE_DEPOT } from '../e2e/serveurDeTest';
+import { preparerExport } from '../scripts/preparer-web.mjs';
+import { demarrerServeur } from '../serveur/app';
+import { mediane } from './mesure';
+import type { LigneMesure } from './mesure';
+
+const TOURS = 3;
+const OBJECTIF = 0.5;
+const TEXTE_ATTENDU = 'Connectez cet appareil à votre boutique';
+const RESEAU_3G = {
+  offline: false,
+  latency: 300,
+  downloadThroughput: (1.6 * 1_000_000) / 8,
+  uploadThroughput: (0.75 * 1_000_000) / 8,
+};
+
+/** L'export web des tests ; construit ici quand il manque, préparé quand il ne l'est pas. */
+async function exportWeb(): Promise<string> {
+  if (!fs.existsSync(path.join(DOSSIER_WEB, 'index.html'))) {
+    console.log(`Construction de l’export web dans ${DOSSIER_WEB}…`);
+    const fin = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', DOSSIER_WEB],
+      { cwd: RACINE_DEPOT, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+    );
+    if (fin.status !== 0) throw new Error('L’export web a échoué.');
+  }
+  if (!fs.existsSync(path.join(DOSSIER_WEB, 'sw.js'))) await preparerExport(DOSSIER_WEB);
+  return DOSSIER_WEB;
+}
+
+/** La référence : les mêmes fichiers, sans compression, revalidés à chaque chargement. */
+async function serveurBrut(dossier: string): Promise<{ adresse: string; app: FastifyInstance }> {
+  const app = Fastify();
+  await app.register(fastifyStatic, {
+    root: dossier,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (reponse) => reponse.header('cache-control', 'max-age=0'),
+  });
+  const adresse = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { adresse, app };
+}
+
+/** Millisecondes jusqu'à l'écran d'enregistrement : première visite, puis visite suivante. */
+async function ouvrir(navigateur: Browser, adresse: string): Promise<[number, number]> {
+  const session = await navigateur.newContext({ locale: 'fr-FR', serviceWorkers: 'block' });
+  try {
+    const page = await session.newPage();
+    const cdp = await session.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', RESEAU_3G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const durees: number[] = [];
+    for (let visite = 0; visite < 2; visite++) {
+      if (visite > 0) await page.goto('about:blank');
+      const debut = performance.now();
+      await page.goto(adresse, { waitUntil: 'commit' });
+      await page.getByText(TEXTE_ATTENDU).waitFor({ timeout: 120_000 });
+      durees.push(performance.now() - debut);
+    }
+    return [durees[0], durees[1]];
+  } finally {
+    await session.close();
+  }
+}
+
+export async function mesurer(): Promise<LigneMesure[]> {
+  const dossier = await exportWeb();
+  const donnees = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-banc-web-'));
+  const boutique = await demarrerServeur({
+    dossierDonnees: donnees,
+    port: 0,
+    dossierWeb: dossier,
+    demo: { active: false },
+  });
+  const brut = await serveurBrut(dossier);
+  const navigateur = await lancerNavigateur();
+  try {
+    const servi: [number[], number[]] = [[], []];
+    const reference: [number[], number[]] = [[], []];
+    // en alternance, pour que les deux côtés voient la même machine
+    for (let i = 0; i < TOURS; i++) {
+      const [s1, s2] = await ouvrir(navigateur, boutique.adresse);
+      const [r1, r2] = await ouvrir(navigateur, brut.adresse);
+      servi[0].push(s1);
+      servi[1].push(s2);
+      reference[0].push(r1);
+      reference[1].push(r2);
+    }
+    const ligne = (nom: string, mesure: number[], ref: number[]): LigneMesure => {
+      const [m, r] = [mediane(mesure), mediane(ref)];
+      return {
+        nom,
+        ratio: m / r,
+        objectif: OBJECTIF,
+        sens: 'au plus',
+        detail: `${(m / 1000).toFixed(1)} s contre ${(r / 1000).toFixed(1)} s sans compression ni cache, médiane de ${TOURS}`,
+      };
+    };
+    return [
+      ligne('Écran d’enregistrement en 3G, première visite', servi[0], reference[0]),
+      ligne('Écran d’enregistrement en 3G, visite suivante', servi[1], reference[1]),
+    ];
+  } finally {
+    await navigateur.close();
+    await brut.app.close();
+    await boutique.fermer();
+    fs.rmSync(donnees, { recursive: true, force: true });
+  }
+}

@@ -27,6 +27,10 @@ export { Feuille } from './pieces/Feuille';
 export { Boite } from './pieces/Boite';
 export { Section, Ligne } from './pieces/Section';
 export { HoteDialogue } from './pieces/HoteDialogue';
+export { Bouton } from './pieces/Bouton';
+export type { VarianteBouton } from './pieces/Bouton';
+export { ChampTexte } from './pieces/ChampTexte';
+export { stylesFormulaire } from './pieces/formulaire';
 export { useChargement, pluriel } from './pieces/chargement';
 export type { Chargement } from './pieces/chargement';
 

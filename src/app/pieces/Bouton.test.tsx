@@ -19,6 +19,13 @@ describe('le bouton', () => {
     render(<Bouton texte="+" libelle="Augmenter la quantité" onPress={jest.fn()} choisi />);
     expect(screen.getByRole('button', { name: 'Augmenter la quantité' })).toBeSelected();
   });
+
+  test('pendant ce qu’il a lancé, il est annoncé occupé', () => {
+    const { rerender } = render(<Bouton texte="Créer" onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Créer' })).not.toBeBusy();
+    rerender(<Bouton texte="Enregistrement…" onPress={jest.fn()} occupe desactive />);
+    expect(screen.getByRole('button', { name: 'Enregistrement…' })).toBeBusy();
+  });
 });
 
 test('le champ prend son étiquette pour nom', () => {

@@ -6,9 +6,10 @@ import { CIBLE_MIN, couleurs, espace, rayon } from '../theme';
 /**
  * « plein » : l'action principale, sombre ; « succes » : l'action qui encaisse ; « creux » : une
  * action à côté, bordée ; « danger » : un geste qu'on ne défait pas, bordé de rouge ; « lien » :
- * un texte à toucher, sans cadre.
+ * un texte à toucher, sans cadre ; « lienDanger » : le même en rouge, pour un geste qui retire
+ * (supprimer, déconnecter).
  */
-export type VarianteBouton = 'plein' | 'succes' | 'creux' | 'danger' | 'lien';
+export type VarianteBouton = 'plein' | 'succes' | 'creux' | 'danger' | 'lien' | 'lienDanger';
 
 interface Props {
   texte: string;
@@ -20,6 +21,8 @@ interface Props {
   libelle?: string;
   /** Un bouton à bascule (un mode, un choix) : son état annoncé et dessiné. */
   choisi?: boolean;
+  /** Un enregistrement lancé par ce bouton est en cours : annoncé comme occupé. */
+  occupe?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -31,6 +34,7 @@ export function Bouton({
   desactive = false,
   libelle,
   choisi,
+  occupe,
   style,
 }: Props) {
   const pris = choisi === true;
@@ -38,6 +42,7 @@ export function Bouton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={libelle}
+      aria-busy={occupe}
       accessibilityState={{
         disabled: desactive,
         ...(choisi === undefined ? {} : { selected: pris }),
@@ -71,6 +76,7 @@ const styles = StyleSheet.create({
   creux: { borderWidth: 1, borderColor: couleurs.bordure, backgroundColor: couleurs.surface },
   danger: { borderWidth: 1, borderColor: couleurs.danger, backgroundColor: couleurs.surface },
   lien: { alignSelf: 'flex-start', paddingHorizontal: 0 },
+  lienDanger: { alignSelf: 'flex-start', paddingHorizontal: 0 },
   choisi: { backgroundColor: couleurs.encre, borderColor: couleurs.encre },
   presse: { opacity: 0.75 },
   estompe: { opacity: 0.4 },
@@ -84,4 +90,5 @@ const TEXTES = StyleSheet.create({
   creux: { color: couleurs.encre, fontWeight: '600' },
   danger: { color: couleurs.danger },
   lien: { color: couleurs.encreDouce, fontSize: 15, fontWeight: '600' },
+  lienDanger: { color: couleurs.danger, fontSize: 15, fontWeight: '700' },
 });

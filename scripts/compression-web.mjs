@@ -10,8 +10,12 @@ import zlib from 'node:zlib';
 const COMPRESSIBLES = /\.(js|mjs|wasm|css|json|webmanifest|svg|ttf|otf|ico)$/i;
 /** En dessous, la compression ne gagne pas un aller-retour. */
 const TAILLE_MIN = 1024;
-/** La page d'entrée change à chaque export et reste petite : elle est compressée à la volée. */
-const JAMAIS = new Set(['index.html']);
+/**
+ * La page d'entrée et le service worker changent sous le même nom à chaque préparation : une
+ * version compressée laissée par une préparation précédente serait servie à leur place. Petits,
+ * ils sont compressés à la volée.
+ */
+const JAMAIS = new Set(['index.html', 'sw.js']);
 
 function fichiers(dossier) {
   const liste = [];

@@ -25,6 +25,7 @@ test.each([
   ['assets/sqlite.0123456789abcdef0123456789abcdef.wasm', Buffer.alloc(5000, 7), true],
   ['metadata.json', '{}', false], // trop petit
   ['index.html', `<html>${GROS}</html>`, false], // change à chaque export
+  ['sw.js', GROS, false], // change à chaque préparation
   ['assets/icone.png', Buffer.alloc(5000, 1), false], // déjà compressé
 ])('%s : versions compressées %p', (nom, contenu, attendu) => {
   ecrire(nom, contenu);

@@ -1,13 +1,13 @@
 // Prépare l'export web pour être servi, après chaque `expo export --platform web` :
-// `node scripts/preparer-web.mjs dist/web`. Écrit les versions compressées des fichiers, puis
-// le service worker qui garde l'export pour le hors-ligne (sans ces versions compressées).
+// `node scripts/preparer-web.mjs dist/web`. Écrit le service worker qui garde l'export pour le
+// hors-ligne, puis les versions compressées des fichiers (que le service worker ne garde pas).
 import { compresserExport } from './compression-web.mjs';
 import { genererTravailleur } from './travailleur-web.mjs';
 
-/** Compression puis service worker ; rend ce qu'il en dit. */
+/** Service worker puis compression ; rend ce qu'il en dit. */
 export async function preparerExport(dossierWeb) {
-  const compresses = compresserExport(dossierWeb);
   const travailleur = await genererTravailleur(dossierWeb);
+  const compresses = compresserExport(dossierWeb);
   return { compresses, ...travailleur };
 }
 

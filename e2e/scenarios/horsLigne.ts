@@ -1,6 +1,6 @@
 /* Les scénarios de l'application web sans réseau : la caisse se rouvre serveur arrêté, et un
    nouvel export remplace l'ancien dès la visite suivante. */
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -85,17 +85,19 @@ async function avecExportCopie(
  * dans la page, la page qui le nomme, et l'export préparé pour eux (compression, service worker).
  */
 async function nouvelExport(dossierWeb: string): Promise<{ ancien: string; nouveau: string }> {
+  const index = path.join(dossierWeb, 'index.html');
+  const page = readFileSync(index, 'utf8');
+  // le paquet d'entrée est celui que la page nomme (l'export en a d'autres, chargés plus tard)
+  const ancien = /src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)"/.exec(page)?.[1];
+  if (!ancien) throw new Error('La page de l’export ne nomme aucun paquet index-….js.');
   const dossierJs = path.join(dossierWeb, '_expo', 'static', 'js', 'web');
-  const ancien = readdirSync(dossierJs).find((n) => /^index-[0-9a-f]+\.js$/.test(n));
-  if (!ancien) throw new Error(`Aucun paquet index-….js dans ${dossierJs}.`);
   const nouveau = 'index-00000000000000000000000000000002.js';
   writeFileSync(
     path.join(dossierJs, nouveau),
     `globalThis.__exportVendoro = 2;\n${readFileSync(path.join(dossierJs, ancien), 'utf8')}`,
   );
   rmSync(path.join(dossierJs, ancien));
-  const index = path.join(dossierWeb, 'index.html');
-  writeFileSync(index, readFileSync(index, 'utf8').replace(ancien, nouveau));
+  writeFileSync(index, page.replace(ancien, nouveau));
   await preparerExport(dossierWeb);
   return { ancien: `/_expo/static/js/web/${ancien}`, nouveau: `/_expo/static/js/web/${nouveau}` };
 }

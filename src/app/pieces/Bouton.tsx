@@ -7,9 +7,11 @@ import { CIBLE_MIN, couleurs, espace, rayon } from '../theme';
  * « plein » : l'action principale, sombre ; « succes » : l'action qui encaisse ; « creux » : une
  * action à côté, bordée ; « danger » : un geste qu'on ne défait pas, bordé de rouge ; « lien » :
  * un texte à toucher, sans cadre ; « lienDanger » : le même en rouge, pour un geste qui retire
- * (supprimer, déconnecter).
+ * (supprimer, déconnecter). Sur le noir du lecteur de codes-barres : « clair », l'action
+ * principale, blanche ; « voile », une action à côté, voilée et bordée.
  */
-export type VarianteBouton = 'plein' | 'succes' | 'creux' | 'danger' | 'lien' | 'lienDanger';
+export type VarianteBouton =
+  'plein' | 'succes' | 'creux' | 'danger' | 'lien' | 'lienDanger' | 'clair' | 'voile';
 
 interface Props {
   texte: string;
@@ -77,6 +79,12 @@ const styles = StyleSheet.create({
   danger: { borderWidth: 1, borderColor: couleurs.danger, backgroundColor: couleurs.surface },
   lien: { alignSelf: 'flex-start', paddingHorizontal: 0 },
   lienDanger: { alignSelf: 'flex-start', paddingHorizontal: 0 },
+  clair: { backgroundColor: couleurs.surNuit },
+  voile: {
+    borderWidth: 1,
+    borderColor: couleurs.surNuitAttenue,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+  },
   choisi: { backgroundColor: couleurs.encre, borderColor: couleurs.encre },
   presse: { opacity: 0.75 },
   estompe: { opacity: 0.4 },
@@ -91,4 +99,6 @@ const TEXTES = StyleSheet.create({
   danger: { color: couleurs.danger },
   lien: { color: couleurs.encreDouce, fontSize: 15, fontWeight: '600' },
   lienDanger: { color: couleurs.danger, fontSize: 15, fontWeight: '700' },
+  clair: { color: couleurs.nuit },
+  voile: { color: couleurs.surNuit },
 });

@@ -317,6 +317,19 @@ describe('fiche d’un nouvel article : catégories', () => {
 });
 
 describe('fiche d’un nouvel article : création', () => {
+  test.each<[string, string, string, string]>([
+    ['Prix de vente', 'Laisser vide pour le fixer plus tard', 'numeric', 'decimal'],
+    ["Prix d'achat", 'Facultatif', 'numeric', 'decimal'],
+    ['Quantité reçue', '0', 'number-pad', 'numeric'],
+  ])('« %s » montre « %s » et ouvre le clavier %s', (etiquette, indication, clavier, mode) => {
+    monter({ rechercheActive: false });
+    expect(screen.getByText(etiquette)).toBeTruthy();
+    const champ = screen.getByLabelText(etiquette);
+    expect(champ.props.placeholder).toBe(indication);
+    expect(champ.props.keyboardType).toBe(clavier);
+    expect(champ.props.inputMode).toBe(mode);
+  });
+
   test('un nom fait d’espaces laisse le bouton inactif', () => {
     const { dependances } = monter({ rechercheActive: false });
     fireEvent.changeText(nom(), '    ');
@@ -381,6 +394,7 @@ describe('fiche d’un nouvel article : création', () => {
     const { onFermer, onTermine } = monter({ rechercheActive: false, dependances });
     fireEvent.changeText(nom(), 'Bissap');
     fireEvent.press(creer());
+    expect(screen.getByRole('button', { name: 'Enregistrement…' })).toBeBusy();
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrement…' }));
     expect(dependances.creerProduit).toHaveBeenCalledTimes(1);
     expect(nom().props.editable).toBe(false);

@@ -5,18 +5,24 @@
  * créé par `creerProduit`, et la ligne de résultat remise à l'écran du stock.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
+import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import { nomPropose } from '../catalogue/rechercheProduit';
 import type { Categorie } from '../catalogue/types';
 import { ImageCache } from '../plateforme/imageVue';
 import type { OrigineImage } from '../plateforme/selecteurImage';
 import { lireMontant, normaliserPourRecherche } from '../regles/formats';
+import { CLAVIER_PRIX, CLAVIER_QUANTITE } from './claviers';
 import type { DependancesFormulaire } from './dependances';
 import { dependancesStock } from './dependancesStock';
 import { EtatDeLaRecherche } from './EtatDeLaRecherche';
 import type { EtatRecherche } from './EtatDeLaRecherche';
+import { EnteteFiche } from './EnteteFiche';
 import { lireQuantite } from './saisieEntree';
 
 /** La qualité demandée au sélecteur d'images, avant la préparation de la photo. */
@@ -102,6 +108,38 @@ export function FormulaireProduit({
     };
   }, [codeCherche]);
 
+  // les champs de la fiche, dans l'ordre de la saisie
+  const champs: (TextInputProps & { etiquette: string })[] = [
+    {
+      etiquette: 'Désignation',
+      value: nom,
+      onChangeText: setNom,
+      placeholder: 'Riz parfumé 5 kg',
+      autoFocus: true,
+    },
+    {
+      etiquette: 'Prix de vente',
+      value: prixVente,
+      onChangeText: setPrixVente,
+      placeholder: 'Laisser vide pour le fixer plus tard',
+      ...CLAVIER_PRIX,
+    },
+    {
+      etiquette: "Prix d'achat",
+      value: prixAchat,
+      onChangeText: setPrixAchat,
+      placeholder: 'Facultatif',
+      ...CLAVIER_PRIX,
+    },
+    {
+      etiquette: 'Quantité reçue',
+      value: quantite,
+      onChangeText: setQuantite,
+      placeholder: '0',
+      ...CLAVIER_QUANTITE,
+    },
+  ];
+
   const puces = [...categories.filter((c) => !c.deletedAt), ...creees];
   const apercu = photo ?? image;
   const actif = nom.trim() !== '' && !enregistrement;
@@ -181,19 +219,12 @@ export function FormulaireProduit({
 
   return (
     <View style={styles.fiche}>
-      <View style={styles.entete}>
-        <View style={styles.titres}>
-          <Text accessibilityRole="header" style={styles.titre}>
-            Nouvel article
-          </Text>
-          <Text style={styles.aide}>
-            L&apos;essentiel suffit. Catégories et description se complètent depuis le web.
-          </Text>
-        </View>
-        <Pressable accessibilityRole="button" onPress={onFermer} style={styles.lien}>
-          <Text style={styles.texteLien}>Annuler</Text>
-        </Pressable>
-      </View>
+      <EnteteFiche
+        genre="fiche"
+        titre="Nouvel article"
+        detail="L'essentiel suffit. Catégories et description se complètent depuis le web."
+        onFermer={onFermer}
+      />
 
       <Text style={styles.code}>
         {codeBarres
@@ -220,67 +251,38 @@ export function FormulaireProduit({
           </View>
         )}
         <View style={styles.boutonsPhoto}>
-          <BoutonSecondaire
+          <Bouton
             texte="Prendre une photo"
-            inactif={enregistrement}
+            variante="creux"
+            desactive={enregistrement}
             onPress={() => void prendrePhoto('camera')}
           />
-          <BoutonSecondaire
+          <Bouton
             texte="Choisir une image"
-            inactif={enregistrement}
+            variante="creux"
+            desactive={enregistrement}
             onPress={() => void prendrePhoto('galerie')}
           />
           {apercu ? (
-            <Pressable
-              accessibilityRole="button"
-              disabled={enregistrement}
+            <Bouton
+              texte="Retirer"
+              variante="lien"
+              desactive={enregistrement}
               onPress={() => {
                 setPhoto(null);
                 setImage(null);
               }}
-              style={styles.lien}
-            >
-              <Text style={styles.texteLien}>Retirer</Text>
-            </Pressable>
+            />
           ) : null}
         </View>
       </View>
 
-      <Champ
-        etiquette="Désignation"
-        valeur={nom}
-        onChange={setNom}
-        inactif={enregistrement}
-        placeholder="Riz parfumé 5 kg"
-        autoFocus
-      />
-      <Champ
-        etiquette="Prix de vente"
-        valeur={prixVente}
-        onChange={setPrixVente}
-        inactif={enregistrement}
-        placeholder="Laisser vide pour le fixer plus tard"
-        clavier="numeric"
-      />
-      <Champ
-        etiquette="Prix d'achat"
-        valeur={prixAchat}
-        onChange={setPrixAchat}
-        inactif={enregistrement}
-        placeholder="Facultatif"
-        clavier="numeric"
-      />
-      <Champ
-        etiquette="Quantité reçue"
-        valeur={quantite}
-        onChange={setQuantite}
-        inactif={enregistrement}
-        placeholder="0"
-        clavier="number-pad"
-      />
+      {champs.map((champ) => (
+        <ChampTexte key={champ.etiquette} {...champ} editable={!enregistrement} />
+      ))}
 
       <View style={styles.categories}>
-        <Text style={styles.etiquette}>Catégorie (facultatif)</Text>
+        <Text style={stylesFormulaire.etiquette}>Catégorie (facultatif)</Text>
         {puces.length > 0 ? (
           <View style={styles.puces}>
             {puces.map((c) => (
@@ -296,7 +298,7 @@ export function FormulaireProduit({
         ) : null}
         {ajoutCategorie ? (
           <View style={styles.nouvelleCategorie}>
-            <TextInput
+            <ChampTexte
               accessibilityLabel="Nouvelle catégorie"
               value={nouvelleCategorie}
               onChangeText={setNouvelleCategorie}
@@ -306,8 +308,7 @@ export function FormulaireProduit({
               returnKeyType="done"
               onSubmitEditing={() => void validerCategorie()}
               placeholder="Nom du rayon"
-              placeholderTextColor={couleurs.fantome}
-              style={[styles.saisie, styles.saisieCategorie]}
+              style={styles.saisieCategorie}
             />
             <Puce
               texte="Annuler"
@@ -322,70 +323,22 @@ export function FormulaireProduit({
             />
           </View>
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            disabled={enregistrement}
+          <Bouton
+            texte="+ Nouvelle catégorie"
+            variante="lien"
+            desactive={enregistrement}
             onPress={() => setAjoutCategorie(true)}
-            style={styles.lien}
-          >
-            <Text style={styles.texteLien}>+ Nouvelle catégorie</Text>
-          </Pressable>
+          />
         )}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        aria-busy={enregistrement}
-        disabled={!actif}
+      <Bouton
+        texte={enregistrement ? 'Enregistrement…' : "Créer l'article"}
+        desactive={!actif}
+        occupe={enregistrement}
         onPress={() => void valider()}
-        style={[styles.bouton, !actif && styles.estompe]}
-      >
-        <Text style={styles.texteBouton}>
-          {enregistrement ? 'Enregistrement…' : "Créer l'article"}
-        </Text>
-      </Pressable>
-    </View>
-  );
-}
-
-function Champ(props: {
-  etiquette: string;
-  valeur: string;
-  onChange: (texte: string) => void;
-  inactif: boolean;
-  placeholder: string;
-  clavier?: 'numeric' | 'number-pad';
-  autoFocus?: boolean;
-}) {
-  return (
-    <View style={styles.champ}>
-      <Text style={styles.etiquette}>{props.etiquette}</Text>
-      <TextInput
-        accessibilityLabel={props.etiquette}
-        value={props.valeur}
-        onChangeText={props.onChange}
-        editable={!props.inactif}
-        keyboardType={props.clavier ?? 'default'}
-        inputMode={props.clavier === 'numeric' ? 'decimal' : props.clavier ? 'numeric' : 'text'}
-        autoFocus={props.autoFocus}
-        placeholder={props.placeholder}
-        placeholderTextColor={couleurs.fantome}
-        style={styles.saisie}
       />
     </View>
-  );
-}
-
-function BoutonSecondaire(props: { texte: string; inactif: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      disabled={props.inactif}
-      onPress={props.onPress}
-      style={[styles.secondaire, props.inactif && styles.estompe]}
-    >
-      <Text style={styles.texteSecondaire}>{props.texte}</Text>
-    </Pressable>
   );
 }
 
@@ -414,13 +367,7 @@ function Puce(props: {
 
 const styles = StyleSheet.create({
   fiche: { gap: espace.l },
-  entete: { flexDirection: 'row', alignItems: 'flex-start', gap: espace.m },
-  titres: { flex: 1, gap: espace.xs },
-  titre: { fontSize: 22, fontWeight: '700', color: couleurs.encre },
-  aide: { fontSize: 13, color: couleurs.attenue, lineHeight: 18 },
   code: { fontSize: 14, color: couleurs.encreDouce },
-  lien: { minHeight: CIBLE_MIN, justifyContent: 'center', paddingHorizontal: espace.s },
-  texteLien: { fontSize: 15, fontWeight: '600', color: couleurs.encreDouce },
   lignePhoto: { flexDirection: 'row', gap: espace.l, alignItems: 'flex-start' },
   apercu: {
     width: TAILLE_APERCU,
@@ -432,29 +379,6 @@ const styles = StyleSheet.create({
   sansPhoto: { alignItems: 'center', justifyContent: 'center' },
   texteSansPhoto: { fontSize: 13, color: couleurs.fantome },
   boutonsPhoto: { flex: 1, gap: espace.s },
-  secondaire: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    backgroundColor: couleurs.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: espace.m,
-  },
-  texteSecondaire: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
-  champ: { gap: espace.xs },
-  etiquette: { fontSize: 14, fontWeight: '600', color: couleurs.encreDouce },
-  saisie: {
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surface,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
   categories: { gap: espace.s },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: espace.s },
   puce: {
@@ -471,14 +395,5 @@ const styles = StyleSheet.create({
   textePuceChoisie: { color: couleurs.surface, fontWeight: '700' },
   nouvelleCategorie: { flexDirection: 'row', alignItems: 'center', gap: espace.s },
   saisieCategorie: { flex: 1 },
-  bouton: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: espace.l,
-  },
-  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
   estompe: { opacity: 0.4 },
 });

@@ -46,6 +46,16 @@ describe('panneau d’entrée en stock', () => {
     expect(quantite().props.placeholder).toBe('Quantité');
   });
 
+  test.each<[string, string, string]>([
+    ['Quantité', 'number-pad', 'numeric'],
+    ['Prix de vente', 'numeric', 'decimal'],
+    ["Prix d'achat", 'numeric', 'decimal'],
+  ])('« %s » ouvre le clavier %s', (nom, clavier, mode) => {
+    monter();
+    expect(screen.getByLabelText(nom).props.keyboardType).toBe(clavier);
+    expect(screen.getByLabelText(nom).props.inputMode).toBe(mode);
+  });
+
   test('un article sans prix montre « — »', () => {
     monter({ produit: { ...RIZ, sellPrice: null } });
     expect(screen.getByText('Stock actuel 20 · —')).toBeTruthy();
@@ -107,10 +117,12 @@ describe('panneau d’entrée en stock', () => {
     expect(onValider).toHaveBeenCalledWith({ quantite: 6, prixVente: null, prixAchat: 750 });
   });
 
-  test('pendant l’enregistrement : « Enregistrement… », bouton inactif ; « Annuler » ferme', () => {
+  test('pendant l’enregistrement : « Enregistrement… », bouton inactif et occupé ; « Annuler » ferme', () => {
     const { onValider, onFermer } = monter({ occupe: true });
     fireEvent.changeText(quantite(), '5');
     expect(bouton('Enregistrement…')).toBeDisabled();
+    expect(bouton('Enregistrement…')).toBeBusy();
+    expect(bouton('+12')).toBeDisabled();
     fireEvent.press(bouton('Enregistrement…'));
     expect(onValider).not.toHaveBeenCalled();
     fireEvent.press(bouton('Annuler'));

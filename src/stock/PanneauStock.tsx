@@ -4,12 +4,16 @@
  * il remet l'entrée à l'écran du stock.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import type { Produit } from '../catalogue/types';
 import { roundQuantity } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { CLAVIER_PRIX, CLAVIER_QUANTITE } from './claviers';
+import { EnteteFiche } from './EnteteFiche';
 import {
   PAS_ENTREE,
   ajouterPas,
@@ -58,34 +62,31 @@ export function PanneauStock({
     if (entree) onValider(entree);
   };
 
+  // les deux prix, corrigés au passage : un même champ, côte à côte
+  const prix = [
+    { etiquette: 'Prix de vente', valeur: prixVente, changer: setPrixVente },
+    { etiquette: "Prix d'achat", valeur: prixAchat, changer: setPrixAchat },
+  ];
+
   return (
     <View style={styles.panneau}>
-      <View style={styles.entete}>
-        <View style={styles.titres}>
-          <Text accessibilityRole="header" numberOfLines={2} style={styles.nom}>
-            {produit.name}
-          </Text>
-          <Text style={styles.sousTitre}>
-            Stock actuel {stock} · {formaterMontant(produit.sellPrice, monnaie)}
-          </Text>
-        </View>
-        <Pressable accessibilityRole="button" onPress={onFermer} style={styles.lien}>
-          <Text style={styles.texteLien}>Annuler</Text>
-        </Pressable>
-      </View>
+      <EnteteFiche
+        genre="article"
+        titre={produit.name}
+        detail={`Stock actuel ${stock} · ${formaterMontant(produit.sellPrice, monnaie)}`}
+        onFermer={onFermer}
+      />
 
       <View style={styles.ligneQuantite}>
-        <TextInput
+        <ChampTexte
           accessibilityLabel="Quantité"
           value={quantite}
           onChangeText={setQuantite}
           editable={!occupe}
-          keyboardType="number-pad"
-          inputMode="numeric"
+          {...CLAVIER_QUANTITE}
           autoFocus
           placeholder="Quantité"
-          placeholderTextColor={couleurs.fantome}
-          style={[styles.saisie, styles.saisieQuantite]}
+          style={styles.saisieQuantite}
         />
         {valable ? <Text style={styles.resultat}>→ {roundQuantity(stock + lue)}</Text> : null}
       </View>
@@ -105,68 +106,28 @@ export function PanneauStock({
       </View>
 
       <View style={styles.prix}>
-        <View style={styles.champPrix}>
-          <Text style={styles.etiquette}>Prix de vente</Text>
-          <TextInput
-            accessibilityLabel="Prix de vente"
-            value={prixVente}
-            onChangeText={setPrixVente}
-            editable={!occupe}
-            keyboardType="numeric"
-            inputMode="decimal"
-            placeholder="—"
-            placeholderTextColor={couleurs.fantome}
-            style={styles.saisie}
-          />
-        </View>
-        <View style={styles.champPrix}>
-          <Text style={styles.etiquette}>Prix d&apos;achat</Text>
-          <TextInput
-            accessibilityLabel="Prix d'achat"
-            value={prixAchat}
-            onChangeText={setPrixAchat}
-            editable={!occupe}
-            keyboardType="numeric"
-            inputMode="decimal"
-            placeholder="—"
-            placeholderTextColor={couleurs.fantome}
-            style={styles.saisie}
-          />
-        </View>
+        {prix.map(({ etiquette, valeur, changer }) => (
+          <View key={etiquette} style={styles.champPrix}>
+            <ChampTexte
+              etiquette={etiquette}
+              value={valeur}
+              onChangeText={changer}
+              editable={!occupe}
+              {...CLAVIER_PRIX}
+              placeholder="—"
+            />
+          </View>
+        ))}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        aria-busy={occupe}
-        disabled={!actif}
-        onPress={valider}
-        style={[styles.bouton, !actif && styles.estompe]}
-      >
-        <Text style={styles.texteBouton}>{libelle}</Text>
-      </Pressable>
+      <Bouton texte={libelle} onPress={valider} desactive={!actif} occupe={occupe} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   panneau: { gap: espace.l },
-  entete: { flexDirection: 'row', alignItems: 'flex-start', gap: espace.m },
-  titres: { flex: 1, gap: espace.xs },
-  nom: { fontSize: 20, fontWeight: '700', color: couleurs.encre },
-  sousTitre: { fontSize: 14, color: couleurs.attenue },
-  lien: { minHeight: CIBLE_MIN, justifyContent: 'center', paddingHorizontal: espace.s },
-  texteLien: { fontSize: 16, fontWeight: '600', color: couleurs.encreDouce },
   ligneQuantite: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
-  saisie: {
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surface,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
   saisieQuantite: { flex: 1, fontSize: 22, fontWeight: '700' },
   resultat: { flexShrink: 0, fontSize: 20, fontWeight: '700', color: couleurs.succes },
   pas: { flexDirection: 'row', flexWrap: 'wrap', gap: espace.s },
@@ -184,16 +145,5 @@ const styles = StyleSheet.create({
   },
   textePas: { fontSize: 16, fontWeight: '700', color: couleurs.encre },
   prix: { flexDirection: 'row', gap: espace.m },
-  champPrix: { flex: 1, gap: espace.xs },
-  etiquette: { fontSize: 14, fontWeight: '600', color: couleurs.encreDouce },
-  bouton: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: espace.l,
-  },
-  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
-  estompe: { opacity: 0.4 },
+  champPrix: { flex: 1 },
 });

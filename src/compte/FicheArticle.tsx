@@ -3,7 +3,7 @@
  * supprimer, chaque geste confirmé dans un dialogue qui le détaille. La page du compte applique.
  */
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Categorie, Produit } from '../catalogue/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
@@ -11,7 +11,10 @@ import { dialogues as dialoguesAppareil } from '../plateforme/dialogue';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { useHauteurClavier } from '../app/clavier';
 import { Boite } from '../app/pieces/Boite';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
+import { stylesFormulaire } from '../app/pieces/formulaire';
+import { couleurs, espace, rayon } from '../app/theme';
 import { Vignette } from '../app/Vignette';
 import {
   calculerChangements,
@@ -21,6 +24,12 @@ import {
   saisieInitiale,
 } from './changementsFiche';
 import type { SaisieFiche } from './changementsFiche';
+
+/** Les deux prix de la fiche : un nombre à saisir, vide quand il n'est pas connu. */
+const CHAMPS_PRIX: readonly { champ: 'prixVente' | 'prixAchat'; etiquette: string }[] = [
+  { champ: 'prixVente', etiquette: 'Prix de vente' },
+  { champ: 'prixAchat', etiquette: "Prix d'achat" },
+];
 
 interface Props {
   produit: Produit;
@@ -97,78 +106,73 @@ export function FicheArticle({
             {(produit.barcode ? `Code-barres ${produit.barcode} · ` : '') + `stock ${stockActuel}`}
           </Text>
         </View>
-        <Pressable accessibilityRole="button" hitSlop={12} onPress={onFermer}>
-          <Text style={styles.lien}>Fermer</Text>
-        </Pressable>
+        <Bouton texte="Fermer" variante="lien" onPress={onFermer} style={styles.fermer} />
       </View>
 
-      <Champ
-        libelle="Désignation"
-        valeur={saisie.nom}
-        onChange={changer('nom')}
-        placeholder="Nom de l'article"
-        actif={!enCours}
-      />
-      <Champ
-        libelle="Prix de vente"
-        valeur={saisie.prixVente}
-        onChange={changer('prixVente')}
-        placeholder="—"
-        numerique
-        actif={!enCours}
-      />
-      <Champ
-        libelle="Prix d'achat"
-        valeur={saisie.prixAchat}
-        onChange={changer('prixAchat')}
-        placeholder="—"
-        numerique
-        actif={!enCours}
-      />
+      <View style={styles.champs}>
+        <ChampTexte
+          etiquette="Désignation"
+          value={saisie.nom}
+          onChangeText={changer('nom')}
+          editable={!enCours}
+          placeholder="Nom de l'article"
+          style={enCours && styles.estompe}
+        />
+        {CHAMPS_PRIX.map(({ champ, etiquette }) => (
+          <ChampTexte
+            key={champ}
+            etiquette={etiquette}
+            value={saisie[champ]}
+            onChangeText={changer(champ)}
+            editable={!enCours}
+            placeholder="—"
+            keyboardType="numeric"
+            inputMode="decimal"
+            style={enCours && styles.estompe}
+          />
+        ))}
 
-      {categories.length > 0 ? (
-        <View style={styles.champ}>
-          <Text style={styles.etiquette}>Catégorie</Text>
-          <View style={styles.puces}>
-            {categories.map((c) => {
-              const choisie = saisie.categorieId === c.id;
-              return (
-                <Pressable
-                  key={c.id}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: choisie, disabled: enCours }}
-                  disabled={enCours}
-                  hitSlop={4}
-                  onPress={() => setSaisie((s) => ({ ...s, categorieId: choisie ? null : c.id }))}
-                  style={[styles.puce, choisie && styles.puceChoisie]}
-                >
-                  <Text style={[styles.textePuce, choisie && styles.textePuceChoisie]}>
-                    {c.name}
-                  </Text>
-                </Pressable>
-              );
-            })}
+        {categories.length > 0 ? (
+          <View style={stylesFormulaire.champ}>
+            <Text style={stylesFormulaire.etiquette}>Catégorie</Text>
+            <View style={styles.puces}>
+              {categories.map((c) => {
+                const choisie = saisie.categorieId === c.id;
+                return (
+                  <Pressable
+                    key={c.id}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: choisie, disabled: enCours }}
+                    disabled={enCours}
+                    hitSlop={4}
+                    onPress={() => setSaisie((s) => ({ ...s, categorieId: choisie ? null : c.id }))}
+                    style={[styles.puce, choisie && styles.puceChoisie]}
+                  >
+                    <Text style={[styles.textePuce, choisie && styles.textePuceChoisie]}>
+                      {c.name}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
           </View>
-        </View>
-      ) : null}
+        ) : null}
+      </View>
 
-      <Pressable
-        accessibilityRole="button"
-        disabled={!possible}
+      <Bouton
+        texte={libelleBouton}
+        desactive={!possible}
         onPress={confirmerEnregistrement}
-        style={[styles.bouton, !possible && styles.estompe]}
-      >
-        <Text style={styles.texteBouton}>{libelleBouton}</Text>
-      </Pressable>
+        style={styles.enregistrer}
+      />
 
-      <Pressable
-        accessibilityRole="button"
-        disabled={enCours}
+      <Bouton
+        texte="Supprimer cet article"
+        variante="lienDanger"
+        desactive={enCours}
         onPress={confirmerSuppression}
         style={styles.supprimer}
-      >
-        <Text style={styles.texteDanger}>Supprimer cet article</Text>
-      </Pressable>
+      />
 
       <Text style={styles.note}>
         Le code-barres, la description et l&apos;image se modifient depuis le web.
@@ -177,52 +181,13 @@ export function FicheArticle({
   );
 }
 
-interface PropsChamp {
-  libelle: string;
-  valeur: string;
-  onChange: (texte: string) => void;
-  placeholder: string;
-  numerique?: boolean;
-  actif: boolean;
-}
-
-function Champ({ libelle, valeur, onChange, placeholder, numerique = false, actif }: PropsChamp) {
-  return (
-    <View style={styles.champ}>
-      <Text style={styles.etiquette}>{libelle}</Text>
-      <TextInput
-        accessibilityLabel={libelle}
-        value={valeur}
-        onChangeText={onChange}
-        editable={actif}
-        placeholder={placeholder}
-        placeholderTextColor={couleurs.fantome}
-        keyboardType={numerique ? 'numeric' : 'default'}
-        inputMode={numerique ? 'decimal' : 'text'}
-        style={[styles.saisie, !actif && styles.estompe]}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   entete: { flexDirection: 'row', alignItems: 'center', gap: espace.m, marginBottom: espace.xl },
   milieu: { flex: 1, gap: 2 },
   titre: { fontSize: 20, fontWeight: '700', color: couleurs.encre },
   sousTitre: { fontSize: 13, color: couleurs.attenue },
-  lien: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
-  champ: { gap: espace.xs, marginBottom: espace.l },
-  etiquette: { fontSize: 14, fontWeight: '600', color: couleurs.encreDouce },
-  saisie: {
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surface,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
+  fermer: { alignSelf: 'center' },
+  champs: { gap: espace.l, marginBottom: espace.l },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: espace.s },
   puce: {
     minHeight: 40,
@@ -236,17 +201,8 @@ const styles = StyleSheet.create({
   puceChoisie: { backgroundColor: couleurs.encre, borderColor: couleurs.encre },
   textePuce: { fontSize: 14, color: couleurs.encre },
   textePuceChoisie: { color: couleurs.surface, fontWeight: '700' },
-  bouton: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: espace.s,
-  },
-  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
+  enregistrer: { marginTop: espace.s },
   estompe: { opacity: 0.35 },
-  supprimer: { minHeight: CIBLE_MIN, justifyContent: 'center', alignItems: 'center' },
-  texteDanger: { fontSize: 15, fontWeight: '700', color: couleurs.danger },
+  supprimer: { alignSelf: 'stretch' },
   note: { fontSize: 13, color: couleurs.attenue, textAlign: 'center', marginTop: espace.s },
 });

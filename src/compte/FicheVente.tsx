@@ -4,11 +4,14 @@
  * Chaque action est confirmée, puis remise à l'écran du compte qui l'envoie.
  */
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHauteurClavier } from '../app/clavier';
 import { mesure, useEchelle } from '../app/echelle';
 import { Boite } from '../app/pieces/Boite';
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
+import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import { dialogues as dialoguesAppareil } from '../plateforme/dialogue';
 import type { Dialogues } from '../plateforme/dialogueTypes';
@@ -131,7 +134,7 @@ export function FicheVente({
           </Text>
           <Text style={styles.attenue}>{sousTitre}</Text>
         </View>
-        <Lien texte="Fermer" onPress={onFermer} />
+        <Bouton texte="Fermer" variante="lien" onPress={onFermer} />
       </View>
 
       {vente.annulee ? (
@@ -143,37 +146,35 @@ export function FicheVente({
       ) : null}
 
       <View style={styles.titreBloc}>
-        <Text style={styles.etiquette}>Client et note</Text>
-        <Lien
+        <Text style={stylesFormulaire.etiquette}>Client et note</Text>
+        <Bouton
           texte={edition ? 'Abandonner' : 'Modifier'}
+          variante="lien"
           onPress={edition ? abandonnerEdition : () => setEdition(true)}
         />
       </View>
       {edition ? (
         <View style={styles.bloc}>
-          <TextInput
+          <ChampTexte
             value={clientTexte}
             onChangeText={setClientTexte}
             maxLength={CLIENT_MAX}
             placeholder="Nom du client (pour la facture)"
-            placeholderTextColor={couleurs.fantome}
-            style={styles.saisie}
           />
-          <TextInput
+          <ChampTexte
             value={noteTexte}
             onChangeText={setNoteTexte}
             maxLength={NOTE_MAX}
             multiline
             placeholder="Note interne"
-            placeholderTextColor={couleurs.fantome}
-            style={[styles.saisie, styles.saisieLongue]}
+            style={styles.saisieLongue}
           />
           <Bouton
             texte={aDesChangements ? 'Enregistrer' : 'Rien à enregistrer'}
-            actif={modificationPossible}
+            desactive={!modificationPossible}
             onPress={confirmerModification}
           />
-          <Text style={styles.aide}>
+          <Text style={stylesFormulaire.aide}>
             Les quantités et les prix ne se modifient pas : une vente encaissée est une écriture
             comptable. Pour une erreur de montant, retournez la ligne et refaites-la.
           </Text>
@@ -184,7 +185,7 @@ export function FicheVente({
         </Text>
       )}
 
-      <Text style={[styles.etiquette, styles.titreBloc]}>Articles</Text>
+      <Text style={[stylesFormulaire.etiquette, styles.titreBloc]}>Articles</Text>
       <View style={styles.carte}>
         {vente.items.map((ligne) => {
           const reste = retour.restes[ligne.id] ?? 0;
@@ -239,7 +240,9 @@ export function FicheVente({
 
       {vente.returns.length > 0 ? (
         <View>
-          <Text style={[styles.etiquette, styles.titreBloc]}>Retours déjà enregistrés</Text>
+          <Text style={[stylesFormulaire.etiquette, styles.titreBloc]}>
+            Retours déjà enregistrés
+          </Text>
           <View style={styles.carte}>
             {vente.returns.map((r) => (
               <View key={r.id} style={styles.retour}>
@@ -257,83 +260,48 @@ export function FicheVente({
 
       <View style={styles.bas}>
         {!retour.resteQuelqueChose ? (
-          <Text style={styles.aide}>
+          <Text style={stylesFormulaire.aide}>
             Plus rien à rendre sur cette vente : tout a déjà été retourné.
           </Text>
         ) : !formulaireRetour ? (
           <Bouton
             texte="Retourner ou annuler…"
-            actif
-            discret
+            variante="creux"
             onPress={() => setFormulaireRetour(true)}
           />
         ) : (
           <View style={styles.bloc}>
             <View style={styles.rangee}>
-              <View style={styles.moitie}>
-                <Bouton
-                  texte="Tout rendre"
-                  actif
-                  discret
-                  onPress={() => setChoix(toutRendre(retour.restes))}
-                />
-              </View>
-              <View style={styles.moitie}>
-                <Bouton texte="Abandonner" actif discret onPress={abandonnerRetour} />
-              </View>
+              <Bouton
+                texte="Tout rendre"
+                variante="creux"
+                onPress={() => setChoix(toutRendre(retour.restes))}
+                style={styles.moitie}
+              />
+              <Bouton
+                texte="Abandonner"
+                variante="creux"
+                onPress={abandonnerRetour}
+                style={styles.moitie}
+              />
             </View>
-            <Text style={styles.etiquette}>Motif (facultatif)</Text>
-            <TextInput
+            <Text style={stylesFormulaire.etiquette}>Motif (facultatif)</Text>
+            <ChampTexte
               value={motif}
               onChangeText={setMotif}
               maxLength={MOTIF_MAX}
               placeholder="Article défectueux, erreur de caisse…"
-              placeholderTextColor={couleurs.fantome}
-              style={styles.saisie}
             />
-            <Bouton texte={texteBoutonRetour} actif={retourPossible} alerte onPress={confirmer} />
+            <Bouton
+              texte={texteBoutonRetour}
+              desactive={!retourPossible}
+              onPress={confirmer}
+              style={styles.boutonAlerte}
+            />
           </View>
         )}
       </View>
     </Boite>
-  );
-}
-
-function Lien({ texte, onPress }: { texte: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.lien}>
-      <Text style={styles.texteLien}>{texte}</Text>
-    </Pressable>
-  );
-}
-
-function Bouton({
-  texte,
-  actif,
-  onPress,
-  alerte = false,
-  discret = false,
-}: {
-  texte: string;
-  actif: boolean;
-  onPress: () => void;
-  alerte?: boolean;
-  discret?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      disabled={!actif}
-      onPress={onPress}
-      style={[
-        styles.bouton,
-        alerte && styles.boutonAlerte,
-        discret && styles.boutonDiscret,
-        !actif && styles.estompe,
-      ]}
-    >
-      <Text style={[styles.texteBouton, discret && styles.texteBoutonDiscret]}>{texte}</Text>
-    </Pressable>
   );
 }
 
@@ -397,12 +365,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  etiquette: { fontSize: 14, fontWeight: '600', color: couleurs.encreDouce },
   bloc: { gap: espace.m },
   texte: { fontSize: 15, color: couleurs.encre },
   valeur: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
   gras: { fontWeight: '700' },
-  aide: { fontSize: 13, lineHeight: 18, color: couleurs.attenue },
   carte: {
     backgroundColor: couleurs.surface,
     borderRadius: rayon.l,
@@ -437,34 +403,7 @@ const styles = StyleSheet.create({
   bas: { marginTop: espace.xl },
   rangee: { flexDirection: 'row', gap: espace.m },
   moitie: { flex: 1 },
-  saisie: {
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surface,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
   saisieLongue: { minHeight: 72, paddingTop: espace.s, textAlignVertical: 'top' },
-  lien: { minHeight: CIBLE_MIN, justifyContent: 'center' },
-  texteLien: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
-  bouton: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: espace.l,
-  },
   boutonAlerte: { backgroundColor: couleurs.alerte },
-  boutonDiscret: {
-    backgroundColor: couleurs.surface,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-  },
-  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
-  texteBoutonDiscret: { color: couleurs.encre },
   estompe: { opacity: 0.35 },
 });

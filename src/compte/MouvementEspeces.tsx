@@ -3,10 +3,12 @@
  * ou qui en sort, avec un libellé. Le mouvement part en file, hors ligne compris.
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LIBELLE_MOUVEMENT_MAX } from '../catalogue/operationsCaisse';
 import type { OperationsCaisse, SensMouvement } from '../catalogue/operationsCaisse';
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import { lireMontant } from '../regles/formats';
 
@@ -57,11 +59,7 @@ export function MouvementEspeces({ devise, onEnregistre, enregistrerMouvementEsp
   };
 
   if (!deplie) {
-    return (
-      <Pressable accessibilityRole="button" onPress={() => setDeplie(true)} style={styles.lien}>
-        <Text style={styles.texteLien}>+ Mouvement d&apos;espèces</Text>
-      </Pressable>
-    );
+    return <Bouton texte="+ Mouvement d'espèces" variante="lien" onPress={() => setDeplie(true)} />;
   }
 
   const actif = valide && !enregistrement;
@@ -84,42 +82,29 @@ export function MouvementEspeces({ devise, onEnregistre, enregistrerMouvementEsp
           );
         })}
       </View>
-      <TextInput
+      <ChampTexte
         value={libelle}
         onChangeText={setLibelle}
         editable={!enregistrement}
         maxLength={LIBELLE_MOUVEMENT_MAX}
         placeholder="Libellé (monnaie apportée, fournisseur…)"
-        placeholderTextColor={couleurs.fantome}
-        style={styles.saisie}
       />
-      <TextInput
+      <ChampTexte
         value={montantTexte}
         onChangeText={setMontantTexte}
         editable={!enregistrement}
         keyboardType="numeric"
         inputMode="decimal"
         placeholder={`Montant (${devise})`}
-        placeholderTextColor={couleurs.fantome}
-        style={styles.saisie}
       />
       <View style={styles.rangee}>
-        <Pressable
-          accessibilityRole="button"
-          disabled={enregistrement}
-          onPress={vider}
-          style={[styles.lien, enregistrement && styles.estompe]}
-        >
-          <Text style={styles.texteLien}>Annuler</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          disabled={!actif}
+        <Bouton texte="Annuler" variante="lien" desactive={enregistrement} onPress={vider} />
+        <Bouton
+          texte={enregistrement ? '…' : 'Enregistrer'}
+          desactive={!actif}
           onPress={() => void enregistrer()}
-          style={[styles.bouton, !actif && styles.estompe]}
-        >
-          <Text style={styles.texteBouton}>{enregistrement ? '…' : 'Enregistrer'}</Text>
-        </Pressable>
+          style={styles.enregistrer}
+        />
       </View>
     </View>
   );
@@ -140,26 +125,5 @@ const styles = StyleSheet.create({
   choixPris: { backgroundColor: couleurs.encre, borderColor: couleurs.encre },
   texteChoix: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
   texteChoixPris: { color: couleurs.surface },
-  saisie: {
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surface,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
-  lien: { minHeight: CIBLE_MIN, justifyContent: 'center' },
-  texteLien: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
-  bouton: {
-    flex: 1,
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
-  estompe: { opacity: 0.35 },
+  enregistrer: { flex: 1 },
 });

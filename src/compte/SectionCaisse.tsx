@@ -4,11 +4,13 @@
  * étant gardé tel quel par le serveur. L'ouverture et la clôture demandent le réseau.
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Bouton } from '../app/pieces/Bouton';
 import { useChargement } from '../app/pieces/chargement';
+import { ChampTexte } from '../app/pieces/ChampTexte';
 import { Ligne, Section } from '../app/pieces/Section';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { couleurs, espace } from '../app/theme';
 import type { Catalogue } from '../catalogue/catalogue';
 import type { OperationsCaisse } from '../catalogue/operationsCaisse';
 import type { Dialogues } from '../plateforme/dialogueTypes';
@@ -127,9 +129,7 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
           La caisse a besoin du réseau : le compte du tiroir dépend aussi des ventes des autres
           appareils. Vos ventes, elles, continuent normalement.
         </Text>
-        <Pressable accessibilityRole="button" onPress={() => void recharger()} style={styles.lien}>
-          <Text style={styles.texteLien}>Réessayer</Text>
-        </Pressable>
+        <Bouton texte="Réessayer" variante="lien" onPress={() => void recharger()} />
       </View>
     );
   } else if (!vue.caisse.ouverte) {
@@ -165,13 +165,11 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
           <Text style={styles.note}>Devrait être dans le tiroir</Text>
           <Text style={styles.attendu}>{formaterMontant(e.attendu, devise)}</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
+        <Bouton
+          texte={detail ? 'Masquer le détail' : 'Voir le détail'}
+          variante="lien"
           onPress={() => setDetail((v) => !v)}
-          style={styles.lien}
-        >
-          <Text style={styles.texteLien}>{detail ? 'Masquer le détail' : 'Voir le détail'}</Text>
-        </Pressable>
+        />
         {detail ? (
           <View>
             <Ligne libelle="Fond d'ouverture" valeur={valeurDetail(e.fondOuverture, devise)} />
@@ -226,23 +224,20 @@ function RangeeMontant({
 }: PropsRangee) {
   return (
     <View style={styles.rangee}>
-      <TextInput
+      <ChampTexte
         value={texte}
         onChangeText={onChangeText}
         keyboardType="numeric"
         inputMode="decimal"
         placeholder={placeholder}
-        placeholderTextColor={couleurs.fantome}
         style={styles.saisie}
       />
-      <Pressable
-        accessibilityRole="button"
-        disabled={!actif}
+      <Bouton
+        texte={occupe ? '…' : bouton}
+        desactive={!actif}
         onPress={onPress}
-        style={[styles.bouton, !actif && styles.estompe]}
-      >
-        <Text style={styles.texteBouton}>{occupe ? '…' : bouton}</Text>
-      </Pressable>
+        style={styles.bouton}
+      />
     </View>
   );
 }
@@ -253,28 +248,6 @@ const styles = StyleSheet.create({
   alerte: { fontSize: 14, lineHeight: 20, color: couleurs.alerte },
   attendu: { fontSize: 28, fontWeight: '700', color: couleurs.encre },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
-  saisie: {
-    flex: 1,
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surface,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
-  bouton: {
-    minHeight: CIBLE_MIN,
-    minWidth: 96,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: espace.l,
-  },
-  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
-  estompe: { opacity: 0.35 },
-  lien: { minHeight: CIBLE_MIN, justifyContent: 'center', alignSelf: 'flex-start' },
-  texteLien: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+  saisie: { flex: 1 },
+  bouton: { minWidth: 96 },
 });

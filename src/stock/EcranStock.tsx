@@ -5,15 +5,18 @@
  * stock, un code inconnu la fiche d'un nouvel article.
  */
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHauteurClavier } from '../app/clavier';
 import { mesure, useEchelle } from '../app/echelle';
 import type { PropsEcranStock } from '../app/onglets';
 import { Boite } from '../app/pieces/Boite';
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
 import { useChargement } from '../app/pieces/chargement';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { stylesFormulaire } from '../app/pieces/formulaire';
+import { CIBLE_MIN, couleurs, espace } from '../app/theme';
 import { Vignette } from '../app/Vignette';
 import { autorise, quantiteDe, trouverParCodeBarres } from '../catalogue/regles';
 import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../catalogue/types';
@@ -193,33 +196,24 @@ export function EcranStock({
         <Text accessibilityRole="header" style={[styles.titre, { fontSize: mesure(26, echelle) }]}>
           Stock
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => envoyer({ type: 'ouvrirScanner' })}
-          style={styles.boutonPrincipal}
-        >
-          <Text style={styles.texteBoutonPrincipal}>Scanner un code-barres</Text>
-        </Pressable>
+        <Bouton texte="Scanner un code-barres" onPress={() => envoyer({ type: 'ouvrirScanner' })} />
         <View style={styles.ligneRecherche}>
-          <TextInput
+          <ChampTexte
             accessibilityLabel="Ou chercher un article"
             value={recherche}
             onChangeText={setRecherche}
             autoCapitalize="none"
             autoCorrect={false}
             placeholder="Ou chercher un article"
-            placeholderTextColor={couleurs.fantome}
-            style={styles.saisie}
+            style={styles.recherche}
           />
-          <Pressable
-            accessibilityRole="button"
+          <Bouton
+            texte="Nouveau"
+            variante="creux"
             onPress={() =>
               envoyer({ type: 'ouvrirPanneau', panneau: { genre: 'nouveau', codeBarres: null } })
             }
-            style={styles.boutonSecondaire}
-          >
-            <Text style={styles.texteBoutonSecondaire}>Nouveau</Text>
-          </Pressable>
+          />
         </View>
         <View style={styles.interrupteur}>
           <View style={styles.texteInterrupteur}>
@@ -242,7 +236,7 @@ export function EcranStock({
             onPress={() => setMessage(null)}
             style={styles.message}
           >
-            <Text style={styles.texteMessage}>{message}</Text>
+            <Text style={stylesFormulaire.succes}>{message}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -341,44 +335,13 @@ const styles = StyleSheet.create({
   explication: { fontSize: 16, color: couleurs.encreDouce, lineHeight: 22 },
   entete: { gap: espace.m, paddingBottom: espace.m },
   titre: { fontWeight: '700', color: couleurs.encre },
-  boutonPrincipal: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: espace.l,
-  },
-  texteBoutonPrincipal: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
   ligneRecherche: { flexDirection: 'row', gap: espace.s },
-  saisie: {
-    flex: 1,
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surface,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
-  boutonSecondaire: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    backgroundColor: couleurs.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: espace.l,
-  },
-  texteBoutonSecondaire: { fontSize: 16, fontWeight: '600', color: couleurs.encre },
+  recherche: { flex: 1 },
   interrupteur: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
   texteInterrupteur: { flex: 1, gap: 2 },
   titreInterrupteur: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
   aide: { fontSize: 12, color: couleurs.attenue, lineHeight: 16 },
   message: { minHeight: CIBLE_MIN, justifyContent: 'center' },
-  texteMessage: { fontSize: 15, fontWeight: '600', color: couleurs.succes },
   vide: { fontSize: 15, color: couleurs.attenue, textAlign: 'center', marginTop: espace.xxl },
   ligne: {
     minHeight: CIBLE_MIN,

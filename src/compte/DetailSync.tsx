@@ -8,8 +8,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formaterDate } from '../regles/formats';
 import type { OperationRefusee } from '../sync/file';
 import { useHauteurClavier } from '../app/clavier';
+import { Bouton } from '../app/pieces/Bouton';
 import { Feuille } from '../app/pieces/Feuille';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { couleurs, espace, rayon } from '../app/theme';
 import { ligneRefus } from './bandeau';
 
 interface Props {
@@ -63,17 +64,13 @@ export function Detail({
       </Text>
       <Text style={styles.texte}>{`Dernière synchronisation : ${formaterDate(derniereSync)}`}</Text>
 
-      <Pressable
-        accessibilityRole="button"
-        aria-busy={synchronise}
-        disabled={synchronise}
+      <Bouton
+        texte={synchronise ? 'Synchronisation…' : 'Synchroniser maintenant'}
+        occupe={synchronise}
+        desactive={synchronise}
         onPress={onSynchroniser}
-        style={[styles.bouton, synchronise && styles.estompe]}
-      >
-        <Text style={styles.texteBouton}>
-          {synchronise ? 'Synchronisation…' : 'Synchroniser maintenant'}
-        </Text>
-      </Pressable>
+        style={styles.synchroniser}
+      />
 
       {message ? (
         <Text accessibilityLiveRegion="polite" style={styles.texte}>
@@ -89,15 +86,16 @@ export function Detail({
               {ligneRefus(r)}
             </Text>
           ))}
-          <Pressable accessibilityRole="button" onPress={onCompris} style={styles.compris}>
-            <Text style={styles.lienDanger}>J&apos;ai compris</Text>
-          </Pressable>
+          <Bouton texte="J'ai compris" variante="lienDanger" onPress={onCompris} />
         </View>
       ) : null}
 
-      <Pressable accessibilityRole="button" onPress={onDeconnecter} style={styles.deconnecter}>
-        <Text style={styles.lienDanger}>Déconnecter cet appareil</Text>
-      </Pressable>
+      <Bouton
+        texte="Déconnecter cet appareil"
+        variante="lienDanger"
+        onPress={onDeconnecter}
+        style={styles.deconnecter}
+      />
     </Feuille>
   );
 }
@@ -113,16 +111,7 @@ const styles = StyleSheet.create({
   lien: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
   texte: { fontSize: 15, lineHeight: 21, color: couleurs.encreDouce, marginBottom: espace.s },
   alerte: { color: couleurs.alerte, fontWeight: '600' },
-  bouton: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: espace.m,
-  },
-  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
-  estompe: { opacity: 0.4 },
+  synchroniser: { marginVertical: espace.m },
   refus: {
     backgroundColor: couleurs.dangerFond,
     borderRadius: rayon.m,
@@ -131,7 +120,5 @@ const styles = StyleSheet.create({
     marginVertical: espace.s,
   },
   ligneRefus: { fontSize: 14, lineHeight: 20, color: couleurs.danger },
-  compris: { minHeight: CIBLE_MIN, justifyContent: 'center' },
-  lienDanger: { fontSize: 15, fontWeight: '700', color: couleurs.danger },
-  deconnecter: { minHeight: CIBLE_MIN, justifyContent: 'center', marginTop: espace.s },
+  deconnecter: { marginTop: espace.s },
 });

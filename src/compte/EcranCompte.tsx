@@ -15,6 +15,7 @@ import type { ReponseVentes, Vente } from '../sync/contrat';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import type { PhotoEnFile } from '../sync/photos';
 import { mesure, useEchelle } from '../app/echelle';
+import { Bouton } from '../app/pieces/Bouton';
 import { useChargement } from '../app/pieces/chargement';
 import { Ligne, Section } from '../app/pieces/Section';
 import { CIBLE_MIN, couleurs, espace } from '../app/theme';
@@ -316,13 +317,12 @@ export function EcranCompte({
           onDeconnecte={onDeconnecte}
           dependances={d}
         />
-        <Pressable
-          accessibilityRole="button"
+        <Bouton
+          texte="Déconnecter cet appareil"
+          variante="lienDanger"
           onPress={deconnecter}
-          style={({ pressed }) => [styles.deconnecter, pressed && styles.presse]}
-        >
-          <Text style={styles.texteDanger}>Déconnecter cet appareil</Text>
-        </Pressable>
+          style={styles.deconnecter}
+        />
       </Section>
 
       {produitChoisi ? (
@@ -441,6 +441,5 @@ const styles = StyleSheet.create({
   annulee: { textDecorationLine: 'line-through', color: couleurs.attenue },
   secondaire: { fontSize: 13, color: couleurs.attenue },
   chevron: { fontSize: 22, color: couleurs.fantome },
-  deconnecter: { minHeight: CIBLE_MIN, justifyContent: 'center', marginTop: espace.s },
-  texteDanger: { fontSize: 15, fontWeight: '700', color: couleurs.danger },
+  deconnecter: { marginTop: espace.s },
 });

@@ -4,8 +4,10 @@
  * part aussitôt au serveur, rien du profil n'est gardé sur l'appareil.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import type { OrigineImage } from '../plateforme/selecteurImage';
 import type { Dialogues } from '../plateforme/dialogueTypes';
@@ -162,7 +164,7 @@ export function SectionProfil({ dependances: d = dependancesProfil }: Props) {
       <View style={styles.textes}>
         {edition ? (
           <View style={styles.edition}>
-            <TextInput
+            <ChampTexte
               value={nom}
               onChangeText={setNom}
               autoFocus
@@ -170,25 +172,20 @@ export function SectionProfil({ dependances: d = dependancesProfil }: Props) {
               returnKeyType="done"
               onSubmitEditing={() => void appliquer({ nom })}
               placeholder="Votre nom"
-              placeholderTextColor={couleurs.fantome}
               style={styles.saisie}
             />
-            <Pressable
-              accessibilityRole="button"
-              disabled={occupe}
+            <Bouton
+              texte={occupe ? '…' : 'OK'}
+              desactive={occupe}
               onPress={() => void appliquer({ nom })}
-              style={[styles.petitBouton, occupe && styles.estompe]}
-            >
-              <Text style={styles.texteBouton}>{occupe ? '…' : 'OK'}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              disabled={occupe}
+              style={styles.petitBouton}
+            />
+            <Bouton
+              texte="Annuler"
+              variante="lien"
+              desactive={occupe}
               onPress={() => setEdition(false)}
-              style={[styles.lien, occupe && styles.estompe]}
-            >
-              <Text style={styles.texteLien}>Annuler</Text>
-            </Pressable>
+            />
           </View>
         ) : (
           <Pressable
@@ -238,29 +235,8 @@ const styles = StyleSheet.create({
   nom: { minHeight: CIBLE_MIN, justifyContent: 'center' },
   texteNom: { fontSize: 18, fontWeight: '700', color: couleurs.encre },
   edition: { flexDirection: 'row', alignItems: 'center', gap: espace.s },
-  saisie: {
-    flex: 1,
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
-  petitBouton: {
-    minHeight: CIBLE_MIN,
-    minWidth: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: espace.m,
-  },
-  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 15 },
-  lien: { minHeight: CIBLE_MIN, justifyContent: 'center' },
-  texteLien: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+  saisie: { flex: 1 },
+  petitBouton: { minWidth: CIBLE_MIN, paddingHorizontal: espace.m },
   note: { fontSize: 14, color: couleurs.attenue },
   role: { fontSize: 13, fontWeight: '600', color: couleurs.encreDouce },
-  estompe: { opacity: 0.35 },
 });

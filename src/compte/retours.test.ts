@@ -2,6 +2,7 @@ import type { DemandeDialogue } from '../plateforme/dialogueTypes';
 import type { DemandeModificationVente, DemandeRetour, ReponseRetour } from '../sync/contrat';
 import { formaterMontant } from '../regles/formats';
 import { ErreurSynchronisation } from '../sync/erreurs';
+import { enSuspens } from './outilsEssai';
 import { MESSAGE_RETOUR_HORS_LIGNE, messageRetour, modifierVente, retourner } from './retours';
 import type { DependancesActionsVente } from './retours';
 
@@ -38,17 +39,6 @@ describe('messageRetour', () => {
     expect(messageRetour(erreur)).toBe(MESSAGE_RETOUR_HORS_LIGNE);
   });
 });
-
-/** Une promesse qu'on résout ou rejette à la main. */
-function enSuspens<T>() {
-  let resoudre!: (v: T) => void;
-  let rejeter!: (e: unknown) => void;
-  const promesse = new Promise<T>((ok, ko) => {
-    resoudre = ok;
-    rejeter = ko;
-  });
-  return { promesse, resoudre, rejeter };
-}
 
 function montage(
   retour: () => Promise<ReponseRetour>,

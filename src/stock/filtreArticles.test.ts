@@ -1,20 +1,9 @@
 import type { Produit } from '../catalogue/types';
+import { produitExemple } from '../sync/test-outils/catalogueExemple';
 import { ARTICLES_AFFICHES_MAX, filtrerArticles, indexerArticles } from './filtreArticles';
 
-function article(n: number, champs: Partial<Produit> = {}): Produit {
-  return {
-    id: `p${n}`,
-    name: `Article ${n}`,
-    sku: `REF-${n}`,
-    barcode: null,
-    sellPrice: 100,
-    taxRate: 0,
-    categoryId: null,
-    imageUrl: null,
-    deletedAt: null,
-    ...champs,
-  };
-}
+const article = (n: number, champs: Partial<Produit> = {}): Produit =>
+  produitExemple(`p${n}`, { name: `Article ${n}`, sku: `REF-${n}`, ...champs });
 
 const noms = (liste: Produit[]) => liste.map((p) => p.name);
 

@@ -3,14 +3,16 @@
  * client, ou la recherche parmi les clients du cahier.
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
 import { pluriel } from '../app/pieces/chargement';
+import { stylesFormulaire } from '../app/pieces/formulaire';
 import { couleurs, espace, rayon, CIBLE_MIN } from '../app/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
 import type { ClientDette } from '../catalogue/types';
 import { formaterMontant } from '../regles/formats';
-import { stylesCaisse as commun } from './styles';
 
 /** Le nombre de clients trouvés montrés au plus. */
 export const CLIENTS_MONTRES = 5;
@@ -83,18 +85,15 @@ export function ChoixClient({
           {choisi.name}
           {choisi.etat.solde > 0 ? ` · doit ${formaterMontant(choisi.etat.solde, devise)}` : ''}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          disabled={enregistrement}
-          accessibilityState={{ disabled: enregistrement }}
+        <Bouton
+          texte="Changer"
+          variante="creux"
+          desactive={enregistrement}
           onPress={() => {
             onChoisir(null);
             onRecherche('');
           }}
-          style={[commun.boutonCreux, enregistrement && commun.estompe]}
-        >
-          <Text style={commun.texteBoutonCreux}>Changer</Text>
-        </Pressable>
+        />
       </View>
     );
   }
@@ -103,16 +102,14 @@ export function ChoixClient({
     const actif = !creation && !blanc(nom) && !blanc(telephone);
     return (
       <View style={styles.colonne}>
-        <TextInput
+        <ChampTexte
           accessibilityLabel="Nom du nouveau client"
           value={nom}
           onChangeText={setNom}
           editable={!creation}
           placeholder="Nom du client"
-          placeholderTextColor={couleurs.fantome}
-          style={commun.saisie}
         />
-        <TextInput
+        <ChampTexte
           accessibilityLabel="Numéro du nouveau client"
           value={telephone}
           onChangeText={setTelephone}
@@ -120,34 +117,25 @@ export function ChoixClient({
           keyboardType="phone-pad"
           inputMode="tel"
           placeholder="+221 77 000 00 00"
-          placeholderTextColor={couleurs.fantome}
-          style={commun.saisie}
         />
-        {erreur ? <Text style={commun.erreur}>{erreur}</Text> : null}
+        {erreur ? <Text style={stylesFormulaire.erreur}>{erreur}</Text> : null}
         <View style={styles.rangee}>
-          <Pressable
-            accessibilityRole="button"
-            disabled={creation}
-            accessibilityState={{ disabled: creation }}
+          <Bouton
+            texte="Annuler"
+            variante="creux"
+            desactive={creation}
             onPress={() => {
               setFormulaire(false);
               setErreur(null);
             }}
-            style={[commun.boutonCreux, styles.flex, creation && commun.estompe]}
-          >
-            <Text style={commun.texteBoutonCreux}>Annuler</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            disabled={!actif}
-            accessibilityState={{ disabled: !actif }}
+            style={styles.flex}
+          />
+          <Bouton
+            texte={creation ? 'Création…' : 'Créer et choisir'}
+            desactive={!actif}
             onPress={() => void creerLeClient()}
-            style={[commun.boutonPlein, styles.flex, !actif && commun.estompe]}
-          >
-            <Text style={commun.texteBoutonPlein}>
-              {creation ? 'Création…' : 'Créer et choisir'}
-            </Text>
-          </Pressable>
+            style={styles.flex}
+          />
         </View>
       </View>
     );
@@ -156,18 +144,16 @@ export function ChoixClient({
   const reste = trouves.length - CLIENTS_MONTRES;
   return (
     <View style={styles.colonne}>
-      <TextInput
+      <ChampTexte
         accessibilityLabel="Chercher le client du cahier"
         value={recherche}
         onChangeText={onRecherche}
         editable={!enregistrement}
         autoCorrect={false}
         placeholder="Nom ou numéro"
-        placeholderTextColor={couleurs.fantome}
-        style={commun.saisie}
       />
       {trouves.length === 0 ? (
-        <Text style={commun.sousTitre}>
+        <Text style={stylesFormulaire.aide}>
           {blanc(recherche)
             ? 'Aucun client au cahier pour le moment.'
             : 'Aucun client ne correspond.'}
@@ -185,7 +171,7 @@ export function ChoixClient({
             <Text numberOfLines={1} style={styles.nom}>
               {client.name}
             </Text>
-            <Text style={commun.sousTitre}>
+            <Text style={styles.detail}>
               {client.phone}
               {client.etat.solde > 0
                 ? ` · doit ${formaterMontant(client.etat.solde, devise)}`
@@ -195,22 +181,19 @@ export function ChoixClient({
         ))
       )}
       {reste > 0 ? (
-        <Text style={commun.sousTitre}>{`${pluriel(reste, 'autre')} — précisez le nom.`}</Text>
+        <Text style={stylesFormulaire.aide}>{`${pluriel(reste, 'autre')} — précisez le nom.`}</Text>
       ) : null}
       {peutCreer ? (
-        <Pressable
-          accessibilityRole="button"
-          disabled={enregistrement}
-          accessibilityState={{ disabled: enregistrement }}
+        <Bouton
+          texte="+ Nouveau client au cahier"
+          variante="creux"
+          desactive={enregistrement}
           onPress={() => {
             setNom(recherche.trim());
             setErreur(null);
             setFormulaire(true);
           }}
-          style={[commun.boutonCreux, enregistrement && commun.estompe]}
-        >
-          <Text style={commun.texteBoutonCreux}>+ Nouveau client au cahier</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -221,6 +204,7 @@ const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
   flex: { flex: 1 },
   nom: { fontSize: 16, fontWeight: '600', color: couleurs.encre },
+  detail: { fontSize: 14, color: couleurs.attenue },
   client: {
     minHeight: CIBLE_MIN,
     justifyContent: 'center',

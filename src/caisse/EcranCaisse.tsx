@@ -4,15 +4,18 @@
  * paiement. Le panier vit tant que l'écran est affiché ; les données viennent de la copie locale.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { biperInconnu, biperScan, preparerBip } from '../app/bips';
 import { useHauteurClavier } from '../app/clavier';
 import { mesure, useEchelle } from '../app/echelle';
 import type { PropsEcranCaisse } from '../app/onglets';
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
 import { Feuille } from '../app/pieces/Feuille';
 import { pluriel, useChargement } from '../app/pieces/chargement';
+import { stylesFormulaire } from '../app/pieces/formulaire';
 import { ScannerContinu } from '../app/scanner/ScannerContinu';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import { Vignette } from '../app/Vignette';
@@ -43,6 +46,7 @@ import {
 import type { LignePanier } from '../regles/panier';
 import { FeuillePaiement } from './FeuillePaiement';
 import type { OperationsPaiement } from './FeuillePaiement';
+import { Pas } from './Panneau';
 import { PanneauLibre } from './PanneauLibre';
 import { PanneauLigne } from './PanneauLigne';
 import { RESULTATS_MAX, articleDuCode, chercherArticles, termeRecherche } from './recherche';
@@ -244,25 +248,18 @@ export function EcranCaisse({
           Caisse
         </Text>
         <View style={styles.rangee}>
-          <TextInput
+          <ChampTexte
             accessibilityLabel="Rechercher un article"
             value={texteRecherche}
             onChangeText={setTexteRecherche}
             placeholder="Rechercher un article"
-            placeholderTextColor={couleurs.fantome}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
-            style={styles.recherche}
+            style={styles.flex}
           />
           {texteRecherche !== '' ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setTexteRecherche('')}
-              style={styles.boutonCreux}
-            >
-              <Text style={styles.texteBoutonCreux}>Effacer</Text>
-            </Pressable>
+            <Bouton texte="Effacer" variante="creux" onPress={() => setTexteRecherche('')} />
           ) : null}
         </View>
         {confirmation ? (
@@ -271,7 +268,10 @@ export function EcranCaisse({
             accessibilityHint="Touchez pour masquer"
             onPress={() => setConfirmation(null)}
           >
-            <Text accessibilityLiveRegion="polite" style={styles.confirmation}>
+            <Text
+              accessibilityLiveRegion="polite"
+              style={[stylesFormulaire.succes, styles.confirmation]}
+            >
               {confirmation}
             </Text>
           </Pressable>
@@ -345,23 +345,17 @@ export function EcranCaisse({
                   </View>
                 </View>
               </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Diminuer ${item.libelle}`}
+              <Pas
+                signe="−"
+                libelle={`Diminuer ${item.libelle}`}
                 onPress={() => changerPanier((l) => ajusterQuantite(l, item.cle, -1))}
-                style={styles.pas}
-              >
-                <Text style={styles.signe}>−</Text>
-              </Pressable>
+              />
               <Text style={styles.quantite}>{item.quantite}</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Augmenter ${item.libelle}`}
+              <Pas
+                signe="+"
+                libelle={`Augmenter ${item.libelle}`}
                 onPress={() => changerPanier((l) => ajusterQuantite(l, item.cle, 1))}
-                style={styles.pas}
-              >
-                <Text style={styles.signe}>+</Text>
-              </Pressable>
+              />
             </View>
           )}
         />
@@ -376,33 +370,30 @@ export function EcranCaisse({
                 {formaterMontant(totaux.total, devise)}
               </Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
+            <Bouton
+              texte="Encaisser"
+              variante="succes"
               onPress={() => setPaiementOuvert(true)}
               style={styles.encaisser}
-            >
-              <Text style={styles.texteEncaisser}>Encaisser</Text>
-            </Pressable>
+            />
           </>
         ) : null}
         <View style={styles.rangee}>
-          <Pressable
-            accessibilityRole="button"
+          <Bouton
+            texte="Scanner"
+            variante="creux"
             onPress={() => {
               setSelectionScanner(null);
               setScannerOuvert(true);
             }}
-            style={[styles.boutonCreux, styles.flex]}
-          >
-            <Text style={styles.texteBoutonCreux}>Scanner</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
+            style={styles.flex}
+          />
+          <Bouton
+            texte="Libre"
+            variante="creux"
             onPress={() => setFeuilleLibre(true)}
-            style={[styles.boutonCreux, styles.flex]}
-          >
-            <Text style={styles.texteBoutonCreux}>Libre</Text>
-          </Pressable>
+            style={styles.flex}
+          />
         </View>
       </View>
 
@@ -411,13 +402,11 @@ export function EcranCaisse({
         titre="Vente"
         resume={<Text style={styles.resume}>{resume}</Text>}
         actions={
-          <Pressable
-            accessibilityRole="button"
+          <Bouton
+            texte="Article libre"
+            variante="clair"
             onPress={() => setLibreScanner({ ouvert: true, code: null })}
-            style={styles.boutonNuit}
-          >
-            <Text style={styles.texteBoutonNuit}>Article libre</Text>
-          </Pressable>
+          />
         }
         enPause={superposition !== undefined}
         superposition={superposition}
@@ -475,18 +464,7 @@ const styles = StyleSheet.create({
   titre: { fontWeight: '700', color: couleurs.encre },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.s },
   flex: { flex: 1 },
-  recherche: {
-    flex: 1,
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surface,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
-  confirmation: { fontSize: 15, fontWeight: '600', color: couleurs.succes, paddingVertical: 4 },
+  confirmation: { paddingVertical: espace.xs },
   liste: { paddingHorizontal: espace.l, paddingBottom: espace.l, gap: espace.s },
   ligne: {
     flexDirection: 'row',
@@ -511,15 +489,6 @@ const styles = StyleSheet.create({
   detail: { fontSize: 13, color: couleurs.attenue },
   danger: { color: couleurs.danger },
   prix: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
-  pas: {
-    width: CIBLE_MIN,
-    height: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surfaceDouce,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  signe: { fontSize: 22, fontWeight: '700', color: couleurs.encre },
   quantite: { minWidth: 28, textAlign: 'center', fontSize: 17, fontWeight: '700' },
   montantLigne: {
     textAlign: 'right',
@@ -541,32 +510,6 @@ const styles = StyleSheet.create({
   totalPied: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   nombre: { fontSize: 16, color: couleurs.encreDouce },
   total: { fontWeight: '800', color: couleurs.encre },
-  encaisser: {
-    minHeight: 56,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.succes,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texteEncaisser: { fontSize: 18, fontWeight: '800', color: couleurs.surface },
-  boutonCreux: {
-    minHeight: CIBLE_MIN,
-    paddingHorizontal: espace.l,
-    borderRadius: rayon.m,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    backgroundColor: couleurs.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texteBoutonCreux: { fontSize: 16, fontWeight: '600', color: couleurs.encre },
+  encaisser: { minHeight: 56 },
   resume: { fontSize: 16, color: couleurs.surNuitAttenue, fontWeight: '600' },
-  boutonNuit: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surNuit,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texteBoutonNuit: { fontSize: 16, fontWeight: '700', color: couleurs.nuit },
 });

@@ -4,10 +4,13 @@
  * tant que la caisse l'est : ce qui y est tapé survit à sa fermeture, jusqu'à la vente enregistrée.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mesure, useEchelle } from '../app/echelle';
 import { Boite } from '../app/pieces/Boite';
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
+import { stylesFormulaire } from '../app/pieces/formulaire';
 import { couleurs, espace, rayon } from '../app/theme';
 import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
 import type { ClientAvecEtat, OperationsDettes } from '../catalogue/operationsDettes';
@@ -18,7 +21,6 @@ import type { LignePanier } from '../regles/panier';
 import type { SaleTotals } from '../regles/totaux';
 import { calculerPaiement, enDecimal } from './calculerPaiement';
 import { ChoixClient } from './ChoixClient';
-import { stylesCaisse as commun } from './styles';
 
 export const MESSAGE_VENTE_IMPOSSIBLE = "La vente n'a pas pu être enregistrée. Réessayez.";
 
@@ -154,9 +156,7 @@ export function FeuillePaiement({
           >
             Paiement
           </Text>
-          <Pressable accessibilityRole="button" onPress={onFermer} style={commun.boutonCreux}>
-            <Text style={commun.texteBoutonCreux}>Retour</Text>
-          </Pressable>
+          <Bouton texte="Retour" variante="creux" onPress={onFermer} />
         </View>
 
         <View style={styles.carte}>
@@ -175,17 +175,15 @@ export function FeuillePaiement({
         </View>
 
         <View style={styles.champ}>
-          <Text style={commun.etiquette}>Montant reçu</Text>
-          <TextInput
-            accessibilityLabel="Montant reçu"
+          <ChampTexte
+            etiquette="Montant reçu"
             value={texteMontant}
             onChangeText={setTexteMontant}
             editable={!enregistrement}
             keyboardType="decimal-pad"
             inputMode="decimal"
             placeholder={`Compte exact (${formaterMontant(total, devise)})`}
-            placeholderTextColor={couleurs.fantome}
-            style={[commun.saisie, styles.grandChamp]}
+            style={styles.grandChamp}
           />
           {p.montantVide || p.saisi !== null ? (
             p.peutValider ? (
@@ -194,10 +192,10 @@ export function FeuillePaiement({
                 valeur={formaterMontant(Math.max(0, p.monnaie), devise)}
               />
             ) : (
-              <Text style={commun.erreur}>Le montant reçu est inférieur au total.</Text>
+              <Text style={stylesFormulaire.erreur}>Le montant reçu est inférieur au total.</Text>
             )
           ) : (
-            <Text style={commun.erreur}>Montant illisible.</Text>
+            <Text style={stylesFormulaire.erreur}>Montant illisible.</Text>
           )}
         </View>
 
@@ -216,29 +214,28 @@ export function FeuillePaiement({
 
         {partActive ? (
           <View style={[styles.carte, styles.colonne]}>
-            <Text style={commun.etiquette}>À inscrire au cahier</Text>
-            <TextInput
+            <ChampTexte
+              etiquette="À inscrire au cahier"
               accessibilityLabel="Montant à inscrire au cahier de dettes"
               value={textePart ?? enDecimal(p.reste)}
               onChangeText={setTextePart}
               editable={!enregistrement}
               keyboardType="decimal-pad"
               inputMode="decimal"
-              style={commun.saisie}
             />
             {p.partInvalide ? (
-              <Text style={commun.erreur}>
+              <Text style={stylesFormulaire.erreur}>
                 {p.part > total
                   ? 'On ne peut pas inscrire plus que le montant de la vente.'
                   : "Le client n'a pas remis assez pour la part qu'il paie comptant."}
               </Text>
             ) : (
-              <Text style={commun.sousTitre}>
+              <Text style={stylesFormulaire.aide}>
                 {`Payé comptant : ${formaterMontant(Math.max(0, roundMoney(total - p.part)), devise)}`}
                 {p.monnaie > 0 ? ` · à rendre : ${formaterMontant(p.monnaie, devise)}` : ''}
               </Text>
             )}
-            <Text style={commun.etiquette}>Client</Text>
+            <Text style={stylesFormulaire.etiquette}>Client</Text>
             <ChoixClient
               devise={devise}
               choisi={client}
@@ -254,21 +251,17 @@ export function FeuillePaiement({
         ) : null}
 
         {echec ? (
-          <Text accessibilityLiveRegion="polite" style={commun.erreur}>
+          <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreur}>
             {MESSAGE_VENTE_IMPOSSIBLE}
           </Text>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !actif, busy: enregistrement }}
-          disabled={!actif}
+        <Bouton
+          texte={enregistrement ? 'Enregistrement…' : 'Valider la vente'}
+          desactive={!actif}
+          occupe={enregistrement}
           onPress={() => void validerPaiement()}
-          style={[commun.boutonPlein, styles.valider, !actif && commun.estompe]}
-        >
-          <Text style={commun.texteBoutonPlein}>
-            {enregistrement ? 'Enregistrement…' : 'Valider la vente'}
-          </Text>
-        </Pressable>
+          style={styles.valider}
+        />
       </View>
     </Boite>
   );

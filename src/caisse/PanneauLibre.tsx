@@ -3,11 +3,11 @@
  * code. Un prix, une désignation et un commentaire facultatifs, remis à l'hôte qui ajoute la ligne.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { couleurs, espace } from '../app/theme';
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
 import { lireMontant } from '../regles/formats';
-import { stylesCaisse as commun } from './styles';
+import { Panneau } from './Panneau';
 
 /** La désignation d'une ligne libre laissée sans nom. */
 export const LIBELLE_ARTICLE_DIVERS = 'Article divers';
@@ -34,21 +34,13 @@ export function PanneauLibre({ codeBarres, onValider, onFermer }: PropsPanneauLi
   };
 
   return (
-    <View style={styles.panneau}>
-      <View style={styles.entete}>
-        <View style={styles.flex}>
-          <Text accessibilityRole="header" style={commun.titre}>
-            Article libre
-          </Text>
-          <Text style={commun.sousTitre}>
-            {codeBarres ? `Code ${codeBarres} inconnu du catalogue` : 'Vente hors catalogue'}
-          </Text>
-        </View>
-        <Pressable accessibilityRole="button" onPress={onFermer} style={commun.boutonCreux}>
-          <Text style={commun.texteBoutonCreux}>Annuler</Text>
-        </Pressable>
-      </View>
-      <TextInput
+    <Panneau
+      titre="Article libre"
+      titreEnTete
+      detail={codeBarres ? `Code ${codeBarres} inconnu du catalogue` : 'Vente hors catalogue'}
+      action={<Bouton texte="Annuler" variante="creux" onPress={onFermer} />}
+    >
+      <ChampTexte
         accessibilityLabel="Prix"
         value={textePrix}
         onChangeText={setTextePrix}
@@ -57,40 +49,22 @@ export function PanneauLibre({ codeBarres, onValider, onFermer }: PropsPanneauLi
         inputMode="decimal"
         returnKeyType="done"
         placeholder="Prix"
-        placeholderTextColor={couleurs.fantome}
-        style={commun.saisie}
       />
-      <TextInput
-        accessibilityLabel="Désignation"
-        value={libelle}
-        onChangeText={setLibelle}
-        placeholder="Désignation (facultatif)"
-        placeholderTextColor={couleurs.fantome}
-        style={commun.saisie}
-      />
-      <TextInput
-        accessibilityLabel="Commentaire"
-        value={commentaire}
-        onChangeText={setCommentaire}
-        placeholder="Commentaire (facultatif)"
-        placeholderTextColor={couleurs.fantome}
-        style={commun.saisie}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !ajoutable }}
-        disabled={!ajoutable}
-        onPress={ajouter}
-        style={[commun.boutonPlein, !ajoutable && commun.estompe]}
-      >
-        <Text style={commun.texteBoutonPlein}>Ajouter à la vente</Text>
-      </Pressable>
-    </View>
+      <Facultatif nom="Désignation" valeur={libelle} onChange={setLibelle} />
+      <Facultatif nom="Commentaire" valeur={commentaire} onChange={setCommentaire} />
+      <Bouton texte="Ajouter à la vente" onPress={ajouter} desactive={!ajoutable} />
+    </Panneau>
   );
 }
 
-const styles = StyleSheet.create({
-  panneau: { gap: espace.m, padding: espace.l },
-  entete: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
-  flex: { flex: 1 },
-});
+/** Un champ qu'on peut laisser vide : il porte son nom, et le dit dans son exemple. */
+function Facultatif(p: { nom: string; valeur: string; onChange: (texte: string) => void }) {
+  return (
+    <ChampTexte
+      accessibilityLabel={p.nom}
+      value={p.valeur}
+      onChangeText={p.onChange}
+      placeholder={`${p.nom} (facultatif)`}
+    />
+  );
+}

@@ -4,14 +4,17 @@
  * chaque décision va à l'hôte, qui rend la ligne à jour.
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { couleurs, espace } from '../app/theme';
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
+import { stylesFormulaire } from '../app/pieces/formulaire';
+import { CIBLE_MIN, couleurs, espace } from '../app/theme';
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant, lireMontant } from '../regles/formats';
 import type { LignePanier } from '../regles/panier';
 import { enDecimal } from './calculerPaiement';
-import { stylesCaisse as commun } from './styles';
+import { Panneau, Pas } from './Panneau';
 
 export interface PropsPanneauLigne {
   ligne: LignePanier;
@@ -75,45 +78,21 @@ export function PanneauLigne({
   const boutonValiderActif = valide && ecart !== 0;
 
   return (
-    <View style={styles.panneau}>
-      <View style={styles.entete}>
-        <View style={styles.flex}>
-          <Text numberOfLines={1} style={commun.titre}>
-            {ligne.libelle}
-          </Text>
-          <Text style={commun.sousTitre}>
-            {`${formaterMontant(ligne.prixUnitaire, devise)} × ${ligne.quantite} = ${formaterMontant(
-              ligne.prixUnitaire * ligne.quantite,
-              devise,
-            )}`}
-          </Text>
-        </View>
-        <Pressable accessibilityRole="button" onPress={onFerme} style={commun.boutonPlein}>
-          <Text style={commun.texteBoutonPlein}>OK</Text>
-        </Pressable>
-      </View>
-
+    <Panneau
+      titre={ligne.libelle}
+      detail={`${formaterMontant(ligne.prixUnitaire, devise)} × ${ligne.quantite} = ${formaterMontant(
+        ligne.prixUnitaire * ligne.quantite,
+        devise,
+      )}`}
+      action={<Bouton texte="OK" onPress={onFerme} />}
+    >
       <View style={styles.rangee}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Diminuer la quantité"
-          onPress={() => onQuantite(-1)}
-          style={commun.boutonCreux}
-        >
-          <Text style={styles.signe}>−</Text>
-        </Pressable>
+        <Pas signe="−" libelle="Diminuer la quantité" onPress={() => onQuantite(-1)} />
         <Text style={styles.quantite}>{ligne.quantite}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Augmenter la quantité"
-          onPress={() => onQuantite(1)}
-          style={commun.boutonCreux}
-        >
-          <Text style={styles.signe}>+</Text>
-        </Pressable>
+        <Pas signe="+" libelle="Augmenter la quantité" onPress={() => onQuantite(1)} />
         {editionPrix ? (
           <>
-            <TextInput
+            <ChampTexte
               accessibilityLabel="Nouveau prix unitaire"
               value={textePrix}
               onChangeText={setTextePrix}
@@ -123,57 +102,39 @@ export function PanneauLigne({
               inputMode="decimal"
               returnKeyType="done"
               onSubmitEditing={validerPrix}
-              style={[commun.saisie, styles.champPrix]}
+              style={styles.champPrix}
             />
-            <Pressable accessibilityRole="button" onPress={annulerPrix} style={commun.boutonCreux}>
-              <Text style={commun.texteBoutonCreux}>Annuler</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !boutonValiderActif }}
-              disabled={!boutonValiderActif}
-              onPress={validerPrix}
-              style={[commun.boutonPlein, !boutonValiderActif && commun.estompe]}
-            >
-              <Text style={commun.texteBoutonPlein}>Valider</Text>
-            </Pressable>
+            <Bouton texte="Annuler" variante="creux" onPress={annulerPrix} />
+            <Bouton texte="Valider" onPress={validerPrix} desactive={!boutonValiderActif} />
           </>
         ) : (
           <>
             <View style={styles.flex} />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setEditionPrix(true)}
-              style={commun.boutonCreux}
-            >
-              <Text style={commun.texteBoutonCreux}>Prix</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onRetirer} style={commun.boutonCreux}>
-              <Text style={[commun.texteBoutonCreux, styles.danger]}>Retirer</Text>
-            </Pressable>
+            <Bouton texte="Prix" variante="creux" onPress={() => setEditionPrix(true)} />
+            <Bouton texte="Retirer" variante="danger" onPress={onRetirer} />
           </>
         )}
       </View>
 
-      {editionPrix && !valide ? <Text style={commun.erreur}>Montant invalide.</Text> : null}
+      {editionPrix && !valide ? (
+        <Text style={stylesFormulaire.erreur}>Montant invalide.</Text>
+      ) : null}
       {editionPrix && valide && ecart !== 0 ? (
-        <Text style={ecart > 0 ? commun.succes : commun.erreur}>
+        <Text style={ecart > 0 ? stylesFormulaire.succes : stylesFormulaire.erreur}>
           {`${ecart > 0 ? 'Hausse' : 'Remise'} de ${formaterMontant(Math.abs(ecart), devise)} par unité.`}
         </Text>
       ) : null}
 
       {editionCommentaire ? (
-        <TextInput
+        <ChampTexte
           accessibilityLabel="Commentaire de la ligne"
           value={texteCommentaire}
           onChangeText={setTexteCommentaire}
           autoFocus
           placeholder="Abîmé, mis de côté pour Rama…"
-          placeholderTextColor={couleurs.fantome}
           returnKeyType="done"
           onSubmitEditing={terminerCommentaire}
           onBlur={terminerCommentaire}
-          style={commun.saisie}
         />
       ) : (
         <Pressable accessibilityRole="link" onPress={ouvrirCommentaire} style={styles.lien}>
@@ -182,16 +143,13 @@ export function PanneauLigne({
           </Text>
         </Pressable>
       )}
-    </View>
+    </Panneau>
   );
 }
 
 const styles = StyleSheet.create({
-  panneau: { gap: espace.m, padding: espace.l },
-  entete: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
   flex: { flex: 1 },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.s, flexWrap: 'wrap' },
-  signe: { fontSize: 22, fontWeight: '700', color: couleurs.encre },
   quantite: {
     minWidth: 36,
     textAlign: 'center',
@@ -200,7 +158,6 @@ const styles = StyleSheet.create({
     color: couleurs.encre,
   },
   champPrix: { flex: 1, minWidth: 110 },
-  danger: { color: couleurs.danger },
-  lien: { minHeight: 48, justifyContent: 'center' },
+  lien: { minHeight: CIBLE_MIN, justifyContent: 'center' },
   texteLien: { fontSize: 15, fontWeight: '600', color: couleurs.encreDouce },
 });

@@ -46,7 +46,8 @@ interface Props {
   dependances?: DependancesCompte;
 }
 
-interface Local {
+/** Ce que l'écran lit sur l'appareil, d'un seul tenant. */
+export interface DonneesLocales {
   produits: Produit[];
   stocks: StockProduit[];
   categories: Categorie[];
@@ -76,7 +77,7 @@ export function EcranCompte({
   const insets = useSafeAreaInsets();
   const echelle = useEchelle();
 
-  const local = useChargement<Local>(async () => {
+  const local = useChargement<DonneesLocales>(async () => {
     const [produits, stocks, categories, reglages, etat, photos] = await Promise.all([
       d.catalogue.lireProduits(),
       d.catalogue.lireStocks(),

@@ -1,11 +1,11 @@
 /* Des articles, des ventes et des collaborateurs en mémoire pour les essais de l'onglet du compte. */
-import type { Categorie, Produit, Reglages, StockProduit } from '../catalogue/types';
+import type { Produit } from '../catalogue/types';
 import type { BoutonDialogue, DemandeDialogue, Dialogues } from '../plateforme/dialogueTypes';
-import type { EtatClient } from '../sync/client';
 import type { ReponseVentes, Vente } from '../sync/contrat';
 import type { PhotoEnFile } from '../sync/photos';
 import type { ResultatSynchronisation } from '../sync/synchronisation';
 import type { DependancesCompte } from './dependances';
+import type { DonneesLocales } from './EcranCompte';
 
 export function produit(id: string, autres: Partial<Produit> = {}): Produit {
   return {
@@ -83,13 +83,8 @@ export const RESULTAT_VIDE: ResultatSynchronisation = {
   refusees: [],
 };
 
-export interface EtatFaux {
-  produits: Produit[];
-  stocks: StockProduit[];
-  categories: Categorie[];
-  reglages: Reglages;
-  etat: EtatClient;
-  photos: PhotoEnFile[];
+/** Ce que lit l'écran, plus les réponses du serveur. */
+export interface EtatFaux extends DonneesLocales {
   ventes: () => Promise<ReponseVentes>;
   synchroniser: () => Promise<ResultatSynchronisation>;
 }

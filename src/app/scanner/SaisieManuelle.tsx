@@ -1,8 +1,10 @@
 /* La saisie du code à la main, quand la caméra ne lit pas : une boîte sur un fond assombri. */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { CIBLE_MIN, couleurs, espace, rayon } from '../theme';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { couleurs, espace, rayon } from '../theme';
 
 interface Props {
   /** Appelé avec le code sans espaces autour. */
@@ -26,7 +28,7 @@ export function SaisieManuelle({ onValider, onFermer }: Props) {
         <Text accessibilityRole="header" style={styles.titre}>
           Code-barres
         </Text>
-        <TextInput
+        <ChampTexte
           accessibilityLabel="Code-barres"
           value={texte}
           onChangeText={setTexte}
@@ -36,22 +38,11 @@ export function SaisieManuelle({ onValider, onFermer }: Props) {
           returnKeyType="done"
           onSubmitEditing={valider}
           placeholder="6111234567890"
-          placeholderTextColor={couleurs.fantome}
           style={styles.saisie}
         />
         <View style={styles.rangee}>
-          <Pressable accessibilityRole="button" onPress={onFermer} style={styles.secondaire}>
-            <Text style={styles.texteSecondaire}>Annuler</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: code === '' }}
-            disabled={code === ''}
-            onPress={valider}
-            style={[styles.principal, code === '' && styles.estompe]}
-          >
-            <Text style={styles.textePrincipal}>Valider</Text>
-          </Pressable>
+          <Bouton texte="Annuler" variante="creux" onPress={onFermer} style={styles.flex} />
+          <Bouton texte="Valider" onPress={valider} desactive={code === ''} style={styles.flex} />
         </View>
       </View>
     </View>
@@ -72,35 +63,7 @@ const styles = StyleSheet.create({
     gap: espace.l,
   },
   titre: { fontSize: 20, fontWeight: '700', color: couleurs.encre },
-  saisie: {
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    paddingHorizontal: espace.m,
-    fontSize: 20,
-    letterSpacing: 1,
-    color: couleurs.encre,
-  },
+  saisie: { fontSize: 20, letterSpacing: 1 },
   rangee: { flexDirection: 'row', gap: espace.m },
-  secondaire: {
-    flex: 1,
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texteSecondaire: { fontSize: 16, fontWeight: '600', color: couleurs.encre },
-  principal: {
-    flex: 1,
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textePrincipal: { fontSize: 16, fontWeight: '700', color: couleurs.surface },
-  estompe: { opacity: 0.4 },
+  flex: { flex: 1 },
 });

@@ -20,6 +20,7 @@ import { cameraAppareil } from '../../plateforme/camera';
 import type { Camera } from '../../plateforme/camera';
 import { useHauteurClavier } from '../clavier';
 import { mesure, useEchelle } from '../echelle';
+import { Bouton } from '../pieces/Bouton';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../theme';
 import {
   creerFiltre,
@@ -136,9 +137,7 @@ export function ScannerContinu({
             >
               <Text style={[styles.eclair, torche && styles.eclairAllume]}>⚡</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={onFermer} style={styles.terminer}>
-              <Text style={styles.texteTerminer}>Terminer</Text>
-            </Pressable>
+            <Bouton texte="Terminer" variante="clair" onPress={onFermer} />
           </View>
           <Text
             accessibilityRole="header"
@@ -159,13 +158,11 @@ export function ScannerContinu({
                 Vendoro lit les codes-barres de vos articles. Aucune photo n&apos;est enregistrée ni
                 envoyée.
               </Text>
-              <Pressable
-                accessibilityRole="button"
+              <Bouton
+                texte="Autoriser la caméra"
+                variante="voile"
                 onPress={autorisation.demander}
-                style={styles.boutonClair}
-              >
-                <Text style={styles.texteBoutonClair}>Autoriser la caméra</Text>
-              </Pressable>
+              />
             </View>
           ) : autorisation.statut === 'accordee' && !superposition ? (
             <View style={styles.guide}>
@@ -187,13 +184,11 @@ export function ScannerContinu({
           ) : (
             <View style={styles.actions}>
               {actions}
-              <Pressable
-                accessibilityRole="button"
+              <Bouton
+                texte="Saisir le code"
+                variante="voile"
                 onPress={() => setSaisieOuverte(true)}
-                style={styles.boutonClair}
-              >
-                <Text style={styles.texteBoutonClair}>Saisir le code</Text>
-              </Pressable>
+              />
             </View>
           )}
         </View>
@@ -222,15 +217,6 @@ const styles = StyleSheet.create({
   rondAllume: { backgroundColor: couleurs.surNuit, borderColor: couleurs.surNuit },
   eclair: { fontSize: 20, color: couleurs.surNuit },
   eclairAllume: { color: couleurs.nuit },
-  terminer: {
-    minHeight: CIBLE_MIN,
-    paddingHorizontal: espace.l,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surNuit,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texteTerminer: { fontSize: 16, fontWeight: '700', color: couleurs.nuit },
   titre: { fontWeight: '700', color: couleurs.surNuit },
   milieu: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espace.xl },
   guide: { alignItems: 'center', gap: espace.m },
@@ -242,15 +228,4 @@ const styles = StyleSheet.create({
   bas: { paddingHorizontal: espace.l, gap: espace.m },
   panneau: { backgroundColor: couleurs.surface, borderRadius: rayon.xl },
   actions: { gap: espace.m },
-  boutonClair: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: 'rgba(255,255,255,0.16)',
-    borderWidth: 1,
-    borderColor: couleurs.surNuitAttenue,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: espace.l,
-  },
-  texteBoutonClair: { fontSize: 16, fontWeight: '700', color: couleurs.surNuit },
 });

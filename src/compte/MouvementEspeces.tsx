@@ -9,7 +9,8 @@ import { LIBELLE_MOUVEMENT_MAX } from '../catalogue/operationsCaisse';
 import type { OperationsCaisse, SensMouvement } from '../catalogue/operationsCaisse';
 import { Bouton } from '../app/pieces/Bouton';
 import { ChampTexte } from '../app/pieces/ChampTexte';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { stylesFormulaire } from '../app/pieces/formulaire';
+import { espace } from '../app/theme';
 import { lireMontant } from '../regles/formats';
 
 interface Props {
@@ -75,9 +76,13 @@ export function MouvementEspeces({ devise, onEnregistre, enregistrerMouvementEsp
               accessibilityState={{ checked: choisi, disabled: enregistrement }}
               disabled={enregistrement}
               onPress={() => setSens(s.sens)}
-              style={[styles.choix, choisi && styles.choixPris]}
+              style={[stylesFormulaire.choix, choisi && stylesFormulaire.choixPris]}
             >
-              <Text style={[styles.texteChoix, choisi && styles.texteChoixPris]}>{s.texte}</Text>
+              <Text
+                style={[stylesFormulaire.texteChoix, choisi && stylesFormulaire.texteChoixPris]}
+              >
+                {s.texte}
+              </Text>
             </Pressable>
           );
         })}
@@ -113,17 +118,5 @@ export function MouvementEspeces({ devise, onEnregistre, enregistrerMouvementEsp
 const styles = StyleSheet.create({
   bloc: { gap: espace.m, paddingVertical: espace.s },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
-  choix: {
-    flex: 1,
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  choixPris: { backgroundColor: couleurs.encre, borderColor: couleurs.encre },
-  texteChoix: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
-  texteChoixPris: { color: couleurs.surface },
   enregistrer: { flex: 1 },
 });

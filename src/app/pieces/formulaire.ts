@@ -1,4 +1,7 @@
-/* Les styles communs des formulaires et des boutons : un champ, son étiquette, les messages. */
+/*
+ * Les styles communs des formulaires et des boutons : un champ, son étiquette, les messages, les
+ * choix côte à côte.
+ */
 import { StyleSheet } from 'react-native';
 
 import { CIBLE_MIN, couleurs, espace, rayon } from '../theme';
@@ -29,4 +32,18 @@ export const stylesFormulaire = StyleSheet.create({
   },
   succes: { fontSize: 15, fontWeight: '600', color: couleurs.succes },
   avis: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: couleurs.alerte },
+  /** Un choix parmi quelques-uns posés côte à côte (un sens, un mode) ; « pris » : le choisi. */
+  choix: {
+    flex: 1,
+    minHeight: CIBLE_MIN,
+    borderRadius: rayon.m,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    backgroundColor: couleurs.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choixPris: { backgroundColor: couleurs.encre, borderColor: couleurs.encre },
+  texteChoix: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+  texteChoixPris: { color: couleurs.surface },
 });

@@ -128,7 +128,8 @@ export function PanneauStock({
 const styles = StyleSheet.create({
   panneau: { gap: espace.l },
   ligneQuantite: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
-  saisieQuantite: { flex: 1, fontSize: 22, fontWeight: '700' },
+  // sans largeur minimale, le champ laisse toute sa place au stock qui en résultera
+  saisieQuantite: { flex: 1, minWidth: 0, fontSize: 22, fontWeight: '700' },
   resultat: { flexShrink: 0, fontSize: 20, fontWeight: '700', color: couleurs.succes },
   pas: { flexDirection: 'row', flexWrap: 'wrap', gap: espace.s },
   boutonPas: {

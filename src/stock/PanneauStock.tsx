@@ -8,7 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Bouton } from '../app/pieces/Bouton';
 import { ChampTexte } from '../app/pieces/ChampTexte';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { stylesFormulaire } from '../app/pieces/formulaire';
+import { couleurs, espace } from '../app/theme';
 import type { Produit } from '../catalogue/types';
 import { roundQuantity } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
@@ -98,7 +99,7 @@ export function PanneauStock({
             accessibilityRole="button"
             disabled={occupe}
             onPress={() => setQuantite((texte) => ajouterPas(texte, pas))}
-            style={styles.boutonPas}
+            style={[stylesFormulaire.choix, styles.boutonPas]}
           >
             <Text style={styles.textePas}>+{pas}</Text>
           </Pressable>
@@ -132,18 +133,7 @@ const styles = StyleSheet.create({
   saisieQuantite: { flex: 1, minWidth: 0, fontSize: 22, fontWeight: '700' },
   resultat: { flexShrink: 0, fontSize: 20, fontWeight: '700', color: couleurs.succes },
   pas: { flexDirection: 'row', flexWrap: 'wrap', gap: espace.s },
-  boutonPas: {
-    flexGrow: 1,
-    minHeight: CIBLE_MIN,
-    minWidth: 52,
-    borderRadius: rayon.m,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    backgroundColor: couleurs.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: espace.s,
-  },
+  boutonPas: { minWidth: 52, paddingHorizontal: espace.s },
   textePas: { fontSize: 16, fontWeight: '700', color: couleurs.encre },
   prix: { flexDirection: 'row', gap: espace.m },
   champPrix: { flex: 1 },

@@ -1,4 +1,5 @@
 import type { StockProduit } from '../catalogue/types';
+import { quantiteDe } from '../catalogue/regles';
 import { articlesRecents, comparerSelonLangue, resumerCatalogue, texteTva } from './chiffres';
 import { produit } from './outilsEssai';
 
@@ -60,6 +61,34 @@ describe('les chiffres du catalogue', () => {
   });
 });
 
+describe('les quantités, quel que soit le rangement des stocks', () => {
+  const produits = ['a', 'b', 'c', 'd'].map((id, i) => produit(id, { sellPrice: 10 * (i + 1) }));
+  test.each([
+    ['dans l’ordre des articles', [stock('a', 1), stock('b', 2), stock('c', -3), stock('d', 4)]],
+    ['à rebours', [stock('d', 4), stock('c', 3), stock('b', 0), stock('a', 1)]],
+    ['décalés d’un rang', [stock('z', 9), stock('a', 1), stock('b', 2), stock('c', 3)]],
+    ['un doublon avant le stock du même rang', [stock('b', 7), stock('b', 2), stock('c', 3)]],
+    ['un doublon au rang d’un autre', [stock('a', 1), stock('a', 5), stock('c', 3), stock('d', 4)]],
+    ['moins de stocks que d’articles', [stock('a', 1), stock('b', 2)]],
+    [
+      'plus de stocks que d’articles',
+      [stock('a', 1), stock('b', 2), stock('c', 3), stock('d', 4), stock('e', 8)],
+    ],
+  ])('%s : chaque article a la quantité de `quantiteDe`', (_cas, stocks) => {
+    const { quantites, chiffres } = resumerCatalogue(produits, stocks);
+    const attendues = produits.map((p) => quantiteDe(stocks, p.id));
+    expect(produits.map((p) => quantites.get(p.id) ?? 0)).toEqual(attendues);
+    const positives = attendues.map((q) => Math.max(q, 0));
+    expect(chiffres).toEqual({
+      articles: produits.length,
+      unites: positives.reduce((a, q) => a + q, 0),
+      valeur: positives.reduce((a, q, i) => a + q * (produits[i].sellPrice ?? 0), 0),
+      enRupture: attendues.filter((q) => q <= 0).length,
+      sansPrix: 0,
+    });
+  });
+});
+
 describe('les articles par catégorie', () => {
   test('compte chaque catégorie, la clé vide pour les articles sans catégorie', () => {
     const { parCategorie } = resumerCatalogue(
@@ -112,6 +141,94 @@ describe('les derniers articles ajoutés', () => {
     const produits = dates.map((_, i) => produit(`p${i}`, { createdAt: dates[rang(i)] }));
     for (const combien of [1, 15, 40]) {
       expect(ids(articlesRecents(produits, combien))).toEqual(ids(reference(produits, combien)));
+    }
+  });
+
+  /** Des dates ISO à `pas` millisecondes l'une de l'autre, comme des articles créés à la suite. */
+  const suite = (n: number, debut: string, pas: number) =>
+    Array.from({ length: n }, (_, i) => new Date(Date.parse(debut) + i * pas).toISOString());
+  /** `texte` dont les caractères à partir du rang `rang` deviennent `par`, longueur gardée. */
+  const remplacer = (texte: string, rang: number, par: string) =>
+    texte.slice(0, rang) + par + texte.slice(rang + par.length);
+  /** Après chaque date, une variante de la suivante : son caractère au rang donné remplacé. */
+  const variantes = (dates: string[], rangs: number[], par: string[]) =>
+    dates.flatMap((date, i) => [
+      date,
+      remplacer(dates[i + 1] ?? date, rangs[i % rangs.length], par[i % par.length]),
+    ]);
+  /** Un mélange fixe (le même à chaque essai). */
+  const melanger = <T>(liste: readonly T[]): T[] => {
+    let graine = 7;
+    return liste
+      .map((x) => {
+        graine = (graine * 48271) % 2147483647;
+        return [graine, x] as const;
+      })
+      .sort((a, b) => a[0] - b[0])
+      .map(([, x]) => x);
+  };
+  test.each([
+    [
+      'des dates qui ne diffèrent que par un chiffre tardif',
+      [
+        ...suite(30, '2026-03-01T10:00:00.000Z', 1),
+        ...suite(30, '2026-03-01T10:00:59.990Z', 7),
+        ...suite(30, '2026-12-31T23:58:00.000Z', 9_000),
+      ],
+    ],
+    [
+      // « : » suit « 9 » dans l'ordre des codes mais vient avant les chiffres dans la langue ; un
+      // caractère de contrôle est ignoré par la collation, qui lit le chiffre d'après
+      'des dates mal formées au milieu de dates rangées',
+      variantes(
+        suite(24, '2026-03-01T10:00:00.000Z', 60_000),
+        [15, 14, 12, 16, 9, 22],
+        [':', '/', '\u00019', 'a', ' ', ':9', '-'],
+      ),
+    ],
+    [
+      'un caractère ignoré par la collation au rang où les dates diffèrent',
+      variantes(suite(30, '2026-03-01T10:00:00.000Z', 60_000), [15, 14, 16, 12], ['\u00019']),
+    ],
+    [
+      'des dates de longueurs différentes',
+      [
+        ...suite(8, '2026-03-01T10:00:00.000Z', 60_000),
+        '2026-03-01',
+        '2026-03-01T10:03Z',
+        '2026-03-01T10:03:00Z',
+        '2026-03-01T10:03:00.000+01:00',
+        '2026-3-1',
+        '20260301',
+        '2026-03-1',
+        '2026-03-01T10:0',
+        ...suite(8, '2026-03-01T10:02:30.000Z', 60_000),
+      ],
+    ],
+    [
+      // des chiffres d'autres écritures, rangés par la collation avec leur valeur
+      'des textes non ASCII',
+      variantes(
+        suite(16, '2026-03-01T10:00:00.000Z', 60_000),
+        [15, 14, 8, 3],
+        ['\u0663', '\uff15', 'é', '\u0669', 'ß', '\u0661'],
+      ),
+    ],
+    [
+      'des dates manquantes, vides et égales',
+      [undefined, ...suite(6, '2026-03-01T10:00:00.000Z', 60_000), '', undefined]
+        .flatMap((date) => [date, date])
+        .concat(suite(6, '2026-03-01T10:00:00.000Z', 60_000)),
+    ],
+  ])('%s : le même ordre qu’un tri complet, dans tous les rangements', (_cas, dates) => {
+    const rangements = [dates, [...dates].reverse(), melanger(dates)];
+    for (const rangees of rangements) {
+      const produits = rangees.map((date, i) => produit(`p${i}`, { createdAt: date }));
+      for (const combien of [1, 3, 15, produits.length + 1]) {
+        const attendu = ids(reference(produits, combien));
+        expect(ids(articlesRecents(produits, combien))).toEqual(attendu);
+        expect(ids(resumerCatalogue(produits, [], combien).recents)).toEqual(attendu);
+      }
     }
   });
 

@@ -4,10 +4,13 @@
  * (« Il emporte »), le rappel par WhatsApp et ses écritures, les plus récentes d'abord.
  */
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useChargement } from '../app/pieces/chargement';
 import { mesure } from '../app/echelle';
+import { Bouton } from '../app/pieces/Bouton';
+import { useChargement } from '../app/pieces/chargement';
+import { ChampTexte } from '../app/pieces/ChampTexte';
+import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
 import type { EcritureDette } from '../catalogue/types';
@@ -36,6 +39,12 @@ interface Props {
 }
 
 const AUCUNE: EcritureDette[] = [];
+
+/** Les deux saisies de la fiche, côte à côte : ce qu'il paie, ce qu'il emporte à crédit. */
+const MODES: readonly { texte: string; valeur: ModeSaisie }[] = [
+  { texte: 'Il paie', valeur: 'reglement' },
+  { texte: 'Il emporte', valeur: 'dette' },
+];
 
 export function FicheClient({
   client,
@@ -161,14 +170,21 @@ function FicheOuverte({ client, monnaie, onModifie, operations, rappel }: PropsO
       ) : null}
 
       <View style={styles.modes}>
-        <Choix texte="Il paie" choisi={mode === 'reglement'} onPress={() => choisir('reglement')} />
-        <Choix texte="Il emporte" choisi={mode === 'dette'} onPress={() => choisir('dette')} />
+        {MODES.map(({ texte, valeur }) => (
+          <Bouton
+            key={valeur}
+            texte={texte}
+            variante="creux"
+            choisi={mode === valeur}
+            onPress={() => choisir(valeur)}
+            style={styles.mode}
+          />
+        ))}
       </View>
 
-      <TextInput
+      <ChampTexte
         accessibilityLabel="Montant"
         placeholder="Montant"
-        placeholderTextColor={couleurs.fantome}
         value={texteMontant}
         onChangeText={(texte) => {
           setTexteMontant(texte);
@@ -177,40 +193,32 @@ function FicheOuverte({ client, monnaie, onModifie, operations, rappel }: PropsO
         editable={!occupe}
         keyboardType="numeric"
         inputMode="decimal"
-        style={styles.saisie}
       />
-      <TextInput
+      <ChampTexte
         accessibilityLabel="Motif (facultatif)"
         placeholder="Motif (facultatif)"
-        placeholderTextColor={couleurs.fantome}
         value={motif}
         onChangeText={setMotif}
         editable={!occupe}
-        style={styles.saisie}
       />
 
       {saisie.tropDemande ? (
-        <Text accessibilityLiveRegion="polite" style={styles.avertissement}>
+        <Text accessibilityLiveRegion="polite" style={stylesFormulaire.avis}>
           Il ne doit que {formaterMontant(etat.solde, monnaie)}.
         </Text>
       ) : null}
       {erreur ? (
-        <Text accessibilityLiveRegion="polite" style={styles.erreur}>
+        <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreurEncadree}>
           {erreur}
         </Text>
       ) : null}
 
-      <Pressable
-        accessibilityRole="button"
-        aria-busy={occupe}
-        disabled={!actif}
+      <Bouton
+        texte={occupe ? 'Enregistrement…' : mode === 'reglement' ? 'Encaisser' : 'Inscrire'}
         onPress={() => void enregistrer()}
-        style={[styles.bouton, !saisie.valide && styles.estompe]}
-      >
-        <Text style={styles.texteBouton}>
-          {occupe ? 'Enregistrement…' : mode === 'reglement' ? 'Encaisser' : 'Inscrire'}
-        </Text>
-      </Pressable>
+        desactive={!actif}
+        occupe={occupe}
+      />
 
       <Text accessibilityRole="header" style={styles.intertitre}>
         Le cahier
@@ -230,27 +238,6 @@ function Total({ libelle, montant }: { libelle: string; montant: string }) {
       <Text style={styles.libelleTotal}>{libelle}</Text>
       <Text style={styles.montantTotal}>{montant}</Text>
     </View>
-  );
-}
-
-function Choix({
-  texte,
-  choisi,
-  onPress,
-}: {
-  texte: string;
-  choisi: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: choisi }}
-      onPress={onPress}
-      style={[styles.choix, choisi && styles.choixActif]}
-    >
-      <Text style={[styles.texteChoix, choisi && styles.texteChoixActif]}>{texte}</Text>
-    </Pressable>
   );
 }
 
@@ -308,47 +295,7 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   modes: { flexDirection: 'row', gap: espace.s },
-  choix: {
-    flex: 1,
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: couleurs.surface,
-  },
-  choixActif: { backgroundColor: couleurs.encre, borderColor: couleurs.encre },
-  texteChoix: { fontSize: 15, fontWeight: '600', color: couleurs.encreDouce },
-  texteChoixActif: { color: couleurs.surface },
-  saisie: {
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surface,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
-  avertissement: { fontSize: 14, fontWeight: '600', color: couleurs.alerte },
-  erreur: {
-    fontSize: 14,
-    fontWeight: '600',
-    color: couleurs.danger,
-    backgroundColor: couleurs.dangerFond,
-    padding: espace.s,
-    borderRadius: rayon.s,
-  },
-  bouton: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
-  estompe: { opacity: 0.4 },
+  mode: { flex: 1 },
   intertitre: { fontSize: 13, fontWeight: '700', color: couleurs.encreDouce, marginTop: espace.s },
   vide: { fontSize: 14, color: couleurs.attenue },
   ecriture: {

@@ -1,10 +1,12 @@
 /* Le formulaire d'un nouveau client du cahier : son nom et son numéro. Un numéro déjà au cahier
    (aux espaces près) n'ajoute personne : le client connu reste dans la liste. */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Bouton } from '../app/pieces/Bouton';
+import { ChampTexte } from '../app/pieces/ChampTexte';
+import { couleurs, espace, rayon } from '../app/theme';
 import type { OperationsDettes } from '../catalogue/operationsDettes';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 
 interface Props {
   creerClient: OperationsDettes['creerClient'];
@@ -40,37 +42,30 @@ export function FormulaireClient({ creerClient, onAjoute }: Props) {
 
   return (
     <View style={styles.formulaire}>
-      <TextInput
+      <ChampTexte
         accessibilityLabel="Nom complet"
         placeholder="Nom complet"
-        placeholderTextColor={couleurs.fantome}
         value={nom}
         onChangeText={setNom}
         editable={!occupe}
         autoCapitalize="words"
-        style={styles.saisie}
       />
-      <TextInput
+      <ChampTexte
         accessibilityLabel="Numéro de téléphone"
         placeholder="Numéro de téléphone"
-        placeholderTextColor={couleurs.fantome}
         value={telephone}
         onChangeText={setTelephone}
         editable={!occupe}
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"
-        style={styles.saisie}
       />
-      <Pressable
-        accessibilityRole="button"
-        aria-busy={occupe}
-        disabled={!actif}
+      <Bouton
+        texte={occupe ? 'Enregistrement…' : 'Ajouter au cahier'}
         onPress={() => void ajouter()}
-        style={[styles.bouton, !complet && styles.estompe]}
-      >
-        <Text style={styles.texteBouton}>{occupe ? 'Enregistrement…' : 'Ajouter au cahier'}</Text>
-      </Pressable>
+        desactive={!actif}
+        occupe={occupe}
+      />
     </View>
   );
 }
@@ -84,24 +79,4 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: couleurs.bordure,
   },
-  saisie: {
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surface,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
-  bouton: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: espace.l,
-  },
-  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
-  estompe: { opacity: 0.4 },
 });

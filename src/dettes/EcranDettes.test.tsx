@@ -5,7 +5,7 @@ import { couleurs } from '../app/theme';
 import { creerOperationsDettes } from '../catalogue/operationsDettes';
 import type { OperationsDettes } from '../catalogue/operationsDettes';
 import { montage } from '../catalogue/operationsTestOutils';
-import type { Boutique, ClientDette, EcritureDette } from '../catalogue/types';
+import type { Boutique, ClientDette, Droits, EcritureDette } from '../catalogue/types';
 import { formaterMontant } from '../regles/formats';
 import type { DependancesDettes } from './dependancesDettes';
 import { EcranDettes } from './EcranDettes';
@@ -45,19 +45,25 @@ const BOUTIQUE: Boutique = {
   telephone: '+221 33 821 00 00',
 };
 
+const CAHIER_FERME = "La boutique n'ouvre pas de nouveau compte au cahier depuis ce téléphone.";
+const DROITS: Droits = { features: [], surfaces: [], suspendu: false, peutOuvrirCahier: true };
+
 interface Cahier {
   clients: ClientDette[];
   ecritures?: EcritureDette[];
+  /** les droits gardés dans la copie locale ; `null` : aucun reçu */
+  droits?: Partial<Droits> | null;
   /** remplace des opérations du cahier (une panne, une lecture retenue) */
   remplacer?: (operations: OperationsDettes) => Partial<DependancesDettes>;
 }
 
 /** L'écran sur les vraies opérations du cahier et une copie locale en mémoire. */
-async function monter({ clients, ecritures = [], remplacer }: Cahier) {
+async function monter({ clients, ecritures = [], droits = {}, remplacer }: Cahier) {
   const m = montage({
     'catalogue:clients-dette': JSON.stringify(clients),
     'catalogue:ecritures-dette': JSON.stringify(ecritures),
     'catalogue:boutique': JSON.stringify(BOUTIQUE),
+    ...(droits === null ? {} : { 'catalogue:droits': JSON.stringify({ ...DROITS, ...droits }) }),
   });
   const operations = creerOperationsDettes(m.dependances);
   const ouvrirLien = jest.fn(async (_adresse: string) => undefined);
@@ -69,6 +75,7 @@ async function monter({ clients, ecritures = [], remplacer }: Cahier) {
     enregistrerReglement: operations.enregistrerReglement,
     lireReglages: m.catalogue.lireReglages,
     lireBoutique: m.catalogue.lireBoutique,
+    lireDroits: m.catalogue.lireDroits,
     ouvrirLien,
     indicatifPays: '221',
     ...remplacer?.(operations),
@@ -199,6 +206,50 @@ describe('le nouveau client', () => {
     expect(screen.getByLabelText('Nom complet')).toBeTruthy();
     fireEvent.press(bouton('Ajouter un client au cahier'));
     expect(screen.queryByLabelText('Nom complet')).toBeNull();
+  });
+
+  test('la boutique qui le permet offre « + Client », sans phrase de refus', async () => {
+    await monter({ clients: [AWA] });
+    expect(bouton('Ajouter un client au cahier')).toBeTruthy();
+    expect(screen.queryByText(CAHIER_FERME)).toBeNull();
+  });
+
+  test.each<[string, Partial<Droits> | null]>([
+    ['des droits qui ne le permettent pas', { peutOuvrirCahier: false }],
+    ['aucun droit reçu', null],
+    ['des droits reçus sans la mention du cahier', { peutOuvrirCahier: undefined }],
+  ])(
+    '%s : pas de « + Client », la phrase à sa place ; payer reste possible',
+    async (_cas, droits) => {
+      const { m } = await monter({
+        clients: [AWA],
+        ecritures: [ecriture('c1', 'CREDIT', 300)],
+        droits,
+      });
+      expect(screen.getByText(CAHIER_FERME)).toBeTruthy();
+      expect(screen.queryByText('+ Client')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Ajouter un client au cahier' })).toBeNull();
+      await ouvrir('Awa Sarr');
+      fireEvent.changeText(screen.getByLabelText('Montant'), '100');
+      fireEvent.changeText(screen.getByLabelText('Motif (facultatif)'), 'Acompte');
+      fireEvent.press(bouton('Encaisser'));
+      expect(await screen.findByText('Réglé · Acompte')).toBeTruthy();
+      await waitFor(() => expect(within(ligne('Awa Sarr')).getByText(F(200))).toBeTruthy());
+      expect(m.liste<EcritureDette>('catalogue:ecritures-dette').at(-1)).toMatchObject({
+        type: 'PAYMENT',
+        amount: 100,
+      });
+    },
+  );
+
+  test('des droits illisibles valent un refus, et le cahier reste lisible', async () => {
+    await monter({
+      clients: [AWA],
+      remplacer: () => ({ lireDroits: () => Promise.reject(new Error('stockage illisible')) }),
+    });
+    expect(screen.getByText(CAHIER_FERME)).toBeTruthy();
+    expect(screen.getByText('Awa Sarr')).toBeTruthy();
+    expect(screen.queryByText('+ Client')).toBeNull();
   });
 
   test.each([

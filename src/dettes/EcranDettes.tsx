@@ -1,7 +1,8 @@
 /*
  * L'onglet « Cahier » : les clients du cahier de dettes avec ce que chacun doit, le total dehors,
- * la recherche par nom ou numéro, l'ajout d'un client, et la fiche de chaque client ouverte sur
- * place, une seule à la fois. Tout est lu dans la copie locale ; l'écran n'appelle jamais le serveur.
+ * la recherche par nom ou numéro, l'ajout d'un client quand les droits de la boutique le
+ * permettent, et la fiche de chaque client ouverte sur place, une seule à la fois. Tout est lu dans
+ * la copie locale ; l'écran n'appelle jamais le serveur.
  */
 import { useCallback, useMemo, useState } from 'react';
 import {
@@ -11,7 +12,6 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +20,8 @@ import { useHauteurClavier } from '../app/clavier';
 import { mesure, useEchelle } from '../app/echelle';
 import type { PropsEcranDettes } from '../app/onglets';
 import { useChargement } from '../app/pieces/chargement';
+import { ChampTexte } from '../app/pieces/ChampTexte';
+import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
 import { texteEntete } from './cahier';
@@ -32,6 +34,8 @@ import type { ContexteRappel } from './rappel';
 export const CAHIER_VIDE = 'Aucun client au cahier. Ajoutez-en un pour commencer.';
 export const AUCUN_CLIENT_TROUVE = 'Aucun client trouvé.';
 export const LECTURE_IMPOSSIBLE = 'Impossible de lire le cahier. Tirez la liste pour réessayer.';
+export const CAHIER_FERME =
+  "La boutique n'ouvre pas de nouveau compte au cahier depuis ce téléphone.";
 
 interface Props extends PropsEcranDettes {
   /** Les opérations et lectures du cahier ; celles de l'appareil par défaut. */
@@ -42,6 +46,8 @@ interface Lecture {
   clients: ClientAvecEtat[];
   monnaie: string;
   rappel: ContexteRappel;
+  /** Les droits reçus permettent d'ouvrir un nouveau client au cahier. */
+  peutOuvrir: boolean;
 }
 
 const AUCUN: ClientAvecEtat[] = [];
@@ -55,11 +61,13 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
   const [formulaire, setFormulaire] = useState(false);
 
   const lecture = useChargement<Lecture>(async () => {
-    const [clients, reglages, boutique] = await Promise.all([
+    const [clients, reglages, boutique, droits] = await Promise.all([
       dependances.chercherClients(recherche),
       dependances.lireReglages(),
       // l'identité de la boutique ne sert qu'au rappel : sans elle, le cahier reste lisible
       dependances.lireBoutique().catch(() => null),
+      // des droits illisibles valent un refus : le serveur refuserait le client
+      dependances.lireDroits().catch(() => null),
     ]);
     return {
       clients,
@@ -69,6 +77,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
         telephoneBoutique: boutique?.telephone ?? null,
         indicatifReglage: dependances.indicatifPays,
       },
+      peutOuvrir: droits?.peutOuvrirCahier === true,
     };
   }, [recherche, revision, dependances]);
   const { recharger } = lecture;
@@ -86,6 +95,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
     [rappelLu, dependances.indicatifPays],
   );
   const entete = useMemo(() => texteEntete(clients, monnaie), [clients, monnaie]);
+  const peutOuvrir = lecture.donnees?.peutOuvrir === true;
 
   const apresChangement = useCallback(async () => {
     await recharger();
@@ -130,30 +140,31 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
             </Text>
             <Text style={styles.resume}>{entete}</Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ajouter un client au cahier"
-            accessibilityState={{ expanded: formulaire }}
-            onPress={() => setFormulaire((f) => !f)}
-            style={styles.boutonClient}
-          >
-            <Text style={styles.texteBoutonClient}>{formulaire ? 'Fermer' : '+ Client'}</Text>
-          </Pressable>
+          {peutOuvrir ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Ajouter un client au cahier"
+              accessibilityState={{ expanded: formulaire }}
+              onPress={() => setFormulaire((f) => !f)}
+              style={styles.boutonClient}
+            >
+              <Text style={styles.texteBoutonClient}>{formulaire ? 'Fermer' : '+ Client'}</Text>
+            </Pressable>
+          ) : null}
         </View>
 
-        {formulaire ? (
+        {peutOuvrir ? null : <Text style={stylesFormulaire.aide}>{CAHIER_FERME}</Text>}
+        {peutOuvrir && formulaire ? (
           <FormulaireClient creerClient={dependances.creerClient} onAjoute={apresAjout} />
         ) : null}
 
-        <TextInput
+        <ChampTexte
           accessibilityLabel="Chercher : nom ou numéro"
           placeholder="Chercher : nom ou numéro"
-          placeholderTextColor={couleurs.fantome}
           value={recherche}
           onChangeText={setRecherche}
           autoCorrect={false}
           autoCapitalize="none"
-          style={styles.recherche}
         />
       </View>
 
@@ -203,16 +214,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texteBoutonClient: { color: couleurs.surface, fontWeight: '700', fontSize: 15 },
-  recherche: {
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surface,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
   liste: { paddingHorizontal: espace.l },
   vide: { fontSize: 15, color: couleurs.attenue, textAlign: 'center', marginTop: espace.xl },
 });

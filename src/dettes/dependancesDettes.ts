@@ -1,6 +1,7 @@
 /* Ce dont le cahier de dettes a besoin, et ses instances de l'appareil : les opérations du
-   cahier, les réglages et l'identité de la boutique dans la copie locale, l'ouverture d'un lien. */
-import { lireBoutique, lireReglages } from '../catalogue/catalogueAppareil';
+   cahier, les réglages, les droits et l'identité de la boutique dans la copie locale, l'ouverture
+   d'un lien. */
+import { lireBoutique, lireDroits, lireReglages } from '../catalogue/catalogueAppareil';
 import {
   chercherClients,
   creerClient,
@@ -9,7 +10,7 @@ import {
   lireEcrituresDuClient,
 } from '../catalogue/operationsAppareil';
 import type { OperationsDettes } from '../catalogue/operationsDettes';
-import type { Boutique, Reglages } from '../catalogue/types';
+import type { Boutique, Droits, Reglages } from '../catalogue/types';
 import { ouvrirLien } from '../plateforme/liens';
 import { INDICATIF_PAYS } from './reglageIndicatif';
 
@@ -27,6 +28,8 @@ export type DependancesDettes = OperationsFiche &
   Pick<OperationsDettes, 'chercherClients' | 'creerClient'> & {
     lireReglages(): Promise<Reglages>;
     lireBoutique(): Promise<Boutique | null>;
+    /** Les droits reçus du serveur ; sans droits gardés, ceux d'un appareil qui n'a rien reçu. */
+    lireDroits(): Promise<Droits>;
     /** L'indicatif du pays pour les numéros qui n'en ont pas, quand la boutique n'en donne pas. */
     indicatifPays: string;
   };
@@ -39,6 +42,7 @@ export const dependancesDettes: DependancesDettes = {
   enregistrerReglement,
   lireReglages,
   lireBoutique,
+  lireDroits,
   ouvrirLien,
   indicatifPays: INDICATIF_PAYS,
 };

@@ -1,6 +1,12 @@
 /* Le cahier de dettes : l'onglet « Cahier », le formulaire d'un nouveau client, la fiche d'un client
    et le rappel par WhatsApp. */
-export { EcranDettes, CAHIER_VIDE, AUCUN_CLIENT_TROUVE, LECTURE_IMPOSSIBLE } from './EcranDettes';
+export {
+  EcranDettes,
+  CAHIER_VIDE,
+  AUCUN_CLIENT_TROUVE,
+  LECTURE_IMPOSSIBLE,
+  CAHIER_FERME,
+} from './EcranDettes';
 export { FormulaireClient } from './FormulaireClient';
 export { FicheClient, MESSAGE_ECHEC_ENREGISTREMENT } from './FicheClient';
 export {

@@ -9,13 +9,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { mesure } from '../app/echelle';
 import { Bouton } from '../app/pieces/Bouton';
 import { useChargement } from '../app/pieces/chargement';
-import { ChampTexte } from '../app/pieces/ChampTexte';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
 import type { EcritureDette } from '../catalogue/types';
 import { dialogues } from '../plateforme/dialogue';
 import { formaterMontant } from '../regles/formats';
+import { ChampCahier } from './ChampCahier';
 import { lireSaisie, presenterEcriture, soldeAffiche } from './cahier';
 import type { ModeSaisie } from './cahier';
 import type { OperationsFiche } from './dependancesDettes';
@@ -46,16 +46,8 @@ const MODES: readonly { texte: string; valeur: ModeSaisie }[] = [
   { texte: 'Il emporte', valeur: 'dette' },
 ];
 
-export function FicheClient({
-  client,
-  monnaie,
-  echelle,
-  ouvert,
-  onBasculer,
-  onModifie,
-  operations,
-  rappel,
-}: Props) {
+export function FicheClient({ echelle, ouvert, onBasculer, ...dedans }: Props) {
+  const { client, monnaie } = dedans;
   const { solde } = client.etat;
   const doit = solde > 0;
   return (
@@ -83,15 +75,7 @@ export function FicheClient({
           {formaterMontant(soldeAffiche(solde), monnaie)}
         </Text>
       </Pressable>
-      {ouvert ? (
-        <FicheOuverte
-          client={client}
-          monnaie={monnaie}
-          onModifie={onModifie}
-          operations={operations}
-          rappel={rappel}
-        />
-      ) : null}
+      {ouvert ? <FicheOuverte {...dedans} /> : null}
     </View>
   );
 }
@@ -182,25 +166,18 @@ function FicheOuverte({ client, monnaie, onModifie, operations, rappel }: PropsO
         ))}
       </View>
 
-      <ChampTexte
-        accessibilityLabel="Montant"
-        placeholder="Montant"
+      <ChampCahier
+        nom="Montant"
+        occupe={occupe}
         value={texteMontant}
         onChangeText={(texte) => {
           setTexteMontant(texte);
           setErreur(null);
         }}
-        editable={!occupe}
         keyboardType="numeric"
         inputMode="decimal"
       />
-      <ChampTexte
-        accessibilityLabel="Motif (facultatif)"
-        placeholder="Motif (facultatif)"
-        value={motif}
-        onChangeText={setMotif}
-        editable={!occupe}
-      />
+      <ChampCahier nom="Motif (facultatif)" occupe={occupe} value={motif} onChangeText={setMotif} />
 
       {saisie.tropDemande ? (
         <Text accessibilityLiveRegion="polite" style={stylesFormulaire.avis}>

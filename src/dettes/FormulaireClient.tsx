@@ -4,9 +4,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
 import { couleurs, espace, rayon } from '../app/theme';
 import type { OperationsDettes } from '../catalogue/operationsDettes';
+import { ChampCahier } from './ChampCahier';
 
 interface Props {
   creerClient: OperationsDettes['creerClient'];
@@ -42,20 +42,18 @@ export function FormulaireClient({ creerClient, onAjoute }: Props) {
 
   return (
     <View style={styles.formulaire}>
-      <ChampTexte
-        accessibilityLabel="Nom complet"
-        placeholder="Nom complet"
+      <ChampCahier
+        nom="Nom complet"
+        occupe={occupe}
         value={nom}
         onChangeText={setNom}
-        editable={!occupe}
         autoCapitalize="words"
       />
-      <ChampTexte
-        accessibilityLabel="Numéro de téléphone"
-        placeholder="Numéro de téléphone"
+      <ChampCahier
+        nom="Numéro de téléphone"
+        occupe={occupe}
         value={telephone}
         onChangeText={setTelephone}
-        editable={!occupe}
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"

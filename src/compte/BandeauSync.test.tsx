@@ -194,7 +194,7 @@ describe('la synchronisation demandée', () => {
     const monte = monter({ synchroniser: () => Promise.reject(revoque) });
     await ouvrirDetail('À jour');
     fireEvent.press(screen.getByRole('button', { name: 'Synchroniser maintenant' }));
-    await waitFor(() => expect(monte.onDeconnecte).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(monte.onDeconnecte).toHaveBeenCalledWith('revocation'));
     expect(monte.dialogues.demandes).toHaveLength(0);
   });
 });
@@ -207,6 +207,8 @@ describe('la déconnexion depuis le détail', () => {
     await ouvrirDetail('2 photo(s) en attente');
     fireEvent.press(screen.getByRole('button', DECONNECTER));
     await waitFor(() => expect(monte.onDeconnecte).toHaveBeenCalledTimes(1));
+    // une sortie choisie n'est pas une révocation : l'enregistrement ne dira rien
+    expect(monte.onDeconnecte).toHaveBeenCalledWith();
     expect(monte.journal).toEqual(['oublier', 'viderCatalogue', 'viderPhotos']);
     expect(monte.dialogues.demandes).toHaveLength(0);
   });

@@ -4,6 +4,7 @@
  * refusées et d'où l'on peut déconnecter l'appareil.
  */
 import { useCallback, useRef, useState } from 'react';
+import type { MotifSortie } from '../app/onglets';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OperationRefusee } from '../sync/file';
@@ -26,7 +27,7 @@ interface Props {
   revision: number;
   /** Après une synchronisation demandée réussie. */
   onSynchronise: () => void;
-  onDeconnecte: () => void;
+  onDeconnecte: (motif?: MotifSortie) => void;
   dependances?: DependancesCompte;
 }
 
@@ -96,7 +97,7 @@ export function BandeauSync({
         setVisible(true);
       }
     } catch (erreur) {
-      if (d.estRevocation(erreur)) onDeconnecte();
+      if (d.estRevocation(erreur)) onDeconnecte('revocation');
       else setMessage(MESSAGE_ECHEC_SYNCHRONISATION);
     } finally {
       enVol.current = false;

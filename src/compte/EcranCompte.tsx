@@ -4,6 +4,7 @@
  * et la déconnexion de l'appareil.
  */
 import { useCallback, useMemo, useRef, useState } from 'react';
+import type { MotifSortie } from '../app/onglets';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,7 +42,7 @@ export type EtatHistorique = 'attente' | 'ok' | 'coupe' | 'horsligne';
 interface Props {
   revision: number;
   onModifie: () => void;
-  onDeconnecte: () => void;
+  onDeconnecte: (motif?: MotifSortie) => void;
   /** Ce que l'écran appelle ; les instances de l'appareil par défaut. */
   dependances?: DependancesCompte;
 }

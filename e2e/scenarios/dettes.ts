@@ -1,58 +1,27 @@
 /* Les scénarios du cahier de dettes : un client ajouté, son crédit et son règlement jusqu'au
    serveur, un règlement fait serveur arrêté, et le rappel par WhatsApp. */
-import { randomUUID } from 'node:crypto';
-
 import type { Page } from 'playwright-core';
 
-import type { Descente } from '../../src/catalogue/types';
+import { appareilDeControle } from '../appareilDeControle';
 import type { Scenario } from '../outils';
-import { ATTENTE, DEMO, avecServeur, connecterDemo } from '../outils';
-import { demarrerServeurDeTest } from '../serveurDeTest';
+import { ATTENTE, attendre, avecServeur, avecServeurRelancable, connecterDemo } from '../outils';
 
 /** Un montant tel que l'écran l'écrit, quels que soient les blancs du groupement des milliers. */
 const montant = (chiffres: string) => new RegExp(chiffres.replace(/ /g, '\\s') + '\\sF CFA');
 
 /** Le serveur vu par un autre appareil de la boutique : ce qu'il tient du cahier. */
-async function appareilDeControle(adresse: string) {
-  const reponse = await fetch(`${adresse}/api/sync/appareils`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: DEMO.email,
-      motDePasse: DEMO.motDePasse,
-      nomAppareil: 'Contrôle du cahier',
-      surface: 'mobile',
-      installation: randomUUID(),
-    }),
-  });
-  if (!reponse.ok) throw new Error(`Enregistrement du contrôle refusé : ${reponse.status}`);
-  const { jeton } = (await reponse.json()) as { jeton: string };
+async function controleDuCahier(adresse: string) {
+  const controle = await appareilDeControle(adresse, 'Contrôle du cahier');
   return {
     /** Les écritures que le serveur tient pour le client de ce nom. */
     async ecrituresDe(nom: string) {
-      const descente = await fetch(`${adresse}/api/sync/descendre`, {
-        headers: { authorization: `Bearer ${jeton}` },
-      });
-      const corps = (await descente.json()) as Descente;
-      const clients = (corps.clientsDette ?? []).filter((c) => c.name === nom);
+      const copie = await controle.descendre();
+      const clients = copie.clientsDette.filter((c) => c.name === nom);
       if (clients.length !== 1)
         throw new Error(`${clients.length} client(s) « ${nom} » au serveur.`);
-      return (corps.ecrituresDette ?? []).filter((e) => e.customerId === clients[0].id);
+      return copie.ecrituresDette.filter((e) => e.customerId === clients[0].id);
     },
   };
-}
-
-/** Attend qu'une vérification passe, en la reprenant toutes les demi-secondes. */
-async function attendre(verifier: () => Promise<void>, delaiMs: number): Promise<void> {
-  const fin = Date.now() + delaiMs;
-  for (;;) {
-    try {
-      return await verifier();
-    } catch (e) {
-      if (Date.now() > fin) throw e;
-      await new Promise((r) => setTimeout(r, 500));
-    }
-  }
 }
 
 async function ouvrirCahier(page: Page) {
@@ -110,7 +79,7 @@ export const scenariosDettes: Scenario[] = [
           .waitFor({ state: 'detached', ...ATTENTE });
         await contexte.capturer(page, 'liste');
 
-        const controle = await appareilDeControle(serveur.adresse);
+        const controle = await controleDuCahier(serveur.adresse);
         await attendre(async () => {
           const ecritures = await controle.ecrituresDe('Aminata Kane');
           const vues = ecritures.map((e) => `${e.type} ${e.amount} ${e.label ?? ''}`).sort();
@@ -126,34 +95,29 @@ export const scenariosDettes: Scenario[] = [
     nom: 'cahier : un règlement fait serveur arrêté arrive une fois au serveur redémarré',
     fichier: 'cahier-hors-ligne',
     jouer: (contexte) =>
-      avecServeur(contexte, async (page, serveur) => {
+      avecServeurRelancable(contexte, async ({ page, serveur, relancer }) => {
         await connecterDemo(page);
         await ouvrirCahier(page);
         await ligneClient(page, 'Awa Sarr').click();
         await page.getByText('Emporté · Riz et huile').waitFor(ATTENTE);
 
-        await serveur.arreter();
+        await serveur().arreter();
         await saisir(page, 'Il paie', '500', 'Hors ligne');
         await page.getByText('Réglé · Hors ligne').waitFor(ATTENTE);
         await ligneClient(page, 'Awa Sarr').getByText(montant('1 000')).waitFor(ATTENTE);
         await contexte.capturer(page);
 
-        const port = Number(new URL(serveur.adresse).port);
-        const relance = await demarrerServeurDeTest(serveur.dossierDonnees, port);
-        try {
-          const controle = await appareilDeControle(serveur.adresse);
-          // la file part au passage automatique suivant, au plus tard 20 s après le précédent
-          await attendre(async () => {
-            const reglements = (await controle.ecrituresDe('Awa Sarr')).filter(
-              (e) => e.label === 'Hors ligne',
-            );
-            if (reglements.length !== 1 || reglements[0].amount !== 500) {
-              throw new Error(`Le serveur tient ${reglements.length} règlement(s) hors ligne.`);
-            }
-          }, 50000);
-        } finally {
-          await relance.arreter();
-        }
+        await relancer();
+        const controle = await controleDuCahier(serveur().adresse);
+        // la file part au passage automatique suivant, au plus tard 20 s après le précédent
+        await attendre(async () => {
+          const reglements = (await controle.ecrituresDe('Awa Sarr')).filter(
+            (e) => e.label === 'Hors ligne',
+          );
+          if (reglements.length !== 1 || reglements[0].amount !== 500) {
+            throw new Error(`Le serveur tient ${reglements.length} règlement(s) hors ligne.`);
+          }
+        }, 50000);
       }),
   },
   {

@@ -1,16 +1,21 @@
 /* Les scénarios de la caisse : un vrai scan par la caméra simulée, la saisie d'un code inconnu,
    la recherche et les corrections d'une ligne, le paiement, le cahier, la vente hors ligne. */
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { ARTICLES_DEMO, codeBarresDemo } from '../../serveur/demo';
 import { navigateurAvecCamera } from '../cameraFactice';
-import type { ContexteScenario } from '../lancer';
 import type { Scenario } from '../outils';
-import { ATTENTE, attendreOnglets, avecServeur, connecterDemo } from '../outils';
-import { demarrerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
+import {
+  ATTENTE,
+  attendreOnglets,
+  attendreServeur,
+  avecServeur,
+  avecServeurRelancable,
+  capturerPose,
+  connecterDemo,
+  lireBase,
+} from '../outils';
+import type { ServeurDeTest } from '../serveurDeTest';
 
 const RANG_RIZ = ARTICLES_DEMO.findIndex(([nom]) => nom === 'Riz parfumé 5 kg');
 const CODE_RIZ = codeBarresDemo(RANG_RIZ);
@@ -26,17 +31,6 @@ interface VenteServeur {
   total: number;
 }
 
-function lireBase<T>(serveur: ServeurDeTest, sql: string, ...parametres: unknown[]): T[] {
-  const base = new Database(path.join(serveur.dossierDonnees, 'vendoro.sqlite'), {
-    readonly: true,
-  });
-  try {
-    return base.prepare(sql).all(...parametres) as T[];
-  } finally {
-    base.close();
-  }
-}
-
 const ventesServeur = (serveur: ServeurDeTest) =>
   lireBase<VenteServeur>(
     serveur,
@@ -45,22 +39,6 @@ const ventesServeur = (serveur: ServeurDeTest) =>
 
 function verifier(condition: boolean, quoi: string, valeur: unknown): void {
   if (!condition) throw new Error(`${quoi} : ${JSON.stringify(valeur)}`);
-}
-
-async function attendreServeur<T>(lire: () => T, condition: (v: T) => boolean, quoi: string) {
-  const fin = Date.now() + 45000;
-  for (;;) {
-    const valeur = lire();
-    if (condition(valeur)) return valeur;
-    if (Date.now() > fin) throw new Error(`${quoi} : ${JSON.stringify(valeur)}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
-
-/** Les feuilles glissent : la capture attend qu'elles soient en place. */
-async function capturerPose(contexte: ContexteScenario, page: Page, suffixe?: string) {
-  await page.waitForTimeout(700);
-  await contexte.capturer(page, suffixe);
 }
 
 async function ajouterParRecherche(page: Page, texte: string, nom: string): Promise<void> {
@@ -230,20 +208,10 @@ export const scenariosCaisse: Scenario[] = [
   {
     nom: 'caisse : serveur arrêté, la vente est gardée et arrive une seule fois au retour',
     fichier: 'caisse-hors-ligne',
-    jouer: async (contexte) => {
-      let serveur = await demarrerServeurDeTest();
-      const port = Number(new URL(serveur.adresse).port);
-      const session = await contexte.navigateur.newContext({
-        locale: 'fr-FR',
-        viewport: { width: 412, height: 860 },
-      });
-      const page = await session.newPage();
-      const erreurs: string[] = [];
-      page.on('pageerror', (e) => erreurs.push(e.message));
-      try {
-        await page.goto(serveur.adresse);
+    jouer: (contexte) =>
+      avecServeurRelancable(contexte, async ({ page, serveur, relancer }) => {
         await connecterDemo(page);
-        await serveur.arreter();
+        await serveur().arreter();
         await ajouterParRecherche(page, 'morceaux', 'Sucre en morceaux 1 kg');
         await encaisser(page, '1000');
         await page.getByRole('button', { name: 'Valider la vente' }).click();
@@ -251,13 +219,14 @@ export const scenariosCaisse: Scenario[] = [
         await page.getByRole('tab', { name: /^Compte, 1 element/ }).waitFor(ATTENTE);
         await capturerPose(contexte, page);
 
-        serveur = await demarrerServeurDeTest(serveur.dossierDonnees, port);
-        const s = serveur;
+        await relancer();
+        const s = serveur();
         // le passage automatique suivant a lieu au plus tard 20 s après le précédent
         await attendreServeur(
           () => ventesServeur(s),
           (v) => v.length > 0,
           'Vente attendue',
+          45000,
         );
         await page.getByRole('tab', { name: 'Compte', exact: true }).waitFor(ATTENTE);
         // une page rechargée refait un passage : rien ne doit arriver deux fois
@@ -270,11 +239,6 @@ export const scenariosCaisse: Scenario[] = [
           'Une seule vente de 900 attendue sur le serveur',
           ventes,
         );
-        if (erreurs.length > 0) throw new Error(`Erreurs dans la page : ${erreurs.join(' | ')}`);
-      } finally {
-        await session.close();
-        await serveur.detruire();
-      }
-    },
+      }),
   },
 ];

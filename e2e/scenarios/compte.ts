@@ -6,73 +6,48 @@ import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { roundMoney } from '../../src/regles/arrondi';
-import type { Descente } from '../../src/catalogue/types';
-import { DEMO_PAR_DEFAUT } from '../../serveur/config';
 import { ARTICLES_DEMO } from '../../serveur/demo';
 import { ean13 } from '../../serveur/ean';
+import { appareilDeControle } from '../appareilDeControle';
 import type { Scenario } from '../outils';
 import {
   ATTENTE,
-  DEMO,
+  attendre,
   avecServeur,
   connecterDemo,
-  remplirEnregistrement,
-  attendreOnglets,
+  connecterEmploye,
+  nouveauTelephone,
 } from '../outils';
-
-const EMPLOYE = {
-  email: process.env.VENDORO_DEMO_EMAIL_EMPLOYE ?? DEMO_PAR_DEFAUT.emailEmploye,
-  motDePasse: process.env.VENDORO_DEMO_MOT_DE_PASSE_EMPLOYE ?? DEMO_PAR_DEFAUT.motDePasseEmploye,
-};
 
 /** Un montant tel que l'écran l'écrit, quels que soient les blancs du groupement des milliers. */
 const montant = (n: number) =>
   new RegExp(`^${new Intl.NumberFormat('fr-FR').format(n).replace(/\s/g, '\\s')}\\sF CFA`);
 
 /** Le serveur vu par un autre appareil de la boutique, enregistré par l'API. */
-async function appareilDeControle(adresse: string) {
-  const reponse = await fetch(`${adresse}/api/sync/appareils`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: DEMO.email,
-      motDePasse: DEMO.motDePasse,
-      nomAppareil: 'Contrôle du compte',
-      surface: 'mobile',
-      installation: randomUUID(),
-    }),
-  });
-  if (!reponse.ok) throw new Error(`Enregistrement du contrôle refusé : ${reponse.status}`);
-  const { jeton, merchantId } = (await reponse.json()) as { jeton: string; merchantId: string };
-  const entetes = { authorization: `Bearer ${jeton}`, 'content-type': 'application/json' };
+async function controleDuCompte(adresse: string) {
+  const controle = await appareilDeControle(adresse, 'Contrôle du compte');
   return {
-    boutiqueId: merchantId,
+    boutiqueId: controle.boutiqueId,
     async produits() {
-      const descente = await fetch(`${adresse}/api/sync/descendre`, { headers: entetes });
-      return ((await descente.json()) as Descente).produits;
+      return (await controle.descendre()).produits;
     },
     /** Crée au serveur un article portant ce code-barres, comme un autre appareil. */
     async creerArticle(nom: string, codeBarres: string) {
       const id = randomUUID();
-      const r = await fetch(`${adresse}/api/sync/remonter`, {
-        method: 'POST',
-        headers: entetes,
-        body: JSON.stringify({
-          produits: [
-            {
-              id,
-              creeeLe: new Date().toISOString(),
-              nom,
-              sku: `CTRL-${id.slice(0, 8)}`,
-              codeBarres,
-              prixVente: 300,
-              prixAchat: null,
-              tauxTaxe: 18,
-            },
-          ],
-        }),
+      await controle.remonter({
+        produits: [
+          {
+            id,
+            creeeLe: new Date().toISOString(),
+            nom,
+            sku: `CTRL-${id.slice(0, 8)}`,
+            codeBarres,
+            prixVente: 300,
+            prixAchat: null,
+            tauxTaxe: 18,
+          },
+        ],
       });
-      if (!r.ok) throw new Error(`Création au serveur refusée : ${r.status}`);
     },
   };
 }
@@ -128,7 +103,7 @@ export const scenariosCompte: Scenario[] = [
     fichier: 'compte-page',
     jouer: (contexte) =>
       avecServeur(contexte, async (page, serveur) => {
-        const controle = await appareilDeControle(serveur.adresse);
+        const controle = await controleDuCompte(serveur.adresse);
         await connecterDemo(page);
         await ouvrirCompte(page);
         await attendreValeur(page, 'Identifiant', controle.boutiqueId);
@@ -168,15 +143,11 @@ export const scenariosCompte: Scenario[] = [
           .waitFor(ATTENTE);
         await contexte.capturer(page, 'gerant');
 
-        const session = await contexte.navigateur.newContext({
-          locale: 'fr-FR',
-          viewport: { width: 412, height: 860 },
-        });
+        const session = await nouveauTelephone(contexte);
         try {
           const employe = await session.newPage();
           await employe.goto(serveur.adresse);
-          await remplirEnregistrement(employe, EMPLOYE.email, EMPLOYE.motDePasse, 'Caisse 2');
-          await attendreOnglets(employe);
+          await connecterEmploye(employe, 'Caisse 2');
           await encaisser(employe, 'Café Touba 250 g');
           await ouvrirCompte(employe);
           await employe.getByText('MES DERNIÈRES VENTES').waitFor(ATTENTE);
@@ -200,7 +171,7 @@ export const scenariosCompte: Scenario[] = [
     fichier: 'compte-fiche-article',
     jouer: (contexte) =>
       avecServeur(contexte, async (page, serveur) => {
-        const controle = await appareilDeControle(serveur.adresse);
+        const controle = await controleDuCompte(serveur.adresse);
         await connecterDemo(page);
         await ouvrirCompte(page);
         await page
@@ -220,13 +191,11 @@ export const scenariosCompte: Scenario[] = [
         await page.keyboard.press('Enter');
         await page.getByText('Fiche article').waitFor({ ...ATTENTE, state: 'hidden' });
         await page.getByText('Bougies blanches (paquet de 6)').first().waitFor(ATTENTE);
-        const fin = Date.now() + 15000;
-        for (;;) {
+        await attendre(async () => {
           const produits = await controle.produits();
-          if (produits.some((p) => p.name === 'Bougies blanches (paquet de 6)')) break;
-          if (Date.now() > fin) throw new Error("Le serveur n'a pas le nouveau nom.");
-          await new Promise((r) => setTimeout(r, 500));
-        }
+          if (!produits.some((p) => p.name === 'Bougies blanches (paquet de 6)'))
+            throw new Error("Le serveur n'a pas le nouveau nom.");
+        }, 15000);
       }),
   },
   {
@@ -234,7 +203,7 @@ export const scenariosCompte: Scenario[] = [
     fichier: 'compte-refus',
     jouer: (contexte) =>
       avecServeur(contexte, async (page, serveur) => {
-        const controle = await appareilDeControle(serveur.adresse);
+        const controle = await controleDuCompte(serveur.adresse);
         const code = ean13('200000004242');
         const nom = 'Savon noir artisanal';
         await connecterDemo(page);

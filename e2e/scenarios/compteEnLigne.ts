@@ -6,27 +6,21 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { DEMO_PAR_DEFAUT } from '../../serveur/config';
-import type { Descente } from '../../src/catalogue/types';
 import type { ChargeVente } from '../../src/sync/contrat';
+import { appareilDeControle } from '../appareilDeControle';
 import type { Scenario } from '../outils';
 import {
   ATTENTE,
   DEMO,
+  EMPLOYE,
   attendreOnglets,
   avecServeur,
   connecterDemo,
-  remplirEnregistrement,
+  connecterEmploye,
+  lireBase,
 } from '../outils';
-import type { ServeurDeTest } from '../serveurDeTest';
-
-const EMPLOYE = {
-  email: process.env.VENDORO_DEMO_EMAIL_EMPLOYE ?? DEMO_PAR_DEFAUT.emailEmploye,
-  motDePasse: process.env.VENDORO_DEMO_MOT_DE_PASSE_EMPLOYE ?? DEMO_PAR_DEFAUT.motDePasseEmploye,
-};
 
 /** Un montant tel que l'écran l'écrit, quels que soient les blancs du groupement des milliers. */
 const montant = (chiffres: string) =>
@@ -35,29 +29,13 @@ const montant = (chiffres: string) =>
 /** Le dernier article de la démonstration : le plus récent, en tête des « Derniers articles ajoutés ». */
 const BOUGIES = 'Bougies (paquet de 6)';
 
-/** Un autre appareil de la boutique, enregistré par l'API, qui encaisse et lit le serveur. */
-async function appareilDeControle(adresse: string, compte = DEMO) {
-  const reponse = await fetch(`${adresse}/api/sync/appareils`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: compte.email,
-      motDePasse: compte.motDePasse,
-      nomAppareil: 'Caisse de contrôle',
-      surface: 'mobile',
-      installation: randomUUID(),
-    }),
-  });
-  if (!reponse.ok) throw new Error(`Enregistrement du contrôle refusé : ${reponse.status}`);
-  const { jeton } = (await reponse.json()) as { jeton: string };
-  const authorization = `Bearer ${jeton}`;
+/** Un autre appareil de la boutique, enregistré par l'API, qui encaisse. */
+async function caisseDeControle(adresse: string, compte = DEMO) {
+  const controle = await appareilDeControle(adresse, 'Caisse de contrôle', compte);
   return {
     /** Encaisse au comptant des unités d'un article de la démonstration. */
     async encaisser(nom: string, quantite: number) {
-      const descente = (await (
-        await fetch(`${adresse}/api/sync/descendre`, { headers: { authorization } })
-      ).json()) as Descente;
-      const produit = descente.produits.find((p) => p.name === nom);
+      const produit = (await controle.descendre()).produits.find((p) => p.name === nom);
       if (!produit || produit.sellPrice === null) throw new Error(`Pas d'article « ${nom} ».`);
       const vente: ChargeVente = {
         id: randomUUID(),
@@ -68,38 +46,22 @@ async function appareilDeControle(adresse: string, compte = DEMO) {
           { produitId: produit.id, libelle: nom, quantite, prixUnitaire: produit.sellPrice },
         ],
       };
-      const corps = {
-        categories: [],
-        clientsDette: [],
-        produits: [],
-        majProduits: [],
-        suppressions: [],
-        entreesStock: [],
-        ventes: [vente],
-        entreesCaisse: [],
-        ecrituresDette: [],
-      };
-      const envoi = await fetch(`${adresse}/api/sync/remonter`, {
-        method: 'POST',
-        headers: { authorization, 'content-type': 'application/json' },
-        body: JSON.stringify(corps),
-      });
-      const resultat = JSON.stringify(await envoi.json());
+      const resultat = JSON.stringify(
+        await controle.remonter({
+          categories: [],
+          clientsDette: [],
+          produits: [],
+          majProduits: [],
+          suppressions: [],
+          entreesStock: [],
+          ventes: [vente],
+          entreesCaisse: [],
+          ecrituresDette: [],
+        }),
+      );
       if (!resultat.includes('"enregistree"')) throw new Error(`Vente refusée : ${resultat}`);
     },
   };
-}
-
-/** Ce que la base du serveur tient : une lecture seule, la base restant ouverte par le serveur. */
-function lireBase<T>(serveur: ServeurDeTest, sql: string): T[] {
-  const base = new Database(path.join(serveur.dossierDonnees, 'vendoro.sqlite'), {
-    readonly: true,
-  });
-  try {
-    return base.prepare(sql).all() as T[];
-  } finally {
-    base.close();
-  }
 }
 
 /** Le dialogue ouvert de ce titre : sa boîte, pour y lire le message et toucher un bouton. */
@@ -231,7 +193,7 @@ export const scenariosCompteEnLigne: Scenario[] = [
     jouer: (contexte) =>
       avecServeur(contexte, async (page, serveur) => {
         await connecterDemo(page);
-        const controle = await appareilDeControle(serveur.adresse);
+        const controle = await caisseDeControle(serveur.adresse);
         await controle.encaisser(BOUGIES, 2);
         // la vente de l'autre caisse descend : il reste 13 paquets sur le téléphone
         await page.reload();
@@ -274,9 +236,8 @@ export const scenariosCompteEnLigne: Scenario[] = [
       avecServeur(contexte, async (page, serveur) => {
         const boutique = serveur.commande(['lister-boutiques']).trim().split(/\s+/)[0];
         serveur.commande(['regler-boutique', boutique, '--retours-employes', 'non']);
-        await remplirEnregistrement(page, EMPLOYE.email, EMPLOYE.motDePasse, 'Caisse de Moussa');
-        await attendreOnglets(page);
-        const controle = await appareilDeControle(serveur.adresse, EMPLOYE);
+        await connecterEmploye(page, 'Caisse de Moussa');
+        const controle = await caisseDeControle(serveur.adresse, EMPLOYE);
         await controle.encaisser(BOUGIES, 1);
         await ouvrirCompte(page);
         await ouvrirPremiereVente(page);
@@ -331,7 +292,7 @@ export const scenariosCompteEnLigne: Scenario[] = [
     jouer: (contexte) =>
       avecServeur(contexte, async (page, serveur) => {
         await connecterDemo(page);
-        const controle = await appareilDeControle(serveur.adresse);
+        const controle = await caisseDeControle(serveur.adresse);
         await controle.encaisser(BOUGIES, 1);
         await ouvrirCompte(page);
         await ouvrirPremiereVente(page);

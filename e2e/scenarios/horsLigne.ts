@@ -8,9 +8,15 @@ import type { Page } from 'playwright-core';
 
 import { preparerExport } from '../../scripts/preparer-web.mjs';
 import type { ContexteScenario } from '../lancer';
-import type { Scenario } from '../outils';
-import { ATTENTE, attendreOnglets, connecterDemo } from '../outils';
-import { DOSSIER_WEB, demarrerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
+import type { OutilsRelance, Scenario } from '../outils';
+import {
+  ATTENTE,
+  attendre,
+  attendreOnglets,
+  avecServeurRelancable,
+  connecterDemo,
+} from '../outils';
+import { DOSSIER_WEB } from '../serveurDeTest';
 
 const CLIENT_DEMO = 'Awa Sarr';
 
@@ -38,44 +44,18 @@ function adressesGardees(page: Page): Promise<string[]> {
 }
 
 /**
- * Un scénario sur son propre serveur, qui sert une copie de l'export (le scénario peut la changer
- * comme le ferait un nouvel export) ; le serveur peut être arrêté puis relancé au même port.
+ * Un scénario sur un serveur relançable qui sert une copie de l'export : le scénario peut la
+ * changer comme le ferait un nouvel export.
  */
 async function avecExportCopie(
   contexte: ContexteScenario,
-  jeu: (outils: {
-    page: Page;
-    serveur: () => ServeurDeTest;
-    dossierWeb: string;
-    relancer: () => Promise<void>;
-  }) => Promise<void>,
+  jeu: (outils: OutilsRelance & { dossierWeb: string }) => Promise<void>,
 ): Promise<void> {
   const dossierWeb = mkdtempSync(path.join(os.tmpdir(), 'vendoro-export-'));
   cpSync(DOSSIER_WEB, dossierWeb, { recursive: true });
-  let serveur = await demarrerServeurDeTest(undefined, undefined, dossierWeb);
-  const port = Number(new URL(serveur.adresse).port);
-  const session = await contexte.navigateur.newContext({
-    locale: 'fr-FR',
-    viewport: { width: 412, height: 860 },
-  });
-  const page = await session.newPage();
-  const erreurs: string[] = [];
-  page.on('pageerror', (e) => erreurs.push(e.message));
   try {
-    await page.goto(serveur.adresse);
-    await jeu({
-      page,
-      serveur: () => serveur,
-      dossierWeb,
-      relancer: async () => {
-        await serveur.arreter();
-        serveur = await demarrerServeurDeTest(serveur.dossierDonnees, port, dossierWeb);
-      },
-    });
-    if (erreurs.length > 0) throw new Error(`Erreurs dans la page : ${erreurs.join(' | ')}`);
+    await avecServeurRelancable(contexte, (outils) => jeu({ ...outils, dossierWeb }), dossierWeb);
   } finally {
-    await session.close();
-    await serveur.detruire();
     rmSync(dossierWeb, { recursive: true, force: true });
   }
 }
@@ -100,6 +80,14 @@ async function nouvelExport(dossierWeb: string): Promise<{ ancien: string; nouve
   writeFileSync(index, page.replace(ancien, nouveau));
   await preparerExport(dossierWeb);
   return { ancien: `/_expo/static/js/web/${ancien}`, nouveau: `/_expo/static/js/web/${nouveau}` };
+}
+
+/** La page a ouvert le paquet du nouvel export, celui qui se signale ; sinon, l'échec dit. */
+async function verifierNouvelExport(page: Page, echec: string): Promise<void> {
+  const version = await page.evaluate(
+    () => (globalThis as { __exportVendoro?: number }).__exportVendoro,
+  );
+  if (version !== 2) throw new Error(echec);
 }
 
 export const scenariosHorsLigne: Scenario[] = [
@@ -142,31 +130,21 @@ export const scenariosHorsLigne: Scenario[] = [
 
         await page.reload();
         await page.getByText('Connectez cet appareil à votre boutique').waitFor(ATTENTE);
-        if (
-          (await page.evaluate(
-            () => (globalThis as { __exportVendoro?: number }).__exportVendoro,
-          )) !== 2
-        )
-          throw new Error('La visite qui suit le nouvel export ouvre encore l’ancien paquet.');
+        await verifierNouvelExport(
+          page,
+          'La visite qui suit le nouvel export ouvre encore l’ancien paquet.',
+        );
         // le nouveau service worker prend la place de l'ancien et garde le nouveau paquet
-        const fin = Date.now() + ATTENTE.timeout;
-        for (;;) {
+        await attendre(async () => {
           const gardees = await adressesGardees(page);
-          if (gardees.includes(nouveau) && !gardees.includes(ancien)) break;
-          if (Date.now() > fin)
+          if (!gardees.includes(nouveau) || gardees.includes(ancien))
             throw new Error(`Le nouvel export n'est pas gardé : ${gardees.join(', ')}`);
-          await page.waitForTimeout(200);
-        }
+        });
 
         await serveur().arreter();
         await page.reload();
         await page.getByText('Connectez cet appareil à votre boutique').waitFor(ATTENTE);
-        if (
-          (await page.evaluate(
-            () => (globalThis as { __exportVendoro?: number }).__exportVendoro,
-          )) !== 2
-        )
-          throw new Error('Sans réseau, c’est l’ancien export qui se rouvre.');
+        await verifierNouvelExport(page, 'Sans réseau, c’est l’ancien export qui se rouvre.');
         await contexte.capturer(page);
       }),
   },

@@ -3,15 +3,22 @@
    le droit de gérer le stock. Chaque fois, la base du serveur est relue. */
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { ARTICLES_DEMO, codeBarresDemo } from '../../serveur/demo';
 import { navigateurAvecCamera } from '../cameraFactice';
-import type { ContexteScenario } from '../lancer';
 import type { Scenario } from '../outils';
-import { ATTENTE, attendreOnglets, avecServeur, connecterDemo } from '../outils';
-import { RACINE_DEPOT, demarrerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
+import {
+  ATTENTE,
+  attendreOnglets,
+  attendreServeur,
+  avecServeur,
+  avecServeurRelancable,
+  capturerPose,
+  connecterDemo,
+  lireBase,
+} from '../outils';
+import { RACINE_DEPOT, type ServeurDeTest } from '../serveurDeTest';
 
 /** Un code que la boutique de démonstration n'a pas et que l'imitation d'Open Food Facts connaît. */
 const CODE_PATE = '3017620422003';
@@ -22,18 +29,6 @@ const RANG_LAIT = ARTICLES_DEMO.findIndex(([nom]) => nom === NOM_LAIT);
 const CODE_LAIT = codeBarresDemo(RANG_LAIT);
 const STOCK_LAIT = ARTICLES_DEMO[RANG_LAIT][4];
 const IMAGE_GALERIE = path.join(RACINE_DEPOT, 'serveur', 'routes', 'images-off', 'canette.png');
-
-/** Ce que la base du serveur tient : une lecture seule, la base restant ouverte par le serveur. */
-function lireBase<T>(serveur: ServeurDeTest, sql: string, ...parametres: unknown[]): T[] {
-  const base = new Database(path.join(serveur.dossierDonnees, 'vendoro.sqlite'), {
-    readonly: true,
-  });
-  try {
-    return base.prepare(sql).all(...parametres) as T[];
-  } finally {
-    base.close();
-  }
-}
 
 interface ArticleServeur {
   id: string;
@@ -65,28 +60,6 @@ function stockServeur(serveur: ServeurDeTest, nom: string): number | null {
   return ligne?.quantite ?? null;
 }
 
-/** Attend que la base du serveur vérifie la condition (la remontée suit la création). */
-async function attendreServeur<T>(
-  lire: () => T,
-  condition: (valeur: T) => boolean,
-  quoi: string,
-  delaiMs = 15000,
-): Promise<T> {
-  const fin = Date.now() + delaiMs;
-  for (;;) {
-    const valeur = lire();
-    if (condition(valeur)) return valeur;
-    if (Date.now() > fin) throw new Error(`${quoi} : ${JSON.stringify(valeur)}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
-
-/** Les feuilles glissent (300 ms sur le web) : la capture attend qu'elles soient en place. */
-async function capturerPose(contexte: ContexteScenario, page: Page, suffixe?: string) {
-  await page.waitForTimeout(700);
-  await contexte.capturer(page, suffixe);
-}
-
 async function ouvrirStock(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /^Stock/ }).click();
   await page.getByRole('button', { name: 'Scanner un code-barres' }).waitFor(ATTENTE);
@@ -105,41 +78,6 @@ async function saisirCode(page: Page, code: string): Promise<void> {
 async function voirDansLaListe(page: Page, nom: string): Promise<void> {
   await page.getByPlaceholder('Ou chercher un article').fill(nom);
   await page.getByText(nom, { exact: true }).first().waitFor(ATTENTE);
-}
-
-/** Un serveur qui peut être arrêté puis relancé au même port, sur les mêmes données. */
-async function avecServeurRelancable(
-  contexte: ContexteScenario,
-  jeu: (outils: {
-    page: Page;
-    serveur: () => ServeurDeTest;
-    relancer: () => Promise<void>;
-  }) => Promise<void>,
-): Promise<void> {
-  let serveur = await demarrerServeurDeTest();
-  const port = Number(new URL(serveur.adresse).port);
-  const session = await contexte.navigateur.newContext({
-    locale: 'fr-FR',
-    viewport: { width: 412, height: 860 },
-  });
-  const page = await session.newPage();
-  const erreurs: string[] = [];
-  page.on('pageerror', (e) => erreurs.push(e.message));
-  try {
-    await page.goto(serveur.adresse);
-    await jeu({
-      page,
-      serveur: () => serveur,
-      relancer: async () => {
-        await serveur.arreter();
-        serveur = await demarrerServeurDeTest(serveur.dossierDonnees, port);
-      },
-    });
-    if (erreurs.length > 0) throw new Error(`Erreurs dans la page : ${erreurs.join(' | ')}`);
-  } finally {
-    await session.close();
-    await serveur.detruire();
-  }
 }
 
 export const scenariosStock: Scenario[] = [

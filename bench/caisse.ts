@@ -6,53 +6,24 @@
  *   dans une Map suivie de la même mise à jour du panier.
  */
 import { articleDuCode, chercherArticles } from '../src/caisse/recherche';
-import type { Produit } from '../src/catalogue/types';
 import { ajouterProduit } from '../src/regles/panier';
 import type { LignePanier } from '../src/regles/panier';
+import {
+  NOMBRE_ARTICLES,
+  catalogueGenere,
+  plancherRecherche,
+  rapportAuPlancher,
+} from './catalogueGenere';
 import { dureeMediane, mediane, type LigneMesure } from './mesure';
 
-const NOMBRE_ARTICLES = 20_000;
 const TOURS = 5;
-const FRAPPES_PAR_ECHANTILLON = 50;
 const SCANS_PAR_ECHANTILLON = 20_000;
-
-const MOTS = ['Riz', 'Sucre', 'Huile', 'Lait', 'Savon', 'Thé', 'Café', 'Farine', 'Sel', 'Pâtes'];
-
-function catalogue(): Produit[] {
-  return Array.from({ length: NOMBRE_ARTICLES }, (_, i) => ({
-    id: `p${i}`,
-    name: `${MOTS[i % MOTS.length]} marque ${Math.floor(i / MOTS.length)} ${i % 7 === 0 ? 'Élite' : 'standard'}`,
-    sku: `REF-${i}`,
-    barcode: String(6110000000000 + i * 7),
-    sellPrice: 100 + (i % 900),
-    taxRate: 18,
-    categoryId: null,
-    imageUrl: null,
-    deletedAt: null,
-  }));
-}
-
-/** Le plancher : le même filtre sur des formes en minuscules faites une fois. */
-function plancherRecherche(produits: readonly Produit[]) {
-  const noms = produits.map((p) => p.name.toLowerCase());
-  const skus = produits.map((p) => p.sku.toLowerCase());
-  const codes = produits.map((p) => p.barcode ?? '');
-  return (terme: string): Produit[] => {
-    const trouves: Produit[] = [];
-    for (let i = 0; i < produits.length && trouves.length < 40; i++) {
-      if (noms[i].includes(terme) || skus[i].includes(terme) || codes[i].includes(terme)) {
-        trouves.push(produits[i]);
-      }
-    }
-    return trouves;
-  };
-}
+/** Les articles que la caisse montre pour une frappe. */
+const RESULTATS_MAX = 40;
 
 export async function mesurer(): Promise<LigneMesure[]> {
-  const produits = catalogue();
-  // une frappe rare (tout le catalogue parcouru), une courante, et un bout de code
-  const frappes = ['élite 19', 'z', 'riz marque 1', '6110000013'];
-  const plancher = plancherRecherche(produits);
+  const produits = catalogueGenere();
+  const plancher = plancherRecherche(produits, RESULTATS_MAX);
   // la table et les formes de la caisse sont faites au chargement du catalogue, hors mesure
   chercherArticles(produits, 'x');
   articleDuCode(produits, '0');
@@ -68,17 +39,7 @@ export async function mesurer(): Promise<LigneMesure[]> {
   const rapportsRecherche: number[] = [];
   const rapportsScan: number[] = [];
   for (let t = 0; t < TOURS; t++) {
-    const caisse = await dureeMediane(() => {
-      for (let n = 0; n < FRAPPES_PAR_ECHANTILLON; n++) {
-        for (const f of frappes) puits += chercherArticles(produits, f).length;
-      }
-    });
-    const reference = await dureeMediane(() => {
-      for (let n = 0; n < FRAPPES_PAR_ECHANTILLON; n++) {
-        for (const f of frappes) puits += plancher(f.trim().toLowerCase()).length;
-      }
-    });
-    rapportsRecherche.push(caisse / reference);
+    rapportsRecherche.push(await rapportAuPlancher((f) => chercherArticles(produits, f), plancher));
 
     const scan = await dureeMediane(() => {
       for (const code of codes) {

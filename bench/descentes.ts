@@ -8,22 +8,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { demarrerServeur } from '../serveur/app';
 import { prendreTampon } from '../serveur/bd';
-import { creerBoutique, creerUtilisateur, rattacher } from '../serveur/depot';
-import { creerClient, type ClientSynchronisation } from '../src/sync/client';
+import type { ClientSynchronisation } from '../src/sync/client';
 import type { ChargeVente } from '../src/sync/contrat';
 import { CLE_FILE, type OperationEnFile } from '../src/sync/file';
 import { ecrireJson } from '../src/sync/stockage';
-import { stockageTextes, type LigneMesure } from './mesure';
+import type { LigneMesure, stockageTextes } from './mesure';
+import { demarrerServeurDeBanc, idNumero } from './serveurDeBanc';
 
 const ARTICLES = 20_000;
 const VENTES_PAR_REMONTEE = 200;
 const DUREE_PHASE_MS = 8_000;
 const OBJECTIF = 0.7;
-
-const idNumero = (serie: number, i: number) =>
-  `00000000-0000-4000-${String(8000 + serie).padStart(4, '0')}-${String(i).padStart(12, '0')}`;
 
 /** Le catalogue, écrit d'un bloc comme une boutique qui aurait grandi : articles et stocks. */
 function semerCatalogue(base: Parameters<typeof prendreTampon>[0], boutiqueId: string): void {
@@ -97,36 +93,11 @@ async function remonterPendant(
 
 export async function mesurer(): Promise<LigneMesure[]> {
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-banc-descentes-'));
-  const serveur = await demarrerServeur({
-    dossierDonnees: dossier,
-    port: 0,
-    hote: '127.0.0.1',
-    demo: { active: false },
-  });
+  const banc = await demarrerServeurDeBanc(dossier, 'banc-descentes');
+  const { serveur, appareil } = banc;
   try {
-    const boutiqueId = creerBoutique(serveur.base, {
-      nom: 'Banc',
-      fonctions: ['manageStock'],
-      surfaces: ['mobile'],
-    });
-    const utilisateurId = await creerUtilisateur(serveur.base, {
-      email: 'banc@essai.vendoro',
-      motDePasse: 'banc-descentes',
-    });
-    rattacher(serveur.base, utilisateurId, boutiqueId, 'OWNER');
-    semerCatalogue(serveur.base, boutiqueId);
+    semerCatalogue(serveur.base, banc.boutiqueId);
 
-    const appareil = async (nom: string) => {
-      const stockage = stockageTextes();
-      const client = creerClient({ baseUrl: serveur.adresse, stockage });
-      await client.enregistrer({
-        email: 'banc@essai.vendoro',
-        motDePasse: 'banc-descentes',
-        nomAppareil: nom,
-        surface: 'mobile',
-      });
-      return { stockage, client };
-    };
     const caisse = await appareil('Caisse');
     const lecteur = await appareil('Lecteur');
     const enTetes = await lecteur.client.enTetes();

@@ -7,24 +7,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { demarrerServeur } from '../serveur/app';
 import { ouvrirBase, SYNCHRONE, type Base } from '../serveur/bd';
-import { creerBoutique, creerUtilisateur, rattacher } from '../serveur/depot';
-import { creerClient } from '../src/sync/client';
 import type { ChargeProduit, ChargeVente } from '../src/sync/contrat';
 import { CLE_FILE } from '../src/sync/file';
 import type { OperationEnFile } from '../src/sync/file';
 import { ecrireJson } from '../src/sync/stockage';
-import { mediane, stockageTextes } from './mesure';
+import { mediane } from './mesure';
 import type { LigneMesure } from './mesure';
+import { demarrerServeurDeBanc, idNumero } from './serveurDeBanc';
 
 const VENTES = 1000;
 const ARTICLES = 40;
 const TOURS = 7;
 const OBJECTIF = 0.3;
-
-const idNumero = (prefixe: number, i: number) =>
-  `00000000-0000-4000-${String(8000 + prefixe).padStart(4, '0')}-${String(i).padStart(12, '0')}`;
 
 function produit(i: number): ChargeProduit {
   return {
@@ -106,37 +101,15 @@ function insererBrut(base: Base, lignes: Record<string, Ligne[]>): number {
 
 export async function mesurer(): Promise<LigneMesure[]> {
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-banc-remontee-'));
-  const serveur = await demarrerServeur({
-    dossierDonnees: path.join(dossier, 'serveur'),
-    port: 0,
-    hote: '127.0.0.1',
-    demo: { active: false },
-  });
+  const banc = await demarrerServeurDeBanc(path.join(dossier, 'serveur'), 'banc-remontee');
+  const { serveur } = banc;
   const brute = ouvrirBase(path.join(dossier, 'brute'));
   try {
     // le plancher paie la même écriture sur disque que le serveur, sinon le rapport mentirait
     const reglage = (b: Base) => b.pragma('synchronous', { simple: true });
     if (reglage(brute) !== reglage(serveur.base))
       throw new Error('La base brute et celle du serveur n’ont pas le même réglage synchronous.');
-    const boutiqueId = creerBoutique(serveur.base, {
-      nom: 'Banc',
-      fonctions: ['manageStock'],
-      surfaces: ['mobile'],
-    });
-    const utilisateurId = await creerUtilisateur(serveur.base, {
-      email: 'banc@essai.vendoro',
-      motDePasse: 'banc-remontee',
-    });
-    rattacher(serveur.base, utilisateurId, boutiqueId, 'OWNER');
-
-    const stockage = stockageTextes();
-    const client = creerClient({ baseUrl: serveur.adresse, stockage });
-    await client.enregistrer({
-      email: 'banc@essai.vendoro',
-      motDePasse: 'banc-remontee',
-      nomAppareil: 'Banc',
-      surface: 'mobile',
-    });
+    const { stockage, client } = await banc.appareil('Banc');
     for (let i = 0; i < ARTICLES; i++) {
       const p = produit(i);
       await client.enregistrerProduit(p.id, p, p.nom);

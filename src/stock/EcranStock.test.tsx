@@ -360,6 +360,25 @@ describe('écran du stock : recevoir la marchandise', () => {
     expect(screen.getByText('Riz parfumé 5 kg : +5 enregistré.')).toBeTruthy();
   });
 
+  test('une entrée qui finit après « Annuler » ne ferme pas le panneau ouvert depuis', async () => {
+    const m = monde();
+    let finir!: () => void;
+    m.dependances.entrerEnStock.mockImplementation(
+      () => new Promise((ok) => (finir = () => ok({ remontee: true }))),
+    );
+    monter(m);
+    fireEvent.press(await screen.findByText('Riz parfumé 5 kg'));
+    fireEvent.changeText(screen.getByLabelText('Quantité'), '5');
+    fireEvent.press(bouton('Ajouter 5 au stock'));
+    fireEvent.press(bouton('Annuler'));
+    fireEvent.press(screen.getByText('Sucre'));
+    await act(async () => finir());
+    expect(screen.getByText('Riz parfumé 5 kg : +5 enregistré.')).toBeTruthy();
+    expect(screen.getByText(/^Stock actuel 0 ·/)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Quantité'), '3');
+    expect(bouton('Ajouter 3 au stock')).toBeEnabled();
+  });
+
   test('une écriture refusée laisse le panneau ouvert avec la quantité, sans message', async () => {
     const m = monde();
     m.dependances.entrerEnStock.mockRejectedValue(new Error('disque plein'));

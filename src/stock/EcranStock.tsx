@@ -120,8 +120,12 @@ export function EcranStock({
 
   const fermerSaisie = () => envoyer({ type: 'fermerSaisie' });
 
-  const validerEntree = async (produit: Produit, entree: EntreeStock) => {
+  const validerEntree = async (
+    panneauEntree: PanneauSaisie & { genre: 'connu' },
+    entree: EntreeStock,
+  ) => {
     if (enregistrement.current) return;
+    const { produit } = panneauEntree;
     enregistrement.current = true;
     setOccupe(true);
     try {
@@ -130,7 +134,8 @@ export function EcranStock({
         await d.corrigerPrix(produit, { prixVente: entree.prixVente, prixAchat: entree.prixAchat });
       }
       const { remontee } = await d.entrerEnStock(produit, entree.quantite, NOTE_ENTREE);
-      envoyer({ type: 'fermerSaisie' });
+      // fermé entre-temps par « Annuler », le panneau a pu laisser place à un autre : on n'y touche pas
+      envoyer({ type: 'fermerSaisie', panneau: panneauEntree });
       void recharger();
       onStockModifie();
       setMessage(messageEntree(produit.name, entree.quantite, remontee));
@@ -284,7 +289,7 @@ export function EcranStock({
             stock={quantiteDe(stocks, panneau.produit.id)}
             monnaie={monnaie}
             occupe={occupe}
-            onValider={(entree) => void validerEntree(panneau.produit, entree)}
+            onValider={(entree) => void validerEntree(panneau, entree)}
             onFermer={fermerSaisie}
           />
         ) : panneau?.genre === 'nouveau' ? (

@@ -1,13 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChampsEnregistrement, ResultatEnregistrement } from '../sync/contrat';
@@ -16,7 +8,10 @@ import { RACINE_API } from '../sync/config';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { useHauteurClavier } from './clavier';
 import { mesure, useEchelle } from './echelle';
-import { CIBLE_MIN, couleurs, espace, rayon } from './theme';
+import { Bouton } from './pieces/Bouton';
+import { ChampTexte } from './pieces/ChampTexte';
+import { stylesFormulaire } from './pieces/formulaire';
+import { couleurs, espace } from './theme';
 
 /** Les phrases des codes d'erreur que le serveur rend à l'enregistrement. */
 export const MESSAGES_ENREGISTREMENT: Readonly<Record<string, string>> = {
@@ -126,96 +121,74 @@ export function EcranEnregistrement({
       </Text>
       <Text style={styles.sousTitre}>Connectez cet appareil à votre boutique</Text>
       {avisRevocation ? (
-        <Text accessibilityLiveRegion="polite" style={styles.avis}>
+        <Text accessibilityLiveRegion="polite" style={stylesFormulaire.avis}>
           {MESSAGE_APPAREIL_REVOQUE}
         </Text>
       ) : null}
 
-      <View style={styles.champ}>
-        <Text style={styles.etiquette}>Email</Text>
-        <TextInput
-          accessibilityLabel="Email"
-          value={email}
-          onChangeText={setEmail}
-          editable={!occupe}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          inputMode="email"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => champMotDePasse.current?.focus()}
-          placeholder="vous@exemple.com"
-          placeholderTextColor={couleurs.fantome}
-          style={styles.saisie}
-        />
-      </View>
+      <ChampTexte
+        etiquette="Email"
+        value={email}
+        onChangeText={setEmail}
+        editable={!occupe}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        inputMode="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => champMotDePasse.current?.focus()}
+        placeholder="vous@exemple.com"
+      />
 
-      <View style={styles.champ}>
-        <Text style={styles.etiquette}>Mot de passe</Text>
-        <TextInput
-          ref={champMotDePasse}
-          accessibilityLabel="Mot de passe"
-          value={motDePasse}
-          onChangeText={setMotDePasse}
-          editable={!occupe}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => champNom.current?.focus()}
-          placeholder="••••••••"
-          placeholderTextColor={couleurs.fantome}
-          style={styles.saisie}
-        />
-      </View>
+      <ChampTexte
+        ref={champMotDePasse}
+        etiquette="Mot de passe"
+        value={motDePasse}
+        onChangeText={setMotDePasse}
+        editable={!occupe}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => champNom.current?.focus()}
+        placeholder="••••••••"
+      />
 
-      <View style={styles.champ}>
-        <Text style={styles.etiquette}>Nom de cet appareil</Text>
-        <TextInput
-          ref={champNom}
-          accessibilityLabel="Nom de cet appareil"
-          value={nomAppareil}
-          onChangeText={setNomAppareil}
-          editable={!occupe}
-          returnKeyType="go"
-          // la touche d'action connecte, comme le bouton, quand il est actif
-          onSubmitEditing={() => {
-            if (actif) void connecter();
-          }}
-          placeholder="Téléphone de Kadi"
-          placeholderTextColor={couleurs.fantome}
-          style={styles.saisie}
-        />
-      </View>
+      <ChampTexte
+        ref={champNom}
+        etiquette="Nom de cet appareil"
+        value={nomAppareil}
+        onChangeText={setNomAppareil}
+        editable={!occupe}
+        returnKeyType="go"
+        // la touche d'action connecte, comme le bouton, quand il est actif
+        onSubmitEditing={() => {
+          if (actif) void connecter();
+        }}
+        placeholder="Téléphone de Kadi"
+      />
 
-      <Text style={styles.aide}>
+      <Text style={stylesFormulaire.aide}>
         Ce nom apparaîtra dans la liste des appareils, pour reconnaître celui-ci et pouvoir le
         révoquer s&apos;il est perdu.
       </Text>
 
       {message ? (
-        <Text accessibilityLiveRegion="polite" style={styles.erreur}>
+        <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreur}>
           {message}
         </Text>
       ) : null}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Connecter l'appareil"
-        aria-busy={occupe}
-        disabled={!actif}
+      <Bouton
+        texte="Connecter l'appareil"
+        desactive={!actif}
+        occupe={occupe}
+        roue
         onPress={() => void connecter()}
-        style={[styles.bouton, !actif && styles.estompe]}
-      >
-        {occupe ? (
-          <ActivityIndicator color={couleurs.surface} />
-        ) : (
-          <Text style={styles.texteBouton}>Connecter l&apos;appareil</Text>
-        )}
-      </Pressable>
+      />
 
       <View style={styles.pied}>
         <Text style={styles.petit}>Serveur : {racine}</Text>
@@ -233,31 +206,6 @@ const styles = StyleSheet.create({
   colonne: { gap: espace.l },
   titre: { fontWeight: '700', color: couleurs.encre },
   sousTitre: { fontSize: 16, color: couleurs.encreDouce, marginBottom: espace.s },
-  champ: { gap: espace.xs },
-  etiquette: { fontSize: 14, fontWeight: '600', color: couleurs.encreDouce },
-  saisie: {
-    minHeight: CIBLE_MIN,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.surface,
-    paddingHorizontal: espace.m,
-    fontSize: 16,
-    color: couleurs.encre,
-  },
-  aide: { fontSize: 13, color: couleurs.attenue, lineHeight: 18 },
-  erreur: { fontSize: 15, color: couleurs.danger, fontWeight: '600' },
-  avis: { fontSize: 15, color: couleurs.alerte, fontWeight: '600', lineHeight: 21 },
-  bouton: {
-    minHeight: CIBLE_MIN,
-    borderRadius: rayon.m,
-    backgroundColor: couleurs.encre,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: espace.l,
-  },
-  texteBouton: { color: couleurs.surface, fontWeight: '700', fontSize: 16 },
-  estompe: { opacity: 0.4 },
   pied: { gap: espace.xs, marginTop: espace.s },
   petit: { fontSize: 12, color: couleurs.attenue },
 });

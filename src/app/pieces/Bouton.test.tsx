@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { Bouton } from './Bouton';
 import { ChampTexte } from './ChampTexte';
@@ -25,6 +26,16 @@ describe('le bouton', () => {
     expect(screen.getByRole('button', { name: 'Créer' })).not.toBeBusy();
     rerender(<Bouton texte="Enregistrement…" onPress={jest.fn()} occupe desactive />);
     expect(screen.getByRole('button', { name: 'Enregistrement…' })).toBeBusy();
+  });
+
+  test.each([
+    ['occupé, une roue remplace son texte et il garde son nom', true],
+    ['libre, il montre son texte', false],
+  ])('avec une roue, %s', (_cas, occupe) => {
+    render(<Bouton texte="Connecter" onPress={jest.fn()} roue occupe={occupe} />);
+    expect(screen.getByRole('button', { name: 'Connecter' })).toBeTruthy();
+    expect(screen.queryByText('Connecter') === null).toBe(occupe);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(occupe ? 1 : 0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { CIBLE_MIN, couleurs, espace, rayon } from '../theme';
@@ -25,6 +25,8 @@ interface Props {
   choisi?: boolean;
   /** Un enregistrement lancé par ce bouton est en cours : annoncé comme occupé. */
   occupe?: boolean;
+  /** Pendant `occupe`, une roue tourne à la place du texte ; le bouton garde son nom. */
+  roue?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -37,13 +39,15 @@ export function Bouton({
   libelle,
   choisi,
   occupe,
+  roue = false,
   style,
 }: Props) {
   const pris = choisi === true;
+  const tourne = roue && occupe === true;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={libelle}
+      accessibilityLabel={libelle ?? (tourne ? texte : undefined)}
       aria-busy={occupe}
       accessibilityState={{
         disabled: desactive,
@@ -60,7 +64,11 @@ export function Bouton({
         style,
       ]}
     >
-      <Text style={[styles.texte, TEXTES[variante], pris && styles.texteChoisi]}>{texte}</Text>
+      {tourne ? (
+        <ActivityIndicator color={StyleSheet.flatten(TEXTES[variante]).color} />
+      ) : (
+        <Text style={[styles.texte, TEXTES[variante], pris && styles.texteChoisi]}>{texte}</Text>
+      )}
     </Pressable>
   );
 }

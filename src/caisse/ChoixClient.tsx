@@ -64,8 +64,12 @@ export function ChoixClient({
     setErreur(null);
     try {
       const client = await operations.creerClient(nom, telephone);
-      const [premier] = await operations.chercherClients(client.phone);
-      onChoisir(premier ?? { ...client, etat: { du: 0, paye: 0, annule: 0, solde: 0 } });
+      // la recherche par numéro peut donner d'abord un autre client dont le numéro contient
+      // celui-ci : on y prend ce client-là, par son identifiant, pour ce qu'il doit
+      const trouve = (await operations.chercherClients(client.phone)).find(
+        (c) => c.id === client.id,
+      );
+      onChoisir(trouve ?? { ...client, etat: { du: 0, paye: 0, annule: 0, solde: 0 } });
       setFormulaire(false);
       setNom('');
       setTelephone('');

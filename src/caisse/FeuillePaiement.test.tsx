@@ -176,6 +176,23 @@ describe('la feuille de paiement', () => {
       expect(bouton('Changer')).toBeTruthy();
     });
 
+    test('créé sur place, c’est lui qui est choisi, même si un autre numéro contient le sien', async () => {
+      // le numéro d’Awa contient celui du nouveau client : la recherche par numéro la donne d’abord
+      const m = await ouvrirPaiement({ droits: { peutOuvrirCahier: true } });
+      await cocherCahier();
+      fireEvent.press(bouton('+ Nouveau client au cahier'));
+      fireEvent.changeText(screen.getByLabelText('Nom du nouveau client'), 'Binta');
+      fireEvent.changeText(screen.getByLabelText('Numéro du nouveau client'), '77 111 22 33');
+      fireEvent.press(bouton('Créer et choisir'));
+      await finir();
+      expect(screen.getByText('Binta')).toBeTruthy();
+      expect(screen.queryByText('Awa Diop · doit 2 500 F CFA')).toBeNull();
+      fireEvent.press(valider());
+      await finir();
+      expect(m.dependances.encaisser.mock.calls[0][0].clientNom).toBe('Binta');
+      expect(m.dependances.inscrireDepuisVente).toHaveBeenCalledWith('c-2', 1000, 'vente-1');
+    });
+
     test('un échec laisse le formulaire ouvert avec ses textes', async () => {
       const m = await ouvrirPaiement({ droits: { peutOuvrirCahier: true } });
       m.dependances.creerClient.mockRejectedValueOnce(new Error('stockage plein'));

@@ -161,6 +161,36 @@ describe("l'en-tête et la liste du cahier", () => {
     expect(screen.getByText('Ibrahima Fall')).toBeTruthy();
   });
 
+  test('un premier chargement manqué le dit ; relire ensuite garde le champ et la phrase', async () => {
+    let libérer = () => undefined as void;
+    await monter({
+      clients: [AWA, IBOU],
+      remplacer: (operations) => {
+        let appels = 0;
+        return {
+          chercherClients: (texte) =>
+            ++appels === 1
+              ? Promise.reject(new Error('stockage illisible'))
+              : new Promise((resoudre) => {
+                  libérer = () => void operations.chercherClients(texte).then(resoudre);
+                }),
+        };
+      },
+    });
+    expect(
+      screen.getByText('Impossible de lire le cahier. Tirez la liste pour réessayer.'),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Chercher : nom ou numéro'), 'Ib');
+    // la relecture en cours ne remplace pas l'écran par l'indicateur : le champ reste sous le doigt
+    expect(screen.getByPlaceholderText('Chercher : nom ou numéro').props.value).toBe('Ib');
+    expect(
+      screen.getByText('Impossible de lire le cahier. Tirez la liste pour réessayer.'),
+    ).toBeTruthy();
+    await act(async () => libérer());
+    expect(await screen.findByText('Ibrahima Fall')).toBeTruthy();
+    expect(screen.queryByText('Awa Sarr')).toBeNull();
+  });
+
   test('une autre révision relit la copie locale', async () => {
     const { m, vue, dependances } = await monter({ clients: [AWA] });
     await m.catalogue.ajouterClientDetteLocal(IBOU);

@@ -112,7 +112,9 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
     [],
   );
 
-  if (lecture.donnees === null && lecture.enCours) {
+  // l'indicateur seul, jusqu'à la fin du premier chargement : après un échec, le champ de recherche
+  // et la phrase restent pendant qu'on relit
+  if (lecture.donnees === null && lecture.erreur === null && lecture.enCours) {
     return (
       <View style={[styles.plein, styles.centre]}>
         <ActivityIndicator color={couleurs.encre} size="large" />

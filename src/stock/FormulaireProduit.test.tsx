@@ -284,6 +284,17 @@ describe('fiche d’un nouvel article : catégories', () => {
     expect(dependances.creerProduit.mock.calls[0][0].categorieId).toBe('c-Boissons');
   });
 
+  test('une catégorie créée ici puis relue avec les autres ne fait qu’une puce', async () => {
+    const { rendu, props } = monter({ rechercheActive: false });
+    ouvrirChamp('Boissons');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer' }));
+    await screen.findByRole('button', { name: 'Boissons' });
+    const boissons: Categorie = { id: 'c-Boissons', name: 'Boissons', deletedAt: null };
+    rendu.rerender(<FormulaireProduit {...props} categories={[EPICERIE, boissons]} />);
+    expect(screen.getAllByRole('button', { name: 'Boissons' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Boissons' })).toBeSelected();
+  });
+
   test('« Créer » reste inactif sur un nom vide ; « Annuler » cache et vide le champ', () => {
     monter({ rechercheActive: false });
     ouvrirChamp('   ');

@@ -140,7 +140,9 @@ export function FormulaireProduit({
     },
   ];
 
-  const puces = [...categories.filter((c) => !c.deletedAt), ...creees];
+  // une catégorie créée ici revient dans les catégories données après une relecture : une seule puce
+  const donnees = categories.filter((c) => !c.deletedAt);
+  const puces = [...donnees, ...creees.filter((c) => !donnees.some((d) => d.id === c.id))];
   const apercu = photo ?? image;
   const actif = nom.trim() !== '' && !enregistrement;
 

@@ -65,6 +65,13 @@ export const MOTIFS_REFUS: Readonly<Record<string, string>> = {
   'identifiant-deja-pris': "conflit d'identifiant avec une autre boutique.",
   'modification-plus-recente':
     "le prix a été changé ailleurs depuis votre saisie. C'est l'autre valeur qui s'applique.",
+  // les refus plus récents du serveur, dits dans la même voix plutôt que par leur code
+  'part-au-cahier-invalide': 'la part mise au cahier dépasse ce que la vente laisse à payer.',
+  'vente-deja-au-cahier': 'cette vente est déjà inscrite au cahier.',
+  'caisse-deja-cloturee': 'la caisse qui a compté cette vente est déjà clôturée.',
+  'ouverture-cahier-non-autorisee':
+    "l'ouverture d'un compte au cahier n'est pas autorisée pour cette boutique.",
+  'identifiant-autre-operation': "conflit d'identifiant avec une autre opération.",
 };
 
 /** Les mots d'un code de refus : ceux du tableau, le code lui-même hors tableau. */

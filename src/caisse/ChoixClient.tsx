@@ -2,7 +2,7 @@
  * Le client du cahier dans la feuille de paiement : le client choisi, le formulaire d'un nouveau
  * client, ou la recherche parmi les clients du cahier.
  */
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Bouton } from '../app/pieces/Bouton';
@@ -24,6 +24,69 @@ export interface OperationsClient {
   creerClient(nom: string, telephone: string): Promise<ClientDette>;
 }
 
+/**
+ * Le formulaire d'un nouveau client : gardé par la feuille de paiement, hors du contenu qu'elle
+ * démonte à sa fermeture, pour qu'il survive à « Retour » comme le reste de la saisie.
+ */
+export interface FormulaireClient {
+  ouvert: boolean;
+  setOuvert: (ouvert: boolean) => void;
+  nom: string;
+  setNom: (nom: string) => void;
+  telephone: string;
+  setTelephone: (telephone: string) => void;
+  erreur: string | null;
+  setErreur: (erreur: string | null) => void;
+  creation: boolean;
+  /**
+   * Marque une création en cours, avant la première attente ; faux quand une autre court déjà,
+   * et alors rien ne part.
+   */
+  commencerCreation: () => boolean;
+  finirCreation: () => void;
+  /** Referme le formulaire et vide ses textes. */
+  vider: () => void;
+}
+
+export function useFormulaireClient(): FormulaireClient {
+  const [ouvert, setOuvert] = useState(false);
+  const [nom, setNom] = useState('');
+  const [telephone, setTelephone] = useState('');
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [creation, setCreation] = useState(false);
+  const creationEnCours = useRef(false);
+  const commencerCreation = useCallback(() => {
+    if (creationEnCours.current) return false;
+    creationEnCours.current = true;
+    setCreation(true);
+    return true;
+  }, []);
+  const finirCreation = useCallback(() => {
+    creationEnCours.current = false;
+    setCreation(false);
+  }, []);
+  const vider = useCallback(() => {
+    setOuvert(false);
+    setNom('');
+    setTelephone('');
+    setErreur(null);
+  }, []);
+  return {
+    ouvert,
+    setOuvert,
+    nom,
+    setNom,
+    telephone,
+    setTelephone,
+    erreur,
+    setErreur,
+    creation,
+    commencerCreation,
+    finirCreation,
+    vider,
+  };
+}
+
 interface Props {
   devise: string;
   choisi: ClientAvecEtat | null;
@@ -35,6 +98,7 @@ interface Props {
   /** Une vente s'enregistre : rien ne se change. */
   enregistrement: boolean;
   operations: OperationsClient;
+  formulaire: FormulaireClient;
 }
 
 const blanc = (texte: string) => texte.trim() === '';
@@ -49,18 +113,24 @@ export function ChoixClient({
   peutCreer,
   enregistrement,
   operations,
+  formulaire: etatFormulaire,
 }: Props) {
-  const [formulaire, setFormulaire] = useState(false);
-  const [nom, setNom] = useState('');
-  const [telephone, setTelephone] = useState('');
-  const [erreur, setErreur] = useState<string | null>(null);
-  const [creation, setCreation] = useState(false);
-  const creationEnCours = useRef(false);
+  const {
+    ouvert: formulaire,
+    setOuvert: setFormulaire,
+    nom,
+    setNom,
+    telephone,
+    setTelephone,
+    erreur,
+    setErreur,
+    creation,
+    commencerCreation,
+    finirCreation,
+  } = etatFormulaire;
 
   const creerLeClient = async () => {
-    if (creationEnCours.current || blanc(nom) || blanc(telephone)) return;
-    creationEnCours.current = true;
-    setCreation(true);
+    if (blanc(nom) || blanc(telephone) || !commencerCreation()) return;
     setErreur(null);
     try {
       const client = await operations.creerClient(nom, telephone);
@@ -77,8 +147,7 @@ export function ChoixClient({
     } catch {
       setErreur(MESSAGE_CLIENT_IMPOSSIBLE);
     } finally {
-      creationEnCours.current = false;
-      setCreation(false);
+      finirCreation();
     }
   };
 

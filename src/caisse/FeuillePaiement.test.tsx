@@ -193,6 +193,19 @@ describe('la feuille de paiement', () => {
       expect(m.dependances.inscrireDepuisVente).toHaveBeenCalledWith('c-2', 1000, 'vente-1');
     });
 
+    test('« Retour » puis « Encaisser » : le formulaire est là avec ses textes', async () => {
+      await ouvrirPaiement({ droits: { peutOuvrirCahier: true } });
+      await cocherCahier();
+      fireEvent.press(bouton('+ Nouveau client au cahier'));
+      fireEvent.changeText(screen.getByLabelText('Nom du nouveau client'), 'Fatou');
+      fireEvent.changeText(screen.getByLabelText('Numéro du nouveau client'), '77 000');
+      fireEvent.press(bouton('Retour'));
+      fireEvent.press(bouton('Encaisser'));
+      await finir();
+      expect(screen.getByLabelText('Nom du nouveau client').props.value).toBe('Fatou');
+      expect(screen.getByLabelText('Numéro du nouveau client').props.value).toBe('77 000');
+    });
+
     test('un échec laisse le formulaire ouvert avec ses textes', async () => {
       const m = await ouvrirPaiement({ droits: { peutOuvrirCahier: true } });
       m.dependances.creerClient.mockRejectedValueOnce(new Error('stockage plein'));

@@ -20,7 +20,7 @@ import { formaterMontant } from '../regles/formats';
 import type { LignePanier } from '../regles/panier';
 import type { SaleTotals } from '../regles/totaux';
 import { calculerPaiement, enDecimal } from './calculerPaiement';
-import { ChoixClient } from './ChoixClient';
+import { ChoixClient, useFormulaireClient } from './ChoixClient';
 
 export const MESSAGE_VENTE_IMPOSSIBLE = "La vente n'a pas pu être enregistrée. Réessayez.";
 
@@ -69,6 +69,7 @@ export function FeuillePaiement({
   const [client, setClient] = useState<ClientAvecEtat | null>(null);
   const [recherche, setRecherche] = useState('');
   const [trouves, setTrouves] = useState<ClientAvecEtat[]>([]);
+  const formulaireClient = useFormulaireClient();
   const [enregistrement, setEnregistrement] = useState(false);
   const [echec, setEchec] = useState(false);
   const enCours = useRef(false);
@@ -102,6 +103,7 @@ export function FeuillePaiement({
       setRecherche('');
       setTextePart(null);
       setTrouves([]);
+      formulaireClient.vider();
     }
     setPartActive(!partActive);
   };
@@ -135,6 +137,7 @@ export function FeuillePaiement({
       setClient(null);
       setRecherche('');
       setTextePart(null);
+      formulaireClient.vider();
       await apresVente(resultat.remontee);
     } catch {
       setEchec(true);
@@ -246,6 +249,7 @@ export function FeuillePaiement({
               peutCreer={peutCreerClient}
               enregistrement={enregistrement}
               operations={operations}
+              formulaire={formulaireClient}
             />
           </View>
         ) : null}

@@ -247,6 +247,22 @@ describe('la feuille de paiement', () => {
       expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2);
     });
 
+    test('après la vente, la liste des clients repart vide : pas de dettes d’avant la vente', async () => {
+      const m = await ouvrirPaiement();
+      montant('600');
+      await cocherCahier();
+      fireEvent.press(screen.getByText('Awa Diop'));
+      fireEvent.press(valider());
+      await finir();
+      // la recherche suivante ne répond pas encore
+      m.dependances.chercherClients.mockImplementationOnce(() => new Promise(() => undefined));
+      fireEvent.changeText(screen.getByPlaceholderText('Rechercher un article'), 'riz');
+      fireEvent.press(screen.getByText(RIZ.name));
+      fireEvent.press(bouton('Encaisser'));
+      await cocherCahier();
+      expect(screen.queryByText(/^Awa Diop/)).toBeNull();
+    });
+
     test('après un échec, le nouvel essai reprend la même vente', async () => {
       const m = await ouvrirPaiement();
       m.dependances.encaisser.mockRejectedValueOnce(new Error('stock illisible'));

@@ -137,6 +137,7 @@ export function FeuillePaiement({
       setClient(null);
       setRecherche('');
       setTextePart(null);
+      setTrouves([]);
       formulaireClient.vider();
       await apresVente(resultat.remontee);
     } catch {

@@ -1,3 +1,4 @@
+import { roundMoney } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import {
@@ -65,9 +66,19 @@ describe('écart de la clôture', () => {
     expect(messageEcart(ecartCaisse(compte, attendu), 'XOF')).toBe(message);
   });
 
-  test('les moitiés de centième vont vers le haut', () => {
-    expect(ecartCaisse(0.125, 0)).toBe(0.13);
-    expect(ecartCaisse(-0.125, 0)).toBe(-0.12);
+  // l'écart annoncé est celui que le serveur enregistre, arrondi par roundMoney
+  test.each([
+    ['une moitié au-dessus', 0.125, 0, 0.13],
+    ['une moitié en dessous, loin de zéro', -0.125, 0, -0.13],
+    ['un compte juste sous la moitié en binaire', 2.675, 0, 2.67],
+    ['un autre compte juste sous la moitié', 1.115, 0, 1.11],
+    ['un attendu à la moitié', 0, 10.125, -10.13],
+  ])('%s : %d − %d donne %d', (_cas, compte, attendu, ecart) => {
+    expect(ecartCaisse(compte, attendu)).toBe(ecart);
+    expect(ecartCaisse(compte, attendu)).toBe(roundMoney(compte - attendu));
+  });
+
+  test('un écart négatif arrondi à zéro est un zéro sans signe', () => {
     expect(Object.is(ecartCaisse(-0.001, 0), 0)).toBe(true);
   });
 });

@@ -2,6 +2,7 @@
  * Les règles de la section de la caisse : la lecture du fond et du montant compté, l'écart à la
  * clôture et sa phrase, l'écriture des lignes du détail, et les phrases des refus du serveur.
  */
+import { roundMoney } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
 import { ErreurSynchronisation } from '../sync/erreurs';
 
@@ -35,9 +36,12 @@ export function lireNombreSimple(texte: string): number {
   return NOMBRE_SIMPLE.test(propre) ? Number(propre) : 0;
 }
 
-/** L'écart de la clôture, arrondi au centième, les moitiés vers le haut ; −0 devient 0. */
+/**
+ * L'écart de la clôture, arrondi au centième par la règle des montants, celle dont le serveur
+ * arrondit l'écart qu'il enregistre : le dialogue annonce ce qui sera gardé. −0 devient 0.
+ */
 export function ecartCaisse(compte: number, attendu: number): number {
-  return Math.round((compte - attendu) * 100) / 100 + 0;
+  return roundMoney(compte - attendu) + 0;
 }
 
 /** Le message du dialogue de clôture. */

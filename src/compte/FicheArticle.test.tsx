@@ -108,6 +108,15 @@ describe('la fiche article', () => {
     expect(bouton('Aucune modification')).toBeDisabled();
   });
 
+  test('le bouton principal est estompé à 35 % tant que l’enregistrement n’est pas possible', () => {
+    monter();
+    expect(bouton('Aucune modification')).toHaveStyle({ opacity: 0.35 });
+    fireEvent.changeText(screen.getByLabelText('Prix de vente'), '5000');
+    expect(bouton('Enregistrer')).not.toHaveStyle({ opacity: 0.35 });
+    fireEvent.changeText(screen.getByLabelText('Désignation'), '');
+    expect(bouton('Enregistrer')).toHaveStyle({ opacity: 0.35 });
+  });
+
   test('choisir la catégorie déjà là ne change rien ; une autre, si', () => {
     const { toucher, onEnregistrer } = monter();
     fireEvent.press(bouton('Épicerie'));

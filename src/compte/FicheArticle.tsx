@@ -163,7 +163,7 @@ export function FicheArticle({
         texte={libelleBouton}
         desactive={!possible}
         onPress={confirmerEnregistrement}
-        style={styles.enregistrer}
+        style={[styles.enregistrer, !possible && styles.estompe]}
       />
 
       <Bouton

@@ -130,7 +130,7 @@ function FicheOuverte({ client, monnaie, onModifie, operations, rappel }: PropsO
   const rappeler = (lien: string) => {
     operations.ouvrirLien(lien).catch(() =>
       dialogues.afficher({
-        titre: 'WhatsApp ne s’ouvre pas',
+        titre: "WhatsApp ne s'ouvre pas",
         message: "Ce téléphone n'a pas pu ouvrir WhatsApp. Vérifiez qu'il est installé.",
         boutons: [{ texte: 'OK' }],
       }),

@@ -521,7 +521,7 @@ describe('le rappel par WhatsApp', () => {
     await ouvrir('Awa Sarr');
     fireEvent.press(screen.getByRole('link', { name: 'Rappeler par WhatsApp' }));
     await waitFor(() => expect(alerte).toHaveBeenCalledTimes(1));
-    expect(alerte.mock.calls[0][0]).toBe('WhatsApp ne s'ouvre pas');
+    expect(alerte.mock.calls[0][0]).toBe("WhatsApp ne s'ouvre pas");
     expect(JSON.stringify(alerte.mock.calls[0])).not.toContain('No Activity');
     alerte.mockRestore();
   });

@@ -102,3 +102,12 @@ export {
   lireProfil,
   enregistrerProfil,
 } from './sectionsAppareil';
+
+// Ce que le serveur rend pour les ventes, la caisse et le profil
+export type {
+  Vente,
+  LigneVente,
+  RetourVente,
+  EtatCaisseServeur,
+  ProfilUtilisateur,
+} from '../sync/contrat';

@@ -89,14 +89,45 @@ const produit = (id: string, version: number, photo: string | null = null): Prod
   deletedAt: null,
 });
 
-function scenario(graine: number): { locales: ListesLocales; d: Descente; attente: Set<string> } {
+/** Un article tel que le serveur l'envoie, membres dans son ordre ; `photo` en fait une copie locale. */
+function produitServeur(id: string, version: number, photo?: string | null): Produit {
+  const p: Produit = {
+    id,
+    name: `${id} v${version}`,
+    sku: id,
+    barcode: version % 2 === 0 ? `300${id}` : null,
+    sellPrice: version,
+    buyPrice: version % 3 === 0 ? null : version - 1,
+    taxRate: 0,
+    categoryId: version % 2 === 0 ? 'c2' : null,
+    imageUrl: null,
+    createdAt: '2026-11-01T08:00:00.000Z',
+    deletedAt: null,
+  };
+  if (photo !== undefined) p.photoLocale = photo;
+  return p;
+}
+
+type Fabrique = (id: string, version: number, photo?: string | null) => Produit;
+
+function scenario(
+  graine: number,
+  fabrique: Fabrique = produit,
+): { locales: ListesLocales; d: Descente; attente: Set<string> } {
   const h = hasard(graine);
   const tous = Array.from({ length: 5 + (graine % 30) }, (_, i) => `p${i}`);
   const locauxIds = tous.filter(() => h.suivant() < 0.7);
   const garderOrdre = h.suivant() < 0.5;
-  const produitsLocaux = locauxIds.map((id) =>
-    produit(id, 1, h.suivant() < 0.3 ? `file:///${id}.jpg` : null),
-  );
+  const produitsLocaux = locauxIds.map((id) => {
+    const p = fabrique(id, 1, h.suivant() < 0.3 ? `file:///${id}.jpg` : null);
+    // des copies locales d'une autre forme : un membre de trop, ou la photo avant les autres
+    if (fabrique === produitServeur && h.suivant() < 0.15) {
+      return h.suivant() < 0.5
+        ? ({ ...p, ancienMembre: 1 } as Produit)
+        : { photoLocale: p.photoLocale, ...p };
+    }
+    return p;
+  });
   const stocksLocaux: StockProduit[] = (garderOrdre ? locauxIds : h.melanger(locauxIds))
     .filter(() => h.suivant() < 0.8)
     .map((id) => ({ productId: id, quantity: h.entier(10) }));
@@ -105,7 +136,7 @@ function scenario(graine: number): { locales: ListesLocales; d: Descente; attent
   const recusIds = tous.filter(() => h.suivant() < 0.6);
   const ordreRecus = garderOrdre ? recusIds : h.melanger(recusIds);
   const produitsRecus = ordreRecus.map((id) => ({
-    ...produit(id, 2),
+    ...fabrique(id, 2),
     photoLocale: undefined,
     deletedAt: h.suivant() < 0.2 ? '2026-12-23T09:00:00.000Z' : null,
   }));
@@ -148,6 +179,144 @@ test.each(Array.from({ length: 300 }, (_, i) => i + 1))(
     expect(JSON.parse(JSON.stringify(obtenu))).toEqual(JSON.parse(JSON.stringify(attendu)));
   },
 );
+
+test.each(Array.from({ length: 300 }, (_, i) => i + 1))(
+  'cas tiré au sort n° %i, articles tels que le serveur les envoie : même texte écrit que la fusion de référence',
+  (graine) => {
+    const { locales, d, attente } = scenario(graine, produitServeur);
+    const attendu = fusionDeReference(cloner(locales), cloner(d), attente);
+    const obtenu = fusionnerDescente(cloner(locales), cloner(d), attente);
+    // texte contre texte : l'ordre des membres de chaque article compte aussi
+    for (const liste of ['produits', 'stocks', 'categories'] as const) {
+      expect(JSON.stringify(obtenu[liste])).toBe(JSON.stringify(attendu[liste]));
+    }
+  },
+);
+
+describe('descente complète d’articles tels que le serveur les envoie', () => {
+  const locaux = (): Produit[] => [
+    produitServeur('a', 1, null),
+    produitServeur('b', 1, 'file:///b.jpg'),
+    produitServeur('c', 1, null),
+  ];
+  const fusionner = (
+    produitsLocaux: Produit[],
+    recus: Produit[],
+    attente: ReadonlySet<string> = new Set(),
+  ) => {
+    const d: Descente = {
+      produits: recus,
+      stocks: recus.map((p) => ({ productId: p.id, quantity: 7 })),
+      categories: [],
+      complet: true,
+      curseur: 'x',
+    };
+    const locales: ListesLocales = {
+      produits: produitsLocaux,
+      stocks: produitsLocaux.map((p) => ({ productId: p.id, quantity: 1 })),
+      categories: [],
+    };
+    const attendu = fusionDeReference(cloner(locales), cloner(d), attente);
+    const obtenu = fusionnerDescente(cloner(locales), cloner(d), attente);
+    return { obtenu, attendu };
+  };
+  const recus = (ids: string[], version = 2): Produit[] =>
+    ids.map((id) => produitServeur(id, version));
+
+  test.each<[string, () => Produit[], () => Produit[], string[]]>([
+    ['dans le même ordre', locaux, () => recus(['a', 'b', 'c']), ['a', 'b', 'c']],
+    ['dans un autre ordre', locaux, () => recus(['c', 'a', 'b']), ['a', 'b', 'c']],
+    ['avec un article de moins', locaux, () => recus(['a', 'c']), ['a', 'c']],
+    ['avec un article nouveau', locaux, () => recus(['a', 'b', 'd', 'c']), ['a', 'b', 'c', 'd']],
+    [
+      'avec une suppression',
+      locaux,
+      () => recus(['a', 'b', 'c']).map((p) => (p.id === 'b' ? { ...p, deletedAt: 'hier' } : p)),
+      ['a', 'c'],
+    ],
+    [
+      'le même article deux fois : la dernière version gagne',
+      locaux,
+      () => [...recus(['a', 'b', 'c']), produitServeur('b', 4)],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'une copie locale avec un membre de plus, qui ne doit pas rester',
+      () => locaux().map((p) => (p.id === 'b' ? ({ ...p, ancienMembre: 1 } as Produit) : p)),
+      () => recus(['a', 'b', 'c']),
+      ['a', 'b', 'c'],
+    ],
+    [
+      'une copie locale aux membres dans un autre ordre',
+      () => locaux().map((p) => (p.id === 'b' ? { photoLocale: p.photoLocale, ...p } : p)),
+      () => recus(['a', 'b', 'c']),
+      ['a', 'b', 'c'],
+    ],
+    [
+      'une copie locale sans photo locale',
+      () => locaux().map((p) => (p.id === 'a' ? produitServeur('a', 1) : p)),
+      () => recus(['a', 'b', 'c']),
+      ['a', 'b', 'c'],
+    ],
+  ])('%s : même texte écrit que la fusion de référence', (_, avant, apres, ids) => {
+    const { obtenu, attendu } = fusionner(avant(), apres());
+    expect(obtenu.produits.map((p) => p.id)).toEqual(ids);
+    expect(JSON.stringify(obtenu.produits)).toBe(JSON.stringify(attendu.produits));
+    expect(JSON.stringify(obtenu.stocks)).toBe(JSON.stringify(attendu.stocks));
+  });
+
+  test('la photo locale et les nouvelles valeurs sont gardées, la création en attente survit', () => {
+    const enAttente = produitServeur('n', 1, 'file:///n.jpg');
+    const { obtenu } = fusionner(
+      [...locaux(), enAttente],
+      recus(['a', 'b', 'c'], 3),
+      new Set(['n']),
+    );
+    expect(obtenu.produits.map((p) => [p.id, p.sellPrice, p.photoLocale])).toEqual([
+      ['a', 3, null],
+      ['b', 3, 'file:///b.jpg'],
+      ['c', 3, null],
+      ['n', 1, 'file:///n.jpg'],
+    ]);
+    expect(obtenu.stocks).toEqual([
+      { productId: 'a', quantity: 7 },
+      { productId: 'b', quantity: 7 },
+      { productId: 'c', quantity: 7 },
+      { productId: 'n', quantity: 1 },
+    ]);
+  });
+
+  test('une photo locale indéfinie est écrite null', () => {
+    const obtenu = fusionnerDescente(
+      {
+        produits: [{ ...produitServeur('a', 1), photoLocale: undefined }],
+        stocks: [],
+        categories: [],
+      },
+      { produits: recus(['a']), stocks: [], categories: [], complet: true, curseur: 'x' },
+      new Set(),
+    );
+    expect(JSON.stringify(obtenu.produits)).toBe(
+      JSON.stringify([{ ...produitServeur('a', 2), photoLocale: null }]),
+    );
+  });
+
+  test('la descente fusionnée décrit toujours les articles reçus', () => {
+    const d: Descente = {
+      produits: recus(['a', 'b', 'c'], 3),
+      stocks: [],
+      categories: [],
+      complet: true,
+      curseur: 'x',
+    };
+    fusionnerDescente({ produits: locaux(), stocks: [], categories: [] }, d, new Set());
+    expect(d.produits.map((p) => [p.id, p.name, p.sellPrice])).toEqual([
+      ['a', 'a v3', 3],
+      ['b', 'b v3', 3],
+      ['c', 'c v3', 3],
+    ]);
+  });
+});
 
 test('une descente complète dans le même ordre que la copie remplace chaque article à sa place', () => {
   const locaux = ['a', 'b', 'c'].map((id) => produit(id, 1, id === 'b' ? 'file:///b.jpg' : null));

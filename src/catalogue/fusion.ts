@@ -115,6 +115,7 @@ function chercherDevant<T extends { id: string }>(
 /**
  * Les enregistrements reçus, dans l'ordre : une suppression retire l'enregistrement local,
  * les autres le remplacent à sa place (après `reprendre`, qui reçoit l'ancien) ou s'ajoutent.
+ * Dans la liste reçue, chaque reçu gardé est remplacé par ce que `reprendre` a rendu.
  * Un instantané complet retire ensuite tout enregistrement local qu'il ne cite pas et que
  * `proteger` ne garde pas.
  *
@@ -125,7 +126,7 @@ function chercherDevant<T extends { id: string }>(
  */
 function fusionnerParId<T extends { id: string; deletedAt?: string | null }>(
   locaux: T[],
-  recus: readonly T[],
+  recus: T[],
   complet: boolean,
   reprendre: (recu: T, ancien: T | undefined) => T,
   proteger: (id: string) => boolean,
@@ -135,15 +136,17 @@ function fusionnerParId<T extends { id: string; deletedAt?: string | null }>(
   const places = liste.places;
   // les places citées par la descente, suppressions comprises, pour l'instantané complet
   const citees = complet ? new Uint8Array(nombreLocaux + recus.length) : null;
-  const appliquer = (recu: T, place: number): number => {
+  const appliquer = (k: number, place: number): number => {
+    const recu = recus[k];
     if (estSupprime(recu)) {
       if (place >= 0) liste.vider(place);
       return -1;
     }
-    const pose =
-      place < 0
-        ? liste.ajouter(recu.id, reprendre(recu, undefined))
-        : liste.remplacer(place, reprendre(recu, places[place]));
+    const garde = reprendre(recu, place < 0 ? undefined : places[place]);
+    const pose = place < 0 ? liste.ajouter(recu.id, garde) : liste.remplacer(place, garde);
+    // la descente désigne désormais l'enregistrement gardé : un reçu dont les valeurs sont
+    // passées à l'ancien n'est plus retenu par personne
+    if (garde !== recu) recus[k] = garde;
     if (citees) citees[pose] = 1;
     return pose;
   };
@@ -154,7 +157,7 @@ function fusionnerParId<T extends { id: string; deletedAt?: string | null }>(
   for (; k < recus.length; k++) {
     const place = chercherDevant(places, recus[k].id, probable);
     if (place < 0) break;
-    appliquer(recus[k], place);
+    appliquer(k, place);
     probable = place + 1;
   }
 
@@ -168,9 +171,8 @@ function fusionnerParId<T extends { id: string; deletedAt?: string | null }>(
       if (id !== undefined && placeDe.get(id) === -1) placeDe.set(id, place);
     }
     for (let j = k; j < recus.length; j++) {
-      const recu = recus[j];
-      const place = placeDe.get(recu.id) ?? -1;
-      placeDe.set(recu.id, appliquer(recu, place));
+      const id = recus[j].id;
+      placeDe.set(id, appliquer(j, placeDe.get(id) ?? -1));
     }
   }
 
@@ -189,11 +191,14 @@ function fusionnerParId<T extends { id: string; deletedAt?: string | null }>(
 /**
  * Les stocks : chaque stock reçu remplace à sa place le stock local de son article, ou s'ajoute ;
  * seuls restent les stocks des articles restants. Chaque article retient la place de son stock.
+ * Chaque stock gardé reprend la chaîne même de l'identifiant de son article (de même valeur) :
+ * la copie ne retient plus qu'un exemplaire de chaque identifiant, vingt mille chaînes de moins
+ * à recopier quand le ramasse-miettes passe pendant l'écriture d'une grosse descente.
  */
 function fusionnerStocks(
   produits: ListeEnFusion<Produit>,
   locaux: StockProduit[],
-  recus: readonly StockProduit[],
+  recus: StockProduit[],
 ): StockProduit[] {
   const placeDuStock = new Int32Array(produits.places.length).fill(-1);
   // la liste locale est tassée sur place : seuls restent les stocks des articles restants
@@ -206,6 +211,7 @@ function fusionnerStocks(
     const article = produits.place(local.productId, probable);
     if (article === undefined) continue;
     probable = article + 1;
+    local.productId = (produits.places[article] as Produit).id;
     // un éventuel doublon local reste à sa place ; le premier est celui que l'on remplace
     if (placeDuStock[article] < 0) placeDuStock[article] = gardes;
     else doublons = true;
@@ -219,12 +225,15 @@ function fusionnerStocks(
   for (let k = 0; k < recus.length; k++) {
     const recu = recus[k];
     if (memeRang && k < gardes && stocks[k].productId === recu.productId) {
+      // le stock local y porte déjà l'identifiant de l'article
+      recu.productId = stocks[k].productId;
       stocks[k] = recu;
       continue;
     }
     const article = produits.place(recu.productId, probable);
     if (article === undefined) continue;
     probable = article + 1;
+    recu.productId = (produits.places[article] as Produit).id;
     if (placeDuStock[article] < 0) {
       placeDuStock[article] = stocks.length;
       stocks.push(recu);
@@ -249,11 +258,72 @@ function remplacerOuAjouter<T extends { id: string }>(
 
 const aucuneProtection = (): boolean => false;
 
+/** Les membres d'un article tels que le serveur les envoie, dans son ordre. */
+const MEMBRES_ARTICLE = [
+  'id',
+  'name',
+  'sku',
+  'barcode',
+  'sellPrice',
+  'buyPrice',
+  'taxRate',
+  'categoryId',
+  'imageUrl',
+  'createdAt',
+  'deletedAt',
+] as const;
+
+/**
+ * Vrai quand les membres de l'objet sont exactement ceux d'un article envoyé par le serveur,
+ * dans son ordre, suivis de `photoLocale` si `avecPhoto` : la forme de sa copie locale.
+ */
+function aLaForme(objet: Produit, avecPhoto: boolean): boolean {
+  const nombre = MEMBRES_ARTICLE.length;
+  let rang = 0;
+  // for…in ne crée aucune liste ; un membre hérité énumérable ferait échouer la comparaison
+  for (const membre in objet) {
+    const attendu =
+      rang < nombre ? MEMBRES_ARTICLE[rang] : avecPhoto && rang === nombre ? 'photoLocale' : null;
+    if (membre !== attendu) return false;
+    rang++;
+  }
+  return rang === (avecPhoto ? nombre + 1 : nombre);
+}
+
+/**
+ * L'article reçu, avec la photo locale de l'ancien. Quand l'ancien a la forme d'une copie locale
+ * de l'article reçu (le cas de chaque article d'une descente complète), c'est lui qui reçoit les
+ * valeurs : il a déjà la place de `photoLocale`, que l'ajouter à l'article reçu ferait allouer à
+ * chacun, et ces allocations coûtent à la fusion d'une grosse descente un ramassage de plus.
+ * Le texte écrit est le même : les membres du reçu dans son ordre, puis `photoLocale`.
+ */
+function reprendreArticle(recu: Produit, ancien: Produit | undefined): Produit {
+  if (ancien !== undefined && aLaForme(ancien, true) && aLaForme(recu, false)) {
+    ancien.name = recu.name;
+    ancien.sku = recu.sku;
+    ancien.barcode = recu.barcode;
+    ancien.sellPrice = recu.sellPrice;
+    ancien.buyPrice = recu.buyPrice;
+    ancien.taxRate = recu.taxRate;
+    ancien.categoryId = recu.categoryId;
+    ancien.imageUrl = recu.imageUrl;
+    ancien.createdAt = recu.createdAt;
+    ancien.deletedAt = recu.deletedAt;
+    ancien.photoLocale ??= null;
+    return ancien;
+  }
+  recu.photoLocale = ancien?.photoLocale ?? null;
+  return recu;
+}
+
 /**
  * Fusionne une descente dans les listes locales, sans rien lire ni écrire : rend les listes
- * à écrire. Les listes locales données sont reprises et changées sur place. Les enregistrements sont remplacés par identifiant, si bien qu'une même descente
+ * à écrire. Les listes locales données sont reprises et changées sur place, la descente aussi.
+ * Les enregistrements sont remplacés par identifiant, si bien qu'une même descente
  * fusionnée deux fois donne la même copie qu'une seule fusion.
- * Les articles reçus sont repris tels quels dans la copie : la fusion leur pose `photoLocale`.
+ * Un article reçu est gardé avec tous ses membres, dans l'ordre du serveur, plus `photoLocale` :
+ * posée sur lui, ou bien ses valeurs sont passées à la copie locale de même forme (voir
+ * `reprendreArticle`), qui le remplace aussi dans la descente.
  */
 export function fusionnerDescente(
   locales: ListesLocales,
@@ -266,10 +336,7 @@ export function fusionnerDescente(
     locales.produits,
     descente.produits ?? [],
     descente.complet,
-    (recu, ancien) => {
-      recu.photoLocale = ancien?.photoLocale ?? null;
-      return recu;
-    },
+    reprendreArticle,
     (id) => enAttente.has(id),
   );
 

@@ -19,7 +19,7 @@ import type { ClientSynchronisation } from '../sync/client';
 import type { ActionCaisse, CaisseOuverte, EtatCaisseServeur } from '../sync/contrat';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { ecartCaisse, lireNombreSimple, messageCaisse, messageEcart, valeurDetail } from './caisse';
-import { MouvementEspeces } from './MouvementEspeces';
+import { MouvementEspeces } from './FormulaireEspeces';
 import { dependancesCaisse } from './sectionsAppareil';
 
 /** Ce que la section appelle ; les instances de l'appareil par défaut. */

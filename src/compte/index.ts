@@ -70,7 +70,7 @@ export type { DependancesActionsVente } from './retours';
 // La caisse et ses mouvements d'espèces
 export { SectionCaisse } from './SectionCaisse';
 export type { DependancesCaisse } from './SectionCaisse';
-export { MouvementEspeces } from './MouvementEspeces';
+export { MouvementEspeces } from './FormulaireEspeces';
 export {
   MESSAGES_CAISSE,
   MESSAGE_CAISSE_IMPOSSIBLE,

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -8,
     left: '100%',
-    marginLeft: -2,
+    marginLeft: 2,
     minWidth: 18,
     height: 18,
     paddingHorizontal: espace.xs,

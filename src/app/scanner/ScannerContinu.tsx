@@ -203,7 +203,7 @@ export function ScannerContinu({
 
 const styles = StyleSheet.create({
   nuit: { flex: 1, backgroundColor: couleurs.nuit },
-  haut: { paddingHorizontal: espace.xl, gap: espace.s, backgroundColor: 'rgba(0,0,0,0.35)' },
+  haut: { paddingHorizontal: espace.xl, gap: espace.s, backgroundColor: 'rgba(0,0,0,0.6)' },
   boutonsHaut: { flexDirection: 'row', justifyContent: 'flex-end', gap: espace.m },
   rond: {
     width: CIBLE_MIN,

@@ -113,24 +113,12 @@ export function ChoixClient({
   peutCreer,
   enregistrement,
   operations,
-  formulaire: etatFormulaire,
+  formulaire,
 }: Props) {
-  const {
-    ouvert: formulaire,
-    setOuvert: setFormulaire,
-    nom,
-    setNom,
-    telephone,
-    setTelephone,
-    erreur,
-    setErreur,
-    creation,
-    commencerCreation,
-    finirCreation,
-  } = etatFormulaire;
+  const { nom, setNom, telephone, setTelephone, erreur, setErreur, creation } = formulaire;
 
   const creerLeClient = async () => {
-    if (blanc(nom) || blanc(telephone) || !commencerCreation()) return;
+    if (blanc(nom) || blanc(telephone) || !formulaire.commencerCreation()) return;
     setErreur(null);
     try {
       const client = await operations.creerClient(nom, telephone);
@@ -140,14 +128,12 @@ export function ChoixClient({
         (c) => c.id === client.id,
       );
       onChoisir(trouve ?? { ...client, etat: { du: 0, paye: 0, annule: 0, solde: 0 } });
-      setFormulaire(false);
-      setNom('');
-      setTelephone('');
+      formulaire.vider();
       onRecherche('');
     } catch {
       setErreur(MESSAGE_CLIENT_IMPOSSIBLE);
     } finally {
-      finirCreation();
+      formulaire.finirCreation();
     }
   };
 
@@ -171,7 +157,7 @@ export function ChoixClient({
     );
   }
 
-  if (formulaire) {
+  if (formulaire.ouvert) {
     const actif = !creation && !blanc(nom) && !blanc(telephone);
     return (
       <View style={styles.colonne}>
@@ -198,7 +184,7 @@ export function ChoixClient({
             variante="creux"
             desactive={creation}
             onPress={() => {
-              setFormulaire(false);
+              formulaire.setOuvert(false);
               setErreur(null);
             }}
             style={styles.flex}
@@ -264,7 +250,7 @@ export function ChoixClient({
           onPress={() => {
             setNom(recherche.trim());
             setErreur(null);
-            setFormulaire(true);
+            formulaire.setOuvert(true);
           }}
         />
       ) : null}

@@ -28,6 +28,7 @@ import type { DependancesCompte } from './dependances';
 import { dependancesCompte } from './dependancesAppareil';
 import { FicheArticle } from './FicheArticle';
 import { FicheVente } from './FicheVente';
+import { sousGarde } from './garde';
 import { modifierVente, retourner } from './retours';
 import type { DependancesActionsVente } from './retours';
 import { SectionCaisse } from './SectionCaisse';
@@ -100,19 +101,6 @@ export function EcranCompte({
   // la garde des actions des fiches, posée avant la première attente ; `enCours` pour l'écran
   const garde = useRef(false);
   const [enCours, setEnCours] = useState(false);
-  /** Lance l'action d'une fiche, sauf si une autre est en vol ; rend faux quand elle est ignorée. */
-  const garder = useCallback(async (action: () => Promise<void>): Promise<boolean> => {
-    if (garde.current) return false;
-    garde.current = true;
-    setEnCours(true);
-    try {
-      await action();
-      return true;
-    } finally {
-      garde.current = false;
-      setEnCours(false);
-    }
-  }, []);
 
   const produits = local.donnees?.produits ?? AUCUN_PRODUIT;
   const stocks = local.donnees?.stocks ?? AUCUN_STOCK;
@@ -156,7 +144,7 @@ export function EcranCompte({
 
   /** Une correction ou une suppression depuis la fiche article ; un échec laisse la fiche ouverte. */
   const changerDepuisFiche = (changer: () => Promise<unknown>) =>
-    garder(async () => {
+    sousGarde({ garde, setEnCours }, async () => {
       try {
         await changer();
       } catch {

@@ -20,6 +20,7 @@ import type { ActionCaisse, CaisseOuverte, EtatCaisseServeur } from '../sync/con
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { ecartCaisse, lireNombreSimple, messageCaisse, messageEcart, valeurDetail } from './caisse';
 import { MouvementEspeces } from './FormulaireEspeces';
+import { sousGarde } from './garde';
 import { dependancesCaisse } from './sectionsAppareil';
 
 /** Ce que la section appelle ; les instances de l'appareil par défaut. */
@@ -72,11 +73,8 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
   const [detail, setDetail] = useState(false);
   const garde = useRef(false);
 
-  const agir = async (corps: ActionCaisse, succes: string) => {
-    if (garde.current) return;
-    garde.current = true;
-    setOccupe(true);
-    try {
+  const agir = (corps: ActionCaisse, succes: string) =>
+    sousGarde({ garde, setEnCours: setOccupe }, async () => {
       try {
         await d.client.caisseAction(corps);
       } catch (erreur) {
@@ -91,11 +89,7 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
       await recharger();
       onChange();
       d.dialogues.afficher({ titre: 'Caisse', message: succes, boutons: [{ texte: 'OK' }] });
-    } finally {
-      garde.current = false;
-      setOccupe(false);
-    }
-  };
+    });
 
   const ouvrir = () =>
     void agir({ action: 'ouvrir', fond: lireNombreSimple(montantTexte) }, 'Caisse ouverte.');

@@ -8,6 +8,8 @@ import { formaterMontant } from '../regles/formats';
 import type { ClientSynchronisation } from '../sync/client';
 import type { ChangementsVente, DemandeRetourLignes, Vente } from '../sync/contrat';
 import { ErreurSynchronisation } from '../sync/erreurs';
+import { sousGarde } from './garde';
+import type { Garde } from './garde';
 
 /** Les phrases des refus du serveur pour un retour ou un changement de vente. */
 export const MESSAGES_RETOUR: Readonly<Record<string, string>> = {
@@ -34,14 +36,10 @@ export function messageRetour(erreur: unknown): string {
     : MESSAGE_RETOUR_IMPOSSIBLE;
 }
 
-/** Ce que les deux actions demandent à l'écran du compte. */
-export interface DependancesActionsVente {
+/** Ce que les deux actions demandent à l'écran du compte ; le garde est partagé par les fiches. */
+export interface DependancesActionsVente extends Garde {
   client: Pick<ClientSynchronisation, 'retourner' | 'modifierVente'>;
   dialogues: Pick<Dialogues, 'afficher'>;
-  /** Le garde de l'écran, partagé par les actions des deux fiches ; posé avant la première attente. */
-  garde: { current: boolean };
-  /** L'état `enCours` de l'écran, qui grise les boutons des fiches. */
-  setEnCours(enCours: boolean): void;
   /** La monnaie de la boutique. */
   devise: string;
   fermerFiche(): void;
@@ -49,19 +47,6 @@ export interface DependancesActionsVente {
   rechargerHistorique(): Promise<unknown>;
   /** Fait monter le compteur de révision. */
   onModifie(): void;
-}
-
-/** Mène une action sous le garde : une seconde demande pendant la première est ignorée. */
-async function sousGarde(d: DependancesActionsVente, action: () => Promise<void>): Promise<void> {
-  if (d.garde.current) return;
-  d.garde.current = true;
-  d.setEnCours(true);
-  try {
-    await action();
-  } finally {
-    d.garde.current = false;
-    d.setEnCours(false);
-  }
 }
 
 /** Envoie un retour ; la fiche se ferme, l'historique et toute la page se rechargent. */

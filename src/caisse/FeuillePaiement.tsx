@@ -97,14 +97,17 @@ export function FeuillePaiement({
     };
   }, [partActive, recherche, operations]);
 
+  // la part au cahier remise à rien : son montant, le client, sa recherche et son formulaire
+  const viderPart = () => {
+    setClient(null);
+    setRecherche('');
+    setTextePart(null);
+    setTrouves([]);
+    formulaireClient.vider();
+  };
+
   const basculerPart = () => {
-    if (partActive) {
-      setClient(null);
-      setRecherche('');
-      setTextePart(null);
-      setTrouves([]);
-      formulaireClient.vider();
-    }
+    if (partActive) viderPart();
     setPartActive(!partActive);
   };
 
@@ -134,11 +137,7 @@ export function FeuillePaiement({
       idVente.current = null;
       setTexteMontant('');
       setPartActive(false);
-      setClient(null);
-      setRecherche('');
-      setTextePart(null);
-      setTrouves([]);
-      formulaireClient.vider();
+      viderPart();
       await apresVente(resultat.remontee);
     } catch {
       setEchec(true);

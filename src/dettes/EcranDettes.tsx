@@ -24,6 +24,7 @@ import { ChampTexte } from '../app/pieces/ChampTexte';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
+import type { Boutique } from '../catalogue/types';
 import { texteEntete } from './cahier';
 import { dependancesDettes } from './dependancesDettes';
 import type { DependancesDettes } from './dependancesDettes';
@@ -45,7 +46,8 @@ interface Props extends PropsEcranDettes {
 interface Lecture {
   clients: ClientAvecEtat[];
   monnaie: string;
-  rappel: ContexteRappel;
+  /** L'identité de la boutique, pour le rappel ; null quand elle est illisible. */
+  boutique: Boutique | null;
   /** Les droits reçus permettent d'ouvrir un nouveau client au cahier. */
   peutOuvrir: boolean;
 }
@@ -72,11 +74,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
     return {
       clients,
       monnaie: reglages.currencyCode || 'XOF',
-      rappel: {
-        nomBoutique: boutique?.nom ?? null,
-        telephoneBoutique: boutique?.telephone ?? null,
-        indicatifReglage: dependances.indicatifPays,
-      },
+      boutique,
       peutOuvrir: droits?.peutOuvrirCahier === true,
     };
   }, [recherche, revision, dependances]);
@@ -84,15 +82,14 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
 
   const clients = lecture.donnees?.clients ?? AUCUN;
   const monnaie = lecture.donnees?.monnaie ?? 'XOF';
-  const rappelLu = lecture.donnees?.rappel;
+  const boutique = lecture.donnees?.boutique ?? null;
   const rappel = useMemo<ContexteRappel>(
-    () =>
-      rappelLu ?? {
-        nomBoutique: null,
-        telephoneBoutique: null,
-        indicatifReglage: dependances.indicatifPays,
-      },
-    [rappelLu, dependances.indicatifPays],
+    () => ({
+      nomBoutique: boutique?.nom ?? null,
+      telephoneBoutique: boutique?.telephone ?? null,
+      indicatifReglage: dependances.indicatifPays,
+    }),
+    [boutique, dependances.indicatifPays],
   );
   const entete = useMemo(() => texteEntete(clients, monnaie), [clients, monnaie]);
   const peutOuvrir = lecture.donnees?.peutOuvrir === true;

@@ -103,6 +103,16 @@ function monde(options: { produits?: Produit[]; stocks?: StockProduit[]; droits?
   return { etat, journal, dependances };
 }
 
+/** Un monde dont l'entrée en stock reste en suspens jusqu'à l'appel de `finir`. */
+function entreeEnSuspens() {
+  const m = monde();
+  let fin!: () => void;
+  m.dependances.entrerEnStock.mockImplementation(
+    () => new Promise((ok) => (fin = () => ok({ remontee: true }))),
+  );
+  return { m, finir: () => fin() };
+}
+
 function monter(m = monde(), revision = 0) {
   const onStockModifie = jest.fn();
   const rendu = render(
@@ -345,11 +355,7 @@ describe('écran du stock : recevoir la marchandise', () => {
   });
 
   test('deux appuis pendant l’enregistrement : une seule entrée', async () => {
-    const m = monde();
-    let finir!: () => void;
-    m.dependances.entrerEnStock.mockImplementation(
-      () => new Promise((ok) => (finir = () => ok({ remontee: true }))),
-    );
+    const { m, finir } = entreeEnSuspens();
     monter(m);
     fireEvent.press(await screen.findByText('Riz parfumé 5 kg'));
     fireEvent.changeText(screen.getByLabelText('Quantité'), '5');
@@ -361,11 +367,7 @@ describe('écran du stock : recevoir la marchandise', () => {
   });
 
   test('une entrée qui finit après « Annuler » ne ferme pas le panneau ouvert depuis', async () => {
-    const m = monde();
-    let finir!: () => void;
-    m.dependances.entrerEnStock.mockImplementation(
-      () => new Promise((ok) => (finir = () => ok({ remontee: true }))),
-    );
+    const { m, finir } = entreeEnSuspens();
     monter(m);
     fireEvent.press(await screen.findByText('Riz parfumé 5 kg'));
     fireEvent.changeText(screen.getByLabelText('Quantité'), '5');

@@ -52,7 +52,9 @@ export interface OperationsDettes {
   ): Promise<EcritureDette>;
 }
 
-const chiffres = (texte: string | null | undefined): string => (texte ?? '').replace(/[^0-9]/g, '');
+/** Les seuls chiffres d'un texte (un numéro de téléphone) ; le texte vide pour rien. */
+export const chiffres = (texte: string | null | undefined): string =>
+  (texte ?? '').replace(/[^0-9]/g, '');
 
 const deuxChiffres = (n: number): string => String(n).padStart(2, '0');
 

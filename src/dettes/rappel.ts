@@ -3,6 +3,7 @@
  * nomme la boutique et le montant dû, et l'adresse « https://wa.me/… » qui ouvre WhatsApp sur ce
  * message. Rien n'est envoyé par l'application : la personne relit et envoie elle-même.
  */
+import { chiffres } from '../catalogue/operationsDettes';
 import { formaterMontant } from '../regles/formats';
 
 /** L'indicatif du pays quand ni la boutique ni le réglage n'en donnent : le Sénégal. */
@@ -17,8 +18,6 @@ const CHIFFRES_MAX = 15;
 const CHIFFRES_MIN = 8;
 /** Aucun numéro national de la région ne dépasse 10 chiffres : au-delà, l'indicatif y est déjà. */
 const CHIFFRES_NATIONAUX_MAX = 10;
-
-const chiffres = (texte: string | null | undefined): string => (texte ?? '').replace(/[^0-9]/g, '');
 
 /**
  * La longueur de l'indicatif en tête de chiffres internationaux, d'après le plan de numérotation

@@ -22,7 +22,7 @@ async function principal(): Promise<number> {
   try {
     const choisi = await choisirChromium();
     console.log(`Chromium : ${choisi.chemin} (${choisi.origine})`);
-    navigateur = await lancerNavigateur();
+    navigateur = await lancerNavigateur([], choisi);
   } catch (e) {
     console.error(
       e instanceof NavigateurIntrouvable ? e.message : `Chromium ne démarre pas : ${String(e)}`,

@@ -110,16 +110,19 @@ export async function choisirChromium(
   return { chemin, origine: '@sparticuz/chromium', args };
 }
 
-/** Lance Chromium sans fenêtre ; `argsEnPlus` s'ajoute aux options (la caméra simulée…). */
+/**
+ * Lance Chromium sans fenêtre ; `argsEnPlus` s'ajoute aux options (la caméra simulée…). `choisi` :
+ * le Chromium déjà choisi par l'appelant, pour ne pas le chercher deux fois.
+ */
 export async function lancerNavigateur(
   argsEnPlus: string[] = [],
-  env: Record<string, string | undefined> = process.env,
+  choisi?: ChromiumChoisi,
 ): Promise<Browser> {
-  const choisi = await choisirChromium(env);
+  const { chemin, args } = choisi ?? (await choisirChromium());
   // chaque contexte de playwright part d'un profil vide
   return chromium.launch({
-    executablePath: choisi.chemin,
+    executablePath: chemin,
     headless: true,
-    args: [...choisi.args, ...OPTIONS_COMMUNES, ...argsEnPlus],
+    args: [...args, ...OPTIONS_COMMUNES, ...argsEnPlus],
   });
 }

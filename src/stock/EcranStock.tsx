@@ -120,6 +120,14 @@ export function EcranStock({
 
   const fermerSaisie = () => envoyer({ type: 'fermerSaisie' });
 
+  /** Une opération finie : son panneau fermé s'il est encore ouvert, la liste relue, sa ligne montrée. */
+  const apresOperation = (panneau: PanneauSaisie) => (ligne: string) => {
+    envoyer({ type: 'fermerSaisie', panneau });
+    void recharger();
+    onStockModifie();
+    setMessage(ligne);
+  };
+
   const validerEntree = async (
     panneauEntree: PanneauSaisie & { genre: 'connu' },
     entree: EntreeStock,
@@ -135,23 +143,13 @@ export function EcranStock({
       }
       const { remontee } = await d.entrerEnStock(produit, entree.quantite, NOTE_ENTREE);
       // fermé entre-temps par « Annuler », le panneau a pu laisser place à un autre : on n'y touche pas
-      envoyer({ type: 'fermerSaisie', panneau: panneauEntree });
-      void recharger();
-      onStockModifie();
-      setMessage(messageEntree(produit.name, entree.quantite, remontee));
+      apresOperation(panneauEntree)(messageEntree(produit.name, entree.quantite, remontee));
     } catch {
       // l'écriture refusée laisse le panneau ouvert avec ce qui est saisi, sans message
     } finally {
       enregistrement.current = false;
       if (monte.current) setOccupe(false);
     }
-  };
-
-  const apresOperation = (panneau: PanneauSaisie) => (ligne: string) => {
-    envoyer({ type: 'fermerSaisie', panneau });
-    void recharger();
-    onStockModifie();
-    setMessage(ligne);
   };
 
   const rafraichir = async () => {

@@ -5,7 +5,7 @@
  * - un scan (l'article du code parmi 20 000, puis le panier mis à jour), rapporté à une recherche
  *   dans une Map suivie de la même mise à jour du panier.
  */
-import { articleDuCode, chercherArticles } from '../src/caisse/recherche';
+import { RESULTATS_MAX, articleDuCode, chercherArticles } from '../src/caisse/recherche';
 import { ajouterProduit } from '../src/regles/panier';
 import type { LignePanier } from '../src/regles/panier';
 import {
@@ -18,8 +18,6 @@ import { dureeMediane, mediane, type LigneMesure } from './mesure';
 
 const TOURS = 5;
 const SCANS_PAR_ECHANTILLON = 20_000;
-/** Les articles que la caisse montre pour une frappe. */
-const RESULTATS_MAX = 40;
 
 export async function mesurer(): Promise<LigneMesure[]> {
   const produits = catalogueGenere();

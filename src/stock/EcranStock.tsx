@@ -120,7 +120,7 @@ export function EcranStock({
 
   const fermerSaisie = () => envoyer({ type: 'fermerSaisie' });
 
-  /** Une opération finie : son panneau fermé s'il est encore ouvert, la liste relue, sa ligne montrée. */
+  /** Après une opération : son panneau fermé s'il est ouvert, la liste relue, sa ligne montrée. */
   const apresOperation = (panneau: PanneauSaisie) => (ligne: string) => {
     envoyer({ type: 'fermerSaisie', panneau });
     void recharger();

@@ -22,6 +22,7 @@ import { TITRE_NON_ENVOYEES, messageDeconnexionDetail, oublierEtSortir } from '.
 import type { DependancesCompte } from './dependances';
 import { dependancesCompte } from './dependancesAppareil';
 import { Detail } from './DetailSync';
+import { sousGarde } from './garde';
 
 interface Props {
   revision: number;
@@ -80,30 +81,28 @@ export function BandeauSync({
   const teinte = TEINTES[etat];
 
   const { recharger } = comptes;
-  const synchroniser = useCallback(async () => {
-    if (enVol.current) return;
-    enVol.current = true;
-    setSynchronise(true);
-    setMessage(null);
-    try {
-      const resultat = await d.synchroniserTout();
-      await recharger();
-      onSynchronise();
-      setMessage(rapportSynchronisation(resultat));
-      const alerte = avertissementPhotos(resultat.photosAbandonnees);
-      if (alerte) setAvertissement(alerte);
-      if (resultat.refusees.length > 0) {
-        setRefus((r) => [...r, ...resultat.refusees]);
-        setVisible(true);
-      }
-    } catch (erreur) {
-      if (d.estRevocation(erreur)) onDeconnecte('revocation');
-      else setMessage(MESSAGE_ECHEC_SYNCHRONISATION);
-    } finally {
-      enVol.current = false;
-      setSynchronise(false);
-    }
-  }, [d, recharger, onSynchronise, onDeconnecte]);
+  const synchroniser = useCallback(
+    () =>
+      sousGarde({ garde: enVol, setEnCours: setSynchronise }, async () => {
+        setMessage(null);
+        try {
+          const resultat = await d.synchroniserTout();
+          await recharger();
+          onSynchronise();
+          setMessage(rapportSynchronisation(resultat));
+          const alerte = avertissementPhotos(resultat.photosAbandonnees);
+          if (alerte) setAvertissement(alerte);
+          if (resultat.refusees.length > 0) {
+            setRefus((r) => [...r, ...resultat.refusees]);
+            setVisible(true);
+          }
+        } catch (erreur) {
+          if (d.estRevocation(erreur)) onDeconnecte('revocation');
+          else setMessage(MESSAGE_ECHEC_SYNCHRONISATION);
+        }
+      }),
+    [d, recharger, onSynchronise, onDeconnecte],
+  );
 
   const sortir = () => {
     // un échec arrête la déconnexion : l'appareil reste connecté

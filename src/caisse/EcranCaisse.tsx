@@ -220,8 +220,8 @@ export function EcranCaisse({
   );
 
   const apresVente = async (remontee: boolean) => {
+    // le panier vide met aussi fin aux sélections
     changerPanier(() => []);
-    setSelectionScanner(null);
     setPaiementOuvert(false);
     await chargement.recharger();
     onVenteEnregistree();

@@ -18,8 +18,9 @@ import { useChargement } from '../app/pieces/chargement';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace } from '../app/theme';
 import { Vignette } from '../app/Vignette';
-import { autorise, quantiteDe, trouverParCodeBarres } from '../catalogue/regles';
+import { autorise, trouverParCodeBarres } from '../catalogue/regles';
 import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../catalogue/types';
+import { tableDesStocks } from '../compte/chiffres';
 import { formaterMontant } from '../regles/formats';
 import { BOUCLE_INITIALE, boucleSaisie } from './boucleSaisie';
 import type { PanneauSaisie } from './boucleSaisie';
@@ -102,7 +103,8 @@ export function EcranStock({
   const produits = useMemo(() => donnees?.produits ?? [], [donnees]);
   const index = useMemo(() => indexerArticles(produits), [produits]);
   const liste = useMemo(() => filtrerArticles(index, recherche), [index, recherche]);
-  const stocks = donnees?.stocks ?? [];
+  // la quantité de chaque article, faite une fois par lecture et non cherchée à chaque ligne
+  const quantites = useMemo(() => tableDesStocks(donnees?.stocks ?? []), [donnees]);
   const monnaie = donnees?.reglages.currencyCode || 'XOF';
   const rechercheActive = interrupteur ?? donnees?.rechercheActive ?? true;
 
@@ -263,7 +265,7 @@ export function EcranStock({
         renderItem={({ item }) => (
           <LigneArticle
             produit={item}
-            stock={quantiteDe(stocks, item.id)}
+            stock={quantites.get(item.id) ?? 0}
             monnaie={monnaie}
             onPress={() =>
               envoyer({ type: 'ouvrirPanneau', panneau: { genre: 'connu', produit: item } })
@@ -284,7 +286,7 @@ export function EcranStock({
         {panneau?.genre === 'connu' ? (
           <PanneauStock
             produit={panneau.produit}
-            stock={quantiteDe(stocks, panneau.produit.id)}
+            stock={quantites.get(panneau.produit.id) ?? 0}
             monnaie={monnaie}
             occupe={occupe}
             onValider={(entree) => void validerEntree(panneau, entree)}

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { detacher, revoquerAppareil, trouverUtilisateur } from '../depot';
-import { creerCompteurEchecs } from './enregistrement';
+import { creerCompteur } from '../frein';
 import { demarrerEssai, MOT_DE_PASSE, type ServeurEssai } from '../test-outils/serveurEssai';
 
 let s: ServeurEssai;
@@ -197,7 +197,7 @@ describe('enregistrement d’un appareil', () => {
   });
 
   test('le compteur d’échecs oublie après sa fenêtre et après un succès', () => {
-    const c = creerCompteurEchecs(2, 1000);
+    const c = creerCompteur(2, 1000);
     c.noter('a', 0);
     c.noter('a', 10);
     expect(c.bloque('a', 500)).toBe(true);

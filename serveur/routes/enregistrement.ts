@@ -36,9 +36,6 @@ export interface ReglagesTentatives {
   maxParMinute: number;
 }
 
-/** Les échecs d'identification récents, par clé, pour freiner les essais en série. */
-export const creerCompteurEchecs = creerCompteur;
-
 export function routesEnregistrement(
   app: FastifyInstance,
   ctx: Contexte,
@@ -47,8 +44,8 @@ export function routesEnregistrement(
   // par adresse e-mail et adresse IP : celui qui se trompe n'enferme que lui-même dehors ;
   // par adresse e-mail seule, un plafond bien plus haut freine les essais répartis sur
   // plusieurs adresses, sans jamais fermer la porte à une adresse IP qui ne s'est pas trompée
-  const parSource = creerCompteurEchecs(tentatives.maxEchecs, tentatives.fenetreMs);
-  const parEmail = creerCompteurEchecs(tentatives.maxEchecsParEmail, tentatives.fenetreMs);
+  const parSource = creerCompteur(tentatives.maxEchecs, tentatives.fenetreMs);
+  const parEmail = creerCompteur(tentatives.maxEchecsParEmail, tentatives.fenetreMs);
   const { base } = ctx;
 
   app.post(

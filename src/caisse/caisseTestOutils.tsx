@@ -5,6 +5,7 @@ import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
 import type { ClientDette, Droits, Produit, Reglages, StockProduit } from '../catalogue/types';
 import { creerCameraFactice } from '../app/scanner/cameraFactice';
+import { produitExemple } from '../sync/test-outils/catalogueExemple';
 import { EcranCaisse } from './EcranCaisse';
 import type { DependancesCaisse } from './EcranCaisse';
 
@@ -13,17 +14,7 @@ export const produit = (
   name: string,
   sellPrice: number | null,
   barcode: string | null = null,
-): Produit => ({
-  id,
-  name,
-  sku: id.toUpperCase(),
-  barcode,
-  sellPrice,
-  taxRate: 18,
-  categoryId: null,
-  imageUrl: null,
-  deletedAt: null,
-});
+): Produit => produitExemple(id, { name, sku: id.toUpperCase(), barcode, sellPrice, taxRate: 18 });
 
 export const RIZ = produit('riz', 'Riz parfumé 5 kg', 1000, '6111234567890');
 export const SUCRE = produit('sucre', 'Sucre en morceaux', 600, '6119876543210');

@@ -1,18 +1,10 @@
 import type { Produit } from '../catalogue/types';
 import { trouverParCodeBarres } from '../catalogue/regles';
+import { produitExemple } from '../sync/test-outils/catalogueExemple';
 import { articleDuCode, chercherArticles } from './recherche';
 
-const produit = (id: string, name: string, sku: string, barcode: string | null): Produit => ({
-  id,
-  name,
-  sku,
-  barcode,
-  sellPrice: 100,
-  taxRate: 0,
-  categoryId: null,
-  imageUrl: null,
-  deletedAt: null,
-});
+const produit = (id: string, name: string, sku: string, barcode: string | null): Produit =>
+  produitExemple(id, { name, sku, barcode });
 
 const CATALOGUE: Produit[] = [
   produit('riz', 'Riz parfumé 5 kg', 'RIZ-5', '6111234567890'),

@@ -45,7 +45,8 @@ export interface DependancesCoquille {
   etatApplication: EtatApplication;
 }
 
-type Inscription = 'indecis' | 'oui' | 'non';
+/** « revoque » : pas inscrit, parce que la boutique a révoqué l'appareil. */
+type Inscription = 'indecis' | 'oui' | 'non' | 'revoque';
 
 /** Les éléments en attente : les opérations en file plus les photos en file. */
 async function compterEnAttente(dependances: DependancesCoquille): Promise<number> {
@@ -70,8 +71,6 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
   const [onglet, setOnglet] = useState<CleOnglet>('caisse');
   const [revision, setRevision] = useState(0);
   const [enAttente, setEnAttente] = useState(0);
-  // vrai quand l'enregistrement revient parce que la boutique a révoqué l'appareil
-  const [revoque, setRevoque] = useState(false);
 
   // la valeur du moment, pour que deux hausses rapprochées comptent toutes les deux
   const monterRevision = useCallback(() => setRevision((r) => r + 1), []);
@@ -84,9 +83,8 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
   }, [dependances]);
 
   const sortir = useCallback((motif?: MotifSortie) => {
-    setInscription('non');
+    setInscription(motif === 'revocation' ? 'revoque' : 'non');
     setOnglet('caisse');
-    setRevoque(motif === 'revocation');
   }, []);
 
   useEffect(() => {
@@ -149,17 +147,14 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
     );
   }
 
-  if (inscription === 'non') {
+  if (inscription === 'non' || inscription === 'revoque') {
     return (
       <View style={styles.plein}>
         <StatusBar barStyle="dark-content" />
         <EcranEnregistrement
-          onConnecte={() => {
-            setRevoque(false);
-            setInscription('oui');
-          }}
+          onConnecte={() => setInscription('oui')}
           enregistrer={dependances.enregistrer}
-          apresRevocation={revoque}
+          apresRevocation={inscription === 'revoque'}
         />
       </View>
     );

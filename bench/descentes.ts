@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { prendreTampon } from '../serveur/bd';
+import { prendreTampon, type Base } from '../serveur/bd';
 import type { ClientSynchronisation } from '../src/sync/client';
 import type { ChargeVente } from '../src/sync/contrat';
 import { CLE_FILE, type OperationEnFile } from '../src/sync/file';
@@ -22,7 +22,7 @@ const DUREE_PHASE_MS = 8_000;
 const OBJECTIF = 0.7;
 
 /** Le catalogue, écrit d'un bloc comme une boutique qui aurait grandi : articles et stocks. */
-function semerCatalogue(base: Parameters<typeof prendreTampon>[0], boutiqueId: string): void {
+function semerCatalogue(base: Base, boutiqueId: string): void {
   const produit = base.prepare(
     `INSERT INTO produits (id, boutique_id, nom, sku, code_barres, prix_vente, prix_achat, taux_taxe, cree_le, tampon)
      VALUES (?, ?, ?, ?, ?, ?, ?, 18, ?, ?)`,

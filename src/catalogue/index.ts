@@ -18,7 +18,7 @@ export {
   REGLAGES_PAR_DEFAUT,
   DROITS_PAR_DEFAUT,
 } from './catalogue';
-export { autorise, trouverParCodeBarres, quantiteDe } from './regles';
+export { autorise, trouverParCodeBarres, quantiteDe, tableDesStocks } from './regles';
 export * from './catalogueAppareil';
 
 // Opérations de stock, du cahier de dettes et enregistrement d'une vente

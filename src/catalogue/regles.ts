@@ -36,3 +36,20 @@ export function quantiteDe(stocks: readonly StockProduit[], produitId: string): 
   }
   return 0;
 }
+
+/**
+ * La quantité de chaque article, comme `quantiteDe` : celle du premier enregistrement de stock de
+ * l'article, 0 sans quantité. Une table faite en un passage, pour ne pas parcourir les stocks
+ * une fois par article.
+ */
+export function tableDesStocks(stocks: readonly StockProduit[]): Map<string, number> {
+  const table = new Map<string, number>();
+  for (const stock of stocks) table.set(stock.productId, stock.quantity ?? 0);
+  if (table.size === stocks.length) return table;
+  // un article a plusieurs enregistrements (rare) : le premier doit l'emporter
+  table.clear();
+  for (const stock of stocks) {
+    if (!table.has(stock.productId)) table.set(stock.productId, stock.quantity ?? 0);
+  }
+  return table;
+}

@@ -4,6 +4,7 @@
  * Native, pour tourner aussi sous Node (mesures).
  */
 import type { Produit, Reglages, StockProduit } from '../catalogue/types';
+import { tableDesStocks } from '../catalogue/regles';
 import { roundMoney, roundQuantity } from '../regles/arrondi';
 
 /** Le nombre de derniers articles montrés. */
@@ -20,23 +21,6 @@ export interface ChiffresCatalogue {
   enRupture: number;
   /** Les articles sans prix de vente. */
   sansPrix: number;
-}
-
-/**
- * La quantité de chaque article, comme `quantiteDe` : celle du premier enregistrement de stock de
- * l'article, 0 sans quantité. Une table faite en un passage, pour ne pas parcourir les stocks
- * une fois par article.
- */
-export function tableDesStocks(stocks: readonly StockProduit[]): Map<string, number> {
-  const table = new Map<string, number>();
-  for (const stock of stocks) table.set(stock.productId, stock.quantity ?? 0);
-  if (table.size === stocks.length) return table;
-  // un article a plusieurs enregistrements (rare) : le premier doit l'emporter
-  table.clear();
-  for (const stock of stocks) {
-    if (!table.has(stock.productId)) table.set(stock.productId, stock.quantity ?? 0);
-  }
-  return table;
 }
 
 /** Ce que la page calcule sur la copie locale, d'un seul passage. */

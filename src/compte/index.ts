@@ -7,7 +7,6 @@ export {
   articlesRecents,
   comparerSelonLangue,
   resumerCatalogue,
-  tableDesStocks,
   texteTva,
 } from './chiffres';
 export type { ChiffresCatalogue, ResumeCatalogue } from './chiffres';

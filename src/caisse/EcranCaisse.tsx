@@ -28,7 +28,7 @@ import {
   inscrireDepuisVente,
   nouvelIdentifiantVente,
 } from '../catalogue/operationsAppareil';
-import { quantiteDe } from '../catalogue/regles';
+import { tableDesStocks } from '../catalogue/regles';
 import type { Produit, Reglages, StockProduit } from '../catalogue/types';
 import { cameraAppareil } from '../plateforme/camera';
 import type { Camera } from '../plateforme/camera';
@@ -103,6 +103,8 @@ export function EcranCaisse({
   }, [revision, catalogue]);
   const produits = chargement.donnees?.produits ?? AUCUN_PRODUIT;
   const stocks = chargement.donnees?.stocks ?? AUCUN_STOCK;
+  // la quantité de chaque article, lue une fois par chargement et non à chaque frappe
+  const quantites = useMemo(() => tableDesStocks(stocks), [stocks]);
   const reglages = chargement.donnees?.reglages ?? null;
   const devise = reglages?.currencyCode ?? 'XOF';
 
@@ -287,7 +289,7 @@ export function EcranCaisse({
           contentContainerStyle={styles.liste}
           ListEmptyComponent={<Text style={styles.vide}>Aucun article ne correspond.</Text>}
           renderItem={({ item }) => {
-            const stock = quantiteDe(stocks, item.id);
+            const stock = quantites.get(item.id) ?? 0;
             return (
               <Pressable
                 accessibilityRole="button"

@@ -5,8 +5,10 @@
  * - computeSaleTotals d'un panier de 100 lignes, rapporté à 100 roundMoney ;
  * - lireMontant sur 100 000 textes saisis, rapporté à Number.parseFloat sur les mêmes textes.
  */
-import * as regles from '../src/regles';
-import type { SaleLineInput } from '../src/regles';
+import * as arrondi from '../src/regles/arrondi';
+import * as formats from '../src/regles/formats';
+import * as reglesTotaux from '../src/regles/totaux';
+import type { SaleLineInput } from '../src/regles/totaux';
 import { dureeMediane, mediane, type LigneMesure } from './mesure';
 import { generateur } from '../src/regles/test-outils/generateur';
 
@@ -96,7 +98,9 @@ function textes(aleatoire: () => number): string[] {
 export async function mesurer(): Promise<LigneMesure[]> {
   // références locales : la mesure porte sur les fonctions, pas sur l'accès aux exports du module
   // (selon l'ordre de chargement, tsx peut laisser un accesseur lent devant chaque appel)
-  const { computeSaleTotals, lireMontant, roundMoney } = regles;
+  const { computeSaleTotals } = reglesTotaux;
+  const { lireMontant } = formats;
+  const { roundMoney } = arrondi;
   const aleatoire = generateur(20261223);
   const x = montants(aleatoire);
   const lignes = panier(aleatoire);

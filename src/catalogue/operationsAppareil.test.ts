@@ -1,13 +1,6 @@
 import { mockTables, viderTablesMemoire } from '../../jest/tablesMemoire';
-import {
-  creerProduit,
-  encaisser,
-  inscrireDepuisVente,
-  lireEcrituresDette,
-  lireProduits,
-  lireStocks,
-  viderCatalogue,
-} from './index';
+import { lireEcrituresDette, lireProduits, lireStocks, viderCatalogue } from './catalogueAppareil';
+import { creerProduit, encaisser, inscrireDepuisVente } from './operationsAppareil';
 
 beforeEach(viderTablesMemoire);
 

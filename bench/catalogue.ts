@@ -6,7 +6,7 @@ import { creerCatalogue, CLES_CATALOGUE } from '../src/catalogue/catalogue';
 import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
-import type { Categorie, Descente, Produit, StockProduit } from '../src/catalogue/types';
+import type { Categorie, Descente, Produit, StockProduit } from '../src/contrat/types';
 import { dureeMediane, stockageTextes } from './mesure';
 import type { LigneMesure } from './mesure';
 

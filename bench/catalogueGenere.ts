@@ -3,7 +3,7 @@
  * variés), les frappes essayées, le plancher auquel une recherche est rapportée (le même filtre
  * sur des formes mises en minuscules une fois) et le rapport d'une recherche à ce plancher.
  */
-import type { Produit } from '../src/catalogue/types';
+import type { Produit } from '../src/contrat/types';
 import { dureeMediane } from './mesure';
 
 export const NOMBRE_ARTICLES = 20_000;

@@ -3,7 +3,7 @@
  * et ses derniers articles, comparés au plancher d'un seul passage sur les mêmes listes (la table
  * des stocks, puis chaque article lu une fois avec sa quantité).
  */
-import type { Produit, StockProduit } from '../src/catalogue/types';
+import type { Produit, StockProduit } from '../src/contrat/types';
 import { resumerCatalogue } from '../src/compte/chiffres';
 import { dureeMediane } from './mesure';
 import type { LigneMesure } from './mesure';

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { prendreTampon, type Base } from '../serveur/bd';
 import type { ClientSynchronisation } from '../src/sync/client';
-import type { ChargeVente } from '../src/sync/contrat';
+import type { ChargeVente } from '../src/contrat/appels';
 import { CLE_FILE, type OperationEnFile } from '../src/sync/file';
 import { ecrireJson } from '../src/sync/stockage';
 import type { LigneMesure, stockageTextes } from './mesure';

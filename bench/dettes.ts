@@ -5,7 +5,7 @@
  */
 import { creerCatalogue, CLES_CATALOGUE } from '../src/catalogue/catalogue';
 import { creerOperationsDettes } from '../src/catalogue/operationsDettes';
-import type { ClientDette, EcritureDette } from '../src/catalogue/types';
+import type { ClientDette, EcritureDette } from '../src/contrat/types';
 import { roundMoney as R } from '../src/regles/arrondi';
 import type { EtatDette } from '../src/regles/dette';
 import { dureeMediane, stockageTextes } from './mesure';

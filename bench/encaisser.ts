@@ -5,7 +5,7 @@
  */
 import { creerCatalogue, CLES_CATALOGUE } from '../src/catalogue/catalogue';
 import { creerOperationsVente } from '../src/catalogue/encaisser';
-import type { StockProduit } from '../src/catalogue/types';
+import type { StockProduit } from '../src/contrat/types';
 import type { LignePanier } from '../src/regles/panier';
 import { creerClient } from '../src/sync/client';
 import { CLE_FILE } from '../src/sync/file';

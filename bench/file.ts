@@ -2,7 +2,7 @@
  * Coût d'une mise en file sur une file de 1 000 opérations, rapporté au plancher : lire le texte
  * de cette file et l'écrire une fois (lecture du stockage, JSON.parse, JSON.stringify, écriture).
  */
-import type { ChargeVente } from '../src/sync/contrat';
+import type { ChargeVente } from '../src/contrat/appels';
 import { CLE_FILE, ajouterALaFile } from '../src/sync/file';
 import type { NouvelleOperation, OperationEnFile } from '../src/sync/file';
 import { dureeMediane, mediane, stockageTextes } from './mesure';

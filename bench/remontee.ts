@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ouvrirBase, SYNCHRONE, type Base } from '../serveur/bd';
-import type { ChargeProduit, ChargeVente } from '../src/sync/contrat';
+import type { ChargeProduit, ChargeVente } from '../src/contrat/appels';
 import { CLE_FILE } from '../src/sync/file';
 import type { OperationEnFile } from '../src/sync/file';
 import { ecrireJson } from '../src/sync/stockage';

@@ -3,7 +3,7 @@
    serveur n'accorde que quelques descentes complètes par appareil (429 au-delà). */
 import { randomUUID } from 'node:crypto';
 
-import type { ClientDette, Descente, EcritureDette, Produit } from '../src/catalogue/types';
+import type { ClientDette, Descente, EcritureDette, Produit } from '../src/contrat/types';
 import { DEMO } from './outils';
 
 /** Ce que le serveur tient de la boutique, d'après les descentes reçues. */

@@ -4,7 +4,7 @@
  * boutique 403, à chaque appel.
  */
 import type { FastifyRequest } from 'fastify';
-import type { RoleUtilisateur } from '../src/sync/contrat';
+import type { RoleUtilisateur } from '../src/contrat/appels';
 import type { AppareilConnecte, Contexte } from './contexte';
 import { refus } from './erreurs';
 import { empreinteJeton, empreintesEgales, jetonDepuisEnTete } from './securite';

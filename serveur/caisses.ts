@@ -3,7 +3,7 @@
  * ("OPERATOR"), et le compte du tiroir fait de toutes les ventes, retours et mouvements qui lui
  * sont rattachés, quel que soit l'appareil.
  */
-import type { EtatCaisseServeur, EtatTiroir } from '../src/sync/contrat';
+import type { EtatCaisseServeur, EtatTiroir } from '../src/contrat/appels';
 import { roundMoney } from '../src/regles/arrondi';
 import type { Base } from './bd';
 import type { Perimetre } from './depot';

@@ -34,7 +34,7 @@ import {
   type Perimetre,
   type ReglagesBoutique,
 } from './depot';
-import type { RoleUtilisateur } from '../src/sync/contrat';
+import type { RoleUtilisateur } from '../src/contrat/appels';
 
 export const AIDE = `Serveur de la boutique Vendoro — administration
 

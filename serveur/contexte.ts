@@ -1,5 +1,5 @@
 /** Ce que les routes partagent : la base, les dossiers et les réglages résolus. */
-import type { RoleUtilisateur } from '../src/sync/contrat';
+import type { RoleUtilisateur } from '../src/contrat/appels';
 import type { Base } from './bd';
 
 export interface Contexte {

@@ -6,9 +6,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { autorise } from '../src/catalogue/regles';
-import type { Boutique, Droits, Reglages } from '../src/catalogue/types';
+import type { Boutique, Droits, Reglages } from '../src/contrat/types';
 import { MAX_TAX_RATE } from '../src/regles/totaux';
-import type { RoleUtilisateur } from '../src/sync/contrat';
+import type { RoleUtilisateur } from '../src/contrat/appels';
 import type { Base } from './bd';
 import { hacherMotDePasse, nouvelId } from './securite';
 

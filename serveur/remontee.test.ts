@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Descente } from '../src/catalogue/types';
+import type { Descente } from '../src/contrat/types';
 import { roundQuantity } from '../src/regles/arrondi';
 import { modifierBoutique } from './depot';
 import {

@@ -10,8 +10,8 @@
  * erreur, défait la remontée entière : rien n'est gardé, le téléphone renverra sa file.
  */
 import type { z } from 'zod';
-import type { EtatResultat, ListeRemontee } from '../src/sync/contrat';
-import { LISTES_REMONTEE } from '../src/sync/contrat';
+import type { EtatResultat, ListeRemontee } from '../src/contrat/appels';
+import { LISTES_REMONTEE } from '../src/contrat/appels';
 import { roundMoney, roundQuantity } from '../src/regles/arrondi';
 import { monnaieApresCredit, partAuCahierInvalide } from '../src/regles/paiement';
 import { LIBELLE_LIBRE_PAR_DEFAUT } from '../src/regles/panier';

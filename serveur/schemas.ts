@@ -8,7 +8,7 @@
 import { z } from 'zod';
 import { COMMENTAIRE_MAX, LIGNE_LIBRE_MAX } from '../src/regles/panier';
 import { MAX_TAX_RATE } from '../src/regles/totaux';
-import { LISTES_REMONTEE, type ListeRemontee, type MotifRefus } from '../src/sync/contrat';
+import { LISTES_REMONTEE, type ListeRemontee, type MotifRefus } from '../src/contrat/appels';
 
 /** Le plus grand prix ou montant accepté, dans la monnaie de la boutique. */
 export const MONTANT_MAX = 1e12;

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import type { ChargeVente } from '../../src/sync/contrat';
+import type { ChargeVente } from '../../src/contrat/appels';
 import { appareilDeControle } from '../appareilDeControle';
 import type { Scenario } from '../outils';
 import {

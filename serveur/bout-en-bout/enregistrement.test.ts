@@ -5,7 +5,7 @@
  */
 import { creerClient } from '../../src/sync/client';
 import type { ClientSynchronisation } from '../../src/sync/client';
-import type { ChampsEnregistrement } from '../../src/sync/contrat';
+import type { ChampsEnregistrement } from '../../src/contrat/appels';
 import { ErreurSynchronisation } from '../../src/sync/erreurs';
 import { modifierBoutique } from '../depot';
 import { demarrerServeurEssai, type CompteEssai, type ServeurEssai } from './serveurEssai';

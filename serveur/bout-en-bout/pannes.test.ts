@@ -18,7 +18,7 @@ import { ajouterProduit, ajusterQuantite, totauxPanier } from '../../src/regles/
 import type { LignePanier } from '../../src/regles/panier';
 import { resteAInscrire } from '../../src/regles/paiement';
 import { roundMoney, roundQuantity } from '../../src/regles/arrondi';
-import type { Produit } from '../../src/catalogue/types';
+import type { Produit } from '../../src/contrat/types';
 import { creerAppareil } from './appareil';
 import { creerGenerateurUuid, creerHasard } from './hasard';
 import { demarrerMandataire, GENRES_PANNE, tirerPannes, type Mandataire } from './mandataire';

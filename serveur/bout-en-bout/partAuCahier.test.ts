@@ -11,7 +11,7 @@ import {
   partAuCahierInvalide,
   resteAInscrire,
 } from '../../src/regles/paiement';
-import type { Reglages } from '../../src/catalogue/types';
+import type { Reglages } from '../../src/contrat/types';
 import { creerAppareil, type Appareil } from './appareil';
 import { demarrerServeurEssai, type BoutiqueEssai, type ServeurEssai } from './serveurEssai';
 

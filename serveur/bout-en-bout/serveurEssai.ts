@@ -10,7 +10,7 @@ import { demarrerServeur, type ServeurDemarre } from '../app';
 import type { OptionsServeur } from '../config';
 import { creerBoutique, type ReglagesBoutique } from '../depot';
 import { creerCompteEssai, type CompteEssai } from '../test-outils/serveurEssai';
-import type { RoleUtilisateur } from '../../src/sync/contrat';
+import type { RoleUtilisateur } from '../../src/contrat/appels';
 
 export type { CompteEssai };
 

@@ -13,7 +13,7 @@ import { ajouterProduit, ajusterQuantite, totauxPanier } from '../../src/regles/
 import type { LignePanier } from '../../src/regles/panier';
 import { resteAInscrire } from '../../src/regles/paiement';
 import { CLE_FILE, TYPES_OPERATION } from '../../src/sync/file';
-import type { Produit } from '../../src/catalogue/types';
+import type { Produit } from '../../src/contrat/types';
 import { OPERATIONS_MAX_PAR_REMONTEE } from '../remontee';
 import { creerAppareil, type Appareil } from './appareil';
 import { demarrerServeurEssai, type BoutiqueEssai, type ServeurEssai } from './serveurEssai';

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Vente } from '../../src/sync/contrat';
+import type { Vente } from '../../src/contrat/appels';
 import { modifierBoutique } from '../depot';
 import {
   chargeVente,

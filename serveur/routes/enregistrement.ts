@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { ReponseEnregistrement, RoleUtilisateur } from '../../src/sync/contrat';
+import type { ReponseEnregistrement, RoleUtilisateur } from '../../src/contrat/appels';
 import type { Contexte } from '../contexte';
 import { lireBoutique, normaliserEmail, trouverUtilisateur } from '../depot';
 import { refus } from '../erreurs';

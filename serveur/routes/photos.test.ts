@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Descente } from '../../src/catalogue/types';
+import type { Descente } from '../../src/contrat/types';
 import { chargeProduit, demarrerEssai, type ServeurEssai } from '../test-outils/serveurEssai';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);

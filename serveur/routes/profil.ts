@@ -1,6 +1,6 @@
 /** GET et POST /api/sync/profil : le nom et la photo de l'utilisateur de l'appareil. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ProfilUtilisateur } from '../../src/sync/contrat';
+import type { ProfilUtilisateur } from '../../src/contrat/appels';
 import { appareilDe, limiteParAppareil } from '../authentification';
 import type { AppareilConnecte, Contexte } from '../contexte';
 import { refus } from '../erreurs';

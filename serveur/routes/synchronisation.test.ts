@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Descente } from '../../src/catalogue/types';
+import type { Descente } from '../../src/contrat/types';
 import { prendreTampon } from '../bd';
 import { chargeProduit, demarrerEssai, type ServeurEssai } from '../test-outils/serveurEssai';
 

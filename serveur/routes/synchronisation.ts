@@ -21,7 +21,7 @@ import type {
   EcritureDette,
   Produit,
   StockProduit,
-} from '../../src/catalogue/types';
+} from '../../src/contrat/types';
 import { appareilDe } from '../authentification';
 import { dernierTampon, prendreTampon, tamponDepuisTexte, tamponEnTexte, type Base } from '../bd';
 import type { Contexte } from '../contexte';

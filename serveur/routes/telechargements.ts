@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ManifesteMiseAJour } from '../../src/sync/contrat';
+import type { ManifesteMiseAJour } from '../../src/contrat/appels';
 import type { Contexte } from '../contexte';
 import { dernierPaquet, DOSSIER_PAQUETS } from '../depot';
 import { refus } from '../erreurs';

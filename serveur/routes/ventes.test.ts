@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
-import type { Descente } from '../../src/catalogue/types';
+import type { Descente } from '../../src/contrat/types';
 import { roundMoney, roundQuantity } from '../../src/regles/arrondi';
-import type { ReponseVentes, Vente } from '../../src/sync/contrat';
+import type { ReponseVentes, Vente } from '../../src/contrat/appels';
 import { modifierBoutique } from '../depot';
 import {
   chargeProduit,

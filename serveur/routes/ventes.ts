@@ -8,7 +8,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { LigneVente, ReponseVentes, RetourVente, Vente } from '../../src/sync/contrat';
+import type { LigneVente, ReponseVentes, RetourVente, Vente } from '../../src/contrat/appels';
 import { roundMoney, roundQuantity } from '../../src/regles/arrondi';
 import { montantARendre, resteARendre, type LigneVendue } from '../../src/regles/retours';
 import { appareilDe, limiteParAppareil } from '../authentification';

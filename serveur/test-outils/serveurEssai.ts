@@ -17,7 +17,7 @@ import {
   type ReponseVentes,
   type RoleUtilisateur,
   type Vente,
-} from '../../src/sync/contrat';
+} from '../../src/contrat/appels';
 
 export const MOT_DE_PASSE = 'motdepasse-essai';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ChampsEnregistrement, ResultatEnregistrement } from '../sync/contrat';
+import type { ChampsEnregistrement, ResultatEnregistrement } from '../contrat/appels';
 import { BandeauMiseAJour } from './BandeauMiseAJour';
 import { BarreOnglets } from './BarreOnglets';
 import { EcranEnregistrement } from './EcranEnregistrement';

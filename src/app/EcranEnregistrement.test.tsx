@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { ChampsEnregistrement, ResultatEnregistrement } from '../sync/contrat';
+import type { ChampsEnregistrement, ResultatEnregistrement } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { EcranEnregistrement } from './EcranEnregistrement';
 

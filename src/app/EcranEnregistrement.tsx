@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ChampsEnregistrement, ResultatEnregistrement } from '../sync/contrat';
+import type { ChampsEnregistrement, ResultatEnregistrement } from '../contrat/appels';
 import { client } from '../sync/clientAppareil';
 import { RACINE_API } from '../sync/config';
 import { ErreurSynchronisation } from '../sync/erreurs';

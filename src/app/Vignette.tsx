@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 import { ImageCache } from '../plateforme/imageVue';
 import type { SourceImage } from '../plateforme/imageVue';
 import type { EnTetesAuthentification } from '../sync/client';

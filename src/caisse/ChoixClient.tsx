@@ -11,7 +11,7 @@ import { pluriel } from '../app/pieces/chargement';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { couleurs, espace, rayon, CIBLE_MIN } from '../app/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
-import type { ClientDette } from '../catalogue/types';
+import type { ClientDette } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
 
 /** Le nombre de clients trouvés montrés au plus. */

@@ -29,7 +29,7 @@ import {
   nouvelIdentifiantVente,
 } from '../catalogue/operationsAppareil';
 import { tableDesStocks } from '../catalogue/regles';
-import type { Produit, Reglages, StockProduit } from '../catalogue/types';
+import type { Produit, Reglages, StockProduit } from '../contrat/types';
 import { cameraAppareil } from '../plateforme/camera';
 import type { Camera } from '../plateforme/camera';
 import { roundQuantity } from '../regles/arrondi';

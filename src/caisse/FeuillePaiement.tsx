@@ -14,7 +14,7 @@ import { stylesFormulaire } from '../app/pieces/formulaire';
 import { couleurs, espace, rayon } from '../app/theme';
 import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
 import type { ClientAvecEtat, OperationsDettes } from '../catalogue/operationsDettes';
-import type { Reglages } from '../catalogue/types';
+import type { Reglages } from '../contrat/types';
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
 import type { LignePanier } from '../regles/panier';

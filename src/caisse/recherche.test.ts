@@ -1,4 +1,4 @@
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 import { trouverParCodeBarres } from '../catalogue/regles';
 import { produitExemple } from '../sync/test-outils/catalogueExemple';
 import { articleDuCode, chercherArticles } from './recherche';

@@ -3,7 +3,7 @@
  * des noms et des références, et la table des codes-barres, sont faites une fois par liste
  * d'articles chargée, puis reprises à chaque frappe et à chaque scan. Pur : ni écran ni stockage.
  */
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 
 /** Le nombre de résultats montrés au plus. */
 export const RESULTATS_MAX = 40;

@@ -6,7 +6,7 @@ import {
   DROITS_PAR_DEFAUT,
   REGLAGES_PAR_DEFAUT,
 } from './catalogue';
-import type { Categorie, EcritureDette, Produit, StockProduit } from './types';
+import type { Categorie, EcritureDette, Produit, StockProduit } from '../contrat/types';
 
 const produit = (id: string, autres: Partial<Produit> = {}): Produit => ({
   id,

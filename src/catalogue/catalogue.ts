@@ -12,7 +12,7 @@ import type {
   Produit,
   Reglages,
   StockProduit,
-} from './types';
+} from '../contrat/types';
 
 /** Les clés de la copie locale. */
 export const CLES_CATALOGUE = {

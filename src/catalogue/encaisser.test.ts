@@ -3,7 +3,7 @@ import { creerOperationsVente } from './encaisser';
 import type { EntreeVente } from './encaisser';
 import { creerOperationsDettes } from './operationsDettes';
 import { HEURE, MARQUE_REMONTEE, montage } from './operationsTestOutils';
-import type { Reglages, StockProduit } from './types';
+import type { Reglages, StockProduit } from '../contrat/types';
 
 const FILE = 'sync:file-attente';
 const STOCKS = 'catalogue:stocks';

@@ -11,10 +11,10 @@ import { sortiesDeStock } from '../regles/panier';
 import type { LignePanier } from '../regles/panier';
 import { contexteTaxe } from '../regles/taxe';
 import type { ClientSynchronisation } from '../sync/client';
-import type { ChargeVente, LigneChargeVente } from '../sync/contrat';
+import type { ChargeVente, LigneChargeVente } from '../contrat/appels';
 import type { Catalogue } from './catalogue';
 import { tenterRemontee } from './operationsStock';
-import type { Reglages } from './types';
+import type { Reglages } from '../contrat/types';
 
 export interface EntreeVente {
   /**

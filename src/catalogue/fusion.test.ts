@@ -1,6 +1,6 @@
 import { fusionnerDescente } from './fusion';
 import type { ListesLocales } from './fusion';
-import type { Categorie, Descente, Produit, StockProduit } from './types';
+import type { Categorie, Descente, Produit, StockProduit } from '../contrat/types';
 
 /** La fusion écrite au plus simple, règle par règle, pour juger la fusion indexée. */
 function fusionDeReference(

@@ -6,7 +6,7 @@ import type {
   EcritureDette,
   Produit,
   StockProduit,
-} from './types';
+} from '../contrat/types';
 
 /** Les listes de la copie locale que touche une fusion, telles que lues avant elle. */
 export interface ListesLocales {

@@ -4,7 +4,7 @@
  * locale : le compte du tiroir vit sur le serveur, qui le compte une fois reçu.
  */
 import type { ClientSynchronisation } from '../sync/client';
-import type { ChargeEntreeCaisse } from '../sync/contrat';
+import type { ChargeEntreeCaisse } from '../contrat/appels';
 import { tenterRemontee } from './operationsStock';
 
 /** La longueur la plus grande d'un libellé de mouvement. */

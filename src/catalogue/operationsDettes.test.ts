@@ -1,6 +1,6 @@
 import { creerOperationsDettes } from './operationsDettes';
 import { HEURE, MARQUE_REMONTEE, montage } from './operationsTestOutils';
-import type { ClientDette, EcritureDette } from './types';
+import type { ClientDette, EcritureDette } from '../contrat/types';
 
 const FILE = 'sync:file-attente';
 const CLIENTS = 'catalogue:clients-dette';

@@ -7,10 +7,10 @@ import { etatDette } from '../regles/dette';
 import type { EtatDette } from '../regles/dette';
 import { normaliserPourRecherche } from '../regles/formats';
 import type { ClientSynchronisation } from '../sync/client';
-import type { ChargeClientDette, ChargeEcritureDette } from '../sync/contrat';
+import type { ChargeClientDette, ChargeEcritureDette } from '../contrat/appels';
 import type { Catalogue } from './catalogue';
 import { tenterRemontee } from './operationsStock';
-import type { ClientDette, EcritureDette } from './types';
+import type { ClientDette, EcritureDette } from '../contrat/types';
 
 export type ClientOperationsDettes = Pick<
   ClientSynchronisation,

@@ -3,7 +3,7 @@ import type { PhotoEnFile } from '../sync/photos';
 import { creerOperationsStock, photoApresCreation, referenceDepuisId } from './operationsStock';
 import type { DependancesOperationsStock, DonneesProduit } from './operationsStock';
 import { HEURE, MARQUE_REMONTEE, montage } from './operationsTestOutils';
-import type { Categorie, Produit, StockProduit } from './types';
+import type { Categorie, Produit, StockProduit } from '../contrat/types';
 
 const FILE = 'sync:file-attente';
 const PRODUITS = 'catalogue:produits';

@@ -10,9 +10,9 @@ import type {
   ChargeMajProduit,
   ChargeProduit,
   ChargeSuppressionProduit,
-} from '../sync/contrat';
+} from '../contrat/appels';
 import type { Catalogue } from './catalogue';
-import type { Categorie, Produit } from './types';
+import type { Categorie, Produit } from '../contrat/types';
 
 /** Ce que les opérations de stock demandent au client de synchronisation : ses mises en file. */
 export type ClientOperationsStock = Pick<

@@ -5,7 +5,7 @@
  */
 import { creerClient } from '../sync/client';
 import type { FonctionRequete } from '../sync/client';
-import type { CorpsRemontee } from '../sync/contrat';
+import type { CorpsRemontee } from '../contrat/appels';
 import type { OperationEnFile } from '../sync/file';
 import { creerStockageMemoire } from '../sync/test-outils/stockageMemoire';
 import { creerCatalogue } from './catalogue';

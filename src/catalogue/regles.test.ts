@@ -1,5 +1,5 @@
 import { autorise, quantiteDe, trouverParCodeBarres } from './regles';
-import type { Droits, Produit } from './types';
+import type { Droits, Produit } from '../contrat/types';
 
 const droits = (features: string[], suspendu = false): Droits => ({
   features,

@@ -1,4 +1,4 @@
-import type { Droits, Produit, StockProduit } from './types';
+import type { Droits, Produit, StockProduit } from '../contrat/types';
 
 /** Les fonctions accordées à tout appareil, quels que soient ses droits. */
 const TOUJOURS_ACCORDEES: ReadonlySet<string> = new Set(['sell', 'readOwnData']);

@@ -8,11 +8,11 @@ import type { MotifSortie } from '../app/onglets';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Categorie, Produit, Reglages, StockProduit } from '../catalogue/types';
+import type { Categorie, Produit, Reglages, StockProduit } from '../contrat/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import type { EtatClient } from '../sync/client';
-import type { ReponseVentes, Vente } from '../sync/contrat';
+import type { ReponseVentes, Vente } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import type { PhotoEnFile } from '../sync/photos';
 import { mesure, useEchelle } from '../app/echelle';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { ReponseRetour } from '../sync/contrat';
+import type { ReponseRetour } from '../contrat/appels';
 import { EcranCompte } from './EcranCompte';
 import { enSuspens, fauxCompte, vente } from './outilsEssai';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Categorie, Produit } from '../catalogue/types';
+import type { Categorie, Produit } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
 import { FicheArticle } from './FicheArticle';
 import { fauxDialogues, produit } from './outilsEssai';

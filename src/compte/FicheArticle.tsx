@@ -5,7 +5,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Categorie, Produit } from '../catalogue/types';
+import type { Categorie, Produit } from '../contrat/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import { dialogues as dialoguesAppareil } from '../plateforme/dialogue';
 import type { Dialogues } from '../plateforme/dialogueTypes';

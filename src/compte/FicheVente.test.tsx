@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DemandeDialogue } from '../plateforme/dialogueTypes';
 import { formaterMontant } from '../regles/formats';
-import type { Vente } from '../sync/contrat';
+import type { Vente } from '../contrat/appels';
 import { FicheVente } from './FicheVente';
 import { ligneExemple, venteExemple } from './test-outils/venteExemple';
 

@@ -16,7 +16,7 @@ import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import { dialogues as dialoguesAppareil } from '../plateforme/dialogue';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { formaterDate, formaterMontant } from '../regles/formats';
-import type { ChangementsVente, DemandeRetourLignes, Vente } from '../sync/contrat';
+import type { ChangementsVente, DemandeRetourLignes, Vente } from '../contrat/appels';
 import {
   changementsVente,
   demandeRetour,

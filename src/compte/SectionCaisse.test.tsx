@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { Reglages } from '../catalogue/types';
+import type { Reglages } from '../contrat/types';
 import type { DemandeDialogue } from '../plateforme/dialogueTypes';
 import { formaterMontant } from '../regles/formats';
-import type { ActionCaisse, EtatCaisseServeur, EtatTiroir } from '../sync/contrat';
+import type { ActionCaisse, EtatCaisseServeur, EtatTiroir } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { SectionCaisse } from './SectionCaisse';
 import type { DependancesCaisse } from './SectionCaisse';

@@ -16,7 +16,7 @@ import type { OperationsCaisse } from '../catalogue/operationsCaisse';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { formaterMontant } from '../regles/formats';
 import type { ClientSynchronisation } from '../sync/client';
-import type { ActionCaisse, CaisseOuverte, EtatCaisseServeur } from '../sync/contrat';
+import type { ActionCaisse, CaisseOuverte, EtatCaisseServeur } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { ecartCaisse, lireNombreSimple, messageCaisse, messageEcart, valeurDetail } from './caisse';
 import { MouvementEspeces } from './FormulaireEspeces';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { DemandeDialogue } from '../plateforme/dialogueTypes';
-import type { ProfilUtilisateur } from '../sync/contrat';
+import type { ProfilUtilisateur } from '../contrat/appels';
 import { EchecProfil } from './profil';
 import { SectionProfil } from './SectionProfil';
 import type { DependancesSectionProfil } from './SectionProfil';

@@ -1,4 +1,4 @@
-import type { Categorie } from '../catalogue/types';
+import type { Categorie } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
 import {
   calculerChangements,

@@ -1,6 +1,6 @@
 /* Ce que la fiche article déduit de sa saisie : les changements à enregistrer, dans l'ordre où
    la correction les prend, et le message qui les fait confirmer. Des fonctions pures. */
-import type { Categorie, Produit } from '../catalogue/types';
+import type { Categorie, Produit } from '../contrat/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import { formaterMontant, lireMontant } from '../regles/formats';
 

@@ -1,4 +1,4 @@
-import type { StockProduit } from '../catalogue/types';
+import type { StockProduit } from '../contrat/types';
 import { quantiteDe } from '../catalogue/regles';
 import { articlesRecents, comparerSelonLangue, resumerCatalogue, texteTva } from './chiffres';
 import { produit } from './outilsEssai';

@@ -3,7 +3,7 @@
  * d'articles par catégorie et les derniers articles ajoutés. Des fonctions pures, sans React
  * Native, pour tourner aussi sous Node (mesures).
  */
-import type { Produit, Reglages, StockProduit } from '../catalogue/types';
+import type { Produit, Reglages, StockProduit } from '../contrat/types';
 import { tableDesStocks } from '../catalogue/regles';
 import { roundMoney, roundQuantity } from '../regles/arrondi';
 

@@ -7,7 +7,7 @@ import { roundQuantity } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
 import { estAnnulationTotale, montantARendre, resteARendre } from '../regles/retours';
 import type { ChoixRetour, LigneVendue } from '../regles/retours';
-import type { ChangementsVente, DemandeRetourLignes, LigneRetour, Vente } from '../sync/contrat';
+import type { ChangementsVente, DemandeRetourLignes, LigneRetour, Vente } from '../contrat/appels';
 
 /** Les lignes de la vente, dans la forme que prennent les calculs des retours. */
 export function lignesVendues(vente: Pick<Vente, 'items'>): LigneVendue[] {

@@ -1,7 +1,7 @@
 /* Des articles, des ventes et des collaborateurs en mémoire pour les essais de l'onglet du compte. */
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 import type { BoutonDialogue, DemandeDialogue, Dialogues } from '../plateforme/dialogueTypes';
-import type { ReponseVentes, Vente } from '../sync/contrat';
+import type { ReponseVentes, Vente } from '../contrat/appels';
 import type { PhotoEnFile } from '../sync/photos';
 import type { ResultatSynchronisation } from '../sync/synchronisation';
 import type { DependancesCompte } from './dependances';

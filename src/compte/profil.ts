@@ -5,8 +5,8 @@
  */
 import type { DemandeFormulaire, ReponseFormulaire } from '../plateforme/formulaireTypes';
 import type { EnTetesAuthentification } from '../sync/client';
-import { CHEMINS_API } from '../sync/contrat';
-import type { ProfilUtilisateur, RoleUtilisateur } from '../sync/contrat';
+import { CHEMINS_API } from '../contrat/appels';
+import type { ProfilUtilisateur, RoleUtilisateur } from '../contrat/appels';
 
 /** Les mots montrés pour un rôle. */
 export const LIBELLE_ROLE: Readonly<Record<RoleUtilisateur, string>> = {

@@ -1,5 +1,5 @@
 import type { DemandeDialogue } from '../plateforme/dialogueTypes';
-import type { DemandeModificationVente, DemandeRetour, ReponseRetour } from '../sync/contrat';
+import type { DemandeModificationVente, DemandeRetour, ReponseRetour } from '../contrat/appels';
 import { formaterMontant } from '../regles/formats';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { enSuspens } from './outilsEssai';

@@ -6,7 +6,7 @@
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { formaterMontant } from '../regles/formats';
 import type { ClientSynchronisation } from '../sync/client';
-import type { ChangementsVente, DemandeRetourLignes, Vente } from '../sync/contrat';
+import type { ChangementsVente, DemandeRetourLignes, Vente } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { sousGarde } from './garde';
 import type { Garde } from './garde';

@@ -5,7 +5,7 @@ import { couleurs } from '../app/theme';
 import { creerOperationsDettes } from '../catalogue/operationsDettes';
 import type { OperationsDettes } from '../catalogue/operationsDettes';
 import { montage } from '../catalogue/operationsTestOutils';
-import type { Boutique, ClientDette, Droits, EcritureDette } from '../catalogue/types';
+import type { Boutique, ClientDette, Droits, EcritureDette } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
 import type { DependancesDettes } from './dependancesDettes';
 import { EcranDettes } from './EcranDettes';

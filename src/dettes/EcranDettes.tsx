@@ -24,7 +24,7 @@ import { ChampTexte } from '../app/pieces/ChampTexte';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
-import type { Boutique } from '../catalogue/types';
+import type { Boutique } from '../contrat/types';
 import { texteEntete } from './cahier';
 import { dependancesDettes } from './dependancesDettes';
 import type { DependancesDettes } from './dependancesDettes';

@@ -12,7 +12,7 @@ import { useChargement } from '../app/pieces/chargement';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
-import type { EcritureDette } from '../catalogue/types';
+import type { EcritureDette } from '../contrat/types';
 import { dialogues } from '../plateforme/dialogue';
 import { formaterMontant } from '../regles/formats';
 import { ChampCahier } from './ChampCahier';

@@ -1,5 +1,5 @@
 import { couleurs } from '../app/theme';
-import type { EcritureDette } from '../catalogue/types';
+import type { EcritureDette } from '../contrat/types';
 import { formaterDate } from '../regles/formats';
 import { lireSaisie, presenterEcriture, resumeCahier, texteEntete } from './cahier';
 

@@ -6,7 +6,7 @@ import { couleurs } from '../app/theme';
 import { pluriel } from '../app/pieces/chargement';
 import { roundMoney } from '../regles/arrondi';
 import { formaterDate, formaterMontant, lireMontant } from '../regles/formats';
-import type { EcritureDette } from '../catalogue/types';
+import type { EcritureDette } from '../contrat/types';
 
 /** Ce qu'on lit d'un client listé pour l'en-tête. */
 interface AvecSolde {

@@ -10,7 +10,7 @@ import {
   lireEcrituresDuClient,
 } from '../catalogue/operationsAppareil';
 import type { OperationsDettes } from '../catalogue/operationsDettes';
-import type { Boutique, Droits, Reglages } from '../catalogue/types';
+import type { Boutique, Droits, Reglages } from '../contrat/types';
 import { ouvrirLien } from '../plateforme/liens';
 import { INDICATIF_PAYS } from './reglageIndicatif';
 

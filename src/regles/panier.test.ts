@@ -1,4 +1,4 @@
-import type { Produit, Reglages } from '../catalogue/types';
+import type { Produit, Reglages } from '../contrat/types';
 import {
   ajouterLigneLibre,
   ajouterProduit,

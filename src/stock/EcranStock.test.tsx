@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { couleurs } from '../app/theme';
 import { DROITS_PAR_DEFAUT, REGLAGES_PAR_DEFAUT } from '../catalogue/catalogue';
 import type { DonneesProduit } from '../catalogue/operationsStock';
-import type { Droits, Produit, StockProduit } from '../catalogue/types';
+import type { Droits, Produit, StockProduit } from '../contrat/types';
 import type { DependancesStock, PropsLecteurStock } from './dependances';
 import { EcranStock } from './EcranStock';
 

@@ -19,7 +19,7 @@ import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace } from '../app/theme';
 import { Vignette } from '../app/Vignette';
 import { autorise, tableDesStocks, trouverParCodeBarres } from '../catalogue/regles';
-import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../catalogue/types';
+import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
 import { BOUCLE_INITIALE, boucleSaisie } from './boucleSaisie';
 import type { PanneauSaisie } from './boucleSaisie';

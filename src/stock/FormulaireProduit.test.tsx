@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { DonneesProduit } from '../catalogue/operationsStock';
 import type { ResultatRecherche } from '../catalogue/rechercheProduit';
-import type { Categorie, Produit } from '../catalogue/types';
+import type { Categorie, Produit } from '../contrat/types';
 import type { DependancesFormulaire } from './dependances';
 import { FormulaireProduit } from './FormulaireProduit';
 

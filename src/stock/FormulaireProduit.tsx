@@ -13,7 +13,7 @@ import { ChampTexte } from '../app/pieces/ChampTexte';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import { nomPropose } from '../catalogue/rechercheProduit';
-import type { Categorie } from '../catalogue/types';
+import type { Categorie } from '../contrat/types';
 import { ImageCache } from '../plateforme/imageVue';
 import type { OrigineImage } from '../plateforme/selecteurImage';
 import { lireMontant, normaliserPourRecherche } from '../regles/formats';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 import { couleurs } from '../app/theme';
 import { PanneauStock } from './PanneauStock';
 

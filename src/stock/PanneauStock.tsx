@@ -10,7 +10,7 @@ import { Bouton } from '../app/pieces/Bouton';
 import { ChampTexte } from '../app/pieces/ChampTexte';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { couleurs, espace } from '../app/theme';
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 import { roundQuantity } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
 import { CLAVIER_PRIX, CLAVIER_QUANTITE } from './claviers';

@@ -1,4 +1,4 @@
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 import { BOUCLE_INITIALE, boucleSaisie } from './boucleSaisie';
 import type { EtatBoucle, EvenementBoucle, PanneauSaisie } from './boucleSaisie';
 

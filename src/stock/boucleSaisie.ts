@@ -3,7 +3,7 @@
  * jamais montrés ensemble : un code lu ferme le lecteur et met le panneau en attente, qui s'ouvre
  * une fois le lecteur refermé ; un panneau fermé pendant une série de scans rouvre le lecteur.
  */
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 
 /** Le panneau ouvert dans la feuille : un article connu, ou un nouvel article (avec son code ou sans). */
 export type PanneauSaisie =

@@ -8,7 +8,7 @@ import type { ComponentType } from 'react';
 import type { PropsScannerContinu } from '../app/scanner/ScannerContinu';
 import type { ResultatRecherche } from '../catalogue/rechercheProduit';
 import type { OperationsStock } from '../catalogue/operationsStock';
-import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../catalogue/types';
+import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../contrat/types';
 import type { ChoisirImage } from '../plateforme/selecteurImage';
 
 /** Ce que l'écran du stock donne au lecteur. */

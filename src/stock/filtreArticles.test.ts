@@ -1,4 +1,4 @@
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 import { produitExemple } from '../sync/test-outils/catalogueExemple';
 import { ARTICLES_AFFICHES_MAX, filtrerArticles, indexerArticles } from './filtreArticles';
 

@@ -4,7 +4,7 @@
  * contient le texte cherché (rogné, en minuscules, accents gardés). Aucune dépendance à l'écran :
  * la mesure du banc l'importe sous Node.
  */
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 
 /** Au plus tant d'articles dans la liste ; les suivants ne se trouvent qu'en cherchant. */
 export const ARTICLES_AFFICHES_MAX = 50;

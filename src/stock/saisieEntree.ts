@@ -3,7 +3,7 @@
  * nombre entier de 1 à 1 000 000), les raccourcis qui l'augmentent, et les prix qui ne prennent
  * part à l'entrée que lorsqu'ils changent vraiment.
  */
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 import { lireMontant } from '../regles/formats';
 
 /** La plus grande quantité reçue en une entrée. */

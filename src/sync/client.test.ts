@@ -1,7 +1,7 @@
 import { CLES_CLIENT, ReponseIllisible, creerClient } from './client';
 import type { ClientSynchronisation, FonctionRequete } from './client';
-import { LISTES_REMONTEE } from './contrat';
-import type { ChampsEnregistrement, Descente, TypeOperation } from './contrat';
+import { LISTES_REMONTEE } from '../contrat/appels';
+import type { ChampsEnregistrement, Descente, TypeOperation } from '../contrat/appels';
 import { ErreurSynchronisation } from './erreurs';
 import { CLE_FILE, TYPES_OPERATION, ajouterALaFile, lireFile } from './file';
 import type { Stockage } from './stockage';

@@ -1,4 +1,4 @@
-import { CHEMINS_API, LISTES_REMONTEE } from './contrat';
+import { CHEMINS_API, LISTES_REMONTEE } from '../contrat/appels';
 import type {
   ActionCaisse,
   ChampsEnregistrement,
@@ -21,7 +21,7 @@ import type {
   ReponseVentes,
   ResultatEnregistrement,
   TypeOperation,
-} from './contrat';
+} from '../contrat/appels';
 import { enSerie } from './enSerie';
 import { ErreurSynchronisation } from './erreurs';
 import { ajouterALaFile, lireFile, retirerDeLaFile, viderLaFile } from './file';

@@ -1,9 +1,9 @@
-import type { ChargesParType, TypeOperation } from './contrat';
+import type { ChargesParType, TypeOperation } from '../contrat/appels';
 import { enSerie } from './enSerie';
 import { ecrireJson, lireJson } from './stockage';
 import type { Stockage } from './stockage';
 
-export type { TypeOperation } from './contrat';
+export type { TypeOperation } from '../contrat/appels';
 
 /** La clé de la file des opérations, liste JSON d'`OperationEnFile` dans l'ordre d'ajout. */
 export const CLE_FILE = 'sync:file-attente';

@@ -1,4 +1,4 @@
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 import type { DemandeTeleversement } from '../plateforme/televersementTypes';
 import { adresseComplete, CLE_PHOTOS, creerPhotos, exigeLeJeton, typeDeContenu } from './photos';
 import type { DependancesPhotos, PhotoEnFile } from './photos';

@@ -1,9 +1,9 @@
-import type { Produit } from '../catalogue/types';
+import type { Produit } from '../contrat/types';
 import type { ImagesCache } from '../plateforme/imagesCacheTypes';
 import type { Televersement } from '../plateforme/televersementTypes';
 import type { EnTetesAuthentification } from './client';
 import { RACINE_API } from './config';
-import { CHEMINS_API, PREFIXE_TELEVERSEMENTS } from './contrat';
+import { CHEMINS_API, PREFIXE_TELEVERSEMENTS } from '../contrat/appels';
 import { enSerie, modifierJson } from './enSerie';
 import { lireJson } from './stockage';
 import type { Stockage } from './stockage';

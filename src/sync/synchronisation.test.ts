@@ -1,8 +1,8 @@
 import { creerCatalogue } from '../catalogue/catalogue';
-import type { Descente } from '../catalogue/types';
+import type { Descente } from '../contrat/types';
 import { creerClient } from './client';
 import type { FonctionRequete, ResultatDescente, ResultatRemontee } from './client';
-import type { TypeOperation } from './contrat';
+import type { TypeOperation } from '../contrat/appels';
 import { ErreurSynchronisation } from './erreurs';
 import type { OperationEnFile } from './file';
 import { CLE_PHOTOS, creerPhotos } from './photos';

@@ -1,5 +1,5 @@
 /* Une vente de l'historique pour les essais du compte : deux lignes, sans retour. */
-import type { LigneVente, Vente } from '../../sync/contrat';
+import type { LigneVente, Vente } from '../../contrat/appels';
 
 export function ligneExemple(champs: Partial<LigneVente> & Pick<LigneVente, 'id'>): LigneVente {
   return {

@@ -1,4 +1,4 @@
-import type { Descente, Produit } from '../../catalogue/types';
+import type { Descente, Produit } from '../../contrat/types';
 
 /** Un article plausible pour les essais : nom et référence valent l'identifiant, 100 le prix. */
 export const produitExemple = (id: string, autres: Partial<Produit> = {}): Produit => ({

@@ -1,4 +1,4 @@
-import type { ChargesParType, TypeOperation } from '../contrat';
+import type { ChargesParType, TypeOperation } from '../../contrat/appels';
 import type { NouvelleOperation } from '../file';
 
 const HEURE = '2026-03-01T08:30:00.000Z';

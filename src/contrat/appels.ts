@@ -7,7 +7,7 @@
  * corps JSON `{ erreur: code }`. Les statuts 401 et 403 veulent dire que l'appareil n'est plus
  * accepté (jeton révoqué ou inconnu).
  */
-import type { Descente } from '../catalogue/types';
+import type { Descente } from './types';
 
 export type { Descente };
 

@@ -1,5 +1,6 @@
 /** Ce que les routes partagent : la base, les dossiers et les réglages résolus. */
 import type { RoleUtilisateur } from '../src/contrat/appels';
+import { estGerant as roleGerant } from '../src/contrat/droits';
 import type { Base } from './bd';
 
 export interface Contexte {
@@ -24,8 +25,7 @@ export interface AppareilConnecte {
   email: string;
 }
 
-export const estGerant = (a: AppareilConnecte): boolean =>
-  a.role === 'OWNER' || a.role === 'MANAGER';
+export const estGerant = (a: AppareilConnecte): boolean => roleGerant(a.role);
 
 declare module 'fastify' {
   interface FastifyRequest {

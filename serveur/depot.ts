@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { autorise } from '../src/catalogue/regles';
+import { autorise, type Fonction } from '../src/contrat/droits';
 import type { Boutique, Droits, Reglages } from '../src/contrat/types';
 import { MAX_TAX_RATE } from '../src/regles/totaux';
 import type { RoleUtilisateur } from '../src/contrat/appels';
@@ -75,7 +75,7 @@ export function identiteDe(b: LigneBoutique): Boutique {
 }
 
 /** La fonction est accordée à la boutique, selon la même règle que sur le téléphone. */
-export function fonctionAccordee(b: LigneBoutique, fonction: string): boolean {
+export function fonctionAccordee(b: LigneBoutique, fonction: Fonction): boolean {
   return autorise(droitsDe(b), fonction);
 }
 

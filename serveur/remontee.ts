@@ -12,6 +12,7 @@
 import type { z } from 'zod';
 import type { EtatResultat, ListeRemontee } from '../src/contrat/appels';
 import { LISTES_REMONTEE } from '../src/contrat/appels';
+import { peutOuvrirCahier } from '../src/contrat/droits';
 import { roundMoney, roundQuantity } from '../src/regles/arrondi';
 import { monnaieApresCredit, partAuCahierInvalide } from '../src/regles/paiement';
 import { LIBELLE_LIBRE_PAR_DEFAUT } from '../src/regles/panier';
@@ -20,7 +21,7 @@ import { computeSaleTotals } from '../src/regles/totaux';
 import { prendreTampon, type Base } from './bd';
 import { caissePourEncaissement } from './caisses';
 import type { AppareilConnecte } from './contexte';
-import { fonctionAccordee, lireBoutique, type LigneBoutique } from './depot';
+import { droitsDe, fonctionAccordee, lireBoutique, type LigneBoutique } from './depot';
 import {
   chargeCategorie,
   chargeClientDette,
@@ -284,7 +285,7 @@ const appliquerClientDette: Applicateur = (e, charge) => {
   const c = lire(chargeClientDette, charge);
   if (dejaCree(e, 'clients_dette', c.id)) return;
   // la boutique a fermé le cahier aux nouveaux clients : les clients déjà inscrits restent servis
-  if (e.boutique.peut_ouvrir_cahier !== 1) throw new Refus('ouverture-cahier-non-autorisee');
+  if (!peutOuvrirCahier(droitsDe(e.boutique))) throw new Refus('ouverture-cahier-non-autorisee');
   e.base
     .prepare(
       'INSERT INTO clients_dette (id, boutique_id, nom, telephone, note, cree_le, tampon) VALUES (?, ?, ?, ?, ?, ?, ?)',

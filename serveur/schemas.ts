@@ -6,14 +6,18 @@
  * téléphone derrière elle.
  */
 import { z } from 'zod';
-import { COMMENTAIRE_MAX, LIGNE_LIBRE_MAX } from '../src/regles/panier';
+import {
+  CLIENT_VENTE_MAX,
+  COMMENTAIRE_MAX,
+  LIBELLE_MOUVEMENT_MAX,
+  LIGNE_LIBRE_MAX,
+  MONTANT_MAX,
+  NOTE_VENTE_MAX,
+  QUANTITE_MAX,
+} from '../src/contrat/limites';
 import { MAX_TAX_RATE } from '../src/regles/totaux';
 import { LISTES_REMONTEE, type ListeRemontee, type MotifRefus } from '../src/contrat/appels';
 
-/** Le plus grand prix ou montant accepté, dans la monnaie de la boutique. */
-export const MONTANT_MAX = 1e12;
-/** La plus grande quantité d'une ligne ou d'une entrée en stock. */
-export const QUANTITE_MAX = 1e7;
 export const LIGNES_VENTE_MAX = 500;
 
 /**
@@ -128,8 +132,8 @@ export const ligneChargeVente = z.object({
 export const chargeVente = z.object({
   id: identifiant,
   creeeLe: horodatage,
-  clientNom: z.string().trim().max(200).optional(),
-  note: z.string().trim().max(500).optional(),
+  clientNom: z.string().trim().max(CLIENT_VENTE_MAX).optional(),
+  note: z.string().trim().max(NOTE_VENTE_MAX).optional(),
   encaisse: prix,
   taxe: z.object({ active: z.boolean(), mode: z.string().max(20), tauxDefaut: z.number() }),
   lignes: z.array(ligneChargeVente).min(1).max(LIGNES_VENTE_MAX),
@@ -138,7 +142,7 @@ export const chargeVente = z.object({
 export const chargeEntreeCaisse = z.object({
   id: identifiant,
   creeeLe: horodatage,
-  libelle: nom(200),
+  libelle: nom(LIBELLE_MOUVEMENT_MAX),
   montant: z
     .number()
     .min(-MONTANT_MAX)

@@ -11,7 +11,7 @@ import { caisseOuverte, compteTiroir, etatCaisse, titulaire } from '../caisses';
 import type { Contexte } from '../contexte';
 import { lireBoutique } from '../depot';
 import { refus } from '../erreurs';
-import { MONTANT_MAX } from '../schemas';
+import { MONTANT_MAX } from '../../src/contrat/limites';
 import { nouvelId } from '../securite';
 
 const montant = z.number().min(0).max(MONTANT_MAX);

@@ -5,8 +5,7 @@ import { appareilDe, limiteParAppareil } from '../authentification';
 import type { AppareilConnecte, Contexte } from '../contexte';
 import { refus } from '../erreurs';
 import { effacerImage, enregistrerImage, lireFormulaireImage } from '../images';
-
-const NOM_PROFIL_MAX = 120;
+import { NOM_PROFIL_MAX } from '../../src/contrat/limites';
 
 function lireProfil(ctx: Contexte, appareil: AppareilConnecte): ProfilUtilisateur {
   const u = ctx.base

@@ -9,6 +9,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { LigneVente, ReponseVentes, RetourVente, Vente } from '../../src/contrat/appels';
+import { peutModifierVente, peutRetourner } from '../../src/contrat/droits';
+import {
+  CLIENT_VENTE_MAX,
+  MOTIF_RETOUR_MAX,
+  NOTE_VENTE_MAX,
+  QUANTITE_MAX,
+} from '../../src/contrat/limites';
 import { roundMoney, roundQuantity } from '../../src/regles/arrondi';
 import { montantARendre, resteARendre, type LigneVendue } from '../../src/regles/retours';
 import { appareilDe, limiteParAppareil } from '../authentification';
@@ -17,7 +24,7 @@ import { caisseOuverte } from '../caisses';
 import { estGerant, type Contexte } from '../contexte';
 import { lireBoutique } from '../depot';
 import { refus } from '../erreurs';
-import { LIGNES_VENTE_MAX, QUANTITE_MAX } from '../schemas';
+import { LIGNES_VENTE_MAX } from '../schemas';
 import { nouvelId } from '../securite';
 import { varierStock } from '../stock';
 
@@ -132,13 +139,13 @@ const demandeRetour = z.object({
     )
     .min(1)
     .max(LIGNES_VENTE_MAX),
-  motif: z.string().trim().max(500).optional(),
+  motif: z.string().trim().max(MOTIF_RETOUR_MAX).optional(),
 });
 
 const demandeModification = z.object({
   venteId: z.string().min(1).max(100),
-  client: z.string().max(200).nullable().optional(),
-  note: z.string().max(500).nullable().optional(),
+  client: z.string().max(CLIENT_VENTE_MAX).nullable().optional(),
+  note: z.string().max(NOTE_VENTE_MAX).nullable().optional(),
 });
 
 export function routesVentes(
@@ -191,7 +198,8 @@ export function routesVentes(
       const boutique = lireBoutique(base, appareil.boutiqueId);
       if (!boutique) throw refus(403, 'appareil-revoque');
       const gerant = estGerant(appareil);
-      if (!gerant && boutique.retours_employes !== 1) throw refus(403, 'retour-non-autorise');
+      if (!peutRetourner(appareil.role, boutique.retours_employes === 1))
+        throw refus(403, 'retour-non-autorise');
 
       return base
         .transaction(() => {
@@ -352,7 +360,7 @@ export function routesVentes(
       .transaction(() => {
         const vente = lireVente(venteId, appareil.boutiqueId);
         if (!vente) throw refus(404, 'vente-introuvable');
-        if (!estGerant(appareil) && vente.utilisateur_id !== appareil.utilisateurId)
+        if (!peutModifierVente(appareil.role, vente.utilisateur_id === appareil.utilisateurId))
           throw refus(403, 'non-autorise');
         const nouveauClient = client === undefined ? vente.client_nom : client?.trim() || null;
         const nouvelleNote = note === undefined ? vente.note : note?.trim() || null;

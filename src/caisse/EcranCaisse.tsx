@@ -29,6 +29,7 @@ import {
   nouvelIdentifiantVente,
 } from '../catalogue/operationsAppareil';
 import { tableDesStocks } from '../catalogue/regles';
+import { peutOuvrirCahier } from '../contrat/droits';
 import type { Produit, Reglages, StockProduit } from '../contrat/types';
 import { cameraAppareil } from '../plateforme/camera';
 import type { Camera } from '../plateforme/camera';
@@ -120,7 +121,7 @@ export function EcranCaisse({
     catalogue
       .lireDroits()
       .then((droits) => {
-        if (valable) setPeutCreerClient(droits?.peutOuvrirCahier === true);
+        if (valable) setPeutCreerClient(peutOuvrirCahier(droits));
       })
       .catch(() => undefined);
     return () => {

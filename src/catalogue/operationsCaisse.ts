@@ -6,9 +6,7 @@
 import type { ClientSynchronisation } from '../sync/client';
 import type { ChargeEntreeCaisse } from '../contrat/appels';
 import { tenterRemontee } from './operationsStock';
-
-/** La longueur la plus grande d'un libellé de mouvement. */
-export const LIBELLE_MOUVEMENT_MAX = 200;
+import { LIBELLE_MOUVEMENT_MAX } from '../contrat/limites';
 
 /** « entree » : de l'argent mis dans le tiroir ; « sortie » : de l'argent qui en est retiré. */
 export type SensMouvement = 'entree' | 'sortie';

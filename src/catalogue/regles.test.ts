@@ -1,12 +1,5 @@
-import { autorise, quantiteDe, trouverParCodeBarres } from './regles';
-import type { Droits, Produit } from '../contrat/types';
-
-const droits = (features: string[], suspendu = false): Droits => ({
-  features,
-  surfaces: [],
-  suspendu,
-  peutOuvrirCahier: false,
-});
+import { quantiteDe, trouverParCodeBarres } from './regles';
+import type { Produit } from '../contrat/types';
 
 const produit = (id: string, barcode: string | null): Produit => ({
   id,
@@ -18,20 +11,6 @@ const produit = (id: string, barcode: string | null): Produit => ({
   categoryId: null,
   imageUrl: null,
   deletedAt: null,
-});
-
-describe('autorise', () => {
-  test.each([
-    ['des droits absents', null, 'sell', true],
-    ['des droits absents', null, 'readOwnData', true],
-    ['des droits absents', null, 'manageStock', false],
-    ['une fonction listée', droits(['manageStock']), 'manageStock', true],
-    ['une fonction non listée', droits(['autre']), 'manageStock', false],
-    ['des droits suspendus', droits(['manageStock'], true), 'manageStock', false],
-    ['des droits suspendus', droits([], true), 'sell', true],
-  ])('avec %s, « %s » → %s', (_cas, d, fonction, attendu) => {
-    expect(autorise(d, fonction)).toBe(attendu);
-  });
 });
 
 describe('trouverParCodeBarres', () => {

@@ -1,17 +1,6 @@
-import type { Droits, Produit, StockProduit } from '../contrat/types';
-
-/** Les fonctions accordées à tout appareil, quels que soient ses droits. */
-const TOUJOURS_ACCORDEES: ReadonlySet<string> = new Set(['sell', 'readOwnData']);
-
-/**
- * Vrai pour « sell » et « readOwnData » en toutes circonstances ; sinon, vrai seulement quand
- * des droits sont donnés, non suspendus, et que leur liste `features` contient la fonction.
- */
-export function autorise(droits: Droits | null | undefined, fonction: string): boolean {
-  if (TOUJOURS_ACCORDEES.has(fonction)) return true;
-  if (!droits || droits.suspendu) return false;
-  return Array.isArray(droits.features) && droits.features.includes(fonction);
-}
+/* Les règles de lecture de la copie locale : un article par son code-barres, la quantité en stock
+   d'un article. Des fonctions pures sur les listes gardées. */
+import type { Produit, StockProduit } from '../contrat/types';
 
 /**
  * Le premier article, dans l'ordre de la liste, dont le code-barres (sans espaces autour)

@@ -28,10 +28,7 @@ import {
   quantiteChoisie,
   toutRendre,
 } from './ficheVenteCalculs';
-
-export const CLIENT_MAX = 200;
-export const NOTE_MAX = 500;
-export const MOTIF_MAX = 500;
+import { CLIENT_VENTE_MAX, MOTIF_RETOUR_MAX, NOTE_VENTE_MAX } from '../contrat/limites';
 
 interface Props {
   vente: Vente;
@@ -158,13 +155,13 @@ export function FicheVente({
           <ChampTexte
             value={clientTexte}
             onChangeText={setClientTexte}
-            maxLength={CLIENT_MAX}
+            maxLength={CLIENT_VENTE_MAX}
             placeholder="Nom du client (pour la facture)"
           />
           <ChampTexte
             value={noteTexte}
             onChangeText={setNoteTexte}
-            maxLength={NOTE_MAX}
+            maxLength={NOTE_VENTE_MAX}
             multiline
             placeholder="Note interne"
             style={styles.saisieLongue}
@@ -289,7 +286,7 @@ export function FicheVente({
             <ChampTexte
               value={motif}
               onChangeText={setMotif}
-              maxLength={MOTIF_MAX}
+              maxLength={MOTIF_RETOUR_MAX}
               placeholder="Article défectueux, erreur de caisse…"
             />
             <Bouton

@@ -5,7 +5,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LIBELLE_MOUVEMENT_MAX } from '../catalogue/operationsCaisse';
+import { LIBELLE_MOUVEMENT_MAX } from '../contrat/limites';
 import type { OperationsCaisse, SensMouvement } from '../catalogue/operationsCaisse';
 import { Bouton } from '../app/pieces/Bouton';
 import { ChampTexte } from '../app/pieces/ChampTexte';

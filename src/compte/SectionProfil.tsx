@@ -18,8 +18,8 @@ import type { ProfilUtilisateur } from '../contrat/appels';
 import { EchecProfil, libelleRole, messageProfil } from './profil';
 import type { ChangementsProfil, OperationsProfil } from './profil';
 import { dependancesProfil } from './sectionsAppareil';
+import { NOM_PROFIL_MAX } from '../contrat/limites';
 
-export const NOM_PROFIL_MAX = 120;
 const TAILLE_AVATAR = 64;
 
 /** Ce que la section appelle ; les instances de l'appareil par défaut. */

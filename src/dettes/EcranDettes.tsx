@@ -24,6 +24,7 @@ import { ChampTexte } from '../app/pieces/ChampTexte';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
+import { peutOuvrirCahier } from '../contrat/droits';
 import type { Boutique } from '../contrat/types';
 import { texteEntete } from './cahier';
 import { dependancesDettes } from './dependancesDettes';
@@ -75,7 +76,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
       clients,
       monnaie: reglages.currencyCode || 'XOF',
       boutique,
-      peutOuvrir: droits?.peutOuvrirCahier === true,
+      peutOuvrir: peutOuvrirCahier(droits),
     };
   }, [recherche, revision, dependances]);
   const { recharger } = lecture;

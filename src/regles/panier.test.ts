@@ -5,13 +5,13 @@ import {
   ajusterQuantite,
   changerCommentaire,
   changerPrix,
-  LIGNE_LIBRE_MAX,
   retirerLigne,
   sortiesDeStock,
   totauxPanier,
   type LignePanier,
 } from './panier';
 import { contexteTaxe, tauxTaxeParDefaut } from './taxe';
+import { LIGNE_LIBRE_MAX } from '../contrat/limites';
 
 const reglagesTaxe: Reglages = {
   currencyCode: 'XOF',

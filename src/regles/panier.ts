@@ -6,6 +6,7 @@
 import { couper, rogner } from './texte';
 import { contexteTaxe, type ReglagesTaxe } from './taxe';
 import { computeSaleTotals, type SaleTotals } from './totaux';
+import { COMMENTAIRE_MAX, LIGNE_LIBRE_MAX } from '../contrat/limites';
 
 /** Une ligne du panier. */
 export interface LignePanier {
@@ -37,12 +38,6 @@ export interface SortieStock {
   produitId: string;
   quantite: number;
 }
-
-/** Le libellé le plus long d'une ligne libre, en unités UTF-16. */
-export const LIGNE_LIBRE_MAX = 200;
-
-/** Le commentaire le plus long d'une ligne, en unités UTF-16. */
-export const COMMENTAIRE_MAX = 120;
 
 /** Le libellé d'une ligne libre qui n'en a pas reçu. */
 export const LIBELLE_LIBRE_PAR_DEFAUT = 'Article';

@@ -24,11 +24,10 @@ import { EtatDeLaRecherche } from './EtatDeLaRecherche';
 import type { EtatRecherche } from './EtatDeLaRecherche';
 import { EnteteFiche } from './EnteteFiche';
 import { lireQuantite } from './saisieEntree';
+import { NOM_CATEGORIE_MAX } from '../contrat/limites';
 
 /** La qualité demandée au sélecteur d'images, avant la préparation de la photo. */
 export const QUALITE_SELECTION = 0.8;
-/** La longueur maximale du nom d'une nouvelle catégorie. */
-export const NOM_CATEGORIE_MAX = 60;
 const TAILLE_APERCU = 96;
 
 export interface PropsFormulaireProduit {

@@ -5,9 +5,7 @@
  */
 import type { Produit } from '../contrat/types';
 import { lireMontant } from '../regles/formats';
-
-/** La plus grande quantité reçue en une entrée. */
-export const QUANTITE_MAX = 1_000_000;
+import { QUANTITE_SAISIE_MAX } from '../contrat/limites';
 
 /** Les raccourcis de quantité, dans l'ordre des boutons. */
 export const PAS_ENTREE = [1, 6, 10, 12, 24, 50] as const;
@@ -28,13 +26,16 @@ export function lireQuantite(texte: string): number | null {
 /** Une quantité reçue valable : entière, plus grande que 0, au plus 1 000 000. */
 export function quantiteValide(quantite: number | null): quantite is number {
   return (
-    quantite !== null && Number.isInteger(quantite) && quantite > 0 && quantite <= QUANTITE_MAX
+    quantite !== null &&
+    Number.isInteger(quantite) &&
+    quantite > 0 &&
+    quantite <= QUANTITE_SAISIE_MAX
   );
 }
 
 /** Le texte de la quantité après un raccourci : l'actuelle (0 sans chiffre) plus le pas, bornée. */
 export function ajouterPas(texte: string, pas: number): string {
-  return String(Math.min((lireQuantite(texte) ?? 0) + pas, QUANTITE_MAX));
+  return String(Math.min((lireQuantite(texte) ?? 0) + pas, QUANTITE_SAISIE_MAX));
 }
 
 /** Un prix écrit en nombre simple pour son champ ; vide quand il n'y en a pas. */

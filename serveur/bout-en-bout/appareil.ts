@@ -13,7 +13,7 @@ import {
   type FonctionRequete,
 } from '../../src/sync/client';
 import { creerPhotos, type Photos } from '../../src/sync/photos';
-import { creerSynchronisation, type Synchronisation } from '../../src/sync/synchronisation';
+import { creerSynchronisation, type Synchronisation } from '../../src/catalogue/synchronisation';
 import {
   creerImagesCacheNode,
   creerTeleversementNode,

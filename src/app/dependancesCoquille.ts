@@ -1,13 +1,13 @@
 import { AppState } from 'react-native';
 
 import { client } from '../sync/clientAppareil';
-import { AppareilRevoque } from '../sync/synchronisation';
+import { AppareilRevoque } from '../catalogue/synchronisation';
 import {
   lireFilePhotos,
   marquerSynchronisationAutomatique,
   peutSynchroniserAutomatiquement,
   synchroniserTout,
-} from '../sync/synchronisationAppareil';
+} from '../catalogue/synchronisationAppareil';
 import type { DependancesCoquille } from './Coquille';
 
 /** La coquille de l'application, sur le client, la synchronisation et l'état du système. */

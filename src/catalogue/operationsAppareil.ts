@@ -5,7 +5,7 @@
  */
 import { uuidAleatoire } from '../plateforme/identifiants';
 import { client } from '../sync/clientAppareil';
-import { ajouterPhoto, remonterEtEnvoyerPhotos } from '../sync/synchronisationAppareil';
+import { ajouterPhoto, remonterEtEnvoyerPhotos } from './synchronisationAppareil';
 import { catalogue } from './catalogueAppareil';
 import { creerOperationsVente } from './encaisser';
 import type { OperationsVente } from './encaisser';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { OperationEnFile } from '../sync/file';
-import type { ResultatSynchronisation } from '../sync/synchronisation';
+import type { ResultatSynchronisation } from '../catalogue/synchronisation';
 import { BandeauSync } from './BandeauSync';
 import { RESULTAT_VIDE, enSuspens, fauxCompte, photoEnFile } from './outilsEssai';
 import type { EtatFaux } from './outilsEssai';

@@ -1,7 +1,7 @@
 /* Ce que le bandeau de synchronisation déduit de ses comptes : son état, son texte, les mots d'un
    refus du serveur et le compte rendu d'une synchronisation demandée. Des fonctions pures. */
 import type { OperationRefusee } from '../sync/file';
-import type { ResultatSynchronisation } from '../sync/synchronisation';
+import type { ResultatSynchronisation } from '../catalogue/synchronisation';
 import { formaterDate } from '../regles/formats';
 
 /** Une heure : au-delà, la dernière descente est dite ancienne. */

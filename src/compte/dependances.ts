@@ -6,7 +6,7 @@ import type { OperationsStock } from '../catalogue/operationsStock';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import type { ClientSynchronisation } from '../sync/client';
 import type { Photos } from '../sync/photos';
-import type { ResultatSynchronisation } from '../sync/synchronisation';
+import type { ResultatSynchronisation } from '../catalogue/synchronisation';
 import type { DependancesCaisse } from './SectionCaisse';
 import type { DependancesSectionProfil } from './SectionProfil';
 

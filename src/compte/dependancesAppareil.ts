@@ -3,8 +3,8 @@ import { catalogue } from '../catalogue/catalogueAppareil';
 import { operationsStock } from '../catalogue/operationsAppareil';
 import { dialogues } from '../plateforme/dialogue';
 import { client } from '../sync/clientAppareil';
-import { AppareilRevoque } from '../sync/synchronisation';
-import { photos, synchroniserTout } from '../sync/synchronisationAppareil';
+import { AppareilRevoque } from '../catalogue/synchronisation';
+import { photos, synchroniserTout } from '../catalogue/synchronisationAppareil';
 import type { DependancesCompte } from './dependances';
 import { dependancesCaisse, dependancesProfil } from './sectionsAppareil';
 

@@ -3,7 +3,7 @@ import type { Produit } from '../contrat/types';
 import type { BoutonDialogue, DemandeDialogue, Dialogues } from '../plateforme/dialogueTypes';
 import type { ReponseVentes, Vente } from '../contrat/appels';
 import type { PhotoEnFile } from '../sync/photos';
-import type { ResultatSynchronisation } from '../sync/synchronisation';
+import type { ResultatSynchronisation } from '../catalogue/synchronisation';
 import type { DependancesCompte } from './dependances';
 import type { DonneesLocales } from './EcranCompte';
 

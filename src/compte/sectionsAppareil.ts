@@ -8,7 +8,7 @@ import { choisirImage } from '../plateforme/selecteurImage';
 import { televersement } from '../plateforme/televersement';
 import { client } from '../sync/clientAppareil';
 import { RACINE_API } from '../sync/config';
-import { preparerPhoto } from '../sync/synchronisationAppareil';
+import { preparerPhoto } from '../catalogue/synchronisationAppareil';
 import { creerProfil } from './profil';
 import type { OperationsProfil } from './profil';
 import type { DependancesCaisse } from './SectionCaisse';

@@ -10,7 +10,7 @@ import {
   rechercheExterneActive,
 } from '../catalogue/rechercheProduit';
 import { choisirImage } from '../plateforme/selecteurImage';
-import { preparerPhoto, synchroniserTout } from '../sync/synchronisationAppareil';
+import { preparerPhoto, synchroniserTout } from '../catalogue/synchronisationAppareil';
 import type { DependancesStock } from './dependances';
 
 export const dependancesStock: DependancesStock = {

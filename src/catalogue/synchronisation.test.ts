@@ -1,11 +1,11 @@
-import { creerCatalogue } from '../catalogue/catalogue';
+import { creerCatalogue } from './catalogue';
 import type { Descente } from '../contrat/types';
-import { creerClient } from './client';
-import type { FonctionRequete, ResultatDescente, ResultatRemontee } from './client';
+import { creerClient } from '../sync/client';
+import type { FonctionRequete, ResultatDescente, ResultatRemontee } from '../sync/client';
 import type { TypeOperation } from '../contrat/appels';
-import { ErreurSynchronisation } from './erreurs';
-import type { OperationEnFile } from './file';
-import { CLE_PHOTOS, creerPhotos } from './photos';
+import { ErreurSynchronisation } from '../sync/erreurs';
+import type { OperationEnFile } from '../sync/file';
+import { CLE_PHOTOS, creerPhotos } from '../sync/photos';
 import {
   AppareilRevoque,
   CLE_DERNIERE_RECONCILIATION,
@@ -17,9 +17,9 @@ import type { DependancesSynchronisation } from './synchronisation';
 import {
   descenteExemple as descente,
   produitExemple as produit,
-} from './test-outils/catalogueExemple';
-import { operationExemple } from './test-outils/chargesExemple';
-import { creerStockageMemoire } from './test-outils/stockageMemoire';
+} from '../sync/test-outils/catalogueExemple';
+import { operationExemple } from '../sync/test-outils/chargesExemple';
+import { creerStockageMemoire } from '../sync/test-outils/stockageMemoire';
 
 const JOUR = 86400000;
 const MAINTENANT = Date.parse('2026-12-23T10:00:00.000Z');

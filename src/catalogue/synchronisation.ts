@@ -1,9 +1,9 @@
-import type { Catalogue } from '../catalogue/catalogue';
-import type { ClientSynchronisation } from './client';
-import { ErreurSynchronisation } from './erreurs';
-import type { OperationRefusee } from './file';
-import type { Photos } from './photos';
-import type { Stockage } from './stockage';
+import type { Catalogue } from './catalogue';
+import type { ClientSynchronisation } from '../sync/client';
+import { ErreurSynchronisation } from '../sync/erreurs';
+import type { OperationRefusee } from '../sync/file';
+import type { Photos } from '../sync/photos';
+import type { Stockage } from '../sync/stockage';
 
 /** Le moins de temps entre les départs de deux synchronisations automatiques. */
 export const DELAI_AUTOMATIQUE_MS = 20000;

@@ -1,12 +1,12 @@
-import { catalogue } from '../catalogue/catalogueAppareil';
+import { catalogue } from './catalogueAppareil';
 import { imagesCache } from '../plateforme/imagesCache';
 import { redimensionnerEnJpeg } from '../plateforme/manipulationImage';
 import { televersement } from '../plateforme/televersement';
-import { client } from './clientAppareil';
-import { RACINE_API } from './config';
-import { creerPhotos } from './photos';
-import type { Photos } from './photos';
-import { stockageAppareil } from './stockageAppareil';
+import { client } from '../sync/clientAppareil';
+import { RACINE_API } from '../sync/config';
+import { creerPhotos } from '../sync/photos';
+import type { Photos } from '../sync/photos';
+import { stockageAppareil } from '../sync/stockageAppareil';
 import { creerSynchronisation } from './synchronisation';
 import type { Synchronisation } from './synchronisation';
 

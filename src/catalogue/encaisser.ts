@@ -13,7 +13,7 @@ import { contexteTaxe } from '../regles/taxe';
 import type { ClientSynchronisation } from '../sync/client';
 import type { ChargeVente, LigneChargeVente } from '../contrat/appels';
 import type { Catalogue } from './catalogue';
-import { tenterRemontee } from './operationsStock';
+import { tenterRemontee } from './tenterRemontee';
 import type { Reglages } from '../contrat/types';
 
 export interface EntreeVente {

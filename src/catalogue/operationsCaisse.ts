@@ -5,7 +5,7 @@
  */
 import type { ClientSynchronisation } from '../sync/client';
 import type { ChargeEntreeCaisse } from '../contrat/appels';
-import { tenterRemontee } from './operationsStock';
+import { tenterRemontee } from './tenterRemontee';
 import { LIBELLE_MOUVEMENT_MAX } from '../contrat/limites';
 
 /** « entree » : de l'argent mis dans le tiroir ; « sortie » : de l'argent qui en est retiré. */

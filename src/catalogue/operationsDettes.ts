@@ -9,7 +9,7 @@ import { normaliserPourRecherche } from '../regles/formats';
 import type { ClientSynchronisation } from '../sync/client';
 import type { ChargeClientDette, ChargeEcritureDette } from '../contrat/appels';
 import type { Catalogue } from './catalogue';
-import { tenterRemontee } from './operationsStock';
+import { tenterRemontee } from './tenterRemontee';
 import type { ClientDette, EcritureDette } from '../contrat/types';
 
 export type ClientOperationsDettes = Pick<

@@ -13,6 +13,7 @@ import type {
 } from '../contrat/appels';
 import type { Catalogue } from './catalogue';
 import type { Categorie, Produit } from '../contrat/types';
+import { tenterRemontee } from './tenterRemontee';
 
 /** Ce que les opérations de stock demandent au client de synchronisation : ses mises en file. */
 export type ClientOperationsStock = Pick<
@@ -96,16 +97,6 @@ export function photoApresCreation(
   return async (id, donnees) => {
     if (donnees.photoLocale) await ajouterPhoto(id, donnees.photoLocale);
   };
-}
-
-/** Tente une remontée : vrai si elle s'est terminée sans erreur, faux sinon, quelle que soit l'erreur. */
-export async function tenterRemontee(remonter: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await remonter();
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export function creerOperationsStock(dependances: DependancesOperationsStock): OperationsStock {

@@ -1,0 +1,12 @@
+/* La remontée tentée à la fin d'une opération mise en file : l'opération est déjà gardée, un échec
+   du réseau la laisse simplement en file pour la remontée suivante. */
+
+/** Tente une remontée : vrai si elle s'est terminée sans erreur, faux sinon, quelle que soit l'erreur. */
+export async function tenterRemontee(remonter: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await remonter();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { miseAJourDisponible } from './miseAJour';
 import type { EtatInstallation, MiseAJourOfferte, OperationsMiseAJour } from './miseAJour';
 import { miseAJourAppareil } from './miseAJourAppareil';
-import { CIBLE_MIN, couleurs, espace, rayon } from './theme';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 
 /** Première vérification, après que la coquille a placé le bandeau. */
 export const PREMIERE_VERIFICATION_MS = 10000;

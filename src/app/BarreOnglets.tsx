@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ONGLETS } from './onglets';
 import type { CleOnglet } from './onglets';
-import { CIBLE_MIN, couleurs, espace } from './theme';
+import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
 
 interface Props {
   actif: CleOnglet;

@@ -8,7 +8,7 @@ import { BarreOnglets } from './BarreOnglets';
 import { EcranEnregistrement } from './EcranEnregistrement';
 import { ECRANS_ONGLETS } from './onglets';
 import type { CleOnglet, EcransOnglets, MotifSortie } from './onglets';
-import { couleurs, espace } from './theme';
+import { couleurs, espace } from '../pieces/theme';
 
 /** Le tic de la synchronisation automatique, tant que l'application est au premier plan. */
 export const TIC_AUTOMATIQUE_MS = 20000;

@@ -6,12 +6,12 @@ import type { ChampsEnregistrement, ResultatEnregistrement } from '../contrat/ap
 import { client } from '../sync/clientAppareil';
 import { RACINE_API } from '../sync/config';
 import { ErreurSynchronisation } from '../sync/erreurs';
-import { useHauteurClavier } from './clavier';
-import { mesure, useEchelle } from './echelle';
-import { Bouton } from './pieces/Bouton';
-import { ChampTexte } from './pieces/ChampTexte';
-import { stylesFormulaire } from './pieces/formulaire';
-import { couleurs, espace } from './theme';
+import { useHauteurClavier } from '../pieces/clavier';
+import { mesure, useEchelle } from '../pieces/echelle';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { couleurs, espace } from '../pieces/theme';
 
 /** Les phrases des codes d'erreur que le serveur rend à l'enregistrement. */
 export const MESSAGES_ENREGISTREMENT: Readonly<Record<string, string>> = {

@@ -3,7 +3,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { enErreur, installerFiletGlobal, surErreurGlobale } from './filet';
-import { CIBLE_MIN, couleurs, espace, rayon } from './theme';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 
 const PILE_MAX = 2000;
 const CHAINE_MAX = 1000;

@@ -4,7 +4,7 @@ import { Coquille } from './Coquille';
 import { dependancesCoquille } from './dependancesCoquille';
 import { installerFiletGlobal } from './filet';
 import { FiletDeSecurite } from './FiletDeSecurite';
-import { HoteDialogue } from './pieces/HoteDialogue';
+import { HoteDialogue } from '../pieces/HoteDialogue';
 
 // dès le chargement : une erreur du démarrage sera montrée dès que le filet s'abonnera
 installerFiletGlobal();

@@ -5,11 +5,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
-import { pluriel } from '../app/pieces/chargement';
-import { stylesFormulaire } from '../app/pieces/formulaire';
-import { couleurs, espace, rayon, CIBLE_MIN } from '../app/theme';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { pluriel } from '../pieces/chargement';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { couleurs, espace, rayon, CIBLE_MIN } from '../pieces/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
 import type { ClientDette } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';

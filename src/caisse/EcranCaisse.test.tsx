@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { biperInconnu, biperScan } from '../app/bips';
+import { biperInconnu, biperScan } from '../pieces/bips';
 import { HUILE, RIZ, SUCRE, monterCaisse, produit } from './caisseTestOutils';
 
-jest.mock('../app/bips', () => ({
+jest.mock('../pieces/bips', () => ({
   preparerBip: jest.fn(async () => undefined),
   biperScan: jest.fn(),
   biperInconnu: jest.fn(),

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
 import { RIZ, SUCRE, client, monterCaisse } from './caisseTestOutils';
 
-jest.mock('../app/bips', () => ({
+jest.mock('../pieces/bips', () => ({
   preparerBip: jest.fn(async () => undefined),
   biperScan: jest.fn(),
   biperInconnu: jest.fn(),

@@ -6,12 +6,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { mesure, useEchelle } from '../app/echelle';
-import { Boite } from '../app/pieces/Boite';
-import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
-import { stylesFormulaire } from '../app/pieces/formulaire';
-import { couleurs, espace, rayon } from '../app/theme';
+import { mesure, useEchelle } from '../pieces/echelle';
+import { Boite } from '../pieces/Boite';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { couleurs, espace, rayon } from '../pieces/theme';
 import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
 import type { ClientAvecEtat, OperationsDettes } from '../catalogue/operationsDettes';
 import type { Reglages } from '../contrat/types';

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 
 interface PropsPanneau {
   titre: string;

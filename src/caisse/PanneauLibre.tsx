@@ -4,8 +4,8 @@
  */
 import { useState } from 'react';
 
-import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
 import { lireMontant } from '../regles/formats';
 import { Panneau } from './Panneau';
 

@@ -6,10 +6,10 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
-import { stylesFormulaire } from '../app/pieces/formulaire';
-import { CIBLE_MIN, couleurs, espace } from '../app/theme';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant, lireMontant } from '../regles/formats';
 import type { LignePanier } from '../regles/panier';

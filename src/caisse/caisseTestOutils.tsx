@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
 import type { ClientDette, Droits, Produit, Reglages, StockProduit } from '../contrat/types';
-import { creerCameraFactice } from '../app/scanner/cameraFactice';
+import { creerCameraFactice } from '../pieces/scanner/cameraFactice';
 import { produitExemple } from '../sync/test-outils/catalogueExemple';
 import { EcranCaisse } from './EcranCaisse';
 import type { DependancesCaisse } from './EcranCaisse';

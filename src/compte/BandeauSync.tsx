@@ -8,8 +8,8 @@ import type { MotifSortie } from '../app/onglets';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OperationRefusee } from '../sync/file';
-import { useChargement } from '../app/pieces/chargement';
-import { CIBLE_MIN, couleurs, espace } from '../app/theme';
+import { useChargement } from '../pieces/chargement';
+import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
 import {
   MESSAGE_ECHEC_SYNCHRONISATION,
   avertissementPhotos,

@@ -7,10 +7,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formaterDate } from '../regles/formats';
 import type { OperationRefusee } from '../sync/file';
-import { useHauteurClavier } from '../app/clavier';
-import { Bouton } from '../app/pieces/Bouton';
-import { Feuille } from '../app/pieces/Feuille';
-import { couleurs, espace, rayon } from '../app/theme';
+import { useHauteurClavier } from '../pieces/clavier';
+import { Bouton } from '../pieces/Bouton';
+import { Feuille } from '../pieces/Feuille';
+import { couleurs, espace, rayon } from '../pieces/theme';
 import { ligneRefus } from './bandeau';
 
 interface Props {

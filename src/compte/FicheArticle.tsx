@@ -9,13 +9,13 @@ import type { Categorie, Produit } from '../contrat/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import { dialogues as dialoguesAppareil } from '../plateforme/dialogue';
 import type { Dialogues } from '../plateforme/dialogueTypes';
-import { useHauteurClavier } from '../app/clavier';
-import { Boite } from '../app/pieces/Boite';
-import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
-import { stylesFormulaire } from '../app/pieces/formulaire';
-import { couleurs, espace, rayon } from '../app/theme';
-import { Vignette } from '../app/Vignette';
+import { useHauteurClavier } from '../pieces/clavier';
+import { Boite } from '../pieces/Boite';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { couleurs, espace, rayon } from '../pieces/theme';
+import { Vignette } from '../pieces/Vignette';
 import {
   calculerChangements,
   messageChangements,

@@ -6,13 +6,13 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useHauteurClavier } from '../app/clavier';
-import { mesure, useEchelle } from '../app/echelle';
-import { Boite } from '../app/pieces/Boite';
-import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
-import { stylesFormulaire } from '../app/pieces/formulaire';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { useHauteurClavier } from '../pieces/clavier';
+import { mesure, useEchelle } from '../pieces/echelle';
+import { Boite } from '../pieces/Boite';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import { dialogues as dialoguesAppareil } from '../plateforme/dialogue';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { formaterDate, formaterMontant } from '../regles/formats';

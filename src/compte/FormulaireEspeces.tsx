@@ -7,10 +7,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LIBELLE_MOUVEMENT_MAX } from '../contrat/limites';
 import type { OperationsCaisse, SensMouvement } from '../catalogue/operationsCaisse';
-import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
-import { stylesFormulaire } from '../app/pieces/formulaire';
-import { espace } from '../app/theme';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { espace } from '../pieces/theme';
 import { lireMontant } from '../regles/formats';
 
 interface Props {

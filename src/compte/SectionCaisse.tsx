@@ -6,11 +6,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Bouton } from '../app/pieces/Bouton';
-import { useChargement } from '../app/pieces/chargement';
-import { ChampTexte } from '../app/pieces/ChampTexte';
-import { Ligne, Section } from '../app/pieces/Section';
-import { couleurs, espace } from '../app/theme';
+import { Bouton } from '../pieces/Bouton';
+import { useChargement } from '../pieces/chargement';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { Ligne, Section } from '../pieces/Section';
+import { couleurs, espace } from '../pieces/theme';
 import type { Catalogue } from '../catalogue/catalogue';
 import type { OperationsCaisse } from '../catalogue/operationsCaisse';
 import type { Dialogues } from '../plateforme/dialogueTypes';

@@ -6,9 +6,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import type { OrigineImage } from '../plateforme/selecteurImage';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { ImageCache } from '../plateforme/imageVue';

@@ -2,7 +2,7 @@
    l'enregistrement en cours. */
 import type { TextInputProps } from 'react-native';
 
-import { ChampTexte } from '../app/pieces/ChampTexte';
+import { ChampTexte } from '../pieces/ChampTexte';
 
 interface Props extends Omit<TextInputProps, 'accessibilityLabel' | 'placeholder' | 'editable'> {
   /** L'invite montrée dans le champ vide, qui est aussi son nom annoncé. */

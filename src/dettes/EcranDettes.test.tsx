@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 
-import { couleurs } from '../app/theme';
+import { couleurs } from '../pieces/theme';
 import { creerOperationsDettes } from '../catalogue/operationsDettes';
 import type { OperationsDettes } from '../catalogue/operationsDettes';
 import { montage } from '../catalogue/operationsTestOutils';

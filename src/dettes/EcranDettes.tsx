@@ -16,13 +16,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useHauteurClavier } from '../app/clavier';
-import { mesure, useEchelle } from '../app/echelle';
+import { useHauteurClavier } from '../pieces/clavier';
+import { mesure, useEchelle } from '../pieces/echelle';
 import type { PropsEcranDettes } from '../app/onglets';
-import { useChargement } from '../app/pieces/chargement';
-import { ChampTexte } from '../app/pieces/ChampTexte';
-import { stylesFormulaire } from '../app/pieces/formulaire';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { useChargement } from '../pieces/chargement';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
 import { peutOuvrirCahier } from '../contrat/droits';
 import type { Boutique } from '../contrat/types';

@@ -6,11 +6,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { mesure } from '../app/echelle';
-import { Bouton } from '../app/pieces/Bouton';
-import { useChargement } from '../app/pieces/chargement';
-import { stylesFormulaire } from '../app/pieces/formulaire';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { mesure } from '../pieces/echelle';
+import { Bouton } from '../pieces/Bouton';
+import { useChargement } from '../pieces/chargement';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
 import type { EcritureDette } from '../contrat/types';
 import { dialogues } from '../plateforme/dialogue';

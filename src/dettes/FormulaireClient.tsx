@@ -3,8 +3,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Bouton } from '../app/pieces/Bouton';
-import { couleurs, espace, rayon } from '../app/theme';
+import { Bouton } from '../pieces/Bouton';
+import { couleurs, espace, rayon } from '../pieces/theme';
 import type { OperationsDettes } from '../catalogue/operationsDettes';
 import { ChampCahier } from './ChampCahier';
 

@@ -1,4 +1,4 @@
-import { couleurs } from '../app/theme';
+import { couleurs } from '../pieces/theme';
 import type { EcritureDette } from '../contrat/types';
 import { formaterDate } from '../regles/formats';
 import { lireSaisie, presenterEcriture, resumeCahier, texteEntete } from './cahier';

@@ -2,8 +2,8 @@
  * Les valeurs tirées des clients listés et de la fiche ouverte : le total dehors de l'en-tête,
  * la lecture du montant saisi avec la limite d'un paiement, la présentation d'une écriture.
  */
-import { couleurs } from '../app/theme';
-import { pluriel } from '../app/pieces/chargement';
+import { couleurs } from '../pieces/theme';
+import { pluriel } from '../pieces/chargement';
 import { roundMoney } from '../regles/arrondi';
 import { formaterDate, formaterMontant, lireMontant } from '../regles/formats';
 import type { EcritureDette } from '../contrat/types';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { couleurs } from '../app/theme';
+import { couleurs } from '../pieces/theme';
 import { DROITS_PAR_DEFAUT, REGLAGES_PAR_DEFAUT } from '../catalogue/catalogue';
 import type { DonneesProduit } from '../catalogue/operationsStock';
 import type { Droits, Produit, StockProduit } from '../contrat/types';

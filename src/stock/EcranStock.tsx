@@ -8,16 +8,16 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useHauteurClavier } from '../app/clavier';
-import { mesure, useEchelle } from '../app/echelle';
+import { useHauteurClavier } from '../pieces/clavier';
+import { mesure, useEchelle } from '../pieces/echelle';
 import type { PropsEcranStock } from '../app/onglets';
-import { Boite } from '../app/pieces/Boite';
-import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
-import { useChargement } from '../app/pieces/chargement';
-import { stylesFormulaire } from '../app/pieces/formulaire';
-import { CIBLE_MIN, couleurs, espace } from '../app/theme';
-import { Vignette } from '../app/Vignette';
+import { Boite } from '../pieces/Boite';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { useChargement } from '../pieces/chargement';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
+import { Vignette } from '../pieces/Vignette';
 import { tableDesStocks, trouverParCodeBarres } from '../catalogue/regles';
 import { autorise } from '../contrat/droits';
 import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../contrat/types';

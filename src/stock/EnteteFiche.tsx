@@ -4,9 +4,9 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Bouton } from '../app/pieces/Bouton';
-import { stylesFormulaire } from '../app/pieces/formulaire';
-import { couleurs, espace } from '../app/theme';
+import { Bouton } from '../pieces/Bouton';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { couleurs, espace } from '../pieces/theme';
 
 interface Props {
   titre: string;

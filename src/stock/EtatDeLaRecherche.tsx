@@ -1,7 +1,7 @@
 /* La ligne qui dit où en est la recherche du code-barres dans Open Food Facts. */
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { couleurs, espace } from '../app/theme';
+import { couleurs, espace } from '../pieces/theme';
 
 /** Les états de la recherche dans la fiche : « inactive » quand elle n'est pas faite. */
 export type EtatRecherche = 'inactive' | 'encours' | 'trouve' | 'introuvable' | 'injoignable';

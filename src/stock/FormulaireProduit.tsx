@@ -8,10 +8,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
-import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
-import { stylesFormulaire } from '../app/pieces/formulaire';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import { nomPropose } from '../catalogue/rechercheProduit';
 import type { Categorie } from '../contrat/types';
 import { ImageCache } from '../plateforme/imageVue';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Produit } from '../contrat/types';
-import { couleurs } from '../app/theme';
+import { couleurs } from '../pieces/theme';
 import { PanneauStock } from './PanneauStock';
 
 const RIZ: Produit = {

@@ -6,10 +6,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
-import { stylesFormulaire } from '../app/pieces/formulaire';
-import { couleurs, espace } from '../app/theme';
+import { Bouton } from '../pieces/Bouton';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { stylesFormulaire } from '../pieces/formulaire';
+import { couleurs, espace } from '../pieces/theme';
 import type { Produit } from '../contrat/types';
 import { roundQuantity } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';

@@ -5,7 +5,7 @@
  */
 import type { ComponentType } from 'react';
 
-import type { PropsScannerContinu } from '../app/scanner/ScannerContinu';
+import type { PropsScannerContinu } from '../pieces/scanner/ScannerContinu';
 import type { ResultatRecherche } from '../catalogue/rechercheProduit';
 import type { OperationsStock } from '../catalogue/operationsStock';
 import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../contrat/types';

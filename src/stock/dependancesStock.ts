@@ -1,7 +1,7 @@
 /* Les collaborateurs de l'écran du stock sur l'appareil : sa copie locale, ses opérations, sa
    synchronisation, la recherche dans Open Food Facts, le sélecteur d'images, les bips et le lecteur. */
-import { biperInconnu, biperScan, preparerBip } from '../app/bips';
-import { ScannerContinu } from '../app/scanner/ScannerContinu';
+import { biperInconnu, biperScan, preparerBip } from '../pieces/bips';
+import { ScannerContinu } from '../pieces/scanner/ScannerContinu';
 import { catalogue } from '../catalogue/catalogueAppareil';
 import { operationsStock } from '../catalogue/operationsAppareil';
 import {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogues as dialoguesAppareil } from '../../plateforme/dialogue';
-import type { BoutonDialogue, DemandeDialogue, Dialogues } from '../../plateforme/dialogueTypes';
-import { CIBLE_MIN, couleurs, espace, rayon } from '../theme';
+import { dialogues as dialoguesAppareil } from '../plateforme/dialogue';
+import type { BoutonDialogue, DemandeDialogue, Dialogues } from '../plateforme/dialogueTypes';
+import { CIBLE_MIN, couleurs, espace, rayon } from './theme';
 
 interface Props {
   dialogues?: Dialogues;

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { CIBLE_MIN, couleurs, espace, rayon } from '../theme';
+import { CIBLE_MIN, couleurs, espace, rayon } from './theme';
 
 /**
  * « plein » : l'action principale, sombre ; « succes » : l'action qui encaisse ; « creux » : une

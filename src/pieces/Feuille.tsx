@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { couleurs, espace, rayon } from '../theme';
+import { couleurs, espace, rayon } from './theme';
 
 interface Props {
   visible: boolean;

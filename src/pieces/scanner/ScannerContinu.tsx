@@ -20,7 +20,7 @@ import { cameraAppareil } from '../../plateforme/camera';
 import type { Camera } from '../../plateforme/camera';
 import { useHauteurClavier } from '../clavier';
 import { mesure, useEchelle } from '../echelle';
-import { Bouton } from '../pieces/Bouton';
+import { Bouton } from '../Bouton';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../theme';
 import {
   creerFiltre,

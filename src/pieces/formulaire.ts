@@ -4,7 +4,7 @@
  */
 import { StyleSheet } from 'react-native';
 
-import { CIBLE_MIN, couleurs, espace, rayon } from '../theme';
+import { CIBLE_MIN, couleurs, espace, rayon } from './theme';
 
 export const stylesFormulaire = StyleSheet.create({
   champ: { gap: espace.xs },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { couleurs, espace, rayon } from '../theme';
+import { couleurs, espace, rayon } from './theme';
 
 interface PropsSection {
   titre: string;

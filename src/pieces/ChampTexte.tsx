@@ -2,7 +2,7 @@ import { forwardRef } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
-import { couleurs } from '../theme';
+import { couleurs } from './theme';
 import { stylesFormulaire } from './formulaire';
 
 interface Props extends TextInputProps {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { dialogues as dialoguesWeb } from '../../plateforme/dialogue.web';
+import { dialogues as dialoguesWeb } from '../plateforme/dialogue.web';
 import { HoteDialogue } from './HoteDialogue';
 
 describe('le dialogue dessiné sur le web', () => {

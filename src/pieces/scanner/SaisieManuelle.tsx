@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Bouton } from '../pieces/Bouton';
-import { ChampTexte } from '../pieces/ChampTexte';
+import { Bouton } from '../Bouton';
+import { ChampTexte } from '../ChampTexte';
 import { couleurs, espace, rayon } from '../theme';
 
 interface Props {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { couleurs, espace } from '../theme';
+import { couleurs, espace } from './theme';
 
 interface Props {
   visible: boolean;

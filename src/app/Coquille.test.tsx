@@ -4,13 +4,11 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Coquille } from './Coquille';
 import type { DependancesCoquille } from './Coquille';
-import type {
-  EcransOnglets,
-  PropsEcranCaisse,
-  PropsEcranCompte,
-  PropsEcranDettes,
-  PropsEcranStock,
-} from './onglets';
+import type { PropsEcranCaisse } from '../caisse/EcranCaisse';
+import type { PropsEcranCompte } from '../compte/EcranCompte';
+import type { PropsEcranDettes } from '../dettes/EcranDettes';
+import type { PropsEcranStock } from '../stock/EcranStock';
+import type { EcransOnglets } from './onglets';
 
 class RevocationFactice extends Error {}
 

@@ -7,7 +7,8 @@ import { BandeauMiseAJour } from './BandeauMiseAJour';
 import { BarreOnglets } from './BarreOnglets';
 import { EcranEnregistrement } from './EcranEnregistrement';
 import { ECRANS_ONGLETS } from './onglets';
-import type { CleOnglet, EcransOnglets, MotifSortie } from './onglets';
+import type { MotifSortie } from '../compte/deconnexion';
+import type { CleOnglet, EcransOnglets } from './onglets';
 import { couleurs, espace } from '../pieces/theme';
 
 /** Le tic de la synchronisation automatique, tant que l'application est au premier plan. */

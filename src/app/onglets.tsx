@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { EcranCaisse } from '../caisse/EcranCaisse';
-import { EcranCompte } from '../compte/EcranCompte';
-import { EcranDettes } from '../dettes/EcranDettes';
-import { EcranStock } from '../stock/EcranStock';
+import { EcranCaisse, type PropsEcranCaisse } from '../caisse/EcranCaisse';
+import { EcranCompte, type PropsEcranCompte } from '../compte/EcranCompte';
+import { EcranDettes, type PropsEcranDettes } from '../dettes/EcranDettes';
+import { EcranStock, type PropsEcranStock } from '../stock/EcranStock';
 
 /** Les clés des quatre onglets, dans l'ordre de la barre. */
 export type CleOnglet = 'caisse' | 'stock' | 'dettes' | 'compte';
@@ -15,38 +15,6 @@ export const ONGLETS: readonly { cle: CleOnglet; libelle: string }[] = [
   { cle: 'dettes', libelle: 'Cahier' },
   { cle: 'compte', libelle: 'Compte' },
 ];
-
-/** Ce que la coquille donne à l'écran de la caisse. */
-export interface PropsEcranCaisse {
-  revision: number;
-  onVenteEnregistree: () => void;
-}
-
-/** Ce que la coquille donne à l'écran du stock. */
-export interface PropsEcranStock {
-  revision: number;
-  onStockModifie: () => void;
-}
-
-/** Ce que la coquille donne à l'écran du cahier de dettes. */
-export interface PropsEcranDettes {
-  revision: number;
-  onModifie: () => void;
-}
-
-/** Pourquoi l'appareil revient à l'enregistrement : la personne l'a déconnecté, ou la boutique. */
-export type MotifSortie = 'deconnexion' | 'revocation';
-
-/** Ce que la coquille donne à l'écran du compte. */
-export interface PropsEcranCompte {
-  revision: number;
-  onModifie: () => void;
-  /**
-   * Après la déconnexion de l'appareil, ou une révocation rencontrée par une synchronisation
-   * (« revocation » : l'écran d'enregistrement le dit une fois).
-   */
-  onDeconnecte: (motif?: MotifSortie) => void;
-}
 
 /** L'écran de chaque onglet. */
 export interface EcransOnglets {

@@ -10,7 +10,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { biperInconnu, biperScan, preparerBip } from '../pieces/bips';
 import { useHauteurClavier } from '../pieces/clavier';
 import { mesure, useEchelle } from '../pieces/echelle';
-import type { PropsEcranCaisse } from '../app/onglets';
 import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { Feuille } from '../pieces/Feuille';
@@ -70,6 +69,12 @@ const DEPENDANCES_APPAREIL: DependancesCaisse = {
   creerClient,
   inscrireDepuisVente,
 };
+
+/** Ce que la coquille donne à l'écran de la caisse. */
+export interface PropsEcranCaisse {
+  revision: number;
+  onVenteEnregistree: () => void;
+}
 
 interface Props extends PropsEcranCaisse {
   dependances?: DependancesCaisse;

@@ -4,7 +4,7 @@
  * refusées et d'où l'on peut déconnecter l'appareil.
  */
 import { useCallback, useRef, useState } from 'react';
-import type { MotifSortie } from '../app/onglets';
+import type { MotifSortie } from './deconnexion';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OperationRefusee } from '../sync/file';

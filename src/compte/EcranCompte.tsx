@@ -4,7 +4,7 @@
  * et la déconnexion de l'appareil.
  */
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { MotifSortie } from '../app/onglets';
+import type { MotifSortie } from './deconnexion';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -40,10 +40,18 @@ export const VENTES_REPLIEES = 5;
 /** L'état de l'historique des ventes, qui vit sur le serveur. */
 export type EtatHistorique = 'attente' | 'ok' | 'coupe' | 'horsligne';
 
-interface Props {
+/** Ce que la coquille donne à l'écran du compte. */
+export interface PropsEcranCompte {
   revision: number;
   onModifie: () => void;
+  /**
+   * Après la déconnexion de l'appareil, ou une révocation rencontrée par une synchronisation
+   * (« revocation » : l'écran d'enregistrement le dit une fois).
+   */
   onDeconnecte: (motif?: MotifSortie) => void;
+}
+
+interface Props extends PropsEcranCompte {
   /** Ce que l'écran appelle ; les instances de l'appareil par défaut. */
   dependances?: DependancesCompte;
 }
@@ -298,7 +306,7 @@ export function EcranCompte({
         />
       </Section>
 
-      <SectionCaisse revision={revision} onChange={onModifie} dependances={d.caisse} />
+      <SectionCaisse revision={revision} onChange={onModifie} dependances={d.tiroir} />
 
       <Section titre="Synchronisation">
         <BandeauSync

@@ -6,7 +6,7 @@ import { formaterMontant } from '../regles/formats';
 import type { ActionCaisse, EtatCaisseServeur, EtatTiroir } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { SectionCaisse } from './SectionCaisse';
-import type { DependancesCaisse } from './SectionCaisse';
+import type { DependancesTiroir } from './dependances';
 
 const F = (n: number) => formaterMontant(n, 'XOF');
 
@@ -36,7 +36,7 @@ const REGLAGES: Reglages = {
 function monter(
   caisse: () => Promise<EtatCaisseServeur>,
   caisseAction: (corps: ActionCaisse) => Promise<unknown> = async () => ({}),
-  enregistrerMouvementEspeces: DependancesCaisse['operations']['enregistrerMouvementEspeces'] = async () => ({
+  enregistrerMouvementEspeces: DependancesTiroir['operations']['enregistrerMouvementEspeces'] = async () => ({
     remontee: true,
   }),
 ) {

@@ -11,32 +11,20 @@ import { useChargement } from '../pieces/chargement';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { Ligne, Section } from '../pieces/Section';
 import { couleurs, espace } from '../pieces/theme';
-import type { Catalogue } from '../catalogue/catalogue';
-import type { OperationsCaisse } from '../catalogue/operationsCaisse';
-import type { Dialogues } from '../plateforme/dialogueTypes';
 import { formaterMontant } from '../regles/formats';
-import type { ClientSynchronisation } from '../sync/client';
 import type { ActionCaisse, CaisseOuverte, EtatCaisseServeur } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { ecartCaisse, lireNombreSimple, messageCaisse, messageEcart, valeurDetail } from './caisse';
 import { MouvementEspeces } from './FormulaireEspeces';
 import { sousGarde } from './garde';
-import { dependancesCaisse } from './sectionsAppareil';
-
-/** Ce que la section appelle ; les instances de l'appareil par défaut. */
-export interface DependancesCaisse {
-  client: Pick<ClientSynchronisation, 'caisse' | 'caisseAction'>;
-  catalogue: Pick<Catalogue, 'lireReglages'>;
-  operations: Pick<OperationsCaisse, 'enregistrerMouvementEspeces'>;
-  dialogues: Pick<Dialogues, 'afficher'>;
-}
+import type { DependancesTiroir } from './dependances';
 
 interface Props {
   revision: number;
   /** Appelé après une ouverture ou une clôture réussie. */
   onChange: () => void;
   /** Un objet stable : la section se relit quand il change. */
-  dependances?: DependancesCaisse;
+  dependances: DependancesTiroir;
 }
 
 interface Lecture {
@@ -59,7 +47,7 @@ function vueDe(donnees: Lecture | null, erreur: unknown): Vue {
   return donnees ? { nom: 'ok', caisse: donnees.caisse } : { nom: 'chargement' };
 }
 
-export function SectionCaisse({ revision, onChange, dependances: d = dependancesCaisse }: Props) {
+export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
   const chargement = useChargement<Lecture>(async () => {
     const [caisse, reglages] = await Promise.all([d.client.caisse(), d.catalogue.lireReglages()]);
     return { caisse, devise: reglages?.currencyCode || 'XOF' };

@@ -4,7 +4,7 @@ import type { DemandeDialogue } from '../plateforme/dialogueTypes';
 import type { ProfilUtilisateur } from '../contrat/appels';
 import { EchecProfil } from './profil';
 import { SectionProfil } from './SectionProfil';
-import type { DependancesSectionProfil } from './SectionProfil';
+import type { DependancesSectionProfil } from './dependances';
 
 const RACINE = 'https://boutique.exemple';
 const KADI: ProfilUtilisateur = {

@@ -9,33 +9,20 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
-import type { OrigineImage } from '../plateforme/selecteurImage';
-import type { Dialogues } from '../plateforme/dialogueTypes';
 import { ImageCache } from '../plateforme/imageVue';
+import type { OrigineImage } from '../plateforme/selecteurImage';
 import type { EnTetesAuthentification } from '../sync/client';
 import { PREFIXE_TELEVERSEMENTS } from '../contrat/appels';
 import type { ProfilUtilisateur } from '../contrat/appels';
 import { EchecProfil, libelleRole, messageProfil } from './profil';
-import type { ChangementsProfil, OperationsProfil } from './profil';
-import { dependancesProfil } from './sectionsAppareil';
+import type { ChangementsProfil } from './profil';
+import type { DependancesSectionProfil } from './dependances';
 import { NOM_PROFIL_MAX } from '../contrat/limites';
 
 const TAILLE_AVATAR = 64;
 
-/** Ce que la section appelle ; les instances de l'appareil par défaut. */
-export interface DependancesSectionProfil extends OperationsProfil {
-  /** La racine de l'API, à laquelle se joint le chemin de la photo. */
-  racine: string;
-  enTetes(): Promise<EnTetesAuthentification | null>;
-  /** L'appareil photo ou la galerie ; null quand la personne renonce. */
-  choisirPhoto(source: OrigineImage): Promise<string | null>;
-  /** Redimensionne et enregistre en JPEG ; l'image telle quelle en cas d'échec. */
-  preparerPhoto(uri: string): Promise<string>;
-  dialogues: Pick<Dialogues, 'afficher'>;
-}
-
 interface Props {
-  dependances?: DependancesSectionProfil;
+  dependances: DependancesSectionProfil;
 }
 
 interface Lecture {
@@ -49,7 +36,7 @@ export function initialeProfil(profil: Pick<ProfilUtilisateur, 'nom' | 'email'>)
   return (Array.from(nom === '' ? profil.email : nom)[0] ?? '').toUpperCase();
 }
 
-export function SectionProfil({ dependances: d = dependancesProfil }: Props) {
+export function SectionProfil({ dependances: d }: Props) {
   const [lecture, setLecture] = useState<Lecture | null>(null);
   const [edition, setEdition] = useState(false);
   const [nom, setNom] = useState('');

@@ -2,6 +2,9 @@
    synchronisation : ce qui est effacé, dans quel ordre, et les messages qui la font confirmer. */
 import type { DependancesCompte } from './dependances';
 
+/** Pourquoi l'appareil revient à l'enregistrement : la personne l'a déconnecté, ou la boutique. */
+export type MotifSortie = 'deconnexion' | 'revocation';
+
 export const TITRE_NON_ENVOYEES = 'Opérations non envoyées';
 
 /**

@@ -4,11 +4,32 @@
 import type { Catalogue } from '../catalogue/catalogue';
 import type { OperationsStock } from '../catalogue/operationsStock';
 import type { Dialogues } from '../plateforme/dialogueTypes';
-import type { ClientSynchronisation } from '../sync/client';
+import type { ClientSynchronisation, EnTetesAuthentification } from '../sync/client';
 import type { Photos } from '../sync/photos';
 import type { ResultatSynchronisation } from '../catalogue/synchronisation';
-import type { DependancesCaisse } from './SectionCaisse';
-import type { DependancesSectionProfil } from './SectionProfil';
+import type { OperationsCaisse } from '../catalogue/operationsCaisse';
+import type { OrigineImage } from '../plateforme/selecteurImage';
+import type { OperationsProfil } from './profil';
+
+/** Ce que la section du tiroir (la caisse du compte) appelle. */
+export interface DependancesTiroir {
+  client: Pick<ClientSynchronisation, 'caisse' | 'caisseAction'>;
+  catalogue: Pick<Catalogue, 'lireReglages'>;
+  operations: Pick<OperationsCaisse, 'enregistrerMouvementEspeces'>;
+  dialogues: Pick<Dialogues, 'afficher'>;
+}
+
+/** Ce que la section du profil appelle. */
+export interface DependancesSectionProfil extends OperationsProfil {
+  /** La racine de l'API, à laquelle se joint le chemin de la photo. */
+  racine: string;
+  enTetes(): Promise<EnTetesAuthentification | null>;
+  /** L'appareil photo ou la galerie ; null quand la personne renonce. */
+  choisirPhoto(source: OrigineImage): Promise<string | null>;
+  /** Redimensionne et enregistre en JPEG ; l'image telle quelle en cas d'échec. */
+  preparerPhoto(uri: string): Promise<string>;
+  dialogues: Pick<Dialogues, 'afficher'>;
+}
 
 export interface DependancesCompte {
   catalogue: Pick<
@@ -28,8 +49,8 @@ export interface DependancesCompte {
   dialogues: Dialogues;
   /** L'heure en millisecondes, par défaut celle de l'horloge. */
   maintenant?: () => number;
-  /** La section de la caisse ; celle de l'appareil quand absente. */
-  caisse?: DependancesCaisse;
-  /** La section du profil ; celle de l'appareil quand absente. */
-  profil?: DependancesSectionProfil;
+  /** La section du tiroir (la caisse du compte). */
+  tiroir: DependancesTiroir;
+  /** La section du profil. */
+  profil: DependancesSectionProfil;
 }

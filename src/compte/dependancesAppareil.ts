@@ -1,12 +1,48 @@
-/* Les collaborateurs de la page du compte sur l'appareil : les instances uniques de l'application. */
+/* Les collaborateurs de la page du compte sur l'appareil : les instances uniques de l'application,
+   celles de ses sections du tiroir et du profil comprises. */
 import { catalogue } from '../catalogue/catalogueAppareil';
-import { operationsStock } from '../catalogue/operationsAppareil';
+import { operationsStock, operationsCaisse } from '../catalogue/operationsAppareil';
 import { dialogues } from '../plateforme/dialogue';
 import { client } from '../sync/clientAppareil';
 import { AppareilRevoque } from '../catalogue/synchronisation';
-import { photos, synchroniserTout } from '../catalogue/synchronisationAppareil';
-import type { DependancesCompte } from './dependances';
-import { dependancesCaisse, dependancesProfil } from './sectionsAppareil';
+import { photos, synchroniserTout, preparerPhoto } from '../catalogue/synchronisationAppareil';
+import { envoyerFormulaire } from '../plateforme/formulaire';
+import { requeteWeb } from '../plateforme/requetes';
+import { choisirImage } from '../plateforme/selecteurImage';
+import { televersement } from '../plateforme/televersement';
+import { RACINE_API } from '../sync/config';
+import { creerProfil } from './profil';
+import type { OperationsProfil } from './profil';
+import type { DependancesCompte, DependancesSectionProfil, DependancesTiroir } from './dependances';
+
+/** La qualité des photos de profil prises ou choisies, avant leur préparation. */
+const QUALITE_PHOTO_PROFIL = 0.8;
+
+const dependancesTiroir: DependancesTiroir = {
+  client,
+  catalogue,
+  operations: operationsCaisse,
+  dialogues,
+};
+
+/** Le profil de l'appareil : la racine de l'API et l'en-tête du client unique. */
+export const { lireProfil, enregistrerProfil }: OperationsProfil = creerProfil({
+  racine: RACINE_API,
+  enTetes: () => client.enTetes(),
+  requete: (adresse, init) => requeteWeb(adresse, init),
+  envoyerFormulaire,
+  fichierExiste: (uri) => televersement.fichierExiste(uri),
+});
+
+const dependancesProfil: DependancesSectionProfil = {
+  lireProfil,
+  enregistrerProfil,
+  racine: RACINE_API,
+  enTetes: () => client.enTetes(),
+  choisirPhoto: (origine) => choisirImage(origine, QUALITE_PHOTO_PROFIL, [1, 1]),
+  preparerPhoto,
+  dialogues,
+};
 
 export const dependancesCompte: DependancesCompte = {
   catalogue,
@@ -16,6 +52,6 @@ export const dependancesCompte: DependancesCompte = {
   synchroniserTout,
   estRevocation: (erreur) => erreur instanceof AppareilRevoque,
   dialogues,
-  caisse: dependancesCaisse,
+  tiroir: dependancesTiroir,
   profil: dependancesProfil,
 };

@@ -145,7 +145,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
     estRevocation: (erreur) => erreur instanceof Error && erreur.name === 'AppareilRevoque',
     dialogues: dialogues.dialogues,
     maintenant: () => Date.parse('2026-12-23T12:00:00.000Z'),
-    caisse: {
+    tiroir: {
       client: {
         caisse: jest.fn(async () => ({ ouverte: false as const, perimetre: 'SHOP' })),
         caisseAction: jest.fn(async () => ({})),

@@ -18,7 +18,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHauteurClavier } from '../pieces/clavier';
 import { mesure, useEchelle } from '../pieces/echelle';
-import type { PropsEcranDettes } from '../app/onglets';
 import { useChargement } from '../pieces/chargement';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
@@ -38,6 +37,12 @@ export const AUCUN_CLIENT_TROUVE = 'Aucun client trouvé.';
 export const LECTURE_IMPOSSIBLE = 'Impossible de lire le cahier. Tirez la liste pour réessayer.';
 export const CAHIER_FERME =
   "La boutique n'ouvre pas de nouveau compte au cahier depuis ce téléphone.";
+
+/** Ce que la coquille donne à l'écran du cahier de dettes. */
+export interface PropsEcranDettes {
+  revision: number;
+  onModifie: () => void;
+}
 
 interface Props extends PropsEcranDettes {
   /** Les opérations et lectures du cahier ; celles de l'appareil par défaut. */

@@ -10,7 +10,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHauteurClavier } from '../pieces/clavier';
 import { mesure, useEchelle } from '../pieces/echelle';
-import type { PropsEcranStock } from '../app/onglets';
 import { Boite } from '../pieces/Boite';
 import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
@@ -49,6 +48,12 @@ interface DonneesStock {
   droits: Droits;
   rechercheActive: boolean;
   categories: Categorie[];
+}
+
+/** Ce que la coquille donne à l'écran du stock. */
+export interface PropsEcranStock {
+  revision: number;
+  onStockModifie: () => void;
 }
 
 export interface PropsEcranStockComplet extends PropsEcranStock {

@@ -3,19 +3,14 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { choisirChromium, lancerNavigateur, NavigateurIntrouvable } from './navigateur';
+import type { ContexteScenario } from './scenario';
 import { scenarios } from './scenarios';
 import { DOSSIER_WEB, RACINE_DEPOT } from './serveurDeTest';
 
 const DOSSIER_CAPTURES = path.join(RACINE_DEPOT, 'e2e', 'captures');
-
-export interface ContexteScenario {
-  navigateur: Browser;
-  /** Enregistre une capture d'écran de la page sous le nom du scénario. */
-  capturer(page: Page, suffixe?: string): Promise<void>;
-}
 
 async function principal(): Promise<number> {
   let navigateur: Browser;

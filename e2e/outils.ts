@@ -6,15 +6,8 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_PAR_DEFAUT } from '../serveur/config';
-import type { ContexteScenario } from './lancer';
+import type { ContexteScenario } from './scenario';
 import { DOSSIER_WEB, demarrerServeurDeTest, type ServeurDeTest } from './serveurDeTest';
-
-export interface Scenario {
-  nom: string;
-  /** nom de la capture d'écran */
-  fichier: string;
-  jouer(contexte: ContexteScenario): Promise<void>;
-}
 
 export const DEMO = {
   email: process.env.VENDORO_DEMO_EMAIL ?? DEMO_PAR_DEFAUT.email,

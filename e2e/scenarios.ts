@@ -1,7 +1,7 @@
 /* Les scénarios joués dans Chromium, chacun sur un serveur de référence neuf, un fichier par
    onglet sous e2e/scenarios/. VENDORO_E2E_FILTRE (un texte) ne garde que les scénarios dont le
    nom ou le fichier de capture le contient. */
-import type { Scenario } from './outils';
+import type { Scenario } from './scenario';
 import { scenariosCaisse } from './scenarios/caisse';
 import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosCompte } from './scenarios/compte';
@@ -9,8 +9,6 @@ import { scenariosDettes } from './scenarios/dettes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
 import { scenariosStock } from './scenarios/stock';
-
-export type { Scenario } from './outils';
 
 const TOUS: Scenario[] = [
   ...scenariosEnregistrement,

@@ -9,7 +9,7 @@ import { roundMoney } from '../../src/regles/arrondi';
 import { ARTICLES_DEMO } from '../../serveur/demo';
 import { ean13 } from '../../serveur/ean';
 import { appareilDeControle } from '../appareilDeControle';
-import type { Scenario } from '../outils';
+import type { Scenario } from '../scenario';
 import {
   ATTENTE,
   attendre,

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import type { ChargeVente } from '../../src/contrat/appels';
 import { appareilDeControle } from '../appareilDeControle';
-import type { Scenario } from '../outils';
+import type { Scenario } from '../scenario';
 import {
   ATTENTE,
   DEMO,

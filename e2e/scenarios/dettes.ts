@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { appareilDeControle } from '../appareilDeControle';
-import type { Scenario } from '../outils';
+import type { Scenario } from '../scenario';
 import { ATTENTE, attendre, avecServeur, avecServeurRelancable, connecterDemo } from '../outils';
 
 /** Un montant tel que l'écran l'écrit, quels que soient les blancs du groupement des milliers. */

@@ -1,5 +1,5 @@
 /* Les scénarios de l'enregistrement de l'appareil et de sa révocation. */
-import type { Scenario } from '../outils';
+import type { Scenario } from '../scenario';
 import {
   ATTENTE,
   DEMO,

@@ -7,8 +7,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { preparerExport } from '../../scripts/preparer-web.mjs';
-import type { ContexteScenario } from '../lancer';
-import type { OutilsRelance, Scenario } from '../outils';
+import type { OutilsRelance } from '../outils';
+import type { ContexteScenario, Scenario } from '../scenario';
 import {
   ATTENTE,
   attendre,

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { ARTICLES_DEMO, codeBarresDemo } from '../../serveur/demo';
 import { navigateurAvecCamera } from '../cameraFactice';
-import type { Scenario } from '../outils';
+import type { Scenario } from '../scenario';
 import {
   ATTENTE,
   attendreOnglets,

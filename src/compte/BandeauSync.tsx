@@ -3,7 +3,7 @@
  * le serveur. Il ouvre le détail, d'où l'on synchronise à la demande, où l'on lit les opérations
  * refusées et d'où l'on peut déconnecter l'appareil.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { MotifSortie } from './deconnexion';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -22,7 +22,7 @@ import { TITRE_NON_ENVOYEES, messageDeconnexionDetail, oublierEtSortir } from '.
 import type { DependancesCompte } from './dependances';
 import { dependancesCompte } from './dependancesAppareil';
 import { Detail } from './DetailSync';
-import { sousGarde } from './garde';
+import { useAction } from '../pieces/action';
 
 interface Props {
   revision: number;
@@ -68,9 +68,8 @@ export function BandeauSync({
   const [refus, setRefus] = useState<OperationRefusee[]>([]);
   const [avertissement, setAvertissement] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
-  const [synchronise, setSynchronise] = useState(false);
   const [visible, setVisible] = useState(false);
-  const enVol = useRef(false);
+  const { enCours: synchronise, mener } = useAction();
 
   const enAttente = comptes.donnees?.enAttente ?? 0;
   const photosEnAttente = comptes.donnees?.photosEnAttente ?? 0;
@@ -83,7 +82,7 @@ export function BandeauSync({
   const { recharger } = comptes;
   const synchroniser = useCallback(
     () =>
-      sousGarde({ garde: enVol, setEnCours: setSynchronise }, async () => {
+      mener(async () => {
         setMessage(null);
         try {
           const resultat = await d.synchroniserTout();
@@ -101,7 +100,7 @@ export function BandeauSync({
           else setMessage(MESSAGE_ECHEC_SYNCHRONISATION);
         }
       }),
-    [d, recharger, onSynchronise, onDeconnecte],
+    [d, recharger, onSynchronise, onDeconnecte, mener],
   );
 
   const sortir = () => {

@@ -3,7 +3,7 @@
  * articles et leur fiche, les dernières ventes lues sur le serveur, la caisse, la synchronisation
  * et la déconnexion de l'appareil.
  */
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { MotifSortie } from './deconnexion';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,11 +28,11 @@ import type { DependancesCompte } from './dependances';
 import { dependancesCompte } from './dependancesAppareil';
 import { FicheArticle } from './FicheArticle';
 import { FicheVente } from './FicheVente';
-import { sousGarde } from './garde';
 import { modifierVente, retourner } from './retours';
 import type { DependancesActionsVente } from './retours';
 import { SectionCaisse } from './SectionCaisse';
 import { SectionProfil } from './SectionProfil';
+import { useAction } from '../pieces/action';
 
 /** Les ventes montrées tant que la liste est repliée. */
 export const VENTES_REPLIEES = 5;
@@ -106,9 +106,9 @@ export function EcranCompte({
   const [produitChoisi, setProduitChoisi] = useState<Produit | null>(null);
   const [venteChoisie, setVenteChoisie] = useState<Vente | null>(null);
 
-  // la garde des actions des fiches, posée avant la première attente ; `enCours` pour l'écran
-  const garde = useRef(false);
-  const [enCours, setEnCours] = useState(false);
+  // les actions des fiches, une à la fois ; `enCours` pour l'écran
+  const action = useAction();
+  const { enCours } = action;
 
   const produits = local.donnees?.produits ?? AUCUN_PRODUIT;
   const stocks = local.donnees?.stocks ?? AUCUN_STOCK;
@@ -152,7 +152,7 @@ export function EcranCompte({
 
   /** Une correction ou une suppression depuis la fiche article ; un échec laisse la fiche ouverte. */
   const changerDepuisFiche = (changer: () => Promise<unknown>) =>
-    sousGarde({ garde, setEnCours }, async () => {
+    action.mener(async () => {
       try {
         await changer();
       } catch {
@@ -175,8 +175,7 @@ export function EcranCompte({
   const actionsVente: DependancesActionsVente = {
     client: d.client,
     dialogues: d.dialogues,
-    garde,
-    setEnCours,
+    ...action.garde,
     devise,
     fermerFiche: () => setVenteChoisie(null),
     rechargerHistorique: historique.recharger,

@@ -3,7 +3,7 @@
  * tenir et son détail, les mouvements d'espèces, et la clôture avec le montant compté, l'écart
  * étant gardé tel quel par le serveur. L'ouverture et la clôture demandent le réseau.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Bouton } from '../pieces/Bouton';
@@ -16,8 +16,8 @@ import type { ActionCaisse, CaisseOuverte, EtatCaisseServeur } from '../contrat/
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { ecartCaisse, lireNombreSimple, messageCaisse, messageEcart, valeurDetail } from './caisse';
 import { MouvementEspeces } from './FormulaireEspeces';
-import { sousGarde } from './garde';
 import type { DependancesTiroir } from './dependances';
+import { useAction } from '../pieces/action';
 
 interface Props {
   revision: number;
@@ -57,12 +57,11 @@ export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
   const devise = chargement.donnees?.devise ?? 'XOF';
 
   const [montantTexte, setMontantTexte] = useState('');
-  const [occupe, setOccupe] = useState(false);
   const [detail, setDetail] = useState(false);
-  const garde = useRef(false);
+  const { enCours: occupe, mener } = useAction();
 
   const agir = (corps: ActionCaisse, succes: string) =>
-    sousGarde({ garde, setEnCours: setOccupe }, async () => {
+    mener(async () => {
       try {
         await d.client.caisseAction(corps);
       } catch (erreur) {

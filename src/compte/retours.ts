@@ -8,8 +8,7 @@ import { formaterMontant } from '../regles/formats';
 import type { ClientSynchronisation } from '../sync/client';
 import type { ChangementsVente, DemandeRetourLignes, Vente } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
-import { sousGarde } from './garde';
-import type { Garde } from './garde';
+import { sousGarde, type Garde } from '../pieces/action';
 
 /** Les phrases des refus du serveur pour un retour ou un changement de vente. */
 export const MESSAGES_RETOUR: Readonly<Record<string, string>> = {

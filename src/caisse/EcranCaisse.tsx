@@ -27,7 +27,7 @@ import {
   inscrireDepuisVente,
   nouvelIdentifiantVente,
 } from '../catalogue/operationsAppareil';
-import { tableDesStocks } from '../catalogue/regles';
+import { deviseDe, tableDesStocks } from '../catalogue/regles';
 import { peutOuvrirCahier } from '../contrat/droits';
 import type { Produit, Reglages, StockProduit } from '../contrat/types';
 import { cameraAppareil } from '../plateforme/camera';
@@ -112,7 +112,7 @@ export function EcranCaisse({
   // la quantité de chaque article, lue une fois par chargement et non à chaque frappe
   const quantites = useMemo(() => tableDesStocks(stocks), [stocks]);
   const reglages = chargement.donnees?.reglages ?? null;
-  const devise = reglages?.currencyCode ?? 'XOF';
+  const devise = deviseDe(reglages);
 
   useEffect(() => {
     void preparerBip();

@@ -13,6 +13,7 @@ import type {
   Reglages,
   StockProduit,
 } from '../contrat/types';
+import { DEVISE_PAR_DEFAUT } from './regles';
 
 /** Les clés de la copie locale. */
 export const CLES_CATALOGUE = {
@@ -28,7 +29,7 @@ export const CLES_CATALOGUE = {
 
 /** Réglages d'une boutique qui n'en a pas encore reçu : francs CFA, sans taxe. */
 export const REGLAGES_PAR_DEFAUT: Readonly<Reglages> = Object.freeze({
-  currencyCode: 'XOF',
+  currencyCode: DEVISE_PAR_DEFAUT,
   taxEnabled: false,
   taxMode: 'INCLUSIVE',
   defaultTaxRate: 0,

@@ -1,6 +1,14 @@
-/* Les règles de lecture de la copie locale : un article par son code-barres, la quantité en stock
-   d'un article. Des fonctions pures sur les listes gardées. */
-import type { Produit, StockProduit } from '../contrat/types';
+/* Les règles de lecture de la copie locale : la devise, un article par son code-barres, la quantité
+   en stock d'un article. Des fonctions pures sur les listes gardées. */
+import type { Produit, Reglages, StockProduit } from '../contrat/types';
+
+/** La devise d'une boutique dont les réglages n'en donnent pas : le franc CFA. */
+export const DEVISE_PAR_DEFAUT = 'XOF';
+
+/** La devise des réglages de la boutique ; la devise par défaut sans réglages ou sans code. */
+export function deviseDe(reglages: Pick<Reglages, 'currencyCode'> | null | undefined): string {
+  return reglages?.currencyCode || DEVISE_PAR_DEFAUT;
+}
 
 /**
  * Le premier article, dans l'ordre de la liste, dont le code-barres (sans espaces autour)

@@ -33,6 +33,7 @@ import type { DependancesActionsVente } from './retours';
 import { SectionCaisse } from './SectionCaisse';
 import { SectionProfil } from './SectionProfil';
 import { useAction } from '../pieces/action';
+import { deviseDe } from '../catalogue/regles';
 
 /** Les ventes montrées tant que la liste est repliée. */
 export const VENTES_REPLIEES = 5;
@@ -117,7 +118,7 @@ export function EcranCompte({
   const etatClient = local.donnees?.etat ?? null;
   const photosEnAttente = local.donnees?.photos.length ?? 0;
   const operationsEnAttente = etatClient?.enAttente ?? 0;
-  const devise = reglages?.currencyCode || 'XOF';
+  const devise = deviseDe(reglages);
 
   // recalculés seulement quand les articles ou les stocks changent
   const { quantites, chiffres, parCategorie, recents } = useMemo(

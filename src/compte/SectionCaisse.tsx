@@ -18,6 +18,7 @@ import { ecartCaisse, lireNombreSimple, messageCaisse, messageEcart, valeurDetai
 import { MouvementEspeces } from './FormulaireEspeces';
 import type { DependancesTiroir } from './dependances';
 import { useAction } from '../pieces/action';
+import { DEVISE_PAR_DEFAUT, deviseDe } from '../catalogue/regles';
 
 interface Props {
   revision: number;
@@ -50,11 +51,11 @@ function vueDe(donnees: Lecture | null, erreur: unknown): Vue {
 export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
   const chargement = useChargement<Lecture>(async () => {
     const [caisse, reglages] = await Promise.all([d.client.caisse(), d.catalogue.lireReglages()]);
-    return { caisse, devise: reglages?.currencyCode || 'XOF' };
+    return { caisse, devise: deviseDe(reglages) };
   }, [revision, d]);
   const { recharger } = chargement;
   const vue = vueDe(chargement.donnees, chargement.erreur);
-  const devise = chargement.donnees?.devise ?? 'XOF';
+  const devise = chargement.donnees?.devise ?? DEVISE_PAR_DEFAUT;
 
   const [montantTexte, setMontantTexte] = useState('');
   const [detail, setDetail] = useState(false);

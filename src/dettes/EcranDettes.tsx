@@ -31,6 +31,7 @@ import type { DependancesDettes } from './dependancesDettes';
 import { FicheClient } from './FicheClient';
 import { FormulaireClient } from './FormulaireClient';
 import type { ContexteRappel } from './rappel';
+import { DEVISE_PAR_DEFAUT, deviseDe } from '../catalogue/regles';
 
 export const CAHIER_VIDE = 'Aucun client au cahier. Ajoutez-en un pour commencer.';
 export const AUCUN_CLIENT_TROUVE = 'Aucun client trouvé.';
@@ -51,7 +52,7 @@ interface Props extends PropsEcranDettes {
 
 interface Lecture {
   clients: ClientAvecEtat[];
-  monnaie: string;
+  devise: string;
   /** L'identité de la boutique, pour le rappel ; null quand elle est illisible. */
   boutique: Boutique | null;
   /** Les droits reçus permettent d'ouvrir un nouveau client au cahier. */
@@ -79,7 +80,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
     ]);
     return {
       clients,
-      monnaie: reglages.currencyCode || 'XOF',
+      devise: deviseDe(reglages),
       boutique,
       peutOuvrir: peutOuvrirCahier(droits),
     };
@@ -87,7 +88,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
   const { recharger } = lecture;
 
   const clients = lecture.donnees?.clients ?? AUCUN;
-  const monnaie = lecture.donnees?.monnaie ?? 'XOF';
+  const devise = lecture.donnees?.devise ?? DEVISE_PAR_DEFAUT;
   const boutique = lecture.donnees?.boutique ?? null;
   const rappel = useMemo<ContexteRappel>(
     () => ({
@@ -97,7 +98,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
     }),
     [boutique, dependances.indicatifPays],
   );
-  const entete = useMemo(() => texteEntete(clients, monnaie), [clients, monnaie]);
+  const entete = useMemo(() => texteEntete(clients, devise), [clients, devise]);
   const peutOuvrir = lecture.donnees?.peutOuvrir === true;
 
   const apresChangement = useCallback(async () => {
@@ -187,7 +188,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
         renderItem={({ item }) => (
           <FicheClient
             client={item}
-            monnaie={monnaie}
+            devise={devise}
             echelle={echelle}
             ouvert={item.id === ouvert}
             onBasculer={() => basculer(item.id)}

@@ -26,7 +26,7 @@ export const MESSAGE_ECHEC_ENREGISTREMENT = "Impossible d'enregistrer. Réessaye
 
 interface Props {
   client: ClientAvecEtat;
-  monnaie: string;
+  devise: string;
   echelle: number;
   ouvert: boolean;
   /** Ouvrir ou fermer cette fiche (l'écran ferme les autres). */
@@ -47,7 +47,7 @@ const MODES: readonly { texte: string; valeur: ModeSaisie }[] = [
 ];
 
 export function FicheClient({ echelle, ouvert, onBasculer, ...dedans }: Props) {
-  const { client, monnaie } = dedans;
+  const { client, devise } = dedans;
   const { solde } = client.etat;
   const doit = solde > 0;
   return (
@@ -72,7 +72,7 @@ export function FicheClient({ echelle, ouvert, onBasculer, ...dedans }: Props) {
             { fontSize: mesure(16, echelle), color: doit ? couleurs.danger : couleurs.attenue },
           ]}
         >
-          {formaterMontant(soldeAffiche(solde), monnaie)}
+          {formaterMontant(soldeAffiche(solde), devise)}
         </Text>
       </Pressable>
       {ouvert ? <FicheOuverte {...dedans} /> : null}
@@ -80,10 +80,10 @@ export function FicheClient({ echelle, ouvert, onBasculer, ...dedans }: Props) {
   );
 }
 
-type PropsOuverte = Pick<Props, 'client' | 'monnaie' | 'onModifie' | 'operations' | 'rappel'>;
+type PropsOuverte = Pick<Props, 'client' | 'devise' | 'onModifie' | 'operations' | 'rappel'>;
 
 /** Le dedans de la fiche, monté seulement quand elle s'ouvre : les écritures sont lues à ce moment. */
-function FicheOuverte({ client, monnaie, onModifie, operations, rappel }: PropsOuverte) {
+function FicheOuverte({ client, devise, onModifie, operations, rappel }: PropsOuverte) {
   const { etat } = client;
   const [texteMontant, setTexteMontant] = useState('');
   const [motif, setMotif] = useState('');
@@ -97,7 +97,7 @@ function FicheOuverte({ client, monnaie, onModifie, operations, rappel }: PropsO
 
   const saisie = lireSaisie(texteMontant, mode, etat.solde);
   const actif = saisie.valide && !occupe;
-  const adresse = useMemo(() => adresseRappel(client, monnaie, rappel), [client, monnaie, rappel]);
+  const adresse = useMemo(() => adresseRappel(client, devise, rappel), [client, devise, rappel]);
 
   const choisir = (choix: ModeSaisie) => {
     setMode(choix);
@@ -140,10 +140,10 @@ function FicheOuverte({ client, monnaie, onModifie, operations, rappel }: PropsO
   return (
     <View style={styles.dedans}>
       <View style={styles.totaux}>
-        <Total libelle="Emporté" montant={formaterMontant(etat.du, monnaie)} />
-        <Total libelle="Réglé" montant={formaterMontant(etat.paye, monnaie)} />
+        <Total libelle="Emporté" montant={formaterMontant(etat.du, devise)} />
+        <Total libelle="Réglé" montant={formaterMontant(etat.paye, devise)} />
         {etat.annule > 0 ? (
-          <Total libelle="Annulé" montant={formaterMontant(etat.annule, monnaie)} />
+          <Total libelle="Annulé" montant={formaterMontant(etat.annule, devise)} />
         ) : null}
       </View>
 
@@ -181,7 +181,7 @@ function FicheOuverte({ client, monnaie, onModifie, operations, rappel }: PropsO
 
       {saisie.tropDemande ? (
         <Text accessibilityLiveRegion="polite" style={stylesFormulaire.avis}>
-          Il ne doit que {formaterMontant(etat.solde, monnaie)}.
+          Il ne doit que {formaterMontant(etat.solde, devise)}.
         </Text>
       ) : null}
       {erreur ? (
@@ -203,7 +203,7 @@ function FicheOuverte({ client, monnaie, onModifie, operations, rappel }: PropsO
       {liste.length === 0 ? (
         <Text style={styles.vide}>Aucune écriture.</Text>
       ) : (
-        liste.map((e) => <LigneEcriture key={e.id} ecriture={e} monnaie={monnaie} />)
+        liste.map((e) => <LigneEcriture key={e.id} ecriture={e} devise={devise} />)
       )}
     </View>
   );
@@ -218,8 +218,8 @@ function Total({ libelle, montant }: { libelle: string; montant: string }) {
   );
 }
 
-function LigneEcriture({ ecriture, monnaie }: { ecriture: EcritureDette; monnaie: string }) {
-  const vue = presenterEcriture(ecriture, monnaie);
+function LigneEcriture({ ecriture, devise }: { ecriture: EcritureDette; devise: string }) {
+  const vue = presenterEcriture(ecriture, devise);
   return (
     <View style={styles.ecriture}>
       <View style={styles.identite}>

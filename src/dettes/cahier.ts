@@ -29,10 +29,10 @@ export function resumeCahier(clients: readonly AvecSolde[]): { dehors: number; n
 }
 
 /** La ligne sous le titre : « {montant} dehors · {n} client(s) », ou personne ne doit rien. */
-export function texteEntete(clients: readonly AvecSolde[], monnaie: string): string {
+export function texteEntete(clients: readonly AvecSolde[], devise: string): string {
   const { dehors, nombre } = resumeCahier(clients);
   if (nombre === 0) return PERSONNE_NE_DOIT;
-  return `${formaterMontant(dehors, monnaie)} dehors · ${pluriel(nombre, 'client')}`;
+  return `${formaterMontant(dehors, devise)} dehors · ${pluriel(nombre, 'client')}`;
 }
 
 /** Le solde montré sur la ligne fermée : jamais en dessous de 0. */
@@ -74,7 +74,7 @@ function genreDe(type: string): string {
   return 'Réglé';
 }
 
-export function presenterEcriture(e: EcritureDette, monnaie: string): EcriturePresentee {
+export function presenterEcriture(e: EcritureDette, devise: string): EcriturePresentee {
   const credit = e.type === 'CREDIT';
   const genre = genreDe(e.type);
   const libelle = e.label?.trim();
@@ -82,7 +82,7 @@ export function presenterEcriture(e: EcritureDette, monnaie: string): EcriturePr
     titre: libelle ? `${genre} · ${libelle}` : genre,
     date: formaterDate(e.createdAt),
     // le signe dit le sens ; un montant gardé négatif (un paiement venu du serveur) n'en a pas deux
-    montant: `${credit ? '+' : '−'} ${formaterMontant(Math.abs(e.amount), monnaie)}`,
+    montant: `${credit ? '+' : '−'} ${formaterMontant(Math.abs(e.amount), devise)}`,
     couleur: credit ? couleurs.danger : couleurs.succes,
   };
 }

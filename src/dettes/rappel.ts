@@ -104,14 +104,14 @@ export function messageRappel(
   nomClient: string,
   nomBoutique: string | null | undefined,
   solde: number,
-  monnaie: string,
+  devise: string,
 ): string {
   const nom = nomClient.trim();
   const boutique = (nomBoutique ?? '').trim();
   const salut = nom ? `Bonjour ${nom}` : 'Bonjour';
   const qui = boutique ? `, c'est ${boutique}. Petit rappel` : '. Petit rappel de votre boutique';
   return (
-    `${salut}${qui} : il reste ${formaterMontant(solde, monnaie)} à régler sur votre compte. ` +
+    `${salut}${qui} : il reste ${formaterMontant(solde, devise)} à régler sur votre compte. ` +
     'Merci et bonne journée !'
   );
 }
@@ -132,13 +132,13 @@ export interface ContexteRappel {
  */
 export function adresseRappel(
   client: { name: string; phone: string | null | undefined; etat: { solde: number } },
-  monnaie: string,
+  devise: string,
   contexte: ContexteRappel,
 ): string | null {
   if (!(client.etat.solde > 0)) return null;
   const indicatif = indicatifDuTelephone(contexte.telephoneBoutique) ?? contexte.indicatifReglage;
   const numero = numeroWhatsApp(client.phone, indicatif);
   if (numero === null) return null;
-  const message = messageRappel(client.name, contexte.nomBoutique, client.etat.solde, monnaie);
+  const message = messageRappel(client.name, contexte.nomBoutique, client.etat.solde, devise);
   return `${RACINE_WHATSAPP}${numero}?text=${encodeURIComponent(message)}`;
 }

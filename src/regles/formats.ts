@@ -25,13 +25,13 @@ function libelleMonnaie(code: string): string {
  * arrondi (prix × quantité) s'affiche comme la caisse le comptera, milieux exacts compris ; −0 s'écrit 0.
  * Un nombre non fini n'est pas un montant et s'affiche comme un montant absent.
  */
-export function formaterMontant(montant: number | null | undefined, monnaie: string): string {
+export function formaterMontant(montant: number | null | undefined, devise: string): string {
   if (montant == null || !Number.isFinite(montant)) return SANS_MONTANT;
   formateurMontant ??= new Intl.NumberFormat('fr-FR', {
     minimumFractionDigits: 0,
     maximumFractionDigits: 2,
   });
-  return `${formateurMontant.format(roundMoney(montant) + 0)} ${libelleMonnaie(monnaie)}`;
+  return `${formateurMontant.format(roundMoney(montant) + 0)} ${libelleMonnaie(devise)}`;
 }
 
 /**

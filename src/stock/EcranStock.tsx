@@ -17,7 +17,7 @@ import { useChargement } from '../pieces/chargement';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
 import { Vignette } from '../pieces/Vignette';
-import { tableDesStocks, trouverParCodeBarres } from '../catalogue/regles';
+import { deviseDe, tableDesStocks, trouverParCodeBarres } from '../catalogue/regles';
 import { autorise } from '../contrat/droits';
 import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
@@ -110,7 +110,7 @@ export function EcranStock({
   const liste = useMemo(() => filtrerArticles(index, recherche), [index, recherche]);
   // la quantité de chaque article, faite une fois par lecture et non cherchée à chaque ligne
   const quantites = useMemo(() => tableDesStocks(donnees?.stocks ?? []), [donnees]);
-  const monnaie = donnees?.reglages.currencyCode || 'XOF';
+  const devise = deviseDe(donnees?.reglages);
   const rechercheActive = interrupteur ?? donnees?.rechercheActive ?? true;
 
   const surScan = (code: string) => {
@@ -271,7 +271,7 @@ export function EcranStock({
           <LigneArticle
             produit={item}
             stock={quantites.get(item.id) ?? 0}
-            monnaie={monnaie}
+            devise={devise}
             onPress={() =>
               envoyer({ type: 'ouvrirPanneau', panneau: { genre: 'connu', produit: item } })
             }
@@ -292,7 +292,7 @@ export function EcranStock({
           <PanneauStock
             produit={panneau.produit}
             stock={quantites.get(panneau.produit.id) ?? 0}
-            monnaie={monnaie}
+            devise={devise}
             occupe={occupe}
             onValider={(entree) => void validerEntree(panneau, entree)}
             onFermer={fermerSaisie}
@@ -316,10 +316,10 @@ export function EcranStock({
 function LigneArticle(props: {
   produit: Produit;
   stock: number;
-  monnaie: string;
+  devise: string;
   onPress: () => void;
 }) {
-  const { produit, stock, monnaie } = props;
+  const { produit, stock, devise } = props;
   return (
     <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.ligne}>
       <Vignette article={produit} taille={44} />
@@ -333,7 +333,7 @@ function LigneArticle(props: {
       </View>
       <View style={styles.droite}>
         <Text style={[styles.stock, stock <= 0 && styles.stockEpuise]}>{stock}</Text>
-        <Text style={styles.prix}>{formaterMontant(produit.sellPrice, monnaie)}</Text>
+        <Text style={styles.prix}>{formaterMontant(produit.sellPrice, devise)}</Text>
       </View>
     </Pressable>
   );

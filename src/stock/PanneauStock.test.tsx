@@ -24,7 +24,7 @@ function monter(options: { stock?: number; occupe?: boolean; produit?: Produit }
     <PanneauStock
       produit={options.produit ?? RIZ}
       stock={options.stock ?? 20}
-      monnaie="XOF"
+      devise="XOF"
       occupe={options.occupe ?? false}
       onValider={onValider}
       onFermer={onFermer}

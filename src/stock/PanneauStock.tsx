@@ -29,7 +29,7 @@ export interface PropsPanneauStock {
   produit: Produit;
   /** le stock actuel de l'article, 0 ou négatif compris */
   stock: number;
-  monnaie: string;
+  devise: string;
   /** l'écran du stock enregistre une entrée */
   occupe: boolean;
   onValider: (entree: EntreeStock) => void;
@@ -39,7 +39,7 @@ export interface PropsPanneauStock {
 export function PanneauStock({
   produit,
   stock,
-  monnaie,
+  devise,
   occupe,
   onValider,
   onFermer,
@@ -74,7 +74,7 @@ export function PanneauStock({
       <EnteteFiche
         genre="article"
         titre={produit.name}
-        detail={`Stock actuel ${stock} · ${formaterMontant(produit.sellPrice, monnaie)}`}
+        detail={`Stock actuel ${stock} · ${formaterMontant(produit.sellPrice, devise)}`}
         onFermer={onFermer}
       />
 

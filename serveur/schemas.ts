@@ -25,21 +25,7 @@ export const LIGNES_VENTE_MAX = 500;
  * par sa phrase générale).
  */
 export type MotifServeur =
-  | MotifRefus
-  | 'charge-invalide'
-  | 'nom-trop-long'
-  | 'taux-invalide'
-  | 'client-introuvable'
-  /** un identifiant déjà reçu dans cette boutique pour une opération d'un autre type */
-  | 'identifiant-autre-operation'
-  /** un nouveau client du cahier, quand la boutique ne permet pas d'en ouvrir */
-  | 'ouverture-cahier-non-autorisee'
-  /** une part au cahier hors des bornes de la vente (plus que le total, ou l'argent reçu trop court) */
-  | 'part-au-cahier-invalide'
-  /** une seconde part au cahier pour la même vente */
-  | 'vente-deja-au-cahier'
-  /** une part au cahier arrivée après la clôture de la caisse qui avait compté la vente */
-  | 'caisse-deja-cloturee';
+  MotifRefus | 'charge-invalide' | 'nom-trop-long' | 'taux-invalide' | 'client-introuvable';
 
 const identifiant = z.string().min(1).max(100);
 const horodatage = z

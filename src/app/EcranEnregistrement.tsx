@@ -12,22 +12,13 @@ import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { couleurs, espace } from '../pieces/theme';
+import {
+  MESSAGE_CONNEXION_IMPOSSIBLE,
+  MESSAGE_SERVEUR_INJOIGNABLE,
+  MESSAGES_ENREGISTREMENT,
+  phrase,
+} from '../pieces/phrases';
 
-/** Les phrases des codes d'erreur que le serveur rend à l'enregistrement. */
-export const MESSAGES_ENREGISTREMENT: Readonly<Record<string, string>> = {
-  'identifiants-invalides': 'Email ou mot de passe incorrect.',
-  'trop-de-tentatives': 'Trop de tentatives. Réessayez dans quelques minutes.',
-  'aucune-boutique': "Ce compte n'est rattaché à aucune boutique active.",
-  'boutique-a-preciser': 'Ce compte gère plusieurs boutiques. Contactez votre administrateur.',
-  'boutique-non-autorisee': "Vous n'avez pas accès à cette boutique.",
-  'surface-refusee': "L'application mobile n'est pas activée pour cette boutique.",
-  'super-admin-non-synchronisable':
-    'Un compte administrateur ne peut pas être utilisé sur un appareil.',
-  'trop-d-appareils': "Cette boutique a atteint son nombre maximum d'appareils.",
-  'champs-invalides': 'Vérifiez les informations saisies.',
-};
-export const MESSAGE_CONNEXION_IMPOSSIBLE = 'Connexion impossible. Réessayez.';
-export const MESSAGE_SERVEUR_INJOIGNABLE = 'Serveur injoignable. Vérifiez votre connexion.';
 /** Montrée une fois, quand l'écran revient parce que la boutique a révoqué l'appareil. */
 export const MESSAGE_APPAREIL_REVOQUE =
   'La boutique a déconnecté cet appareil. Vous pouvez le connecter à nouveau.';
@@ -35,9 +26,7 @@ export const MESSAGE_APPAREIL_REVOQUE =
 /** La phrase à montrer pour un échec de l'enregistrement. */
 export function messageEchecEnregistrement(erreur: unknown): string {
   if (!(erreur instanceof ErreurSynchronisation)) return MESSAGE_SERVEUR_INJOIGNABLE;
-  return Object.prototype.hasOwnProperty.call(MESSAGES_ENREGISTREMENT, erreur.code)
-    ? MESSAGES_ENREGISTREMENT[erreur.code]
-    : MESSAGE_CONNEXION_IMPOSSIBLE;
+  return phrase(MESSAGES_ENREGISTREMENT, erreur.code, MESSAGE_CONNEXION_IMPOSSIBLE);
 }
 
 interface Props {

@@ -3,6 +3,7 @@
 import type { OperationRefusee } from '../sync/file';
 import type { ResultatSynchronisation } from '../catalogue/synchronisation';
 import { formaterDate } from '../regles/formats';
+import { MOTIFS_REFUS, phrase } from '../pieces/phrases';
 
 /** Une heure : au-delà, la dernière descente est dite ancienne. */
 export const DELAI_ANCIENNE_MS = 3600000;
@@ -51,33 +52,10 @@ export function texteBandeau(
   }
 }
 
-/** Les mots d'un refus du serveur, par code. */
-export const MOTIFS_REFUS: Readonly<Record<string, string>> = {
-  'code-barres-deja-pris': "ce code-barres existe déjà. Cherchez l'article et approvisionnez-le.",
-  'reference-deja-prise': 'cette référence existe déjà.',
-  'produit-introuvable': "l'article n'existe plus sur le serveur.",
-  'produit-invalide': 'article non reconnu.',
-  'quantite-invalide': 'quantité invalide.',
-  'gestion-stock-non-autorisee': "la gestion du stock n'est pas activée pour cette boutique.",
-  'nom-manquant': 'la désignation est vide.',
-  'prix-invalide': 'prix hors limites.',
-  'vente-sans-ligne': 'vente sans article.',
-  'identifiant-deja-pris': "conflit d'identifiant avec une autre boutique.",
-  'modification-plus-recente':
-    "le prix a été changé ailleurs depuis votre saisie. C'est l'autre valeur qui s'applique.",
-  // les refus plus récents du serveur, dits dans la même voix plutôt que par leur code
-  'part-au-cahier-invalide': 'la part mise au cahier dépasse ce que la vente laisse à payer.',
-  'vente-deja-au-cahier': 'cette vente est déjà inscrite au cahier.',
-  'caisse-deja-cloturee': 'la caisse qui a compté cette vente est déjà clôturée.',
-  'ouverture-cahier-non-autorisee':
-    "l'ouverture d'un compte au cahier n'est pas autorisée pour cette boutique.",
-  'identifiant-autre-operation': "conflit d'identifiant avec une autre opération.",
-};
-
 /** Les mots d'un code de refus : ceux du tableau, le code lui-même hors tableau. */
 export function texteMotif(motif: string | undefined): string {
   if (motif === undefined || motif === '') return 'refusée par le serveur.';
-  return Object.prototype.hasOwnProperty.call(MOTIFS_REFUS, motif) ? MOTIFS_REFUS[motif] : motif;
+  return phrase(MOTIFS_REFUS, motif, motif);
 }
 
 /** La ligne d'un refus dans le détail : « {résumé} : {raison} ». */

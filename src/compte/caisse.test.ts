@@ -1,14 +1,8 @@
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
 import { ErreurSynchronisation } from '../sync/erreurs';
-import {
-  MESSAGE_CAISSE_INJOIGNABLE,
-  ecartCaisse,
-  lireNombreSimple,
-  messageCaisse,
-  messageEcart,
-  valeurDetail,
-} from './caisse';
+import { MESSAGE_CAISSE_INJOIGNABLE } from '../pieces/phrases';
+import { ecartCaisse, lireNombreSimple, messageCaisse, messageEcart, valeurDetail } from './caisse';
 
 const F = (n: number) => formaterMontant(n, 'XOF');
 

@@ -5,24 +5,17 @@
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
 import { ErreurSynchronisation } from '../sync/erreurs';
-
-/** Les phrases des refus du serveur pour l'ouverture et la clôture. */
-export const MESSAGES_CAISSE: Readonly<Record<string, string>> = {
-  'caisse-deja-ouverte': 'Une caisse est déjà ouverte.',
-  'aucune-caisse-ouverte': "Cette caisse vient d'être fermée ailleurs.",
-  'deja-fermee': "Cette caisse vient d'être fermée ailleurs.",
-  'trop-de-demandes': "Trop d'opérations d'affilée. Réessayez dans quelques minutes.",
-};
-export const MESSAGE_CAISSE_INJOIGNABLE =
-  'Le serveur est injoignable. La caisse ne peut pas se tenir hors ligne.';
-export const MESSAGE_CAISSE_IMPOSSIBLE = "Opération impossible pour l'instant.";
+import {
+  MESSAGE_CAISSE_IMPOSSIBLE,
+  MESSAGE_CAISSE_INJOIGNABLE,
+  MESSAGES_CAISSE,
+  phrase,
+} from '../pieces/phrases';
 
 /** La phrase d'un échec de l'ouverture ou de la clôture. */
 export function messageCaisse(erreur: unknown): string {
   if (!(erreur instanceof ErreurSynchronisation)) return MESSAGE_CAISSE_INJOIGNABLE;
-  return Object.prototype.hasOwnProperty.call(MESSAGES_CAISSE, erreur.code)
-    ? MESSAGES_CAISSE[erreur.code]
-    : MESSAGE_CAISSE_IMPOSSIBLE;
+  return phrase(MESSAGES_CAISSE, erreur.code, MESSAGE_CAISSE_IMPOSSIBLE);
 }
 
 const NOMBRE_SIMPLE = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;

@@ -7,6 +7,7 @@ import type { DemandeFormulaire, ReponseFormulaire } from '../plateforme/formula
 import type { EnTetesAuthentification } from '../sync/client';
 import { CHEMINS_API } from '../contrat/appels';
 import type { ProfilUtilisateur, RoleUtilisateur } from '../contrat/appels';
+import { MESSAGE_PROFIL_IMPOSSIBLE, MESSAGES_PROFIL, phrase } from '../pieces/phrases';
 
 /** Les mots montrés pour un rôle. */
 export const LIBELLE_ROLE: Readonly<Record<RoleUtilisateur, string>> = {
@@ -50,22 +51,8 @@ export function codeErreur(corps: string, statut: number): string {
   return `http-${statut}`;
 }
 
-/** Les phrases des échecs d'un changement du profil. */
-export const MESSAGES_PROFIL: Readonly<Record<string, string>> = {
-  'fichier-trop-grand': 'Cette photo est trop lourde.',
-  'type-invalide': "Ce fichier n'est pas une image.",
-  'nom-trop-long': 'Ce nom est trop long.',
-  'trop-de-demandes': "Trop de modifications d'affilée. Réessayez dans quelques minutes.",
-  'photo-introuvable': "La photo n'est plus disponible sur le téléphone.",
-  'appareil-non-enregistre':
-    "Cet appareil n'est plus connecté à la boutique. Reconnectez-le pour modifier votre profil.",
-};
-export const MESSAGE_PROFIL_IMPOSSIBLE = "Modification impossible pour l'instant.";
-
 export function messageProfil(code: string): string {
-  return Object.prototype.hasOwnProperty.call(MESSAGES_PROFIL, code)
-    ? MESSAGES_PROFIL[code]
-    : MESSAGE_PROFIL_IMPOSSIBLE;
+  return phrase(MESSAGES_PROFIL, code, MESSAGE_PROFIL_IMPOSSIBLE);
 }
 
 /** Ce qu'un changement peut porter : un nom (envoyé tel quel), l'adresse d'une image du téléphone. */

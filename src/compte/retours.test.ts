@@ -3,7 +3,8 @@ import type { DemandeModificationVente, DemandeRetour, ReponseRetour } from '../
 import { formaterMontant } from '../regles/formats';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { enSuspens } from './outilsEssai';
-import { MESSAGE_RETOUR_HORS_LIGNE, messageRetour, modifierVente, retourner } from './retours';
+import { MESSAGE_RETOUR_HORS_LIGNE } from '../pieces/phrases';
+import { messageRetour, modifierVente, retourner } from './retours';
 import type { DependancesActionsVente } from './retours';
 
 describe('messageRetour', () => {

@@ -9,30 +9,17 @@ import type { ClientSynchronisation } from '../sync/client';
 import type { ChangementsVente, DemandeRetourLignes, Vente } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { sousGarde, type Garde } from '../pieces/action';
-
-/** Les phrases des refus du serveur pour un retour ou un changement de vente. */
-export const MESSAGES_RETOUR: Readonly<Record<string, string>> = {
-  'retour-non-autorise': 'Seul un gérant peut enregistrer un retour ou annuler une vente.',
-  'deja-rendu':
-    "Une autre caisse vient de rendre ces articles. Rouvrez la vente pour voir ce qu'il reste.",
-  'quantite-trop-grande': 'La quantité demandée dépasse ce qui reste à rendre.',
-  'vente-introuvable':
-    "Cette vente n'est plus accessible. Un employé ne peut agir que sur ses propres ventes.",
-  'trop-de-retours': 'Trop de demandes en peu de temps. Patientez quelques minutes.',
-  'trop-de-requetes': 'Trop de demandes en peu de temps. Patientez quelques minutes.',
-  'non-autorise': 'Vous ne pouvez modifier que vos propres ventes.',
-  'rien-a-modifier': "Rien n'a changé.",
-};
-export const MESSAGE_RETOUR_HORS_LIGNE =
-  "Le serveur n'a pas répondu. Un retour a besoin du réseau : réessayez une fois connecté.";
-export const MESSAGE_RETOUR_IMPOSSIBLE = "Le retour n'a pas pu être enregistré. Réessayez.";
+import {
+  MESSAGE_RETOUR_HORS_LIGNE,
+  MESSAGE_RETOUR_IMPOSSIBLE,
+  MESSAGES_RETOUR,
+  phrase,
+} from '../pieces/phrases';
 
 /** La phrase d'un échec d'un retour ou d'un changement de vente. */
 export function messageRetour(erreur: unknown): string {
   if (!(erreur instanceof ErreurSynchronisation)) return MESSAGE_RETOUR_HORS_LIGNE;
-  return Object.prototype.hasOwnProperty.call(MESSAGES_RETOUR, erreur.code)
-    ? MESSAGES_RETOUR[erreur.code]
-    : MESSAGE_RETOUR_IMPOSSIBLE;
+  return phrase(MESSAGES_RETOUR, erreur.code, MESSAGE_RETOUR_IMPOSSIBLE);
 }
 
 /** Ce que les deux actions demandent à l'écran du compte ; le garde est partagé par les fiches. */

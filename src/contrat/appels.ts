@@ -112,7 +112,17 @@ export type MotifRefus =
   | 'prix-invalide'
   | 'vente-sans-ligne'
   | 'identifiant-deja-pris'
-  | 'modification-plus-recente';
+  | 'modification-plus-recente'
+  /** une part au cahier hors des bornes de la vente (plus que le total, ou l'argent reçu trop court) */
+  | 'part-au-cahier-invalide'
+  /** une seconde part au cahier pour la même vente */
+  | 'vente-deja-au-cahier'
+  /** une part au cahier arrivée après la clôture de la caisse qui avait compté la vente */
+  | 'caisse-deja-cloturee'
+  /** un nouveau client du cahier, quand la boutique ne permet pas d'en ouvrir */
+  | 'ouverture-cahier-non-autorisee'
+  /** un identifiant déjà reçu dans cette boutique pour une opération d'un autre type */
+  | 'identifiant-autre-operation';
 
 // ---------------------------------------------------------------------------------------------
 // Enregistrement de l'appareil : POST /api/sync/appareils (sans jeton)

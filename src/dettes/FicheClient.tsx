@@ -18,7 +18,7 @@ import { formaterMontant } from '../regles/formats';
 import { ChampCahier } from './ChampCahier';
 import { lireSaisie, presenterEcriture, soldeAffiche } from './cahier';
 import type { ModeSaisie } from './cahier';
-import type { OperationsFiche } from './dependancesDettes';
+import type { OperationsFiche } from './dependancesAppareil';
 import { adresseRappel } from './rappel';
 import type { ContexteRappel } from './rappel';
 

@@ -24,7 +24,7 @@ import { formaterMontant } from '../regles/formats';
 import { BOUCLE_INITIALE, boucleSaisie } from './boucleSaisie';
 import type { PanneauSaisie } from './boucleSaisie';
 import type { DependancesStock } from './dependances';
-import { dependancesStock } from './dependancesStock';
+import { dependancesStock } from './dependancesAppareil';
 import { filtrerArticles, indexerArticles } from './filtreArticles';
 import { FormulaireProduit } from './FormulaireProduit';
 import { PanneauStock } from './PanneauStock';

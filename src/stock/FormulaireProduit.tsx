@@ -19,7 +19,7 @@ import type { OrigineImage } from '../plateforme/selecteurImage';
 import { lireMontant, normaliserPourRecherche } from '../regles/formats';
 import { CLAVIER_PRIX, CLAVIER_QUANTITE } from './claviers';
 import type { DependancesFormulaire } from './dependances';
-import { dependancesStock } from './dependancesStock';
+import { dependancesStock } from './dependancesAppareil';
 import { EtatDeLaRecherche } from './EtatDeLaRecherche';
 import type { EtatRecherche } from './EtatDeLaRecherche';
 import { EnteteFiche } from './EnteteFiche';

@@ -7,7 +7,7 @@ import type { OperationsDettes } from '../catalogue/operationsDettes';
 import { montage } from '../catalogue/operationsTestOutils';
 import type { Boutique, ClientDette, Droits, EcritureDette } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
-import type { DependancesDettes } from './dependancesAppareil';
+import type { DependancesDettes } from './dependances';
 import { EcranDettes } from './EcranDettes';
 
 const F = (montant: number) => formaterMontant(montant, 'XOF');

@@ -27,7 +27,7 @@ import { peutOuvrirCahier } from '../contrat/droits';
 import type { Boutique } from '../contrat/types';
 import { texteEntete } from './cahier';
 import { dependancesDettes } from './dependancesAppareil';
-import type { DependancesDettes } from './dependancesAppareil';
+import type { DependancesDettes } from './dependances';
 import { FicheClient } from './FicheClient';
 import { FormulaireClient } from './FormulaireClient';
 import type { ContexteRappel } from './rappel';

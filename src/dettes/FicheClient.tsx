@@ -18,7 +18,7 @@ import { formaterMontant } from '../regles/formats';
 import { ChampCahier } from './ChampCahier';
 import { lireSaisie, presenterEcriture, soldeAffiche } from './cahier';
 import type { ModeSaisie } from './cahier';
-import type { OperationsFiche } from './dependancesAppareil';
+import type { OperationsFiche } from './dependances';
 import { adresseRappel } from './rappel';
 import type { ContexteRappel } from './rappel';
 

@@ -1,6 +1,5 @@
-/* Ce dont le cahier de dettes a besoin, et ses instances de l'appareil : les opérations du
-   cahier, les réglages, les droits et l'identité de la boutique dans la copie locale, l'ouverture
-   d'un lien. */
+/* Les collaborateurs du cahier de dettes sur l'appareil : ses opérations, la copie locale,
+   l'ouverture d'un lien et l'indicatif du pays. */
 import { lireBoutique, lireDroits, lireReglages } from '../catalogue/catalogueAppareil';
 import {
   chercherClients,
@@ -9,30 +8,9 @@ import {
   inscrireDette,
   lireEcrituresDuClient,
 } from '../catalogue/operationsAppareil';
-import type { OperationsDettes } from '../catalogue/operationsDettes';
-import type { Boutique, Droits, Reglages } from '../contrat/types';
 import { ouvrirLien } from '../plateforme/liens';
+import type { DependancesDettes } from './dependances';
 import { INDICATIF_PAYS } from './reglageIndicatif';
-
-/** Ce que la fiche d'un client appelle. */
-export type OperationsFiche = Pick<
-  OperationsDettes,
-  'lireEcrituresDuClient' | 'inscrireDette' | 'enregistrerReglement'
-> & {
-  /** Ouvre une adresse (le rappel WhatsApp) ; échoue quand le téléphone ne sait pas l'ouvrir. */
-  ouvrirLien(adresse: string): Promise<void>;
-};
-
-/** Ce que l'écran du cahier appelle, fiches comprises. */
-export type DependancesDettes = OperationsFiche &
-  Pick<OperationsDettes, 'chercherClients' | 'creerClient'> & {
-    lireReglages(): Promise<Reglages>;
-    lireBoutique(): Promise<Boutique | null>;
-    /** Les droits reçus du serveur ; sans droits gardés, ceux d'un appareil qui n'a rien reçu. */
-    lireDroits(): Promise<Droits>;
-    /** L'indicatif du pays pour les numéros qui n'en ont pas, quand la boutique n'en donne pas. */
-    indicatifPays: string;
-  };
 
 export const dependancesDettes: DependancesDettes = {
   chercherClients,

@@ -18,20 +18,9 @@ import { stylesFormulaire } from '../pieces/formulaire';
 import { ScannerContinu } from '../pieces/scanner/ScannerContinu';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import { Vignette } from '../pieces/Vignette';
-import type { Catalogue } from '../catalogue/catalogue';
-import { catalogue as catalogueAppareil } from '../catalogue/catalogueAppareil';
-import {
-  chercherClients,
-  creerClient,
-  encaisser,
-  inscrireDepuisVente,
-  nouvelIdentifiantVente,
-} from '../catalogue/operationsAppareil';
 import { deviseDe, tableDesStocks } from '../catalogue/regles';
 import { peutOuvrirCahier } from '../contrat/droits';
 import type { Produit, Reglages, StockProduit } from '../contrat/types';
-import { cameraAppareil } from '../plateforme/camera';
-import type { Camera } from '../plateforme/camera';
 import { roundQuantity } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
 import {
@@ -44,8 +33,9 @@ import {
   totauxPanier,
 } from '../regles/panier';
 import type { LignePanier } from '../regles/panier';
+import type { DependancesCaisse } from './dependances';
+import { dependancesCaisse } from './dependancesAppareil';
 import { FeuillePaiement } from './FeuillePaiement';
-import type { OperationsPaiement } from './FeuillePaiement';
 import { Pas } from './Panneau';
 import { PanneauLibre } from './PanneauLibre';
 import { PanneauLigne } from './PanneauLigne';
@@ -53,22 +43,6 @@ import { RESULTATS_MAX, articleDuCode, chercherArticles, termeRecherche } from '
 
 export const MESSAGE_VENTE_SYNCHRONISEE = 'Vente enregistrée et synchronisée.';
 export const MESSAGE_VENTE_EN_ATTENTE = 'Vente enregistrée. Elle partira au retour du réseau.';
-
-/** Ce que la caisse appelle ; les instances de l'appareil par défaut. */
-export interface DependancesCaisse extends OperationsPaiement {
-  catalogue: Pick<Catalogue, 'lireProduits' | 'lireStocks' | 'lireReglages' | 'lireDroits'>;
-  camera: Camera;
-}
-
-const DEPENDANCES_APPAREIL: DependancesCaisse = {
-  catalogue: catalogueAppareil,
-  camera: cameraAppareil,
-  encaisser,
-  nouvelIdentifiantVente,
-  chercherClients,
-  creerClient,
-  inscrireDepuisVente,
-};
 
 /** Ce que la coquille donne à l'écran de la caisse. */
 export interface PropsEcranCaisse {
@@ -92,7 +66,7 @@ type LibreScanner = { ouvert: false } | { ouvert: true; code: string | null };
 export function EcranCaisse({
   revision,
   onVenteEnregistree,
-  dependances = DEPENDANCES_APPAREIL,
+  dependances = dependancesCaisse,
 }: Props) {
   const insets = useSafeAreaInsets();
   const echelle = useEchelle();

@@ -12,8 +12,7 @@ import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { couleurs, espace, rayon } from '../pieces/theme';
-import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
-import type { ClientAvecEtat, OperationsDettes } from '../catalogue/operationsDettes';
+import type { ClientAvecEtat } from '../catalogue/operationsDettes';
 import type { Reglages } from '../contrat/types';
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
@@ -21,16 +20,9 @@ import type { LignePanier } from '../regles/panier';
 import type { SaleTotals } from '../regles/totaux';
 import { calculerPaiement, enDecimal } from './calculerPaiement';
 import { ChoixClient, useFormulaireClient } from './ChoixClient';
+import type { OperationsPaiement } from './dependances';
 
 export const MESSAGE_VENTE_IMPOSSIBLE = "La vente n'a pas pu être enregistrée. Réessayez.";
-
-export interface OperationsPaiement extends Pick<
-  OperationsDettes,
-  'chercherClients' | 'creerClient' | 'inscrireDepuisVente'
-> {
-  encaisser(entree: EntreeVente): Promise<ResultatVente>;
-  nouvelIdentifiantVente(): string;
-}
 
 export interface PropsFeuillePaiement {
   visible: boolean;

@@ -7,7 +7,7 @@ import type { ClientDette, Droits, Produit, Reglages, StockProduit } from '../co
 import { creerCameraFactice } from '../pieces/scanner/cameraFactice';
 import { produitExemple } from '../sync/test-outils/catalogueExemple';
 import { EcranCaisse } from './EcranCaisse';
-import type { DependancesCaisse } from './EcranCaisse';
+import type { DependancesCaisse } from './dependances';
 
 export const produit = (
   id: string,

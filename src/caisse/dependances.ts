@@ -1,0 +1,22 @@
+/* Ce dont la caisse a besoin : la copie locale, la caméra, l'encaissement et les opérations du
+   cahier de la feuille de paiement. Des types seuls ; l'appareil les fournit dans
+   dependancesAppareil.ts, les essais des faux. */
+import type { Catalogue } from '../catalogue/catalogue';
+import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
+import type { OperationsDettes } from '../catalogue/operationsDettes';
+import type { Camera } from '../plateforme/camera';
+
+/** Ce que la feuille de paiement appelle. */
+export interface OperationsPaiement extends Pick<
+  OperationsDettes,
+  'chercherClients' | 'creerClient' | 'inscrireDepuisVente'
+> {
+  encaisser(entree: EntreeVente): Promise<ResultatVente>;
+  nouvelIdentifiantVente(): string;
+}
+
+/** Ce que la caisse appelle, feuille de paiement comprise. */
+export interface DependancesCaisse extends OperationsPaiement {
+  catalogue: Pick<Catalogue, 'lireProduits' | 'lireStocks' | 'lireReglages' | 'lireDroits'>;
+  camera: Camera;
+}

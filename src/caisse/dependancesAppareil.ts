@@ -1,0 +1,22 @@
+/* Les collaborateurs de la caisse sur l'appareil : la copie locale, la caméra, l'encaissement et
+   les opérations du cahier. */
+import { catalogue } from '../catalogue/catalogueAppareil';
+import {
+  chercherClients,
+  creerClient,
+  encaisser,
+  inscrireDepuisVente,
+  nouvelIdentifiantVente,
+} from '../catalogue/operationsAppareil';
+import { cameraAppareil } from '../plateforme/camera';
+import type { DependancesCaisse } from './dependances';
+
+export const dependancesCaisse: DependancesCaisse = {
+  catalogue,
+  camera: cameraAppareil,
+  encaisser,
+  nouvelIdentifiantVente,
+  chercherClients,
+  creerClient,
+  inscrireDepuisVente,
+};

@@ -1,4 +1,7 @@
-import type { Stockage } from '../src/sync/stockage';
+import {
+  creerStockageMemoire,
+  type StockageMemoire,
+} from '../src/sync/test-outils/stockageMemoire';
 
 /** Outils communs des mesures : chaque mesure rend des lignes « nom : ratio (objectif) ». */
 export interface LigneMesure {
@@ -38,17 +41,7 @@ export async function dureeMediane(
   return mediane(durees);
 }
 
-/** Un stockage en mémoire qui garde des textes JSON, comme le magasin de l'appareil. */
-export function stockageTextes(): Stockage & { valeurs: Map<string, string> } {
-  const valeurs = new Map<string, string>();
-  return {
-    valeurs,
-    lire: async (cle) => valeurs.get(cle) ?? null,
-    ecrire: async (cle, valeur) => {
-      valeurs.set(cle, valeur);
-    },
-    supprimer: async (cle) => {
-      valeurs.delete(cle);
-    },
-  };
+/** Le stockage en mémoire des essais, qui garde des textes JSON comme le magasin de l'appareil. */
+export function stockageTextes(): StockageMemoire {
+  return creerStockageMemoire();
 }

@@ -1,11 +1,12 @@
 /**
- * Le magasin du téléphone dans Node : des textes sous des clés, en mémoire, recopiés à chaque
+ * Le magasin du téléphone dans Node : le stockage en mémoire des essais, recopié à chaque
  * écriture dans un fichier JSON quand on en donne un (écrit à côté puis renommé, si bien qu'un
  * arrêt au milieu laisse l'ancien fichier entier). Relire le même fichier, c'est redémarrer le
  * téléphone avec ce qu'il avait gardé.
  */
 import fs from 'node:fs';
 import type { Stockage } from '../../src/sync/stockage';
+import { creerStockageMemoire } from '../../src/sync/test-outils/stockageMemoire';
 
 export interface StockageNode extends Stockage {
   /** Les valeurs gardées, pour les vérifications des essais. */
@@ -26,29 +27,15 @@ function relire(fichier: string): Map<string, string> {
 }
 
 export function creerStockageNode(fichier?: string): StockageNode {
-  const valeurs = fichier ? relire(fichier) : new Map<string, string>();
-  const garder = () => {
+  const garder = (valeurs: ReadonlyMap<string, string>) => {
     if (!fichier) return;
     const provisoire = `${fichier}.${process.pid}.tmp`;
     fs.writeFileSync(provisoire, JSON.stringify(Object.fromEntries(valeurs)));
     fs.renameSync(provisoire, fichier);
   };
   // chaque opération rend la main avant d'agir, comme le magasin asynchrone du téléphone
-  const plusTard = () => new Promise<void>((fin) => setImmediate(fin));
-  return {
-    valeurs,
-    async lire(cle) {
-      await plusTard();
-      return valeurs.get(cle) ?? null;
-    },
-    async ecrire(cle, valeur) {
-      await plusTard();
-      valeurs.set(cle, valeur);
-      garder();
-    },
-    async supprimer(cle) {
-      await plusTard();
-      if (valeurs.delete(cle)) garder();
-    },
-  };
+  return creerStockageMemoire(fichier ? relire(fichier) : new Map<string, string>(), {
+    ceder: () => new Promise<void>((fin) => setImmediate(fin)),
+    apresChangement: garder,
+  });
 }

@@ -1,6 +1,10 @@
+/*
+ * Le seul stockage en mémoire : celui des essais, des mesures et du téléphone monté sous Node par
+ * les essais de bout en bout. Des textes sous des clés, comme le magasin de l'appareil.
+ */
 import type { Stockage } from '../stockage';
 
-/** Un stockage en mémoire pour les tests ; `cederEntreLectureEtEcriture` rend la main à chaque opération. */
+/** Un stockage en mémoire pour les tests ; `ceder` rend la main avant chaque opération. */
 export interface StockageMemoire extends Stockage {
   readonly valeurs: Map<string, string>;
   /** Les clés écrites, dans l'ordre des écritures. */
@@ -9,16 +13,33 @@ export interface StockageMemoire extends Stockage {
   refuserEcriture(n: number): void;
 }
 
+export interface OptionsStockageMemoire {
+  /**
+   * Rend la main avant chaque opération, comme le magasin asynchrone du téléphone : vrai pour un
+   * tour de minuterie, ou la fonction qui attend (le téléphone sous Node prend `setImmediate`).
+   */
+  ceder?: boolean | (() => Promise<void>);
+  /** Appelé après chaque écriture et chaque suppression qui a changé une valeur. */
+  apresChangement?: (valeurs: ReadonlyMap<string, string>) => void;
+}
+
 export function creerStockageMemoire(
-  initial: Record<string, string> = {},
-  options: { ceder?: boolean } = {},
+  initial: Record<string, string> | Map<string, string> = {},
+  options: OptionsStockageMemoire = {},
 ): StockageMemoire {
-  const valeurs = new Map(Object.entries(initial));
+  const valeurs = initial instanceof Map ? initial : new Map(Object.entries(initial));
   const ecritures: string[] = [];
   let ecrituresAvantRefus = 0;
+  const attendre =
+    typeof options.ceder === 'function'
+      ? options.ceder
+      : options.ceder
+        ? () => new Promise<void>((fin) => setTimeout(fin, 0))
+        : null;
   const ceder = async () => {
-    if (options.ceder) await new Promise((fin) => setTimeout(fin, 0));
+    if (attendre) await attendre();
   };
+  const changee = () => options.apresChangement?.(valeurs);
   return {
     valeurs,
     ecritures,
@@ -36,10 +57,11 @@ export function creerStockageMemoire(
       }
       ecritures.push(cle);
       valeurs.set(cle, valeur);
+      changee();
     },
     async supprimer(cle) {
       await ceder();
-      valeurs.delete(cle);
+      if (valeurs.delete(cle)) changee();
     },
   };
 }

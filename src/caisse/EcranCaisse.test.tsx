@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { biperInconnu, biperScan } from '../pieces/bips';
-import { HUILE, RIZ, SUCRE, monterCaisse, produit } from './caisseTestOutils';
+import { HUILE, RIZ, SUCRE, monterCaisse, produit } from './test-outils/caisse';
 
 jest.mock('../pieces/bips', () => ({
   preparerBip: jest.fn(async () => undefined),

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
-import { RIZ, SUCRE, client, monterCaisse } from './caisseTestOutils';
+import { RIZ, SUCRE, client, monterCaisse } from './test-outils/caisse';
 
 jest.mock('../pieces/bips', () => ({
   preparerBip: jest.fn(async () => undefined),

@@ -2,7 +2,7 @@ import type { LignePanier } from '../regles/panier';
 import { creerOperationsVente } from './encaisser';
 import type { EntreeVente } from './encaisser';
 import { creerOperationsDettes } from './operationsDettes';
-import { HEURE, MARQUE_REMONTEE, montage } from './operationsTestOutils';
+import { HEURE, MARQUE_REMONTEE, montage } from './test-outils/operations';
 import type { Reglages, StockProduit } from '../contrat/types';
 
 const FILE = 'sync:file-attente';

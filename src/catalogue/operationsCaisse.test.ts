@@ -1,5 +1,5 @@
 import { creerOperationsCaisse } from './operationsCaisse';
-import { HEURE, MARQUE_REMONTEE, montage } from './operationsTestOutils';
+import { HEURE, MARQUE_REMONTEE, montage } from './test-outils/operations';
 
 const ID1 = '00000000-0000-4000-8000-000000000001';
 

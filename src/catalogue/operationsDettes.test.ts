@@ -1,5 +1,5 @@
 import { creerOperationsDettes } from './operationsDettes';
-import { HEURE, MARQUE_REMONTEE, montage } from './operationsTestOutils';
+import { HEURE, MARQUE_REMONTEE, montage } from './test-outils/operations';
 import type { ClientDette, EcritureDette } from '../contrat/types';
 
 const FILE = 'sync:file-attente';

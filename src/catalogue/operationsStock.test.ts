@@ -2,7 +2,7 @@ import { creerPhotos } from '../sync/photos';
 import type { PhotoEnFile } from '../sync/photos';
 import { creerOperationsStock, photoApresCreation, referenceDepuisId } from './operationsStock';
 import type { DependancesOperationsStock, DonneesProduit } from './operationsStock';
-import { HEURE, MARQUE_REMONTEE, montage } from './operationsTestOutils';
+import { HEURE, MARQUE_REMONTEE, montage } from './test-outils/operations';
 import type { Categorie, Produit, StockProduit } from '../contrat/types';
 
 const FILE = 'sync:file-attente';

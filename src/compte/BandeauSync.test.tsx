@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { OperationEnFile } from '../sync/file';
 import type { ResultatSynchronisation } from '../catalogue/synchronisation';
 import { BandeauSync } from './BandeauSync';
-import { RESULTAT_VIDE, enSuspens, fauxCompte, photoEnFile } from './outilsEssai';
-import type { EtatFaux } from './outilsEssai';
+import { RESULTAT_VIDE, enSuspens, fauxCompte, photoEnFile } from './test-outils/compte';
+import type { EtatFaux } from './test-outils/compte';
 
 /** L'horloge des collaborateurs factices : 2026-12-23 à 12 h (UTC). */
 const IL_Y_A_DIX_MINUTES = '2026-12-23T11:50:00.000Z';

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { formaterDate, formaterMontant } from '../regles/formats';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { EcranCompte } from './EcranCompte';
-import { enSuspens, fauxCompte, photoEnFile, produit, vente } from './outilsEssai';
-import type { EtatFaux } from './outilsEssai';
+import { enSuspens, fauxCompte, photoEnFile, produit, vente } from './test-outils/compte';
+import type { EtatFaux } from './test-outils/compte';
 
 function monter(initial: Partial<EtatFaux> = {}) {
   const faux = fauxCompte(initial);

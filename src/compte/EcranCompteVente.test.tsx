@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { ReponseRetour } from '../contrat/appels';
 import { EcranCompte } from './EcranCompte';
-import { enSuspens, fauxCompte, vente } from './outilsEssai';
+import { enSuspens, fauxCompte, vente } from './test-outils/compte';
 
 /** La page avec une vente, sa fiche ouverte sur le formulaire du retour. */
 async function ouvrirRetour() {

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { Categorie, Produit } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
 import { FicheArticle } from './FicheArticle';
-import { fauxDialogues, produit } from './outilsEssai';
+import { fauxDialogues, produit } from './test-outils/compte';
 
 const CATEGORIES: Categorie[] = [
   { id: 'epicerie', name: 'Épicerie', deletedAt: null },

@@ -8,7 +8,7 @@ import {
   texteMotif,
 } from './bandeau';
 import type { ComptesBandeau } from './bandeau';
-import { RESULTAT_VIDE } from './outilsEssai';
+import { RESULTAT_VIDE } from './test-outils/compte';
 
 const MAINTENANT = Date.parse('2026-12-23T12:00:00.000Z');
 const comptes = (autres: Partial<ComptesBandeau>): ComptesBandeau => ({

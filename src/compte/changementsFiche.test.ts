@@ -7,7 +7,7 @@ import {
   saisieInitiale,
 } from './changementsFiche';
 import type { SaisieFiche } from './changementsFiche';
-import { produit } from './outilsEssai';
+import { produit } from './test-outils/compte';
 
 const RIZ = produit('riz', {
   name: 'Riz parfumé 5 kg',

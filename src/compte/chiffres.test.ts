@@ -1,7 +1,7 @@
 import type { StockProduit } from '../contrat/types';
 import { quantiteDe } from '../catalogue/regles';
 import { articlesRecents, comparerSelonLangue, resumerCatalogue, texteTva } from './chiffres';
-import { produit } from './outilsEssai';
+import { produit } from './test-outils/compte';
 
 const stock = (productId: string, quantity: number): StockProduit => ({ productId, quantity });
 

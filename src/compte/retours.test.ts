@@ -2,7 +2,7 @@ import type { DemandeDialogue } from '../plateforme/dialogueTypes';
 import type { DemandeModificationVente, DemandeRetour, ReponseRetour } from '../contrat/appels';
 import { formaterMontant } from '../regles/formats';
 import { ErreurSynchronisation } from '../sync/erreurs';
-import { enSuspens } from './outilsEssai';
+import { enSuspens } from './test-outils/compte';
 import { MESSAGE_RETOUR_HORS_LIGNE } from '../pieces/phrases';
 import { messageRetour, modifierVente, retourner } from './retours';
 import type { DependancesActionsVente } from './retours';

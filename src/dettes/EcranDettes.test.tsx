@@ -4,7 +4,7 @@ import { Alert, RefreshControl } from 'react-native';
 import { couleurs } from '../pieces/theme';
 import { creerOperationsDettes } from '../catalogue/operationsDettes';
 import type { OperationsDettes } from '../catalogue/operationsDettes';
-import { montage } from '../catalogue/operationsTestOutils';
+import { montage } from '../catalogue/test-outils/operations';
 import type { Boutique, ClientDette, Droits, EcritureDette } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
 import type { DependancesDettes } from './dependances';

@@ -1,13 +1,13 @@
 /* Le montage des essais de la caisse : un catalogue et des opérations en mémoire, une caméra factice. */
 import { render } from '@testing-library/react-native';
 
-import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
-import type { ClientAvecEtat } from '../catalogue/operationsDettes';
-import type { ClientDette, Droits, Produit, Reglages, StockProduit } from '../contrat/types';
-import { creerCameraFactice } from '../pieces/scanner/cameraFactice';
-import { produitExemple } from '../sync/test-outils/catalogueExemple';
-import { EcranCaisse } from './EcranCaisse';
-import type { DependancesCaisse } from './dependances';
+import type { EntreeVente, ResultatVente } from '../../catalogue/encaisser';
+import type { ClientAvecEtat } from '../../catalogue/operationsDettes';
+import type { ClientDette, Droits, Produit, Reglages, StockProduit } from '../../contrat/types';
+import { creerCameraFactice } from '../../pieces/scanner/cameraFactice';
+import { produitExemple } from '../../sync/test-outils/catalogueExemple';
+import { EcranCaisse } from '../EcranCaisse';
+import type { DependancesCaisse } from '../dependances';
 
 export const produit = (
   id: string,

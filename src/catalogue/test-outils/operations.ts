@@ -3,12 +3,12 @@
  * copie locale sur un stockage en mémoire, derrière un faux serveur qui garde les corps reçus.
  * Le journal mêle, dans l'ordre, les clés écrites et les remontées demandées.
  */
-import { creerClient } from '../sync/client';
-import type { FonctionRequete } from '../sync/client';
-import type { CorpsRemontee } from '../contrat/appels';
-import type { OperationEnFile } from '../sync/file';
-import { creerStockageMemoire } from '../sync/test-outils/stockageMemoire';
-import { creerCatalogue } from './catalogue';
+import { creerClient } from '../../sync/client';
+import type { FonctionRequete } from '../../sync/client';
+import type { CorpsRemontee } from '../../contrat/appels';
+import type { OperationEnFile } from '../../sync/file';
+import { creerStockageMemoire } from '../../sync/test-outils/stockageMemoire';
+import { creerCatalogue } from '../catalogue';
 
 export const HEURE = '2026-12-23T10:15:30.123Z';
 export const MARQUE_REMONTEE = '(remontée)';

@@ -1,11 +1,11 @@
 /* Des articles, des ventes et des collaborateurs en mémoire pour les essais de l'onglet du compte. */
-import type { Produit } from '../contrat/types';
-import type { BoutonDialogue, DemandeDialogue, Dialogues } from '../plateforme/dialogueTypes';
-import type { ReponseVentes, Vente } from '../contrat/appels';
-import type { PhotoEnFile } from '../sync/photos';
-import type { ResultatSynchronisation } from '../catalogue/synchronisation';
-import type { DependancesCompte } from './dependances';
-import type { DonneesLocales } from './EcranCompte';
+import type { Produit } from '../../contrat/types';
+import type { BoutonDialogue, DemandeDialogue, Dialogues } from '../../plateforme/dialogueTypes';
+import type { ReponseVentes, Vente } from '../../contrat/appels';
+import type { PhotoEnFile } from '../../sync/photos';
+import type { ResultatSynchronisation } from '../../catalogue/synchronisation';
+import type { DependancesCompte } from '../dependances';
+import type { DonneesLocales } from '../EcranCompte';
 
 export function produit(id: string, autres: Partial<Produit> = {}): Produit {
   return {

@@ -20,7 +20,6 @@ import {
 import type { EtatBandeau } from './bandeau';
 import { TITRE_NON_ENVOYEES, messageDeconnexionDetail, oublierEtSortir } from './deconnexion';
 import type { DependancesCompte } from './dependances';
-import { dependancesCompte } from './dependancesAppareil';
 import { Detail } from './DetailSync';
 import { useAction } from '../pieces/action';
 
@@ -29,7 +28,7 @@ interface Props {
   /** Après une synchronisation demandée réussie. */
   onSynchronise: () => void;
   onDeconnecte: (motif?: MotifSortie) => void;
-  dependances?: DependancesCompte;
+  dependances: DependancesCompte;
 }
 
 /** Les couleurs du bandeau dans chaque état : point, fond, texte. */
@@ -55,7 +54,7 @@ export function BandeauSync({
   revision,
   onSynchronise,
   onDeconnecte,
-  dependances: d = dependancesCompte,
+  dependances: d,
 }: Props) {
   const comptes = useChargement(async () => {
     const [etat, photos] = await Promise.all([d.client.etat(), d.photos.lireFilePhotos()]);

@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Categorie, Produit } from '../contrat/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
-import { dialogues as dialoguesAppareil } from '../plateforme/dialogue';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { useHauteurClavier } from '../pieces/clavier';
 import { Boite } from '../pieces/Boite';
@@ -40,7 +39,7 @@ interface Props {
   onEnregistrer: (changements: CorrectionProduit) => void;
   onSupprimer: () => void;
   onFermer: () => void;
-  dialogues?: Dialogues;
+  dialogues: Dialogues;
 }
 
 export function FicheArticle({
@@ -52,7 +51,7 @@ export function FicheArticle({
   onEnregistrer,
   onSupprimer,
   onFermer,
-  dialogues = dialoguesAppareil,
+  dialogues,
 }: Props) {
   const clavier = useHauteurClavier();
   // l'article reçu à l'ouverture reste la référence des comparaisons

@@ -13,7 +13,6 @@ import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
-import { dialogues as dialoguesAppareil } from '../plateforme/dialogue';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import type { ChangementsVente, DemandeRetourLignes, Vente } from '../contrat/appels';
@@ -38,7 +37,7 @@ interface Props {
   onRetourner: (demande: DemandeRetourLignes) => void;
   onModifier: (changements: ChangementsVente) => void;
   onFermer: () => void;
-  dialogues?: Pick<Dialogues, 'afficher'>;
+  dialogues: Pick<Dialogues, 'afficher'>;
 }
 
 export function FicheVente({
@@ -48,7 +47,7 @@ export function FicheVente({
   onRetourner,
   onModifier,
   onFermer,
-  dialogues = dialoguesAppareil,
+  dialogues,
 }: Props) {
   const clavier = useHauteurClavier();
   const echelle = useEchelle();

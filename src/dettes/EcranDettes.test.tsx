@@ -7,6 +7,7 @@ import type { OperationsDettes } from '../catalogue/operationsDettes';
 import { montage } from '../catalogue/test-outils/operations';
 import type { Boutique, ClientDette, Droits, EcritureDette } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
+import { dialogues } from '../plateforme/dialogue';
 import type { DependancesDettes } from './dependances';
 import { EcranDettes } from './EcranDettes';
 
@@ -78,6 +79,7 @@ async function monter({ clients, ecritures = [], droits = {}, remplacer }: Cahie
     lireDroits: m.catalogue.lireDroits,
     ouvrirLien,
     indicatifPays: '221',
+    dialogues,
     ...remplacer?.(operations),
   };
   const onModifie = jest.fn();

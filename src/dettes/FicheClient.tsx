@@ -13,7 +13,6 @@ import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
 import type { EcritureDette } from '../contrat/types';
-import { dialogues } from '../plateforme/dialogue';
 import { formaterMontant } from '../regles/formats';
 import { ChampCahier } from './ChampCahier';
 import { lireSaisie, presenterEcriture, soldeAffiche } from './cahier';
@@ -129,7 +128,7 @@ function FicheOuverte({ client, devise, onModifie, operations, rappel }: PropsOu
 
   const rappeler = (lien: string) => {
     operations.ouvrirLien(lien).catch(() =>
-      dialogues.afficher({
+      operations.dialogues.afficher({
         titre: "WhatsApp ne s'ouvre pas",
         message: "Ce téléphone n'a pas pu ouvrir WhatsApp. Vérifiez qu'il est installé.",
         boutons: [{ texte: 'OK' }],

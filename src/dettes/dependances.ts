@@ -3,6 +3,7 @@
    l'appareil les fournit dans dependancesAppareil.ts, les essais des faux. */
 import type { OperationsDettes } from '../catalogue/operationsDettes';
 import type { Boutique, Droits, Reglages } from '../contrat/types';
+import type { Dialogues } from '../plateforme/dialogueTypes';
 
 /** Ce que la fiche d'un client appelle. */
 export type OperationsFiche = Pick<
@@ -11,6 +12,8 @@ export type OperationsFiche = Pick<
 > & {
   /** Ouvre une adresse (le rappel WhatsApp) ; échoue quand le téléphone ne sait pas l'ouvrir. */
   ouvrirLien(adresse: string): Promise<void>;
+  /** Dit qu'un lien ne s'ouvre pas. */
+  dialogues: Pick<Dialogues, 'afficher'>;
 };
 
 /** Ce que l'écran du cahier appelle, fiches comprises. */

@@ -8,6 +8,7 @@ import {
   inscrireDette,
   lireEcrituresDuClient,
 } from '../catalogue/operationsAppareil';
+import { dialogues } from '../plateforme/dialogue';
 import { ouvrirLien } from '../plateforme/liens';
 import type { DependancesDettes } from './dependances';
 import { INDICATIF_PAYS } from './reglageIndicatif';
@@ -22,5 +23,6 @@ export const dependancesDettes: DependancesDettes = {
   lireBoutique,
   lireDroits,
   ouvrirLien,
+  dialogues,
   indicatifPays: INDICATIF_PAYS,
 };

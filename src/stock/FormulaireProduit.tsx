@@ -19,7 +19,6 @@ import type { OrigineImage } from '../plateforme/selecteurImage';
 import { lireMontant, normaliserPourRecherche } from '../regles/formats';
 import { CLAVIER_PRIX, CLAVIER_QUANTITE } from './claviers';
 import type { DependancesFormulaire } from './dependances';
-import { dependancesStock } from './dependancesAppareil';
 import { EtatDeLaRecherche } from './EtatDeLaRecherche';
 import type { EtatRecherche } from './EtatDeLaRecherche';
 import { EnteteFiche } from './EnteteFiche';
@@ -39,7 +38,7 @@ export interface PropsFormulaireProduit {
   onFermer: () => void;
   /** l'article est créé : la ligne de résultat à montrer */
   onTermine: (ligne: string) => void;
-  dependances?: DependancesFormulaire;
+  dependances: DependancesFormulaire;
 }
 
 /** La ligne de résultat d'une création, selon que la remontée est passée ou non. */
@@ -54,7 +53,7 @@ export function FormulaireProduit({
   tauxTaxe,
   onFermer,
   onTermine,
-  dependances = dependancesStock,
+  dependances,
 }: PropsFormulaireProduit) {
   const [nom, setNom] = useState('');
   const [prixVente, setPrixVente] = useState('');

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { miseAJourDisponible } from './miseAJour';
 import type { EtatInstallation, MiseAJourOfferte, OperationsMiseAJour } from './miseAJour';
 import { miseAJourAppareil } from './miseAJourAppareil';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
+import { ouvrirLien } from '../plateforme/liens';
 
 /** Première vérification, après que la coquille a placé le bandeau. */
 export const PREMIERE_VERIFICATION_MS = 10000;
@@ -92,7 +93,7 @@ export function BandeauMiseAJour({ operations = miseAJourAppareil }: Props) {
 
   const navigateur = useCallback(() => {
     if (!offerte) return;
-    Linking.openURL(offerte.url).catch(() => undefined);
+    ouvrirLien(offerte.url).catch(() => undefined);
   }, [offerte]);
 
   if (!offerte) return null;

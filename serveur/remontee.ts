@@ -21,7 +21,8 @@ import { computeSaleTotals } from '../src/regles/totaux';
 import { prendreTampon, type Base } from './bd';
 import { caissePourEncaissement } from './caisses';
 import type { AppareilConnecte } from './contexte';
-import { droitsDe, fonctionAccordee, lireBoutique, type LigneBoutique } from './depot';
+import type { PermissionEmploye } from '../src/contrat/droits';
+import { droitsDe, fonctionAccordee, lireBoutique, permisA, type LigneBoutique } from './depot';
 import {
   chargeCategorie,
   chargeClientDette,
@@ -98,6 +99,11 @@ function exigerStock(e: Etat): void {
   if (!e.gestionStock) throw new Refus('gestion-stock-non-autorisee');
 }
 
+/** Ce que le propriétaire ne permet pas aux employés est refusé, jamais appliqué. */
+function exigerPermis(e: Etat, permission: PermissionEmploye): void {
+  if (!permisA(e.boutique, e.appareil.role, permission)) throw new Refus('non-autorise');
+}
+
 interface ProduitActif {
   id: string;
   nom: string;
@@ -169,6 +175,7 @@ function imageExterne(
 const appliquerProduit: Applicateur = (e, charge) => {
   exigerStock(e);
   const p = lire(chargeProduit, charge);
+  exigerPermis(e, 'creerArticle');
   if (dejaCree(e, 'produits', p.id)) return;
   const codeBarres = p.codeBarres?.trim() || null;
   const boutiqueId = e.appareil.boutiqueId;
@@ -213,6 +220,7 @@ const appliquerProduit: Applicateur = (e, charge) => {
 const appliquerMajProduit: Applicateur = (e, charge) => {
   exigerStock(e);
   const m = lire(chargeMajProduit, charge);
+  if (m.prixVente !== undefined || m.prixAchat !== undefined) exigerPermis(e, 'modifierPrix');
   const produit = produitDeLaBoutique(e, m.produitId);
   if (!produit || produit.supprime_le) throw new Refus('produit-introuvable');
   const heure = heureBornee(m.modifieLe, e.maintenant);
@@ -247,6 +255,7 @@ const appliquerMajProduit: Applicateur = (e, charge) => {
 const appliquerSuppression: Applicateur = (e, charge) => {
   exigerStock(e);
   const s = lire(chargeSuppression, charge);
+  exigerPermis(e, 'supprimerArticle');
   const produit = produitDeLaBoutique(e, s.produitId);
   if (!produit) throw new Refus('produit-introuvable');
   // un article déjà supprimé ailleurs : le souhait est exaucé, rien ne change
@@ -259,6 +268,7 @@ const appliquerSuppression: Applicateur = (e, charge) => {
 const appliquerEntreeStock: Applicateur = (e, charge) => {
   exigerStock(e);
   const s = lire(chargeEntreeStock, charge);
+  exigerPermis(e, 'entrerStock');
   if (dejaCree(e, 'mouvements_stock', s.id)) return;
   const produit = produitDeLaBoutique(e, s.produitId);
   if (!produit || produit.supprime_le) throw new Refus('produit-introuvable');

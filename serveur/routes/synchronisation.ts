@@ -21,11 +21,12 @@ import type {
   EcritureDette,
   Produit,
   StockProduit,
+  RoleUtilisateur,
 } from '../../src/contrat/types';
 import { appareilDe } from '../authentification';
 import { dernierTampon, prendreTampon, tamponDepuisTexte, tamponEnTexte, type Base } from '../bd';
 import type { Contexte } from '../contexte';
-import { droitsDe, identiteDe, lireBoutique, reglagesDe } from '../depot';
+import { droitsDe, identiteDe, lireBoutique, permisA, reglagesDe } from '../depot';
 import { refus } from '../erreurs';
 import { creerCompteur } from '../frein';
 import { appliquerRemontee } from '../remontee';
@@ -45,13 +46,14 @@ interface LigneProduit {
   supprime_le: string | null;
 }
 
-const produitEnJson = (p: LigneProduit): Produit => ({
+/** Un article tel qu'il descend ; sans son prix d'achat pour qui ne peut pas le voir. */
+const produitEnJson = (p: LigneProduit, voirPrixAchat: boolean): Produit => ({
   id: p.id,
   name: p.nom,
   sku: p.sku,
   barcode: p.code_barres,
   sellPrice: p.prix_vente,
-  buyPrice: p.prix_achat,
+  ...(voirPrixAchat ? { buyPrice: p.prix_achat } : {}),
   taxRate: p.taux_taxe,
   categoryId: p.categorie_id,
   imageUrl: p.image_url,
@@ -67,6 +69,7 @@ const estComplete = (base: Base, depuis: number | null): boolean =>
 function lireDescente(
   base: Base,
   boutiqueId: string,
+  role: RoleUtilisateur,
   depuis: number | null,
   complet: boolean,
 ): Descente {
@@ -75,6 +78,7 @@ function lireDescente(
     .transaction((): Descente => {
       const boutique = lireBoutique(base, boutiqueId);
       if (!boutique) throw refus(403, 'appareil-revoque');
+      const voirPrixAchat = permisA(boutique, role, 'voirPrixAchat');
       const seuil = complet ? -1 : (depuis as number);
       const vivant = complet ? 'AND supprime_le IS NULL' : '';
       const produits = (
@@ -83,7 +87,7 @@ function lireDescente(
             `SELECT * FROM produits WHERE boutique_id = ? AND tampon > ? ${vivant} ORDER BY tampon, cree_le, id`,
           )
           .all(boutiqueId, seuil) as LigneProduit[]
-      ).map(produitEnJson);
+      ).map((p) => produitEnJson(p, voirPrixAchat));
       const categories = (
         base
           .prepare(
@@ -144,7 +148,7 @@ function lireDescente(
         clientsDette,
         ecrituresDette,
         reglages: reglagesDe(boutique),
-        droits: droitsDe(boutique),
+        droits: droitsDe(boutique, role),
         boutique: identiteDe(boutique),
         complet,
         curseur: tamponEnTexte(curseur),
@@ -169,7 +173,7 @@ export function routesSynchronisation(
       if (completes.bloque(appareil.id)) throw refus(429, 'trop-de-requetes');
       completes.noter(appareil.id);
     }
-    return lireDescente(ctx.base, appareil.boutiqueId, tampon, complet);
+    return lireDescente(ctx.base, appareil.boutiqueId, appareil.role, tampon, complet);
   });
 
   app.post(

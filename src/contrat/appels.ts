@@ -7,9 +7,9 @@
  * corps JSON `{ erreur: code }`. Les statuts 401 et 403 veulent dire que l'appareil n'est plus
  * accepté (jeton révoqué ou inconnu).
  */
-import type { Descente } from './types';
+import type { Descente, ReglesEmployes, RoleUtilisateur } from './types';
 
-export type { Descente };
+export type { Descente, RoleUtilisateur };
 
 // ---------------------------------------------------------------------------------------------
 // Chemins
@@ -25,6 +25,7 @@ export const CHEMINS_API = {
   retours: '/api/sync/retours',
   caisse: '/api/sync/caisse',
   profil: '/api/sync/profil',
+  reglesEmployes: '/api/sync/boutique/employes',
   manifeste: '/telechargements/mobile/derniere.json',
 } as const;
 
@@ -81,6 +82,9 @@ export type CodeErreurProfil =
   | 'inconnu'
   | `http-${number}`;
 
+/** Refus d'un changement des réglages des employés (POST /api/sync/boutique/employes). */
+export type CodeErreurReglesEmployes = 'reserve-au-proprietaire' | 'trop-de-demandes';
+
 /** Refus d'une action de caisse (POST /api/sync/caisse). */
 export type CodeErreurCaisse =
   'caisse-deja-ouverte' | 'aucune-caisse-ouverte' | 'deja-fermee' | 'trop-de-demandes';
@@ -98,6 +102,7 @@ export type CodeErreurServeur =
   | CodeErreurRetour
   | CodeErreurProfilServeur
   | CodeErreurCaisse
+  | CodeErreurReglesEmployes
   | CodeErreurAcces;
 
 /** Motif d'une opération refusée dans la réponse d'une remontée (membre `motif` d'un résultat). */
@@ -122,7 +127,9 @@ export type MotifRefus =
   /** un nouveau client du cahier, quand la boutique ne permet pas d'en ouvrir */
   | 'ouverture-cahier-non-autorisee'
   /** un identifiant déjà reçu dans cette boutique pour une opération d'un autre type */
-  | 'identifiant-autre-operation';
+  | 'identifiant-autre-operation'
+  /** une opération que le propriétaire ne permet pas aux employés (prix, suppression, création, stock) */
+  | 'non-autorise';
 
 // ---------------------------------------------------------------------------------------------
 // Enregistrement de l'appareil : POST /api/sync/appareils (sans jeton)
@@ -473,8 +480,6 @@ export type ReponseActionCaisse = EtatCaisseServeur;
 // ---------------------------------------------------------------------------------------------
 // Profil : GET et POST /api/sync/profil (POST en multipart)
 
-export type RoleUtilisateur = 'OWNER' | 'MANAGER' | 'EMPLOYEE';
-
 /** Le profil rendu par GET et POST. */
 export interface ProfilUtilisateur {
   nom: string | null;
@@ -500,3 +505,12 @@ export interface ManifesteMiseAJour {
   /** Adresse du paquet ; commence par `RACINE_API` suivi de "/". */
   url: string;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Réglages des employés : GET et POST /api/sync/boutique/employes (le propriétaire seul)
+
+/** Le corps du POST : seuls les réglages qui changent. */
+export type ChangementsReglesEmployes = Partial<ReglesEmployes>;
+
+/** La réponse 2xx de GET et POST : tous les réglages, après le changement. */
+export type ReponseReglesEmployes = ReglesEmployes;

@@ -43,6 +43,7 @@ export const MOTIFS_REFUS: Readonly<Record<MotifRefus, string>> = {
   'ouverture-cahier-non-autorisee':
     "l'ouverture d'un compte au cahier n'est pas autorisée pour cette boutique.",
   'identifiant-autre-operation': "conflit d'identifiant avec une autre opération.",
+  'non-autorise': "le propriétaire de la boutique ne permet pas cette opération aux employés.",
 };
 
 // l'enregistrement de l'appareil

@@ -28,7 +28,13 @@ export interface PropsPanneauLigne {
   onRetirer: () => void;
   /** « OK ». */
   onFerme: () => void;
+  /** Le plus bas prix unitaire que permet la remise permise ; 0 (toute remise) à défaut. */
+  prixMin?: number;
 }
+
+/** Le prix tapé passe sous ce que permet la remise : la phrase qui le dit. */
+export const texteRemiseLimitee = (prixMin: string): string =>
+  `Remise limitée par le propriétaire : pas moins de ${prixMin} par unité.`;
 
 /** Le prix tapé, sa validité et son écart au prix de la ligne. */
 export function ecartDePrix(texte: string, prixLigne: number) {
@@ -45,6 +51,7 @@ export function PanneauLigne({
   onCommentaire,
   onRetirer,
   onFerme,
+  prixMin = 0,
 }: PropsPanneauLigne) {
   const [editionPrix, setEditionPrix] = useState(false);
   const [textePrix, setTextePrix] = useState(() => enDecimal(ligne.prixUnitaire));
@@ -54,9 +61,11 @@ export function PanneauLigne({
   const commentaireOuvert = useRef(false);
 
   const { saisi, valide, ecart } = ecartDePrix(textePrix, ligne.prixUnitaire);
+  // une remise au-delà de ce que permet le propriétaire ne se valide pas
+  const tropBas = saisi !== null && saisi < prixMin;
 
   const validerPrix = () => {
-    if (saisi === null) return;
+    if (saisi === null || tropBas) return;
     onPrix(saisi);
     setEditionPrix(false);
   };
@@ -75,7 +84,7 @@ export function PanneauLigne({
     setEditionCommentaire(false);
   };
 
-  const boutonValiderActif = valide && ecart !== 0;
+  const boutonValiderActif = valide && ecart !== 0 && !tropBas;
 
   return (
     <Panneau
@@ -118,6 +127,11 @@ export function PanneauLigne({
 
       {editionPrix && !valide ? (
         <Text style={stylesFormulaire.erreur}>Montant invalide.</Text>
+      ) : null}
+      {editionPrix && tropBas ? (
+        <Text style={stylesFormulaire.erreur}>
+          {texteRemiseLimitee(formaterMontant(prixMin, devise))}
+        </Text>
       ) : null}
       {editionPrix && valide && ecart !== 0 ? (
         <Text style={ecart > 0 ? stylesFormulaire.succes : stylesFormulaire.erreur}>

@@ -8,7 +8,8 @@ import type { MotifSortie } from './deconnexion';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Categorie, Produit, Reglages, StockProduit } from '../contrat/types';
+import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../contrat/types';
+import { permet, peutReglerEmployes } from '../contrat/droits';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import type { EtatClient } from '../sync/client';
@@ -31,6 +32,7 @@ import { FicheVente } from './FicheVente';
 import { modifierVente, retourner } from './retours';
 import type { DependancesActionsVente } from './retours';
 import { SectionCaisse } from './SectionCaisse';
+import { SectionEmployes } from './SectionEmployes';
 import { SectionProfil } from './SectionProfil';
 import { useAction } from '../pieces/action';
 import { deviseDe } from '../catalogue/regles';
@@ -63,6 +65,7 @@ export interface DonneesLocales {
   stocks: StockProduit[];
   categories: Categorie[];
   reglages: Reglages;
+  droits: Droits;
   etat: EtatClient;
   photos: PhotoEnFile[];
 }
@@ -89,15 +92,16 @@ export function EcranCompte({
   const echelle = useEchelle();
 
   const local = useChargement<DonneesLocales>(async () => {
-    const [produits, stocks, categories, reglages, etat, photos] = await Promise.all([
+    const [produits, stocks, categories, reglages, droits, etat, photos] = await Promise.all([
       d.catalogue.lireProduits(),
       d.catalogue.lireStocks(),
       d.catalogue.lireCategories(),
       d.catalogue.lireReglages(),
+      d.catalogue.lireDroits(),
       d.client.etat(),
       d.photos.lireFilePhotos(),
     ]);
-    return { produits, stocks, categories, reglages, etat, photos };
+    return { produits, stocks, categories, reglages, droits, etat, photos };
   }, [revision, d]);
   // un nouvel état n'efface pas la liste montrée : les ventes restent le temps de la relecture
   const historique = useChargement(() => d.client.ventes(), [revision, d]);
@@ -119,6 +123,13 @@ export function EcranCompte({
   const photosEnAttente = local.donnees?.photos.length ?? 0;
   const operationsEnAttente = etatClient?.enAttente ?? 0;
   const devise = deviseDe(reglages);
+  // ce que le propriétaire permet, relu avec les droits à chaque descente
+  const droits = local.donnees?.droits ?? null;
+  const permisFiche = {
+    modifierPrix: permet(droits, 'modifierPrix'),
+    voirPrixAchat: permet(droits, 'voirPrixAchat'),
+    supprimerArticle: permet(droits, 'supprimerArticle'),
+  };
 
   // recalculés seulement quand les articles ou les stocks changent
   const { quantites, chiffres, parCategorie, recents } = useMemo(
@@ -308,6 +319,10 @@ export function EcranCompte({
 
       <SectionCaisse revision={revision} onChange={onModifie} dependances={d.tiroir} />
 
+      {peutReglerEmployes(droits?.role) ? (
+        <SectionEmployes revision={revision} dependances={d.employes} />
+      ) : null}
+
       <Section titre="Synchronisation">
         <BandeauSync
           revision={revision}
@@ -334,6 +349,7 @@ export function EcranCompte({
           onEnregistrer={(changements) => enregistrerFiche(produitChoisi, changements)}
           onSupprimer={() => supprimerDepuisFiche(produitChoisi)}
           onFermer={() => setProduitChoisi(null)}
+          permis={permisFiche}
         />
       ) : null}
 
@@ -346,6 +362,7 @@ export function EcranCompte({
           onRetourner={(demande) => void retourner(actionsVente, venteChoisie, demande)}
           onModifier={(changements) => void modifierVente(actionsVente, venteChoisie, changements)}
           onFermer={() => setVenteChoisie(null)}
+          retourPermis={permet(droits, 'retours')}
         />
       ) : null}
     </ScrollView>

@@ -1,6 +1,8 @@
 /*
  * La fiche d'un article du catalogue local : corriger son nom, ses prix et sa catégorie, ou le
  * supprimer, chaque geste confirmé dans un dialogue qui le détaille. La page du compte applique.
+ * Ce que le propriétaire ne permet pas (changer un prix, voir le prix d'achat, supprimer) n'y
+ * est pas proposé.
  */
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -40,7 +42,20 @@ interface Props {
   onSupprimer: () => void;
   onFermer: () => void;
   dialogues: Dialogues;
+  /** ce que les droits permettent ; tout, à défaut */
+  permis?: PermisFiche;
 }
+
+/** Ce que la fiche propose, selon ce que le propriétaire permet. */
+export interface PermisFiche {
+  modifierPrix: boolean;
+  voirPrixAchat: boolean;
+  supprimerArticle: boolean;
+}
+
+const TOUT_PERMIS: PermisFiche = { modifierPrix: true, voirPrixAchat: true, supprimerArticle: true };
+
+export const TEXTE_PRIX_FIGES = 'Seul le propriétaire de la boutique change les prix.';
 
 export function FicheArticle({
   produit,
@@ -52,6 +67,7 @@ export function FicheArticle({
   onSupprimer,
   onFermer,
   dialogues,
+  permis = TOUT_PERMIS,
 }: Props) {
   const clavier = useHauteurClavier();
   // l'article reçu à l'ouverture reste la référence des comparaisons
@@ -76,7 +92,7 @@ export function FicheArticle({
   };
 
   const confirmerSuppression = () => {
-    if (enCours) return;
+    if (enCours || !permis.supprimerArticle) return;
     dialogues.afficher({
       titre: 'Supprimer cet article ?',
       message: messageSuppression(produit),
@@ -117,19 +133,22 @@ export function FicheArticle({
           placeholder="Nom de l'article"
           style={enCours && styles.estompe}
         />
-        {CHAMPS_PRIX.map(({ champ, etiquette }) => (
-          <ChampTexte
-            key={champ}
-            etiquette={etiquette}
-            value={saisie[champ]}
-            onChangeText={changer(champ)}
-            editable={!enCours}
-            placeholder="—"
-            keyboardType="numeric"
-            inputMode="decimal"
-            style={enCours && styles.estompe}
-          />
-        ))}
+        {CHAMPS_PRIX.filter(({ champ }) => champ === 'prixVente' || permis.voirPrixAchat).map(
+          ({ champ, etiquette }) => (
+            <ChampTexte
+              key={champ}
+              etiquette={etiquette}
+              value={saisie[champ]}
+              onChangeText={changer(champ)}
+              editable={!enCours && permis.modifierPrix}
+              placeholder="—"
+              keyboardType="numeric"
+              inputMode="decimal"
+              style={(enCours || !permis.modifierPrix) && styles.estompe}
+            />
+          ),
+        )}
+        {permis.modifierPrix ? null : <Text style={styles.note}>{TEXTE_PRIX_FIGES}</Text>}
 
         {categories.length > 0 ? (
           <View style={stylesFormulaire.champ}>
@@ -165,13 +184,15 @@ export function FicheArticle({
         style={[styles.enregistrer, !possible && styles.estompe]}
       />
 
-      <Bouton
-        texte="Supprimer cet article"
-        variante="lienDanger"
-        desactive={enCours}
-        onPress={confirmerSuppression}
-        style={styles.supprimer}
-      />
+      {permis.supprimerArticle ? (
+        <Bouton
+          texte="Supprimer cet article"
+          variante="lienDanger"
+          desactive={enCours}
+          onPress={confirmerSuppression}
+          style={styles.supprimer}
+        />
+      ) : null}
 
       <Text style={styles.note}>
         Le code-barres, la description et l&apos;image se modifient depuis le web.

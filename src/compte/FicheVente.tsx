@@ -38,7 +38,12 @@ interface Props {
   onModifier: (changements: ChangementsVente) => void;
   onFermer: () => void;
   dialogues: Pick<Dialogues, 'afficher'>;
+  /** faux : le propriétaire ne permet pas les retours à cet employé, aucun retour n'est proposé */
+  retourPermis?: boolean;
 }
+
+export const TEXTE_RETOUR_RESERVE =
+  'Les retours et les annulations sont réservés au propriétaire et aux gérants de la boutique.';
 
 export function FicheVente({
   vente,
@@ -48,6 +53,7 @@ export function FicheVente({
   onModifier,
   onFermer,
   dialogues,
+  retourPermis = true,
 }: Props) {
   const clavier = useHauteurClavier();
   const echelle = useEchelle();
@@ -259,6 +265,8 @@ export function FicheVente({
           <Text style={stylesFormulaire.aide}>
             Plus rien à rendre sur cette vente : tout a déjà été retourné.
           </Text>
+        ) : !retourPermis ? (
+          <Text style={stylesFormulaire.aide}>{TEXTE_RETOUR_RESERVE}</Text>
         ) : !formulaireRetour ? (
           <Bouton
             texte="Retourner ou annuler…"

@@ -19,6 +19,12 @@ export interface DependancesTiroir {
   dialogues: Pick<Dialogues, 'afficher'>;
 }
 
+/** Ce que la section des employés (le propriétaire seul) appelle. */
+export interface DependancesEmployes {
+  client: Pick<ClientSynchronisation, 'reglesEmployes' | 'changerReglesEmployes'>;
+  dialogues: Pick<Dialogues, 'afficher'>;
+}
+
 /** Ce que la section du profil appelle. */
 export interface DependancesSectionProfil extends OperationsProfil {
   /** La racine de l'API, à laquelle se joint le chemin de la photo. */
@@ -34,7 +40,12 @@ export interface DependancesSectionProfil extends OperationsProfil {
 export interface DependancesCompte {
   catalogue: Pick<
     Catalogue,
-    'lireProduits' | 'lireStocks' | 'lireCategories' | 'lireReglages' | 'viderCatalogue'
+    | 'lireProduits'
+    | 'lireStocks'
+    | 'lireCategories'
+    | 'lireReglages'
+    | 'lireDroits'
+    | 'viderCatalogue'
   >;
   client: Pick<
     ClientSynchronisation,
@@ -53,4 +64,6 @@ export interface DependancesCompte {
   tiroir: DependancesTiroir;
   /** La section du profil. */
   profil: DependancesSectionProfil;
+  /** La section des employés, montrée au propriétaire seul. */
+  employes: DependancesEmployes;
 }

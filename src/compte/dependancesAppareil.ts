@@ -13,7 +13,12 @@ import { televersement } from '../plateforme/televersement';
 import { RACINE_API } from '../sync/config';
 import { creerProfil } from './profil';
 import type { OperationsProfil } from './profil';
-import type { DependancesCompte, DependancesSectionProfil, DependancesTiroir } from './dependances';
+import type {
+  DependancesCompte,
+  DependancesEmployes,
+  DependancesSectionProfil,
+  DependancesTiroir,
+} from './dependances';
 
 /** La qualité des photos de profil prises ou choisies, avant leur préparation. */
 const QUALITE_PHOTO_PROFIL = 0.8;
@@ -44,6 +49,8 @@ const dependancesProfil: DependancesSectionProfil = {
   dialogues,
 };
 
+const dependancesEmployes: DependancesEmployes = { client, dialogues };
+
 export const dependancesCompte: DependancesCompte = {
   catalogue,
   client,
@@ -54,4 +61,5 @@ export const dependancesCompte: DependancesCompte = {
   dialogues,
   tiroir: dependancesTiroir,
   profil: dependancesProfil,
+  employes: dependancesEmployes,
 };

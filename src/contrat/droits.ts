@@ -61,7 +61,12 @@ export type PermissionEmploye = Exclude<keyof ReglesEmployes, 'remiseMax'>;
 
 /** Les réglages des employés lus des droits : un membre absent ou d'un mauvais type vaut son défaut. */
 export function reglesEmployes(droits: Droits | null | undefined): ReglesEmployes {
-  const lus = droits?.employes ?? {};
+  return lireReglesEmployes(droits?.employes);
+}
+
+/** Des réglages des employés tels que reçus : un membre absent ou d'un mauvais type vaut son défaut. */
+export function lireReglesEmployes(valeur: unknown): ReglesEmployes {
+  const lus = typeof valeur === 'object' && valeur !== null ? valeur : {};
   const r = { ...REGLES_EMPLOYES_PAR_DEFAUT };
   for (const cle of Object.keys(r) as (keyof ReglesEmployes)[]) {
     const v = (lus as Record<string, unknown>)[cle];

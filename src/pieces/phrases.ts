@@ -7,6 +7,7 @@ import type {
   CodeErreurCaisse,
   CodeErreurEnregistrement,
   CodeErreurProfil,
+  CodeErreurReglesEmployes,
   CodeErreurRetour,
   MotifRefus,
 } from '../contrat/appels';
@@ -92,6 +93,16 @@ export const MESSAGES_CAISSE: Readonly<Record<CodeErreurCaisse, string>> = {
 export const MESSAGE_CAISSE_INJOIGNABLE =
   'Le serveur est injoignable. La caisse ne peut pas se tenir hors ligne.';
 export const MESSAGE_CAISSE_IMPOSSIBLE = "Opération impossible pour l'instant.";
+
+// les réglages des employés, lus et changés par le propriétaire
+/** Les phrases des refus du serveur pour les réglages des employés. */
+export const MESSAGES_REGLES_EMPLOYES: Readonly<Record<CodeErreurReglesEmployes, string>> = {
+  'reserve-au-proprietaire': 'Seul le propriétaire de la boutique règle ce que peuvent les employés.',
+  'trop-de-demandes': "Trop de modifications d'affilée. Réessayez dans quelques minutes.",
+};
+export const MESSAGE_REGLES_EMPLOYES_HORS_LIGNE =
+  'Ces réglages ont besoin du réseau : réessayez une fois connecté.';
+export const MESSAGE_REGLES_EMPLOYES_IMPOSSIBLE = "Modification impossible pour l'instant.";
 
 // un changement du profil
 /** Les phrases des échecs d'un changement du profil ; les autres codes ont la phrase générale. */

@@ -39,6 +39,8 @@ export interface PropsFormulaireProduit {
   /** l'article est créé : la ligne de résultat à montrer */
   onTermine: (ligne: string) => void;
   dependances: DependancesFormulaire;
+  /** faux : le propriétaire ne permet pas d'entrer du stock, la quantité reçue n'est pas demandée */
+  entrerStock?: boolean;
 }
 
 /** La ligne de résultat d'une création, selon que la remontée est passée ou non. */
@@ -54,6 +56,7 @@ export function FormulaireProduit({
   onFermer,
   onTermine,
   dependances,
+  entrerStock = true,
 }: PropsFormulaireProduit) {
   const [nom, setNom] = useState('');
   const [prixVente, setPrixVente] = useState('');
@@ -129,13 +132,17 @@ export function FormulaireProduit({
       placeholder: 'Facultatif',
       ...CLAVIER_PRIX,
     },
-    {
-      etiquette: 'Quantité reçue',
-      value: quantite,
-      onChangeText: setQuantite,
-      placeholder: '0',
-      ...CLAVIER_QUANTITE,
-    },
+    ...(entrerStock
+      ? [
+          {
+            etiquette: 'Quantité reçue',
+            value: quantite,
+            onChangeText: setQuantite,
+            placeholder: '0',
+            ...CLAVIER_QUANTITE,
+          },
+        ]
+      : []),
   ];
 
   // une catégorie créée ici revient dans les catégories données après une relecture : une seule puce

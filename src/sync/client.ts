@@ -22,6 +22,9 @@ import type {
   ResultatEnregistrement,
   TypeOperation,
 } from '../contrat/appels';
+import type { ChangementsReglesEmployes } from '../contrat/appels';
+import { lireReglesEmployes } from '../contrat/droits';
+import type { ReglesEmployes } from '../contrat/types';
 import { enSerie } from './enSerie';
 import { ErreurSynchronisation } from './erreurs';
 import { ajouterALaFile, lireFile, retirerDeLaFile, viderLaFile } from './file';
@@ -121,6 +124,10 @@ export interface ClientSynchronisation {
   caisse(): Promise<EtatCaisseServeur>;
   /** La réponse 2xx, JSON, que l'application ne lit pas. */
   caisseAction(corps: ActionCaisse): Promise<unknown>;
+  /** Ce que le propriétaire permet aux employés (le propriétaire seul). */
+  reglesEmployes(): Promise<ReglesEmployes>;
+  /** Change ces réglages ; rend tous les réglages après le changement. */
+  changerReglesEmployes(corps: ChangementsReglesEmployes): Promise<ReglesEmployes>;
 }
 
 /**
@@ -228,6 +235,12 @@ function verifierCaisse(corps: unknown): EtatCaisseServeur {
         MONTANTS_TIROIR.every((m) => estNombre((corps.etat as Objet)[m]))));
   if (!lisible) throw new ReponseIllisible(CHEMINS_API.caisse);
   return corps as unknown as EtatCaisseServeur;
+}
+
+/** Les réglages des employés rendus par le serveur ; un membre manquant vaut son défaut. */
+function verifierReglesEmployes(corps: unknown): ReglesEmployes {
+  if (!estObjet(corps)) throw new ReponseIllisible(CHEMINS_API.reglesEmployes);
+  return lireReglesEmployes(corps);
 }
 
 /** Les résultats de la réponse d'une remontée, toutes listes ensemble, dans l'ordre du corps. */
@@ -450,6 +463,14 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
 
     caisseAction(corps) {
       return appelJson('POST', CHEMINS_API.caisse, corps);
+    },
+
+    async reglesEmployes() {
+      return verifierReglesEmployes(await appelJson('GET', CHEMINS_API.reglesEmployes));
+    },
+
+    async changerReglesEmployes(corps) {
+      return verifierReglesEmployes(await appelJson('POST', CHEMINS_API.reglesEmployes, corps));
     },
   };
   return client;

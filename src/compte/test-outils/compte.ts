@@ -1,5 +1,6 @@
 /* Des articles, des ventes et des collaborateurs en mémoire pour les essais de l'onglet du compte. */
-import type { Produit } from '../../contrat/types';
+import type { Droits, Produit, ReglesEmployes } from '../../contrat/types';
+import { REGLES_EMPLOYES_PAR_DEFAUT } from '../../contrat/droits';
 import type { BoutonDialogue, DemandeDialogue, Dialogues } from '../../plateforme/dialogueTypes';
 import type { ReponseVentes, Vente } from '../../contrat/appels';
 import type { PhotoEnFile } from '../../sync/photos';
@@ -86,6 +87,10 @@ export const RESULTAT_VIDE: ResultatSynchronisation = {
 /** Ce que lit l'écran, plus les réponses du serveur. */
 export interface EtatFaux extends DonneesLocales {
   ventes: () => Promise<ReponseVentes>;
+  /** Les droits de la copie locale ; ceux d'un serveur qui ne dit pas le rôle, à défaut. */
+  droits: Droits;
+  /** Les réglages des employés que rend le serveur (le propriétaire seul). */
+  reglesEmployes: () => Promise<ReglesEmployes>;
   synchroniser: () => Promise<ResultatSynchronisation>;
 }
 
@@ -106,6 +111,8 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
     etat: { enregistre: true, boutiqueId: 'boutique-1', derniereDescente: null, enAttente: 0 },
     photos: [],
     ventes: async () => ({ ventes: [], estGerant: true }),
+    droits: { features: [], surfaces: [], suspendu: false, peutOuvrirCahier: false },
+    reglesEmployes: async () => ({ ...REGLES_EMPLOYES_PAR_DEFAUT }),
     synchroniser: async () => RESULTAT_VIDE,
     ...initial,
   };
@@ -117,6 +124,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       lireStocks: jest.fn(async () => etat.stocks),
       lireCategories: jest.fn(async () => etat.categories),
       lireReglages: jest.fn(async () => etat.reglages),
+      lireDroits: jest.fn(async () => etat.droits),
       viderCatalogue: jest.fn(async () => {
         journal.push('viderCatalogue');
       }),
@@ -165,6 +173,16 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       enTetes: jest.fn(async () => ({ authorization: 'Bearer jeton' })),
       choisirPhoto: jest.fn(async () => null),
       preparerPhoto: jest.fn(async (uri: string) => uri),
+      dialogues: dialogues.dialogues,
+    },
+    employes: {
+      client: {
+        reglesEmployes: jest.fn(() => etat.reglesEmployes()),
+        changerReglesEmployes: jest.fn(async (c: Partial<ReglesEmployes>) => ({
+          ...(await etat.reglesEmployes()),
+          ...c,
+        })),
+      },
       dialogues: dialogues.dialogues,
     },
   };

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Categorie, Produit } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
-import { FicheArticle } from './FicheArticle';
+import { FicheArticle, TEXTE_PRIX_FIGES, type PermisFiche } from './FicheArticle';
 import { fauxDialogues, produit } from './test-outils/compte';
 
 const CATEGORIES: Categorie[] = [
@@ -17,7 +17,12 @@ const RIZ = produit('riz', {
   categoryId: 'epicerie',
 });
 
-function monter(article: Produit = RIZ, enCours = false, categories = CATEGORIES) {
+function monter(
+  article: Produit = RIZ,
+  enCours = false,
+  categories = CATEGORIES,
+  permis?: PermisFiche,
+) {
   const faux = fauxDialogues();
   const onEnregistrer = jest.fn();
   const onSupprimer = jest.fn();
@@ -33,6 +38,7 @@ function monter(article: Produit = RIZ, enCours = false, categories = CATEGORIES
       onSupprimer={onSupprimer}
       onFermer={onFermer}
       dialogues={faux.dialogues}
+      permis={permis}
     />,
   );
   return { ...faux, onEnregistrer, onSupprimer, onFermer };
@@ -149,5 +155,34 @@ describe('la fiche article', () => {
     expect(demandes).toHaveLength(0);
     fireEvent.press(bouton('Fermer'));
     expect(onFermer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ce que le propriétaire permet', () => {
+  const TOUT: PermisFiche = { modifierPrix: true, voirPrixAchat: true, supprimerArticle: true };
+
+  test('sans le droit de supprimer : le lien n’est pas là', () => {
+    monter(RIZ, false, CATEGORIES, { ...TOUT, supprimerArticle: false });
+    expect(screen.queryByText('Supprimer cet article')).toBeNull();
+  });
+
+  test('sans le droit de changer les prix : ils se lisent ; le nom se corrige encore', () => {
+    const { onEnregistrer, toucher } = monter(RIZ, false, CATEGORIES, {
+      ...TOUT,
+      modifierPrix: false,
+    });
+    expect(screen.getByLabelText('Prix de vente').props.editable).toBe(false);
+    expect(screen.getByLabelText("Prix d'achat").props.editable).toBe(false);
+    expect(screen.getByText(TEXTE_PRIX_FIGES)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Désignation'), 'Riz brisé 5 kg');
+    fireEvent.press(bouton('Enregistrer'));
+    toucher('Enregistrer');
+    expect(onEnregistrer).toHaveBeenCalledWith({ nom: 'Riz brisé 5 kg' });
+  });
+
+  test('sans la vue des prix d’achat : le champ n’est pas là', () => {
+    monter(RIZ, false, CATEGORIES, { ...TOUT, voirPrixAchat: false });
+    expect(screen.queryByLabelText("Prix d'achat")).toBeNull();
+    expect(screen.queryByDisplayValue('3800')).toBeNull();
   });
 });

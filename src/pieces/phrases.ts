@@ -44,7 +44,7 @@ export const MOTIFS_REFUS: Readonly<Record<MotifRefus, string>> = {
   'ouverture-cahier-non-autorisee':
     "l'ouverture d'un compte au cahier n'est pas autorisée pour cette boutique.",
   'identifiant-autre-operation': "conflit d'identifiant avec une autre opération.",
-  'non-autorise': "le propriétaire de la boutique ne permet pas cette opération aux employés.",
+  'non-autorise': 'le propriétaire de la boutique ne permet pas cette opération aux employés.',
 };
 
 // l'enregistrement de l'appareil
@@ -97,7 +97,8 @@ export const MESSAGE_CAISSE_IMPOSSIBLE = "Opération impossible pour l'instant."
 // les réglages des employés, lus et changés par le propriétaire
 /** Les phrases des refus du serveur pour les réglages des employés. */
 export const MESSAGES_REGLES_EMPLOYES: Readonly<Record<CodeErreurReglesEmployes, string>> = {
-  'reserve-au-proprietaire': 'Seul le propriétaire de la boutique règle ce que peuvent les employés.',
+  'reserve-au-proprietaire':
+    'Seul le propriétaire de la boutique règle ce que peuvent les employés.',
   'trop-de-demandes': "Trop de modifications d'affilée. Réessayez dans quelques minutes.",
 };
 export const MESSAGE_REGLES_EMPLOYES_HORS_LIGNE =

@@ -1,6 +1,7 @@
 import { CHEMINS_API, LISTES_REMONTEE } from '../contrat/appels';
 import type {
   ActionCaisse,
+  ChangementsReglesEmployes,
   ChampsEnregistrement,
   ChargeCategorie,
   ChargeClientDette,
@@ -22,7 +23,6 @@ import type {
   ResultatEnregistrement,
   TypeOperation,
 } from '../contrat/appels';
-import type { ChangementsReglesEmployes } from '../contrat/appels';
 import { lireReglesEmployes } from '../contrat/droits';
 import type { ReglesEmployes } from '../contrat/types';
 import { enSerie } from './enSerie';

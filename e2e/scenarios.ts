@@ -6,6 +6,7 @@ import { scenariosCaisse } from './scenarios/caisse';
 import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosCompte } from './scenarios/compte';
 import { scenariosDettes } from './scenarios/dettes';
+import { scenariosDroitsEmployes } from './scenarios/droitsEmployes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
 import { scenariosStock } from './scenarios/stock';
@@ -18,6 +19,7 @@ const TOUS: Scenario[] = [
   ...scenariosCompte,
   ...scenariosStock,
   ...scenariosCompteEnLigne,
+  ...scenariosDroitsEmployes,
 ];
 
 const filtre = process.env.VENDORO_E2E_FILTRE?.trim().toLowerCase();

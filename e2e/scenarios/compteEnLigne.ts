@@ -124,7 +124,7 @@ async function ouvrirPremiereVente(page: Page) {
     .filter({ hasText: /article\(s\)/ })
     .first()
     .click();
-  await page.getByRole('button', { name: 'Retourner ou annuler…' }).waitFor(ATTENTE);
+  await page.getByText('Client et note').waitFor(ATTENTE);
 }
 
 export const scenariosCompteEnLigne: Scenario[] = [
@@ -241,13 +241,14 @@ export const scenariosCompteEnLigne: Scenario[] = [
         await controle.encaisser(BOUGIES, 1);
         await ouvrirCompte(page);
         await ouvrirPremiereVente(page);
-        await page.getByRole('button', { name: 'Retourner ou annuler…' }).click();
-        await page.getByRole('button', { name: 'Tout rendre' }).click();
-        await page.getByRole('button', { name: /^Annuler la vente · / }).click();
-        await repondre(page, 'Annuler toute la vente ?', 'Annuler la vente');
-        await dialogue(page, 'Retour impossible')
-          .getByText('Seul un gérant peut enregistrer un retour ou annuler une vente.')
+        // le téléphone ne propose pas ce que le serveur refuserait
+        await page
+          .getByText(
+            'Les retours et les annulations sont réservés au propriétaire et aux gérants de la boutique.',
+          )
           .waitFor(ATTENTE);
+        if ((await page.getByRole('button', { name: 'Retourner ou annuler…' }).count()) > 0)
+          throw new Error('Un retour est proposé à l’employé.');
         await contexte.capturer(page);
       }),
   },

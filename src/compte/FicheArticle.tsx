@@ -53,7 +53,11 @@ export interface PermisFiche {
   supprimerArticle: boolean;
 }
 
-const TOUT_PERMIS: PermisFiche = { modifierPrix: true, voirPrixAchat: true, supprimerArticle: true };
+const TOUT_PERMIS: PermisFiche = {
+  modifierPrix: true,
+  voirPrixAchat: true,
+  supprimerArticle: true,
+};
 
 export const TEXTE_PRIX_FIGES = 'Seul le propriétaire de la boutique change les prix.';
 
@@ -144,7 +148,7 @@ export function FicheArticle({
               placeholder="—"
               keyboardType="numeric"
               inputMode="decimal"
-              style={(enCours || !permis.modifierPrix) && styles.estompe}
+              style={enCours ? styles.estompe : permis.modifierPrix ? undefined : styles.prixFige}
             />
           ),
         )}
@@ -202,6 +206,8 @@ export function FicheArticle({
 }
 
 const styles = StyleSheet.create({
+  // un prix qui se lit sans se saisir : lisible, sur un fond qui le distingue d'un champ
+  prixFige: { backgroundColor: couleurs.surfaceDouce, color: couleurs.encreDouce },
   entete: { flexDirection: 'row', alignItems: 'center', gap: espace.m, marginBottom: espace.xl },
   milieu: { flex: 1, gap: 2 },
   titre: { fontSize: 20, fontWeight: '700', color: couleurs.encre },

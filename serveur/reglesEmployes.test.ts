@@ -199,21 +199,31 @@ describe('GET et POST /api/sync/boutique/employes', () => {
 
   test('le propriétaire lit et change les réglages ; les appareils les reçoivent à la descente', async () => {
     const lu = await s.appel('GET', CHEMIN, { jeton: s.jetonGerant });
-    expect(lu).toMatchObject({ statut: 200, corps: REGLES_EMPLOYES_PAR_DEFAUT });
+    expect(lu).toMatchObject({
+      statut: 200,
+      corps: { ...REGLES_EMPLOYES_PAR_DEFAUT, ouvrirCahier: true },
+    });
     const change = await s.appel('POST', CHEMIN, {
       jeton: s.jetonGerant,
-      corps: { modifierPrix: true, retours: true, remiseMax: 25 },
+      corps: { modifierPrix: true, retours: true, remiseMax: 25, ouvrirCahier: false },
     });
     expect(change).toMatchObject({
       statut: 200,
-      corps: { ...REGLES_EMPLOYES_PAR_DEFAUT, modifierPrix: true, retours: true, remiseMax: 25 },
+      corps: {
+        ...REGLES_EMPLOYES_PAR_DEFAUT,
+        modifierPrix: true,
+        retours: true,
+        remiseMax: 25,
+        ouvrirCahier: false,
+      },
     });
-    expect((await descendre(s.jetonEmploye)).droits?.employes).toMatchObject({
-      modifierPrix: true,
-      retours: true,
-      remiseMax: 25,
+    const droits = (await descendre(s.jetonEmploye)).droits;
+    expect(droits?.employes).toMatchObject({ modifierPrix: true, retours: true, remiseMax: 25 });
+    expect(droits?.peutOuvrirCahier).toBe(false);
+    await s.appel('POST', CHEMIN, {
+      jeton: s.jetonGerant,
+      corps: { ...REGLES_EMPLOYES_PAR_DEFAUT, ouvrirCahier: true },
     });
-    await s.appel('POST', CHEMIN, { jeton: s.jetonGerant, corps: REGLES_EMPLOYES_PAR_DEFAUT });
   });
 
   test.each([
@@ -224,9 +234,10 @@ describe('GET et POST /api/sync/boutique/employes', () => {
       const r = await s.appel(methode, CHEMIN, { jeton: jeton(), corps: { modifierPrix: true } });
       expect(r).toMatchObject({ statut: 409, corps: { erreur: 'reserve-au-proprietaire' } });
     }
-    expect((await s.appel('GET', CHEMIN, { jeton: s.jetonGerant })).corps).toEqual(
-      REGLES_EMPLOYES_PAR_DEFAUT,
-    );
+    expect((await s.appel('GET', CHEMIN, { jeton: s.jetonGerant })).corps).toEqual({
+      ...REGLES_EMPLOYES_PAR_DEFAUT,
+      ouvrirCahier: true,
+    });
   });
 
   test.each([[{}], [{ remiseMax: 120 }], [{ modifierPrix: 'oui' }], [{ inconnu: true }]])(

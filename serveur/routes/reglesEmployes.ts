@@ -1,6 +1,7 @@
 /**
  * GET et POST /api/sync/boutique/employes : ce que le propriétaire permet aux employés (prix,
- * suppression, prix d'achat, création, entrées de stock, retours, remise sur une ligne). Le
+ * suppression, prix d'achat, création, entrées de stock, retours, remise sur une ligne), et
+ * l'ouverture d'un compte au cahier, qui vaut pour tous les téléphones de la boutique. Le
  * propriétaire seul les lit et les change ; les appareils les reçoivent avec leurs droits, à la
  * descente suivante.
  */
@@ -22,6 +23,7 @@ const changements = z
     entrerStock: z.boolean(),
     retours: z.boolean(),
     remiseMax: z.number().min(0).max(100),
+    ouvrirCahier: z.boolean(),
   })
   .partial()
   .refine((c) => Object.keys(c).length > 0, 'rien à changer');
@@ -40,7 +42,7 @@ export function routesReglesEmployes(
   const lire = (boutiqueId: string): ReponseReglesEmployes => {
     const b = lireBoutique(ctx.base, boutiqueId);
     if (!b) throw refus(403, 'appareil-revoque');
-    return reglesEmployesDe(b);
+    return { ...reglesEmployesDe(b), ouvrirCahier: b.peut_ouvrir_cahier === 1 };
   };
 
   app.get('/api/sync/boutique/employes', { onRequest: authentifier }, async (requete) =>
@@ -57,7 +59,12 @@ export function routesReglesEmployes(
       const appareil = proprietaire(requete);
       const lu = changements.safeParse(requete.body);
       if (!lu.success) throw refus(400, 'champs-invalides');
-      if (!modifierBoutique(ctx.base, appareil.boutiqueId, reglagesDepuisEmployes(lu.data)))
+      const { ouvrirCahier, ...employes } = lu.data;
+      const reglages = {
+        ...reglagesDepuisEmployes(employes),
+        ...(ouvrirCahier === undefined ? {} : { peutOuvrirCahier: ouvrirCahier }),
+      };
+      if (!modifierBoutique(ctx.base, appareil.boutiqueId, reglages))
         throw refus(403, 'appareil-revoque');
       return lire(appareil.boutiqueId);
     },

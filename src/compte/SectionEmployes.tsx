@@ -8,9 +8,7 @@
 import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { ChangementsReglesEmployes } from '../contrat/appels';
-import type { ReglesEmployes } from '../contrat/types';
-import type { PermissionEmploye } from '../contrat/droits';
+import type { ChangementsReglesEmployes, ReponseReglesEmployes } from '../contrat/appels';
 import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { useChargement } from '../pieces/chargement';
@@ -22,13 +20,17 @@ import type { DependancesEmployes } from './dependances';
 import { lireRemise, messageEmployes } from './employes';
 
 /** Les réglages oui-non, dans l'ordre où ils se lisent. */
-export const LIBELLES_PERMISSIONS: readonly [PermissionEmploye, string][] = [
+export const LIBELLES_PERMISSIONS: readonly [
+  Exclude<keyof ReponseReglesEmployes, 'remiseMax'>,
+  string,
+][] = [
   ['modifierPrix', 'Changer un prix de vente ou d’achat'],
   ['supprimerArticle', 'Supprimer un article'],
   ['voirPrixAchat', 'Voir les prix d’achat et les marges'],
   ['creerArticle', 'Créer des articles'],
   ['entrerStock', 'Entrer du stock'],
   ['retours', 'Faire des retours et des annulations'],
+  ['ouvrirCahier', 'Ouvrir un compte au cahier (pour tous)'],
 ];
 
 interface Props {
@@ -39,7 +41,7 @@ interface Props {
 
 export function SectionEmployes({ revision, dependances: d }: Props) {
   const chargement = useChargement(() => d.client.reglesEmployes(), [revision, d]);
-  const [lus, setLus] = useState<ReglesEmployes | null>(null);
+  const [lus, setLus] = useState<ReponseReglesEmployes | null>(null);
   const [remiseTexte, setRemiseTexte] = useState<string | null>(null);
   const { enCours, mener } = useAction();
 

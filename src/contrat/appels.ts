@@ -509,8 +509,13 @@ export interface ManifesteMiseAJour {
 // ---------------------------------------------------------------------------------------------
 // Réglages des employés : GET et POST /api/sync/boutique/employes (le propriétaire seul)
 
-/** Le corps du POST : seuls les réglages qui changent. */
-export type ChangementsReglesEmployes = Partial<ReglesEmployes>;
+/**
+ * La réponse 2xx de GET et POST : tous les réglages, après le changement, avec l'ouverture d'un
+ * compte au cahier (`peutOuvrirCahier` des droits, la même règle pour tous les téléphones).
+ */
+export interface ReponseReglesEmployes extends ReglesEmployes {
+  ouvrirCahier: boolean;
+}
 
-/** La réponse 2xx de GET et POST : tous les réglages, après le changement. */
-export type ReponseReglesEmployes = ReglesEmployes;
+/** Le corps du POST : seuls les réglages qui changent. */
+export type ChangementsReglesEmployes = Partial<ReponseReglesEmployes>;

@@ -18,13 +18,13 @@ import type {
   DemandeRetour,
   Descente,
   EtatCaisseServeur,
+  ReponseReglesEmployes,
   ReponseRetour,
   ReponseVentes,
   ResultatEnregistrement,
   TypeOperation,
 } from '../contrat/appels';
 import { lireReglesEmployes } from '../contrat/droits';
-import type { ReglesEmployes } from '../contrat/types';
 import { enSerie } from './enSerie';
 import { ErreurSynchronisation } from './erreurs';
 import { ajouterALaFile, lireFile, retirerDeLaFile, viderLaFile } from './file';
@@ -125,9 +125,9 @@ export interface ClientSynchronisation {
   /** La réponse 2xx, JSON, que l'application ne lit pas. */
   caisseAction(corps: ActionCaisse): Promise<unknown>;
   /** Ce que le propriétaire permet aux employés (le propriétaire seul). */
-  reglesEmployes(): Promise<ReglesEmployes>;
+  reglesEmployes(): Promise<ReponseReglesEmployes>;
   /** Change ces réglages ; rend tous les réglages après le changement. */
-  changerReglesEmployes(corps: ChangementsReglesEmployes): Promise<ReglesEmployes>;
+  changerReglesEmployes(corps: ChangementsReglesEmployes): Promise<ReponseReglesEmployes>;
 }
 
 /**
@@ -237,10 +237,17 @@ function verifierCaisse(corps: unknown): EtatCaisseServeur {
   return corps as unknown as EtatCaisseServeur;
 }
 
-/** Les réglages des employés rendus par le serveur ; un membre manquant vaut son défaut. */
-function verifierReglesEmployes(corps: unknown): ReglesEmployes {
+/**
+ * Les réglages des employés rendus par le serveur ; un membre manquant vaut son défaut, le cahier
+ * ouvert comme une boutique neuve.
+ */
+function verifierReglesEmployes(corps: unknown): ReponseReglesEmployes {
   if (!estObjet(corps)) throw new ReponseIllisible(CHEMINS_API.reglesEmployes);
-  return lireReglesEmployes(corps);
+  const cahier = corps.ouvrirCahier;
+  return {
+    ...lireReglesEmployes(corps),
+    ouvrirCahier: typeof cahier === 'boolean' ? cahier : true,
+  };
 }
 
 /** Les résultats de la réponse d'une remontée, toutes listes ensemble, dans l'ordre du corps. */

@@ -1,8 +1,8 @@
 /* Des articles, des ventes et des collaborateurs en mémoire pour les essais de l'onglet du compte. */
-import type { Droits, Produit, ReglesEmployes } from '../../contrat/types';
+import type { Droits, Produit } from '../../contrat/types';
 import { REGLES_EMPLOYES_PAR_DEFAUT } from '../../contrat/droits';
 import type { BoutonDialogue, DemandeDialogue, Dialogues } from '../../plateforme/dialogueTypes';
-import type { ReponseVentes, Vente } from '../../contrat/appels';
+import type { ReponseReglesEmployes, ReponseVentes, Vente } from '../../contrat/appels';
 import type { PhotoEnFile } from '../../sync/photos';
 import type { ResultatSynchronisation } from '../../catalogue/synchronisation';
 import type { DependancesCompte } from '../dependances';
@@ -90,7 +90,7 @@ export interface EtatFaux extends DonneesLocales {
   /** Les droits de la copie locale ; ceux d'un serveur qui ne dit pas le rôle, à défaut. */
   droits: Droits;
   /** Les réglages des employés que rend le serveur (le propriétaire seul). */
-  reglesEmployes: () => Promise<ReglesEmployes>;
+  reglesEmployes: () => Promise<ReponseReglesEmployes>;
   synchroniser: () => Promise<ResultatSynchronisation>;
 }
 
@@ -112,7 +112,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
     photos: [],
     ventes: async () => ({ ventes: [], estGerant: true }),
     droits: { features: [], surfaces: [], suspendu: false, peutOuvrirCahier: false },
-    reglesEmployes: async () => ({ ...REGLES_EMPLOYES_PAR_DEFAUT }),
+    reglesEmployes: async () => ({ ...REGLES_EMPLOYES_PAR_DEFAUT, ouvrirCahier: true }),
     synchroniser: async () => RESULTAT_VIDE,
     ...initial,
   };
@@ -178,7 +178,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
     employes: {
       client: {
         reglesEmployes: jest.fn(() => etat.reglesEmployes()),
-        changerReglesEmployes: jest.fn(async (c: Partial<ReglesEmployes>) => ({
+        changerReglesEmployes: jest.fn(async (c: Partial<ReponseReglesEmployes>) => ({
           ...(await etat.reglesEmployes()),
           ...c,
         })),

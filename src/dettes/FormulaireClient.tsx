@@ -1,12 +1,13 @@
 /* Le formulaire d'un nouveau client du cahier : son nom et son numéro. Un numéro déjà au cahier
    (aux espaces près) n'ajoute personne : le client connu reste dans la liste. */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Bouton } from '../pieces/Bouton';
 import { couleurs, espace, rayon } from '../pieces/theme';
 import type { OperationsDettes } from '../catalogue/operationsDettes';
 import { ChampCahier } from './ChampCahier';
+import { useAction } from '../pieces/action';
 
 interface Props {
   creerClient: OperationsDettes['creerClient'];
@@ -17,27 +18,23 @@ interface Props {
 export function FormulaireClient({ creerClient, onAjoute }: Props) {
   const [nom, setNom] = useState('');
   const [telephone, setTelephone] = useState('');
-  const [occupe, setOccupe] = useState(false);
-  const enCours = useRef(false);
+  const { enCours: occupe, mener } = useAction();
 
   const complet = nom.trim() !== '' && telephone.trim() !== '';
   const actif = complet && !occupe;
 
   const ajouter = async () => {
-    if (!complet || enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    try {
-      await creerClient(nom, telephone);
-      setNom('');
-      setTelephone('');
-      await onAjoute();
-    } catch {
+    if (!complet) return;
+    await mener(
+      async () => {
+        await creerClient(nom, telephone);
+        setNom('');
+        setTelephone('');
+        await onAjoute();
+      },
       // l'écriture refusée par le téléphone : le formulaire garde ce qui a été tapé
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+      () => undefined,
+    );
   };
 
   return (

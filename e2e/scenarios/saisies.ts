@@ -17,6 +17,15 @@ async function petitEcran(page: Page) {
   await page.setViewportSize({ width: 360, height: 640 });
 }
 
+/** Amène l'élément au milieu de l'écran, loin de la barre des onglets, pour la capture. */
+async function centrer(page: Page, texte: string | RegExp) {
+  await page
+    .getByText(texte)
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(200);
+}
+
 async function ouvrirOnglet(page: Page, onglet: string) {
   await page.getByRole('tab', { name: new RegExp(`^${onglet}`) }).click();
 }
@@ -69,7 +78,7 @@ export const scenariosSaisies: Scenario[] = [
         await fond.press('Enter');
         await fond.fill('10.000');
         await page.getByText(montant('Lu : 10')).waitFor(ATTENTE);
-        await fond.scrollIntoViewIfNeeded();
+        await centrer(page, montant('Lu : 10'));
         await contexte.capturer(page, 'lu');
         if (lireBase(serveur, 'SELECT id FROM caisses').length > 0) {
           throw new Error('Aucune caisse ne devrait être ouverte avant un fond lisible.');
@@ -132,7 +141,7 @@ export const scenariosSaisies: Scenario[] = [
         await page.getByText('Quantité entière attendue, sans virgule.').waitFor(ATTENTE);
         const creer = page.getByRole('button', { name: "Créer l'article" });
         if (await creer.isEnabled()) throw new Error('« Créer l’article » devrait être éteint.');
-        await page.getByText('Montant illisible.').scrollIntoViewIfNeeded();
+        await centrer(page, "Prix d'achat");
         await contexte.capturer(page, 'refus');
         await page.getByLabel('Prix de vente').fill('750');
         await page.getByLabel('Quantité reçue').fill('3');

@@ -7,14 +7,12 @@ import type { TextInput } from 'react-native';
 
 import { Bouton } from '../app/pieces/Bouton';
 import { stylesFormulaire } from '../app/pieces/formulaire';
+import { NUMERO_INCOMPOSABLE } from '../app/pieces/messagesSaisie';
 import { couleurs, espace, rayon } from '../app/theme';
 import { chiffres } from '../catalogue/operationsDettes';
 import type { ClientAvecEtat, OperationsDettes } from '../catalogue/operationsDettes';
 import { telephoneComposable } from '../regles/saisie';
 import { ChampCahier } from './ChampCahier';
-
-export const NUMERO_INCOMPOSABLE =
-  'Numéro incomplet : des chiffres et des espaces, un + devant au besoin, au moins 8 chiffres.';
 
 interface Props {
   creerClient: OperationsDettes['creerClient'];

@@ -1,4 +1,4 @@
-/* Les phrases montrées sous un champ de montant ou de quantité, d'après sa lecture. */
+/* Les phrases montrées sous un champ de montant, de quantité ou de numéro, d'après sa lecture. */
 import { MONTANT_MAX, QUANTITE_MAX } from '../../contrat/limites';
 import { formaterMontant } from '../../regles/formats';
 import type { LectureMontant, LectureQuantite } from '../../regles/saisie';
@@ -6,6 +6,9 @@ import type { LectureMontant, LectureQuantite } from '../../regles/saisie';
 export const MONTANT_ILLISIBLE = 'Montant illisible.';
 export const QUANTITE_ILLISIBLE = 'Quantité illisible.';
 export const QUANTITE_ENTIERE = 'Quantité entière attendue, sans virgule.';
+/** Le refus d'un numéro de téléphone qu'on ne pourrait pas composer. */
+export const NUMERO_INCOMPOSABLE =
+  'Numéro incomplet : des chiffres et des espaces, un + devant au besoin, au moins 8 chiffres.';
 
 /** Le refus d'un montant tapé, ou null quand il est vide ou lu. */
 export function messageMontant(lecture: LectureMontant, devise: string): string | null {

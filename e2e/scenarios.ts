@@ -8,6 +8,7 @@ import { scenariosCompte } from './scenarios/compte';
 import { scenariosDettes } from './scenarios/dettes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
+import { scenariosSaisies } from './scenarios/saisies';
 import { scenariosStock } from './scenarios/stock';
 
 const TOUS: Scenario[] = [
@@ -18,6 +19,7 @@ const TOUS: Scenario[] = [
   ...scenariosCompte,
   ...scenariosStock,
   ...scenariosCompteEnLigne,
+  ...scenariosSaisies,
 ];
 
 const filtre = process.env.VENDORO_E2E_FILTRE?.trim().toLowerCase();

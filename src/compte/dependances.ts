@@ -34,7 +34,12 @@ export interface DependancesSectionProfil extends OperationsProfil {
 export interface DependancesCompte {
   catalogue: Pick<
     Catalogue,
-    'lireProduits' | 'lireStocks' | 'lireCategories' | 'lireReglages' | 'viderCatalogue'
+    | 'lireProduits'
+    | 'lireStocks'
+    | 'lireCategories'
+    | 'lireReglages'
+    | 'lireBoutique'
+    | 'viderCatalogue'
   >;
   client: Pick<
     ClientSynchronisation,

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mesure } from '../pieces/echelle';
 import { Bouton } from '../pieces/Bouton';
+import { ChampMontant } from '../pieces/ChampMontant';
 import { useChargement } from '../pieces/chargement';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
@@ -161,16 +162,20 @@ function FicheOuverte({ client, devise, onModifie, operations, rappel }: PropsOu
         ))}
       </View>
 
-      <ChampCahier
-        nom="Montant"
-        occupe={occupe}
+      <ChampMontant
+        accessibilityLabel="Montant"
+        placeholder="Montant"
+        devise={devise}
+        editable={!occupe}
         value={texteMontant}
         onChangeText={(texte) => {
           setTexteMontant(texte);
           setErreur(null);
         }}
-        keyboardType="numeric"
-        inputMode="decimal"
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        // Entrée enregistre quand le montant est valable
+        onSubmitEditing={() => void enregistrer()}
       />
       <ChampCahier nom="Motif (facultatif)" occupe={occupe} value={motif} onChangeText={setMotif} />
 

@@ -9,6 +9,7 @@ import { scenariosDettes } from './scenarios/dettes';
 import { scenariosDroitsEmployes } from './scenarios/droitsEmployes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
+import { scenariosSaisies } from './scenarios/saisies';
 import { scenariosStock } from './scenarios/stock';
 
 const TOUS: Scenario[] = [
@@ -20,6 +21,7 @@ const TOUS: Scenario[] = [
   ...scenariosStock,
   ...scenariosCompteEnLigne,
   ...scenariosDroitsEmployes,
+  ...scenariosSaisies,
 ];
 
 const filtre = process.env.VENDORO_E2E_FILTRE?.trim().toLowerCase();

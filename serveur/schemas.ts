@@ -115,15 +115,21 @@ export const ligneChargeVente = z.object({
   commentaire: z.string().trim().max(COMMENTAIRE_MAX).optional(),
 });
 
-export const chargeVente = z.object({
-  id: identifiant,
-  creeeLe: horodatage,
-  clientNom: z.string().trim().max(CLIENT_VENTE_MAX).optional(),
-  note: z.string().trim().max(NOTE_VENTE_MAX).optional(),
-  encaisse: prix,
-  taxe: z.object({ active: z.boolean(), mode: z.string().max(20), tauxDefaut: z.number() }),
-  lignes: z.array(ligneChargeVente).min(1).max(LIGNES_VENTE_MAX),
-});
+export const chargeVente = z
+  .object({
+    id: identifiant,
+    creeeLe: horodatage,
+    clientNom: z.string().trim().max(CLIENT_VENTE_MAX).optional(),
+    note: z.string().trim().max(NOTE_VENTE_MAX).optional(),
+    encaisse: prix,
+    taxe: z.object({ active: z.boolean(), mode: z.string().max(20), tauxDefaut: z.number() }),
+    lignes: z.array(ligneChargeVente).min(1).max(LIGNES_VENTE_MAX),
+  })
+  // chaque ligne sous le plafond ne suffit pas : leur somme non plus ne le dépasse pas
+  .refine(
+    (v) => v.lignes.reduce((somme, l) => somme + l.prixUnitaire * l.quantite, 0) <= MONTANT_MAX,
+    { message: 'total hors limites', path: ['total'] },
+  );
 
 export const chargeEntreeCaisse = z.object({
   id: identifiant,
@@ -145,6 +151,7 @@ const MOTIF_PAR_CHAMP: Record<string, MotifServeur> = {
   prixUnitaire: 'prix-invalide',
   montant: 'prix-invalide',
   encaisse: 'prix-invalide',
+  total: 'prix-invalide',
   tauxTaxe: 'taux-invalide',
 };
 

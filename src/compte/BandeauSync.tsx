@@ -18,7 +18,12 @@ import {
   texteBandeau,
 } from './bandeau';
 import type { EtatBandeau } from './bandeau';
-import { TITRE_NON_ENVOYEES, messageDeconnexionDetail, oublierEtSortir } from './deconnexion';
+import {
+  TITRE_NON_ENVOYEES,
+  demandeDeconnexionSimple,
+  messageDeconnexionDetail,
+  oublierEtSortir,
+} from './deconnexion';
 import type { DependancesCompte } from './dependances';
 import { Detail } from './DetailSync';
 import { useAction } from '../pieces/action';
@@ -50,12 +55,7 @@ const TEINTES: Record<EtatBandeau, { point: string; fond: string; texte: string;
     ajour: { point: couleurs.succes, fond: couleurs.surface, texte: couleurs.attenue, gras: false },
   };
 
-export function BandeauSync({
-  revision,
-  onSynchronise,
-  onDeconnecte,
-  dependances: d,
-}: Props) {
+export function BandeauSync({ revision, onSynchronise, onDeconnecte, dependances: d }: Props) {
   const comptes = useChargement(async () => {
     const [etat, photos] = await Promise.all([d.client.etat(), d.photos.lireFilePhotos()]);
     return {
@@ -109,7 +109,7 @@ export function BandeauSync({
 
   const deconnecter = () => {
     if (enAttente === 0) {
-      sortir();
+      d.dialogues.afficher(demandeDeconnexionSimple(photosEnAttente, sortir));
       return;
     }
     d.dialogues.afficher({

@@ -8,7 +8,14 @@ import type { MotifSortie } from './deconnexion';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../contrat/types';
+import type {
+  Boutique,
+  Categorie,
+  Droits,
+  Produit,
+  Reglages,
+  StockProduit,
+} from '../contrat/types';
 import { permet, peutReglerEmployes } from '../contrat/droits';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import { formaterDate, formaterMontant } from '../regles/formats';
@@ -24,7 +31,12 @@ import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
 import { Vignette } from '../pieces/Vignette';
 import { BandeauSync } from './BandeauSync';
 import { resumerCatalogue, texteTva } from './chiffres';
-import { TITRE_NON_ENVOYEES, messageDeconnexionPage, oublierEtSortir } from './deconnexion';
+import {
+  TITRE_NON_ENVOYEES,
+  demandeDeconnexionSimple,
+  messageDeconnexionPage,
+  oublierEtSortir,
+} from './deconnexion';
 import type { DependancesCompte } from './dependances';
 import { dependancesCompte } from './dependancesAppareil';
 import { FicheArticle } from './FicheArticle';
@@ -68,6 +80,8 @@ export interface DonneesLocales {
   droits: Droits;
   etat: EtatClient;
   photos: PhotoEnFile[];
+  /** L'identité de la boutique reçue du serveur ; null tant qu'elle n'est pas lue ou illisible. */
+  boutique: Boutique | null;
 }
 
 const AUCUN_PRODUIT: Produit[] = [];
@@ -92,16 +106,19 @@ export function EcranCompte({
   const echelle = useEchelle();
 
   const local = useChargement<DonneesLocales>(async () => {
-    const [produits, stocks, categories, reglages, droits, etat, photos] = await Promise.all([
-      d.catalogue.lireProduits(),
-      d.catalogue.lireStocks(),
-      d.catalogue.lireCategories(),
-      d.catalogue.lireReglages(),
-      d.catalogue.lireDroits(),
-      d.client.etat(),
-      d.photos.lireFilePhotos(),
-    ]);
-    return { produits, stocks, categories, reglages, droits, etat, photos };
+    const [produits, stocks, categories, reglages, droits, etat, photos, boutique] =
+      await Promise.all([
+        d.catalogue.lireProduits(),
+        d.catalogue.lireStocks(),
+        d.catalogue.lireCategories(),
+        d.catalogue.lireReglages(),
+        d.catalogue.lireDroits(),
+        d.client.etat(),
+        d.photos.lireFilePhotos(),
+        // le nom de la boutique n'est qu'un titre : illisible, la page reste
+        d.catalogue.lireBoutique().catch(() => null),
+      ]);
+    return { produits, stocks, categories, reglages, droits, etat, photos, boutique };
   }, [revision, d]);
   // un nouvel état n'efface pas la liste montrée : les ventes restent le temps de la relecture
   const historique = useChargement(() => d.client.ventes(), [revision, d]);
@@ -130,6 +147,7 @@ export function EcranCompte({
     voirPrixAchat: permet(droits, 'voirPrixAchat'),
     supprimerArticle: permet(droits, 'supprimerArticle'),
   };
+  const nomBoutique = local.donnees?.boutique?.nom?.trim() || null;
 
   // recalculés seulement quand les articles ou les stocks changent
   const { quantites, chiffres, parCategorie, recents } = useMemo(
@@ -149,7 +167,7 @@ export function EcranCompte({
 
   const deconnecter = () => {
     if (operationsEnAttente === 0 && photosEnAttente === 0) {
-      sortir();
+      d.dialogues.afficher(demandeDeconnexionSimple(0, sortir));
       return;
     }
     d.dialogues.afficher({
@@ -209,11 +227,19 @@ export function EcranCompte({
       <Text accessibilityRole="header" style={[styles.titre, { fontSize: mesure(26, echelle) }]}>
         Compte
       </Text>
+      {nomBoutique ? (
+        <Text accessibilityRole="header" style={styles.nomBoutique}>
+          {nomBoutique}
+        </Text>
+      ) : null}
 
       <SectionProfil dependances={d.profil} />
 
       <Section titre="Cette boutique">
-        <Ligne libelle="Identifiant" valeur={etatClient?.boutiqueId || '—'} />
+        {/* l'identifiant n'est montré qu'à défaut du nom : il ne dit rien à la boutique */}
+        {nomBoutique ? null : (
+          <Ligne libelle="Identifiant" valeur={etatClient?.boutiqueId || '—'} />
+        )}
         <Ligne libelle="Devise" valeur={devise} />
         <Ligne libelle="TVA" valeur={texteTva(reglages)} />
         <Ligne
@@ -441,6 +467,13 @@ const styles = StyleSheet.create({
   fond: { flex: 1, backgroundColor: couleurs.fond },
   page: { paddingBottom: espace.xxl },
   titre: { fontWeight: '700', color: couleurs.encre, marginBottom: espace.l },
+  nomBoutique: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: couleurs.encreDouce,
+    marginTop: -espace.s,
+    marginBottom: espace.l,
+  },
   note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.s },
   lien: { fontSize: 14, fontWeight: '600', color: couleurs.encre },
   rangee: {

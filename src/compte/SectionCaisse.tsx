@@ -8,13 +8,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Bouton } from '../pieces/Bouton';
 import { useChargement } from '../pieces/chargement';
-import { ChampTexte } from '../pieces/ChampTexte';
+import { ChampMontant } from '../pieces/ChampMontant';
 import { Ligne, Section } from '../pieces/Section';
 import { couleurs, espace } from '../pieces/theme';
 import { formaterMontant } from '../regles/formats';
+import { lireSaisieMontant, montantLu } from '../regles/saisie';
 import type { ActionCaisse, CaisseOuverte, EtatCaisseServeur } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
-import { ecartCaisse, lireNombreSimple, messageCaisse, messageEcart, valeurDetail } from './caisse';
+import { ecartCaisse, messageCaisse, messageEcart, valeurDetail } from './caisse';
 import { MouvementEspeces } from './FormulaireEspeces';
 import type { DependancesTiroir } from './dependances';
 import { useAction } from '../pieces/action';
@@ -79,11 +80,18 @@ export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
       d.dialogues.afficher({ titre: 'Caisse', message: succes, boutons: [{ texte: 'OK' }] });
     });
 
-  const ouvrir = () =>
-    void agir({ action: 'ouvrir', fond: lireNombreSimple(montantTexte) }, 'Caisse ouverte.');
+  // le fond et le compte se lisent comme tout montant tapé ; illisibles, ils n'envoient rien
+  const montant = montantLu(lireSaisieMontant(montantTexte));
+  const boutonActif = !occupe && montant !== null;
+
+  const ouvrir = () => {
+    if (!boutonActif) return;
+    void agir({ action: 'ouvrir', fond: montant }, 'Caisse ouverte.');
+  };
 
   const fermer = (caisse: CaisseOuverte) => {
-    const compte = lireNombreSimple(montantTexte);
+    if (!boutonActif) return;
+    const compte = montant;
     const ecart = ecartCaisse(compte, caisse.etat.attendu);
     d.dialogues.afficher({
       titre: 'Fermer la caisse',
@@ -97,8 +105,6 @@ export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
       ],
     });
   };
-
-  const boutonActif = !occupe && montantTexte.trim() !== '';
 
   let contenu;
   if (vue.nom === 'chargement') contenu = <Text style={styles.note}>Chargement…</Text>;
@@ -130,6 +136,7 @@ export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
         <RangeeMontant
           texte={montantTexte}
           onChangeText={setMontantTexte}
+          devise={devise}
           placeholder={`Fond (${devise})`}
           bouton="Ouvrir"
           actif={boutonActif}
@@ -166,6 +173,7 @@ export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
         <RangeeMontant
           texte={montantTexte}
           onChangeText={setMontantTexte}
+          devise={devise}
           placeholder={`Montant compté (${devise})`}
           bouton="Fermer"
           actif={boutonActif}
@@ -187,6 +195,7 @@ export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
 interface PropsRangee {
   texte: string;
   onChangeText: (texte: string) => void;
+  devise: string;
   placeholder: string;
   bouton: string;
   actif: boolean;
@@ -194,10 +203,11 @@ interface PropsRangee {
   onPress: () => void;
 }
 
-/** Le champ du montant, partagé par l'ouverture et la clôture, et son bouton. */
+/** Le champ du montant, partagé par l'ouverture et la clôture, et son bouton ; Entrée le touche. */
 function RangeeMontant({
   texte,
   onChangeText,
+  devise,
   placeholder,
   bouton,
   actif,
@@ -206,13 +216,16 @@ function RangeeMontant({
 }: PropsRangee) {
   return (
     <View style={styles.rangee}>
-      <ChampTexte
+      <ChampMontant
+        accessibilityLabel={placeholder}
         value={texte}
         onChangeText={onChangeText}
-        keyboardType="numeric"
-        inputMode="decimal"
+        devise={devise}
         placeholder={placeholder}
-        style={styles.saisie}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={onPress}
+        styleBloc={styles.saisie}
       />
       <Bouton
         texte={occupe ? '…' : bouton}
@@ -229,7 +242,7 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.xs },
   alerte: { fontSize: 14, lineHeight: 20, color: couleurs.alerte },
   attendu: { fontSize: 28, fontWeight: '700', color: couleurs.encre },
-  rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
-  saisie: { flex: 1 },
+  rangee: { flexDirection: 'row', alignItems: 'flex-start', gap: espace.m },
+  saisie: { flex: 1, minWidth: 0 },
   bouton: { minWidth: 96 },
 });

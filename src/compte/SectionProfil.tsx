@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
+import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import { ImageCache } from '../plateforme/imageVue';
 import type { OrigineImage } from '../plateforme/selecteurImage';
@@ -35,6 +36,9 @@ export function initialeProfil(profil: Pick<ProfilUtilisateur, 'nom' | 'email'>)
   const nom = (profil.nom ?? '').trim();
   return (Array.from(nom === '' ? profil.email : nom)[0] ?? '').toUpperCase();
 }
+
+/** Un nom fait d'espaces ne s'enregistre pas : le profil montrerait « Sans nom ». */
+export const NOM_VIDE = 'Le nom ne peut pas être vide.';
 
 export function SectionProfil({ dependances: d }: Props) {
   const [lecture, setLecture] = useState<Lecture | null>(null);
@@ -79,6 +83,12 @@ export function SectionProfil({ dependances: d }: Props) {
       garde.current = false;
       if (monte.current) setOccupe(false);
     }
+  };
+
+  // un nom vide n'est pas un nom : il n'est pas envoyé, et la ligne sous le champ le dit
+  const nomVide = nom.trim() === '';
+  const enregistrerNom = () => {
+    if (!nomVide) void appliquer({ nom });
   };
 
   const changerPhoto = async (source: OrigineImage) => {
@@ -157,14 +167,14 @@ export function SectionProfil({ dependances: d }: Props) {
               autoFocus
               maxLength={NOM_PROFIL_MAX}
               returnKeyType="done"
-              onSubmitEditing={() => void appliquer({ nom })}
+              onSubmitEditing={enregistrerNom}
               placeholder="Votre nom"
               style={styles.saisie}
             />
             <Bouton
               texte={occupe ? '…' : 'OK'}
-              desactive={occupe}
-              onPress={() => void appliquer({ nom })}
+              desactive={occupe || nomVide}
+              onPress={enregistrerNom}
               style={styles.petitBouton}
             />
             <Bouton
@@ -174,7 +184,13 @@ export function SectionProfil({ dependances: d }: Props) {
               onPress={() => setEdition(false)}
             />
           </View>
-        ) : (
+        ) : null}
+        {edition && nomVide ? (
+          <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreurChamp}>
+            {NOM_VIDE}
+          </Text>
+        ) : null}
+        {edition ? null : (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Modifier votre nom"

@@ -45,6 +45,7 @@ export interface DependancesCompte {
     | 'lireCategories'
     | 'lireReglages'
     | 'lireDroits'
+    | 'lireBoutique'
     | 'viderCatalogue'
   >;
   client: Pick<

@@ -7,9 +7,6 @@ export const MONTANT_MAX = 1_000_000_000;
 /** La plus grande quantité d'une ligne, d'une entrée en stock ou d'un niveau de stock. */
 export const QUANTITE_MAX = 10_000_000;
 
-/** La plus grande quantité reçue en une saisie à l'écran du stock (les quantités et le pas). */
-export const QUANTITE_SAISIE_MAX = 1_000_000;
-
 // les longueurs les plus grandes des textes saisis, en caractères
 
 /** Le libellé d'une ligne libre de la caisse. */

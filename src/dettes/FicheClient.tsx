@@ -3,11 +3,12 @@
  * ouverte sur place, ses totaux, la saisie d'un paiement (« Il paie ») ou d'un crédit
  * (« Il emporte »), le rappel par WhatsApp et ses écritures, les plus récentes d'abord.
  */
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mesure } from '../pieces/echelle';
 import { Bouton } from '../pieces/Bouton';
+import { ChampMontant } from '../pieces/ChampMontant';
 import { useChargement } from '../pieces/chargement';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
@@ -20,6 +21,7 @@ import type { ModeSaisie } from './cahier';
 import type { OperationsFiche } from './dependances';
 import { adresseRappel } from './rappel';
 import type { ContexteRappel } from './rappel';
+import { useAction } from '../pieces/action';
 
 export const MESSAGE_ECHEC_ENREGISTREMENT = "Impossible d'enregistrer. Réessayez.";
 
@@ -87,9 +89,8 @@ function FicheOuverte({ client, devise, onModifie, operations, rappel }: PropsOu
   const [texteMontant, setTexteMontant] = useState('');
   const [motif, setMotif] = useState('');
   const [mode, setMode] = useState<ModeSaisie>('reglement');
-  const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
-  const enCours = useRef(false);
+  const { enCours: occupe, mener } = useAction();
 
   const ecritures = useChargement(() => operations.lireEcrituresDuClient(client.id), [client.id]);
   const liste = ecritures.donnees ?? AUCUNE;
@@ -105,25 +106,21 @@ function FicheOuverte({ client, devise, onModifie, operations, rappel }: PropsOu
 
   const enregistrer = async () => {
     const { montant } = saisie;
-    if (montant === null || !saisie.valide || enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    setErreur(null);
-    try {
-      const enregistrement =
-        mode === 'reglement' ? operations.enregistrerReglement : operations.inscrireDette;
-      await enregistrement(client.id, montant, motif);
-      // l'écriture est gardée : les champs se vident avant la relecture, pour ne rien inscrire deux fois
-      setTexteMontant('');
-      setMotif('');
-      await ecritures.recharger();
-      await onModifie();
-    } catch {
-      setErreur(MESSAGE_ECHEC_ENREGISTREMENT);
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+    if (montant === null || !saisie.valide) return;
+    await mener(
+      async () => {
+        setErreur(null);
+        const enregistrement =
+          mode === 'reglement' ? operations.enregistrerReglement : operations.inscrireDette;
+        await enregistrement(client.id, montant, motif);
+        // l'écriture est gardée : les champs se vident avant la relecture, pour ne rien inscrire deux fois
+        setTexteMontant('');
+        setMotif('');
+        await ecritures.recharger();
+        await onModifie();
+      },
+      () => setErreur(MESSAGE_ECHEC_ENREGISTREMENT),
+    );
   };
 
   const rappeler = (lien: string) => {
@@ -165,16 +162,20 @@ function FicheOuverte({ client, devise, onModifie, operations, rappel }: PropsOu
         ))}
       </View>
 
-      <ChampCahier
-        nom="Montant"
-        occupe={occupe}
+      <ChampMontant
+        accessibilityLabel="Montant"
+        placeholder="Montant"
+        devise={devise}
+        editable={!occupe}
         value={texteMontant}
         onChangeText={(texte) => {
           setTexteMontant(texte);
           setErreur(null);
         }}
-        keyboardType="numeric"
-        inputMode="decimal"
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        // Entrée enregistre quand le montant est valable
+        onSubmitEditing={() => void enregistrer()}
       />
       <ChampCahier nom="Motif (facultatif)" occupe={occupe} value={motif} onChangeText={setMotif} />
 

@@ -327,6 +327,7 @@ export function EcranStock({
             categories={donnees?.categories ?? []}
             rechercheActive={rechercheActive}
             tauxTaxe={donnees?.reglages.defaultTaxRate ?? 0}
+            devise={devise}
             onFermer={fermerSaisie}
             onTermine={apresOperation(panneau)}
             dependances={dependances}

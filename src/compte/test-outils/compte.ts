@@ -110,6 +110,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
     reglages: { currencyCode: 'XOF', taxEnabled: false, taxMode: 'INCLUSIVE', defaultTaxRate: 0 },
     etat: { enregistre: true, boutiqueId: 'boutique-1', derniereDescente: null, enAttente: 0 },
     photos: [],
+    boutique: null,
     ventes: async () => ({ ventes: [], estGerant: true }),
     droits: { features: [], surfaces: [], suspendu: false, peutOuvrirCahier: false },
     reglesEmployes: async () => ({ ...REGLES_EMPLOYES_PAR_DEFAUT, ouvrirCahier: true }),
@@ -125,6 +126,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       lireCategories: jest.fn(async () => etat.categories),
       lireReglages: jest.fn(async () => etat.reglages),
       lireDroits: jest.fn(async () => etat.droits),
+      lireBoutique: jest.fn(async () => etat.boutique),
       viderCatalogue: jest.fn(async () => {
         journal.push('viderCatalogue');
       }),

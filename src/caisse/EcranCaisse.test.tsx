@@ -120,14 +120,36 @@ describe('le lecteur', () => {
     scanner(m, '6119876543210');
     expect(screen.queryByText(/Sucre/)).toBeNull();
     fireEvent.press(bouton('OK'));
+    // le riz a quitté le champ de la caméra, puis y revient
     act(() => {
-      jest.advanceTimersByTime(600);
+      jest.advanceTimersByTime(2000);
     });
     scanner(m, '6111234567890');
     expect(screen.getByText('1 000 F CFA × 2 = 2 000 F CFA')).toBeTruthy();
     expect(screen.getByText('2 articles · 2 000 F CFA')).toBeTruthy();
     fireEvent.press(bouton('Terminer'));
     expect(screen.getByText('2 articles')).toBeTruthy();
+  });
+
+  test('« OK » touché avec le code encore devant la caméra : l’article n’est pas rajouté', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const m = await monter();
+    fireEvent.press(bouton('Scanner'));
+    // trois articles, chacun tenu 3 s devant la caméra, « OK » touché aussitôt
+    for (const code of ['6111234567890', '6119876543210', '6111234567890']) {
+      scanner(m, code);
+      fireEvent.press(bouton('OK'));
+      for (let t = 0; t < 30; t++) {
+        act(() => {
+          jest.advanceTimersByTime(100);
+        });
+        scanner(m, code);
+      }
+      act(() => {
+        jest.advanceTimersByTime(2000);
+      });
+    }
+    expect(screen.getByText('3 articles · 2 600 F CFA')).toBeTruthy();
   });
 
   test('un code inconnu : l’autre bip, le panneau libre nommant le code, puis une ligne « Article divers »', async () => {

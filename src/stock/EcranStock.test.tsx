@@ -309,9 +309,9 @@ describe('écran du stock : recevoir la marchandise', () => {
     const camera = creerCameraFactice();
     const horloge = { t: 50_000 };
     const m = monde();
-    m.dependances.Lecteur = (props: PropsLecteurStock) => (
-      <ScannerContinu {...props} camera={camera} horloge={() => horloge.t} />
-    );
+    m.dependances.Lecteur = function VraiLecteur(props: PropsLecteurStock) {
+      return <ScannerContinu {...props} camera={camera} horloge={() => horloge.t} />;
+    };
     const lire = (code: string, a: number) => {
       horloge.t = a;
       act(() => {

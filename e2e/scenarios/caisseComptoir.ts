@@ -46,17 +46,16 @@ async function ajouterParRecherche(page: Page, texte: string, nom: string): Prom
  * qui glisse après la vente ne doit jamais le faire.
  */
 async function guetterTotalNul(page: Page): Promise<() => Promise<boolean>> {
-  await page.evaluate(() => {
-    const fenetre = window as unknown as { totalNulVu?: boolean };
-    fenetre.totalNulVu = false;
+  // un texte, non une fonction : tsx y glisserait ses propres aides, inconnues de la page
+  await page.evaluate(`(() => {
+    window.totalNulVu = false;
     const guetter = () => {
-      if (/Total\s+0\sF\sCFA/.test(document.body.innerText)) fenetre.totalNulVu = true;
+      if (/Total\\s+0\\sF\\sCFA/.test(document.body.innerText)) window.totalNulVu = true;
       requestAnimationFrame(guetter);
     };
     requestAnimationFrame(guetter);
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { totalNulVu?: boolean }).totalNulVu === true);
+  })()`);
+  return async () => (await page.evaluate('window.totalNulVu === true')) === true;
 }
 
 interface VenteServeur {

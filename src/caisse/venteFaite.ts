@@ -38,8 +38,10 @@ export interface TextesVenteFaite {
 export function textesVenteFaite(vente: VenteFaite, devise: string): TextesVenteFaite {
   const monnaie = roundMoney(vente.monnaie);
   const montant = (m: number) => formaterMontant(m, devise);
+  // la somme à rendre, écrite en grand, passe à la ligne d'un bloc, jamais coupée en deux
+  const insecable = (texte: string) => texte.replace(/ /g, '\u00a0');
   return {
-    titre: monnaie > 0 ? `À rendre : ${montant(monnaie)}` : COMPTE_EXACT,
+    titre: monnaie > 0 ? `À rendre : ${insecable(montant(monnaie))}` : COMPTE_EXACT,
     paiement: `Total ${montant(vente.total)} · reçu ${montant(vente.recu)}`,
     cahier:
       vente.part > 0

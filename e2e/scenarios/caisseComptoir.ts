@@ -238,6 +238,8 @@ export const scenariosCaisseComptoir: Scenario[] = [
         await serveur().arreter();
         await ajouterParRecherche(page, 'morceaux', 'Sucre en morceaux 1 kg');
         await page.getByRole('button', { name: 'Encaisser' }).click();
+        await page.getByRole('button', { name: 'Reçu 1 000 F CFA' }).waitFor(ATTENTE);
+        await capturerPose(contexte, page, 'feuille');
         await page.getByRole('button', { name: 'Valider la vente' }).click();
         await page.getByText('Hors ligne · 1 en attente').waitFor(ATTENTE);
         await capturerPose(contexte, page);

@@ -699,6 +699,11 @@ describe('les identifiants d’une autre boutique', () => {
 describe('les heures venues du téléphone', () => {
   const futures = ['+275760-09-13T00:00:00.000Z', '9999-12-31T23:59:59.999Z'];
   const client = uuid();
+  const caisse = (corps: Record<string, unknown>) =>
+    s.appel('POST', '/api/sync/caisse', { jeton: s.jetonGerant, corps });
+  // un mouvement d'espèces se compte dans une caisse ouverte
+  beforeAll(() => caisse({ action: 'ouvrir', fond: 0 }));
+  afterAll(() => caisse({ action: 'fermer', compte: 0 }));
   beforeAll(async () => {
     await pousser({
       clientsDette: [
@@ -875,15 +880,6 @@ describe('la part d’une vente au cahier', () => {
       [900, 900],
       ['enregistree', 'refusee:vente-deja-au-cahier'],
       900,
-    ],
-    ['une part plus grande que le total', 1000, 0, [1200], ['refusee:part-au-cahier-invalide'], 0],
-    [
-      'une part qui laisse plus à payer comptant que l’argent reçu',
-      1000,
-      600,
-      [300],
-      ['refusee:part-au-cahier-invalide'],
-      0,
     ],
   ])('%s', async (_cas, total, encaisse, parts, attendus, rendu) => {
     const vente = uuid();

@@ -122,8 +122,7 @@ export interface DetailCaisse {
   ventesSansCaisse: VenteDuDetail[];
 }
 
-const COLONNES_VENTE_DETAIL =
-  'id, cree_le AS creeeLe, recue_le AS recueLe, total, encaisse, rendu';
+const COLONNES_VENTE_DETAIL = 'id, cree_le AS creeeLe, recue_le AS recueLe, total, encaisse, rendu';
 
 export function detailCaisse(base: Base, caisse: LigneCaisse): DetailCaisse {
   const ventesTard = base

@@ -318,15 +318,7 @@ const appliquerClientDette: Applicateur = (e, charge) => {
     .prepare(
       'INSERT INTO clients_dette (id, boutique_id, nom, telephone, note, cree_le, tampon) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(
-      c.id,
-      e.appareil.boutiqueId,
-      c.nom,
-      c.telephone,
-      c.note?.trim() || null,
-      creeLe,
-      e.tampon,
-    );
+    .run(c.id, e.appareil.boutiqueId, c.nom, c.telephone, c.note?.trim() || null, creeLe, e.tampon);
 };
 
 /** La monnaie rendue : jamais sous zéro, un manque reste une affaire du cahier. */

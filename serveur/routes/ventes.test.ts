@@ -351,7 +351,9 @@ describe('les espèces d’un retour', () => {
       const client = uuid();
       const id = uuid();
       const r = await s.remonter({
-        clientsDette: [{ id: client, creeeLe: maintenant(), nom: 'Awa', telephone: '', note: null }],
+        clientsDette: [
+          { id: client, creeeLe: maintenant(), nom: 'Awa', telephone: '', note: null },
+        ],
         ventes: [
           chargeVente(id, [{ libelle: 'x', quantite: 2, prixUnitaire: 500 }], { encaisse: 600 }),
         ],
@@ -395,7 +397,10 @@ describe('les espèces d’un retour', () => {
       expect((await vente(id)).returns).toHaveLength(1);
       // le même identifiant pour une autre vente n'est pas ce retour-là
       const autre = await vendre(s.jetonGerant, [{ libelle: 'y', quantite: 1, prixUnitaire: 5 }]);
-      const r = await retourner(s.jetonGerant, { ...(await demandeRetour(autre, 1)), id: corps.id });
+      const r = await retourner(s.jetonGerant, {
+        ...(await demandeRetour(autre, 1)),
+        id: corps.id,
+      });
       expect([r.statut, r.corps]).toEqual([409, { erreur: 'identifiant-deja-pris' }]);
     });
   });

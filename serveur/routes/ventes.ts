@@ -244,7 +244,10 @@ export function routesVentes(
             if (deja) {
               if (deja.boutique_id !== appareil.boutiqueId || deja.vente_id !== vente.id)
                 throw refus(409, 'identifiant-deja-pris');
-              return reponseRetour(deja, lireVente(vente.id, appareil.boutiqueId) as LigneVenteBase);
+              return reponseRetour(
+                deja,
+                lireVente(vente.id, appareil.boutiqueId) as LigneVenteBase,
+              );
             }
           }
           const lignes = lignesDe(base, vente.id);

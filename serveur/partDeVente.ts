@@ -94,6 +94,8 @@ export interface VenteGardee {
   annulee: number;
   appareil_id: string;
   part_declaree: number | null;
+  /** La part déjà comptée avec la vente (sa monnaie rendue en tient compte). */
+  part_credit: number;
   caisse_fermee_le: string | null;
 }
 
@@ -127,6 +129,9 @@ export function refusPartTardive(
     .prepare("SELECT 1 FROM ecritures_dette WHERE vente_id = ? AND genre = 'CREDIT' LIMIT 1")
     .get(vente.id);
   if (dejaInscrite) return 'vente-deja-au-cahier';
+  // la part vérifiée et comptée avec sa vente, mais laissée pour la remontée suivante (une remontée
+  // plafonnée) : le tiroir en a déjà tenu compte, elle s'inscrit même caisse close
+  if (vente.part_credit > 0 && roundMoney(vente.part_credit) === montant) return null;
   if (vente.part_declaree !== null && roundMoney(vente.part_declaree) !== montant)
     return 'part-au-cahier-invalide';
   if (partAuCahierInvalide(vente.total, vente.encaisse, montant)) return 'part-au-cahier-invalide';

@@ -2,7 +2,8 @@
  * L'application d'une remontée : chaque opération, dans l'ordre des neuf listes, est appliquée
  * en entier ou pas du tout, puis notée dans `operations_recues` ; une opération déjà reçue répond
  * "deja-recue" sans rien changer. Toute la remontée tient dans une transaction d'écriture, sous
- * un seul tampon.
+ * un seul tampon. Une vente est vérifiée avec sa part au cahier, qui voyage avec elle : refusées
+ * ensemble, ou laissées ensemble pour la remontée suivante (non citées, le téléphone les garde).
  *
  * Chaque applicateur fait toutes ses vérifications avant sa première écriture : un refus ne
  * laisse donc rien derrière lui, sans point de sauvegarde par opération (qui coûterait près de
@@ -335,7 +336,7 @@ function venteLiee(e: Etat, venteId: string | null | undefined): VenteGardee | n
     (e.base
       .prepare(
         `SELECT v.id, v.encaisse, v.total, v.recue_le, v.annulee, v.appareil_id, v.part_declaree,
-                c.fermee_le AS caisse_fermee_le
+                v.part_credit, c.fermee_le AS caisse_fermee_le
          FROM ventes v LEFT JOIN caisses c ON c.id = v.caisse_id
          WHERE v.id = ? AND v.boutique_id = ?`,
       )

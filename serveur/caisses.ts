@@ -122,20 +122,24 @@ export interface DetailCaisse {
   ventesSansCaisse: VenteDuDetail[];
 }
 
+/** Au plus, par liste du détail : les plus récentes (une boutique qui n'a jamais ouvert de caisse en a beaucoup). */
+export const DETAIL_MAX = 200;
+
 const COLONNES_VENTE_DETAIL = 'id, cree_le AS creeeLe, recue_le AS recueLe, total, encaisse, rendu';
 
 export function detailCaisse(base: Base, caisse: LigneCaisse): DetailCaisse {
   const ventesTard = base
     .prepare(
-      `SELECT ${COLONNES_VENTE_DETAIL} FROM ventes WHERE caisse_id = ? AND cree_le < ? ORDER BY cree_le, id`,
+      `SELECT ${COLONNES_VENTE_DETAIL} FROM ventes WHERE caisse_id = ? AND cree_le < ?
+       ORDER BY cree_le DESC, id LIMIT ?`,
     )
-    .all(caisse.id, caisse.ouverte_le) as VenteDuDetail[];
+    .all(caisse.id, caisse.ouverte_le, DETAIL_MAX) as VenteDuDetail[];
   const mouvementsTard = base
     .prepare(
       `SELECT id, libelle, montant, cree_le AS creeLe, recue_le AS recueLe FROM mouvements_caisse
-       WHERE caisse_id = ? AND cree_le < ? ORDER BY cree_le, id`,
+       WHERE caisse_id = ? AND cree_le < ? ORDER BY cree_le DESC, id LIMIT ?`,
     )
-    .all(caisse.id, caisse.ouverte_le) as MouvementDuDetail[];
+    .all(caisse.id, caisse.ouverte_le, DETAIL_MAX) as MouvementDuDetail[];
   // la caisse précédente du même périmètre et du même titulaire borne la période sans caisse
   const precedente = base
     .prepare(
@@ -148,7 +152,7 @@ export function detailCaisse(base: Base, caisse: LigneCaisse): DetailCaisse {
     .prepare(
       `SELECT ${COLONNES_VENTE_DETAIL} FROM ventes WHERE boutique_id = ? AND caisse_id IS NULL
        AND (? IS NULL OR utilisateur_id = ?) AND recue_le > ? AND recue_le <= ?
-       ORDER BY recue_le, id`,
+       ORDER BY recue_le DESC, id LIMIT ?`,
     )
     .all(
       caisse.boutique_id,
@@ -156,6 +160,7 @@ export function detailCaisse(base: Base, caisse: LigneCaisse): DetailCaisse {
       caisse.titulaire_id,
       precedente?.fermee_le ?? '',
       caisse.ouverte_le,
+      DETAIL_MAX,
     ) as VenteDuDetail[];
   return { arriveesEnRetard: { ventes: ventesTard, mouvements: mouvementsTard }, ventesSansCaisse };
 }

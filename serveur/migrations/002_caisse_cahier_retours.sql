@@ -23,3 +23,6 @@ CREATE TABLE deblocages (
   email TEXT PRIMARY KEY,
   demande_le TEXT NOT NULL
 );
+
+-- Les ventes arrivées sans caisse ouverte, que le détail de la caisse suivante montre à part.
+CREATE INDEX ventes_sans_caisse ON ventes (boutique_id, recue_le) WHERE caisse_id IS NULL;

@@ -11,6 +11,8 @@ import { COMMENTAIRE_MAX, LIGNE_LIBRE_MAX } from '../src/regles/panier';
 import { MAX_TAX_RATE } from '../src/regles/totaux';
 import { LISTES_REMONTEE, type ListeRemontee, type MotifRefus } from '../src/sync/contrat';
 
+// les plafonds sont ceux que les écrans montrent sous leurs champs, déclarés une seule fois
+export { MONTANT_MAX, QUANTITE_MAX };
 export const LIGNES_VENTE_MAX = 500;
 
 /**
@@ -132,23 +134,29 @@ export const ligneChargeVente = z.object({
   commentaire: z.string().trim().max(COMMENTAIRE_MAX).optional(),
 });
 
-export const chargeVente = z.object({
-  id: identifiant,
-  creeeLe: horodatage,
-  clientNom: z.string().trim().max(200).optional(),
-  note: z.string().trim().max(500).optional(),
-  encaisse: prix,
-  /** La part mise au cahier, déclarée par la vente même (absente d'un téléphone plus ancien). */
-  partCahier: prix.optional(),
-  // le taux par défaut est ramené dans les bornes d'un taux de ligne, comme le calcul des totaux
-  // le fait pour chaque ligne : il n'est que gardé, jamais refusé
-  taxe: z.object({
-    active: z.boolean(),
-    mode: z.string().max(20),
-    tauxDefaut: z.number().transform((t) => Math.min(MAX_TAX_RATE, Math.max(0, t))),
-  }),
-  lignes: z.array(ligneChargeVente).min(1).max(LIGNES_VENTE_MAX),
-});
+export const chargeVente = z
+  .object({
+    id: identifiant,
+    creeeLe: horodatage,
+    clientNom: z.string().trim().max(200).optional(),
+    note: z.string().trim().max(500).optional(),
+    encaisse: prix,
+    /** La part mise au cahier, déclarée par la vente même (absente d'un téléphone plus ancien). */
+    partCahier: prix.optional(),
+    // le taux par défaut est ramené dans les bornes d'un taux de ligne, comme le calcul des totaux
+    // le fait pour chaque ligne : il n'est que gardé, jamais refusé
+    taxe: z.object({
+      active: z.boolean(),
+      mode: z.string().max(20),
+      tauxDefaut: z.number().transform((t) => Math.min(MAX_TAX_RATE, Math.max(0, t))),
+    }),
+    lignes: z.array(ligneChargeVente).min(1).max(LIGNES_VENTE_MAX),
+  })
+  // chaque ligne sous le plafond ne suffit pas : leur somme non plus ne le dépasse pas
+  .refine(
+    (v) => v.lignes.reduce((somme, l) => somme + l.prixUnitaire * l.quantite, 0) <= MONTANT_MAX,
+    { message: 'total hors limites', path: ['total'] },
+  );
 
 export const chargeEntreeCaisse = z.object({
   id: identifiant,
@@ -170,6 +178,7 @@ const MOTIF_PAR_CHAMP: Record<string, MotifServeur> = {
   prixUnitaire: 'prix-invalide',
   montant: 'prix-invalide',
   encaisse: 'prix-invalide',
+  total: 'prix-invalide',
   tauxTaxe: 'taux-invalide',
 };
 

@@ -83,7 +83,9 @@ describe('la feuille de paiement', () => {
     fireEvent.press(valider());
     await finir();
     const entree = m.dependances.encaisser.mock.calls[0][0];
-    expect(entree).toEqual(expect.objectContaining({ encaisse: 600, clientNom: 'Awa Diop' }));
+    expect(entree).toEqual(
+      expect.objectContaining({ encaisse: 600, clientNom: 'Awa Diop', partCahier: 400 }),
+    );
     expect(m.dependances.inscrireDepuisVente).toHaveBeenCalledWith('c-awa', 400, 'vente-1');
   });
 

@@ -148,6 +148,7 @@ export function FeuillePaiement({
         ...(client ? { clientNom: client.name } : {}),
         ...(pourLeCahier
           ? {
+              partCahier: part,
               avantRemontee: (venteId: string) =>
                 operations.inscrireDepuisVente(pourLeCahier.id, part, venteId),
             }

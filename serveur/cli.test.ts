@@ -100,17 +100,24 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
     'operator',
     '--max-appareils',
     '3',
+    '--cloture-employes',
+    'oui',
   ]);
   expect(
-    lire('SELECT fonctions, suspendu, perimetre_caisse, max_appareils FROM boutiques'),
+    lire(
+      'SELECT fonctions, suspendu, perimetre_caisse, max_appareils, cloture_employes FROM boutiques',
+    ),
   ).toEqual([
     {
       fonctions: '["manageStock","debtBook"]',
       suspendu: 1,
       perimetre_caisse: 'OPERATOR',
       max_appareils: 3,
+      cloture_employes: 1,
     },
   ]);
+  expect(await commande(['debloquer', '--email', 'AWA@boutique.sn'])).toContain('awa@boutique.sn');
+  expect(lire('SELECT email FROM deblocages')).toEqual([{ email: 'awa@boutique.sn' }]);
   expect(await commande(['lister-boutiques'])).toContain('Chez Awa (Thiès)');
   expect(await commande(['lister-boutiques'])).toContain(
     "employés : prix non · suppression non · prix d'achat non · création oui · stock oui · remise jusqu'à 100 %",
@@ -192,6 +199,7 @@ test.each([
   [['regler-boutique', 'inconnue', '--nom', 'X'], /Aucune boutique inconnue/],
   [['regler-boutique', 'inconnue', '--remise-employes', '120'], /de 0 à 100 %/],
   [['regler-boutique', 'inconnue', '--prix-employes', 'peut-être'], /oui » ou « non/],
+  [['debloquer', '--email', 'personne@nulle.part'], /Aucun compte pour personne@nulle\.part/],
   [
     ['rattacher', '--email', 'x@y.z', '--boutique', 'b', '--role', 'ROI'],
     /OWNER, MANAGER ou EMPLOYEE/,

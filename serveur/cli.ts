@@ -24,7 +24,9 @@ import {
   lireBoutique,
   listerAppareils,
   listerBoutiques,
+  demanderDeblocage,
   modifierBoutique,
+  normaliserEmail,
   PERIMETRES,
   publierPaquet,
   rattacher,
@@ -69,6 +71,9 @@ Commandes :
       [--creation-employes oui|non]    créer des articles (oui par défaut)
       [--stock-employes oui|non]       entrer du stock (oui par défaut)
       [--remise-employes POURCENT]     la plus grande remise sur une ligne, de 0 à 100 (100 par défaut)
+      [--cloture-employes oui|non]  un employé peut fermer la caisse de la boutique (non par défaut)
+  debloquer --email E           oublie les échecs d'identification comptés pour ce compte : après
+                                des essais répartis sur son adresse, le titulaire peut s'enregistrer
   publier-maj --fichier F.apk --version NOM --code N   publie un paquet Android de mise à jour
   aide                          affiche cette aide
 
@@ -112,6 +117,7 @@ const OPTIONS = {
   'creation-employes': { type: 'string' },
   'stock-employes': { type: 'string' },
   'remise-employes': { type: 'string' },
+  'cloture-employes': { type: 'string' },
   fichier: { type: 'string' },
   version: { type: 'string' },
   code: { type: 'string' },
@@ -183,6 +189,7 @@ function reglagesDepuis(v: Valeurs): ReglagesBoutique {
     creerArticleEmployes: ouiNon(v['creation-employes'], 'creation-employes'),
     entrerStockEmployes: ouiNon(v['stock-employes'], 'stock-employes'),
     remiseMaxEmployes: nombre(v['remise-employes']?.replace(/\s*%$/, ''), 'remise-employes'),
+    clotureEmployes: ouiNon(v['cloture-employes'], 'cloture-employes'),
   };
   const donnes = Object.fromEntries(
     Object.entries(r).filter(([, x]) => x !== undefined),
@@ -335,6 +342,17 @@ export async function executer(
       ligne('Mot de passe changé.');
       return null;
     }
+    case 'debloquer': {
+      const email = exiger(v.email, 'email');
+      await avecBase(options, (b) => {
+        compteExistant(b, email);
+        demanderDeblocage(b, email);
+      });
+      ligne(
+        `Échecs d'identification oubliés pour ${normaliserEmail(email)} : le compte peut s'enregistrer.`,
+      );
+      return null;
+    }
     case 'rattacher': {
       const email = exiger(v.email, 'email');
       const boutique = exiger(v.boutique, 'boutique');
@@ -362,7 +380,8 @@ export async function executer(
           ligne(
             `    devise ${x.devise} · TVA ${x.tva_active ? `${x.tva_taux} % ${x.tva_mode}` : 'désactivée'} · fonctions ${x.fonctions} · surfaces ${x.surfaces}` +
               ` · suspendue ${x.suspendu ? 'oui' : 'non'} · cahier ${x.peut_ouvrir_cahier ? 'oui' : 'non'} · caisse ${x.perimetre_caisse}` +
-              ` · appareils max ${x.max_appareils} · retours employés ${x.retours_employes ? 'oui' : 'non'}`,
+              ` · appareils max ${x.max_appareils} · retours employés ${x.retours_employes ? 'oui' : 'non'}` +
+              ` · clôture par les employés ${x.cloture_employes ? 'oui' : 'non'}`,
           );
           ligne(
             `    employés : prix ${oN(x.employes_modifier_prix)} · suppression ${oN(x.employes_supprimer_article)}` +

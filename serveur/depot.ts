@@ -39,6 +39,10 @@ export interface LigneBoutique {
   employes_creer_article: number;
   employes_entrer_stock: number;
   employes_remise_max: number;
+  /** Un employé peut fermer la caisse de la boutique (périmètre "SHOP"). */
+  cloture_employes: number;
+  /** L'heure où le cahier a été fermé aux nouveaux clients ; null s'il ne l'a jamais été. */
+  cahier_ferme_le: string | null;
   cree_le: string;
 }
 
@@ -127,6 +131,7 @@ export interface ReglagesBoutique {
   creerArticleEmployes?: boolean;
   entrerStockEmployes?: boolean;
   remiseMaxEmployes?: number;
+  clotureEmployes?: boolean;
 }
 
 /** Les réglages des employés, sous leurs noms de la boutique. */
@@ -173,6 +178,7 @@ const COLONNES: {
   creerArticleEmployes: ['employes_creer_article', (v) => (v ? 1 : 0)],
   entrerStockEmployes: ['employes_entrer_stock', (v) => (v ? 1 : 0)],
   remiseMaxEmployes: ['employes_remise_max', (v) => v],
+  clotureEmployes: ['cloture_employes', (v) => (v ? 1 : 0)],
 };
 
 /** Vérifie des réglages ; rend le message d'erreur en français, ou null. */
@@ -278,6 +284,26 @@ export function trouverUtilisateur(base: Base, email: string): LigneUtilisateur 
     (base.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(normaliserEmail(email)) as
       LigneUtilisateur | undefined) ?? null
   );
+}
+
+/**
+ * Demande au serveur d'oublier les échecs d'identification comptés pour ce compte (ils vivent
+ * dans la mémoire du serveur en marche, qui lit la demande à la tentative suivante).
+ */
+export function demanderDeblocage(base: Base, email: string): void {
+  base
+    .prepare(
+      'INSERT INTO deblocages (email, demande_le) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET demande_le = excluded.demande_le',
+    )
+    .run(normaliserEmail(email), new Date().toISOString());
+}
+
+/** Prend la demande de déblocage de ce compte, s'il y en a une : vrai quand elle était là. */
+export function prendreDeblocage(base: Base, email: string): boolean {
+  const cle = normaliserEmail(email);
+  // une lecture d'abord : la tentative ordinaire n'écrit rien
+  if (!base.prepare('SELECT 1 FROM deblocages WHERE email = ?').get(cle)) return false;
+  return base.prepare('DELETE FROM deblocages WHERE email = ?').run(cle).changes > 0;
 }
 
 export const LONGUEUR_MIN_MOT_DE_PASSE = 8;

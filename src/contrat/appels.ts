@@ -64,7 +64,10 @@ export type CodeErreurRetour =
   | 'trop-de-retours'
   | 'trop-de-requetes'
   | 'non-autorise'
-  | 'rien-a-modifier';
+  | 'rien-a-modifier'
+  | 'aucune-caisse-ouverte'
+  | 'remboursement-superieur-aux-especes'
+  | 'identifiant-deja-pris';
 
 /** Codes que le serveur renvoie pour un changement de profil (POST /api/sync/profil). */
 export type CodeErreurProfilServeur =
@@ -87,7 +90,11 @@ export type CodeErreurReglesEmployes = 'reserve-au-proprietaire' | 'trop-de-dema
 
 /** Refus d'une action de caisse (POST /api/sync/caisse). */
 export type CodeErreurCaisse =
-  'caisse-deja-ouverte' | 'aucune-caisse-ouverte' | 'deja-fermee' | 'trop-de-demandes';
+  | 'caisse-deja-ouverte'
+  | 'aucune-caisse-ouverte'
+  | 'deja-fermee'
+  | 'trop-de-demandes'
+  | 'cloture-non-autorisee';
 
 /**
  * Codes d'accès : l'application ne lit que le statut (401 ou 403), le code n'est qu'indicatif.
@@ -129,7 +136,19 @@ export type MotifRefus =
   /** un identifiant déjà reçu dans cette boutique pour une opération d'un autre type */
   | 'identifiant-autre-operation'
   /** une opération que le propriétaire ne permet pas aux employés (prix, suppression, création, stock) */
-  | 'non-autorise';
+  | 'non-autorise'
+  /** une écriture du cahier pour un client inconnu du serveur */
+  | 'client-introuvable'
+  /** une vente payée en partie dont la part au cahier n'est pas dans la remontée */
+  | 'part-au-cahier-absente'
+  /** une vente refusée avec sa part au cahier : le client de cette part n'a pas pu être inscrit */
+  | 'part-au-cahier-refusee'
+  /** une part au cahier rattachée à la vente d'un autre appareil */
+  | 'vente-d-un-autre-appareil'
+  /** une part au cahier sur une vente déjà annulée ou qui a des retours */
+  | 'vente-deja-retournee'
+  /** un mouvement d'espèces arrivé quand aucune caisse n'est ouverte */
+  | 'aucune-caisse-ouverte';
 
 // ---------------------------------------------------------------------------------------------
 // Enregistrement de l'appareil : POST /api/sync/appareils (sans jeton)
@@ -268,6 +287,8 @@ export interface ChargeVente {
   clientNom?: string;
   note?: string;
   encaisse: number;
+  /** La part mise au cahier, que l'écriture CREDIT de la même file doit porter ; absente sans part. */
+  partCahier?: number;
   taxe: TaxeVente;
   lignes: LigneChargeVente[];
 }
@@ -411,6 +432,8 @@ export interface DemandeRetourLignes {
 
 /** Le corps envoyé. */
 export interface DemandeRetour extends DemandeRetourLignes {
+  /** L'identifiant du retour, fait sur le téléphone et repris à chaque nouvel essai du même retour. */
+  id?: string;
   venteId: string;
 }
 

@@ -3,6 +3,7 @@
    nom ou le fichier de capture le contient. */
 import type { Scenario } from './scenario';
 import { scenariosCaisse } from './scenarios/caisse';
+import { scenariosCaisseComptoir } from './scenarios/caisseComptoir';
 import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosCompte } from './scenarios/compte';
 import { scenariosDettes } from './scenarios/dettes';
@@ -14,6 +15,7 @@ import { scenariosStock } from './scenarios/stock';
 const TOUS: Scenario[] = [
   ...scenariosEnregistrement,
   ...scenariosCaisse,
+  ...scenariosCaisseComptoir,
   ...scenariosDettes,
   ...scenariosHorsLigne,
   ...scenariosCompte,

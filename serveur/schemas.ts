@@ -25,7 +25,7 @@ export const LIGNES_VENTE_MAX = 500;
  * par sa phrase générale).
  */
 export type MotifServeur =
-  MotifRefus | 'charge-invalide' | 'nom-trop-long' | 'taux-invalide' | 'client-introuvable';
+  MotifRefus | 'charge-invalide' | 'nom-trop-long' | 'taux-invalide';
 
 const identifiant = z.string().min(1).max(100);
 const horodatage = z
@@ -122,7 +122,15 @@ export const chargeVente = z
     clientNom: z.string().trim().max(CLIENT_VENTE_MAX).optional(),
     note: z.string().trim().max(NOTE_VENTE_MAX).optional(),
     encaisse: prix,
-    taxe: z.object({ active: z.boolean(), mode: z.string().max(20), tauxDefaut: z.number() }),
+    /** La part mise au cahier, déclarée par la vente même (absente d'un téléphone plus ancien). */
+    partCahier: prix.optional(),
+    // le taux par défaut est ramené dans les bornes d'un taux de ligne, comme le calcul des totaux
+    // le fait pour chaque ligne : il n'est que gardé, jamais refusé
+    taxe: z.object({
+      active: z.boolean(),
+      mode: z.string().max(20),
+      tauxDefaut: z.number().transform((t) => Math.min(MAX_TAX_RATE, Math.max(0, t))),
+    }),
     lignes: z.array(ligneChargeVente).min(1).max(LIGNES_VENTE_MAX),
   })
   // chaque ligne sous le plafond ne suffit pas : leur somme non plus ne le dépasse pas

@@ -63,7 +63,10 @@ export type CodeErreurRetour =
   | 'trop-de-retours'
   | 'trop-de-requetes'
   | 'non-autorise'
-  | 'rien-a-modifier';
+  | 'rien-a-modifier'
+  | 'aucune-caisse-ouverte'
+  | 'remboursement-superieur-aux-especes'
+  | 'identifiant-deja-pris';
 
 /** Codes que le serveur renvoie pour un changement de profil (POST /api/sync/profil). */
 export type CodeErreurProfilServeur =
@@ -83,7 +86,11 @@ export type CodeErreurProfil =
 
 /** Refus d'une action de caisse (POST /api/sync/caisse). */
 export type CodeErreurCaisse =
-  'caisse-deja-ouverte' | 'aucune-caisse-ouverte' | 'deja-fermee' | 'trop-de-demandes';
+  | 'caisse-deja-ouverte'
+  | 'aucune-caisse-ouverte'
+  | 'deja-fermee'
+  | 'trop-de-demandes'
+  | 'cloture-non-autorisee';
 
 /**
  * Codes d'accès : l'application ne lit que le statut (401 ou 403), le code n'est qu'indicatif.
@@ -122,7 +129,19 @@ export type MotifRefus =
   /** un nouveau client du cahier, quand la boutique ne permet pas d'en ouvrir */
   | 'ouverture-cahier-non-autorisee'
   /** un identifiant déjà reçu dans cette boutique pour une opération d'un autre type */
-  | 'identifiant-autre-operation';
+  | 'identifiant-autre-operation'
+  /** une écriture ou une part au cahier pour un client que le serveur n'a pas */
+  | 'client-introuvable'
+  /** une vente payée en partie dont la part au cahier n'est pas dans la remontée */
+  | 'part-au-cahier-absente'
+  /** une vente refusée avec sa part au cahier : le client de cette part n'a pas pu être inscrit */
+  | 'part-au-cahier-refusee'
+  /** une part au cahier rattachée à la vente d'un autre appareil */
+  | 'vente-d-un-autre-appareil'
+  /** une part au cahier sur une vente déjà annulée ou qui a des retours */
+  | 'vente-deja-retournee'
+  /** un mouvement d'espèces arrivé quand aucune caisse n'est ouverte */
+  | 'aucune-caisse-ouverte';
 
 // ---------------------------------------------------------------------------------------------
 // Enregistrement de l'appareil : POST /api/sync/appareils (sans jeton)
@@ -261,6 +280,8 @@ export interface ChargeVente {
   clientNom?: string;
   note?: string;
   encaisse: number;
+  /** La part mise au cahier, que l'écriture CREDIT de la même file doit porter ; absente sans part. */
+  partCahier?: number;
   taxe: TaxeVente;
   lignes: LigneChargeVente[];
 }
@@ -404,6 +425,8 @@ export interface DemandeRetourLignes {
 
 /** Le corps envoyé. */
 export interface DemandeRetour extends DemandeRetourLignes {
+  /** L'identifiant du retour, fait sur le téléphone et repris à chaque nouvel essai du même retour. */
+  id?: string;
   venteId: string;
 }
 

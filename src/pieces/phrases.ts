@@ -43,6 +43,17 @@ export const MOTIFS_REFUS: Readonly<Record<MotifRefus, string>> = {
   'ouverture-cahier-non-autorisee':
     "l'ouverture d'un compte au cahier n'est pas autorisée pour cette boutique.",
   'identifiant-autre-operation': "conflit d'identifiant avec une autre opération.",
+  'client-introuvable': "ce client du cahier n'existe pas sur le serveur.",
+  'part-au-cahier-absente':
+    "vente refusée : l'argent reçu ne couvre pas le total et aucune part n'est inscrite au cahier. Refaites la vente.",
+  'part-au-cahier-refusee':
+    "vente refusée avec sa part au cahier : le client n'a pas pu être inscrit au cahier. Refaites la vente.",
+  'vente-d-un-autre-appareil':
+    'cette vente a été faite sur un autre appareil : sa part au cahier ne peut venir que de lui.',
+  'vente-deja-retournee':
+    'cette vente a déjà des retours : sa part au cahier ne peut plus changer.',
+  'aucune-caisse-ouverte':
+    "aucune caisse n'était ouverte à son arrivée. Ouvrez la caisse et refaites le mouvement.",
 };
 
 // l'enregistrement de l'appareil
@@ -75,6 +86,11 @@ export const MESSAGES_RETOUR: Readonly<Record<CodeErreurRetour, string>> = {
   'trop-de-requetes': 'Trop de demandes en peu de temps. Patientez quelques minutes.',
   'non-autorise': 'Vous ne pouvez modifier que vos propres ventes.',
   'rien-a-modifier': "Rien n'a changé.",
+  'aucune-caisse-ouverte':
+    "Aucune caisse n'est ouverte : ouvrez la caisse avant de rembourser en espèces.",
+  'remboursement-superieur-aux-especes':
+    "Cette vente n'a pas apporté assez d'espèces au tiroir pour ce remboursement.",
+  'identifiant-deja-pris': 'Ce retour se confond avec un autre. Rouvrez la vente et recommencez.',
 };
 export const MESSAGE_RETOUR_HORS_LIGNE =
   "Le serveur n'a pas répondu. Un retour a besoin du réseau : réessayez une fois connecté.";
@@ -87,6 +103,7 @@ export const MESSAGES_CAISSE: Readonly<Record<CodeErreurCaisse, string>> = {
   'aucune-caisse-ouverte': "Cette caisse vient d'être fermée ailleurs.",
   'deja-fermee': "Cette caisse vient d'être fermée ailleurs.",
   'trop-de-demandes': "Trop d'opérations d'affilée. Réessayez dans quelques minutes.",
+  'cloture-non-autorisee': 'Seul un gérant peut fermer la caisse de la boutique.',
 };
 export const MESSAGE_CAISSE_INJOIGNABLE =
   'Le serveur est injoignable. La caisse ne peut pas se tenir hors ligne.';

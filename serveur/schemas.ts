@@ -24,32 +24,7 @@ export const LIGNES_VENTE_MAX = 500;
  * Les motifs propres au serveur, en plus de ceux que l'application traduit (elle montre les autres
  * par sa phrase générale).
  */
-export type MotifServeur =
-  | MotifRefus
-  | 'charge-invalide'
-  | 'nom-trop-long'
-  | 'taux-invalide'
-  | 'client-introuvable'
-  /** un identifiant déjà reçu dans cette boutique pour une opération d'un autre type */
-  | 'identifiant-autre-operation'
-  /** un nouveau client du cahier, quand la boutique ne permet pas d'en ouvrir */
-  | 'ouverture-cahier-non-autorisee'
-  /** une part au cahier hors des bornes de la vente (plus que le total, ou l'argent reçu trop court) */
-  | 'part-au-cahier-invalide'
-  /** une seconde part au cahier pour la même vente */
-  | 'vente-deja-au-cahier'
-  /** une part au cahier arrivée après la clôture de la caisse qui avait compté la vente */
-  | 'caisse-deja-cloturee'
-  /** une vente payée en partie dont la part au cahier n'est pas dans la remontée */
-  | 'part-au-cahier-absente'
-  /** une vente refusée avec sa part au cahier : le client de cette part n'a pas pu être inscrit */
-  | 'part-au-cahier-refusee'
-  /** une part au cahier rattachée à la vente d'un autre appareil */
-  | 'vente-d-un-autre-appareil'
-  /** une part au cahier sur une vente déjà annulée ou qui a des retours */
-  | 'vente-deja-retournee'
-  /** un mouvement d'espèces arrivé quand aucune caisse n'est ouverte */
-  | 'aucune-caisse-ouverte';
+export type MotifServeur = MotifRefus | 'charge-invalide' | 'nom-trop-long' | 'taux-invalide';
 
 const identifiant = z.string().min(1).max(100);
 const horodatage = z

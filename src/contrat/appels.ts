@@ -137,7 +137,7 @@ export type MotifRefus =
   | 'identifiant-autre-operation'
   /** une opération que le propriétaire ne permet pas aux employés (prix, suppression, création, stock) */
   | 'non-autorise'
-  /** une écriture du cahier pour un client inconnu du serveur */
+  /** une écriture ou une part au cahier pour un client que le serveur n'a pas */
   | 'client-introuvable'
   /** une vente payée en partie dont la part au cahier n'est pas dans la remontée */
   | 'part-au-cahier-absente'

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { couleurs } from '../pieces/theme';
 import { creerCameraFactice } from '../pieces/scanner/cameraFactice';
 import { ScannerContinu } from '../pieces/scanner/ScannerContinu';
+import { couleurs } from '../pieces/theme';
 import { DROITS_PAR_DEFAUT, REGLAGES_PAR_DEFAUT } from '../catalogue/catalogue';
 import type { DonneesProduit } from '../catalogue/operationsStock';
 import type { Droits, Produit, StockProduit } from '../contrat/types';

@@ -44,12 +44,13 @@ import {
   totauxPanier,
 } from '../regles/panier';
 import type { LignePanier } from '../regles/panier';
+import { RESULTATS_MAX, chercherArticles } from '../regles/recherche';
 import { FeuillePaiement } from './FeuillePaiement';
 import type { OperationsPaiement } from './FeuillePaiement';
 import { Pas } from './Panneau';
 import { PanneauLibre } from './PanneauLibre';
 import { PanneauLigne } from './PanneauLigne';
-import { RESULTATS_MAX, articleDuCode, chercherArticles, termeRecherche } from './recherche';
+import { articleDuCode } from './recherche';
 
 export const MESSAGE_VENTE_SYNCHRONISEE = 'Vente enregistrée et synchronisée.';
 export const MESSAGE_VENTE_EN_ATTENTE = 'Vente enregistrée. Elle partira au retour du réseau.';
@@ -146,10 +147,10 @@ export function EcranCaisse({
 
   const totaux = useMemo(() => totauxPanier(panier, reglages), [panier, reglages]);
   const nombreArticles = roundQuantity(panier.reduce((somme, l) => somme + l.quantite, 0));
-  const terme = termeRecherche(texteRecherche);
+  const enRecherche = texteRecherche.trim() !== '';
   const resultats = useMemo(
-    () => (terme === '' ? [] : chercherArticles(produits, terme)),
-    [produits, terme],
+    () => (enRecherche ? chercherArticles(produits, texteRecherche) : []),
+    [produits, texteRecherche, enRecherche],
   );
 
   const ligneScanner = panier.find((l) => l.cle === selectionScanner) ?? null;
@@ -258,6 +259,12 @@ export function EcranCaisse({
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            onSubmitEditing={() => {
+              // Entrée ajoute l'article quand un seul répond ; le champ garde la main pour le suivant
+              if (resultats.length === 1) choisirResultat(resultats[0]);
+            }}
             style={styles.flex}
           />
           {texteRecherche !== '' ? (
@@ -280,7 +287,7 @@ export function EcranCaisse({
         ) : null}
       </View>
 
-      {terme !== '' ? (
+      {enRecherche ? (
         <FlatList
           data={resultats}
           keyExtractor={(p) => p.id}

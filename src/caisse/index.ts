@@ -10,7 +10,8 @@ export { PanneauLibre, LIBELLE_ARTICLE_DIVERS } from './PanneauLibre';
 export type { PropsPanneauLibre } from './PanneauLibre';
 export { calculerPaiement, enDecimal } from './calculerPaiement';
 export type { Paiement, SaisiePaiement } from './calculerPaiement';
-export { chercherArticles, articleDuCode, termeRecherche, RESULTATS_MAX } from './recherche';
+export { articleDuCode } from './recherche';
+export { chercherArticles, RESULTATS_MAX } from '../regles/recherche';
 
 // Pièces partagées avec les autres onglets
 export { ScannerContinu, SaisieManuelle } from '../app/scanner';

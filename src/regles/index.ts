@@ -17,6 +17,8 @@ export {
   ajusterQuantite,
   changerCommentaire,
   changerPrix,
+  changerQuantite,
+  lignesSansPrix,
   retirerLigne,
   sortiesDeStock,
   totauxPanier,
@@ -39,3 +41,15 @@ export {
   type LigneVendue,
 } from './retours';
 export { formaterDate, formaterMontant, lireMontant, normaliserPourRecherche } from './formats';
+export { lireQuantite } from './quantite';
+export {
+  RESULTATS_MAX,
+  chercherArticles,
+  chercherDansIndex,
+  indexerRecherche,
+  lireTexteCherche,
+  motsDe,
+  type ArticleCherche,
+  type IndexRecherche,
+  type TexteCherche,
+} from './recherche';

@@ -33,7 +33,6 @@ export {
   ARTICLES_AFFICHES_MAX,
   filtrerArticles,
   indexerArticles,
-  termeRecherche,
 } from './filtreArticles';
 export type { IndexArticles } from './filtreArticles';
 export { BOUCLE_INITIALE, boucleSaisie } from './boucleSaisie';

@@ -1,6 +1,7 @@
 /*
- * Le panneau d'une ligne du panier : la quantité pas à pas, le prix unitaire (une hausse ou une
- * remise pour cette vente), un commentaire, ou le retrait de la ligne. Il ne change rien lui-même :
+ * Le panneau d'une ligne du panier : la quantité pas à pas ou tapée (décimale pour ce qui se vend
+ * au poids), le prix unitaire (une hausse ou une remise pour cette vente), un commentaire, ou le
+ * retrait de la ligne. Une ligne sans prix s'ouvre sur son prix. Il ne change rien lui-même :
  * chaque décision va à l'hôte, qui rend la ligne à jour.
  */
 import { useRef, useState } from 'react';
@@ -12,6 +13,7 @@ import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace } from '../app/theme';
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant, lireMontant } from '../regles/formats';
+import { lireQuantite } from '../regles/quantite';
 import type { LignePanier } from '../regles/panier';
 import { enDecimal } from './calculerPaiement';
 import { Panneau, Pas } from './Panneau';
@@ -21,6 +23,10 @@ export interface PropsPanneauLigne {
   devise: string;
   /** Avec −1 ou +1. */
   onQuantite: (pas: number) => void;
+  /** Avec la quantité tapée, au-dessus de 0. */
+  onQuantiteSaisie: (quantite: number) => void;
+  /** Le panneau s'ouvre sur la saisie de la quantité (le nombre touché dans le panier). */
+  saisirQuantite?: boolean;
   /** Avec le nouveau prix unitaire, 0 ou plus. */
   onPrix: (prix: number) => void;
   /** Avec le commentaire tel que tapé. */
@@ -37,17 +43,30 @@ export function ecartDePrix(texte: string, prixLigne: number) {
   return { saisi, valide, ecart: valide ? roundMoney(saisi - prixLigne) : 0 };
 }
 
+/** Le texte d'une quantité tapée lu : la quantité, ou le message sous le champ. */
+export function quantiteTapee(texte: string): { quantite: number | null; message: string | null } {
+  const quantite = lireQuantite(texte);
+  return { quantite, message: quantite === null ? 'Quantité illisible.' : null };
+}
+
 export function PanneauLigne({
   ligne,
   devise,
   onQuantite,
+  onQuantiteSaisie,
+  saisirQuantite = false,
   onPrix,
   onCommentaire,
   onRetirer,
   onFerme,
 }: PropsPanneauLigne) {
-  const [editionPrix, setEditionPrix] = useState(false);
-  const [textePrix, setTextePrix] = useState(() => enDecimal(ligne.prixUnitaire));
+  // une ligne sans prix s'ouvre sur son prix, champ vide, plutôt que sur un 0 à corriger
+  const [editionPrix, setEditionPrix] = useState(ligne.sansPrix === true && !saisirQuantite);
+  const [textePrix, setTextePrix] = useState(() =>
+    ligne.sansPrix ? '' : enDecimal(ligne.prixUnitaire),
+  );
+  const [editionQuantite, setEditionQuantite] = useState(saisirQuantite);
+  const [texteQuantite, setTexteQuantite] = useState(() => enDecimal(ligne.quantite));
   const [editionCommentaire, setEditionCommentaire] = useState(false);
   const [texteCommentaire, setTexteCommentaire] = useState(ligne.commentaire ?? '');
   // « Terminé » puis la perte du focus ne rendent le commentaire qu'une fois
@@ -61,8 +80,19 @@ export function PanneauLigne({
     setEditionPrix(false);
   };
   const annulerPrix = () => {
-    setTextePrix(enDecimal(ligne.prixUnitaire));
+    setTextePrix(ligne.sansPrix ? '' : enDecimal(ligne.prixUnitaire));
     setEditionPrix(false);
+  };
+  const lueQuantite = quantiteTapee(texteQuantite);
+  const ouvrirQuantite = () => {
+    setTexteQuantite(enDecimal(ligne.quantite));
+    setEditionPrix(false);
+    setEditionQuantite(true);
+  };
+  const validerQuantite = () => {
+    if (lueQuantite.quantite === null) return;
+    onQuantiteSaisie(lueQuantite.quantite);
+    setEditionQuantite(false);
   };
   const ouvrirCommentaire = () => {
     commentaireOuvert.current = true;
@@ -75,22 +105,58 @@ export function PanneauLigne({
     setEditionCommentaire(false);
   };
 
-  const boutonValiderActif = valide && ecart !== 0;
+  // une ligne sans prix se valide à tout prix lisible, 0 compris : c'est son premier prix
+  const boutonValiderActif = valide && (ecart !== 0 || ligne.sansPrix === true);
 
   return (
     <Panneau
       titre={ligne.libelle}
-      detail={`${formaterMontant(ligne.prixUnitaire, devise)} × ${ligne.quantite} = ${formaterMontant(
-        ligne.prixUnitaire * ligne.quantite,
-        devise,
-      )}`}
+      detail={
+        ligne.sansPrix
+          ? `Prix à saisir × ${ligne.quantite}`
+          : `${formaterMontant(ligne.prixUnitaire, devise)} × ${ligne.quantite} = ${formaterMontant(
+              ligne.prixUnitaire * ligne.quantite,
+              devise,
+            )}`
+      }
       action={<Bouton texte="OK" onPress={onFerme} />}
     >
       <View style={styles.rangee}>
         <Pas signe="−" libelle="Diminuer la quantité" onPress={() => onQuantite(-1)} />
-        <Text style={styles.quantite}>{ligne.quantite}</Text>
+        {editionQuantite ? (
+          <ChampTexte
+            accessibilityLabel="Quantité"
+            value={texteQuantite}
+            onChangeText={setTexteQuantite}
+            autoFocus
+            selectTextOnFocus
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            returnKeyType="done"
+            onSubmitEditing={validerQuantite}
+            style={styles.champQuantite}
+          />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Quantité ${ligne.quantite}, toucher pour la taper`}
+            onPress={ouvrirQuantite}
+            style={styles.zoneQuantite}
+          >
+            <Text style={styles.quantite}>{ligne.quantite}</Text>
+          </Pressable>
+        )}
         <Pas signe="+" libelle="Augmenter la quantité" onPress={() => onQuantite(1)} />
-        {editionPrix ? (
+        {editionQuantite ? (
+          <>
+            <Bouton texte="Annuler" variante="creux" onPress={() => setEditionQuantite(false)} />
+            <Bouton
+              texte="Valider"
+              onPress={validerQuantite}
+              desactive={lueQuantite.quantite === null}
+            />
+          </>
+        ) : editionPrix ? (
           <>
             <ChampTexte
               accessibilityLabel="Nouveau prix unitaire"
@@ -116,10 +182,13 @@ export function PanneauLigne({
         )}
       </View>
 
-      {editionPrix && !valide ? (
+      {editionQuantite && lueQuantite.message ? (
+        <Text style={stylesFormulaire.erreur}>{lueQuantite.message}</Text>
+      ) : null}
+      {editionPrix && !valide && !(ligne.sansPrix && textePrix.trim() === '') ? (
         <Text style={stylesFormulaire.erreur}>Montant invalide.</Text>
       ) : null}
-      {editionPrix && valide && ecart !== 0 ? (
+      {editionPrix && valide && ecart !== 0 && !ligne.sansPrix ? (
         <Text style={ecart > 0 ? stylesFormulaire.succes : stylesFormulaire.erreur}>
           {`${ecart > 0 ? 'Hausse' : 'Remise'} de ${formaterMontant(Math.abs(ecart), devise)} par unité.`}
         </Text>
@@ -158,6 +227,8 @@ const styles = StyleSheet.create({
     color: couleurs.encre,
   },
   champPrix: { flex: 1, minWidth: 110 },
+  champQuantite: { width: 96, textAlign: 'center' },
+  zoneQuantite: { minWidth: CIBLE_MIN, minHeight: CIBLE_MIN, justifyContent: 'center' },
   lien: { minHeight: CIBLE_MIN, justifyContent: 'center' },
   texteLien: { fontSize: 15, fontWeight: '600', color: couleurs.encreDouce },
 });

@@ -3,6 +3,7 @@
    nom ou le fichier de capture le contient. */
 import type { Scenario } from './outils';
 import { scenariosCaisse } from './scenarios/caisse';
+import { scenariosCaissePanier } from './scenarios/caissePanier';
 import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosCompte } from './scenarios/compte';
 import { scenariosDettes } from './scenarios/dettes';
@@ -15,6 +16,7 @@ export type { Scenario } from './outils';
 const TOUS: Scenario[] = [
   ...scenariosEnregistrement,
   ...scenariosCaisse,
+  ...scenariosCaissePanier,
   ...scenariosDettes,
   ...scenariosHorsLigne,
   ...scenariosCompte,

@@ -121,11 +121,11 @@ describe('la recherche', () => {
     await monter({ produits: [RIZ, SUCRE, HUILE, CAFE, EAU] });
     const champ = screen.getByPlaceholderText('Rechercher un article');
     chercher('e');
-    fireEvent(champ, 'submitEditing');
+    fireEvent(champ, 'submitEditing', { nativeEvent: { text: 'e' } });
     expect(champ.props.value).toBe('e');
     expect(biperScan).not.toHaveBeenCalled();
     chercher('cafe');
-    fireEvent(champ, 'submitEditing');
+    fireEvent(champ, 'submitEditing', { nativeEvent: { text: 'cafe' } });
     expect(biperScan).toHaveBeenCalledTimes(1);
     expect(champ.props.value).toBe('');
     expect(bouton(/^Café Touba 250 g, 1$/)).toBeTruthy();

@@ -358,9 +358,11 @@ export function EcranCaisse({
             returnKeyType="search"
             submitBehavior="submit"
             blurOnSubmit={false}
-            onSubmitEditing={() => {
-              // Entrée ajoute l'article quand un seul répond ; le champ garde la main pour le suivant
-              if (resultats.length === 1) choisirResultat(resultats[0]);
+            onSubmitEditing={(e) => {
+              // Entrée ajoute l'article quand un seul répond au texte tel qu'il est à cet instant ;
+              // le champ garde la main pour le suivant
+              const trouves = chercherArticles(produits, e.nativeEvent.text);
+              if (trouves.length === 1) choisirResultat(trouves[0]);
             }}
             style={styles.flex}
           />

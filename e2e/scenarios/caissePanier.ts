@@ -73,6 +73,16 @@ export const scenariosCaissePanier: Scenario[] = [
         }
         await ligne(page, 'Eau minérale Kirène 0,5 L', '1').click();
         await capturerPose(contexte, page, '360-panneau');
+        await page.getByRole('button', { name: 'OK' }).click();
+        // les résultats : noms sur deux lignes, prix entiers
+        await recherche(page).fill('eau');
+        await page.getByText('Eau de Javel 1 L', { exact: true }).waitFor(ATTENTE);
+        await capturerPose(contexte, page, '360-resultats');
+        // la liste du stock cherche de même et montre les noms entiers
+        await page.getByRole('tab', { name: /^Stock/ }).click();
+        await page.getByPlaceholder('Ou chercher un article').fill('kirene');
+        await page.getByText('Eau minérale Kirène 0,5 L', { exact: true }).waitFor(ATTENTE);
+        await capturerPose(contexte, page, '360-stock');
       }),
   },
   {

@@ -56,6 +56,17 @@ describe('un article sans prix', () => {
     expect(screen.getByText('2 200 F CFA')).toBeTruthy();
   });
 
+  test('scanné, il ouvre son panneau dans le lecteur sur le prix', async () => {
+    const m = await monter({ produits: [RIZ, { ...HUILE, barcode: '6040000000042' }] });
+    fireEvent.press(bouton('Scanner'));
+    act(() => {
+      m.camera.lire('6040000000042');
+    });
+    const champ = screen.getByLabelText('Nouveau prix unitaire');
+    expect(champ.props.autoFocus).toBe(true);
+    expect(screen.getByText('Prix à saisir × 1')).toBeTruthy();
+  });
+
   test('un panier qui en garde une ne part jamais à l’enregistrement', async () => {
     const m = await monter();
     ajouter('huile', 'Huile Élite 1 L');

@@ -306,7 +306,11 @@ export function EcranCaisse({
       onQuantite={(pas) =>
         pas < 0 ? diminuer(ligne.cle) : changerPanier((l) => ajusterQuantite(l, ligne.cle, pas))
       }
-      onQuantiteSaisie={(q) => changerPanier((l) => changerQuantite(l, ligne.cle, q))}
+      onQuantiteSaisie={(q) =>
+        q <= 0
+          ? retirerAnnulable(ligne.cle)
+          : changerPanier((l) => changerQuantite(l, ligne.cle, q))
+      }
       onPrix={(prix) => changerPanier((l) => changerPrix(l, ligne.cle, prix))}
       onCommentaire={(texte) => changerPanier((l) => changerCommentaire(l, ligne.cle, texte))}
       onRetirer={() => {
@@ -332,6 +336,7 @@ export function EcranCaisse({
     <PanneauLibre
       key={`libre:${libreScanner.code ?? ''}`}
       codeBarres={libreScanner.code}
+      devise={devise}
       onValider={ajouterLibre}
       onFermer={() => setLibreScanner({ ouvert: false })}
     />
@@ -558,7 +563,11 @@ export function EcranCaisse({
         titre="Article libre"
       >
         {feuilleLibre ? (
-          <PanneauLibre onValider={ajouterLibre} onFermer={() => setFeuilleLibre(false)} />
+          <PanneauLibre
+            devise={devise}
+            onValider={ajouterLibre}
+            onFermer={() => setFeuilleLibre(false)}
+          />
         ) : null}
       </Feuille>
 

@@ -99,6 +99,17 @@ describe('le panier', () => {
     expect(screen.getAllByText('2 500 F CFA').length).toBeGreaterThan(0);
   });
 
+  test('une quantité tapée de 0 retire la ligne, avec « Annuler »', async () => {
+    await monter();
+    ajouter('riz', 'Riz parfumé 5 kg');
+    fireEvent.press(bouton('Quantité de Riz parfumé 5 kg : 1, toucher pour la taper'));
+    fireEvent.changeText(screen.getByLabelText('Quantité'), '0');
+    fireEvent.press(bouton('Valider'));
+    expect(screen.getByText('Aucun article')).toBeTruthy();
+    fireEvent.press(bouton('Annuler'));
+    expect(bouton('Riz parfumé 5 kg, 1')).toBeTruthy();
+  });
+
   test('« Vider » demande d’abord ; « Annuler » garde tout, « Vider » vide', async () => {
     const m = await monter();
     ajouter('riz', 'Riz parfumé 5 kg');

@@ -62,8 +62,8 @@ describe('PanneauLigne', () => {
       expect(screen.queryByLabelText('Quantité')).toBeNull();
     });
 
-    test.each(['abc', '0', '-3', ''])(
-      '« %s » : « Quantité illisible. », Valider éteint',
+    test.each(['abc', '-3', '1e3', '2,5kg'])(
+      '« %s » : « Quantité illisible. », Valider éteint, Entrée sans effet',
       (texte) => {
         monter(RIZ, true);
         fireEvent.changeText(screen.getByLabelText('Quantité'), texte);
@@ -73,6 +73,13 @@ describe('PanneauLigne', () => {
         expect(screen.getByText('1 000 F CFA × 2 = 2 000 F CFA')).toBeTruthy();
       },
     );
+
+    test('un champ vide éteint Valider sans message', () => {
+      monter(RIZ, true);
+      fireEvent.changeText(screen.getByLabelText('Quantité'), '  ');
+      expect(bouton('Valider')).toBeDisabled();
+      expect(screen.queryByText('Quantité illisible.')).toBeNull();
+    });
 
     test('Entrée valide la quantité ; Annuler la laisse', () => {
       monter(RIZ, true);

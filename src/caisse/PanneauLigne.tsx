@@ -8,12 +8,13 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Bouton } from '../app/pieces/Bouton';
+import { ChampQuantite } from '../app/pieces/ChampQuantite';
 import { ChampTexte } from '../app/pieces/ChampTexte';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace } from '../app/theme';
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant, lireMontant } from '../regles/formats';
-import { lireQuantite } from '../regles/quantite';
+import { lireSaisieQuantite, quantiteLue } from '../regles/saisie';
 import type { LignePanier } from '../regles/panier';
 import { enDecimal } from './calculerPaiement';
 import { Panneau, Pas } from './Panneau';
@@ -23,7 +24,7 @@ export interface PropsPanneauLigne {
   devise: string;
   /** Avec −1 ou +1. */
   onQuantite: (pas: number) => void;
-  /** Avec la quantité tapée, au-dessus de 0. */
+  /** Avec la quantité tapée, décimale au besoin (au poids) ; 0 retire la ligne. */
   onQuantiteSaisie: (quantite: number) => void;
   /** Le panneau s'ouvre sur la saisie de la quantité (le nombre touché dans le panier). */
   saisirQuantite?: boolean;
@@ -41,12 +42,6 @@ export function ecartDePrix(texte: string, prixLigne: number) {
   const saisi = lireMontant(texte);
   const valide = saisi !== null;
   return { saisi, valide, ecart: valide ? roundMoney(saisi - prixLigne) : 0 };
-}
-
-/** Le texte d'une quantité tapée lu : la quantité, ou le message sous le champ. */
-export function quantiteTapee(texte: string): { quantite: number | null; message: string | null } {
-  const quantite = lireQuantite(texte);
-  return { quantite, message: quantite === null ? 'Quantité illisible.' : null };
 }
 
 export function PanneauLigne({
@@ -83,15 +78,16 @@ export function PanneauLigne({
     setTextePrix(ligne.sansPrix ? '' : enDecimal(ligne.prixUnitaire));
     setEditionPrix(false);
   };
-  const lueQuantite = quantiteTapee(texteQuantite);
+  // la règle des quantités, décimale permise : ce qui se vend au poids
+  const quantiteSaisie = quantiteLue(lireSaisieQuantite(texteQuantite, false));
   const ouvrirQuantite = () => {
     setTexteQuantite(enDecimal(ligne.quantite));
     setEditionPrix(false);
     setEditionQuantite(true);
   };
   const validerQuantite = () => {
-    if (lueQuantite.quantite === null) return;
-    onQuantiteSaisie(lueQuantite.quantite);
+    if (quantiteSaisie === null) return;
+    onQuantiteSaisie(quantiteSaisie);
     setEditionQuantite(false);
   };
   const ouvrirCommentaire = () => {
@@ -124,14 +120,13 @@ export function PanneauLigne({
       <View style={styles.rangee}>
         <Pas signe="−" libelle="Diminuer la quantité" onPress={() => onQuantite(-1)} />
         {editionQuantite ? (
-          <ChampTexte
+          <ChampQuantite
             accessibilityLabel="Quantité"
             value={texteQuantite}
             onChangeText={setTexteQuantite}
+            entiere={false}
             autoFocus
             selectTextOnFocus
-            keyboardType="decimal-pad"
-            inputMode="decimal"
             returnKeyType="done"
             onSubmitEditing={validerQuantite}
             style={styles.champQuantite}
@@ -150,11 +145,7 @@ export function PanneauLigne({
         {editionQuantite ? (
           <>
             <Bouton texte="Annuler" variante="creux" onPress={() => setEditionQuantite(false)} />
-            <Bouton
-              texte="Valider"
-              onPress={validerQuantite}
-              desactive={lueQuantite.quantite === null}
-            />
+            <Bouton texte="Valider" onPress={validerQuantite} desactive={quantiteSaisie === null} />
           </>
         ) : editionPrix ? (
           <>
@@ -182,9 +173,6 @@ export function PanneauLigne({
         )}
       </View>
 
-      {editionQuantite && lueQuantite.message ? (
-        <Text style={stylesFormulaire.erreur}>{lueQuantite.message}</Text>
-      ) : null}
       {editionPrix && !valide && !(ligne.sansPrix && textePrix.trim() === '') ? (
         <Text style={stylesFormulaire.erreur}>Montant invalide.</Text>
       ) : null}

@@ -41,7 +41,6 @@ export {
   type LigneVendue,
 } from './retours';
 export { formaterDate, formaterMontant, lireMontant, normaliserPourRecherche } from './formats';
-export { lireQuantite } from './quantite';
 export {
   RESULTATS_MAX,
   chercherArticles,

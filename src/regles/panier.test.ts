@@ -270,8 +270,8 @@ describe('ajusterQuantite, changerPrix, changerCommentaire, retirerLigne', () =>
 
   test.each<[string, number, number[]]>([
     ['une quantité au poids', 1.25, [1.25, 2.5]],
-    ['0 ne change rien', 0, [1, 2.5]],
-    ['une quantité négative ne change rien', -2, [1, 2.5]],
+    ['0 retire la ligne', 0, [2.5]],
+    ['une quantité négative retire la ligne', -2, [2.5]],
     ['un nombre non fini ne change rien', Number.NaN, [1, 2.5]],
   ])('changerQuantite : %s', (_nom, quantite, attendu) => {
     expect(changerQuantite(panier, 'p:a', quantite).map((l) => l.quantite)).toEqual(attendu);

@@ -125,13 +125,17 @@ export function ajusterQuantite(
   return remplacer(lignes, index, { ...ligne, quantite });
 }
 
-/** La quantité tapée pour la ligne ; une quantité de 0 ou moins, ou qui n'est pas un nombre, ne change rien. */
+/**
+ * La quantité tapée pour la ligne ; 0 ou moins retire la ligne, comme un pas qui l'y amène ; un
+ * nombre non fini ne change rien.
+ */
 export function changerQuantite(
   lignes: readonly LignePanier[],
   cle: string,
   quantite: number,
 ): LignePanier[] {
-  if (!Number.isFinite(quantite) || quantite <= 0) return lignes.slice();
+  if (!Number.isFinite(quantite)) return lignes.slice();
+  if (quantite <= 0) return retirerLigne(lignes, cle);
   return lignes.map((l) => (l.cle === cle ? { ...l, quantite } : l));
 }
 

@@ -153,6 +153,7 @@ export const scenariosCaissePanier: Scenario[] = [
           })
           .click();
         await page.getByLabel('Quantité', { exact: true }).fill('2,5');
+        await capturerPose(contexte, page, 'quantite');
         await page.getByLabel('Quantité', { exact: true }).press('Enter');
         await page.getByRole('button', { name: 'OK' }).click();
         await ligne(page, 'Sucre en morceaux 1 kg', '2.5').waitFor(ATTENTE);

@@ -4,6 +4,7 @@
 import type { Scenario } from './outils';
 import { scenariosCaisse } from './scenarios/caisse';
 import { scenariosCaissePanier } from './scenarios/caissePanier';
+import { scenariosCaisseComptoir } from './scenarios/caisseComptoir';
 import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosCompte } from './scenarios/compte';
 import { scenariosDettes } from './scenarios/dettes';
@@ -18,6 +19,7 @@ const TOUS: Scenario[] = [
   ...scenariosEnregistrement,
   ...scenariosCaisse,
   ...scenariosCaissePanier,
+  ...scenariosCaisseComptoir,
   ...scenariosDettes,
   ...scenariosHorsLigne,
   ...scenariosCompte,

@@ -15,8 +15,8 @@ import type { PropsEcranCaisse } from '../app/onglets';
 import { Bouton } from '../app/pieces/Bouton';
 import { ChampTexte } from '../app/pieces/ChampTexte';
 import { Feuille } from '../app/pieces/Feuille';
-import { pluriel, useChargement } from '../app/pieces/chargement';
 import { stylesFormulaire } from '../app/pieces/formulaire';
+import { pluriel, useChargement } from '../app/pieces/chargement';
 import { ScannerContinu } from '../app/scanner/ScannerContinu';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import { Vignette } from '../app/Vignette';
@@ -60,9 +60,11 @@ import { PanneauLigne } from './PanneauLigne';
 import { MESSAGE_PANIER_DEJA_VENDU, usePanierDurable, useRelecturePanier } from './panierDurable';
 import { articleDuCode } from './recherche';
 import { BandeauRetrait, remettreLigne, useRetraitAnnulable } from './RetraitAnnulable';
+import { RecapVente } from './RecapVente';
+import { SigneHorsLigne } from './SigneHorsLigne';
+import type { VenteFaite } from './venteFaite';
 
-export const MESSAGE_VENTE_SYNCHRONISEE = 'Vente enregistrée et synchronisée.';
-export const MESSAGE_VENTE_EN_ATTENTE = 'Vente enregistrée. Elle partira au retour du réseau.';
+export { MESSAGE_VENTE_EN_ATTENTE, MESSAGE_VENTE_SYNCHRONISEE } from './venteFaite';
 
 /** Ce que la caisse appelle ; les instances de l'appareil par défaut. */
 export interface DependancesCaisse extends OperationsPaiement {
@@ -101,6 +103,8 @@ type LibreScanner = { ouvert: false } | { ouvert: true; code: string | null };
 export function EcranCaisse({
   revision,
   onVenteEnregistree,
+  enAttente = 0,
+  horsLigne = false,
   dependances = DEPENDANCES_APPAREIL,
 }: Props) {
   const insets = useSafeAreaInsets();
@@ -144,7 +148,9 @@ export function EcranCaisse({
   }, [catalogue, revision]);
 
   const [panier, setPanier] = useState<LignePanier[]>([]);
-  const [confirmation, setConfirmation] = useState<string | null>(null);
+  const [venteFaite, setVenteFaite] = useState<VenteFaite | null>(null);
+  // ce que la relecture du panier gardé a à dire (sa vente déjà enregistrée)
+  const [avisPanier, setAvisPanier] = useState<string | null>(null);
   const [texteRecherche, setTexteRecherche] = useState('');
   const [scannerOuvert, setScannerOuvert] = useState(false);
   const [selectionScanner, setSelectionScanner] = useState<string | null>(null);
@@ -186,6 +192,8 @@ export function EcranCaisse({
       panierCourant.current = suivant;
       setPanier(suivant);
       garderPanier(suivant);
+      // le premier article du client suivant remplace le récapitulatif de la vente
+      if (suivant.length > 0) setVenteFaite(null);
       const oubliee = (cle: string | null) =>
         cle !== null && !suivant.some((l) => l.cle === cle) ? null : cle;
       setSelectionScanner(oubliee);
@@ -195,7 +203,7 @@ export function EcranCaisse({
   );
 
   useRelecturePanier(dependances.panierGarde, (relu: PanierRelu) => {
-    if (relu.etat === 'deja-enregistree') setConfirmation(MESSAGE_PANIER_DEJA_VENDU);
+    if (relu.etat === 'deja-enregistree') setAvisPanier(MESSAGE_PANIER_DEJA_VENDU);
     // un panier commencé avant la fin de la relecture reste celui de l'écran
     else if (relu.lignes.length > 0 && panierCourant.current.length === 0) {
       changerPanier(() => relu.lignes);
@@ -323,13 +331,13 @@ export function EcranCaisse({
 
   const sansPrix = lignesSansPrix(panier);
 
-  const apresVente = async (remontee: boolean) => {
+  const apresVente = async (vente: VenteFaite) => {
     // le panier vide met aussi fin aux sélections
     changerPanier(() => []);
     setPaiementOuvert(false);
     await chargement.recharger();
-    onVenteEnregistree();
-    setConfirmation(remontee ? MESSAGE_VENTE_SYNCHRONISEE : MESSAGE_VENTE_EN_ATTENTE);
+    onVenteEnregistree(vente.remontee);
+    setVenteFaite(vente);
   };
 
   const superposition = libreScanner.ouvert ? (
@@ -349,9 +357,15 @@ export function EcranCaisse({
   return (
     <View style={[styles.plein, { paddingTop: insets.top + espace.m }]}>
       <View style={styles.entete}>
-        <Text accessibilityRole="header" style={[styles.titre, { fontSize: mesure(26, echelle) }]}>
-          Caisse
-        </Text>
+        <View style={styles.rangeeTitre}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.titre, { fontSize: mesure(26, echelle) }]}
+          >
+            Caisse
+          </Text>
+          <SigneHorsLigne horsLigne={horsLigne} enAttente={enAttente} />
+        </View>
         <View style={styles.rangee}>
           <ChampTexte
             accessibilityLabel="Rechercher un article"
@@ -375,19 +389,19 @@ export function EcranCaisse({
             <Bouton texte="Effacer" variante="creux" onPress={() => setTexteRecherche('')} />
           ) : null}
         </View>
-        {confirmation ? (
+        {avisPanier ? (
           <Pressable
             accessibilityRole="button"
             accessibilityHint="Touchez pour masquer"
-            onPress={() => setConfirmation(null)}
+            onPress={() => setAvisPanier(null)}
           >
-            <Text
-              accessibilityLiveRegion="polite"
-              style={[stylesFormulaire.succes, styles.confirmation]}
-            >
-              {confirmation}
+            <Text accessibilityLiveRegion="polite" style={stylesFormulaire.avis}>
+              {avisPanier}
             </Text>
           </Pressable>
+        ) : null}
+        {venteFaite ? (
+          <RecapVente vente={venteFaite} devise={devise} onMasquer={() => setVenteFaite(null)} />
         ) : null}
       </View>
 
@@ -605,7 +619,13 @@ const styles = StyleSheet.create({
   titre: { fontWeight: '700', color: couleurs.encre },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.s },
   flex: { flex: 1 },
-  confirmation: { paddingVertical: espace.xs },
+  rangeeTitre: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: espace.s,
+  },
   liste: { paddingHorizontal: espace.l, paddingBottom: espace.l, gap: espace.s },
   ligne: {
     flexDirection: 'row',

@@ -50,6 +50,8 @@ export interface Options {
   stockage?: StockageMemoire;
   /** les identifiants des opérations qui attendent dans la file */
   enFile?: string[];
+  /** Ce que la coquille dit du réseau et de l'attente. */
+  reseau?: { horsLigne: boolean; enAttente: number };
 }
 
 export function monterCaisse(options: Options = {}) {
@@ -111,17 +113,16 @@ export function monterCaisse(options: Options = {}) {
     })),
   } satisfies DependancesCaisse;
   const onVenteEnregistree = jest.fn();
-  const rendu = render(
-    <EcranCaisse revision={0} onVenteEnregistree={onVenteEnregistree} dependances={dependances} />,
+  let courant = { revision: 0, ...options.reseau };
+  const ecran = () => (
+    <EcranCaisse {...courant} onVenteEnregistree={onVenteEnregistree} dependances={dependances} />
   );
-  const changerRevision = (revision: number) =>
-    rendu.rerender(
-      <EcranCaisse
-        revision={revision}
-        onVenteEnregistree={onVenteEnregistree}
-        dependances={dependances}
-      />,
-    );
+  const rendu = render(ecran());
+  const changer = (autres: Partial<typeof courant>) => {
+    courant = { ...courant, ...autres };
+    rendu.rerender(ecran());
+  };
+  const changerRevision = (revision: number) => changer({ revision });
   return {
     ...rendu,
     dependances,
@@ -129,6 +130,7 @@ export function monterCaisse(options: Options = {}) {
     camera,
     onVenteEnregistree,
     changerRevision,
+    changer,
     stockage,
     dialogues,
   };

@@ -41,6 +41,7 @@ export {
   type LigneVendue,
 } from './retours';
 export { formaterDate, formaterMontant, lireMontant, normaliserPourRecherche } from './formats';
+export { BILLETS, billetsQuiCouvrent } from './billets';
 export {
   RESULTATS_MAX,
   chercherArticles,

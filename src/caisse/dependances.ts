@@ -4,7 +4,9 @@
 import type { Catalogue } from '../catalogue/catalogue';
 import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
 import type { OperationsDettes } from '../catalogue/operationsDettes';
+import type { PanierGarde } from '../catalogue/panierGarde';
 import type { Camera } from '../plateforme/camera';
+import type { Dialogues } from '../plateforme/dialogueTypes';
 
 /** Ce que la feuille de paiement appelle. */
 export interface OperationsPaiement extends Pick<
@@ -19,4 +21,7 @@ export interface OperationsPaiement extends Pick<
 export interface DependancesCaisse extends OperationsPaiement {
   catalogue: Pick<Catalogue, 'lireProduits' | 'lireStocks' | 'lireReglages' | 'lireDroits'>;
   camera: Camera;
+  /** le panier gardé dans le magasin de l'appareil */
+  panierGarde: PanierGarde;
+  dialogues: Pick<Dialogues, 'afficher'>;
 }

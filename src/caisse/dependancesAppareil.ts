@@ -8,12 +8,16 @@ import {
   inscrireDepuisVente,
   nouvelIdentifiantVente,
 } from '../catalogue/operationsAppareil';
+import { panierGarde } from '../catalogue/panierAppareil';
 import { cameraAppareil } from '../plateforme/camera';
+import { dialogues } from '../plateforme/dialogue';
 import type { DependancesCaisse } from './dependances';
 
 export const dependancesCaisse: DependancesCaisse = {
   catalogue,
   camera: cameraAppareil,
+  panierGarde,
+  dialogues,
   encaisser,
   nouvelIdentifiantVente,
   chercherClients,

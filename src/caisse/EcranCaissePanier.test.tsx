@@ -7,7 +7,7 @@ import { HUILE, RIZ, SUCRE, monterCaisse } from './test-outils/caisse';
 import { MESSAGE_PANIER_DEJA_VENDU } from './panierDurable';
 import { DELAI_ANNULATION_MS } from './RetraitAnnulable';
 
-jest.mock('../app/bips', () => ({
+jest.mock('../pieces/bips', () => ({
   preparerBip: jest.fn(async () => undefined),
   biperScan: jest.fn(),
   biperInconnu: jest.fn(),

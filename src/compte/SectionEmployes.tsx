@@ -67,7 +67,12 @@ export function SectionEmployes({ revision, dependances: d }: Props) {
     contenu = (
       <View style={styles.bloc}>
         <Text style={styles.note}>{messageEmployes(chargement.erreur)}</Text>
-        <Bouton texte="Réessayer" variante="lien" onPress={() => void chargement.recharger()} />
+        <Bouton
+          texte="Réessayer"
+          libelle="Relire les réglages des employés"
+          variante="lien"
+          onPress={() => void chargement.recharger()}
+        />
       </View>
     );
   } else if (!regles) {

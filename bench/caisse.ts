@@ -1,11 +1,12 @@
 /*
  * Coût de la caisse sur un catalogue de 20 000 articles :
- * - la recherche d'une frappe (les 40 premiers articles dont le nom, la référence ou le code
- *   contient le terme), rapportée au même filtre sur des noms mis en minuscules une fois ;
+ * - la recherche d'une frappe (la recherche des règles, commune au stock : les meilleurs d'abord,
+ *   au plus 50), rapportée à la même règle sur des formes et des frappes repliées avant la mesure ;
  * - un scan (l'article du code parmi 20 000, puis le panier mis à jour), rapporté à une recherche
  *   dans une Map suivie de la même mise à jour du panier.
  */
-import { RESULTATS_MAX, articleDuCode, chercherArticles } from '../src/caisse/recherche';
+import { articleDuCode } from '../src/caisse/recherche';
+import { RESULTATS_MAX, chercherArticles } from '../src/regles/recherche';
 import { ajouterProduit } from '../src/regles/panier';
 import type { LignePanier } from '../src/regles/panier';
 import {
@@ -57,7 +58,7 @@ export async function mesurer(): Promise<LigneMesure[]> {
 
   return [
     {
-      nom: 'recherche d’une frappe sur 20 000 articles / même filtre sur noms déjà en minuscules',
+      nom: 'recherche d’une frappe sur 20 000 articles / même règle sur formes et frappes déjà repliées',
       ratio: mediane(rapportsRecherche),
       objectif: 1.5,
       sens: 'au plus',

@@ -1,8 +1,8 @@
 /*
- * Coût d'une frappe dans la recherche de la liste du stock sur 20 000 articles (les 50 premiers
- * dont le nom, la référence ou le code contient le terme), rapportée au plancher de la caisse : le
- * même filtre sur des noms, des références et des codes mis en minuscules une fois. La liste est
- * indexée une fois par lecture de la copie locale, hors mesure, comme l'écran le fait.
+ * Coût d'une frappe dans la recherche de la liste du stock sur 20 000 articles (la recherche des
+ * règles, commune à la caisse, au plus 50), rapportée au plancher : la même règle sur des formes et
+ * des frappes repliées avant la mesure. La liste est indexée une fois par lecture de la copie
+ * locale, hors mesure, comme l'écran le fait.
  */
 import {
   ARTICLES_AFFICHES_MAX,
@@ -27,7 +27,7 @@ export async function mesurer(): Promise<LigneMesure[]> {
 
   return [
     {
-      nom: 'recherche d’une frappe dans la liste du stock sur 20 000 articles / plancher de la caisse',
+      nom: 'recherche d’une frappe dans la liste du stock sur 20 000 articles / même règle sur formes déjà repliées',
       ratio: mediane(rapports),
       objectif: 1.5,
       sens: 'au plus',

@@ -3,6 +3,7 @@
    nom ou le fichier de capture le contient. */
 import type { Scenario } from './scenario';
 import { scenariosCaisse } from './scenarios/caisse';
+import { scenariosCaissePanier } from './scenarios/caissePanier';
 import { scenariosCaisseComptoir } from './scenarios/caisseComptoir';
 import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosCompte } from './scenarios/compte';
@@ -15,6 +16,7 @@ import { scenariosStock } from './scenarios/stock';
 const TOUS: Scenario[] = [
   ...scenariosEnregistrement,
   ...scenariosCaisse,
+  ...scenariosCaissePanier,
   ...scenariosCaisseComptoir,
   ...scenariosDettes,
   ...scenariosHorsLigne,

@@ -3,6 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { biperInconnu, biperScan } from '../pieces/bips';
 import { HUILE, RIZ, SUCRE, monterCaisse, produit } from './test-outils/caisse';
 
+const CAFE = produit('cafe', 'Café Touba 250 g', 1500, '6040000000011');
+const EAU = produit('eau', 'Eau minérale Kirène 1,5 L', 400, '6040000000028');
+
 jest.mock('../pieces/bips', () => ({
   preparerBip: jest.fn(async () => undefined),
   biperScan: jest.fn(),
@@ -80,7 +83,7 @@ describe('la recherche', () => {
     expect(screen.getByText('stock 5')).toBeTruthy();
     chercher('huile');
     expect(screen.getByText('—')).toBeTruthy();
-    chercher('elite');
+    chercher('ucre');
     expect(screen.getByText('Aucun article ne correspond.')).toBeTruthy();
     fireEvent.press(bouton('Effacer'));
     expect(screen.getByText('Aucun article')).toBeTruthy();
@@ -96,11 +99,36 @@ describe('la recherche', () => {
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
   });
 
-  test('60 articles trouvés : 40 montrés', async () => {
+  test('60 articles trouvés : 50 montrés', async () => {
     const produits = Array.from({ length: 60 }, (_, i) => produit(`p${i}`, `Savon ${i}`, 100));
     await monter({ produits, stocks: [] });
     chercher('savon');
-    expect(screen.getAllByText(/^Savon \d+$/)).toHaveLength(40);
+    expect(screen.getAllByText(/^Savon \d+$/)).toHaveLength(50);
+  });
+
+  test.each<[string, string]>([
+    ['cafe', 'Café Touba 250 g'],
+    ['eau kirene', 'Eau minérale Kirène 1,5 L'],
+    ['ELITE', 'Huile Élite 1 L'],
+  ])('« %s » trouve « %s », sans accents ni casse', async (texte, nom) => {
+    await monter({ produits: [RIZ, SUCRE, HUILE, CAFE, EAU] });
+    chercher(texte);
+    expect(screen.getByText(nom)).toBeTruthy();
+    expect(screen.queryByText('Sucre en morceaux')).toBeNull();
+  });
+
+  test('Entrée ajoute l’article quand un seul répond, et rien quand il y en a plusieurs', async () => {
+    await monter({ produits: [RIZ, SUCRE, HUILE, CAFE, EAU] });
+    const champ = screen.getByPlaceholderText('Rechercher un article');
+    chercher('e');
+    fireEvent(champ, 'submitEditing', { nativeEvent: { text: 'e' } });
+    expect(champ.props.value).toBe('e');
+    expect(biperScan).not.toHaveBeenCalled();
+    chercher('cafe');
+    fireEvent(champ, 'submitEditing', { nativeEvent: { text: 'cafe' } });
+    expect(biperScan).toHaveBeenCalledTimes(1);
+    expect(champ.props.value).toBe('');
+    expect(bouton(/^Café Touba 250 g, 1$/)).toBeTruthy();
   });
 });
 
@@ -164,7 +192,8 @@ describe('le lecteur', () => {
     expect(screen.queryByText(/inconnu du catalogue/)).toBeNull();
     fireEvent.press(bouton('Terminer'));
     expect(screen.getByText('Article divers')).toBeTruthy();
-    expect(screen.getByText('1 000,5 F CFA · vrac')).toBeTruthy();
+    expect(screen.getAllByText('1 000,5 F CFA').length).toBeGreaterThan(0);
+    expect(screen.getByText('· vrac')).toBeTruthy();
   });
 
   test('« Article libre » ouvre le panneau sans code ; « Retirer » ferme le panneau de la ligne', async () => {
@@ -225,7 +254,8 @@ describe('les feuilles', () => {
     fireEvent.changeText(champ, 'abîmé');
     fireEvent(champ, 'blur');
     fireEvent.press(bouton('OK'));
-    expect(screen.getByText('900 F CFA · abîmé')).toBeTruthy();
+    expect(screen.getAllByText('900 F CFA').length).toBeGreaterThan(0);
+    expect(screen.getByText('· abîmé')).toBeTruthy();
   });
 });
 
@@ -238,8 +268,9 @@ test('une nouvelle révision relit le catalogue et laisse le panier tel quel', a
   await finir();
   expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2);
   expect(
-    within(screen.getByRole('button', { name: 'Riz parfumé 5 kg, 1' })).getAllByText('1 000 F CFA'),
-  ).toHaveLength(2);
+    within(screen.getByRole('button', { name: 'Riz parfumé 5 kg, 1' })).getByText('1 000 F CFA'),
+  ).toBeTruthy();
+  expect(screen.queryByText('5 000 F CFA')).toBeNull();
   chercher('riz');
   expect(screen.getByText('5 000 F CFA')).toBeTruthy();
 });

@@ -1,7 +1,8 @@
 /*
  * La caisse, écran de l'onglet « Caisse » : le panier se fait au scanner, par la recherche ou en
  * lignes libres ; chaque ligne se corrige dans son panneau, puis « Encaisser » ouvre la feuille de
- * paiement. Le panier vit tant que l'écran est affiché ; les données viennent de la copie locale.
+ * paiement. Le panier est gardé dans le magasin de l'appareil et survit à un rechargement ; les
+ * données viennent de la copie locale.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,10 +14,12 @@ import { mesure, useEchelle } from '../pieces/echelle';
 import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { Feuille } from '../pieces/Feuille';
+import { stylesFormulaire } from '../pieces/formulaire';
 import { pluriel, useChargement } from '../pieces/chargement';
 import { ScannerContinu } from '../pieces/scanner/ScannerContinu';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import { Vignette } from '../pieces/Vignette';
+import type { PanierRelu } from '../catalogue/panierGarde';
 import { deviseDe, tableDesStocks } from '../catalogue/regles';
 import { peutOuvrirCahier } from '../contrat/droits';
 import type { Produit, Reglages, StockProduit } from '../contrat/types';
@@ -28,18 +31,23 @@ import {
   ajusterQuantite,
   changerCommentaire,
   changerPrix,
+  changerQuantite,
+  lignesSansPrix,
   retirerLigne,
   totauxPanier,
 } from '../regles/panier';
 import type { LignePanier } from '../regles/panier';
 import type { DependancesCaisse } from './dependances';
 import { dependancesCaisse } from './dependancesAppareil';
+import { RESULTATS_MAX, chercherArticles } from '../regles/recherche';
 import { FeuillePaiement } from './FeuillePaiement';
 import { Pas } from './Panneau';
 import { PanneauLibre } from './PanneauLibre';
 import { PanneauLigne } from './PanneauLigne';
+import { MESSAGE_PANIER_DEJA_VENDU, usePanierDurable, useRelecturePanier } from './panierDurable';
+import { articleDuCode } from './recherche';
+import { BandeauRetrait, remettreLigne, useRetraitAnnulable } from './RetraitAnnulable';
 import { RecapVente } from './RecapVente';
-import { RESULTATS_MAX, articleDuCode, chercherArticles, termeRecherche } from './recherche';
 import { SigneHorsLigne } from './SigneHorsLigne';
 import type { VenteFaite } from './venteFaite';
 
@@ -118,6 +126,8 @@ export function EcranCaisse({
 
   const [panier, setPanier] = useState<LignePanier[]>([]);
   const [venteFaite, setVenteFaite] = useState<VenteFaite | null>(null);
+  // ce que la relecture du panier gardé a à dire (sa vente déjà enregistrée)
+  const [avisPanier, setAvisPanier] = useState<string | null>(null);
   const [texteRecherche, setTexteRecherche] = useState('');
   const [scannerOuvert, setScannerOuvert] = useState(false);
   const [selectionScanner, setSelectionScanner] = useState<string | null>(null);
@@ -125,6 +135,9 @@ export function EcranCaisse({
   const [feuilleLibre, setFeuilleLibre] = useState(false);
   const [selectionFeuille, setSelectionFeuille] = useState<string | null>(null);
   const [paiementOuvert, setPaiementOuvert] = useState(false);
+  // le panneau de la feuille s'ouvre sur la saisie de la quantité (le nombre touché)
+  const [saisieQuantite, setSaisieQuantite] = useState(false);
+  const retraits = useRetraitAnnulable();
 
   // les réglages du moment, pour les ajouts faits depuis un rappel
   const reglagesCourants = useRef(reglages);
@@ -134,10 +147,10 @@ export function EcranCaisse({
 
   const totaux = useMemo(() => totauxPanier(panier, reglages), [panier, reglages]);
   const nombreArticles = roundQuantity(panier.reduce((somme, l) => somme + l.quantite, 0));
-  const terme = termeRecherche(texteRecherche);
+  const enRecherche = texteRecherche.trim() !== '';
   const resultats = useMemo(
-    () => (terme === '' ? [] : chercherArticles(produits, terme)),
-    [produits, terme],
+    () => (enRecherche ? chercherArticles(produits, texteRecherche) : []),
+    [produits, texteRecherche, enRecherche],
   );
 
   const ligneScanner = panier.find((l) => l.cle === selectionScanner) ?? null;
@@ -146,17 +159,80 @@ export function EcranCaisse({
   // chaque changement part du dernier panier, même entre deux redessins ; une ligne sortie du
   // panier met fin à sa sélection, si bien que son panneau ne revient pas plus tard
   const panierCourant = useRef<LignePanier[]>([]);
-  const changerPanier = useCallback((changer: (lignes: LignePanier[]) => LignePanier[]) => {
-    const suivant = changer(panierCourant.current);
-    panierCourant.current = suivant;
-    setPanier(suivant);
-    // le premier article du client suivant remplace le récapitulatif de la vente
-    if (suivant.length > 0) setVenteFaite(null);
-    const oubliee = (cle: string | null) =>
-      cle !== null && !suivant.some((l) => l.cle === cle) ? null : cle;
-    setSelectionScanner(oubliee);
-    setSelectionFeuille(oubliee);
-  }, []);
+  const durable = usePanierDurable(dependances.panierGarde, dependances);
+  const garderPanier = durable.garder;
+  const changerPanier = useCallback(
+    (changer: (lignes: LignePanier[]) => LignePanier[]) => {
+      const precedent = panierCourant.current;
+      const suivant = changer(precedent);
+      if (suivant === precedent) return;
+      panierCourant.current = suivant;
+      setPanier(suivant);
+      garderPanier(suivant);
+      // le premier article du client suivant remplace le récapitulatif de la vente
+      if (suivant.length > 0) setVenteFaite(null);
+      const oubliee = (cle: string | null) =>
+        cle !== null && !suivant.some((l) => l.cle === cle) ? null : cle;
+      setSelectionScanner(oubliee);
+      setSelectionFeuille(oubliee);
+    },
+    [garderPanier],
+  );
+
+  useRelecturePanier(dependances.panierGarde, (relu: PanierRelu) => {
+    if (relu.etat === 'deja-enregistree') setAvisPanier(MESSAGE_PANIER_DEJA_VENDU);
+    // un panier commencé avant la fin de la relecture reste celui de l'écran
+    else if (relu.lignes.length > 0 && panierCourant.current.length === 0) {
+      changerPanier(() => relu.lignes);
+    }
+  });
+
+  /** Ôte la ligne en laissant quelques secondes pour « Annuler ». */
+  const retirerAnnulable = useCallback(
+    (cle: string) => {
+      const index = panierCourant.current.findIndex((l) => l.cle === cle);
+      if (index < 0) return;
+      retraits.noter({ ligne: panierCourant.current[index], index });
+      changerPanier((l) => retirerLigne(l, cle));
+    },
+    [changerPanier, retraits],
+  );
+
+  /** « − » : une unité de moins ; à 1 (ou moins), la ligne part, avec « Annuler ». */
+  const diminuer = useCallback(
+    (cle: string) => {
+      const ligne = panierCourant.current.find((l) => l.cle === cle);
+      if (!ligne) return;
+      if (ligne.quantite - 1 <= 0) retirerAnnulable(cle);
+      else changerPanier((l) => ajusterQuantite(l, cle, -1));
+    },
+    [changerPanier, retirerAnnulable],
+  );
+
+  const annulerRetrait = () => {
+    const retrait = retraits.retrait;
+    if (!retrait) return;
+    retraits.oublier();
+    changerPanier((l) => remettreLigne(l, retrait));
+  };
+
+  const vider = () => {
+    dependances.dialogues.afficher({
+      titre: 'Vider le panier ?',
+      message: `Tout le panier sera retiré : ${pluriel(nombreArticles, 'article')}, ${formaterMontant(totaux.total, devise)}.`,
+      boutons: [
+        { texte: 'Annuler', style: 'annuler' },
+        {
+          texte: 'Vider',
+          style: 'destructif',
+          onPress: () => {
+            retraits.oublier();
+            changerPanier(() => []);
+          },
+        },
+      ],
+    });
+  };
 
   const surScan = useCallback(
     (code: string) => {
@@ -193,23 +269,44 @@ export function EcranCaisse({
     biperScan();
     changerPanier((l) => ajouterProduit(l, article, reglagesCourants.current));
     setTexteRecherche('');
+    // un article sans prix ouvre son panneau sur le prix, à donner avant d'encaisser
+    const ligne = panierCourant.current.find((l) => l.produitId === article.id);
+    if (ligne?.sansPrix) {
+      setSaisieQuantite(false);
+      setSelectionFeuille(ligne.cle);
+    }
   };
 
-  const panneauPour = (ligne: LignePanier, fermer: () => void) => (
+  const fermerFeuilleLigne = () => {
+    setSelectionFeuille(null);
+    setSaisieQuantite(false);
+  };
+
+  const panneauPour = (ligne: LignePanier, fermer: () => void, quantiteTapee = false) => (
     <PanneauLigne
-      key={ligne.cle}
+      key={`${ligne.cle}:${quantiteTapee ? 'quantite' : ''}`}
       ligne={ligne}
       devise={devise}
-      onQuantite={(pas) => changerPanier((l) => ajusterQuantite(l, ligne.cle, pas))}
+      saisirQuantite={quantiteTapee}
+      onQuantite={(pas) =>
+        pas < 0 ? diminuer(ligne.cle) : changerPanier((l) => ajusterQuantite(l, ligne.cle, pas))
+      }
+      onQuantiteSaisie={(q) =>
+        q <= 0
+          ? retirerAnnulable(ligne.cle)
+          : changerPanier((l) => changerQuantite(l, ligne.cle, q))
+      }
       onPrix={(prix) => changerPanier((l) => changerPrix(l, ligne.cle, prix))}
       onCommentaire={(texte) => changerPanier((l) => changerCommentaire(l, ligne.cle, texte))}
       onRetirer={() => {
-        changerPanier((l) => retirerLigne(l, ligne.cle));
+        retirerAnnulable(ligne.cle);
         fermer();
       }}
       onFerme={fermer}
     />
   );
+
+  const sansPrix = lignesSansPrix(panier);
 
   const apresVente = async (vente: VenteFaite) => {
     // le panier vide met aussi fin aux sélections
@@ -255,18 +352,37 @@ export function EcranCaisse({
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            onSubmitEditing={(e) => {
+              // Entrée ajoute l'article quand un seul répond au texte tel qu'il est à cet instant ;
+              // le champ garde la main pour le suivant
+              const trouves = chercherArticles(produits, e.nativeEvent.text);
+              if (trouves.length === 1) choisirResultat(trouves[0]);
+            }}
             style={styles.flex}
           />
           {texteRecherche !== '' ? (
             <Bouton texte="Effacer" variante="creux" onPress={() => setTexteRecherche('')} />
           ) : null}
         </View>
+        {avisPanier ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityHint="Touchez pour masquer"
+            onPress={() => setAvisPanier(null)}
+          >
+            <Text accessibilityLiveRegion="polite" style={stylesFormulaire.avis}>
+              {avisPanier}
+            </Text>
+          </Pressable>
+        ) : null}
         {venteFaite ? (
           <RecapVente vente={venteFaite} devise={devise} onMasquer={() => setVenteFaite(null)} />
         ) : null}
       </View>
 
-      {terme !== '' ? (
+      {enRecherche ? (
         <FlatList
           data={resultats}
           keyExtractor={(p) => p.id}
@@ -284,7 +400,7 @@ export function EcranCaisse({
               >
                 <Vignette article={item} taille={48} />
                 <View style={styles.flex}>
-                  <Text numberOfLines={1} style={styles.libelle}>
+                  <Text numberOfLines={2} style={styles.libelle}>
                     {item.name}
                   </Text>
                   <Text
@@ -311,45 +427,60 @@ export function EcranCaisse({
             </View>
           }
           renderItem={({ item }) => (
-            <View style={styles.ligne}>
+            <View style={styles.carteLigne}>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`${item.libelle}, ${item.quantite}`}
                 onPress={() => setSelectionFeuille(item.cle)}
-                style={styles.zoneLigne}
+                style={styles.hautLigne}
               >
-                <View style={styles.flex}>
-                  <Text numberOfLines={1} style={styles.libelle}>
-                    {item.libelle}
-                  </Text>
-                  <View style={styles.rangee}>
-                    <Text numberOfLines={1} style={[styles.detail, styles.flex]}>
-                      {formaterMontant(item.prixUnitaire, devise)}
-                      {item.commentaire ? ` · ${item.commentaire}` : ''}
-                    </Text>
-                    <Text style={styles.montantLigne}>
-                      {formaterMontant(item.prixUnitaire * item.quantite, devise)}
-                    </Text>
-                  </View>
-                </View>
+                <Text numberOfLines={2} style={[styles.libelle, styles.flex]}>
+                  {item.libelle}
+                </Text>
+                <Text style={styles.montantLigne}>
+                  {item.sansPrix ? '—' : formaterMontant(item.prixUnitaire * item.quantite, devise)}
+                </Text>
               </Pressable>
-              <Pas
-                signe="−"
-                libelle={`Diminuer ${item.libelle}`}
-                onPress={() => changerPanier((l) => ajusterQuantite(l, item.cle, -1))}
-              />
-              <Text style={styles.quantite}>{item.quantite}</Text>
-              <Pas
-                signe="+"
-                libelle={`Augmenter ${item.libelle}`}
-                onPress={() => changerPanier((l) => ajusterQuantite(l, item.cle, 1))}
-              />
+              <View style={styles.rangee}>
+                <Pressable onPress={() => setSelectionFeuille(item.cle)} style={styles.basLigne}>
+                  <Text style={[styles.detail, item.sansPrix && styles.danger]}>
+                    {item.sansPrix ? 'Prix à saisir' : formaterMontant(item.prixUnitaire, devise)}
+                  </Text>
+                  {item.commentaire ? (
+                    <Text numberOfLines={1} style={[styles.detail, styles.commentaire]}>
+                      {` · ${item.commentaire}`}
+                    </Text>
+                  ) : null}
+                </Pressable>
+                <Pas
+                  signe="−"
+                  libelle={`Diminuer ${item.libelle}`}
+                  onPress={() => diminuer(item.cle)}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Quantité de ${item.libelle} : ${item.quantite}, toucher pour la taper`}
+                  onPress={() => {
+                    setSaisieQuantite(true);
+                    setSelectionFeuille(item.cle);
+                  }}
+                  style={styles.zoneQuantite}
+                >
+                  <Text style={styles.quantite}>{item.quantite}</Text>
+                </Pressable>
+                <Pas
+                  signe="+"
+                  libelle={`Augmenter ${item.libelle}`}
+                  onPress={() => changerPanier((l) => ajusterQuantite(l, item.cle, 1))}
+                />
+              </View>
             </View>
           )}
         />
       )}
 
       <View style={[styles.pied, { paddingBottom: espace.m }]}>
+        <BandeauRetrait retrait={retraits.retrait} onAnnuler={annulerRetrait} />
         {panier.length > 0 ? (
           <>
             <View style={styles.totalPied}>
@@ -358,9 +489,15 @@ export function EcranCaisse({
                 {formaterMontant(totaux.total, devise)}
               </Text>
             </View>
+            {sansPrix.length > 0 ? (
+              <Text style={stylesFormulaire.erreur}>
+                {`Donnez un prix à « ${sansPrix[0].libelle} » avant d'encaisser.`}
+              </Text>
+            ) : null}
             <Bouton
               texte="Encaisser"
               variante="succes"
+              desactive={sansPrix.length > 0}
               onPress={() => setPaiementOuvert(true)}
               style={styles.encaisser}
             />
@@ -382,6 +519,9 @@ export function EcranCaisse({
             onPress={() => setFeuilleLibre(true)}
             style={styles.flex}
           />
+          {panier.length > 0 ? (
+            <Bouton texte="Vider" variante="creux" onPress={vider} style={styles.flex} />
+          ) : null}
         </View>
       </View>
 
@@ -425,10 +565,10 @@ export function EcranCaisse({
       <Feuille
         visible={ligneFeuille !== null}
         hauteurClavier={clavier}
-        onFermer={() => setSelectionFeuille(null)}
+        onFermer={fermerFeuilleLigne}
         titre="Ligne du panier"
       >
-        {ligneFeuille ? panneauPour(ligneFeuille, () => setSelectionFeuille(null)) : null}
+        {ligneFeuille ? panneauPour(ligneFeuille, fermerFeuilleLigne, saisieQuantite) : null}
       </Feuille>
 
       <FeuillePaiement
@@ -440,7 +580,7 @@ export function EcranCaisse({
         devise={devise}
         peutCreerClient={peutCreerClient}
         hauteurClavier={clavier}
-        operations={dependances}
+        operations={durable.operations}
         apresVente={apresVente}
       />
     </View>
@@ -476,19 +616,37 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: couleurs.bordure,
   },
-  zoneLigne: {
+  carteLigne: {
+    gap: espace.xs,
+    paddingHorizontal: espace.m,
+    paddingVertical: espace.s,
+    borderRadius: rayon.l,
+    backgroundColor: couleurs.surface,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+  },
+  hautLigne: { flexDirection: 'row', alignItems: 'flex-start', gap: espace.s, minHeight: 28 },
+  basLigne: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: espace.s,
     minHeight: CIBLE_MIN,
+    minWidth: 0,
+  },
+  commentaire: { flexShrink: 1 },
+  zoneQuantite: {
+    minWidth: CIBLE_MIN,
+    minHeight: CIBLE_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   libelle: { fontSize: 16, fontWeight: '600', color: couleurs.encre },
   detail: { fontSize: 13, color: couleurs.attenue },
   danger: { color: couleurs.danger },
-  prix: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+  prix: { fontSize: 15, fontWeight: '600', color: couleurs.encre, flexShrink: 0 },
   quantite: { minWidth: 28, textAlign: 'center', fontSize: 17, fontWeight: '700' },
   montantLigne: {
+    flexShrink: 0,
     textAlign: 'right',
     fontSize: 15,
     fontWeight: '700',

@@ -45,7 +45,7 @@ describe('la feuille de paiement', () => {
       expect.objectContaining({ id: 'vente-1', encaisse: 1000, reglages: expect.anything() }),
     );
     expect(m.dependances.encaisser.mock.calls[0][0]).not.toHaveProperty('clientNom');
-    expect(m.dependances.encaisser.mock.calls[0][0]).not.toHaveProperty('avantRemontee');
+    expect(m.dependances.inscrireDepuisVente).not.toHaveBeenCalled();
     expect(screen.getByText('Vente enregistrée et synchronisée.')).toBeTruthy();
     expect(screen.getByText('Aucun article')).toBeTruthy();
   });
@@ -121,7 +121,7 @@ describe('la feuille de paiement', () => {
     expect(m.dependances.encaisser.mock.calls[0][0]).toEqual(
       expect.objectContaining({ encaisse: 1000, clientNom: 'Awa Diop' }),
     );
-    expect(m.dependances.encaisser.mock.calls[0][0].avantRemontee).toBeUndefined();
+    expect(m.dependances.inscrireDepuisVente).not.toHaveBeenCalled();
   });
 
   test('« Retour » puis « Encaisser » : tout ce qui était tapé est là', async () => {
@@ -262,6 +262,7 @@ describe('la feuille de paiement', () => {
       );
       fireEvent.press(valider());
       expect(screen.getByText('Enregistrement…')).toBeTruthy();
+      await waitFor(() => expect(m.dependances.encaisser).toHaveBeenCalled());
       await act(async () => terminer({ id: 'vente-1', remontee: false }));
       expect(screen.getByText('Vente enregistrée. Elle partira au retour du réseau.')).toBeTruthy();
       expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2);

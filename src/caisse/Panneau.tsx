@@ -26,7 +26,7 @@ export function Panneau({ titre, titreEnTete = false, detail, action, children }
         <View style={styles.flex}>
           <Text
             accessibilityRole={titreEnTete ? 'header' : undefined}
-            numberOfLines={1}
+            numberOfLines={2}
             style={styles.titre}
           >
             {titre}

@@ -1,7 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { ajusterQuantite, changerCommentaire, changerPrix } from '../regles/panier';
+import {
+  ajusterQuantite,
+  changerCommentaire,
+  changerPrix,
+  changerQuantite,
+} from '../regles/panier';
 import type { LignePanier } from '../regles/panier';
 import { PanneauLigne } from './PanneauLigne';
 
@@ -15,7 +20,7 @@ const RIZ: LignePanier = {
 };
 
 /** Un hôte qui applique les décisions du panneau à sa ligne, comme la caisse. */
-function monter(ligne: LignePanier = RIZ) {
+function monter(ligne: LignePanier = RIZ, saisirQuantite = false) {
   const appels = { prix: jest.fn(), retirer: jest.fn(), ferme: jest.fn() };
   function Hote() {
     const [lignes, setLignes] = useState([ligne]);
@@ -25,7 +30,9 @@ function monter(ligne: LignePanier = RIZ) {
       <PanneauLigne
         ligne={courante}
         devise="XOF"
+        saisirQuantite={saisirQuantite}
         onQuantite={(pas) => setLignes((l) => ajusterQuantite(l, courante.cle, pas))}
+        onQuantiteSaisie={(q) => setLignes((l) => changerQuantite(l, courante.cle, q))}
         onPrix={(prix) => {
           appels.prix(prix);
           setLignes((l) => changerPrix(l, courante.cle, prix));
@@ -45,6 +52,63 @@ const taper = (texte: string) =>
   fireEvent.changeText(screen.getByLabelText('Nouveau prix unitaire'), texte);
 
 describe('PanneauLigne', () => {
+  describe('la quantité tapée', () => {
+    test('toucher le nombre ouvre le champ ; une quantité au poids se valide', () => {
+      monter();
+      fireEvent.press(bouton('Quantité 2, toucher pour la taper'));
+      fireEvent.changeText(screen.getByLabelText('Quantité'), '1,25');
+      fireEvent.press(bouton('Valider'));
+      expect(screen.getByText('1 000 F CFA × 1.25 = 1 250 F CFA')).toBeTruthy();
+      expect(screen.queryByLabelText('Quantité')).toBeNull();
+    });
+
+    test.each(['abc', '-3', '1e3', '2,5kg'])(
+      '« %s » : « Quantité illisible. », Valider éteint, Entrée sans effet',
+      (texte) => {
+        monter(RIZ, true);
+        fireEvent.changeText(screen.getByLabelText('Quantité'), texte);
+        expect(screen.getByText('Quantité illisible.')).toBeTruthy();
+        expect(bouton('Valider')).toBeDisabled();
+        fireEvent(screen.getByLabelText('Quantité'), 'submitEditing');
+        expect(screen.getByText('1 000 F CFA × 2 = 2 000 F CFA')).toBeTruthy();
+      },
+    );
+
+    test('un champ vide éteint Valider sans message', () => {
+      monter(RIZ, true);
+      fireEvent.changeText(screen.getByLabelText('Quantité'), '  ');
+      expect(bouton('Valider')).toBeDisabled();
+      expect(screen.queryByText('Quantité illisible.')).toBeNull();
+    });
+
+    test('Entrée valide la quantité ; Annuler la laisse', () => {
+      monter(RIZ, true);
+      fireEvent.changeText(screen.getByLabelText('Quantité'), '4');
+      fireEvent(screen.getByLabelText('Quantité'), 'submitEditing');
+      expect(screen.getByText('1 000 F CFA × 4 = 4 000 F CFA')).toBeTruthy();
+      fireEvent.press(bouton('Quantité 4, toucher pour la taper'));
+      fireEvent.changeText(screen.getByLabelText('Quantité'), '9');
+      fireEvent.press(bouton('Annuler'));
+      expect(screen.getByText('1 000 F CFA × 4 = 4 000 F CFA')).toBeTruthy();
+    });
+  });
+
+  test('une ligne sans prix s’ouvre sur son prix, vide ; tout prix lisible se valide', () => {
+    const appels = monter({ ...RIZ, prixUnitaire: 0, sansPrix: true });
+    expect(screen.getByText('Prix à saisir × 2')).toBeTruthy();
+    const champ = screen.getByLabelText('Nouveau prix unitaire');
+    expect(champ.props.value).toBe('');
+    expect(champ.props.autoFocus).toBe(true);
+    expect(screen.queryByText('Montant invalide.')).toBeNull();
+    expect(bouton('Valider')).toBeDisabled();
+    taper('0');
+    expect(bouton('Valider')).toBeEnabled();
+    taper('750');
+    fireEvent.press(bouton('Valider'));
+    expect(appels.prix).toHaveBeenCalledWith(750);
+    expect(screen.getByText('750 F CFA × 2 = 1 500 F CFA')).toBeTruthy();
+  });
+
   test('l’en-tête suit la ligne ; − et + changent la quantité ; OK ferme', () => {
     const appels = monter();
     expect(screen.getByText('Riz parfumé 5 kg')).toBeTruthy();

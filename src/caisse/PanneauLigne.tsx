@@ -1,17 +1,20 @@
 /*
- * Le panneau d'une ligne du panier : la quantité pas à pas, le prix unitaire (une hausse ou une
- * remise pour cette vente), un commentaire, ou le retrait de la ligne. Il ne change rien lui-même :
+ * Le panneau d'une ligne du panier : la quantité pas à pas ou tapée (décimale pour ce qui se vend
+ * au poids), le prix unitaire (une hausse ou une remise pour cette vente), un commentaire, ou le
+ * retrait de la ligne. Une ligne sans prix s'ouvre sur son prix. Il ne change rien lui-même :
  * chaque décision va à l'hôte, qui rend la ligne à jour.
  */
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Bouton } from '../pieces/Bouton';
+import { ChampQuantite } from '../pieces/ChampQuantite';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant, lireMontant } from '../regles/formats';
+import { lireSaisieQuantite, quantiteLue } from '../regles/saisie';
 import type { LignePanier } from '../regles/panier';
 import { enDecimal } from './calculerPaiement';
 import { Panneau, Pas } from './Panneau';
@@ -21,6 +24,10 @@ export interface PropsPanneauLigne {
   devise: string;
   /** Avec −1 ou +1. */
   onQuantite: (pas: number) => void;
+  /** Avec la quantité tapée, décimale au besoin (au poids) ; 0 retire la ligne. */
+  onQuantiteSaisie: (quantite: number) => void;
+  /** Le panneau s'ouvre sur la saisie de la quantité (le nombre touché dans le panier). */
+  saisirQuantite?: boolean;
   /** Avec le nouveau prix unitaire, 0 ou plus. */
   onPrix: (prix: number) => void;
   /** Avec le commentaire tel que tapé. */
@@ -41,13 +48,20 @@ export function PanneauLigne({
   ligne,
   devise,
   onQuantite,
+  onQuantiteSaisie,
+  saisirQuantite = false,
   onPrix,
   onCommentaire,
   onRetirer,
   onFerme,
 }: PropsPanneauLigne) {
-  const [editionPrix, setEditionPrix] = useState(false);
-  const [textePrix, setTextePrix] = useState(() => enDecimal(ligne.prixUnitaire));
+  // une ligne sans prix s'ouvre sur son prix, champ vide, plutôt que sur un 0 à corriger
+  const [editionPrix, setEditionPrix] = useState(ligne.sansPrix === true && !saisirQuantite);
+  const [textePrix, setTextePrix] = useState(() =>
+    ligne.sansPrix ? '' : enDecimal(ligne.prixUnitaire),
+  );
+  const [editionQuantite, setEditionQuantite] = useState(saisirQuantite);
+  const [texteQuantite, setTexteQuantite] = useState(() => enDecimal(ligne.quantite));
   const [editionCommentaire, setEditionCommentaire] = useState(false);
   const [texteCommentaire, setTexteCommentaire] = useState(ligne.commentaire ?? '');
   // « Terminé » puis la perte du focus ne rendent le commentaire qu'une fois
@@ -61,8 +75,20 @@ export function PanneauLigne({
     setEditionPrix(false);
   };
   const annulerPrix = () => {
-    setTextePrix(enDecimal(ligne.prixUnitaire));
+    setTextePrix(ligne.sansPrix ? '' : enDecimal(ligne.prixUnitaire));
     setEditionPrix(false);
+  };
+  // la règle des quantités, décimale permise : ce qui se vend au poids
+  const quantiteSaisie = quantiteLue(lireSaisieQuantite(texteQuantite, false));
+  const ouvrirQuantite = () => {
+    setTexteQuantite(enDecimal(ligne.quantite));
+    setEditionPrix(false);
+    setEditionQuantite(true);
+  };
+  const validerQuantite = () => {
+    if (quantiteSaisie === null) return;
+    onQuantiteSaisie(quantiteSaisie);
+    setEditionQuantite(false);
   };
   const ouvrirCommentaire = () => {
     commentaireOuvert.current = true;
@@ -75,22 +101,53 @@ export function PanneauLigne({
     setEditionCommentaire(false);
   };
 
-  const boutonValiderActif = valide && ecart !== 0;
+  // une ligne sans prix se valide à tout prix lisible, 0 compris : c'est son premier prix
+  const boutonValiderActif = valide && (ecart !== 0 || ligne.sansPrix === true);
 
   return (
     <Panneau
       titre={ligne.libelle}
-      detail={`${formaterMontant(ligne.prixUnitaire, devise)} × ${ligne.quantite} = ${formaterMontant(
-        ligne.prixUnitaire * ligne.quantite,
-        devise,
-      )}`}
+      detail={
+        ligne.sansPrix
+          ? `Prix à saisir × ${ligne.quantite}`
+          : `${formaterMontant(ligne.prixUnitaire, devise)} × ${ligne.quantite} = ${formaterMontant(
+              ligne.prixUnitaire * ligne.quantite,
+              devise,
+            )}`
+      }
       action={<Bouton texte="OK" onPress={onFerme} />}
     >
       <View style={styles.rangee}>
         <Pas signe="−" libelle="Diminuer la quantité" onPress={() => onQuantite(-1)} />
-        <Text style={styles.quantite}>{ligne.quantite}</Text>
+        {editionQuantite ? (
+          <ChampQuantite
+            accessibilityLabel="Quantité"
+            value={texteQuantite}
+            onChangeText={setTexteQuantite}
+            entiere={false}
+            autoFocus
+            selectTextOnFocus
+            returnKeyType="done"
+            onSubmitEditing={validerQuantite}
+            style={styles.champQuantite}
+          />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Quantité ${ligne.quantite}, toucher pour la taper`}
+            onPress={ouvrirQuantite}
+            style={styles.zoneQuantite}
+          >
+            <Text style={styles.quantite}>{ligne.quantite}</Text>
+          </Pressable>
+        )}
         <Pas signe="+" libelle="Augmenter la quantité" onPress={() => onQuantite(1)} />
-        {editionPrix ? (
+        {editionQuantite ? (
+          <>
+            <Bouton texte="Annuler" variante="creux" onPress={() => setEditionQuantite(false)} />
+            <Bouton texte="Valider" onPress={validerQuantite} desactive={quantiteSaisie === null} />
+          </>
+        ) : editionPrix ? (
           <>
             <ChampTexte
               accessibilityLabel="Nouveau prix unitaire"
@@ -116,10 +173,10 @@ export function PanneauLigne({
         )}
       </View>
 
-      {editionPrix && !valide ? (
+      {editionPrix && !valide && !(ligne.sansPrix && textePrix.trim() === '') ? (
         <Text style={stylesFormulaire.erreur}>Montant invalide.</Text>
       ) : null}
-      {editionPrix && valide && ecart !== 0 ? (
+      {editionPrix && valide && ecart !== 0 && !ligne.sansPrix ? (
         <Text style={ecart > 0 ? stylesFormulaire.succes : stylesFormulaire.erreur}>
           {`${ecart > 0 ? 'Hausse' : 'Remise'} de ${formaterMontant(Math.abs(ecart), devise)} par unité.`}
         </Text>
@@ -158,6 +215,8 @@ const styles = StyleSheet.create({
     color: couleurs.encre,
   },
   champPrix: { flex: 1, minWidth: 110 },
+  champQuantite: { width: 96, textAlign: 'center' },
+  zoneQuantite: { minWidth: CIBLE_MIN, minHeight: CIBLE_MIN, justifyContent: 'center' },
   lien: { minHeight: CIBLE_MIN, justifyContent: 'center' },
   texteLien: { fontSize: 15, fontWeight: '600', color: couleurs.encreDouce },
 });

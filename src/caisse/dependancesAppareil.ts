@@ -1,5 +1,5 @@
-/* Les collaborateurs de la caisse sur l'appareil : la copie locale, la caméra, l'encaissement et
-   les opérations du cahier. */
+/* Les collaborateurs de la caisse sur l'appareil : la copie locale, la caméra, le panier gardé, les
+   dialogues, l'encaissement et les opérations du cahier. */
 import { catalogue } from '../catalogue/catalogueAppareil';
 import {
   chercherClients,
@@ -8,12 +8,16 @@ import {
   inscrireDepuisVente,
   nouvelIdentifiantVente,
 } from '../catalogue/operationsAppareil';
+import { panierGarde } from '../catalogue/panierAppareil';
 import { cameraAppareil } from '../plateforme/camera';
+import { dialogues } from '../plateforme/dialogue';
 import type { DependancesCaisse } from './dependances';
 
 export const dependancesCaisse: DependancesCaisse = {
   catalogue,
   camera: cameraAppareil,
+  panierGarde,
+  dialogues,
   encaisser,
   nouvelIdentifiantVente,
   chercherClients,

@@ -487,6 +487,7 @@ describe('écrivains locaux', () => {
       ecrituresDette: [],
     });
     stockage.valeurs.set('sync:installation', 'inst');
+    stockage.valeurs.set('caisse:panier', '{"lignes":[]}');
     const retirees: string[] = [];
     const supprimer = stockage.supprimer.bind(stockage);
     stockage.supprimer = (cle) => {
@@ -503,6 +504,7 @@ describe('écrivains locaux', () => {
       'catalogue:boutique',
       'catalogue:clients-dette',
       'catalogue:ecritures-dette',
+      'caisse:panier',
     ]);
     expect([...stockage.valeurs.keys()]).toEqual(['sync:installation']);
     expect(await catalogue.lireReglages()).toEqual(REGLAGES_PAR_DEFAUT);

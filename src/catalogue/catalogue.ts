@@ -2,6 +2,7 @@ import type { SortieStock } from '../regles/panier';
 import { enSerie } from '../sync/enSerie';
 import type { Stockage } from '../sync/stockage';
 import { boutiqueGardee, fusionnerDescente } from './fusion';
+import { CLE_PANIER } from './panierGarde';
 import type {
   Boutique,
   Categorie,
@@ -320,6 +321,8 @@ export function creerCatalogue(stockage: Stockage): Catalogue {
         CLES_CATALOGUE.boutique,
         CLES_CATALOGUE.clientsDette,
         CLES_CATALOGUE.ecrituresDette,
+        // le panier de la caisse porte des articles de la boutique : il part avec elle
+        CLE_PANIER,
       ]) {
         // après toute modification en cours de la clé, pour qu'elle ne la réécrive pas ensuite
         await enSerie(stockage, cle, () => stockage.supprimer(cle));

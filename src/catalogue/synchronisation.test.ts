@@ -462,6 +462,7 @@ describe('synchronisation complète sur les vrais morceaux', () => {
       'supprimer catalogue:boutique',
       'supprimer catalogue:clients-dette',
       'supprimer catalogue:ecritures-dette',
+      'supprimer caisse:panier',
       `supprimer ${CLE_PHOTOS}`,
     ]);
     expect(Object.fromEntries(m.stockage.valeurs)).toEqual({

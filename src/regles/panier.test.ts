@@ -5,6 +5,8 @@ import {
   ajusterQuantite,
   changerCommentaire,
   changerPrix,
+  changerQuantite,
+  lignesSansPrix,
   retirerLigne,
   sortiesDeStock,
   totauxPanier,
@@ -106,8 +108,21 @@ describe('ajouterProduit', () => {
     expect(apres[0]).toBe(avant[0]);
   });
 
-  test('un article sans prix de vente donne une ligne à 0', () => {
-    expect(ajouterProduit([], produit('a', null), reglagesTaxe)[0].prixUnitaire).toBe(0);
+  test('un article sans prix de vente donne une ligne à 0, marquée sans prix jusqu’à son prix', () => {
+    const panier = ajouterProduit(
+      ajouterProduit([], produit('a', null), reglagesTaxe),
+      produit('b'),
+    );
+    expect(panier[0]).toMatchObject({ prixUnitaire: 0, sansPrix: true });
+    expect(lignesSansPrix(panier).map((l) => l.cle)).toEqual(['p:a']);
+    const avecPrix = changerPrix(gele(panier), 'p:a', 350);
+    expect(avecPrix[0].prixUnitaire).toBe(350);
+    expect('sansPrix' in avecPrix[0]).toBe(false);
+    expect(lignesSansPrix(avecPrix)).toEqual([]);
+  });
+
+  test('un article à 0 F a un prix : sa ligne se paie', () => {
+    expect(lignesSansPrix(ajouterProduit([], produit('a', 0)))).toEqual([]);
   });
 
   test.each<[string, Reglages | undefined, { taxRate?: number | null }, number | null | undefined]>(
@@ -251,6 +266,15 @@ describe('ajusterQuantite, changerPrix, changerCommentaire, retirerLigne', () =>
     const apres = changerCommentaire(commente, 'p:a', ' \u00a0 ');
     expect('commentaire' in apres[0]).toBe(false);
     expect(commente[0].commentaire).toBe('note');
+  });
+
+  test.each<[string, number, number[]]>([
+    ['une quantité au poids', 1.25, [1.25, 2.5]],
+    ['0 retire la ligne', 0, [2.5]],
+    ['une quantité négative retire la ligne', -2, [2.5]],
+    ['un nombre non fini ne change rien', Number.NaN, [1, 2.5]],
+  ])('changerQuantite : %s', (_nom, quantite, attendu) => {
+    expect(changerQuantite(panier, 'p:a', quantite).map((l) => l.quantite)).toEqual(attendu);
   });
 
   test('retirerLigne ôte la ligne de la clé et garde l’ordre', () => {

@@ -23,6 +23,11 @@ export interface LignePanier {
   tauxTaxe?: number | null;
   /** Une note libre, rognée, de 1 à 120 unités ; absente quand il n'y en a pas. */
   commentaire?: string;
+  /**
+   * Posé quand l'article n'avait pas de prix de vente : la ligne est à 0 tant que le vendeur ne
+   * lui a pas donné de prix, et ne se paie pas ; le prix donné l'ôte.
+   */
+  sansPrix?: true;
 }
 
 /** Ce que le panier lit d'un article du catalogue (`Produit` de la copie locale). */
@@ -71,6 +76,7 @@ export function ajouterProduit(
     quantite: 1,
     prixUnitaire: article.sellPrice ?? 0,
   };
+  if (article.sellPrice == null) nouvelle.sansPrix = true;
   if (reglages?.taxEnabled !== true) nouvelle.tauxTaxe = 0;
   else if (article.taxRate !== undefined) nouvelle.tauxTaxe = article.taxRate;
   return [...lignes, nouvelle];
@@ -114,14 +120,38 @@ export function ajusterQuantite(
   return remplacer(lignes, index, { ...ligne, quantite });
 }
 
-/** Le nouveau prix unitaire de la ligne, jamais négatif, sans arrondi. */
+/**
+ * La quantité tapée pour la ligne ; 0 ou moins retire la ligne, comme un pas qui l'y amène ; un
+ * nombre non fini ne change rien.
+ */
+export function changerQuantite(
+  lignes: readonly LignePanier[],
+  cle: string,
+  quantite: number,
+): LignePanier[] {
+  if (!Number.isFinite(quantite)) return lignes.slice();
+  if (quantite <= 0) return retirerLigne(lignes, cle);
+  return lignes.map((l) => (l.cle === cle ? { ...l, quantite } : l));
+}
+
+/** Le nouveau prix unitaire de la ligne, jamais négatif, sans arrondi ; la ligne a dès lors un prix. */
 export function changerPrix(
   lignes: readonly LignePanier[],
   cle: string,
   prix: number,
 ): LignePanier[] {
   const prixUnitaire = Math.max(prix, 0);
-  return lignes.map((l) => (l.cle === cle ? { ...l, prixUnitaire } : l));
+  return lignes.map((l) => {
+    if (l.cle !== cle) return l;
+    const copie: LignePanier = { ...l, prixUnitaire };
+    delete copie.sansPrix;
+    return copie;
+  });
+}
+
+/** Les lignes qui n'ont pas encore de prix : tant qu'il y en a, le panier ne se paie pas. */
+export function lignesSansPrix(lignes: readonly LignePanier[]): LignePanier[] {
+  return lignes.filter((l) => l.sansPrix === true);
 }
 
 /** Le commentaire de la ligne, rogné et coupé à 120 unités ; un texte vide retire le commentaire. */

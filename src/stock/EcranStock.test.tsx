@@ -172,6 +172,30 @@ describe('écran du stock : la liste', () => {
     expect(screen.queryByText('Article 1')).toBeNull();
   });
 
+  test('la recherche de la caisse : « cafe » trouve « Café Touba 250 g », « eau » pas le sucre', async () => {
+    monter(
+      monde({
+        produits: [
+          article(1, { name: 'Sucre en morceaux' }),
+          article(2, { name: 'Café Touba 250 g' }),
+          article(3, { name: 'Eau minérale Kirène 1,5 L' }),
+        ],
+      }),
+    );
+    await screen.findByText('Sucre en morceaux');
+    const champ = screen.getByPlaceholderText('Ou chercher un article');
+    fireEvent.changeText(champ, 'cafe');
+    expect(screen.getByText('Café Touba 250 g')).toBeTruthy();
+    fireEvent.changeText(champ, 'eau');
+    expect(screen.getByText('Eau minérale Kirène 1,5 L')).toBeTruthy();
+    expect(screen.queryByText('Sucre en morceaux')).toBeNull();
+  });
+
+  test('un nom long s’écrit sur deux lignes, jamais coupé à une', async () => {
+    monter(monde({ produits: [article(1, { name: 'Eau minérale Kirène 1,5 L' })] }));
+    expect(await screen.findByText('Eau minérale Kirène 1,5 L')).toHaveProp('numberOfLines', 2);
+  });
+
   test('chaque ligne : nom, code-barres ou référence, stock et prix ; un stock de -2 en rouge', async () => {
     monter(
       monde({

@@ -327,7 +327,7 @@ function LigneArticle(props: {
     <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.ligne}>
       <Vignette article={produit} taille={44} />
       <View style={styles.milieu}>
-        <Text numberOfLines={1} style={styles.nom}>
+        <Text numberOfLines={2} style={styles.nom}>
           {produit.name}
         </Text>
         <Text numberOfLines={1} style={styles.code}>
@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
   milieu: { flex: 1, gap: 2 },
   nom: { fontSize: 16, fontWeight: '600', color: couleurs.encre },
   code: { fontSize: 13, color: couleurs.attenue },
-  droite: { alignItems: 'flex-end', gap: 2 },
+  droite: { alignItems: 'flex-end', gap: 2, flexShrink: 0 },
   stock: { fontSize: 16, fontWeight: '700', color: couleurs.encre },
   stockEpuise: { color: couleurs.danger },
   prix: { fontSize: 13, color: couleurs.encreDouce },

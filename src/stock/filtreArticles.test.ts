@@ -41,15 +41,11 @@ describe('la liste du stock', () => {
     ['une référence, sans égard à la casse', 'm-rz', ['Riz parfumé 5 kg']],
     ['une partie du code-barres', '0000017', ['Riz parfumé 5 kg']],
     ['un nom, en majuscules et entouré d’espaces', '  THÉ ', ['Thé vert']],
-    ['les accents comptent', 'the', []],
-    ['le code-barres garde sa casse', 'ab-12', []],
-    ['rien à cheval sur deux champs', 'kgm-rz', []],
+    ['les accents ne comptent pas', 'the', ['Thé vert']],
+    ['« parfume » trouve « parfumé »', 'parfume', ['Riz parfumé 5 kg']],
+    ['un mot au milieu d’un autre ne compte pas', 'ucre', []],
     ['un texte qui ne correspond à rien', 'farine', []],
   ])('%s', (_cas, texte, attendus) => {
     expect(noms(filtrerArticles(indexerArticles(choix), texte))).toEqual(attendus);
-  });
-
-  test('un séparateur saisi ne trouve pas d’article à cheval sur deux champs', () => {
-    expect(filtrerArticles(indexerArticles(choix), 'kg\u0000m-rz')).toEqual([]);
   });
 });

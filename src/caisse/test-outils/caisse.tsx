@@ -2,6 +2,10 @@
 import { render } from '@testing-library/react-native';
 
 import type { EntreeVente, ResultatVente } from '../../catalogue/encaisser';
+import { creerPanierGarde } from '../../catalogue/panierGarde';
+import type { DemandeDialogue } from '../../plateforme/dialogueTypes';
+import { creerStockageMemoire } from '../../sync/test-outils/stockageMemoire';
+import type { StockageMemoire } from '../../sync/test-outils/stockageMemoire';
 import type { ClientAvecEtat } from '../../catalogue/operationsDettes';
 import type { ClientDette, Droits, Produit, Reglages, StockProduit } from '../../contrat/types';
 import { creerCameraFactice } from '../../pieces/scanner/cameraFactice';
@@ -42,6 +46,10 @@ export interface Options {
   droits?: Partial<Droits>;
   clients?: ClientAvecEtat[];
   remontee?: boolean;
+  /** le magasin de l'appareil, à passer d'un montage à l'autre pour un rechargement */
+  stockage?: StockageMemoire;
+  /** les identifiants des opérations qui attendent dans la file */
+  enFile?: string[];
   /** Ce que la coquille dit du réseau et de l'attente. */
   reseau?: { horsLigne: boolean; enAttente: number };
 }
@@ -62,7 +70,12 @@ export function monterCaisse(options: Options = {}) {
     if (entree.avantRemontee) await entree.avantRemontee(entree.id ?? 'sans-id');
     return { id: entree.id ?? 'sans-id', remontee: options.remontee ?? true };
   });
+  const stockage = options.stockage ?? creerStockageMemoire();
+  const enFile = options.enFile ?? [];
+  const dialogues: DemandeDialogue[] = [];
   const dependances = {
+    panierGarde: creerPanierGarde({ stockage, enFile: async (id) => enFile.includes(id) }),
+    dialogues: { afficher: (demande: DemandeDialogue) => void dialogues.push(demande) },
     catalogue: {
       lireProduits: jest.fn(async () => donnees.produits),
       lireStocks: jest.fn(async () => donnees.stocks),
@@ -110,5 +123,15 @@ export function monterCaisse(options: Options = {}) {
     rendu.rerender(ecran());
   };
   const changerRevision = (revision: number) => changer({ revision });
-  return { ...rendu, dependances, donnees, camera, onVenteEnregistree, changerRevision, changer };
+  return {
+    ...rendu,
+    dependances,
+    donnees,
+    camera,
+    onVenteEnregistree,
+    changerRevision,
+    changer,
+    stockage,
+    dialogues,
+  };
 }

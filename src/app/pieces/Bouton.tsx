@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   voile: {
     borderWidth: 1,
     borderColor: couleurs.surNuitAttenue,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: couleurs.voileClair,
   },
   choisi: { backgroundColor: couleurs.encre, borderColor: couleurs.encre },
   presse: { opacity: 0.75 },

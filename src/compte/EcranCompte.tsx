@@ -338,6 +338,7 @@ export function EcranCompte({
           onRetourner={(demande) => void retourner(actionsVente, venteChoisie, demande)}
           onModifier={(changements) => void modifierVente(actionsVente, venteChoisie, changements)}
           onFermer={() => setVenteChoisie(null)}
+          peutRendre={historique.donnees?.peutRendre ?? true}
         />
       ) : null}
     </ScrollView>
@@ -346,7 +347,7 @@ export function EcranCompte({
 
 function Lien({ texte, onPress }: { texte: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" hitSlop={12} onPress={onPress}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.cibleLien}>
       <Text style={styles.lien}>{texte}</Text>
     </Pressable>
   );
@@ -418,6 +419,14 @@ const styles = StyleSheet.create({
   titre: { fontWeight: '700', color: couleurs.encre, marginBottom: espace.l },
   note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.s },
   lien: { fontSize: 14, fontWeight: '600', color: couleurs.encre },
+  // le lien d'un titre de section se touche sur toute une cible de doigt
+  cibleLien: {
+    minHeight: CIBLE_MIN,
+    minWidth: CIBLE_MIN,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    marginVertical: -espace.s,
+  },
   rangee: {
     minHeight: CIBLE_MIN,
     flexDirection: 'row',

@@ -14,7 +14,7 @@ import { Boite } from '../app/pieces/Boite';
 import { Bouton } from '../app/pieces/Bouton';
 import { ChampTexte } from '../app/pieces/ChampTexte';
 import { stylesFormulaire } from '../app/pieces/formulaire';
-import { couleurs, espace, rayon } from '../app/theme';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import { Vignette } from '../app/Vignette';
 import {
   calculerChangements,
@@ -144,7 +144,6 @@ export function FicheArticle({
                     accessibilityRole="button"
                     accessibilityState={{ selected: choisie, disabled: enCours }}
                     disabled={enCours}
-                    hitSlop={4}
                     onPress={() => setSaisie((s) => ({ ...s, categorieId: choisie ? null : c.id }))}
                     style={[styles.puce, choisie && styles.puceChoisie]}
                   >
@@ -190,7 +189,9 @@ const styles = StyleSheet.create({
   champs: { gap: espace.l, marginBottom: espace.l },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: espace.s },
   puce: {
-    minHeight: 40,
+    minHeight: CIBLE_MIN,
+    minWidth: CIBLE_MIN,
+    alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: espace.m,
     borderRadius: rayon.xl,

@@ -242,6 +242,7 @@ const styles = StyleSheet.create({
   alerte: { fontSize: 14, lineHeight: 20, color: couleurs.alerte },
   attendu: { fontSize: 28, fontWeight: '700', color: couleurs.encre },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
-  saisie: { flex: 1 },
-  bouton: { minWidth: 96 },
+  // sur le web, un champ garde sinon sa largeur naturelle et pousse le bouton hors de la carte
+  saisie: { flex: 1, minWidth: 0 },
+  bouton: { minWidth: 96, flexShrink: 0 },
 });

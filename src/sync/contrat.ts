@@ -373,6 +373,12 @@ export interface ReponseVentes {
   ventes: Vente[];
   /** Vrai quand l'utilisateur voit et corrige toutes les ventes de la boutique. */
   estGerant: boolean;
+  /**
+   * Vrai quand l'utilisateur peut enregistrer un retour (un gérant, ou un employé dans une
+   * boutique qui le permet). Absent (serveur plus ancien) : le retour est offert, le serveur
+   * décide.
+   */
+  peutRendre?: boolean;
 }
 
 // ---------------------------------------------------------------------------------------------

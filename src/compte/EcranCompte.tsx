@@ -326,6 +326,7 @@ export function EcranCompte({
           onEnregistrer={(changements) => enregistrerFiche(produitChoisi, changements)}
           onSupprimer={() => supprimerDepuisFiche(produitChoisi)}
           onFermer={() => setProduitChoisi(null)}
+          photos={d.photoArticle}
         />
       ) : null}
 

@@ -9,6 +9,7 @@ import type { Categorie, Produit } from '../catalogue/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import { dialogues as dialoguesAppareil } from '../plateforme/dialogue';
 import type { Dialogues } from '../plateforme/dialogueTypes';
+import type { OrigineImage } from '../plateforme/selecteurImage';
 import { useHauteurClavier } from '../app/clavier';
 import { Boite } from '../app/pieces/Boite';
 import { Bouton } from '../app/pieces/Bouton';
@@ -17,7 +18,9 @@ import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import { Vignette } from '../app/Vignette';
 import {
+  CODE_BARRES_ILLISIBLE,
   calculerChangements,
+  codeBarresIllisible,
   messageChangements,
   messageSuppression,
   peutEnregistrer,
@@ -31,6 +34,12 @@ const CHAMPS_PRIX: readonly { champ: 'prixVente' | 'prixAchat'; etiquette: strin
   { champ: 'prixAchat', etiquette: "Prix d'achat" },
 ];
 
+/** D'où vient une nouvelle photo de l'article, et sa préparation avant la file d'envoi. */
+export interface PhotosFiche {
+  choisirImage(origine: OrigineImage): Promise<string | null>;
+  preparerPhoto(uri: string): Promise<string>;
+}
+
 interface Props {
   produit: Produit;
   categories: readonly Categorie[];
@@ -40,6 +49,8 @@ interface Props {
   onEnregistrer: (changements: CorrectionProduit) => void;
   onSupprimer: () => void;
   onFermer: () => void;
+  /** La prise ou le choix d'une photo ; sans elle, la fiche n'offre pas de changer la photo. */
+  photos?: PhotosFiche;
   dialogues?: Dialogues;
 }
 
@@ -52,6 +63,7 @@ export function FicheArticle({
   onEnregistrer,
   onSupprimer,
   onFermer,
+  photos,
   dialogues = dialoguesAppareil,
 }: Props) {
   const clavier = useHauteurClavier();
@@ -72,6 +84,27 @@ export function FicheArticle({
       boutons: [
         { texte: 'Annuler', style: 'annuler' },
         { texte: 'Enregistrer', onPress: () => onEnregistrer(changements) },
+      ],
+    });
+  };
+
+  const prendrePhoto = async (origine: OrigineImage) => {
+    if (!photos) return;
+    // une prise annulée ou refusée ne change rien
+    const uri = await photos.choisirImage(origine).catch(() => null);
+    if (!uri) return;
+    const preparee = await photos.preparerPhoto(uri);
+    setSaisie((s) => ({ ...s, photoLocale: preparee }));
+  };
+
+  const demanderPhoto = () => {
+    if (enCours) return;
+    dialogues.afficher({
+      titre: "Photo de l'article",
+      boutons: [
+        { texte: 'Prendre une photo', onPress: () => void prendrePhoto('camera') },
+        { texte: 'Choisir dans la galerie', onPress: () => void prendrePhoto('galerie') },
+        { texte: 'Annuler', style: 'annuler' },
       ],
     });
   };
@@ -97,7 +130,10 @@ export function FicheArticle({
   return (
     <Boite visible hauteurClavier={clavier} onFermer={onFermer}>
       <View style={styles.entete}>
-        <Vignette article={produit} taille={64} />
+        <Vignette
+          article={saisie.photoLocale ? { ...produit, photoLocale: saisie.photoLocale } : produit}
+          taille={64}
+        />
         <View style={styles.milieu}>
           <Text accessibilityRole="header" style={styles.titre}>
             Fiche article
@@ -108,6 +144,15 @@ export function FicheArticle({
         </View>
         <Bouton texte="Fermer" variante="lien" onPress={onFermer} style={styles.fermer} />
       </View>
+      {photos ? (
+        <Bouton
+          texte={saisie.photoLocale ? 'Reprendre la photo' : 'Changer la photo'}
+          variante="creux"
+          desactive={enCours}
+          onPress={demanderPhoto}
+          style={styles.photo}
+        />
+      ) : null}
 
       <View style={styles.champs}>
         <ChampTexte
@@ -118,6 +163,22 @@ export function FicheArticle({
           placeholder="Nom de l'article"
           style={enCours && styles.estompe}
         />
+        <View style={stylesFormulaire.champ}>
+          <ChampTexte
+            etiquette="Code-barres"
+            value={saisie.codeBarres}
+            onChangeText={changer('codeBarres')}
+            editable={!enCours}
+            placeholder="Aucun"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={64}
+            style={enCours && styles.estompe}
+          />
+          {codeBarresIllisible(saisie) ? (
+            <Text style={stylesFormulaire.erreur}>{CODE_BARRES_ILLISIBLE}</Text>
+          ) : null}
+        </View>
         {CHAMPS_PRIX.map(({ champ, etiquette }) => (
           <ChampTexte
             key={champ}
@@ -174,7 +235,7 @@ export function FicheArticle({
       />
 
       <Text style={styles.note}>
-        Le code-barres, la description et l&apos;image se modifient depuis le web.
+        Le code-barres et la photo se changent ici ; la description, depuis le web.
       </Text>
     </Boite>
   );
@@ -186,6 +247,7 @@ const styles = StyleSheet.create({
   titre: { fontSize: 20, fontWeight: '700', color: couleurs.encre },
   sousTitre: { fontSize: 13, color: couleurs.attenue },
   fermer: { alignSelf: 'center' },
+  photo: { marginBottom: espace.l },
   champs: { gap: espace.l, marginBottom: espace.l },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: espace.s },
   puce: {

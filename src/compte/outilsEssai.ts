@@ -167,6 +167,10 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       preparerPhoto: jest.fn(async (uri: string) => uri),
       dialogues: dialogues.dialogues,
     },
+    photoArticle: {
+      choisirImage: jest.fn(async (): Promise<string | null> => 'file:///cache/prise.jpg'),
+      preparerPhoto: jest.fn(async (uri: string) => uri.replace(/\.jpg$/, '-600.jpg')),
+    },
   };
   return { etat, dependances, journal, dialogues };
 }

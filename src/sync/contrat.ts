@@ -189,6 +189,11 @@ export interface ChargeMajProduit {
   categorieId?: string | null;
   prixVente?: number;
   prixAchat?: number;
+  /**
+   * null retire le code-barres ; absent, il ne change pas (la charge d'un téléphone plus ancien
+   * n'en porte jamais).
+   */
+  codeBarres?: string | null;
 }
 
 export interface ChargeSuppressionProduit {

@@ -5,6 +5,7 @@ import type { Scenario } from './outils';
 import { scenariosCaisse } from './scenarios/caisse';
 import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosCompte } from './scenarios/compte';
+import { scenariosComptoir } from './scenarios/comptoir';
 import { scenariosDettes } from './scenarios/dettes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
@@ -20,6 +21,7 @@ const TOUS: Scenario[] = [
   ...scenariosCompte,
   ...scenariosStock,
   ...scenariosCompteEnLigne,
+  ...scenariosComptoir,
 ];
 
 const filtre = process.env.VENDORO_E2E_FILTRE?.trim().toLowerCase();

@@ -8,7 +8,8 @@ import type { MotifSortie } from '../app/onglets';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Categorie, Produit, Reglages, StockProduit } from '../catalogue/types';
+import { autorise } from '../catalogue/regles';
+import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../catalogue/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import type { EtatClient } from '../sync/client';
@@ -56,7 +57,13 @@ export interface DonneesLocales {
   reglages: Reglages;
   etat: EtatClient;
   photos: PhotoEnFile[];
+  /** les droits de la boutique : sans « manageStock », la fiche article se lit seulement */
+  droits: Droits;
 }
+
+/** Sous la fiche article d'une boutique sans la gestion du stock : le serveur refuserait tout. */
+export const TEXTE_FICHE_SANS_DROIT =
+  "La gestion du stock n'est pas activée pour votre boutique : cette fiche se lit seulement.";
 
 const AUCUN_PRODUIT: Produit[] = [];
 const AUCUN_STOCK: StockProduit[] = [];
@@ -80,15 +87,16 @@ export function EcranCompte({
   const echelle = useEchelle();
 
   const local = useChargement<DonneesLocales>(async () => {
-    const [produits, stocks, categories, reglages, etat, photos] = await Promise.all([
+    const [produits, stocks, categories, reglages, etat, photos, droits] = await Promise.all([
       d.catalogue.lireProduits(),
       d.catalogue.lireStocks(),
       d.catalogue.lireCategories(),
       d.catalogue.lireReglages(),
       d.client.etat(),
       d.photos.lireFilePhotos(),
+      d.catalogue.lireDroits(),
     ]);
-    return { produits, stocks, categories, reglages, etat, photos };
+    return { produits, stocks, categories, reglages, etat, photos, droits };
   }, [revision, d]);
   // un nouvel état n'efface pas la liste montrée : les ventes restent le temps de la relecture
   const historique = useChargement(() => d.client.ventes(), [revision, d]);
@@ -327,6 +335,9 @@ export function EcranCompte({
           onSupprimer={() => supprimerDepuisFiche(produitChoisi)}
           onFermer={() => setProduitChoisi(null)}
           photos={d.photoArticle}
+          lectureSeule={
+            autorise(local.donnees?.droits, 'manageStock') ? undefined : TEXTE_FICHE_SANS_DROIT
+          }
         />
       ) : null}
 

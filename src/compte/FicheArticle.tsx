@@ -51,6 +51,11 @@ interface Props {
   onFermer: () => void;
   /** La prise ou le choix d'une photo ; sans elle, la fiche n'offre pas de changer la photo. */
   photos?: PhotosFiche;
+  /**
+   * La raison pour laquelle cette boutique ne peut rien changer ici : la fiche se lit seulement,
+   * ses boutons sont grisés et la raison est dite.
+   */
+  lectureSeule?: string;
   dialogues?: Dialogues;
 }
 
@@ -64,6 +69,7 @@ export function FicheArticle({
   onSupprimer,
   onFermer,
   photos,
+  lectureSeule,
   dialogues = dialoguesAppareil,
 }: Props) {
   const clavier = useHauteurClavier();
@@ -71,7 +77,9 @@ export function FicheArticle({
   const [saisie, setSaisie] = useState<SaisieFiche>(() => saisieInitiale(produit));
   const changements = useMemo(() => calculerChangements(produit, saisie), [produit, saisie]);
   const aDesChangements = Object.keys(changements).length > 0;
-  const possible = peutEnregistrer(saisie, changements) && !enCours;
+  // pendant un enregistrement, ou quand la boutique ne peut rien changer, tout est figé
+  const fige = enCours || lectureSeule !== undefined;
+  const possible = peutEnregistrer(saisie, changements) && !fige;
 
   const changer = (champ: keyof SaisieFiche) => (texte: string) =>
     setSaisie((s) => ({ ...s, [champ]: texte }));
@@ -98,7 +106,7 @@ export function FicheArticle({
   };
 
   const demanderPhoto = () => {
-    if (enCours) return;
+    if (fige) return;
     dialogues.afficher({
       titre: "Photo de l'article",
       boutons: [
@@ -110,7 +118,7 @@ export function FicheArticle({
   };
 
   const confirmerSuppression = () => {
-    if (enCours) return;
+    if (fige) return;
     dialogues.afficher({
       titre: 'Supprimer cet article ?',
       message: messageSuppression(produit),
@@ -148,7 +156,7 @@ export function FicheArticle({
         <Bouton
           texte={saisie.photoLocale ? 'Reprendre la photo' : 'Changer la photo'}
           variante="creux"
-          desactive={enCours}
+          desactive={fige}
           onPress={demanderPhoto}
           style={styles.photo}
         />
@@ -159,21 +167,21 @@ export function FicheArticle({
           etiquette="Désignation"
           value={saisie.nom}
           onChangeText={changer('nom')}
-          editable={!enCours}
+          editable={!fige}
           placeholder="Nom de l'article"
-          style={enCours && styles.estompe}
+          style={fige && styles.estompe}
         />
         <View style={stylesFormulaire.champ}>
           <ChampTexte
             etiquette="Code-barres"
             value={saisie.codeBarres}
             onChangeText={changer('codeBarres')}
-            editable={!enCours}
+            editable={!fige}
             placeholder="Aucun"
             keyboardType="number-pad"
             inputMode="numeric"
             maxLength={64}
-            style={enCours && styles.estompe}
+            style={fige && styles.estompe}
           />
           {codeBarresIllisible(saisie) ? (
             <Text style={stylesFormulaire.erreur}>{CODE_BARRES_ILLISIBLE}</Text>
@@ -185,11 +193,11 @@ export function FicheArticle({
             etiquette={etiquette}
             value={saisie[champ]}
             onChangeText={changer(champ)}
-            editable={!enCours}
+            editable={!fige}
             placeholder="—"
             keyboardType="numeric"
             inputMode="decimal"
-            style={enCours && styles.estompe}
+            style={fige && styles.estompe}
           />
         ))}
 
@@ -203,8 +211,8 @@ export function FicheArticle({
                   <Pressable
                     key={c.id}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: choisie, disabled: enCours }}
-                    disabled={enCours}
+                    accessibilityState={{ selected: choisie, disabled: fige }}
+                    disabled={fige}
                     onPress={() => setSaisie((s) => ({ ...s, categorieId: choisie ? null : c.id }))}
                     style={[styles.puce, choisie && styles.puceChoisie]}
                   >
@@ -219,6 +227,7 @@ export function FicheArticle({
         ) : null}
       </View>
 
+      {lectureSeule ? <Text style={stylesFormulaire.aide}>{lectureSeule}</Text> : null}
       <Bouton
         texte={libelleBouton}
         desactive={!possible}
@@ -229,7 +238,7 @@ export function FicheArticle({
       <Bouton
         texte="Supprimer cet article"
         variante="lienDanger"
-        desactive={enCours}
+        desactive={fige}
         onPress={confirmerSuppression}
         style={styles.supprimer}
       />

@@ -14,7 +14,12 @@ import type { DependancesSectionProfil } from './SectionProfil';
 export interface DependancesCompte {
   catalogue: Pick<
     Catalogue,
-    'lireProduits' | 'lireStocks' | 'lireCategories' | 'lireReglages' | 'viderCatalogue'
+    | 'lireProduits'
+    | 'lireStocks'
+    | 'lireCategories'
+    | 'lireReglages'
+    | 'lireDroits'
+    | 'viderCatalogue'
   >;
   client: Pick<
     ClientSynchronisation,

@@ -105,6 +105,12 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
     reglages: { currencyCode: 'XOF', taxEnabled: false, taxMode: 'INCLUSIVE', defaultTaxRate: 0 },
     etat: { enregistre: true, boutiqueId: 'boutique-1', derniereDescente: null, enAttente: 0 },
     photos: [],
+    droits: {
+      features: ['manageStock'],
+      surfaces: ['mobile'],
+      suspendu: false,
+      peutOuvrirCahier: true,
+    },
     ventes: async () => ({ ventes: [], estGerant: true }),
     synchroniser: async () => RESULTAT_VIDE,
     ...initial,
@@ -117,6 +123,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       lireStocks: jest.fn(async () => etat.stocks),
       lireCategories: jest.fn(async () => etat.categories),
       lireReglages: jest.fn(async () => etat.reglages),
+      lireDroits: jest.fn(async () => etat.droits),
       viderCatalogue: jest.fn(async () => {
         journal.push('viderCatalogue');
       }),

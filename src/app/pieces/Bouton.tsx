@@ -96,7 +96,8 @@ const styles = StyleSheet.create({
   choisi: { backgroundColor: couleurs.encre, borderColor: couleurs.encre },
   presse: { opacity: 0.75 },
   estompe: { opacity: 0.4 },
-  texte: { fontSize: 16, fontWeight: '700' },
+  // un libellé qui passe à la ligne reste centré dans son bouton
+  texte: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   texteChoisi: { color: couleurs.surface },
 });
 

@@ -122,7 +122,22 @@ export async function defautsDeMiseEnPage(page: Page): Promise<string[]> {
               Math.min(x.bottom, y.bottom) - Math.max(x.top, y.top) > 2,
           ),
         );
-        if (touche) fautes.push(`« ${nom(a.el)} » chevauche « ${nom(b.el)} ».`);
+        if (touche) {
+          fautes.push(`« ${nom(a.el)} » chevauche « ${nom(b.el)} ».`);
+          continue;
+        }
+        // deux textes côte à côte sans écart (un grand total collé à « Total »), sauf les
+        // morceaux d'un même texte (une partie en gras…)
+        const bloc = (el: Element) => el.closest('div, p, button, a') ?? el;
+        if (bloc(a.el) === bloc(b.el)) continue;
+        const colle = a.vues.some((x) =>
+          b.vues.some((y) => {
+            const ecart = Math.max(x.left, y.left) - Math.min(x.right, y.right);
+            const commun = Math.min(x.bottom, y.bottom) - Math.max(x.top, y.top);
+            return ecart > -2 && ecart < 3 && commun > Math.min(x.height, y.height) / 2;
+          }),
+        );
+        if (colle) fautes.push(`« ${nom(a.el)} » colle à « ${nom(b.el)} ».`);
       }
     }
 

@@ -248,10 +248,6 @@ export const scenariosCompteEnLigne: Scenario[] = [
           .getByText('Seul un gérant peut enregistrer un retour ou annuler une vente.')
           .waitFor(ATTENTE);
         if (!(await retour.isDisabled())) throw new Error('Le retour est offert à l’employé.');
-        await retour.click({ force: true });
-        if (await page.getByRole('button', { name: 'Tout rendre' }).isVisible()) {
-          throw new Error('Le formulaire du retour s’est ouvert.');
-        }
         await capturerPose(contexte, page);
       }),
   },

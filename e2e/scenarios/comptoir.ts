@@ -112,14 +112,16 @@ export const scenariosComptoir: Scenario[] = [
         await page.getByText('Fiche article').waitFor(ATTENTE);
         await serveur().arreter();
 
-        await page.getByLabel('Code-barres').fill(NOUVEAU_CODE);
-        const choix = page.waitForEvent('filechooser');
-        await page.getByRole('button', { name: 'Changer la photo' }).click();
-        await page
-          .getByRole('alertdialog')
-          .getByRole('button', { name: 'Choisir dans la galerie' })
-          .click();
-        await (await choix).setFiles(IMAGE_GALERIE);
+        await page.getByLabel('Code-barres', { exact: true }).fill(NOUVEAU_CODE);
+        await page.getByRole('button', { name: 'Changer la photo', exact: true }).click();
+        const [selecteur] = await Promise.all([
+          page.waitForEvent('filechooser', ATTENTE),
+          page
+            .getByRole('alertdialog')
+            .getByRole('button', { name: 'Choisir dans la galerie' })
+            .click(),
+        ]);
+        await selecteur.setFiles(IMAGE_GALERIE);
         await page.getByRole('button', { name: 'Reprendre la photo' }).waitFor(ATTENTE);
         await capturerPose(contexte, page, 'fiche');
         await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();

@@ -9,6 +9,7 @@ import { scenariosComptoir } from './scenarios/comptoir';
 import { scenariosDettes } from './scenarios/dettes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
+import { scenariosSaisies } from './scenarios/saisies';
 import { scenariosStock } from './scenarios/stock';
 
 export type { Scenario } from './outils';
@@ -22,6 +23,7 @@ const TOUS: Scenario[] = [
   ...scenariosStock,
   ...scenariosCompteEnLigne,
   ...scenariosComptoir,
+  ...scenariosSaisies,
 ];
 
 const filtre = process.env.VENDORO_E2E_FILTRE?.trim().toLowerCase();

@@ -9,7 +9,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { autorise } from '../catalogue/regles';
-import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../catalogue/types';
+import type {
+  Boutique,
+  Categorie,
+  Droits,
+  Produit,
+  Reglages,
+  StockProduit,
+} from '../catalogue/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import type { EtatClient } from '../sync/client';
@@ -24,7 +31,12 @@ import { CIBLE_MIN, couleurs, espace } from '../app/theme';
 import { Vignette } from '../app/Vignette';
 import { BandeauSync } from './BandeauSync';
 import { resumerCatalogue, texteTva } from './chiffres';
-import { TITRE_NON_ENVOYEES, messageDeconnexionPage, oublierEtSortir } from './deconnexion';
+import {
+  TITRE_NON_ENVOYEES,
+  demandeDeconnexionSimple,
+  messageDeconnexionPage,
+  oublierEtSortir,
+} from './deconnexion';
 import type { DependancesCompte } from './dependances';
 import { dependancesCompte } from './dependancesAppareil';
 import { FicheArticle } from './FicheArticle';
@@ -59,6 +71,8 @@ export interface DonneesLocales {
   photos: PhotoEnFile[];
   /** les droits de la boutique : sans « manageStock », la fiche article se lit seulement */
   droits: Droits;
+  /** L'identité de la boutique reçue du serveur ; null tant qu'elle n'est pas lue ou illisible. */
+  boutique: Boutique | null;
 }
 
 /** Sous la fiche article d'une boutique sans la gestion du stock : le serveur refuserait tout. */
@@ -87,16 +101,19 @@ export function EcranCompte({
   const echelle = useEchelle();
 
   const local = useChargement<DonneesLocales>(async () => {
-    const [produits, stocks, categories, reglages, etat, photos, droits] = await Promise.all([
-      d.catalogue.lireProduits(),
-      d.catalogue.lireStocks(),
-      d.catalogue.lireCategories(),
-      d.catalogue.lireReglages(),
-      d.client.etat(),
-      d.photos.lireFilePhotos(),
-      d.catalogue.lireDroits(),
-    ]);
-    return { produits, stocks, categories, reglages, etat, photos, droits };
+    const [produits, stocks, categories, reglages, etat, photos, droits, boutique] =
+      await Promise.all([
+        d.catalogue.lireProduits(),
+        d.catalogue.lireStocks(),
+        d.catalogue.lireCategories(),
+        d.catalogue.lireReglages(),
+        d.client.etat(),
+        d.photos.lireFilePhotos(),
+        d.catalogue.lireDroits(),
+        // le nom de la boutique n'est qu'un titre : illisible, la page reste
+        d.catalogue.lireBoutique().catch(() => null),
+      ]);
+    return { produits, stocks, categories, reglages, etat, photos, droits, boutique };
   }, [revision, d]);
   // un nouvel état n'efface pas la liste montrée : les ventes restent le temps de la relecture
   const historique = useChargement(() => d.client.ventes(), [revision, d]);
@@ -118,6 +135,7 @@ export function EcranCompte({
   const photosEnAttente = local.donnees?.photos.length ?? 0;
   const operationsEnAttente = etatClient?.enAttente ?? 0;
   const devise = reglages?.currencyCode || 'XOF';
+  const nomBoutique = local.donnees?.boutique?.nom?.trim() || null;
 
   // recalculés seulement quand les articles ou les stocks changent
   const { quantites, chiffres, parCategorie, recents } = useMemo(
@@ -137,7 +155,7 @@ export function EcranCompte({
 
   const deconnecter = () => {
     if (operationsEnAttente === 0 && photosEnAttente === 0) {
-      sortir();
+      d.dialogues.afficher(demandeDeconnexionSimple(0, sortir));
       return;
     }
     d.dialogues.afficher({
@@ -198,11 +216,19 @@ export function EcranCompte({
       <Text accessibilityRole="header" style={[styles.titre, { fontSize: mesure(26, echelle) }]}>
         Compte
       </Text>
+      {nomBoutique ? (
+        <Text accessibilityRole="header" style={styles.nomBoutique}>
+          {nomBoutique}
+        </Text>
+      ) : null}
 
       <SectionProfil dependances={d.profil} />
 
       <Section titre="Cette boutique">
-        <Ligne libelle="Identifiant" valeur={etatClient?.boutiqueId || '—'} />
+        {/* l'identifiant n'est montré qu'à défaut du nom : il ne dit rien à la boutique */}
+        {nomBoutique ? null : (
+          <Ligne libelle="Identifiant" valeur={etatClient?.boutiqueId || '—'} />
+        )}
         <Ligne libelle="Devise" valeur={devise} />
         <Ligne libelle="TVA" valeur={texteTva(reglages)} />
         <Ligne
@@ -429,6 +455,13 @@ const styles = StyleSheet.create({
   fond: { flex: 1, backgroundColor: couleurs.fond },
   page: { paddingBottom: espace.xxl },
   titre: { fontWeight: '700', color: couleurs.encre, marginBottom: espace.l },
+  nomBoutique: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: couleurs.encreDouce,
+    marginTop: -espace.s,
+    marginBottom: espace.l,
+  },
   note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.s },
   lien: { fontSize: 14, fontWeight: '600', color: couleurs.encre },
   // le lien d'un titre de section se touche sur toute une cible de doigt

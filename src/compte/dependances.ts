@@ -19,6 +19,7 @@ export interface DependancesCompte {
     | 'lireCategories'
     | 'lireReglages'
     | 'lireDroits'
+    | 'lireBoutique'
     | 'viderCatalogue'
   >;
   client: Pick<

@@ -111,6 +111,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       suspendu: false,
       peutOuvrirCahier: true,
     },
+    boutique: null,
     ventes: async () => ({ ventes: [], estGerant: true }),
     synchroniser: async () => RESULTAT_VIDE,
     ...initial,
@@ -124,6 +125,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       lireCategories: jest.fn(async () => etat.categories),
       lireReglages: jest.fn(async () => etat.reglages),
       lireDroits: jest.fn(async () => etat.droits),
+      lireBoutique: jest.fn(async () => etat.boutique),
       viderCatalogue: jest.fn(async () => {
         journal.push('viderCatalogue');
       }),

@@ -20,6 +20,8 @@ export interface AppareilDeControle {
   descendre(): Promise<CopieDeControle>;
   /** Remonte des opérations ; rend la réponse du serveur, qui doit être un succès. */
   remonter(corps: object): Promise<unknown>;
+  /** Ouvre la caisse avec ce fond (les remboursements en espèces sortent d'un tiroir ouvert). */
+  ouvrirCaisse(fond: number): Promise<void>;
 }
 
 /** Range les éléments reçus par identifiant, un plus récent remplaçant le précédent. */
@@ -79,6 +81,14 @@ export async function appareilDeControle(
       });
       if (!r.ok) throw new Error(`Remontée du contrôle refusée : ${r.status} ${await r.text()}`);
       return r.json();
+    },
+    async ouvrirCaisse(fond) {
+      const r = await fetch(`${adresse}/api/sync/caisse`, {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: JSON.stringify({ action: 'ouvrir', fond }),
+      });
+      if (!r.ok) throw new Error(`Ouverture de caisse refusée : ${r.status} ${await r.text()}`);
     },
   };
 }

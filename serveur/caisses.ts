@@ -45,25 +45,18 @@ export function caisseOuverte(
 }
 
 /**
- * La caisse à laquelle rattacher un encaissement fait à `heure` (l'heure du téléphone) : celle du
- * périmètre qui était ouverte à cette heure ; à défaut (heure du téléphone décalée, vente faite
- * avant l'ouverture), celle qui est ouverte maintenant ; sinon aucune.
+ * La caisse à laquelle rattacher une opération qui arrive maintenant : celle du périmètre qui est
+ * ouverte à son arrivée, quelle que soit l'heure du téléphone ; sinon aucune. Une caisse fermée ne
+ * change plus : ses chiffres restent ceux qu'elle a comptés, et une opération faite pendant elle
+ * mais arrivée après sa clôture compte dans la caisse ouverte à son arrivée (son détail la montre
+ * arrivée en retard).
  */
 export function caissePourEncaissement(
   base: Base,
   boutiqueId: string,
   perimetre: Perimetre,
   utilisateurId: string,
-  heure: string,
 ): string | null {
-  const t = titulaire(perimetre, utilisateurId);
-  const ouverteAlors = base
-    .prepare(
-      `SELECT id FROM caisses WHERE boutique_id = ? AND perimetre = ? AND titulaire_id IS ?
-       AND ouverte_le <= ? AND (fermee_le IS NULL OR fermee_le > ?) ORDER BY ouverte_le DESC LIMIT 1`,
-    )
-    .get(boutiqueId, perimetre, t, heure, heure) as { id: string } | undefined;
-  if (ouverteAlors) return ouverteAlors.id;
   return caisseOuverte(base, boutiqueId, perimetre, utilisateurId)?.id ?? null;
 }
 
@@ -102,6 +95,76 @@ export function compteTiroir(base: Base, caisse: LigneCaisse): EtatTiroir {
   };
 }
 
+/** Une vente du détail d'une caisse : arrivée en retard, ou arrivée sans caisse ouverte. */
+export interface VenteDuDetail {
+  id: string;
+  creeeLe: string;
+  recueLe: string;
+  total: number;
+  encaisse: number;
+  rendu: number;
+}
+
+/** Un mouvement d'espèces arrivé en retard. */
+export interface MouvementDuDetail {
+  id: string;
+  libelle: string;
+  montant: number;
+  creeLe: string;
+  recueLe: string;
+}
+
+/** Ce que le détail d'une caisse montre à part de son compte. */
+export interface DetailCaisse {
+  /** Comptées dans cette caisse, mais faites avant son ouverture (pendant une caisse déjà close). */
+  arriveesEnRetard: { ventes: VenteDuDetail[]; mouvements: MouvementDuDetail[] };
+  /** Arrivées quand aucune caisse n'était ouverte, depuis la caisse précédente : comptées nulle part. */
+  ventesSansCaisse: VenteDuDetail[];
+}
+
+/** Au plus, par liste du détail : les plus récentes (une boutique qui n'a jamais ouvert de caisse en a beaucoup). */
+export const DETAIL_MAX = 200;
+
+const COLONNES_VENTE_DETAIL = 'id, cree_le AS creeeLe, recue_le AS recueLe, total, encaisse, rendu';
+
+export function detailCaisse(base: Base, caisse: LigneCaisse): DetailCaisse {
+  const ventesTard = base
+    .prepare(
+      `SELECT ${COLONNES_VENTE_DETAIL} FROM ventes WHERE caisse_id = ? AND cree_le < ?
+       ORDER BY cree_le DESC, id LIMIT ?`,
+    )
+    .all(caisse.id, caisse.ouverte_le, DETAIL_MAX) as VenteDuDetail[];
+  const mouvementsTard = base
+    .prepare(
+      `SELECT id, libelle, montant, cree_le AS creeLe, recue_le AS recueLe FROM mouvements_caisse
+       WHERE caisse_id = ? AND cree_le < ? ORDER BY cree_le DESC, id LIMIT ?`,
+    )
+    .all(caisse.id, caisse.ouverte_le, DETAIL_MAX) as MouvementDuDetail[];
+  // la caisse précédente du même périmètre et du même titulaire borne la période sans caisse
+  const precedente = base
+    .prepare(
+      `SELECT fermee_le FROM caisses WHERE boutique_id = ? AND perimetre = ? AND titulaire_id IS ?
+       AND fermee_le IS NOT NULL AND fermee_le <= ? ORDER BY fermee_le DESC LIMIT 1`,
+    )
+    .get(caisse.boutique_id, caisse.perimetre, caisse.titulaire_id, caisse.ouverte_le) as
+    { fermee_le: string } | undefined;
+  const ventesSansCaisse = base
+    .prepare(
+      `SELECT ${COLONNES_VENTE_DETAIL} FROM ventes WHERE boutique_id = ? AND caisse_id IS NULL
+       AND (? IS NULL OR utilisateur_id = ?) AND recue_le > ? AND recue_le <= ?
+       ORDER BY recue_le DESC, id LIMIT ?`,
+    )
+    .all(
+      caisse.boutique_id,
+      caisse.titulaire_id,
+      caisse.titulaire_id,
+      precedente?.fermee_le ?? '',
+      caisse.ouverte_le,
+      DETAIL_MAX,
+    ) as VenteDuDetail[];
+  return { arriveesEnRetard: { ventes: ventesTard, mouvements: mouvementsTard }, ventesSansCaisse };
+}
+
 export function etatCaisse(
   base: Base,
   boutiqueId: string,
@@ -109,6 +172,7 @@ export function etatCaisse(
   utilisateurId: string,
 ): EtatCaisseServeur & {
   caisse?: { id: string; ouverteLe: string; fondOuverture: number };
+  detail?: DetailCaisse;
 } {
   const caisse = caisseOuverte(base, boutiqueId, perimetre, utilisateurId);
   if (!caisse) return { ouverte: false, perimetre };
@@ -119,5 +183,6 @@ export function etatCaisse(
     etat,
     recette: roundMoney(etat.encaisse - etat.renduMonnaie - etat.rembourse),
     caisse: { id: caisse.id, ouverteLe: caisse.ouverte_le, fondOuverture: caisse.fond },
+    detail: detailCaisse(base, caisse),
   };
 }

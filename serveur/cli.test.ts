@@ -100,17 +100,24 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
     'operator',
     '--max-appareils',
     '3',
+    '--cloture-employes',
+    'oui',
   ]);
   expect(
-    lire('SELECT fonctions, suspendu, perimetre_caisse, max_appareils FROM boutiques'),
+    lire(
+      'SELECT fonctions, suspendu, perimetre_caisse, max_appareils, cloture_employes FROM boutiques',
+    ),
   ).toEqual([
     {
       fonctions: '["manageStock","debtBook"]',
       suspendu: 1,
       perimetre_caisse: 'OPERATOR',
       max_appareils: 3,
+      cloture_employes: 1,
     },
   ]);
+  expect(await commande(['debloquer', '--email', 'AWA@boutique.sn'])).toContain('awa@boutique.sn');
+  expect(lire('SELECT email FROM deblocages')).toEqual([{ email: 'awa@boutique.sn' }]);
   expect(await commande(['lister-boutiques'])).toContain('Chez Awa (Thiès)');
 
   const base = ouvrirBase(dossier);
@@ -165,6 +172,7 @@ test.each([
   [['creer-boutique'], /--nom est obligatoire/],
   [['regler-boutique', 'inconnue', '--suspendu', 'peut-être'], /oui » ou « non/],
   [['regler-boutique', 'inconnue', '--nom', 'X'], /Aucune boutique inconnue/],
+  [['debloquer', '--email', 'personne@nulle.part'], /Aucun compte pour personne@nulle\.part/],
   [
     ['rattacher', '--email', 'x@y.z', '--boutique', 'b', '--role', 'ROI'],
     /OWNER, MANAGER ou EMPLOYEE/,

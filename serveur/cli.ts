@@ -24,7 +24,9 @@ import {
   lireBoutique,
   listerAppareils,
   listerBoutiques,
+  demanderDeblocage,
   modifierBoutique,
+  normaliserEmail,
   PERIMETRES,
   publierPaquet,
   rattacher,
@@ -61,6 +63,9 @@ Commandes :
       [--tva-active oui|non] [--tva TAUX] [--mode-tva INCLUSIVE|EXCLUSIVE]
       [--fonctions manageStock,debtBook,…] [--surfaces mobile,web] [--suspendu oui|non]
       [--cahier oui|non] [--perimetre SHOP|OPERATOR] [--max-appareils N] [--retours-employes oui|non]
+      [--cloture-employes oui|non]  un employé peut fermer la caisse de la boutique (non par défaut)
+  debloquer --email E           oublie les échecs d'identification comptés pour ce compte : après
+                                des essais répartis sur son adresse, le titulaire peut s'enregistrer
   publier-maj --fichier F.apk --version NOM --code N   publie un paquet Android de mise à jour
   aide                          affiche cette aide
 
@@ -98,6 +103,7 @@ const OPTIONS = {
   perimetre: { type: 'string' },
   'max-appareils': { type: 'string' },
   'retours-employes': { type: 'string' },
+  'cloture-employes': { type: 'string' },
   fichier: { type: 'string' },
   version: { type: 'string' },
   code: { type: 'string' },
@@ -161,6 +167,7 @@ function reglagesDepuis(v: Valeurs): ReglagesBoutique {
     perimetreCaisse: perimetre as Perimetre | undefined,
     maxAppareils: nombre(v['max-appareils'], 'max-appareils'),
     retoursEmployes: ouiNon(v['retours-employes'], 'retours-employes'),
+    clotureEmployes: ouiNon(v['cloture-employes'], 'cloture-employes'),
   };
   return Object.fromEntries(
     Object.entries(r).filter(([, x]) => x !== undefined),
@@ -310,6 +317,17 @@ export async function executer(
       ligne('Mot de passe changé.');
       return null;
     }
+    case 'debloquer': {
+      const email = exiger(v.email, 'email');
+      await avecBase(options, (b) => {
+        compteExistant(b, email);
+        demanderDeblocage(b, email);
+      });
+      ligne(
+        `Échecs d'identification oubliés pour ${normaliserEmail(email)} : le compte peut s'enregistrer.`,
+      );
+      return null;
+    }
     case 'rattacher': {
       const email = exiger(v.email, 'email');
       const boutique = exiger(v.boutique, 'boutique');
@@ -337,7 +355,8 @@ export async function executer(
           ligne(
             `    devise ${x.devise} · TVA ${x.tva_active ? `${x.tva_taux} % ${x.tva_mode}` : 'désactivée'} · fonctions ${x.fonctions} · surfaces ${x.surfaces}` +
               ` · suspendue ${x.suspendu ? 'oui' : 'non'} · cahier ${x.peut_ouvrir_cahier ? 'oui' : 'non'} · caisse ${x.perimetre_caisse}` +
-              ` · appareils max ${x.max_appareils} · retours employés ${x.retours_employes ? 'oui' : 'non'}`,
+              ` · appareils max ${x.max_appareils} · retours employés ${x.retours_employes ? 'oui' : 'non'}` +
+              ` · clôture par les employés ${x.cloture_employes ? 'oui' : 'non'}`,
           );
         }
       });

@@ -33,6 +33,10 @@ export interface LigneBoutique {
   perimetre_caisse: Perimetre;
   max_appareils: number;
   retours_employes: number;
+  /** Un employé peut fermer la caisse de la boutique (périmètre "SHOP"). */
+  cloture_employes: number;
+  /** L'heure où le cahier a été fermé aux nouveaux clients ; null s'il ne l'a jamais été. */
+  cahier_ferme_le: string | null;
   cree_le: string;
 }
 
@@ -95,6 +99,7 @@ export interface ReglagesBoutique {
   perimetreCaisse?: Perimetre;
   maxAppareils?: number;
   retoursEmployes?: boolean;
+  clotureEmployes?: boolean;
 }
 
 /** Les colonnes de chaque réglage ; les noms de colonnes ne viennent jamais de l'extérieur. */
@@ -119,6 +124,7 @@ const COLONNES: {
   perimetreCaisse: ['perimetre_caisse', (v) => v],
   maxAppareils: ['max_appareils', (v) => v],
   retoursEmployes: ['retours_employes', (v) => (v ? 1 : 0)],
+  clotureEmployes: ['cloture_employes', (v) => (v ? 1 : 0)],
 };
 
 /** Vérifie des réglages ; rend le message d'erreur en français, ou null. */
@@ -195,6 +201,26 @@ export function trouverUtilisateur(base: Base, email: string): LigneUtilisateur 
     (base.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(normaliserEmail(email)) as
       LigneUtilisateur | undefined) ?? null
   );
+}
+
+/**
+ * Demande au serveur d'oublier les échecs d'identification comptés pour ce compte (ils vivent
+ * dans la mémoire du serveur en marche, qui lit la demande à la tentative suivante).
+ */
+export function demanderDeblocage(base: Base, email: string): void {
+  base
+    .prepare(
+      'INSERT INTO deblocages (email, demande_le) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET demande_le = excluded.demande_le',
+    )
+    .run(normaliserEmail(email), new Date().toISOString());
+}
+
+/** Prend la demande de déblocage de ce compte, s'il y en a une : vrai quand elle était là. */
+export function prendreDeblocage(base: Base, email: string): boolean {
+  const cle = normaliserEmail(email);
+  // une lecture d'abord : la tentative ordinaire n'écrit rien
+  if (!base.prepare('SELECT 1 FROM deblocages WHERE email = ?').get(cle)) return false;
+  return base.prepare('DELETE FROM deblocages WHERE email = ?').run(cle).changes > 0;
 }
 
 export const LONGUEUR_MIN_MOT_DE_PASSE = 8;

@@ -10,6 +10,8 @@ export interface Compteur {
   aEchoue(cle: string, maintenant?: number): boolean;
   noter(cle: string, maintenant?: number): void;
   oublier(cle: string): void;
+  /** Oublie toutes les clés qui commencent ainsi. */
+  oublierPrefixe(prefixe: string): void;
 }
 
 /** Au-delà, les entrées échues sont balayées à chaque nouvel événement. */
@@ -44,6 +46,9 @@ export function creerCompteur(max: number, fenetreMs: number): Compteur {
     },
     oublier(cle) {
       evenements.delete(cle);
+    },
+    oublierPrefixe(prefixe) {
+      for (const k of [...evenements.keys()]) if (k.startsWith(prefixe)) evenements.delete(k);
     },
   };
 }

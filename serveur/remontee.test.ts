@@ -240,6 +240,30 @@ describe('les ventes', () => {
     },
   );
 
+  test.each([
+    [1e308, 100],
+    [-5, 0],
+    [18, 18],
+  ])(
+    'un taux par défaut de %s est gardé borné comme un taux de ligne : %s',
+    async (taux, garde) => {
+      const id = uuid();
+      const r = await pousser({
+        ventes: [
+          chargeVente(id, [{ libelle: 'x', quantite: 1, prixUnitaire: 100 }], {
+            taxe: { active: true, mode: 'INCLUSIVE', tauxDefaut: taux },
+          }),
+        ],
+      });
+      expect(r.ventes[0].etat).toBe('enregistree');
+      expect(
+        s.base.prepare('SELECT taxe_taux_defaut AS t FROM ventes WHERE id = ?').get(id),
+      ).toEqual({
+        t: garde,
+      });
+    },
+  );
+
   test('la taxe est calculée ligne par ligne puis sommée', async () => {
     const id = uuid();
     const ligne = { libelle: 'x', quantite: 1, prixUnitaire: 100, tauxTaxe: 18 };
@@ -728,6 +752,11 @@ describe('les identifiants d’une autre boutique', () => {
 describe('les heures venues du téléphone', () => {
   const futures = ['+275760-09-13T00:00:00.000Z', '9999-12-31T23:59:59.999Z'];
   const client = uuid();
+  const caisse = (corps: Record<string, unknown>) =>
+    s.appel('POST', '/api/sync/caisse', { jeton: s.jetonGerant, corps });
+  // un mouvement d'espèces se compte dans une caisse ouverte
+  beforeAll(() => caisse({ action: 'ouvrir', fond: 0 }));
+  afterAll(() => caisse({ action: 'fermer', compte: 0 }));
   beforeAll(async () => {
     await pousser({
       clientsDette: [
@@ -833,6 +862,59 @@ describe('un identifiant, une seule opération', () => {
     expect(r[liste][0].motif).toBe('identifiant-autre-operation');
     expect(s.base.prepare('SELECT 1 FROM ventes WHERE id = ?').get(id)).toBeUndefined();
   });
+
+  test('l’identifiant d’une ligne faite par le serveur est pris : refusé, jamais confirmé', async () => {
+    const client = uuid();
+    const vente = uuid();
+    const caisse = (corps: Record<string, unknown>) =>
+      s.appel('POST', '/api/sync/caisse', { jeton: s.jetonGerant, corps });
+    await caisse({ action: 'ouvrir', fond: 0 });
+    await pousser({
+      clientsDette: [
+        { id: client, creeeLe: maintenant(), nom: 'Binta', telephone: '', note: null },
+      ],
+      ventes: [
+        chargeVente(vente, [{ libelle: 'x', quantite: 1, prixUnitaire: 1000 }], { encaisse: 0 }),
+      ],
+      ecrituresDette: [
+        {
+          id: uuid(),
+          creeeLe: maintenant(),
+          clientId: client,
+          genre: 'CREDIT',
+          montant: 1000,
+          libelle: null,
+          venteId: vente,
+        },
+      ],
+    });
+    const ligne = (await venteListee(vente))?.items[0].id;
+    await s.appel('POST', '/api/sync/retours', {
+      jeton: s.jetonGerant,
+      corps: { venteId: vente, lignes: [{ ligneId: ligne, quantite: 1 }] },
+    });
+    await caisse({ action: 'fermer', compte: 0 });
+    // l'écriture RETURN faite par le serveur, visible dans les descentes
+    const retour = (await descendre()).ecrituresDette?.find(
+      (x) => x.saleId === vente && x.type === 'RETURN',
+    );
+    expect(retour).toBeDefined();
+    const paiement = {
+      id: retour?.id,
+      creeeLe: maintenant(),
+      clientId: client,
+      genre: 'PAYMENT',
+      montant: 500,
+      libelle: null,
+      venteId: null,
+    };
+    expect((await pousser({ ecrituresDette: [paiement] })).ecrituresDette).toEqual([
+      { id: retour?.id, etat: 'refusee', motif: 'identifiant-deja-pris' },
+    ]);
+    expect(
+      s.base.prepare('SELECT genre FROM ecritures_dette WHERE id = ?').all(retour?.id),
+    ).toEqual([{ genre: 'RETURN' }]);
+  });
 });
 
 describe('l’ouverture du cahier', () => {
@@ -904,15 +986,6 @@ describe('la part d’une vente au cahier', () => {
       [900, 900],
       ['enregistree', 'refusee:vente-deja-au-cahier'],
       900,
-    ],
-    ['une part plus grande que le total', 1000, 0, [1200], ['refusee:part-au-cahier-invalide'], 0],
-    [
-      'une part qui laisse plus à payer comptant que l’argent reçu',
-      1000,
-      600,
-      [300],
-      ['refusee:part-au-cahier-invalide'],
-      0,
     ],
   ])('%s', async (_cas, total, encaisse, parts, attendus, rendu) => {
     const vente = uuid();

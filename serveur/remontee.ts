@@ -2,7 +2,8 @@
  * L'application d'une remontée : chaque opération, dans l'ordre des neuf listes, est appliquée
  * en entier ou pas du tout, puis notée dans `operations_recues` ; une opération déjà reçue répond
  * "deja-recue" sans rien changer. Toute la remontée tient dans une transaction d'écriture, sous
- * un seul tampon.
+ * un seul tampon. Une vente est vérifiée avec sa part au cahier, qui voyage avec elle : refusées
+ * ensemble, ou laissées ensemble pour la remontée suivante (non citées, le téléphone les garde).
  *
  * Chaque applicateur fait toutes ses vérifications avant sa première écriture : un refus ne
  * laisse donc rien derrière lui, sans point de sauvegarde par opération (qui coûterait près de
@@ -13,7 +14,7 @@ import type { z } from 'zod';
 import type { EtatResultat, ListeRemontee } from '../src/sync/contrat';
 import { LISTES_REMONTEE } from '../src/sync/contrat';
 import { roundMoney, roundQuantity } from '../src/regles/arrondi';
-import { monnaieApresCredit, partAuCahierInvalide } from '../src/regles/paiement';
+import { monnaieApresCredit } from '../src/regles/paiement';
 import { LIBELLE_LIBRE_PAR_DEFAUT } from '../src/regles/panier';
 import { contexteTaxe } from '../src/regles/taxe';
 import { computeSaleTotals } from '../src/regles/totaux';
@@ -35,6 +36,7 @@ import {
   type corpsRemontee,
   type MotifServeur,
 } from './schemas';
+import { refusPartTardive, verdictPart, type VenteGardee } from './partDeVente';
 import { nouvelId } from './securite';
 import { varierStock as varierStockBase } from './stock';
 
@@ -52,6 +54,19 @@ class Refus extends Error {
     super(motif);
   }
 }
+
+/**
+ * Une opération laissée pour la remontée suivante, levée avant sa première écriture : elle n'est
+ * pas citée dans la réponse, le téléphone la garde et la renvoie (une vente dont la part au cahier
+ * n'a pas encore été mise en file avec elle).
+ */
+class EnAttente extends Error {}
+
+/**
+ * Le temps pendant lequel une vente qui déclare une part au cahier attend sa part : au-delà, une
+ * vente encore seule est refusée, pour qu'elle ne reste pas en file sans fin.
+ */
+export const ATTENTE_PART_MS = 60 * 60_000;
 
 /**
  * Une heure du téléphone remise en ISO UTC ; jamais plus tard que l'heure du serveur : une vente
@@ -73,6 +88,14 @@ interface Etat {
   recueLe: string;
   /** L'origine de ce serveur telle que le téléphone l'appelle, ou `null` si elle n'est pas connue. */
   origineServeur: string | null;
+  /** Les écritures de la remontée, pour trouver la part au cahier d'une vente avant de l'appliquer. */
+  ecritures: readonly Record<string, unknown>[];
+  /** Les ventes refusées dans cette remontée, avec leur motif : leur part au cahier l'est aussi. */
+  ventesRefusees: Map<string, MotifServeur>;
+  /** Les ventes laissées pour la remontée suivante : leur part au cahier l'est aussi. */
+  ventesEnAttente: Set<string>;
+  /** Les parts au cahier déjà vérifiées et comptées avec leur vente, par identifiant d'écriture. */
+  partsDesVentes: Set<string>;
 }
 
 /** Le chemin des images de l'Open Food Facts de démonstration, servies par ce serveur. */
@@ -86,11 +109,14 @@ function proprietaire(e: Etat, table: string, id: string): 'libre' | 'ici' | 'ai
   return ligne.boutique_id === e.appareil.boutiqueId ? 'ici' : 'ailleurs';
 }
 
-/** Refuse une création dont l'identifiant est déjà pris ; rend vrai quand il l'est ici (déjà reçue). */
-function dejaCree(e: Etat, table: string, id: string): boolean {
-  const p = proprietaire(e, table, id);
-  if (p === 'ailleurs') throw new Refus('identifiant-deja-pris');
-  return p === 'ici';
+/**
+ * Refuse une création dont l'identifiant est déjà pris. Une opération déjà reçue a été reconnue
+ * avant (la table des opérations reçues la tient) : une ligne qui porte déjà cet identifiant ici
+ * est donc une ligne faite par le serveur (l'écriture d'un retour, visible dans les descentes),
+ * jamais la même opération ; confirmer l'opération la perdrait.
+ */
+function exigerIdentifiantLibre(e: Etat, table: string, id: string): void {
+  if (proprietaire(e, table, id) !== 'libre') throw new Refus('identifiant-deja-pris');
 }
 
 function exigerStock(e: Etat): void {
@@ -137,7 +163,7 @@ function lire<S extends z.ZodType>(schema: S, charge: unknown): z.infer<S> {
 
 const appliquerCategorie: Applicateur = (e, charge) => {
   const c = lire(chargeCategorie, charge);
-  if (dejaCree(e, 'categories', c.id)) return;
+  exigerIdentifiantLibre(e, 'categories', c.id);
   e.base
     .prepare(
       'INSERT INTO categories (id, boutique_id, nom, cree_le, tampon) VALUES (?, ?, ?, ?, ?)',
@@ -168,7 +194,7 @@ function imageExterne(
 const appliquerProduit: Applicateur = (e, charge) => {
   exigerStock(e);
   const p = lire(chargeProduit, charge);
-  if (dejaCree(e, 'produits', p.id)) return;
+  exigerIdentifiantLibre(e, 'produits', p.id);
   const codeBarres = p.codeBarres?.trim() || null;
   const boutiqueId = e.appareil.boutiqueId;
   if (
@@ -272,7 +298,7 @@ const appliquerSuppression: Applicateur = (e, charge) => {
 const appliquerEntreeStock: Applicateur = (e, charge) => {
   exigerStock(e);
   const s = lire(chargeEntreeStock, charge);
-  if (dejaCree(e, 'mouvements_stock', s.id)) return;
+  exigerIdentifiantLibre(e, 'mouvements_stock', s.id);
   const produit = produitDeLaBoutique(e, s.produitId);
   if (!produit || produit.supprime_le) throw new Refus('produit-introuvable');
   const quantite = roundQuantity(s.quantite);
@@ -296,74 +322,51 @@ const appliquerEntreeStock: Applicateur = (e, charge) => {
 
 const appliquerClientDette: Applicateur = (e, charge) => {
   const c = lire(chargeClientDette, charge);
-  if (dejaCree(e, 'clients_dette', c.id)) return;
-  // la boutique a fermé le cahier aux nouveaux clients : les clients déjà inscrits restent servis
-  if (e.boutique.peut_ouvrir_cahier !== 1) throw new Refus('ouverture-cahier-non-autorisee');
+  exigerIdentifiantLibre(e, 'clients_dette', c.id);
+  const creeLe = heureBornee(c.creeeLe, e.maintenant);
+  // la boutique a fermé le cahier aux nouveaux clients : les clients déjà inscrits restent servis,
+  // et un client créé sur le téléphone avant la fermeture (son heure bornée le dit) est accepté
+  const fermeLe = e.boutique.cahier_ferme_le;
+  if (e.boutique.peut_ouvrir_cahier !== 1 && (fermeLe === null || creeLe >= fermeLe))
+    throw new Refus('ouverture-cahier-non-autorisee');
   e.base
     .prepare(
       'INSERT INTO clients_dette (id, boutique_id, nom, telephone, note, cree_le, tampon) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(
-      c.id,
-      e.appareil.boutiqueId,
-      c.nom,
-      c.telephone,
-      c.note?.trim() || null,
-      heureBornee(c.creeeLe, e.maintenant),
-      e.tampon,
-    );
+    .run(c.id, e.appareil.boutiqueId, c.nom, c.telephone, c.note?.trim() || null, creeLe, e.tampon);
 };
 
 /** La monnaie rendue : jamais sous zéro, un manque reste une affaire du cahier. */
 const monnaieRendue = (total: number, encaisse: number, partCredit: number): number =>
   Math.max(0, monnaieApresCredit(total, encaisse, partCredit));
 
-interface VenteLiee {
-  id: string;
-  encaisse: number;
-  total: number;
-  recue_le: string;
-  caisse_fermee_le: string | null;
-}
-
 /**
  * La vente de cette boutique à laquelle une écriture se rattache ; null pour une vente inconnue
  * (l'écriture reste alors au cahier, sans lien).
  */
-function venteLiee(e: Etat, venteId: string | null | undefined): VenteLiee | null {
+function venteLiee(e: Etat, venteId: string | null | undefined): VenteGardee | null {
   if (!venteId) return null;
   return (
     (e.base
       .prepare(
-        `SELECT v.id, v.encaisse, v.total, v.recue_le, c.fermee_le AS caisse_fermee_le
+        `SELECT v.id, v.encaisse, v.total, v.recue_le, v.annulee, v.appareil_id, v.part_declaree,
+                v.part_credit, c.fermee_le AS caisse_fermee_le
          FROM ventes v LEFT JOIN caisses c ON c.id = v.caisse_id
          WHERE v.id = ? AND v.boutique_id = ?`,
       )
-      .get(venteId, e.appareil.boutiqueId) as VenteLiee | undefined) ?? null
+      .get(venteId, e.appareil.boutiqueId) as VenteGardee | undefined) ?? null
   );
-}
-
-/**
- * La part d'une vente mise au cahier change sa monnaie rendue, donc l'argent attendu au tiroir :
- * elle obéit aux mêmes bornes que sur la feuille de paiement, une seule fois par vente, et jamais
- * après la clôture d'une caisse qui a déjà compté la vente sans elle.
- */
-function verifierPartAuCahier(e: Etat, vente: VenteLiee, montant: number): void {
-  const dejaInscrite = e.base
-    .prepare("SELECT 1 FROM ecritures_dette WHERE vente_id = ? AND genre = 'CREDIT' LIMIT 1")
-    .get(vente.id);
-  if (dejaInscrite) throw new Refus('vente-deja-au-cahier');
-  if (partAuCahierInvalide(vente.total, vente.encaisse, montant))
-    throw new Refus('part-au-cahier-invalide');
-  // une vente arrivée après la clôture n'a pas été comptée par elle : sa part la suit sans fausser
-  // un compte déjà fait (le téléphone remonte la vente et sa part ensemble)
-  if (vente.caisse_fermee_le !== null && vente.recue_le <= vente.caisse_fermee_le)
-    throw new Refus('caisse-deja-cloturee');
 }
 
 const appliquerEcritureDette: Applicateur = (e, charge) => {
   const d = lire(chargeEcritureDette, charge);
-  if (dejaCree(e, 'ecritures_dette', d.id)) return;
+  exigerIdentifiantLibre(e, 'ecritures_dette', d.id);
+  if (d.venteId && d.genre === 'CREDIT') {
+    // la part d'une vente suit sa vente : laissée avec elle, ou refusée avec elle
+    if (e.ventesEnAttente.has(d.venteId)) throw new EnAttente();
+    const motifVente = e.ventesRefusees.get(d.venteId);
+    if (motifVente !== undefined) throw new Refus(motifVente);
+  }
   const client = e.base
     .prepare('SELECT 1 FROM clients_dette WHERE id = ? AND boutique_id = ?')
     .get(d.clientId, e.appareil.boutiqueId);
@@ -371,8 +374,12 @@ const appliquerEcritureDette: Applicateur = (e, charge) => {
   // le lien à la vente n'est gardé que pour une vente de cette boutique
   const vente = venteLiee(e, d.venteId);
   const montant = roundMoney(d.montant);
-  const partDeVente = vente !== null && d.genre === 'CREDIT';
-  if (partDeVente) verifierPartAuCahier(e, vente, montant);
+  // la part vérifiée et comptée avec sa vente dans cette remontée n'a plus rien à changer
+  const partTardive = vente !== null && d.genre === 'CREDIT' && !e.partsDesVentes.has(d.id);
+  if (partTardive) {
+    const motif = refusPartTardive(e.base, e.appareil.id, vente, montant);
+    if (motif) throw new Refus(motif);
+  }
   e.base
     .prepare(
       `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon)
@@ -390,7 +397,7 @@ const appliquerEcritureDette: Applicateur = (e, charge) => {
       heureBornee(d.creeeLe, e.maintenant),
       e.tampon,
     );
-  if (partDeVente) {
+  if (partTardive) {
     e.base
       .prepare('UPDATE ventes SET part_credit = ?, rendu = ? WHERE id = ?')
       .run(montant, monnaieRendue(vente.total, vente.encaisse, montant), vente.id);
@@ -399,7 +406,7 @@ const appliquerEcritureDette: Applicateur = (e, charge) => {
 
 const appliquerVente: Applicateur = (e, charge) => {
   const v = lire(chargeVente, charge);
-  if (dejaCree(e, 'ventes', v.id)) return;
+  exigerIdentifiantLibre(e, 'ventes', v.id);
   const boutiqueId = e.appareil.boutiqueId;
   const lignes = v.lignes.map((l) => {
     let produitId: string | null = null;
@@ -437,18 +444,35 @@ const appliquerVente: Applicateur = (e, charge) => {
   );
   const encaisse = roundMoney(v.encaisse);
   const creeeLe = heureBornee(v.creeeLe, e.maintenant);
+  const verdict = verdictPart(
+    e.base,
+    boutiqueId,
+    {
+      id: v.id,
+      faiteLe: Date.parse(creeeLe),
+      total: totaux.total,
+      encaisse,
+      partDeclaree: v.partCahier,
+    },
+    e.ecritures,
+    e.maintenant,
+    ATTENTE_PART_MS,
+  );
+  if (verdict.genre === 'attente') throw new EnAttente();
+  if (verdict.genre === 'refus') throw new Refus(verdict.motif);
+  const part = verdict.genre === 'part' ? verdict.montant : 0;
+  if (verdict.genre === 'part') e.partsDesVentes.add(verdict.ecritureId);
   const caisseId = caissePourEncaissement(
     e.base,
     boutiqueId,
     e.boutique.perimetre_caisse,
     e.appareil.utilisateurId,
-    creeeLe,
   );
   e.base
     .prepare(
       `INSERT INTO ventes (id, boutique_id, appareil_id, utilisateur_id, utilisateur_nom, caisse_id, cree_le, recue_le,
-         client_nom, note, encaisse, rendu, total, sous_total, taxe_total, taxe_active, taxe_mode, taxe_taux_defaut)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         client_nom, note, encaisse, rendu, part_credit, part_declaree, total, sous_total, taxe_total, taxe_active, taxe_mode, taxe_taux_defaut)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       v.id,
@@ -462,7 +486,9 @@ const appliquerVente: Applicateur = (e, charge) => {
       v.clientNom || null,
       v.note || null,
       encaisse,
-      monnaieRendue(totaux.total, encaisse, 0),
+      monnaieRendue(totaux.total, encaisse, part),
+      part,
+      v.partCahier === undefined ? null : roundMoney(v.partCahier),
       totaux.total,
       totaux.subtotal,
       totaux.taxTotal,
@@ -506,7 +532,7 @@ const appliquerVente: Applicateur = (e, charge) => {
 
 const appliquerEntreeCaisse: Applicateur = (e, charge) => {
   const m = lire(chargeEntreeCaisse, charge);
-  if (dejaCree(e, 'mouvements_caisse', m.id)) return;
+  exigerIdentifiantLibre(e, 'mouvements_caisse', m.id);
   const montant = roundMoney(m.montant);
   if (montant === 0) throw new Refus('prix-invalide');
   const creeeLe = heureBornee(m.creeeLe, e.maintenant);
@@ -515,8 +541,9 @@ const appliquerEntreeCaisse: Applicateur = (e, charge) => {
     e.appareil.boutiqueId,
     e.boutique.perimetre_caisse,
     e.appareil.utilisateurId,
-    creeeLe,
   );
+  // de l'argent qui entre ou sort du tiroir se compte dans une caisse ouverte, jamais dans aucune
+  if (caisseId === null) throw new Refus('aucune-caisse-ouverte');
   e.base
     .prepare(
       `INSERT INTO mouvements_caisse (id, boutique_id, caisse_id, appareil_id, utilisateur_id, libelle, montant, cree_le, recue_le)
@@ -581,6 +608,10 @@ export function appliquerRemontee(
         maintenant,
         recueLe: new Date(maintenant).toISOString(),
         origineServeur,
+        ecritures: corps.ecrituresDette ?? [],
+        ventesRefusees: new Map(),
+        ventesEnAttente: new Set(),
+        partsDesVentes: new Set(),
       };
       const reponse = {} as ReponseRemonteeServeur;
       let traitees = 0;
@@ -613,10 +644,16 @@ export function appliquerRemontee(
             noterRecue.run(id, appareil.boutiqueId, genre, appareil.id, etat.recueLe);
             resultats.push({ id, etat: 'enregistree' });
           } catch (e) {
-            if (!(e instanceof Refus)) throw e;
+            if (!(e instanceof Refus) && !(e instanceof EnAttente)) throw e;
             // un refus vient toujours avant la première écriture de l'opération ; sinon on défait tout
             if (totalChangements() !== changementsAvant)
               throw new Error(`Refus tardif de ${id} : remontée défaite`);
+            if (e instanceof EnAttente) {
+              // pas citée : le téléphone la garde et la renvoie à la remontée suivante
+              if (nomListe === 'ventes') etat.ventesEnAttente.add(id);
+              continue;
+            }
+            if (nomListe === 'ventes') etat.ventesRefusees.set(id, e.motif);
             resultats.push({ id, etat: 'refusee', motif: e.motif });
           }
         }

@@ -34,7 +34,17 @@ export type MotifServeur =
   /** une seconde part au cahier pour la même vente */
   | 'vente-deja-au-cahier'
   /** une part au cahier arrivée après la clôture de la caisse qui avait compté la vente */
-  | 'caisse-deja-cloturee';
+  | 'caisse-deja-cloturee'
+  /** une vente payée en partie dont la part au cahier n'est pas dans la remontée */
+  | 'part-au-cahier-absente'
+  /** une vente refusée avec sa part au cahier : le client de cette part n'a pas pu être inscrit */
+  | 'part-au-cahier-refusee'
+  /** une part au cahier rattachée à la vente d'un autre appareil */
+  | 'vente-d-un-autre-appareil'
+  /** une part au cahier sur une vente déjà annulée ou qui a des retours */
+  | 'vente-deja-retournee'
+  /** un mouvement d'espèces arrivé quand aucune caisse n'est ouverte */
+  | 'aucune-caisse-ouverte';
 
 const identifiant = z.string().min(1).max(100);
 const horodatage = z
@@ -133,7 +143,15 @@ export const chargeVente = z
     clientNom: z.string().trim().max(200).optional(),
     note: z.string().trim().max(500).optional(),
     encaisse: prix,
-    taxe: z.object({ active: z.boolean(), mode: z.string().max(20), tauxDefaut: z.number() }),
+    /** La part mise au cahier, déclarée par la vente même (absente d'un téléphone plus ancien). */
+    partCahier: prix.optional(),
+    // le taux par défaut est ramené dans les bornes d'un taux de ligne, comme le calcul des totaux
+    // le fait pour chaque ligne : il n'est que gardé, jamais refusé
+    taxe: z.object({
+      active: z.boolean(),
+      mode: z.string().max(20),
+      tauxDefaut: z.number().transform((t) => Math.min(MAX_TAX_RATE, Math.max(0, t))),
+    }),
     lignes: z.array(ligneChargeVente).min(1).max(LIGNES_VENTE_MAX),
   })
   // chaque ligne sous le plafond ne suffit pas : leur somme non plus ne le dépasse pas

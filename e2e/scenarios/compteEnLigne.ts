@@ -62,6 +62,7 @@ async function caisseDeControle(adresse: string, compte = DEMO) {
       );
       if (!resultat.includes('"enregistree"')) throw new Error(`Vente refusée : ${resultat}`);
     },
+    ouvrirCaisse: (fond: number) => controle.ouvrirCaisse(fond),
   };
 }
 
@@ -195,6 +196,8 @@ export const scenariosCompteEnLigne: Scenario[] = [
       avecServeur(contexte, async (page, serveur) => {
         await connecterDemo(page);
         const controle = await caisseDeControle(serveur.adresse);
+        // la caisse ouverte, d'où sortent les espèces rendues
+        await controle.ouvrirCaisse(5000);
         await controle.encaisser(BOUGIES, 2);
         // la vente de l'autre caisse descend : il reste 13 paquets sur le téléphone
         await page.reload();

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
+import { MONTANT_MAX } from '../../src/contrat/limites';
 import type { Vente } from '../../src/sync/contrat';
+import { compteTiroir, type LigneCaisse } from '../caisses';
 import { modifierBoutique } from '../depot';
 import {
   chargeVente,
@@ -71,38 +73,119 @@ test('le tiroir compte le fond, les ventes, la monnaie, les remboursements et le
   expect(s.base.prepare('SELECT ecart FROM caisses').get()).toEqual({ ecart: -300 });
 });
 
-test('ce qui est encaissé caisse fermée n’entre dans aucune caisse', async () => {
-  await s.remonter({
-    ventes: [
-      chargeVente(uuid(), [{ libelle: 'x', quantite: 1, prixUnitaire: 100 }], { encaisse: 100 }),
-    ],
-  });
-  await agir({ action: 'ouvrir', fond: 0 });
-  expect((await caisse()).etat).toMatchObject({ encaisse: 0, attendu: 0 });
+const attendre = () => new Promise((r) => setTimeout(r, 5));
+const mouvement = (montant: number, creeeLe = maintenant()) => ({
+  id: uuid(),
+  creeeLe,
+  libelle: 'Fournisseur',
+  montant,
 });
 
-test('une vente faite pendant l’ouverture mais reçue après la clôture revient à sa caisse', async () => {
-  const attendre = () => new Promise((r) => setTimeout(r, 5));
+test('une vente arrivée caisse fermée n’entre dans aucune caisse ; la suivante la montre à part', async () => {
   await agir({ action: 'ouvrir', fond: 0 });
+  await agir({ action: 'fermer', compte: 0 });
+  await attendre();
+  const venteId = uuid();
+  await s.remonter({
+    ventes: [
+      chargeVente(venteId, [{ libelle: 'x', quantite: 1, prixUnitaire: 100 }], { encaisse: 100 }),
+    ],
+  });
+  await attendre();
+  await agir({ action: 'ouvrir', fond: 0 });
+  const etat = await caisse();
+  expect(etat.etat).toMatchObject({ encaisse: 0, attendu: 0 });
+  expect(etat.detail).toMatchObject({
+    ventesSansCaisse: [{ id: venteId, total: 100, encaisse: 100 }],
+    arriveesEnRetard: { ventes: [], mouvements: [] },
+  });
+  // la caisse d'après ne la montre plus
+  await agir({ action: 'fermer', compte: 0 });
+  await agir({ action: 'ouvrir', fond: 0 });
+  expect((await caisse()).detail).toMatchObject({ ventesSansCaisse: [] });
+});
+
+test('sans caisse ouverte, un mouvement d’espèces est refusé et rien n’est gardé', async () => {
+  const m = mouvement(-500);
+  const r = await s.remonter({ entreesCaisse: [m] });
+  expect((r.corps as Record<string, unknown>).entreesCaisse).toEqual([
+    { id: m.id, etat: 'refusee', motif: 'aucune-caisse-ouverte' },
+  ]);
+  expect(s.base.prepare('SELECT count(*) AS n FROM mouvements_caisse').get()).toEqual({ n: 0 });
+});
+
+test('une caisse close ne change plus : ce qui arrive après sa clôture va à la caisse ouverte, dit en retard', async () => {
+  await agir({ action: 'ouvrir', fond: 1000 });
   await attendre();
   const pendant = maintenant();
   await attendre();
-  await agir({ action: 'fermer', compte: 0 });
+  await agir({ action: 'fermer', compte: 1000 });
+  const close = s.base.prepare('SELECT * FROM caisses WHERE fermee_le IS NOT NULL').get() as {
+    id: string;
+    attendu: number;
+  };
   await attendre();
   await agir({ action: 'ouvrir', fond: 0 });
+  const venteId = uuid();
+  const sortie = mouvement(-300, pendant);
   await s.remonter({
     ventes: [
-      chargeVente(uuid(), [{ libelle: 'x', quantite: 1, prixUnitaire: 100 }], {
-        encaisse: 100,
+      chargeVente(venteId, [{ libelle: 'x', quantite: 1, prixUnitaire: 800 }], {
+        encaisse: 800,
         creeeLe: pendant,
       }),
     ],
+    entreesCaisse: [sortie],
   });
-  expect((await caisse()).etat).toMatchObject({ encaisse: 0 });
-  const premiere = s.base.prepare('SELECT id FROM caisses ORDER BY ouverte_le LIMIT 1').get() as {
-    id: string;
-  };
-  expect(s.base.prepare('SELECT caisse_id FROM ventes').get()).toEqual({ caisse_id: premiere.id });
+  const rattachees = s.base
+    .prepare(
+      'SELECT caisse_id FROM ventes WHERE id = ? UNION ALL SELECT caisse_id FROM mouvements_caisse WHERE id = ?',
+    )
+    .all(venteId, sortie.id) as { caisse_id: string }[];
+  expect(rattachees.every((x) => x.caisse_id !== close.id)).toBe(true);
+  // les chiffres gardés de la caisse close sont encore ceux de son tiroir
+  const ligne = s.base.prepare('SELECT * FROM caisses WHERE id = ?').get(close.id) as LigneCaisse;
+  expect(compteTiroir(s.base, ligne).attendu).toBe(close.attendu);
+  const etat = await caisse();
+  expect(etat.etat).toMatchObject({ encaisse: 800, sorties: 300, attendu: 500 });
+  expect(etat.detail).toMatchObject({
+    arriveesEnRetard: {
+      ventes: [{ id: venteId, creeeLe: pendant, total: 800 }],
+      mouvements: [{ id: sortie.id, montant: -300, creeLe: pendant }],
+    },
+  });
+});
+
+test('un mouvement d’espèces au-delà du plafond des montants est refusé', async () => {
+  await agir({ action: 'ouvrir', fond: 0 });
+  const demesure = mouvement(-(MONTANT_MAX + 1));
+  const r = await s.remonter(
+    { entreesCaisse: [demesure, mouvement(-MONTANT_MAX)] },
+    s.jetonEmploye,
+  );
+  expect(
+    (r.corps as Record<string, { etat: string; motif?: string }[]>).entreesCaisse.map(
+      (x) => x.motif ?? x.etat,
+    ),
+  ).toEqual(['prix-invalide', 'enregistree']);
+  expect((await caisse()).etat).toMatchObject({ sorties: MONTANT_MAX });
+});
+
+describe('la clôture de la caisse de la boutique', () => {
+  test('un employé ne la ferme pas, tant que la boutique ne le permet pas', async () => {
+    await agir({ action: 'ouvrir', fond: 0 }, s.jetonEmploye);
+    const r = await agir({ action: 'fermer', compte: 0 }, s.jetonEmploye);
+    expect([r.statut, r.corps]).toEqual([403, { erreur: 'cloture-non-autorisee' }]);
+    expect((await caisse()).ouverte).toBe(true);
+    modifierBoutique(s.base, s.boutiqueId, { clotureEmployes: true });
+    expect((await agir({ action: 'fermer', compte: 0 }, s.jetonEmploye)).statut).toBe(200);
+  });
+
+  test('sa propre caisse, un employé la ferme toujours', async () => {
+    modifierBoutique(s.base, s.boutiqueId, { perimetreCaisse: 'OPERATOR' });
+    await agir({ action: 'ouvrir', fond: 0 }, s.jetonEmploye);
+    expect((await agir({ action: 'fermer', compte: 0 }, s.jetonEmploye)).statut).toBe(200);
+  });
 });
 
 test('périmètre "OPERATOR" : chaque vendeur tient sa caisse', async () => {
@@ -154,6 +237,15 @@ test.each<[string, () => Promise<unknown>, number, string]>([
     'deja-fermee',
   ],
   ['un fond négatif', async () => ({ action: 'ouvrir', fond: -5 }), 400, 'champs-invalides'],
+  [
+    'un montant compté au-delà du plafond',
+    async () => {
+      await agir({ action: 'ouvrir', fond: 0 });
+      return { action: 'fermer', compte: MONTANT_MAX * 10 };
+    },
+    400,
+    'champs-invalides',
+  ],
   ['une action inconnue', async () => ({ action: 'vider' }), 400, 'champs-invalides'],
 ])('refus : %s', async (_cas, preparer, statut, code) => {
   const envoi = await preparer();

@@ -1,17 +1,18 @@
 /**
  * GET et POST /api/sync/caisse : l'état de la caisse (celle de la boutique, ou celle du vendeur
  * quand le périmètre est "OPERATOR"), son ouverture avec un fond compté et sa clôture avec le
- * montant compté, l'écart étant gardé tel quel.
+ * montant compté, l'écart étant gardé tel quel. Tant qu'elle est ouverte, son détail montre à part
+ * les opérations arrivées en retard et les ventes arrivées sans caisse ouverte.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { MONTANT_MAX } from '../../src/contrat/limites';
 import { roundMoney } from '../../src/regles/arrondi';
 import { appareilDe, limiteParAppareil } from '../authentification';
 import { caisseOuverte, compteTiroir, etatCaisse, titulaire } from '../caisses';
-import type { Contexte } from '../contexte';
+import { estGerant, type Contexte } from '../contexte';
 import { lireBoutique } from '../depot';
 import { refus } from '../erreurs';
-import { MONTANT_MAX } from '../schemas';
 import { nouvelId } from '../securite';
 
 const montant = z.number().min(0).max(MONTANT_MAX);
@@ -92,6 +93,10 @@ export function routesCaisse(
             if (visee?.fermee_le) throw refus(409, 'deja-fermee');
           }
           if (!ouverte) throw refus(409, 'aucune-caisse-ouverte');
+          // la caisse de la boutique se ferme par un gérant, ou par un employé si la boutique le
+          // permet ; sa propre caisse (périmètre "OPERATOR"), chacun la ferme
+          if (perimetre === 'SHOP' && !estGerant(appareil) && boutique.cloture_employes !== 1)
+            throw refus(403, 'cloture-non-autorisee');
           const { attendu } = compteTiroir(base, ouverte);
           const compte = roundMoney(action.compte);
           const ecart = roundMoney(compte - attendu);

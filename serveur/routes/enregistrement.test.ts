@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { detacher, revoquerAppareil, trouverUtilisateur } from '../depot';
+import { demanderDeblocage, detacher, revoquerAppareil, trouverUtilisateur } from '../depot';
 import { creerCompteur } from '../frein';
 import { demarrerEssai, MOT_DE_PASSE, type ServeurEssai } from '../test-outils/serveurEssai';
 
@@ -38,6 +38,18 @@ describe('enregistrement d’un appareil', () => {
     expect(second.statut).toBe(200);
     const ancien = (premier.corps as { jeton: string }).jeton;
     expect((await s.appel('GET', '/api/sync/profil', { jeton: ancien })).statut).toBe(401);
+  });
+
+  test('l’installation d’un autre compte ne coupe pas son téléphone', async () => {
+    const gerant = await s.creerCompte([s.boutiqueId], 'MANAGER');
+    const employe = await s.creerCompte([s.boutiqueId], 'EMPLOYEE');
+    const sienne = await s.enregistrer(gerant, { installation: 'tel-du-gerant' });
+    const intrus = await s.enregistrer(employe, { installation: 'tel-du-gerant' });
+    expect(intrus.statut).toBe(200);
+    for (const r of [sienne, intrus]) {
+      const { jeton } = r.corps as { jeton: string };
+      expect((await s.appel('GET', '/api/sync/profil', { jeton })).statut).toBe(200);
+    }
   });
 
   describe('refus', () => {
@@ -193,6 +205,23 @@ describe('enregistrement d’un appareil', () => {
       expect((await essayer(email, '10.0.2.99')).statut).toBe(200);
       // le succès du propriétaire ne remet pas le plafond à zéro
       expect((await essayer(email, '10.0.2.1')).statut).toBe(429);
+    });
+
+    test('une faute de frappe sous essais répartis enferme le titulaire ; « debloquer » le fait entrer', async () => {
+      const email = await serre.creerCompte([serre.boutiqueId]);
+      const reparti = Array.from({ length: 6 }, (_, i): [string, string] => [
+        `10.0.3.${i}`,
+        'mauvais!',
+      ]);
+      expect(await statuts(email, reparti)).toEqual(Array(6).fill(401));
+      expect(await statuts(email, [['192.168.3.7', 'mot-de-pase'], ['192.168.3.7']])).toEqual([
+        401, 429,
+      ]);
+      demanderDeblocage(serre.base, email.toUpperCase());
+      expect((await essayer(email, '192.168.3.7')).statut).toBe(200);
+      // la demande est prise une fois : les essais suivants comptent de nouveau
+      expect(await statuts(email, reparti)).toEqual(Array(6).fill(401));
+      expect((await essayer(email, '10.0.3.0')).statut).toBe(429);
     });
   });
 

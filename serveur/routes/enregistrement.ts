@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ReponseEnregistrement, RoleUtilisateur } from '../../src/sync/contrat';
 import type { Contexte } from '../contexte';
-import { lireBoutique, normaliserEmail, trouverUtilisateur } from '../depot';
+import { lireBoutique, normaliserEmail, prendreDeblocage, trouverUtilisateur } from '../depot';
 import { refus } from '../erreurs';
 import { creerCompteur } from '../frein';
 import {
@@ -65,6 +65,11 @@ export function routesEnregistrement(
       const champs = lu.data;
       const email = normaliserEmail(champs.email);
       const source = `${email}\n${requete.ip}`;
+      // le titulaire débloqué par la ligne de commande (« debloquer ») repart sans échec compté
+      if (prendreDeblocage(base, email)) {
+        parEmail.oublier(email);
+        parSource.oublierPrefixe(`${email}\n`);
+      }
       if (parSource.bloque(source) || (parEmail.bloque(email) && parSource.aEchoue(source)))
         throw refus(429, 'trop-de-tentatives');
 
@@ -109,12 +114,14 @@ export function routesEnregistrement(
       const appareilId = nouvelId();
       base
         .transaction(() => {
-          // la même installation qui s'enregistre à nouveau remplace son ancien appareil
+          // la même installation qui s'enregistre à nouveau remplace son ancien appareil, mais
+          // seulement celui du même compte : l'identifiant d'installation d'un autre ne suffit
+          // pas à couper son téléphone (qui viderait alors sa file)
           base
             .prepare(
-              'UPDATE appareils SET revoque = 1, revoque_le = ? WHERE boutique_id = ? AND installation = ? AND revoque = 0',
+              'UPDATE appareils SET revoque = 1, revoque_le = ? WHERE boutique_id = ? AND installation = ? AND utilisateur_id = ? AND revoque = 0',
             )
-            .run(new Date().toISOString(), boutiqueId, champs.installation);
+            .run(new Date().toISOString(), boutiqueId, champs.installation, utilisateur.id);
           const { actifs } = base
             .prepare(
               'SELECT count(*) AS actifs FROM appareils WHERE boutique_id = ? AND revoque = 0',

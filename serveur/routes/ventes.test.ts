@@ -110,7 +110,14 @@ describe('l’historique', () => {
   });
 });
 
+const caisse = (corps: Record<string, unknown>) =>
+  s.appel('POST', '/api/sync/caisse', { jeton: s.jetonGerant, corps });
+
 describe('les retours', () => {
+  // les espèces rendues sortent d'un tiroir ouvert
+  beforeAll(() => caisse({ action: 'ouvrir', fond: 0 }));
+  afterAll(() => caisse({ action: 'fermer', compte: 0 }));
+
   test('un retour partiel remet le stock et rembourse la part des lignes ; le reste annule la vente', async () => {
     const id = await vendre(
       s.jetonGerant,
@@ -319,6 +326,94 @@ describe('les retours', () => {
     } finally {
       modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: false });
     }
+  });
+});
+
+describe('les espèces d’un retour', () => {
+  const attendu = async () =>
+    (
+      (await s.appel('GET', '/api/sync/caisse', { jeton: s.jetonGerant })).corps as {
+        etat: { attendu: number };
+      }
+    ).etat.attendu;
+
+  test('sans caisse ouverte, un remboursement en espèces est refusé ; le stock ne revient pas', async () => {
+    const [jeton, corps] = await retourDeSaVente(s.jetonGerant, 1, 1);
+    const r = await retourner(jeton, corps);
+    expect([r.statut, r.corps]).toEqual([409, { erreur: 'aucune-caisse-ouverte' }]);
+    expect((await vente(corps.venteId as string)).returns).toEqual([]);
+  });
+
+  describe('caisse ouverte', () => {
+    beforeAll(() => caisse({ action: 'ouvrir', fond: 0 }));
+    afterAll(() => caisse({ action: 'fermer', compte: 0 }));
+
+    test('une vente qui n’a rien laissé au tiroir ne rembourse rien en espèces', async () => {
+      // une vente gardée sans argent reçu ni part au cahier (avant que le serveur ne la refuse)
+      const id = await vendre(s.jetonGerant, [{ libelle: 'x', quantite: 1, prixUnitaire: 1000 }]);
+      s.base.prepare('UPDATE ventes SET encaisse = 0, rendu = 0 WHERE id = ?').run(id);
+      const avant = await attendu();
+      const r = await retourner(s.jetonGerant, await demandeRetour(id, 1));
+      expect([r.statut, r.corps]).toEqual([409, { erreur: 'remboursement-superieur-aux-especes' }]);
+      expect(await attendu()).toBe(avant);
+    });
+
+    test('les espèces rendues s’arrêtent à celles que la vente a laissées ; le reste va au cahier', async () => {
+      const client = uuid();
+      const id = uuid();
+      const r = await s.remonter({
+        clientsDette: [
+          { id: client, creeeLe: maintenant(), nom: 'Awa', telephone: '', note: null },
+        ],
+        ventes: [
+          chargeVente(id, [{ libelle: 'x', quantite: 2, prixUnitaire: 500 }], { encaisse: 600 }),
+        ],
+        ecrituresDette: [
+          {
+            id: uuid(),
+            creeeLe: maintenant(),
+            clientId: client,
+            genre: 'CREDIT',
+            montant: 400,
+            libelle: null,
+            venteId: id,
+          },
+        ],
+      });
+      expect((r.corps as { ventes: { etat: string }[] }).ventes[0].etat).toBe('enregistree');
+      // les espèces laissées par la vente réduites à 100 (un rendu corrigé à la main)
+      s.base.prepare('UPDATE ventes SET rendu = 500 WHERE id = ?').run(id);
+      const avant = await attendu();
+      const retour = await retourner(s.jetonGerant, await demandeRetour(id, 2));
+      expect(retour.corps).toMatchObject({ total: 100, montant: 1000, credite: 900 });
+      expect(await attendu()).toBe(avant - 100);
+    });
+
+    test('un retour renvoyé avec son identifiant rend le premier résultat, sans rien refaire', async () => {
+      const id = await vendre(
+        s.jetonGerant,
+        [{ produitId: produit, libelle: 'Article', quantite: 2, prixUnitaire: 500 }],
+        { encaisse: 1000 },
+      );
+      const corps = { id: uuid(), ...(await demandeRetour(id, 1)) };
+      const avant = [await stock(), await attendu()];
+      const premier = await retourner(s.jetonGerant, corps);
+      const second = await retourner(s.jetonGerant, corps);
+      expect(premier.statut).toBe(200);
+      expect(second.corps).toEqual(premier.corps);
+      expect([await stock(), await attendu()]).toEqual([
+        (avant[0] as number) + 1,
+        (avant[1] as number) - 500,
+      ]);
+      expect((await vente(id)).returns).toHaveLength(1);
+      // le même identifiant pour une autre vente n'est pas ce retour-là
+      const autre = await vendre(s.jetonGerant, [{ libelle: 'y', quantite: 1, prixUnitaire: 5 }]);
+      const r = await retourner(s.jetonGerant, {
+        ...(await demandeRetour(autre, 1)),
+        id: corps.id,
+      });
+      expect([r.statut, r.corps]).toEqual([409, { erreur: 'identifiant-deja-pris' }]);
+    });
   });
 });
 

@@ -2,6 +2,9 @@
  * GET /api/sync/ventes (l'historique), POST /api/sync/retours (retours et annulations) et
  * POST /api/sync/ventes/modifier (client et note d'une vente).
  *
+ * Un retour rend d'abord au cahier la part que la vente y avait, puis en espèces, d'un tiroir ouvert,
+ * au plus ce que la vente y a laissé. Renvoyé avec le même identifiant, il rend son premier résultat.
+ *
  * Qui peut quoi : un gérant (OWNER, MANAGER) voit et corrige toutes les ventes de la boutique ;
  * un employé voit et corrige les siennes, et ne retourne les siennes que si la boutique le
  * permet (réglage `retoursEmployes`).
@@ -17,7 +20,8 @@ import { caisseOuverte } from '../caisses';
 import { estGerant, type Contexte } from '../contexte';
 import { lireBoutique } from '../depot';
 import { refus } from '../erreurs';
-import { LIGNES_VENTE_MAX, QUANTITE_MAX } from '../schemas';
+import { QUANTITE_MAX } from '../../src/contrat/limites';
+import { LIGNES_VENTE_MAX } from '../schemas';
 import { nouvelId } from '../securite';
 import { varierStock } from '../stock';
 
@@ -118,6 +122,12 @@ function venteEnJson(base: Base, v: LigneVenteBase): Vente {
 }
 
 const demandeRetour = z.object({
+  /**
+   * L'identifiant du retour, fait par le téléphone et repris à chaque nouvel essai : le même
+   * retour envoyé de nouveau (réponse perdue) rend le premier résultat sans rien refaire. Absent
+   * d'un téléphone plus ancien, le serveur en fait un.
+   */
+  id: z.string().min(1).max(100).optional(),
   venteId: z.string().min(1).max(100),
   lignes: z
     .array(
@@ -141,6 +151,17 @@ const demandeModification = z.object({
   note: z.string().max(500).nullable().optional(),
 });
 
+/** Un retour gardé, tel que sa réponse le redit. */
+interface RetourGarde {
+  id: string;
+  vente_id: string;
+  boutique_id: string;
+  annulation_totale: number;
+  total: number;
+  rembourse_especes: number;
+  credite: number;
+}
+
 export function routesVentes(
   app: FastifyInstance,
   ctx: Contexte,
@@ -150,6 +171,22 @@ export function routesVentes(
   const lireVente = (id: string, boutiqueId: string) =>
     (base.prepare('SELECT * FROM ventes WHERE id = ? AND boutique_id = ?').get(id, boutiqueId) as
       LigneVenteBase | undefined) ?? null;
+
+  /** La réponse d'un retour : la même pour le premier envoi et pour chaque nouvel essai. */
+  const reponseRetour = (
+    r: Pick<RetourGarde, 'id' | 'annulation_totale' | 'total' | 'rembourse_especes' | 'credite'>,
+    vente: LigneVenteBase,
+  ) => {
+    const venteJson = venteEnJson(base, vente);
+    return {
+      annulationTotale: r.annulation_totale === 1,
+      total: r.rembourse_especes,
+      montant: r.total,
+      credite: r.credite,
+      retour: venteJson.returns.find((x) => x.id === r.id),
+      vente: venteJson,
+    };
+  };
 
   app.get(
     '/api/sync/ventes',
@@ -202,6 +239,21 @@ export function routesVentes(
           const vente = lireVente(demande.venteId, appareil.boutiqueId);
           if (!vente || (!gerant && vente.utilisateur_id !== appareil.utilisateurId))
             throw refus(404, 'vente-introuvable');
+          if (demande.id !== undefined) {
+            const deja = base
+              .prepare(
+                'SELECT id, vente_id, boutique_id, annulation_totale, total, rembourse_especes, credite FROM retours WHERE id = ?',
+              )
+              .get(demande.id) as RetourGarde | undefined;
+            if (deja) {
+              if (deja.boutique_id !== appareil.boutiqueId || deja.vente_id !== vente.id)
+                throw refus(409, 'identifiant-deja-pris');
+              return reponseRetour(
+                deja,
+                lireVente(vente.id, appareil.boutiqueId) as LigneVenteBase,
+              );
+            }
+          }
           const lignes = lignesDe(base, vente.id);
           const vendues = lignes.map((l) => ({
             id: l.id,
@@ -243,22 +295,42 @@ export function routesVentes(
               "SELECT client_id FROM ecritures_dette WHERE vente_id = ? AND genre = 'CREDIT' ORDER BY cree_le, id LIMIT 1",
             )
             .get(vente.id) as { client_id: string } | undefined;
-          const credite = credit
+          let credite = credit
             ? roundMoney(
                 Math.min(montant, Math.max(0, roundMoney(vente.part_credit - dejaCredite))),
               )
             : 0;
-          const especes = roundMoney(montant - credite);
+          // les espèces rendues ne dépassent jamais celles que la vente a laissées au tiroir ; le
+          // reste retourne au cahier quand la vente y avait une part, sinon le retour est refusé
+          const dejaRembourseEspeces = (
+            base
+              .prepare(
+                'SELECT coalesce(sum(rembourse_especes), 0) AS s FROM retours WHERE vente_id = ?',
+              )
+              .get(vente.id) as { s: number }
+          ).s;
+          const especesDisponibles = Math.max(
+            0,
+            roundMoney(vente.encaisse - vente.rendu - dejaRembourseEspeces),
+          );
+          let especes = roundMoney(montant - credite);
+          if (especes > especesDisponibles) {
+            if (!credit) throw refus(409, 'remboursement-superieur-aux-especes');
+            credite = roundMoney(credite + especes - especesDisponibles);
+            especes = especesDisponibles;
+          }
 
           const maintenant = new Date().toISOString();
-          const tampon = prendreTampon(base);
           const caisse = caisseOuverte(
             base,
             appareil.boutiqueId,
             boutique.perimetre_caisse,
             appareil.utilisateurId,
           );
-          const retourId = nouvelId();
+          // des espèces rendues sortent d'un tiroir ouvert, jamais d'aucun
+          if (especes > 0 && !caisse) throw refus(409, 'aucune-caisse-ouverte');
+          const tampon = prendreTampon(base);
+          const retourId = demande.id ?? nouvelId();
           base
             .prepare(
               `INSERT INTO retours (id, vente_id, boutique_id, utilisateur_id, caisse_id, annulation_totale, total, rembourse_especes, credite, motif, cree_le)
@@ -331,16 +403,16 @@ export function routesVentes(
           }
           if (annulationTotale)
             base.prepare('UPDATE ventes SET annulee = 1 WHERE id = ?').run(vente.id);
-          const apres = lireVente(vente.id, appareil.boutiqueId) as LigneVenteBase;
-          const venteJson = venteEnJson(base, apres);
-          return {
-            annulationTotale,
-            total: especes,
-            montant,
-            credite,
-            retour: venteJson.returns.find((r) => r.id === retourId),
-            vente: venteJson,
-          };
+          return reponseRetour(
+            {
+              id: retourId,
+              annulation_totale: annulationTotale ? 1 : 0,
+              total: montant,
+              rembourse_especes: especes,
+              credite,
+            },
+            lireVente(vente.id, appareil.boutiqueId) as LigneVenteBase,
+          );
         })
         .immediate();
     },

@@ -233,10 +233,15 @@ export function chargeVente(
   lignes: Record<string, unknown>[],
   autres: Record<string, unknown> = {},
 ): Record<string, unknown> {
+  // payée comptant par défaut : une vente payée en partie porte sa part au cahier
+  const comptant = lignes.reduce(
+    (somme, l) => somme + Number(l.quantite ?? 0) * Number(l.prixUnitaire ?? 0),
+    0,
+  );
   return {
     id,
     creeeLe: maintenant(),
-    encaisse: 0,
+    encaisse: Number.isFinite(comptant) ? Math.round(comptant * 100) / 100 : 0,
     taxe: { active: false, mode: 'INCLUSIVE', tauxDefaut: 0 },
     lignes,
     ...autres,

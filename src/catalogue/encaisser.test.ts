@@ -112,6 +112,7 @@ describe('la charge de la vente', () => {
       (c: Record<string, unknown>) => {
         expect(c).not.toHaveProperty('clientNom');
         expect(c).not.toHaveProperty('note');
+        expect(c).not.toHaveProperty('partCahier');
       },
     ],
     [
@@ -150,13 +151,14 @@ describe('la charge de la vente', () => {
   });
 });
 
-test('l’écriture du cahier part dans la même remontée que la vente', async () => {
+test('l’écriture du cahier part dans la même remontée que la vente, qui déclare sa part', async () => {
   const m = preparer();
   const ordre: string[] = [];
   const resultat = await m.ventes.encaisser(
     entree({
       clientNom: 'Awa Diop',
       encaisse: 10000,
+      partCahier: 13250,
       avantRemontee: async (venteId) => {
         ordre.push(`avant:${venteId}`);
         await m.dettes.inscrireDepuisVente('c-awa', 13250, venteId);
@@ -174,7 +176,7 @@ test('l’écriture du cahier part dans la même remontée que la vente', async 
     MARQUE_REMONTEE,
   ]);
   expect(m.corpsRecus).toHaveLength(1);
-  expect(m.corpsRecus[0].ventes.map((v) => v.id)).toEqual([VENTE]);
+  expect(m.corpsRecus[0].ventes.map((v) => [v.id, v.partCahier])).toEqual([[VENTE, 13250]]);
   expect(m.corpsRecus[0].ecrituresDette).toEqual([
     expect.objectContaining({ clientId: 'c-awa', montant: 13250, venteId: VENTE, genre: 'CREDIT' }),
   ]);

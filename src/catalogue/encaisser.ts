@@ -27,6 +27,8 @@ export interface EntreeVente {
   reglages: Reglages | null;
   /** le montant reçu du client */
   encaisse: number;
+  /** la part mise au cahier par `avantRemontee`, déclarée dans la vente ; absente sans part */
+  partCahier?: number;
   clientNom?: string;
   note?: string;
   /** lancé avec l'identifiant de la vente après la sortie de stock et avant la remontée */
@@ -101,6 +103,7 @@ export function creerOperationsVente(dependances: DependancesVente): OperationsV
           ...(clientNom !== undefined ? { clientNom } : {}),
           ...(note !== undefined ? { note } : {}),
           encaisse: entree.encaisse,
+          ...(entree.partCahier !== undefined ? { partCahier: entree.partCahier } : {}),
           taxe: { active: taxe.enabled, mode: taxe.mode, tauxDefaut: taxe.defaultRate },
           lignes: entree.lignes.map(ligneDeCharge),
         };

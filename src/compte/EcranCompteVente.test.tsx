@@ -45,6 +45,7 @@ describe('la fiche de vente sur la page du compte', () => {
     expect(retourner).toHaveBeenCalledWith({
       venteId: 'v1',
       lignes: [{ ligneId: 'v1-1', quantite: 1 }],
+      id: expect.any(String),
     });
     expect(onModifie).toHaveBeenCalledTimes(1);
     // la fiche s'est fermée et l'historique a été relu

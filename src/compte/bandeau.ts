@@ -72,6 +72,17 @@ export const MOTIFS_REFUS: Readonly<Record<string, string>> = {
   'ouverture-cahier-non-autorisee':
     "l'ouverture d'un compte au cahier n'est pas autorisée pour cette boutique.",
   'identifiant-autre-operation': "conflit d'identifiant avec une autre opération.",
+  'client-introuvable': "ce client du cahier n'existe pas sur le serveur.",
+  'part-au-cahier-absente':
+    "vente refusée : l'argent reçu ne couvre pas le total et aucune part n'est inscrite au cahier. Refaites la vente.",
+  'part-au-cahier-refusee':
+    "vente refusée avec sa part au cahier : le client n'a pas pu être inscrit au cahier. Refaites la vente.",
+  'vente-d-un-autre-appareil':
+    'cette vente a été faite sur un autre appareil : sa part au cahier ne peut venir que de lui.',
+  'vente-deja-retournee':
+    'cette vente a déjà des retours : sa part au cahier ne peut plus changer.',
+  'aucune-caisse-ouverte':
+    "aucune caisse n'était ouverte à son arrivée. Ouvrez la caisse et refaites le mouvement.",
 };
 
 /** Les mots d'un code de refus : ceux du tableau, le code lui-même hors tableau. */

@@ -17,6 +17,7 @@ describe('messageCaisse', () => {
     ['aucune-caisse-ouverte', 409, "Cette caisse vient d'être fermée ailleurs."],
     ['deja-fermee', 409, "Cette caisse vient d'être fermée ailleurs."],
     ['trop-de-demandes', 429, "Trop d'opérations d'affilée. Réessayez dans quelques minutes."],
+    ['cloture-non-autorisee', 403, 'Seul un gérant peut fermer la caisse de la boutique.'],
     ['champs-invalides', 400, "Opération impossible pour l'instant."],
     ['erreur-inconnue', 500, "Opération impossible pour l'instant."],
     ['appareil-revoque', 403, "Opération impossible pour l'instant."],

@@ -12,6 +12,7 @@ export const MESSAGES_CAISSE: Readonly<Record<string, string>> = {
   'aucune-caisse-ouverte': "Cette caisse vient d'être fermée ailleurs.",
   'deja-fermee': "Cette caisse vient d'être fermée ailleurs.",
   'trop-de-demandes': "Trop d'opérations d'affilée. Réessayez dans quelques minutes.",
+  'cloture-non-autorisee': 'Seul un gérant peut fermer la caisse de la boutique.',
 };
 export const MESSAGE_CAISSE_INJOIGNABLE =
   'Le serveur est injoignable. La caisse ne peut pas se tenir hors ligne.';

@@ -24,6 +24,16 @@ describe('messageRetour', () => {
     ['trop-de-requetes', 429, 'Trop de demandes en peu de temps. Patientez quelques minutes.'],
     ['non-autorise', 403, 'Vous ne pouvez modifier que vos propres ventes.'],
     ['rien-a-modifier', 400, "Rien n'a changé."],
+    [
+      'aucune-caisse-ouverte',
+      409,
+      "Aucune caisse n'est ouverte : ouvrez la caisse avant de rembourser en espèces.",
+    ],
+    [
+      'remboursement-superieur-aux-especes',
+      409,
+      "Cette vente n'a pas apporté assez d'espèces au tiroir pour ce remboursement.",
+    ],
     ['jeton-absent', 401, "Le retour n'a pas pu être enregistré. Réessayez."],
     ['erreur-inconnue', 500, "Le retour n'a pas pu être enregistré. Réessayez."],
     ['constructor', 400, "Le retour n'a pas pu être enregistré. Réessayez."],
@@ -85,8 +95,14 @@ describe('retourner', () => {
       venteId: 'vente-7',
       lignes: [{ ligneId: 'l1', quantite: 1 }],
       motif: 'Abîmé',
+      id: expect.any(String),
     });
-    expect(Object.keys(client.retourner.mock.calls[0][0])).toEqual(['venteId', 'lignes', 'motif']);
+    expect(Object.keys(client.retourner.mock.calls[0][0])).toEqual([
+      'venteId',
+      'lignes',
+      'motif',
+      'id',
+    ]);
     expect(journal).toEqual(['envoi', 'fermeture', 'historique', 'révision']);
     expect(dialogues).toEqual([
       expect.objectContaining({
@@ -119,6 +135,30 @@ describe('retourner', () => {
     });
     expect(enCours).toEqual([true, false]);
     expect(d.garde.current).toBe(false);
+  });
+
+  test('un nouvel essai après un échec reprend l’identifiant du retour ; un retour réussi, jamais', async () => {
+    let essais = 0;
+    const { d, client } = montage(async () => {
+      essais++;
+      if (essais === 1) throw new TypeError('Network request failed');
+      return { annulationTotale: false, total: 500 };
+    });
+    let n = 0;
+    d.genererId = () => `retour-${++n}`;
+    const demande = { lignes: [{ ligneId: 'l1', quantite: 1 }] };
+    const reprise = { id: 'vente-reprise' };
+    const autreVente = { id: 'vente-reprise-2' };
+    await retourner(d, reprise, demande);
+    await retourner(d, reprise, demande);
+    await retourner(d, reprise, demande);
+    await retourner(d, autreVente, demande);
+    expect(client.retourner.mock.calls.map(([c]) => [c.venteId, c.id])).toEqual([
+      ['vente-reprise', 'retour-1'],
+      ['vente-reprise', 'retour-1'],
+      ['vente-reprise', 'retour-2'],
+      ['vente-reprise-2', 'retour-3'],
+    ]);
   });
 
   test('deux confirmations coup sur coup n’envoient qu’un retour, et un suivant repart une fois fini', async () => {

@@ -1,9 +1,12 @@
 /*
  * Les retours et les changements d'une vente, tels que l'écran du compte les mène pour sa fiche
  * de vente : un seul à la fois (le garde de l'écran), envoyés au serveur sans file d'attente,
- * et chaque refus dit en une phrase.
+ * et chaque refus dit en une phrase. Un retour porte un identifiant fait ici, repris à chaque
+ * nouvel essai sur la même vente jusqu'à sa réussite : un retour dont la réponse s'est perdue
+ * n'est pas enregistré deux fois (le serveur rend son premier résultat).
  */
 import type { Dialogues } from '../plateforme/dialogueTypes';
+import { uuidAleatoire } from '../plateforme/identifiants';
 import { formaterMontant } from '../regles/formats';
 import type { ClientSynchronisation } from '../sync/client';
 import type { ChangementsVente, DemandeRetourLignes, Vente } from '../sync/contrat';
@@ -23,6 +26,11 @@ export const MESSAGES_RETOUR: Readonly<Record<string, string>> = {
   'trop-de-requetes': 'Trop de demandes en peu de temps. Patientez quelques minutes.',
   'non-autorise': 'Vous ne pouvez modifier que vos propres ventes.',
   'rien-a-modifier': "Rien n'a changé.",
+  'aucune-caisse-ouverte':
+    "Aucune caisse n'est ouverte : ouvrez la caisse avant de rembourser en espèces.",
+  'remboursement-superieur-aux-especes':
+    "Cette vente n'a pas apporté assez d'espèces au tiroir pour ce remboursement.",
+  'identifiant-deja-pris': 'Ce retour se confond avec un autre. Rouvrez la vente et recommencez.',
 };
 export const MESSAGE_RETOUR_HORS_LIGNE =
   "Le serveur n'a pas répondu. Un retour a besoin du réseau : réessayez une fois connecté.";
@@ -47,7 +55,12 @@ export interface DependancesActionsVente extends Garde {
   rechargerHistorique(): Promise<unknown>;
   /** Fait monter le compteur de révision. */
   onModifie(): void;
+  /** L'identifiant d'un nouveau retour ; un UUID aléatoire à défaut. */
+  genererId?: () => string;
 }
+
+/** L'identifiant du retour pas encore réussi de chaque vente, repris au nouvel essai. */
+const retoursEnCours = new Map<string, string>();
 
 /** Envoie un retour ; la fiche se ferme, l'historique et toute la page se rechargent. */
 export function retourner(
@@ -56,9 +69,11 @@ export function retourner(
   demande: DemandeRetourLignes,
 ): Promise<void> {
   return sousGarde(d, async () => {
+    const id = retoursEnCours.get(vente.id) ?? (d.genererId ?? uuidAleatoire)();
+    retoursEnCours.set(vente.id, id);
     let reponse;
     try {
-      reponse = await d.client.retourner({ venteId: vente.id, ...demande });
+      reponse = await d.client.retourner({ venteId: vente.id, ...demande, id });
     } catch (erreur) {
       d.dialogues.afficher({
         titre: 'Retour impossible',
@@ -67,6 +82,7 @@ export function retourner(
       });
       return;
     }
+    retoursEnCours.delete(vente.id);
     d.fermerFiche();
     // un historique qui ne se recharge pas n'efface pas le retour que le serveur a gardé
     await d.rechargerHistorique().catch(() => undefined);

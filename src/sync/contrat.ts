@@ -256,6 +256,8 @@ export interface ChargeVente {
   clientNom?: string;
   note?: string;
   encaisse: number;
+  /** La part mise au cahier, que l'écriture CREDIT de la même file doit porter ; absente sans part. */
+  partCahier?: number;
   taxe: TaxeVente;
   lignes: LigneChargeVente[];
 }
@@ -405,6 +407,8 @@ export interface DemandeRetourLignes {
 
 /** Le corps envoyé. */
 export interface DemandeRetour extends DemandeRetourLignes {
+  /** L'identifiant du retour, fait sur le téléphone et repris à chaque nouvel essai du même retour. */
+  id?: string;
   venteId: string;
 }
 

@@ -17,6 +17,7 @@ import { dialogues as dialoguesAppareil } from '../plateforme/dialogue';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import type { ChangementsVente, DemandeRetourLignes, Vente } from '../sync/contrat';
+import { MESSAGES_RETOUR } from './retours';
 import {
   changementsVente,
   demandeRetour,
@@ -41,6 +42,11 @@ interface Props {
   onRetourner: (demande: DemandeRetourLignes) => void;
   onModifier: (changements: ChangementsVente) => void;
   onFermer: () => void;
+  /**
+   * Faux quand le serveur a dit que cet utilisateur ne peut pas rendre : le retour n'est pas
+   * offert, la raison est dite. Vrai par défaut (le serveur décide).
+   */
+  peutRendre?: boolean;
   dialogues?: Pick<Dialogues, 'afficher'>;
 }
 
@@ -51,6 +57,7 @@ export function FicheVente({
   onRetourner,
   onModifier,
   onFermer,
+  peutRendre = true,
   dialogues = dialoguesAppareil,
 }: Props) {
   const clavier = useHauteurClavier();
@@ -263,6 +270,16 @@ export function FicheVente({
           <Text style={stylesFormulaire.aide}>
             Plus rien à rendre sur cette vente : tout a déjà été retourné.
           </Text>
+        ) : !peutRendre ? (
+          <View style={styles.bloc}>
+            <Bouton
+              texte="Retourner ou annuler…"
+              variante="creux"
+              desactive
+              onPress={() => undefined}
+            />
+            <Text style={stylesFormulaire.aide}>{MESSAGES_RETOUR['retour-non-autorise']}</Text>
+          </View>
         ) : !formulaireRetour ? (
           <Bouton
             texte="Retourner ou annuler…"

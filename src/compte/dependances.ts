@@ -7,6 +7,7 @@ import type { Dialogues } from '../plateforme/dialogueTypes';
 import type { ClientSynchronisation } from '../sync/client';
 import type { Photos } from '../sync/photos';
 import type { ResultatSynchronisation } from '../sync/synchronisation';
+import type { PhotosFiche } from './FicheArticle';
 import type { DependancesCaisse } from './SectionCaisse';
 import type { DependancesSectionProfil } from './SectionProfil';
 
@@ -17,6 +18,7 @@ export interface DependancesCompte {
     | 'lireStocks'
     | 'lireCategories'
     | 'lireReglages'
+    | 'lireDroits'
     | 'lireBoutique'
     | 'viderCatalogue'
   >;
@@ -37,4 +39,6 @@ export interface DependancesCompte {
   caisse?: DependancesCaisse;
   /** La section du profil ; celle de l'appareil quand absente. */
   profil?: DependancesSectionProfil;
+  /** La photo d'un article prise ou choisie depuis sa fiche ; sans elle, pas de changement de photo. */
+  photoArticle?: PhotosFiche;
 }

@@ -2,11 +2,15 @@
 import { catalogue } from '../catalogue/catalogueAppareil';
 import { operationsStock } from '../catalogue/operationsAppareil';
 import { dialogues } from '../plateforme/dialogue';
+import { choisirImage } from '../plateforme/selecteurImage';
 import { client } from '../sync/clientAppareil';
 import { AppareilRevoque } from '../sync/synchronisation';
-import { photos, synchroniserTout } from '../sync/synchronisationAppareil';
+import { photos, preparerPhoto, synchroniserTout } from '../sync/synchronisationAppareil';
 import type { DependancesCompte } from './dependances';
 import { dependancesCaisse, dependancesProfil } from './sectionsAppareil';
+
+/** La qualité d'une photo d'article prise ou choisie, avant sa préparation (comme au stock). */
+const QUALITE_PHOTO_ARTICLE = 0.8;
 
 export const dependancesCompte: DependancesCompte = {
   catalogue,
@@ -18,4 +22,8 @@ export const dependancesCompte: DependancesCompte = {
   dialogues,
   caisse: dependancesCaisse,
   profil: dependancesProfil,
+  photoArticle: {
+    choisirImage: (origine) => choisirImage(origine, QUALITE_PHOTO_ARTICLE),
+    preparerPhoto,
+  },
 };

@@ -7,6 +7,7 @@ import { scenariosCaissePanier } from './scenarios/caissePanier';
 import { scenariosCaisseComptoir } from './scenarios/caisseComptoir';
 import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosCompte } from './scenarios/compte';
+import { scenariosComptoir } from './scenarios/comptoir';
 import { scenariosDettes } from './scenarios/dettes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
@@ -23,6 +24,7 @@ const TOUS: Scenario[] = [
   ...scenariosCompte,
   ...scenariosStock,
   ...scenariosCompteEnLigne,
+  ...scenariosComptoir,
   ...scenariosSaisies,
 ];
 

@@ -72,6 +72,8 @@ export const chargeMajProduit = z.object({
   categorieId: identifiant.nullable().optional(),
   prixVente: prix.optional(),
   prixAchat: prix.optional(),
+  // appris après coup : la correction d'un téléphone plus ancien n'en porte pas et reste valable
+  codeBarres: z.string().max(64).nullable().optional(),
 });
 
 export const chargeSuppression = z.object({

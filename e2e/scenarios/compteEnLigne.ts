@@ -17,6 +17,7 @@ import {
   EMPLOYE,
   attendreOnglets,
   avecServeur,
+  capturerPose,
   connecterDemo,
   connecterEmploye,
   lireBase,
@@ -233,7 +234,7 @@ export const scenariosCompteEnLigne: Scenario[] = [
       }),
   },
   {
-    nom: 'compte en ligne : un employé ne peut pas rendre quand la boutique ne le permet pas',
+    nom: 'compte en ligne : un employé à qui la boutique ne permet pas de rendre voit le retour grisé et sa raison',
     fichier: 'compte-retour-employe',
     jouer: (contexte) =>
       avecServeur(contexte, async (page, serveur) => {
@@ -244,14 +245,13 @@ export const scenariosCompteEnLigne: Scenario[] = [
         await controle.encaisser(BOUGIES, 1);
         await ouvrirCompte(page);
         await ouvrirPremiereVente(page);
-        await page.getByRole('button', { name: 'Retourner ou annuler…' }).click();
-        await page.getByRole('button', { name: 'Tout rendre' }).click();
-        await page.getByRole('button', { name: /^Annuler la vente · / }).click();
-        await repondre(page, 'Annuler toute la vente ?', 'Annuler la vente');
-        await dialogue(page, 'Retour impossible')
+        // jamais mené au bout d'un retour pour être refusé : le bouton est grisé, la raison dite
+        const retour = page.getByRole('button', { name: 'Retourner ou annuler…' });
+        await page
           .getByText('Seul un gérant peut enregistrer un retour ou annuler une vente.')
           .waitFor(ATTENTE);
-        await contexte.capturer(page);
+        if (!(await retour.isDisabled())) throw new Error('Le retour est offert à l’employé.');
+        await capturerPose(contexte, page);
       }),
   },
   {

@@ -8,7 +8,15 @@ import type { MotifSortie } from './deconnexion';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Boutique, Categorie, Produit, Reglages, StockProduit } from '../contrat/types';
+import { autorise } from '../contrat/droits';
+import type {
+  Boutique,
+  Categorie,
+  Droits,
+  Produit,
+  Reglages,
+  StockProduit,
+} from '../contrat/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import type { EtatClient } from '../sync/client';
@@ -70,9 +78,15 @@ export interface DonneesLocales {
   reglages: Reglages;
   etat: EtatClient;
   photos: PhotoEnFile[];
+  /** les droits de la boutique : sans « manageStock », la fiche article se lit seulement */
+  droits: Droits;
   /** L'identité de la boutique reçue du serveur ; null tant qu'elle n'est pas lue ou illisible. */
   boutique: Boutique | null;
 }
+
+/** Sous la fiche article d'une boutique sans la gestion du stock : le serveur refuserait tout. */
+export const TEXTE_FICHE_SANS_DROIT =
+  "La gestion du stock n'est pas activée pour votre boutique : cette fiche se lit seulement.";
 
 const AUCUN_PRODUIT: Produit[] = [];
 const AUCUN_STOCK: StockProduit[] = [];
@@ -96,17 +110,19 @@ export function EcranCompte({
   const echelle = useEchelle();
 
   const local = useChargement<DonneesLocales>(async () => {
-    const [produits, stocks, categories, reglages, etat, photos, boutique] = await Promise.all([
-      d.catalogue.lireProduits(),
-      d.catalogue.lireStocks(),
-      d.catalogue.lireCategories(),
-      d.catalogue.lireReglages(),
-      d.client.etat(),
-      d.photos.lireFilePhotos(),
-      // le nom de la boutique n'est qu'un titre : illisible, la page reste
-      d.catalogue.lireBoutique().catch(() => null),
-    ]);
-    return { produits, stocks, categories, reglages, etat, photos, boutique };
+    const [produits, stocks, categories, reglages, etat, photos, droits, boutique] =
+      await Promise.all([
+        d.catalogue.lireProduits(),
+        d.catalogue.lireStocks(),
+        d.catalogue.lireCategories(),
+        d.catalogue.lireReglages(),
+        d.client.etat(),
+        d.photos.lireFilePhotos(),
+        d.catalogue.lireDroits(),
+        // le nom de la boutique n'est qu'un titre : illisible, la page reste
+        d.catalogue.lireBoutique().catch(() => null),
+      ]);
+    return { produits, stocks, categories, reglages, etat, photos, droits, boutique };
   }, [revision, d]);
   // un nouvel état n'efface pas la liste montrée : les ventes restent le temps de la relecture
   const historique = useChargement(() => d.client.ventes(), [revision, d]);
@@ -352,6 +368,10 @@ export function EcranCompte({
           onEnregistrer={(changements) => enregistrerFiche(produitChoisi, changements)}
           onSupprimer={() => supprimerDepuisFiche(produitChoisi)}
           onFermer={() => setProduitChoisi(null)}
+          photos={d.photoArticle}
+          lectureSeule={
+            autorise(local.donnees?.droits, 'manageStock') ? undefined : TEXTE_FICHE_SANS_DROIT
+          }
         />
       ) : null}
 
@@ -364,6 +384,7 @@ export function EcranCompte({
           onRetourner={(demande) => void retourner(actionsVente, venteChoisie, demande)}
           onModifier={(changements) => void modifierVente(actionsVente, venteChoisie, changements)}
           onFermer={() => setVenteChoisie(null)}
+          peutRendre={historique.donnees?.peutRendre ?? true}
         />
       ) : null}
     </ScrollView>
@@ -372,7 +393,7 @@ export function EcranCompte({
 
 function Lien({ texte, onPress }: { texte: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" hitSlop={12} onPress={onPress}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.cibleLien}>
       <Text style={styles.lien}>{texte}</Text>
     </Pressable>
   );
@@ -451,6 +472,14 @@ const styles = StyleSheet.create({
   },
   note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.s },
   lien: { fontSize: 14, fontWeight: '600', color: couleurs.encre },
+  // le lien d'un titre de section se touche sur toute une cible de doigt
+  cibleLien: {
+    minHeight: CIBLE_MIN,
+    minWidth: CIBLE_MIN,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    marginVertical: -espace.s,
+  },
   rangee: {
     minHeight: CIBLE_MIN,
     flexDirection: 'row',

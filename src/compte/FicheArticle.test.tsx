@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Categorie, Produit } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
 import { FicheArticle } from './FicheArticle';
+import type { PhotosFiche } from './FicheArticle';
 import { fauxDialogues, produit } from './test-outils/compte';
 
 const CATEGORIES: Categorie[] = [
@@ -17,7 +18,12 @@ const RIZ = produit('riz', {
   categoryId: 'epicerie',
 });
 
-function monter(article: Produit = RIZ, enCours = false, categories = CATEGORIES) {
+function monter(
+  article: Produit = RIZ,
+  enCours = false,
+  categories = CATEGORIES,
+  photos?: PhotosFiche,
+) {
   const faux = fauxDialogues();
   const onEnregistrer = jest.fn();
   const onSupprimer = jest.fn();
@@ -32,6 +38,7 @@ function monter(article: Produit = RIZ, enCours = false, categories = CATEGORIES
       onEnregistrer={onEnregistrer}
       onSupprimer={onSupprimer}
       onFermer={onFermer}
+      photos={photos}
       dialogues={faux.dialogues}
     />,
   );
@@ -49,8 +56,11 @@ describe('la fiche article', () => {
     expect(screen.getByLabelText('Prix de vente').props.value).toBe('4500');
     expect(screen.getByLabelText("Prix d'achat").props.value).toBe('3800');
     expect(bouton('Aucune modification')).toBeDisabled();
+    expect(screen.getByLabelText('Code-barres').props.value).toBe('6009876543210');
     expect(
-      screen.getByText("Le code-barres, la description et l'image se modifient depuis le web."),
+      screen.getByText(
+        'Le code-barres et la photo se changent ici ; la description, depuis le web.',
+      ),
     ).toBeTruthy();
   });
 
@@ -138,6 +148,41 @@ describe('la fiche article', () => {
     ]);
     toucher('Supprimer');
     expect(onSupprimer).toHaveBeenCalledTimes(1);
+  });
+
+  test('le code-barres se corrige ici ; des lettres le font refuser sous le champ', () => {
+    const { dernier, toucher, onEnregistrer } = monter();
+    fireEvent.changeText(screen.getByLabelText('Code-barres'), '60098765x');
+    expect(screen.getByText('Un code-barres ne contient que des chiffres.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Prix de vente'), '5000');
+    expect(bouton('Enregistrer')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Code-barres'), '6009876543227');
+    expect(screen.queryByText('Un code-barres ne contient que des chiffres.')).toBeNull();
+    fireEvent.press(bouton('Enregistrer'));
+    expect(dernier()?.message).toBe(
+      `Prix de vente : ${formaterMontant(5000, 'XOF')}\nCode-barres : 6009876543227`,
+    );
+    toucher('Enregistrer');
+    expect(onEnregistrer).toHaveBeenCalledWith({ prixVente: 5000, codeBarres: '6009876543227' });
+  });
+
+  test('une photo prise depuis la fiche se voit aussitôt et part avec la correction', async () => {
+    const photos: PhotosFiche = {
+      choisirImage: jest.fn(async () => 'file:///cache/prise.jpg'),
+      preparerPhoto: jest.fn(async () => 'file:///cache/prise-600.jpg'),
+    };
+    const { dernier, toucher, onEnregistrer } = monter(RIZ, false, CATEGORIES, photos);
+    fireEvent.press(bouton('Changer la photo'));
+    expect(dernier()?.titre).toBe("Photo de l'article");
+    await act(async () => toucher('Prendre une photo'));
+    expect(photos.choisirImage).toHaveBeenCalledWith('camera');
+    expect(screen.getByTestId('image-cache', { includeHiddenElements: true }).props.source).toEqual(
+      { uri: 'file:///cache/prise-600.jpg' },
+    );
+    fireEvent.press(bouton('Enregistrer'));
+    expect(dernier()?.message).toBe('Photo : nouvelle');
+    toucher('Enregistrer');
+    expect(onEnregistrer).toHaveBeenCalledWith({ photoLocale: 'file:///cache/prise-600.jpg' });
   });
 
   test('pendant un enregistrement : « Enregistrement… », champs figés, seul « Fermer » répond', () => {

@@ -16,6 +16,7 @@ import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import type { ChangementsVente, DemandeRetourLignes, Vente } from '../contrat/appels';
+import { MESSAGES_RETOUR } from '../pieces/phrases';
 import {
   changementsVente,
   demandeRetour,
@@ -37,6 +38,11 @@ interface Props {
   onRetourner: (demande: DemandeRetourLignes) => void;
   onModifier: (changements: ChangementsVente) => void;
   onFermer: () => void;
+  /**
+   * Faux quand le serveur a dit que cet utilisateur ne peut pas rendre : le retour n'est pas
+   * offert, la raison est dite. Vrai par défaut (le serveur décide).
+   */
+  peutRendre?: boolean;
   dialogues: Pick<Dialogues, 'afficher'>;
 }
 
@@ -47,6 +53,7 @@ export function FicheVente({
   onRetourner,
   onModifier,
   onFermer,
+  peutRendre = true,
   dialogues,
 }: Props) {
   const clavier = useHauteurClavier();
@@ -259,6 +266,16 @@ export function FicheVente({
           <Text style={stylesFormulaire.aide}>
             Plus rien à rendre sur cette vente : tout a déjà été retourné.
           </Text>
+        ) : !peutRendre ? (
+          <View style={styles.bloc}>
+            <Bouton
+              texte="Retourner ou annuler…"
+              variante="creux"
+              desactive
+              onPress={() => undefined}
+            />
+            <Text style={stylesFormulaire.aide}>{MESSAGES_RETOUR['retour-non-autorise']}</Text>
+          </View>
         ) : !formulaireRetour ? (
           <Bouton
             texte="Retourner ou annuler…"

@@ -44,6 +44,9 @@ const dependancesProfil: DependancesSectionProfil = {
   dialogues,
 };
 
+/** La qualité d'une photo d'article prise ou choisie, avant sa préparation (comme au stock). */
+const QUALITE_PHOTO_ARTICLE = 0.8;
+
 export const dependancesCompte: DependancesCompte = {
   catalogue,
   client,
@@ -54,4 +57,8 @@ export const dependancesCompte: DependancesCompte = {
   dialogues,
   tiroir: dependancesTiroir,
   profil: dependancesProfil,
+  photoArticle: {
+    choisirImage: (origine) => choisirImage(origine, QUALITE_PHOTO_ARTICLE),
+    preparerPhoto,
+  },
 };

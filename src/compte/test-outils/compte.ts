@@ -105,6 +105,12 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
     reglages: { currencyCode: 'XOF', taxEnabled: false, taxMode: 'INCLUSIVE', defaultTaxRate: 0 },
     etat: { enregistre: true, boutiqueId: 'boutique-1', derniereDescente: null, enAttente: 0 },
     photos: [],
+    droits: {
+      features: ['manageStock'],
+      surfaces: ['mobile'],
+      suspendu: false,
+      peutOuvrirCahier: true,
+    },
     boutique: null,
     ventes: async () => ({ ventes: [], estGerant: true }),
     synchroniser: async () => RESULTAT_VIDE,
@@ -118,6 +124,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       lireStocks: jest.fn(async () => etat.stocks),
       lireCategories: jest.fn(async () => etat.categories),
       lireReglages: jest.fn(async () => etat.reglages),
+      lireDroits: jest.fn(async () => etat.droits),
       lireBoutique: jest.fn(async () => etat.boutique),
       viderCatalogue: jest.fn(async () => {
         journal.push('viderCatalogue');
@@ -168,6 +175,10 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       choisirPhoto: jest.fn(async () => null),
       preparerPhoto: jest.fn(async (uri: string) => uri),
       dialogues: dialogues.dialogues,
+    },
+    photoArticle: {
+      choisirImage: jest.fn(async (): Promise<string | null> => 'file:///cache/prise.jpg'),
+      preparerPhoto: jest.fn(async (uri: string) => uri.replace(/\.jpg$/, '-600.jpg')),
     },
   };
   return { etat, dependances, journal, dialogues };

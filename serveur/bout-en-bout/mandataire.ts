@@ -8,6 +8,7 @@
  * hasard d'une graine, pour que les essais se rejouent à l'identique.
  */
 import http from 'node:http';
+import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { Hasard } from './hasard';
 
@@ -183,7 +184,12 @@ export async function demarrerMandataire(options: OptionsMandataire): Promise<Ma
       }
       default:
         bilan.passees++;
-        options.observer?.(echange, venue.statut, venue.corps);
+        // l'observateur lit la réponse telle que le client la comprend, décompressée
+        options.observer?.(
+          echange,
+          venue.statut,
+          venue.enTetes['content-encoding'] === 'gzip' ? zlib.gunzipSync(venue.corps) : venue.corps,
+        );
         reponse.writeHead(venue.statut, {
           ...venue.enTetes,
           'content-length': String(venue.corps.length),

@@ -19,6 +19,13 @@ export const DELAI_INACTIVITE_MS = 30_000;
 export const DELAI_EN_TETES_MS = 20_000;
 /** Le temps accordé à une connexion neuve pour finir sa première ligne et ses en-têtes. */
 export const DELAI_PREMIERE_REQUETE_MS = 10_000;
+/**
+ * Le débit (octets/s) auquel une réponse déjà remise au système est supposée partir au moins :
+ * pendant le temps que ce débit demande, la connexion n'est pas tenue pour inactive.
+ */
+export const DEBIT_VIDANGE_OCTETS_S = 8 * 1024;
+/** Le plus long temps accordé ainsi à une réponse pour partir. */
+const VIDANGE_MAX_MS = 10 * 60_000;
 /** Les connexions ouvertes à la fois ; au-delà, les nouvelles sont fermées aussitôt. */
 export const CONNEXIONS_MAX = 512;
 /** Les connexions ouvertes à la fois depuis une même adresse. */
@@ -115,6 +122,29 @@ function surveillerDebit(
 }
 
 const servies = new WeakSet<Socket>();
+/** Par connexion : les octets déjà pris en compte, et l'heure jusqu'à laquelle ils partent encore. */
+const vidanges = new WeakMap<Socket, { comptes: number; jusqua: number }>();
+
+/**
+ * Le délai d'inactivité d'une connexion échu. Une grande réponse est remise d'un coup au système,
+ * qui la fait partir au rythme du lien : sur un lien lent, la connexion semble alors inactive
+ * pendant que la réponse part encore. Les octets remis depuis la dernière échéance lui accordent
+ * le temps de partir au débit de vidange ; au-delà, ou sans rien de remis, elle est fermée.
+ */
+function surInactivite(socket: Socket, inactiviteMs: number): void {
+  const maintenant = Date.now();
+  const v = vidanges.get(socket) ?? { comptes: 0, jusqua: 0 };
+  const nouveaux = socket.bytesWritten - v.comptes;
+  if (nouveaux > 0) {
+    v.comptes = socket.bytesWritten;
+    v.jusqua =
+      Math.max(v.jusqua, maintenant) +
+      Math.min(VIDANGE_MAX_MS, (nouveaux * 1000) / DEBIT_VIDANGE_OCTETS_S);
+    vidanges.set(socket, v);
+  }
+  if (v.jusqua > maintenant) socket.setTimeout(Math.min(inactiviteMs, v.jusqua - maintenant + 50));
+  else socket.destroy();
+}
 
 /**
  * Plafonne les connexions (toutes et par adresse), ferme celle qui n'a pas fini sa première
@@ -149,8 +179,11 @@ export function surveillerConnexions(serveur: Server, options: OptionsConnexions
     });
   });
 
+  // écouter l'échéance retire au serveur HTTP la fermeture d'office : `surInactivite` en décide
+  serveur.on('timeout', (socket: Socket) => surInactivite(socket, inactiviteMs));
   serveur.on('request', (requete: IncomingMessage, reponse: ServerResponse) => {
     servies.add(requete.socket);
+    requete.socket.setTimeout(inactiviteMs);
     if (aUnCorps(requete)) surveillerDebit(requete, reponse, fenetreMs, plancher, inactiviteMs);
   });
 }

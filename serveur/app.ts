@@ -102,7 +102,7 @@ export async function construireServeur(
     debitRemonteeOctetsS: options.debitRemonteeOctetsS ?? DEBIT_REMONTEE_OCTETS_S,
     reserveRemonteeOctets:
       options.reserveRemonteeOctets ??
-      Math.max(MAX_REMONTEE_OCTETS, options.maxRemonteeOctets ?? 0),
+      2 * Math.max(MAX_REMONTEE_OCTETS, options.maxRemonteeOctets ?? 0),
   };
 
   const app = Fastify({

@@ -22,8 +22,11 @@ import { creerCompteur, creerDebit } from '../frein';
 import { appliquerRemontee } from '../remontee';
 import { corpsRemontee, profondeurDepasse, PROFONDEUR_REMONTEE_MAX } from '../schemas';
 
-/** Le débit des remontées d'un appareil (octets/s) et sa réserve (octets). */
-export const DEBIT_REMONTEE_OCTETS_S = 512 * 1024;
+/**
+ * Le débit des remontées d'un appareil (octets/s) : bien au-delà de ce qu'une caisse envoie,
+ * bien en deçà de ce qui occuperait le fil ; sa réserve est de deux corps de taille maximale.
+ */
+export const DEBIT_REMONTEE_OCTETS_S = 1024 * 1024;
 /** Ce que coûte au moins une remontée, même minuscule. */
 const COUT_MIN_REMONTEE = 16 * 1024;
 /** Une boutique a droit à autant de fois le plafond d'un appareil (plusieurs caisses). */
@@ -95,7 +98,7 @@ export function routesSynchronisation(
   });
 
   /** Freine les remontées d'un appareil au débit de leurs octets, avant que le corps soit lu. */
-  async function freinerRemontee(requete: FastifyRequest): Promise<void> {
+  async function freinerRemontee(requete: FastifyRequest, reponse: FastifyReply): Promise<void> {
     const appareil = appareilDe(requete);
     const annonce = Number(requete.headers['content-length']);
     const cout = Math.max(
@@ -103,7 +106,13 @@ export function routesSynchronisation(
       Number.isFinite(annonce) && annonce > 0 ? annonce : ctx.maxRemonteeOctets,
     );
     const attente = remontees.prendre(appareil.id, cout);
-    if (attente > 0) throw refus(429, 'trop-de-requetes', secondesDAttente(attente));
+    if (attente > 0) {
+      // le corps freiné n'est pas lu : la connexion se ferme avec la réponse, plutôt que de
+      // recevoir des mégaoctets pour rien
+      reponse.header('connection', 'close');
+      reponse.raw.once('finish', () => requete.raw.socket.destroy());
+      throw refus(429, 'trop-de-requetes', secondesDAttente(attente));
+    }
   }
 
   app.register(async (remontee) => {

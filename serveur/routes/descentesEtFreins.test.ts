@@ -238,3 +238,19 @@ describe('les remontées freinées', () => {
     expect([l.statut, l.corps]).toEqual([400, { erreur: 'champs-invalides' }]);
   });
 });
+
+describe('tout 429 dit quand revenir', () => {
+  test.each([
+    ['les demandes d’enregistrement par minute', { maxEnregistrementsParMinute: 3 }],
+    ['les échecs d’identification', { maxEchecsConnexion: 1 }],
+  ])('%s', async (_cas, options) => {
+    s = await demarrerEssai(options);
+    const email = await s.creerCompte([s.boutiqueId]);
+    let r = await s.enregistrer(email, { motDePasse: 'mauvais mot de passe' }, '10.0.0.9');
+    for (let i = 0; i < 5 && r.statut !== 429; i++)
+      r = await s.enregistrer(email, { motDePasse: 'mauvais mot de passe' }, '10.0.0.9');
+    expect(r.statut).toBe(429);
+    expect(r.corps).toEqual({ erreur: 'trop-de-tentatives' });
+    expect(Number(r.enTetes['retry-after'])).toBeGreaterThan(0);
+  });
+});

@@ -6,14 +6,13 @@
  * téléphone derrière elle.
  */
 import { z } from 'zod';
+import { MONTANT_MAX, QUANTITE_MAX } from '../src/contrat/limites';
 import { COMMENTAIRE_MAX, LIGNE_LIBRE_MAX } from '../src/regles/panier';
 import { MAX_TAX_RATE } from '../src/regles/totaux';
 import { LISTES_REMONTEE, type ListeRemontee, type MotifRefus } from '../src/sync/contrat';
 
-/** Le plus grand prix ou montant accepté, dans la monnaie de la boutique. */
-export const MONTANT_MAX = 1e12;
-/** La plus grande quantité d'une ligne ou d'une entrée en stock. */
-export const QUANTITE_MAX = 1e7;
+// les plafonds sont ceux que les écrans montrent sous leurs champs, déclarés une seule fois
+export { MONTANT_MAX, QUANTITE_MAX };
 export const LIGNES_VENTE_MAX = 500;
 
 /**
@@ -157,15 +156,21 @@ export const ligneChargeVente = z.object({
   commentaire: z.string().trim().max(COMMENTAIRE_MAX).optional(),
 });
 
-export const chargeVente = z.object({
-  id: identifiant,
-  creeeLe: horodatage,
-  clientNom: z.string().trim().max(200).optional(),
-  note: z.string().trim().max(500).optional(),
-  encaisse: prix,
-  taxe: z.object({ active: z.boolean(), mode: z.string().max(20), tauxDefaut: z.number() }),
-  lignes: z.array(ligneChargeVente).min(1).max(LIGNES_VENTE_MAX),
-});
+export const chargeVente = z
+  .object({
+    id: identifiant,
+    creeeLe: horodatage,
+    clientNom: z.string().trim().max(200).optional(),
+    note: z.string().trim().max(500).optional(),
+    encaisse: prix,
+    taxe: z.object({ active: z.boolean(), mode: z.string().max(20), tauxDefaut: z.number() }),
+    lignes: z.array(ligneChargeVente).min(1).max(LIGNES_VENTE_MAX),
+  })
+  // chaque ligne sous le plafond ne suffit pas : leur somme non plus ne le dépasse pas
+  .refine(
+    (v) => v.lignes.reduce((somme, l) => somme + l.prixUnitaire * l.quantite, 0) <= MONTANT_MAX,
+    { message: 'total hors limites', path: ['total'] },
+  );
 
 export const chargeEntreeCaisse = z.object({
   id: identifiant,
@@ -187,6 +192,7 @@ const MOTIF_PAR_CHAMP: Record<string, MotifServeur> = {
   prixUnitaire: 'prix-invalide',
   montant: 'prix-invalide',
   encaisse: 'prix-invalide',
+  total: 'prix-invalide',
   tauxTaxe: 'taux-invalide',
 };
 

@@ -102,11 +102,11 @@ export const scenariosCompte: Scenario[] = [
     nom: 'compte : la page montre la boutique de démonstration, sa TVA et les chiffres de son catalogue',
     fichier: 'compte-page',
     jouer: (contexte) =>
-      avecServeur(contexte, async (page, serveur) => {
-        const controle = await controleDuCompte(serveur.adresse);
+      avecServeur(contexte, async (page) => {
         await connecterDemo(page);
         await ouvrirCompte(page);
-        await attendreValeur(page, 'Identifiant', controle.boutiqueId);
+        // le nom de la boutique tient la tête de la page, pas son identifiant
+        await page.getByRole('heading', { name: 'Épicerie Keur Fatou' }).waitFor(ATTENTE);
         await attendreValeur(page, 'Devise', 'XOF');
         await attendreValeur(page, 'TVA', '18% · TTC');
         const unites = ARTICLES_DEMO.reduce((s, a) => s + a[4], 0);

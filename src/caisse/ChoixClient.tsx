@@ -9,10 +9,12 @@ import { Bouton } from '../app/pieces/Bouton';
 import { ChampTexte } from '../app/pieces/ChampTexte';
 import { pluriel } from '../app/pieces/chargement';
 import { stylesFormulaire } from '../app/pieces/formulaire';
+import { NUMERO_INCOMPOSABLE } from '../app/pieces/messagesSaisie';
 import { couleurs, espace, rayon, CIBLE_MIN } from '../app/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
 import type { ClientDette } from '../catalogue/types';
 import { formaterMontant } from '../regles/formats';
+import { telephoneComposable } from '../regles/saisie';
 
 /** Le nombre de clients trouvés montrés au plus. */
 export const CLIENTS_MONTRES = 5;
@@ -118,7 +120,7 @@ export function ChoixClient({
   const { nom, setNom, telephone, setTelephone, erreur, setErreur, creation } = formulaire;
 
   const creerLeClient = async () => {
-    if (blanc(nom) || blanc(telephone) || !formulaire.commencerCreation()) return;
+    if (blanc(nom) || !telephoneComposable(telephone) || !formulaire.commencerCreation()) return;
     setErreur(null);
     try {
       const client = await operations.creerClient(nom, telephone);
@@ -158,7 +160,9 @@ export function ChoixClient({
   }
 
   if (formulaire.ouvert) {
-    const actif = !creation && !blanc(nom) && !blanc(telephone);
+    // seul un numéro qu'on peut composer fait un client qu'on pourra rappeler
+    const numeroRefuse = !blanc(telephone) && !telephoneComposable(telephone);
+    const actif = !creation && !blanc(nom) && telephoneComposable(telephone);
     return (
       <View style={styles.colonne}>
         <ChampTexte
@@ -177,6 +181,11 @@ export function ChoixClient({
           inputMode="tel"
           placeholder="+221 77 000 00 00"
         />
+        {numeroRefuse ? (
+          <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreurChamp}>
+            {NUMERO_INCOMPOSABLE}
+          </Text>
+        ) : null}
         {erreur ? <Text style={stylesFormulaire.erreur}>{erreur}</Text> : null}
         <View style={styles.rangee}>
           <Bouton

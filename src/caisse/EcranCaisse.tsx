@@ -234,6 +234,7 @@ export function EcranCaisse({
     <PanneauLibre
       key={`libre:${libreScanner.code ?? ''}`}
       codeBarres={libreScanner.code}
+      devise={devise}
       onValider={ajouterLibre}
       onFermer={() => setLibreScanner({ ouvert: false })}
     />
@@ -428,7 +429,11 @@ export function EcranCaisse({
         titre="Article libre"
       >
         {feuilleLibre ? (
-          <PanneauLibre onValider={ajouterLibre} onFermer={() => setFeuilleLibre(false)} />
+          <PanneauLibre
+            devise={devise}
+            onValider={ajouterLibre}
+            onFermer={() => setFeuilleLibre(false)}
+          />
         ) : null}
       </Feuille>
 

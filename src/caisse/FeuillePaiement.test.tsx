@@ -176,6 +176,22 @@ describe('la feuille de paiement', () => {
       expect(bouton('Changer')).toBeTruthy();
     });
 
+    test.each(['abc', '12', '77-000-00-01'])(
+      'un numéro %j qu’on ne peut pas composer est refusé sous le champ',
+      async (numero) => {
+        const m = await ouvrirPaiement({ droits: { peutOuvrirCahier: true } });
+        await cocherCahier();
+        fireEvent.press(bouton('+ Nouveau client au cahier'));
+        fireEvent.changeText(screen.getByLabelText('Nom du nouveau client'), 'Binta');
+        fireEvent.changeText(screen.getByLabelText('Numéro du nouveau client'), numero);
+        expect(screen.getByText(/^Numéro incomplet/)).toBeTruthy();
+        expect(bouton('Créer et choisir')).toBeDisabled();
+        fireEvent.press(bouton('Créer et choisir'));
+        await finir();
+        expect(m.dependances.creerClient).not.toHaveBeenCalled();
+      },
+    );
+
     test('créé sur place, c’est lui qui est choisi, même si un autre numéro contient le sien', async () => {
       // le numéro d’Awa contient celui du nouveau client : la recherche par numéro la donne d’abord
       const m = await ouvrirPaiement({ droits: { peutOuvrirCahier: true } });
@@ -212,7 +228,7 @@ describe('la feuille de paiement', () => {
       await cocherCahier();
       fireEvent.press(bouton('+ Nouveau client au cahier'));
       fireEvent.changeText(screen.getByLabelText('Nom du nouveau client'), 'Fatou');
-      fireEvent.changeText(screen.getByLabelText('Numéro du nouveau client'), '77 000');
+      fireEvent.changeText(screen.getByLabelText('Numéro du nouveau client'), '77 000 00 00');
       fireEvent.press(bouton('Créer et choisir'));
       await finir();
       expect(screen.getByText("Impossible d'ajouter ce client. Réessayez.")).toBeTruthy();

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { formaterMontant } from '../regles/formats';
 import { PanneauLibre } from './PanneauLibre';
 
 function monter(codeBarres?: string) {
@@ -51,5 +52,37 @@ describe('PanneauLibre', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(onFermer).toHaveBeenCalledTimes(1);
     expect(onValider).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, string]>([
+    ['abc', 'Montant illisible.'],
+    ['-5', 'Montant illisible.'],
+    ['999 999 999 999', `Montant trop grand : au plus ${formaterMontant(1_000_000_000, 'XOF')}.`],
+  ])('un prix %j est refusé sous le champ', (prix, message) => {
+    const { remplir } = monter();
+    remplir(prix);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(ajouter()).toBeDisabled();
+  });
+
+  test.each<[string, string | null]>([
+    ['10.000', `Lu : ${formaterMontant(10, 'XOF')}`],
+    ['12abc', `Lu : ${formaterMontant(12, 'XOF')}`],
+    ['10 000', null],
+  ])('le prix %j montre comment il est lu quand il diffère', (prix, lu) => {
+    const { remplir } = monter();
+    remplir(prix);
+    if (lu) expect(screen.getByText(lu)).toBeTruthy();
+    else expect(screen.queryByText(/^Lu :/)).toBeNull();
+  });
+
+  test('Entrée dans le prix ajoute la ligne, et rien tant que le prix ne se lit pas', () => {
+    const { remplir, onValider } = monter();
+    remplir('abc');
+    fireEvent(screen.getByPlaceholderText('Prix'), 'submitEditing');
+    expect(onValider).not.toHaveBeenCalled();
+    remplir('300');
+    fireEvent(screen.getByPlaceholderText('Prix'), 'submitEditing');
+    expect(onValider).toHaveBeenCalledWith('Article divers', 300, '');
   });
 });

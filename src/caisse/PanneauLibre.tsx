@@ -5,8 +5,9 @@
 import { useState } from 'react';
 
 import { Bouton } from '../app/pieces/Bouton';
+import { ChampMontant } from '../app/pieces/ChampMontant';
 import { ChampTexte } from '../app/pieces/ChampTexte';
-import { lireMontant } from '../regles/formats';
+import { lireSaisieMontant, montantLu } from '../regles/saisie';
 import { Panneau } from './Panneau';
 
 /** La désignation d'une ligne libre laissée sans nom. */
@@ -15,17 +16,24 @@ export const LIBELLE_ARTICLE_DIVERS = 'Article divers';
 export interface PropsPanneauLibre {
   /** Le code que le catalogue ne connaît pas ; montré seulement, jamais rendu ni gardé. */
   codeBarres?: string | null;
+  /** La monnaie de la boutique, pour le prix tel qu'il est lu ; XOF par défaut. */
+  devise?: string;
   onValider: (libelle: string, prix: number, commentaire: string) => void;
   /** « Annuler ». */
   onFermer: () => void;
 }
 
-export function PanneauLibre({ codeBarres, onValider, onFermer }: PropsPanneauLibre) {
+export function PanneauLibre({
+  codeBarres,
+  devise = 'XOF',
+  onValider,
+  onFermer,
+}: PropsPanneauLibre) {
   const [textePrix, setTextePrix] = useState('');
   const [libelle, setLibelle] = useState('');
   const [commentaire, setCommentaire] = useState('');
 
-  const prix = lireMontant(textePrix);
+  const prix = montantLu(lireSaisieMontant(textePrix));
   const ajoutable = prix !== null && prix > 0;
 
   const ajouter = () => {
@@ -40,14 +48,17 @@ export function PanneauLibre({ codeBarres, onValider, onFermer }: PropsPanneauLi
       detail={codeBarres ? `Code ${codeBarres} inconnu du catalogue` : 'Vente hors catalogue'}
       action={<Bouton texte="Annuler" variante="creux" onPress={onFermer} />}
     >
-      <ChampTexte
+      <ChampMontant
         accessibilityLabel="Prix"
         value={textePrix}
         onChangeText={setTextePrix}
+        devise={devise}
         autoFocus
         keyboardType="decimal-pad"
-        inputMode="decimal"
         returnKeyType="done"
+        // Entrée ajoute la ligne quand le prix se lit
+        onSubmitEditing={ajouter}
+        submitBehavior="submit"
         placeholder="Prix"
       />
       <Facultatif nom="Désignation" valeur={libelle} onChange={setLibelle} />

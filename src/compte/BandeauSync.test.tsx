@@ -202,15 +202,22 @@ describe('la synchronisation demandée', () => {
 describe('la déconnexion depuis le détail', () => {
   const DECONNECTER = { name: 'Déconnecter cet appareil' };
 
-  test('sans opération en attente, les photos ne comptent pas : déconnexion immédiate', async () => {
+  test('sans opération en attente : une confirmation qui dit les photos perdues, puis la déconnexion', async () => {
     const monte = monter({ photos: [photoEnFile('a'), photoEnFile('b')] });
     await ouvrirDetail('2 photo(s) en attente');
     fireEvent.press(screen.getByRole('button', DECONNECTER));
+    expect(monte.dialogues.dernier()).toMatchObject({
+      titre: 'Déconnecter cet appareil ?',
+      message:
+        "Pour s'en servir de nouveau, il faudra l'adresse e-mail et le mot de passe du compte de la boutique. 2 photo(s) en attente seront perdues.",
+    });
+    expect(monte.onDeconnecte).not.toHaveBeenCalled();
+    act(() => monte.dialogues.toucher('Se déconnecter'));
     await waitFor(() => expect(monte.onDeconnecte).toHaveBeenCalledTimes(1));
     // une sortie choisie n'est pas une révocation : l'enregistrement ne dira rien
     expect(monte.onDeconnecte).toHaveBeenCalledWith();
     expect(monte.journal).toEqual(['oublier', 'viderCatalogue', 'viderPhotos']);
-    expect(monte.dialogues.demandes).toHaveLength(0);
+    expect(monte.dialogues.demandes).toHaveLength(1);
   });
 
   test('avec des opérations : trois boutons, « Synchroniser d’abord » lance la synchronisation', async () => {

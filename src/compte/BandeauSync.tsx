@@ -18,7 +18,12 @@ import {
   texteBandeau,
 } from './bandeau';
 import type { EtatBandeau } from './bandeau';
-import { TITRE_NON_ENVOYEES, messageDeconnexionDetail, oublierEtSortir } from './deconnexion';
+import {
+  TITRE_NON_ENVOYEES,
+  demandeDeconnexionSimple,
+  messageDeconnexionDetail,
+  oublierEtSortir,
+} from './deconnexion';
 import type { DependancesCompte } from './dependances';
 import { dependancesCompte } from './dependancesAppareil';
 import { Detail } from './DetailSync';
@@ -111,7 +116,7 @@ export function BandeauSync({
 
   const deconnecter = () => {
     if (enAttente === 0) {
-      sortir();
+      d.dialogues.afficher(demandeDeconnexionSimple(photosEnAttente, sortir));
       return;
     }
     d.dialogues.afficher({

@@ -71,6 +71,22 @@ describe('la boutique et le catalogue', () => {
     expect(valeurDe('Sans prix de vente')).toBe('1');
   });
 
+  test('le nom de la boutique tient la tête de la page, à la place de son identifiant', async () => {
+    monter({
+      boutique: {
+        id: 'btq-dakar',
+        nom: 'Épicerie Keur Fatou',
+        adresse: null,
+        ville: 'Dakar',
+        telephone: null,
+      },
+      etat: { enregistre: true, boutiqueId: 'btq-dakar', derniereDescente: null, enAttente: 0 },
+    });
+    expect(await screen.findByRole('header', { name: 'Épicerie Keur Fatou' })).toBeTruthy();
+    expect(screen.queryByText('btq-dakar')).toBeNull();
+    expect(screen.queryByText('Identifiant')).toBeNull();
+  });
+
   test('avant la lecture des réglages : « XOF », « désactivée », « — » et « jamais »', () => {
     const faux = fauxCompte();
     const attente = enSuspens<never>();
@@ -248,13 +264,26 @@ describe('les dernières ventes', () => {
 describe('la déconnexion depuis la page', () => {
   const BOUTON = { name: 'Déconnecter cet appareil' };
 
-  test('sans rien en attente : tout est effacé dans l’ordre, sans dialogue', async () => {
+  test('sans rien en attente : une confirmation d’abord, puis tout est effacé dans l’ordre', async () => {
     const { journal, dialogues, onDeconnecte } = monter();
     await screen.findByText('boutique-1');
     fireEvent.press(screen.getAllByRole('button', BOUTON)[0]);
+    expect(dialogues.dernier()).toMatchObject({
+      titre: 'Déconnecter cet appareil ?',
+      message:
+        "Pour s'en servir de nouveau, il faudra l'adresse e-mail et le mot de passe du compte de la boutique.",
+    });
+    expect(dialogues.dernier()?.boutons.map((b) => [b.texte, b.style])).toEqual([
+      ['Annuler', 'annuler'],
+      ['Se déconnecter', 'destructif'],
+    ]);
+    dialogues.toucher('Annuler');
+    await act(async () => undefined);
+    expect(journal).toEqual([]);
+    expect(onDeconnecte).not.toHaveBeenCalled();
+    dialogues.toucher('Se déconnecter');
     await waitFor(() => expect(onDeconnecte).toHaveBeenCalledTimes(1));
     expect(journal).toEqual(['oublier', 'viderCatalogue', 'viderPhotos']);
-    expect(dialogues.demandes).toHaveLength(0);
   });
 
   test('une photo en attente : le dialogue compte 0 opération et 1 photo ; « Annuler » garde tout', async () => {
@@ -278,10 +307,11 @@ describe('la déconnexion depuis la page', () => {
   });
 
   test('un échec de l’effacement arrête la suite et laisse la page', async () => {
-    const { dependances, journal, onDeconnecte } = monter();
+    const { dependances, dialogues, journal, onDeconnecte } = monter();
     await screen.findByText('boutique-1');
     dependances.catalogue.viderCatalogue = jest.fn(() => Promise.reject(new Error('disque plein')));
     fireEvent.press(screen.getAllByRole('button', BOUTON)[0]);
+    act(() => dialogues.toucher('Se déconnecter'));
     await waitFor(() => expect(journal).toEqual(['oublier']));
     await act(async () => undefined);
     expect(dependances.photos.viderPhotos).not.toHaveBeenCalled();

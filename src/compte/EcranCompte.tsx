@@ -8,7 +8,7 @@ import type { MotifSortie } from '../app/onglets';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Categorie, Produit, Reglages, StockProduit } from '../catalogue/types';
+import type { Boutique, Categorie, Produit, Reglages, StockProduit } from '../catalogue/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import type { EtatClient } from '../sync/client';
@@ -23,7 +23,12 @@ import { CIBLE_MIN, couleurs, espace } from '../app/theme';
 import { Vignette } from '../app/Vignette';
 import { BandeauSync } from './BandeauSync';
 import { resumerCatalogue, texteTva } from './chiffres';
-import { TITRE_NON_ENVOYEES, messageDeconnexionPage, oublierEtSortir } from './deconnexion';
+import {
+  TITRE_NON_ENVOYEES,
+  demandeDeconnexionSimple,
+  messageDeconnexionPage,
+  oublierEtSortir,
+} from './deconnexion';
 import type { DependancesCompte } from './dependances';
 import { dependancesCompte } from './dependancesAppareil';
 import { FicheArticle } from './FicheArticle';
@@ -56,6 +61,8 @@ export interface DonneesLocales {
   reglages: Reglages;
   etat: EtatClient;
   photos: PhotoEnFile[];
+  /** L'identité de la boutique reçue du serveur ; null tant qu'elle n'est pas lue ou illisible. */
+  boutique: Boutique | null;
 }
 
 const AUCUN_PRODUIT: Produit[] = [];
@@ -80,15 +87,17 @@ export function EcranCompte({
   const echelle = useEchelle();
 
   const local = useChargement<DonneesLocales>(async () => {
-    const [produits, stocks, categories, reglages, etat, photos] = await Promise.all([
+    const [produits, stocks, categories, reglages, etat, photos, boutique] = await Promise.all([
       d.catalogue.lireProduits(),
       d.catalogue.lireStocks(),
       d.catalogue.lireCategories(),
       d.catalogue.lireReglages(),
       d.client.etat(),
       d.photos.lireFilePhotos(),
+      // le nom de la boutique n'est qu'un titre : illisible, la page reste
+      d.catalogue.lireBoutique().catch(() => null),
     ]);
-    return { produits, stocks, categories, reglages, etat, photos };
+    return { produits, stocks, categories, reglages, etat, photos, boutique };
   }, [revision, d]);
   // un nouvel état n'efface pas la liste montrée : les ventes restent le temps de la relecture
   const historique = useChargement(() => d.client.ventes(), [revision, d]);
@@ -110,6 +119,7 @@ export function EcranCompte({
   const photosEnAttente = local.donnees?.photos.length ?? 0;
   const operationsEnAttente = etatClient?.enAttente ?? 0;
   const devise = reglages?.currencyCode || 'XOF';
+  const nomBoutique = local.donnees?.boutique?.nom?.trim() || null;
 
   // recalculés seulement quand les articles ou les stocks changent
   const { quantites, chiffres, parCategorie, recents } = useMemo(
@@ -129,7 +139,7 @@ export function EcranCompte({
 
   const deconnecter = () => {
     if (operationsEnAttente === 0 && photosEnAttente === 0) {
-      sortir();
+      d.dialogues.afficher(demandeDeconnexionSimple(0, sortir));
       return;
     }
     d.dialogues.afficher({
@@ -190,11 +200,19 @@ export function EcranCompte({
       <Text accessibilityRole="header" style={[styles.titre, { fontSize: mesure(26, echelle) }]}>
         Compte
       </Text>
+      {nomBoutique ? (
+        <Text accessibilityRole="header" style={styles.nomBoutique}>
+          {nomBoutique}
+        </Text>
+      ) : null}
 
       <SectionProfil dependances={d.profil} />
 
       <Section titre="Cette boutique">
-        <Ligne libelle="Identifiant" valeur={etatClient?.boutiqueId || '—'} />
+        {/* l'identifiant n'est montré qu'à défaut du nom : il ne dit rien à la boutique */}
+        {nomBoutique ? null : (
+          <Ligne libelle="Identifiant" valeur={etatClient?.boutiqueId || '—'} />
+        )}
         <Ligne libelle="Devise" valeur={devise} />
         <Ligne libelle="TVA" valeur={texteTva(reglages)} />
         <Ligne
@@ -416,6 +434,13 @@ const styles = StyleSheet.create({
   fond: { flex: 1, backgroundColor: couleurs.fond },
   page: { paddingBottom: espace.xxl },
   titre: { fontWeight: '700', color: couleurs.encre, marginBottom: espace.l },
+  nomBoutique: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: couleurs.encreDouce,
+    marginTop: -espace.s,
+    marginBottom: espace.l,
+  },
   note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.s },
   lien: { fontSize: 14, fontWeight: '600', color: couleurs.encre },
   rangee: {

@@ -8,10 +8,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LIBELLE_MOUVEMENT_MAX } from '../catalogue/operationsCaisse';
 import type { OperationsCaisse, SensMouvement } from '../catalogue/operationsCaisse';
 import { Bouton } from '../app/pieces/Bouton';
+import { ChampMontant } from '../app/pieces/ChampMontant';
 import { ChampTexte } from '../app/pieces/ChampTexte';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { espace } from '../app/theme';
-import { lireMontant } from '../regles/formats';
+import { lireSaisieMontant, montantLu } from '../regles/saisie';
 
 interface Props {
   devise: string;
@@ -33,7 +34,7 @@ export function MouvementEspeces({ devise, onEnregistre, enregistrerMouvementEsp
   const [enregistrement, setEnregistrement] = useState(false);
   const marque = useRef(false);
 
-  const montant = lireMontant(montantTexte);
+  const montant = montantLu(lireSaisieMontant(montantTexte));
   const valide = libelle.trim() !== '' && montant !== null && montant > 0;
 
   const vider = () => {
@@ -94,12 +95,12 @@ export function MouvementEspeces({ devise, onEnregistre, enregistrerMouvementEsp
         maxLength={LIBELLE_MOUVEMENT_MAX}
         placeholder="Libellé (monnaie apportée, fournisseur…)"
       />
-      <ChampTexte
+      <ChampMontant
+        accessibilityLabel={`Montant (${devise})`}
         value={montantTexte}
         onChangeText={setMontantTexte}
+        devise={devise}
         editable={!enregistrement}
-        keyboardType="numeric"
-        inputMode="decimal"
         placeholder={`Montant (${devise})`}
       />
       <View style={styles.rangee}>

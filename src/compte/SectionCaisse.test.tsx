@@ -113,13 +113,13 @@ describe('section de la caisse : les vues', () => {
 });
 
 describe('section de la caisse : ouverture et clôture', () => {
-  test('un fond illisible ouvre à 0 sans confirmation, puis relit, prévient la page et le dit', async () => {
+  test('un fond de « 10 000 » ouvre à 10 000 sans confirmation, puis relit, prévient la page et le dit', async () => {
     const etats = [FERMEE, OUVERTE];
     const { d, dialogues, onChange } = monter(async () => etats.shift() ?? OUVERTE);
     fireEvent.changeText(await screen.findByPlaceholderText('Fond (XOF)'), '10 000');
     fireEvent.press(bouton('Ouvrir'));
     await waitFor(() => expect(onChange).toHaveBeenCalledTimes(1));
-    expect(d.client.caisseAction).toHaveBeenCalledWith({ action: 'ouvrir', fond: 0 });
+    expect(d.client.caisseAction).toHaveBeenCalledWith({ action: 'ouvrir', fond: 10000 });
     expect(d.client.caisse).toHaveBeenCalledTimes(2);
     expect(dialogues).toEqual([
       expect.objectContaining({ titre: 'Caisse', message: 'Caisse ouverte.' }),
@@ -129,10 +129,40 @@ describe('section de la caisse : ouverture et clôture', () => {
   });
 
   test.each([
+    ['Fond (XOF)', FERMEE, 'Ouvrir'],
+    ['Montant compté (XOF)', OUVERTE, 'Fermer'],
+  ])(
+    '« %s » illisible : le message sous le champ, le bouton éteint, rien n’est envoyé',
+    async (champ, etat, nom) => {
+      const { d, dialogues } = monter(async () => etat);
+      const saisie = await screen.findByPlaceholderText(champ);
+      fireEvent.changeText(saisie, 'abc');
+      expect(screen.getByText('Montant illisible.')).toBeTruthy();
+      expect(bouton(nom)).toBeDisabled();
+      fireEvent(saisie, 'submitEditing');
+      expect(dialogues).toEqual([]);
+      expect(d.client.caisseAction).not.toHaveBeenCalled();
+      fireEvent.changeText(saisie, '10.000');
+      expect(screen.getByText(`Lu : ${F(10)}`)).toBeTruthy();
+      fireEvent.changeText(saisie, '2 000 000 000');
+      expect(screen.getByText(`Montant trop grand : au plus ${F(1_000_000_000)}.`)).toBeTruthy();
+      expect(bouton(nom)).toBeDisabled();
+    },
+  );
+
+  test('Entrée dans le fond ouvre la caisse', async () => {
+    const { d } = monter(async () => FERMEE);
+    const saisie = await screen.findByPlaceholderText('Fond (XOF)');
+    fireEvent.changeText(saisie, '5000');
+    await act(async () => fireEvent(saisie, 'submitEditing'));
+    expect(d.client.caisseAction).toHaveBeenCalledWith({ action: 'ouvrir', fond: 5000 });
+  });
+
+  test.each([
     ['égal', '11000', 11000, 'Le compte tombe juste.'],
     ['500 de plus', '11500', 11500, `Écart de +${F(500)}. Il sera enregistré tel quel.`],
     ['en dessous', '10500', 10500, `Écart de ${F(-500)}. Il sera enregistré tel quel.`],
-    ['à la virgule', '10500,5', 0, `Écart de ${F(-11000)}. Il sera enregistré tel quel.`],
+    ['à la virgule', '10 500,5', 10500.5, `Écart de ${F(-499.5)}. Il sera enregistré tel quel.`],
   ])(
     'clôture %s : le dialogue dit l’écart, « Fermer » envoie le compte',
     async (_cas, texte, compte, message) => {
@@ -224,10 +254,16 @@ describe('mouvement d’espèces', () => {
   });
 
   test.each([
-    ['un montant nul', 'Monnaie', '0'],
-    ['un libellé blanc', '   ', '500'],
-    ['un montant illisible', 'Monnaie', 'abc'],
-  ])('%s laisse « Enregistrer » inactif', async (_cas, libelle, montant) => {
+    ['un montant nul', 'Monnaie', '0', null],
+    ['un libellé blanc', '   ', '500', null],
+    ['un montant illisible', 'Monnaie', 'abc', 'Montant illisible.'],
+    [
+      'un montant hors plafond',
+      'Monnaie',
+      '999 999 999 999',
+      `Montant trop grand : au plus ${F(1e9)}.`,
+    ],
+  ])('%s laisse « Enregistrer » inactif', async (_cas, libelle, montant, message) => {
     monter(async () => OUVERTE);
     fireEvent.press(await screen.findByRole('button', { name: "+ Mouvement d'espèces" }));
     fireEvent.changeText(
@@ -236,6 +272,7 @@ describe('mouvement d’espèces', () => {
     );
     fireEvent.changeText(screen.getByPlaceholderText('Montant (XOF)'), montant);
     expect(bouton('Enregistrer')).toBeDisabled();
+    if (message) expect(screen.getByText(message)).toBeTruthy();
   });
 
   test('un stockage qui ne s’écrit pas laisse le formulaire déplié avec sa saisie', async () => {

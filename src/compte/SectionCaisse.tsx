@@ -8,17 +8,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Bouton } from '../app/pieces/Bouton';
 import { useChargement } from '../app/pieces/chargement';
-import { ChampTexte } from '../app/pieces/ChampTexte';
+import { ChampMontant } from '../app/pieces/ChampMontant';
 import { Ligne, Section } from '../app/pieces/Section';
 import { couleurs, espace } from '../app/theme';
 import type { Catalogue } from '../catalogue/catalogue';
 import type { OperationsCaisse } from '../catalogue/operationsCaisse';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { formaterMontant } from '../regles/formats';
+import { lireSaisieMontant, montantLu } from '../regles/saisie';
 import type { ClientSynchronisation } from '../sync/client';
 import type { ActionCaisse, CaisseOuverte, EtatCaisseServeur } from '../sync/contrat';
 import { ErreurSynchronisation } from '../sync/erreurs';
-import { ecartCaisse, lireNombreSimple, messageCaisse, messageEcart, valeurDetail } from './caisse';
+import { ecartCaisse, messageCaisse, messageEcart, valeurDetail } from './caisse';
 import { MouvementEspeces } from './FormulaireEspeces';
 import { sousGarde } from './garde';
 import { dependancesCaisse } from './sectionsAppareil';
@@ -91,11 +92,18 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
       d.dialogues.afficher({ titre: 'Caisse', message: succes, boutons: [{ texte: 'OK' }] });
     });
 
-  const ouvrir = () =>
-    void agir({ action: 'ouvrir', fond: lireNombreSimple(montantTexte) }, 'Caisse ouverte.');
+  // le fond et le compte se lisent comme tout montant tapé ; illisibles, ils n'envoient rien
+  const montant = montantLu(lireSaisieMontant(montantTexte));
+  const boutonActif = !occupe && montant !== null;
+
+  const ouvrir = () => {
+    if (!boutonActif) return;
+    void agir({ action: 'ouvrir', fond: montant }, 'Caisse ouverte.');
+  };
 
   const fermer = (caisse: CaisseOuverte) => {
-    const compte = lireNombreSimple(montantTexte);
+    if (!boutonActif) return;
+    const compte = montant;
     const ecart = ecartCaisse(compte, caisse.etat.attendu);
     d.dialogues.afficher({
       titre: 'Fermer la caisse',
@@ -109,8 +117,6 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
       ],
     });
   };
-
-  const boutonActif = !occupe && montantTexte.trim() !== '';
 
   let contenu;
   if (vue.nom === 'chargement') contenu = <Text style={styles.note}>Chargement…</Text>;
@@ -142,6 +148,7 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
         <RangeeMontant
           texte={montantTexte}
           onChangeText={setMontantTexte}
+          devise={devise}
           placeholder={`Fond (${devise})`}
           bouton="Ouvrir"
           actif={boutonActif}
@@ -178,6 +185,7 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
         <RangeeMontant
           texte={montantTexte}
           onChangeText={setMontantTexte}
+          devise={devise}
           placeholder={`Montant compté (${devise})`}
           bouton="Fermer"
           actif={boutonActif}
@@ -199,6 +207,7 @@ export function SectionCaisse({ revision, onChange, dependances: d = dependances
 interface PropsRangee {
   texte: string;
   onChangeText: (texte: string) => void;
+  devise: string;
   placeholder: string;
   bouton: string;
   actif: boolean;
@@ -206,10 +215,11 @@ interface PropsRangee {
   onPress: () => void;
 }
 
-/** Le champ du montant, partagé par l'ouverture et la clôture, et son bouton. */
+/** Le champ du montant, partagé par l'ouverture et la clôture, et son bouton ; Entrée le touche. */
 function RangeeMontant({
   texte,
   onChangeText,
+  devise,
   placeholder,
   bouton,
   actif,
@@ -218,13 +228,16 @@ function RangeeMontant({
 }: PropsRangee) {
   return (
     <View style={styles.rangee}>
-      <ChampTexte
+      <ChampMontant
+        accessibilityLabel={placeholder}
         value={texte}
         onChangeText={onChangeText}
-        keyboardType="numeric"
-        inputMode="decimal"
+        devise={devise}
         placeholder={placeholder}
-        style={styles.saisie}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={onPress}
+        styleBloc={styles.saisie}
       />
       <Bouton
         texte={occupe ? '…' : bouton}
@@ -241,7 +254,7 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.xs },
   alerte: { fontSize: 14, lineHeight: 20, color: couleurs.alerte },
   attendu: { fontSize: 28, fontWeight: '700', color: couleurs.encre },
-  rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
-  saisie: { flex: 1 },
+  rangee: { flexDirection: 'row', alignItems: 'flex-start', gap: espace.m },
+  saisie: { flex: 1, minWidth: 0 },
   bouton: { minWidth: 96 },
 });

@@ -111,6 +111,21 @@ describe('section du profil : les changements', () => {
     await waitFor(() => expect(d.enregistrerProfil).toHaveBeenCalledWith({ nom: 'Kadi Diallo' }));
   });
 
+  test.each(['', '   '])(
+    'un nom vide (%j) est refusé sous le champ et n’est pas envoyé',
+    async (texte) => {
+      const { d } = monter(KADI);
+      fireEvent.press(await screen.findByRole('button', { name: 'Modifier votre nom' }));
+      fireEvent.changeText(screen.getByPlaceholderText('Votre nom'), texte);
+      expect(screen.getByText('Le nom ne peut pas être vide.')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
+      fireEvent(screen.getByPlaceholderText('Votre nom'), 'submitEditing');
+      await act(async () => undefined);
+      expect(d.enregistrerProfil).not.toHaveBeenCalled();
+      expect(screen.getByPlaceholderText('Votre nom')).toBeTruthy();
+    },
+  );
+
   test.each([
     [new EchecProfil('nom-trop-long'), 'Ce nom est trop long.'],
     [new EchecProfil('http-413'), "Modification impossible pour l'instant."],

@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Bouton } from '../app/pieces/Bouton';
 import { ChampTexte } from '../app/pieces/ChampTexte';
+import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import type { OrigineImage } from '../plateforme/selecteurImage';
 import type { Dialogues } from '../plateforme/dialogueTypes';
@@ -48,6 +49,9 @@ export function initialeProfil(profil: Pick<ProfilUtilisateur, 'nom' | 'email'>)
   const nom = (profil.nom ?? '').trim();
   return (Array.from(nom === '' ? profil.email : nom)[0] ?? '').toUpperCase();
 }
+
+/** Un nom fait d'espaces ne s'enregistre pas : le profil montrerait « Sans nom ». */
+export const NOM_VIDE = 'Le nom ne peut pas être vide.';
 
 export function SectionProfil({ dependances: d = dependancesProfil }: Props) {
   const [lecture, setLecture] = useState<Lecture | null>(null);
@@ -92,6 +96,12 @@ export function SectionProfil({ dependances: d = dependancesProfil }: Props) {
       garde.current = false;
       if (monte.current) setOccupe(false);
     }
+  };
+
+  // un nom vide n'est pas un nom : il n'est pas envoyé, et la ligne sous le champ le dit
+  const nomVide = nom.trim() === '';
+  const enregistrerNom = () => {
+    if (!nomVide) void appliquer({ nom });
   };
 
   const changerPhoto = async (source: OrigineImage) => {
@@ -170,14 +180,14 @@ export function SectionProfil({ dependances: d = dependancesProfil }: Props) {
               autoFocus
               maxLength={NOM_PROFIL_MAX}
               returnKeyType="done"
-              onSubmitEditing={() => void appliquer({ nom })}
+              onSubmitEditing={enregistrerNom}
               placeholder="Votre nom"
               style={styles.saisie}
             />
             <Bouton
               texte={occupe ? '…' : 'OK'}
-              desactive={occupe}
-              onPress={() => void appliquer({ nom })}
+              desactive={occupe || nomVide}
+              onPress={enregistrerNom}
               style={styles.petitBouton}
             />
             <Bouton
@@ -187,7 +197,13 @@ export function SectionProfil({ dependances: d = dependancesProfil }: Props) {
               onPress={() => setEdition(false)}
             />
           </View>
-        ) : (
+        ) : null}
+        {edition && nomVide ? (
+          <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreurChamp}>
+            {NOM_VIDE}
+          </Text>
+        ) : null}
+        {edition ? null : (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Modifier votre nom"

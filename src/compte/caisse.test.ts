@@ -4,7 +4,6 @@ import { ErreurSynchronisation } from '../sync/erreurs';
 import {
   MESSAGE_CAISSE_INJOIGNABLE,
   ecartCaisse,
-  lireNombreSimple,
   messageCaisse,
   messageEcart,
   valeurDetail,
@@ -33,23 +32,6 @@ describe('messageCaisse', () => {
   });
 });
 
-describe('lecture du fond et du montant compté', () => {
-  test.each([
-    ['10000', 10000],
-    ['  10500 ', 10500],
-    ['12.5', 12.5],
-    ['.5', 0.5],
-    ['12,5', 0],
-    ['1 500', 0],
-    ['1e3', 0],
-    ['0x10', 0],
-    ['abc', 0],
-    ['', 0],
-  ])('« %s » se lit %d', (texte, attendu) => {
-    expect(lireNombreSimple(texte)).toBe(attendu);
-  });
-});
-
 describe('écart de la clôture', () => {
   test.each([
     ['égal', 11000, 11000, 'Le compte tombe juste.'],
@@ -57,10 +39,10 @@ describe('écart de la clôture', () => {
     ['500 en dessous', 10500, 11000, `Écart de ${F(-500)}. Il sera enregistré tel quel.`],
     ['moins d’un demi-centième', 11000.004, 11000, 'Le compte tombe juste.'],
     [
-      'un compte à la virgule, lu 0',
-      lireNombreSimple('10,5'),
+      'un compte à la virgule',
+      10500.5,
       11000,
-      `Écart de ${F(-11000)}. Il sera enregistré tel quel.`,
+      `Écart de ${F(-499.5)}. Il sera enregistré tel quel.`,
     ],
   ])('%s', (_cas, compte, attendu, message) => {
     expect(messageEcart(ecartCaisse(compte, attendu), 'XOF')).toBe(message);

@@ -1,6 +1,6 @@
 /*
- * Les règles de la section de la caisse : la lecture du fond et du montant compté, l'écart à la
- * clôture et sa phrase, l'écriture des lignes du détail, et les phrases des refus du serveur.
+ * Les règles de la section de la caisse : l'écart à la clôture et sa phrase, l'écriture des
+ * lignes du détail, et les phrases des refus du serveur.
  */
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
@@ -23,17 +23,6 @@ export function messageCaisse(erreur: unknown): string {
   return Object.prototype.hasOwnProperty.call(MESSAGES_CAISSE, erreur.code)
     ? MESSAGES_CAISSE[erreur.code]
     : MESSAGE_CAISSE_IMPOSSIBLE;
-}
-
-const NOMBRE_SIMPLE = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/**
- * Le fond ou le montant compté : un nombre décimal simple, blancs autour ignorés, un point pour
- * la décimale. Ni virgule, ni blancs de milliers, ni exposant : un autre texte vaut 0.
- */
-export function lireNombreSimple(texte: string): number {
-  const propre = texte.trim();
-  return NOMBRE_SIMPLE.test(propre) ? Number(propre) : 0;
 }
 
 /**

@@ -13,7 +13,12 @@ import type { DependancesSectionProfil } from './SectionProfil';
 export interface DependancesCompte {
   catalogue: Pick<
     Catalogue,
-    'lireProduits' | 'lireStocks' | 'lireCategories' | 'lireReglages' | 'viderCatalogue'
+    | 'lireProduits'
+    | 'lireStocks'
+    | 'lireCategories'
+    | 'lireReglages'
+    | 'lireBoutique'
+    | 'viderCatalogue'
   >;
   client: Pick<
     ClientSynchronisation,

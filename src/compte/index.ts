@@ -75,7 +75,6 @@ export {
   MESSAGE_CAISSE_IMPOSSIBLE,
   MESSAGE_CAISSE_INJOIGNABLE,
   ecartCaisse,
-  lireNombreSimple,
   messageCaisse,
   messageEcart,
   valeurDetail,

@@ -105,6 +105,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
     reglages: { currencyCode: 'XOF', taxEnabled: false, taxMode: 'INCLUSIVE', defaultTaxRate: 0 },
     etat: { enregistre: true, boutiqueId: 'boutique-1', derniereDescente: null, enAttente: 0 },
     photos: [],
+    boutique: null,
     ventes: async () => ({ ventes: [], estGerant: true }),
     synchroniser: async () => RESULTAT_VIDE,
     ...initial,
@@ -117,6 +118,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       lireStocks: jest.fn(async () => etat.stocks),
       lireCategories: jest.fn(async () => etat.categories),
       lireReglages: jest.fn(async () => etat.reglages),
+      lireBoutique: jest.fn(async () => etat.boutique),
       viderCatalogue: jest.fn(async () => {
         journal.push('viderCatalogue');
       }),

@@ -1,6 +1,7 @@
 /* Un champ des saisies du cahier : son invite le nomme aussi, et il se fige pendant
    l'enregistrement en cours. */
-import type { TextInputProps } from 'react-native';
+import { forwardRef } from 'react';
+import type { TextInput, TextInputProps } from 'react-native';
 
 import { ChampTexte } from '../app/pieces/ChampTexte';
 
@@ -11,6 +12,17 @@ interface Props extends Omit<TextInputProps, 'accessibilityLabel' | 'placeholder
   occupe: boolean;
 }
 
-export function ChampCahier({ nom, occupe, ...autres }: Props) {
-  return <ChampTexte accessibilityLabel={nom} placeholder={nom} editable={!occupe} {...autres} />;
-}
+export const ChampCahier = forwardRef<TextInput, Props>(function ChampCahier(
+  { nom, occupe, ...autres },
+  ref,
+) {
+  return (
+    <ChampTexte
+      ref={ref}
+      accessibilityLabel={nom}
+      placeholder={nom}
+      editable={!occupe}
+      {...autres}
+    />
+  );
+});

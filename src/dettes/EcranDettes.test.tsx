@@ -122,8 +122,18 @@ describe("l'en-tête et la liste du cahier", () => {
     expect(screen.queryByText('Ibrahima Fall')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Chercher : nom ou numéro'), '555 12');
     expect(await screen.findByText(`${F(300)} dehors · 1 client`)).toBeTruthy();
+    // Mariama ne doit rien, mais d'autres doivent : la phrase ne parle que des clients trouvés
     fireEvent.changeText(screen.getByPlaceholderText('Chercher : nom ou numéro'), 'Mariama');
-    expect(await screen.findByText('Personne ne doit rien.')).toBeTruthy();
+    expect(await screen.findByText('Aucun des clients trouvés ne doit rien.')).toBeTruthy();
+    expect(screen.queryByText('Personne ne doit rien.')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Chercher : nom ou numéro'), 'Zeynab');
+    expect(await screen.findByText('Aucun client trouvé.')).toBeTruthy();
+    expect(screen.queryByText(/ne doit rien/)).toBeNull();
+  });
+
+  test('sans recherche, un cahier où personne ne doit le dit', async () => {
+    await monter({ clients: [MARIAMA], ecritures });
+    expect(screen.getByText('Personne ne doit rien.')).toBeTruthy();
   });
 
   test.each([
@@ -305,16 +315,54 @@ describe('le nouveau client', () => {
     ]);
   });
 
-  test("un numéro déjà au cahier, aux espaces près, n'ajoute personne et ferme le formulaire", async () => {
-    const { m } = await monter({ clients: [AWA] });
+  test("un numéro déjà au cahier, aux espaces près, n'ajoute personne : il le dit et ouvre la fiche connue", async () => {
+    const { m } = await monter({ clients: [AWA, client('c2', 'Ibrahima Fall', '76 555 12 34')] });
+    fireEvent.changeText(screen.getByPlaceholderText('Chercher : nom ou numéro'), 'Ibra');
+    await screen.findByText('Aucun des clients trouvés ne doit rien.');
+    expect(screen.queryByText('Awa Sarr')).toBeNull();
     fireEvent.press(bouton('Ajouter un client au cahier'));
     remplir('Awa S.', '+221771234567');
     fireEvent.press(bouton('Ajouter au cahier'));
-    expect(await screen.findByText('+ Client')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Ce numéro est déjà au cahier, au nom de Awa Sarr. Sa fiche est ouverte.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByLabelText('Nom complet')).toBeNull();
+    expect(await screen.findByText('Le cahier')).toBeTruthy();
+    expect(ligne('Awa Sarr')).toBeExpanded();
     expect(screen.getAllByText(/^Awa/)).toHaveLength(1);
-    expect(screen.getByText('Awa Sarr')).toBeTruthy();
     expect(m.file()).toEqual([]);
+  });
+
+  test.each([
+    ['des lettres', 'abcdefgh', true],
+    ['deux chiffres', '12', true],
+    ['des tirets', '77-123-45-67', true],
+    ['un numéro local', '77 123 45 67', false],
+    ['un indicatif en +', '+221 77 123 45 67', false],
+    ['un indicatif en 00', '00221 77 123 45 67', false],
+  ])('un numéro fait de %s : refusé sous le champ (%p)', async (_cas, telephone, refuse) => {
+    await monter({ clients: [] });
+    fireEvent.press(bouton('Ajouter un client au cahier'));
+    remplir('Fatou Diop', telephone);
+    const message = screen.queryByText(/^Numéro incomplet/);
+    if (refuse) {
+      expect(message).toBeTruthy();
+      expect(bouton('Ajouter au cahier')).toBeDisabled();
+    } else {
+      expect(message).toBeNull();
+      expect(bouton('Ajouter au cahier')).toBeEnabled();
+    }
+  });
+
+  test('Entrée dans le numéro ajoute le client', async () => {
+    await monter({ clients: [] });
+    fireEvent.press(bouton('Ajouter un client au cahier'));
+    remplir('Fatou Diop', '77 000 11 22');
+    fireEvent(screen.getByLabelText('Numéro de téléphone'), 'submitEditing');
+    expect(await screen.findByText('Fatou Diop')).toBeTruthy();
+    expect(screen.queryByLabelText('Nom complet')).toBeNull();
   });
 
   test("deux appuis dans le même instant n'ajoutent le client qu'une fois", async () => {
@@ -424,6 +472,32 @@ describe("la fiche d'un client", () => {
     fireEvent.press(bouton('Il emporte'));
     fireEvent.changeText(screen.getByLabelText('Montant'), texte);
     expect(bouton('Inscrire')).toBeDisabled();
+  });
+
+  test.each([
+    ['Il paie', 'Encaisser', 'abc', 'Montant illisible.'],
+    ['Il emporte', 'Inscrire', 'abc', 'Montant illisible.'],
+    ['Il emporte', 'Inscrire', '999 999 999 999', `Montant trop grand : au plus ${F(1e9)}.`],
+    ['Il emporte', 'Inscrire', '10.000', `Lu : ${F(10)}`],
+  ])('« %s » avec %p : le champ dit « %s »', async (mode, action, texte, ligneSous) => {
+    await monter({ clients: [AWA], ecritures: doit150 });
+    await ouvrir('Awa Sarr');
+    fireEvent.press(bouton(mode));
+    fireEvent.changeText(screen.getByLabelText('Montant'), texte);
+    expect(screen.getByText(ligneSous)).toBeTruthy();
+    if (!ligneSous.startsWith('Lu')) expect(bouton(action)).toBeDisabled();
+  });
+
+  test('Entrée dans le montant enregistre le paiement', async () => {
+    const { m } = await monter({ clients: [AWA], ecritures: doit150 });
+    await ouvrir('Awa Sarr');
+    fireEvent.changeText(screen.getByLabelText('Montant'), '100');
+    fireEvent(screen.getByLabelText('Montant'), 'submitEditing');
+    await waitFor(() => expect(screen.getByLabelText('Montant').props.value).toBe(''));
+    expect(m.liste<EcritureDette>('catalogue:ecritures-dette').at(-1)).toMatchObject({
+      type: 'PAYMENT',
+      amount: 100,
+    });
   });
 
   test('« 1 000,50 » à crédit s’inscrit 1000,5 avec son motif, en tête du cahier', async () => {

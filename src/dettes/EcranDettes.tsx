@@ -35,6 +35,9 @@ import type { ContexteRappel } from './rappel';
 export const CAHIER_VIDE = 'Aucun client au cahier. Ajoutez-en un pour commencer.';
 export const AUCUN_CLIENT_TROUVE = 'Aucun client trouvé.';
 export const LECTURE_IMPOSSIBLE = 'Impossible de lire le cahier. Tirez la liste pour réessayer.';
+/** Le numéro tapé dans « + Client » est celui d'un client du cahier : sa fiche s'ouvre. */
+export const dejaAuCahier = (nom: string) =>
+  `Ce numéro est déjà au cahier, au nom de ${nom}. Sa fiche est ouverte.`;
 export const CAHIER_FERME =
   "La boutique n'ouvre pas de nouveau compte au cahier depuis ce téléphone.";
 
@@ -61,6 +64,8 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
   const [recherche, setRecherche] = useState('');
   const [ouvert, setOuvert] = useState<string | null>(null);
   const [formulaire, setFormulaire] = useState(false);
+  // le client retrouvé par son numéro depuis « + Client »
+  const [avis, setAvis] = useState<string | null>(null);
 
   const lecture = useChargement<Lecture>(async () => {
     const [clients, reglages, boutique, droits] = await Promise.all([
@@ -91,7 +96,11 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
     }),
     [boutique, dependances.indicatifPays],
   );
-  const entete = useMemo(() => texteEntete(clients, monnaie), [clients, monnaie]);
+  const enRecherche = recherche.trim() !== '';
+  const entete = useMemo(
+    () => texteEntete(clients, monnaie, enRecherche),
+    [clients, monnaie, enRecherche],
+  );
   const peutOuvrir = lecture.donnees?.peutOuvrir === true;
 
   const apresChangement = useCallback(async () => {
@@ -103,6 +112,13 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
     setFormulaire(false);
     await apresChangement();
   }, [apresChangement]);
+
+  const montrerConnu = useCallback((connu: ClientAvecEtat) => {
+    setFormulaire(false);
+    setRecherche('');
+    setOuvert(connu.id);
+    setAvis(dejaAuCahier(connu.name));
+  }, []);
 
   const basculer = useCallback(
     (id: string) => setOuvert((courant) => (courant === id ? null : id)),
@@ -137,14 +153,17 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
             >
               Cahier de dettes
             </Text>
-            <Text style={styles.resume}>{entete}</Text>
+            {entete ? <Text style={styles.resume}>{entete}</Text> : null}
           </View>
           {peutOuvrir ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Ajouter un client au cahier"
               accessibilityState={{ expanded: formulaire }}
-              onPress={() => setFormulaire((f) => !f)}
+              onPress={() => {
+                setAvis(null);
+                setFormulaire((f) => !f);
+              }}
               style={styles.boutonClient}
             >
               <Text style={styles.texteBoutonClient}>{formulaire ? 'Fermer' : '+ Client'}</Text>
@@ -154,14 +173,27 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
 
         {peutOuvrir ? null : <Text style={stylesFormulaire.aide}>{CAHIER_FERME}</Text>}
         {peutOuvrir && formulaire ? (
-          <FormulaireClient creerClient={dependances.creerClient} onAjoute={apresAjout} />
+          <FormulaireClient
+            creerClient={dependances.creerClient}
+            chercherClients={dependances.chercherClients}
+            onAjoute={apresAjout}
+            onConnu={montrerConnu}
+          />
+        ) : null}
+        {avis ? (
+          <Text accessibilityLiveRegion="polite" style={stylesFormulaire.avis}>
+            {avis}
+          </Text>
         ) : null}
 
         <ChampTexte
           accessibilityLabel="Chercher : nom ou numéro"
           placeholder="Chercher : nom ou numéro"
           value={recherche}
-          onChangeText={setRecherche}
+          onChangeText={(texte) => {
+            setAvis(null);
+            setRecherche(texte);
+          }}
           autoCorrect={false}
           autoCapitalize="none"
         />

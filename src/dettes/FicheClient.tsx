@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mesure } from '../app/echelle';
 import { Bouton } from '../app/pieces/Bouton';
+import { ChampMontant } from '../app/pieces/ChampMontant';
 import { useChargement } from '../app/pieces/chargement';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
@@ -166,16 +167,20 @@ function FicheOuverte({ client, monnaie, onModifie, operations, rappel }: PropsO
         ))}
       </View>
 
-      <ChampCahier
-        nom="Montant"
-        occupe={occupe}
+      <ChampMontant
+        accessibilityLabel="Montant"
+        placeholder="Montant"
+        devise={monnaie}
+        editable={!occupe}
         value={texteMontant}
         onChangeText={(texte) => {
           setTexteMontant(texte);
           setErreur(null);
         }}
-        keyboardType="numeric"
-        inputMode="decimal"
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        // Entrée enregistre quand le montant est valable
+        onSubmitEditing={() => void enregistrer()}
       />
       <ChampCahier nom="Motif (facultatif)" occupe={occupe} value={motif} onChangeText={setMotif} />
 

@@ -1,26 +1,37 @@
-/* Le formulaire d'un nouveau client du cahier : son nom et son numéro. Un numéro déjà au cahier
-   (aux espaces près) n'ajoute personne : le client connu reste dans la liste. */
+/* Le formulaire d'un nouveau client du cahier : son nom et un numéro qu'on peut composer. Un
+   numéro déjà au cahier (aux espaces près) n'ajoute personne : le formulaire le dit à l'écran,
+   qui ouvre la fiche du client connu. Entrée passe du nom au numéro, puis ajoute. */
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { Bouton } from '../app/pieces/Bouton';
+import { stylesFormulaire } from '../app/pieces/formulaire';
+import { NUMERO_INCOMPOSABLE } from '../app/pieces/messagesSaisie';
 import { couleurs, espace, rayon } from '../app/theme';
-import type { OperationsDettes } from '../catalogue/operationsDettes';
+import { chiffres } from '../catalogue/operationsDettes';
+import type { ClientAvecEtat, OperationsDettes } from '../catalogue/operationsDettes';
+import { telephoneComposable } from '../regles/saisie';
 import { ChampCahier } from './ChampCahier';
 
 interface Props {
   creerClient: OperationsDettes['creerClient'];
-  /** Après l'ajout (ou le client retrouvé) : l'écran cache le formulaire et relit le cahier. */
+  chercherClients: OperationsDettes['chercherClients'];
+  /** Après l'ajout : l'écran cache le formulaire et relit le cahier. */
   onAjoute: () => void | Promise<void>;
+  /** Le numéro est déjà au cahier : l'écran le dit et ouvre la fiche de ce client. */
+  onConnu: (client: ClientAvecEtat) => void;
 }
 
-export function FormulaireClient({ creerClient, onAjoute }: Props) {
+export function FormulaireClient({ creerClient, chercherClients, onAjoute, onConnu }: Props) {
   const [nom, setNom] = useState('');
   const [telephone, setTelephone] = useState('');
   const [occupe, setOccupe] = useState(false);
   const enCours = useRef(false);
+  const champTelephone = useRef<TextInput>(null);
 
-  const complet = nom.trim() !== '' && telephone.trim() !== '';
+  const composable = telephoneComposable(telephone);
+  const complet = nom.trim() !== '' && composable;
   const actif = complet && !occupe;
 
   const ajouter = async () => {
@@ -28,6 +39,14 @@ export function FormulaireClient({ creerClient, onAjoute }: Props) {
     enCours.current = true;
     setOccupe(true);
     try {
+      const voulu = chiffres(telephone);
+      const connu = (await chercherClients(voulu)).find((c) => chiffres(c.phone) === voulu);
+      if (connu) {
+        setNom('');
+        setTelephone('');
+        onConnu(connu);
+        return;
+      }
       await creerClient(nom, telephone);
       setNom('');
       setTelephone('');
@@ -48,8 +67,12 @@ export function FormulaireClient({ creerClient, onAjoute }: Props) {
         value={nom}
         onChangeText={setNom}
         autoCapitalize="words"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => champTelephone.current?.focus()}
       />
       <ChampCahier
+        ref={champTelephone}
         nom="Numéro de téléphone"
         occupe={occupe}
         value={telephone}
@@ -57,7 +80,15 @@ export function FormulaireClient({ creerClient, onAjoute }: Props) {
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={() => void ajouter()}
       />
+      {telephone.trim() !== '' && !composable ? (
+        <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreurChamp}>
+          {NUMERO_INCOMPOSABLE}
+        </Text>
+      ) : null}
       <Bouton
         texte={occupe ? 'Enregistrement…' : 'Ajouter au cahier'}
         onPress={() => void ajouter()}

@@ -24,6 +24,14 @@ describe("l'en-tête du cahier", () => {
   ])('les soldes %p donnent %p', (soldes, attendu) => {
     expect(texteEntete(avecSolde(...soldes), 'XOF')).toMatch(attendu);
   });
+
+  test.each<[number[], boolean, string]>([
+    [[0, -50], false, 'Personne ne doit rien.'],
+    [[0, -50], true, 'Aucun des clients trouvés ne doit rien.'],
+    [[], true, ''],
+  ])('les soldes %p, recherche %p : %j', (soldes, recherche, attendu) => {
+    expect(texteEntete(avecSolde(...soldes), 'XOF', recherche)).toBe(attendu);
+  });
 });
 
 describe('la saisie de la fiche', () => {
@@ -35,6 +43,7 @@ describe('la saisie de la fiche', () => {
     ['0', 'dette', 150, { montant: 0, tropDemande: false, valide: false }],
     ['', 'reglement', 150, { montant: null, tropDemande: false, valide: false }],
     ['abc', 'dette', 150, { montant: null, tropDemande: false, valide: false }],
+    ['999 999 999 999', 'dette', 0, { montant: null, tropDemande: false, valide: false }],
     ['10', 'reglement', 0, { montant: 10, tropDemande: true, valide: false }],
     ['10', 'reglement', -50, { montant: 10, tropDemande: true, valide: false }],
   ] as const)('%p en mode %p pour un solde de %p', (texte, mode, solde, attendu) => {

@@ -5,7 +5,8 @@
 import { couleurs } from '../app/theme';
 import { pluriel } from '../app/pieces/chargement';
 import { roundMoney } from '../regles/arrondi';
-import { formaterDate, formaterMontant, lireMontant } from '../regles/formats';
+import { formaterDate, formaterMontant } from '../regles/formats';
+import { lireSaisieMontant, montantLu } from '../regles/saisie';
 import type { EcritureDette } from '../catalogue/types';
 
 /** Ce qu'on lit d'un client listé pour l'en-tête. */
@@ -14,6 +15,8 @@ interface AvecSolde {
 }
 
 export const PERSONNE_NE_DOIT = 'Personne ne doit rien.';
+/** Une recherche dont aucun client trouvé ne doit : rien n'est dit du reste du cahier. */
+export const PERSONNE_NE_DOIT_PARMI = 'Aucun des clients trouvés ne doit rien.';
 
 /** Ce qui est dehors : la somme des soldes comptés depuis 0, et le nombre de clients qui doivent. */
 export function resumeCahier(clients: readonly AvecSolde[]): { dehors: number; nombre: number } {
@@ -28,10 +31,21 @@ export function resumeCahier(clients: readonly AvecSolde[]): { dehors: number; n
   return { dehors: roundMoney(dehors), nombre };
 }
 
-/** La ligne sous le titre : « {montant} dehors · {n} client(s) », ou personne ne doit rien. */
-export function texteEntete(clients: readonly AvecSolde[], monnaie: string): string {
+/**
+ * La ligne sous le titre : « {montant} dehors · {n} client(s) » sur les clients listés. Quand
+ * aucun ne doit, « Personne ne doit rien. » ne vaut que pour le cahier entier : pendant une
+ * recherche, la phrase ne parle que des clients trouvés (et se tait s'il n'y en a aucun).
+ */
+export function texteEntete(
+  clients: readonly AvecSolde[],
+  monnaie: string,
+  recherche = false,
+): string {
   const { dehors, nombre } = resumeCahier(clients);
-  if (nombre === 0) return PERSONNE_NE_DOIT;
+  if (nombre === 0) {
+    if (!recherche) return PERSONNE_NE_DOIT;
+    return clients.length > 0 ? PERSONNE_NE_DOIT_PARMI : '';
+  }
   return `${formaterMontant(dehors, monnaie)} dehors · ${pluriel(nombre, 'client')}`;
 }
 
@@ -42,7 +56,7 @@ export const soldeAffiche = (solde: number): number => Math.max(0, solde);
 export type ModeSaisie = 'reglement' | 'dette';
 
 export interface Saisie {
-  /** Le montant lu, null quand le texte est vide ou n'est pas un nombre. */
+  /** Le montant lu, null quand le texte est vide, n'est pas un nombre ou passe le plafond. */
   montant: number | null;
   /** Un paiement plus grand que ce que doit le client. */
   tropDemande: boolean;
@@ -52,7 +66,7 @@ export interface Saisie {
 
 /** Le montant saisi, lu à la française, et ce qu'on peut en faire dans ce mode. */
 export function lireSaisie(texte: string, mode: ModeSaisie, solde: number): Saisie {
-  const montant = lireMontant(texte);
+  const montant = montantLu(lireSaisieMontant(texte));
   const tropDemande = mode === 'reglement' && montant !== null && montant > solde;
   return { montant, tropDemande, valide: montant !== null && montant > 0 && !tropDemande };
 }

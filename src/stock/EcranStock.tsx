@@ -297,6 +297,7 @@ export function EcranStock({
             categories={donnees?.categories ?? []}
             rechercheActive={rechercheActive}
             tauxTaxe={donnees?.reglages.defaultTaxRate ?? 0}
+            devise={monnaie}
             onFermer={fermerSaisie}
             onTermine={apresOperation(panneau)}
             dependances={dependances}

@@ -352,15 +352,14 @@ describe('fiche d’un nouvel article : création', () => {
   test.each<[string, string, string, number | null, number]>([
     ['vide', '', '', null, 0],
     ['0', '1 000', '0', 1000, 0],
-    ['sans chiffre au début', 'abc', 'x12', null, 0],
     ['12', '1500,5', '12', 1500.5, 12],
+    ['1 200', '10.000', '1 200', 10, 1200],
   ])(
     'quantité %s : lue comme il faut, avec le prix de vente',
     async (_cas, prix, quantite, prixLu, quantiteLue) => {
       const { dependances, onTermine } = monter({ codeBarres: null, categories: [] });
       fireEvent.changeText(nom(), '  Bissap 1 L ');
       fireEvent.changeText(screen.getByLabelText('Prix de vente'), prix);
-      fireEvent.changeText(screen.getByLabelText("Prix d'achat"), '-5');
       fireEvent.changeText(screen.getByLabelText('Quantité reçue'), quantite);
       fireEvent.press(creer());
       await waitFor(() =>
@@ -381,6 +380,28 @@ describe('fiche d’un nouvel article : création', () => {
       );
     },
   );
+
+  test.each<[string, string, RegExp]>([
+    ['Prix de vente', 'abc', /^Montant illisible\.$/],
+    ["Prix d'achat", '-5', /^Montant illisible\.$/],
+    ['Prix de vente', '999 999 999 999', /^Montant trop grand : au plus 1\s000\s000\s000 F CFA\.$/],
+    ['Quantité reçue', 'x12', /^Quantité illisible\.$/],
+    ['Quantité reçue', '2,5', /^Quantité entière attendue, sans virgule\.$/],
+  ])('« %s » à %p : le refus sous le champ, et rien n’est créé', (champ, texte, message) => {
+    const { dependances } = monter({ codeBarres: null, categories: [] });
+    fireEvent.changeText(nom(), 'Bissap 1 L');
+    fireEvent.changeText(screen.getByLabelText(champ), texte);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(creer()).toBeDisabled();
+    fireEvent.press(creer());
+    expect(dependances.creerProduit).not.toHaveBeenCalled();
+  });
+
+  test('un prix de vente « 10.000 » montre qu’il se lit 10 F CFA avant de compter', () => {
+    monter({ codeBarres: null, categories: [] });
+    fireEvent.changeText(screen.getByLabelText('Prix de vente'), '10.000');
+    expect(screen.getByText('Lu : 10 F CFA')).toBeTruthy();
+  });
 
   test('hors réseau, la ligne le dit', async () => {
     const dependances = fausses({

@@ -6,9 +6,10 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TextInputProps } from 'react-native';
 
 import { Bouton } from '../app/pieces/Bouton';
+import { ChampMontant } from '../app/pieces/ChampMontant';
+import { ChampQuantite } from '../app/pieces/ChampQuantite';
 import { ChampTexte } from '../app/pieces/ChampTexte';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
@@ -16,14 +17,14 @@ import { nomPropose } from '../catalogue/rechercheProduit';
 import type { Categorie } from '../catalogue/types';
 import { ImageCache } from '../plateforme/imageVue';
 import type { OrigineImage } from '../plateforme/selecteurImage';
-import { lireMontant, normaliserPourRecherche } from '../regles/formats';
-import { CLAVIER_PRIX, CLAVIER_QUANTITE } from './claviers';
+import { normaliserPourRecherche } from '../regles/formats';
+import { lireSaisieMontant, lireSaisieQuantite, montantLu, quantiteLue } from '../regles/saisie';
+import { CLAVIER_PRIX } from './claviers';
 import type { DependancesFormulaire } from './dependances';
 import { dependancesStock } from './dependancesStock';
 import { EtatDeLaRecherche } from './EtatDeLaRecherche';
 import type { EtatRecherche } from './EtatDeLaRecherche';
 import { EnteteFiche } from './EnteteFiche';
-import { lireQuantite } from './saisieEntree';
 
 /** La qualité demandée au sélecteur d'images, avant la préparation de la photo. */
 export const QUALITE_SELECTION = 0.8;
@@ -36,6 +37,8 @@ export interface PropsFormulaireProduit {
   categories: readonly Categorie[];
   rechercheActive: boolean;
   tauxTaxe: number;
+  /** la monnaie de la boutique, pour les prix tels qu'ils sont lus ; XOF par défaut */
+  devise?: string;
   /** demande à l'écran du stock de fermer la fiche ; rien n'est enregistré */
   onFermer: () => void;
   /** l'article est créé : la ligne de résultat à montrer */
@@ -53,6 +56,7 @@ export function FormulaireProduit({
   categories,
   rechercheActive,
   tauxTaxe,
+  devise = 'XOF',
   onFermer,
   onTermine,
   dependances = dependancesStock,
@@ -108,43 +112,21 @@ export function FormulaireProduit({
     };
   }, [codeCherche]);
 
-  // les champs de la fiche, dans l'ordre de la saisie
-  const champs: (TextInputProps & { etiquette: string })[] = [
-    {
-      etiquette: 'Désignation',
-      value: nom,
-      onChangeText: setNom,
-      placeholder: 'Riz parfumé 5 kg',
-      autoFocus: true,
-    },
-    {
-      etiquette: 'Prix de vente',
-      value: prixVente,
-      onChangeText: setPrixVente,
-      placeholder: 'Laisser vide pour le fixer plus tard',
-      ...CLAVIER_PRIX,
-    },
-    {
-      etiquette: "Prix d'achat",
-      value: prixAchat,
-      onChangeText: setPrixAchat,
-      placeholder: 'Facultatif',
-      ...CLAVIER_PRIX,
-    },
-    {
-      etiquette: 'Quantité reçue',
-      value: quantite,
-      onChangeText: setQuantite,
-      placeholder: '0',
-      ...CLAVIER_QUANTITE,
-    },
-  ];
+  // un prix vide reste permis (il se fixe plus tard) ; un prix ou une quantité qui ne se lit pas
+  // est dit sous son champ et retient la création, au lieu d'être gardé comme « sans prix »
+  const lectureVente = lireSaisieMontant(prixVente);
+  const lectureAchat = lireSaisieMontant(prixAchat);
+  const lectureQuantite = lireSaisieQuantite(quantite, true);
+  const saisieLisible =
+    (lectureVente.etat === 'vide' || lectureVente.etat === 'lu') &&
+    (lectureAchat.etat === 'vide' || lectureAchat.etat === 'lu') &&
+    (lectureQuantite.etat === 'vide' || lectureQuantite.etat === 'lue');
 
   // une catégorie créée ici revient dans les catégories données après une relecture : une seule puce
   const donnees = categories.filter((c) => !c.deletedAt);
   const puces = [...donnees, ...creees.filter((c) => !donnees.some((d) => d.id === c.id))];
   const apercu = photo ?? image;
-  const actif = nom.trim() !== '' && !enregistrement;
+  const actif = nom.trim() !== '' && saisieLisible && !enregistrement;
 
   const prendrePhoto = async (origine: OrigineImage) => {
     let adresse: string | null;
@@ -192,7 +174,7 @@ export function FormulaireProduit({
   };
 
   const valider = async () => {
-    if (nom.trim() === '' || enCours.current) return;
+    if (nom.trim() === '' || !saisieLisible || enCours.current) return;
     enCours.current = true;
     setEnregistrement(true);
     try {
@@ -200,9 +182,9 @@ export function FormulaireProduit({
         {
           nom,
           codeBarres,
-          prixVente: lireMontant(prixVente),
-          prixAchat: lireMontant(prixAchat),
-          quantiteInitiale: lireQuantite(quantite) ?? 0,
+          prixVente: montantLu(lectureVente),
+          prixAchat: montantLu(lectureAchat),
+          quantiteInitiale: quantiteLue(lectureQuantite) ?? 0,
           categorieId: choisie,
           imageUrl: image,
           photoLocale: photo,
@@ -279,9 +261,40 @@ export function FormulaireProduit({
         </View>
       </View>
 
-      {champs.map((champ) => (
-        <ChampTexte key={champ.etiquette} {...champ} editable={!enregistrement} />
-      ))}
+      <ChampTexte
+        etiquette="Désignation"
+        value={nom}
+        onChangeText={setNom}
+        placeholder="Riz parfumé 5 kg"
+        autoFocus
+        editable={!enregistrement}
+      />
+      <ChampMontant
+        etiquette="Prix de vente"
+        value={prixVente}
+        onChangeText={setPrixVente}
+        devise={devise}
+        placeholder="Laisser vide pour le fixer plus tard"
+        editable={!enregistrement}
+        {...CLAVIER_PRIX}
+      />
+      <ChampMontant
+        etiquette="Prix d'achat"
+        value={prixAchat}
+        onChangeText={setPrixAchat}
+        devise={devise}
+        placeholder="Facultatif"
+        editable={!enregistrement}
+        {...CLAVIER_PRIX}
+      />
+      <ChampQuantite
+        etiquette="Quantité reçue"
+        value={quantite}
+        onChangeText={setQuantite}
+        entiere
+        placeholder="0"
+        editable={!enregistrement}
+      />
 
       <View style={styles.categories}>
         <Text style={stylesFormulaire.etiquette}>Catégorie (facultatif)</Text>

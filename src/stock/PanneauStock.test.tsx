@@ -61,7 +61,7 @@ describe('panneau d’entrée en stock', () => {
     expect(screen.getByText('Stock actuel 20 · —')).toBeTruthy();
   });
 
-  test.each(['', '0', '1000001', 'abc'])(
+  test.each(['', '0', '10000001', 'abc', '2,5', '1e9'])(
     'la quantité %p laisse le bouton inactif, sans ligne « → »',
     (texte) => {
       const { onValider } = monter();
@@ -80,6 +80,40 @@ describe('panneau d’entrée en stock', () => {
     expect(screen.getByText('→ 1000000')).toBeTruthy();
   });
 
+  test.each<[string, RegExp]>([
+    ['2,5', /^Quantité entière attendue, sans virgule\.$/],
+    ['1e9', /^Quantité illisible\.$/],
+    ['12abc', /^Quantité illisible\.$/],
+    ['10000001', /^Quantité trop grande : au plus 10\s000\s000\.$/],
+  ])('la quantité %p est refusée sous le champ, jamais coupée', (texte, message) => {
+    monter();
+    fireEvent.changeText(quantite(), texte);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(bouton('Ajouter au stock')).toBeDisabled();
+  });
+
+  test.each<[string, string, string]>([
+    ['Prix de vente', 'abc', 'Montant illisible.'],
+    ["Prix d'achat", '-5', 'Montant illisible.'],
+  ])('« %s » à %p : « %s » sous le champ, et l’entrée attend', (champ, texte, message) => {
+    const { onValider } = monter();
+    fireEvent.changeText(quantite(), '6');
+    fireEvent.changeText(screen.getByLabelText(champ), texte);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(bouton('Ajouter 6 au stock')).toBeDisabled();
+    fireEvent(quantite(), 'submitEditing');
+    expect(onValider).not.toHaveBeenCalled();
+  });
+
+  test('« 10.000 » en prix de vente montre qu’il se lit 10 F CFA ; Entrée remet l’entrée', () => {
+    const { onValider } = monter();
+    fireEvent.changeText(quantite(), '6');
+    fireEvent.changeText(screen.getByLabelText('Prix de vente'), '10.000');
+    expect(screen.getByText('Lu : 10 F CFA')).toBeTruthy();
+    fireEvent(quantite(), 'submitEditing');
+    expect(onValider).toHaveBeenCalledWith({ quantite: 6, prixVente: 10, prixAchat: null });
+  });
+
   test('avec un stock de -2 et une quantité de 5, « → 3 » dans la couleur du succès', () => {
     monter({ stock: -2 });
     fireEvent.changeText(quantite(), '5');
@@ -95,9 +129,9 @@ describe('panneau d’entrée en stock', () => {
     fireEvent.press(bouton('+12'));
     expect(quantite().props.value).toBe('24');
     expect(bouton('Ajouter 24 au stock')).toBeEnabled();
-    fireEvent.changeText(quantite(), '999990');
+    fireEvent.changeText(quantite(), '9999990');
     fireEvent.press(bouton('+50'));
-    expect(quantite().props.value).toBe('1000000');
+    expect(quantite().props.value).toBe('10000000');
   });
 
   test('prix laissés tels quels, ou écrits autrement (1 000 pour 1000) : les deux null', () => {

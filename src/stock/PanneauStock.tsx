@@ -7,19 +7,21 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Bouton } from '../app/pieces/Bouton';
-import { ChampTexte } from '../app/pieces/ChampTexte';
+import { ChampMontant } from '../app/pieces/ChampMontant';
+import { ChampQuantite } from '../app/pieces/ChampQuantite';
 import { stylesFormulaire } from '../app/pieces/formulaire';
 import { couleurs, espace } from '../app/theme';
 import type { Produit } from '../catalogue/types';
 import { roundQuantity } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
-import { CLAVIER_PRIX, CLAVIER_QUANTITE } from './claviers';
+import { CLAVIER_PRIX } from './claviers';
 import { EnteteFiche } from './EnteteFiche';
 import {
   PAS_ENTREE,
   ajouterPas,
   entreeDepuisSaisie,
   lireQuantite,
+  prixRefuse,
   quantiteValide,
   texteDuPrix,
 } from './saisieEntree';
@@ -50,7 +52,9 @@ export function PanneauStock({
 
   const lue = lireQuantite(quantite);
   const valable = quantiteValide(lue);
-  const actif = valable && !occupe;
+  // un prix illisible ou hors plafond se corrige avant l'entrée : on ne le laisse pas de côté en silence
+  const prixBons = !prixRefuse(prixVente) && !prixRefuse(prixAchat);
+  const actif = valable && prixBons && !occupe;
   const libelle = occupe
     ? 'Enregistrement…'
     : valable
@@ -79,15 +83,19 @@ export function PanneauStock({
       />
 
       <View style={styles.ligneQuantite}>
-        <ChampTexte
+        <ChampQuantite
           accessibilityLabel="Quantité"
           value={quantite}
           onChangeText={setQuantite}
+          entiere
           editable={!occupe}
-          {...CLAVIER_QUANTITE}
           autoFocus
           placeholder="Quantité"
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={valider}
           style={styles.saisieQuantite}
+          styleBloc={styles.blocQuantite}
         />
         {valable ? <Text style={styles.resultat}>→ {roundQuantity(stock + lue)}</Text> : null}
       </View>
@@ -109,10 +117,11 @@ export function PanneauStock({
       <View style={styles.prix}>
         {prix.map(({ etiquette, valeur, changer }) => (
           <View key={etiquette} style={styles.champPrix}>
-            <ChampTexte
+            <ChampMontant
               etiquette={etiquette}
               value={valeur}
               onChangeText={changer}
+              devise={monnaie}
               editable={!occupe}
               {...CLAVIER_PRIX}
               placeholder="—"
@@ -128,10 +137,17 @@ export function PanneauStock({
 
 const styles = StyleSheet.create({
   panneau: { gap: espace.l },
-  ligneQuantite: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
+  ligneQuantite: { flexDirection: 'row', alignItems: 'flex-start', gap: espace.m },
   // sans largeur minimale, le champ laisse toute sa place au stock qui en résultera
-  saisieQuantite: { flex: 1, minWidth: 0, fontSize: 22, fontWeight: '700' },
-  resultat: { flexShrink: 0, fontSize: 20, fontWeight: '700', color: couleurs.succes },
+  blocQuantite: { flex: 1, minWidth: 0 },
+  saisieQuantite: { fontSize: 22, fontWeight: '700' },
+  resultat: {
+    flexShrink: 0,
+    fontSize: 20,
+    lineHeight: 48,
+    fontWeight: '700',
+    color: couleurs.succes,
+  },
   pas: { flexDirection: 'row', flexWrap: 'wrap', gap: espace.s },
   boutonPas: { minWidth: 52, paddingHorizontal: espace.s },
   textePas: { fontSize: 16, fontWeight: '700', color: couleurs.encre },

@@ -19,7 +19,6 @@ export type { EtatRecherche } from './EtatDeLaRecherche';
 export { PanneauStock } from './PanneauStock';
 export type { PropsPanneauStock } from './PanneauStock';
 export {
-  QUANTITE_MAX,
   PAS_ENTREE,
   ajouterPas,
   entreeDepuisSaisie,

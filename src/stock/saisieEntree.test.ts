@@ -14,10 +14,13 @@ describe('quantité reçue', () => {
     ['1', 1, true],
     ['24', 24, true],
     ['1000000', 1_000_000, true],
-    ['1000001', 1_000_001, false],
-    ['12abc', 12, true],
+    ['10 000 000', 10_000_000, true],
+    ['10000001', null, false],
+    ['2,5', null, false],
+    ['1e9', null, false],
+    ['12abc', null, false],
     ['abc', null, false],
-    [' 5', null, false],
+    [' 5', 5, true],
     ['-5', null, false],
     ['007', 7, true],
   ])('%p se lit %p, valable : %p', (texte, lu, valable) => {
@@ -29,8 +32,8 @@ describe('quantité reçue', () => {
     ['', 12, '12'],
     ['12', 12, '24'],
     ['abc', 6, '6'],
-    ['999990', 50, '1000000'],
-    ['1000000', 1, '1000000'],
+    ['9999990', 50, '10000000'],
+    ['10000000', 1, '10000000'],
   ])('%p plus le pas %p donne %p', (texte, pas, attendu) => {
     expect(ajouterPas(texte, pas)).toBe(attendu);
   });
@@ -70,5 +73,7 @@ describe('prix corrigés avec une entrée', () => {
       prixAchat: null,
     });
     expect(entreeDepuisSaisie(produit, { ...saisie, quantite: '0' })).toBeNull();
+    expect(entreeDepuisSaisie(produit, { ...saisie, prixVente: 'abc' })).toBeNull();
+    expect(entreeDepuisSaisie(produit, { ...saisie, prixAchat: '999 999 999 999' })).toBeNull();
   });
 });

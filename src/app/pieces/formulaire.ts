@@ -21,6 +21,10 @@ export const stylesFormulaire = StyleSheet.create({
   },
   aide: { fontSize: 13, lineHeight: 18, color: couleurs.attenue },
   erreur: { fontSize: 15, fontWeight: '600', color: couleurs.danger },
+  /** Le refus d'une saisie, juste sous son champ. */
+  erreurChamp: { fontSize: 14, lineHeight: 19, fontWeight: '600', color: couleurs.danger },
+  /** Le montant tel qu'il est lu, sous son champ, quand il diffère de ce qui est écrit. */
+  lu: { fontSize: 14, lineHeight: 19, fontWeight: '600', color: couleurs.encreDouce },
   /** Une erreur sur son fond, pour qu'on ne la manque pas. */
   erreurEncadree: {
     fontSize: 15,

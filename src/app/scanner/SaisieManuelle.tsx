@@ -1,23 +1,30 @@
-/* La saisie du code à la main, quand la caméra ne lit pas : une boîte sur un fond assombri. */
+/* La saisie du code à la main, quand la caméra ne lit pas : une boîte sur un fond assombri. Un
+   code-barres n'est fait que de chiffres : autre chose est refusé sous le champ, pas vendu en
+   article libre. */
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { lireCodeBarresTape } from '../../regles/saisie';
 import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
+import { stylesFormulaire } from '../pieces/formulaire';
 import { couleurs, espace, rayon } from '../theme';
 
+export const CODE_EN_CHIFFRES = 'Un code-barres ne contient que des chiffres.';
+
 interface Props {
-  /** Appelé avec le code sans espaces autour. */
+  /** Appelé avec le code, ses seuls chiffres (les espaces ôtés). */
   onValider: (code: string) => void;
   onFermer: () => void;
 }
 
 export function SaisieManuelle({ onValider, onFermer }: Props) {
   const [texte, setTexte] = useState('');
-  const code = texte.trim();
+  const vide = texte.trim() === '';
+  const code = lireCodeBarresTape(texte);
 
   const valider = () => {
-    if (code === '') return;
+    if (code === null) return;
     setTexte('');
     onValider(code);
   };
@@ -40,9 +47,14 @@ export function SaisieManuelle({ onValider, onFermer }: Props) {
           placeholder="6111234567890"
           style={styles.saisie}
         />
+        {!vide && code === null ? (
+          <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreurChamp}>
+            {CODE_EN_CHIFFRES}
+          </Text>
+        ) : null}
         <View style={styles.rangee}>
           <Bouton texte="Annuler" variante="creux" onPress={onFermer} style={styles.flex} />
-          <Bouton texte="Valider" onPress={valider} desactive={code === ''} style={styles.flex} />
+          <Bouton texte="Valider" onPress={valider} desactive={code === null} style={styles.flex} />
         </View>
       </View>
     </View>

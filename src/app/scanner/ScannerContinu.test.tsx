@@ -136,6 +136,21 @@ describe('ScannerContinu', () => {
       expect(codes(onScan)).toEqual(['6111234567890', 'B']);
     });
 
+    test.each(['abc12', '12-34', '6111234567890a'])(
+      'un code tapé %j n’est pas fait de chiffres : refusé sous le champ, rien n’est rendu',
+      (texte) => {
+        const { onScan } = monter();
+        fireEvent.press(screen.getByRole('button', { name: 'Saisir le code' }));
+        const champ = screen.getByPlaceholderText('6111234567890');
+        fireEvent.changeText(champ, texte);
+        expect(screen.getByText('Un code-barres ne contient que des chiffres.')).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Valider' })).toBeDisabled();
+        fireEvent(champ, 'submitEditing');
+        expect(onScan).not.toHaveBeenCalled();
+        expect(screen.getByText('Code-barres')).toBeTruthy();
+      },
+    );
+
     test('« Annuler » ferme la boîte sans rien rendre', () => {
       const { onScan } = monter();
       fireEvent.press(screen.getByRole('button', { name: 'Saisir le code' }));

@@ -29,6 +29,12 @@ import { corpsRemontee, profondeurDepasse, PROFONDEUR_REMONTEE_MAX } from '../sc
 export const DEBIT_REMONTEE_OCTETS_S = 1024 * 1024;
 /** Ce que coûte au moins une remontée, même minuscule. */
 const COUT_MIN_REMONTEE = 16 * 1024;
+/**
+ * Les pages suivantes qu'un appareil peut demander d'affilée, et leur débit par seconde : une
+ * descente par pages en demande quelques dizaines, jamais des milliers à la suite.
+ */
+const PAGES_D_AFFILEE = 200;
+const PAGES_PAR_SECONDE = 5;
 /** Une boutique a droit à autant de fois le plafond d'un appareil (plusieurs caisses). */
 const FACTEUR_BOUTIQUE = 5;
 
@@ -49,6 +55,7 @@ export function routesSynchronisation(
   const parBoutique = creerCompteur(max * FACTEUR_BOUTIQUE, fenetreMs);
   const descentes = creerDescentes(ctx.base, ctx.articlesParPage);
   const remontees = creerDebit(ctx.reserveRemonteeOctets, ctx.debitRemonteeOctetsS);
+  const pagesSuivantes = creerDebit(PAGES_D_AFFILEE, PAGES_PAR_SECONDE);
 
   /** Refuse une descente complète au-delà d'un des plafonds, avec le temps à attendre. */
   function verifierPlafond(appareil: AppareilConnecte): void {
@@ -76,6 +83,8 @@ export function routesSynchronisation(
     const appareil = appareilDe(requete);
     const { depuis, pages, suite } = (requete.query ?? {}) as Record<string, unknown>;
     if (typeof suite === 'string' && suite !== '') {
+      const attente = pagesSuivantes.prendre(appareil.id, 1);
+      if (attente > 0) throw refus(429, 'trop-de-requetes', secondesDAttente(attente));
       const page = descentes.pageSuivante(appareil.boutiqueId, suite);
       if (!page.suite) compterALaLivraison(reponse, appareil);
       return page;

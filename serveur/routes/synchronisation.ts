@@ -26,7 +26,7 @@ import { corpsRemontee, profondeurDepasse, PROFONDEUR_REMONTEE_MAX } from '../sc
  * Le débit des remontées d'un appareil (octets/s) : bien au-delà de ce qu'une caisse envoie,
  * bien en deçà de ce qui occuperait le fil ; sa réserve est de deux corps de taille maximale.
  */
-export const DEBIT_REMONTEE_OCTETS_S = 1024 * 1024;
+export const DEBIT_REMONTEE_OCTETS_S = 2 * 1024 * 1024;
 /** Ce que coûte au moins une remontée, même minuscule. */
 const COUT_MIN_REMONTEE = 16 * 1024;
 /**

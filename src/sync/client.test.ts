@@ -1,4 +1,4 @@
-import { CLES_CLIENT, ReponseIllisible, creerClient } from './client';
+import { CLES_CLIENT, LOT_REMONTEE_OPERATIONS, ReponseIllisible, creerClient } from './client';
 import type { ClientSynchronisation, FonctionRequete } from './client';
 import { LISTES_REMONTEE } from './contrat';
 import type { ChampsEnregistrement, Descente, TypeOperation } from './contrat';
@@ -814,55 +814,63 @@ describe('remonter par lots', () => {
     const corps = corpsDe(a);
     return {
       corps: Object.fromEntries(
-        Object.entries(corps).map(([l, ops]) => [l, ops.map((o) => ({ id: o.id, etat: 'enregistree' }))]),
+        Object.entries(corps).map(([l, ops]) => [
+          l,
+          ops.map((o) => ({ id: o.id, etat: 'enregistree' })),
+        ]),
       ),
     };
   };
 
-  test('les plus anciennes d’abord, par lots de 200, le suivant aussitôt après un lot plein', async () => {
+  const LOT = LOT_REMONTEE_OPERATIONS;
+  const ventesDe = (debut: number, n: number) =>
+    Array.from({ length: n }, (_, i) => `v-${debut + i}`);
+
+  test('les plus anciennes d’abord, par lots bornés, le suivant aussitôt après un lot plein', async () => {
     const { client, stockage, appels } = monter({ initial: enregistre(), repondre: toutConfirmer });
-    for (let i = 0; i < 450; i++) await ajouterALaFile(stockage, operationExemple('vente', `v-${i}`));
-    await expect(client.remonter()).resolves.toEqual({ envoyees: 450, confirmees: 450, refusees: [] });
+    const n = 2 * LOT + 50;
+    for (let i = 0; i < n; i++) await ajouterALaFile(stockage, operationExemple('vente', `v-${i}`));
+    await expect(client.remonter()).resolves.toEqual({ envoyees: n, confirmees: n, refusees: [] });
     expect(appels.map((a) => corpsDe(a).ventes.map((o) => o.id))).toEqual([
-      Array.from({ length: 200 }, (_, i) => `v-${i}`),
-      Array.from({ length: 200 }, (_, i) => `v-${i + 200}`),
-      Array.from({ length: 50 }, (_, i) => `v-${i + 400}`),
+      ventesDe(0, LOT),
+      ventesDe(LOT, LOT),
+      ventesDe(2 * LOT, 50),
     ]);
     expect(await lireFile(stockage)).toEqual([]);
   });
 
   test('la part à crédit d’une vente part dans le lot de sa vente', async () => {
     const { client, stockage, appels } = monter({ initial: enregistre(), repondre: toutConfirmer });
-    for (let i = 0; i < 200; i++) await ajouterALaFile(stockage, operationExemple('vente', `v-${i}`));
-    const credit = operationExemple('ecriture-dette', 'credit-v-199');
+    for (let i = 0; i < LOT + 1; i++)
+      await ajouterALaFile(stockage, operationExemple('vente', `v-${i}`));
+    const credit = operationExemple('ecriture-dette', 'credit-v-1');
     if (credit.type !== 'ecriture-dette') throw new Error('type');
-    await ajouterALaFile(stockage, { ...credit, charge: { ...credit.charge, venteId: 'v-199' } });
+    await ajouterALaFile(stockage, { ...credit, charge: { ...credit.charge, venteId: 'v-1' } });
     await client.remonter();
-    expect(appels).toHaveLength(1);
-    expect(corpsDe(appels[0]).ecrituresDette.map((o) => o.id)).toEqual(['credit-v-199']);
+    // la vente v-1 part dans le premier lot, et sa part à crédit, mise en file après le lot, avec
+    expect(appels.map((a) => corpsDe(a).ecrituresDette.map((o) => o.id))).toEqual([
+      ['credit-v-1'],
+      [],
+    ]);
   });
 
   test.each([
     ['un réseau coupé', () => Promise.reject(new TypeError('réseau')), 'partiel'],
     ['une révocation', () => ({ status: 403, corps: { erreur: 'appareil-revoque' } }), 'erreur'],
-  ] as const)(
-    'après un premier lot parti, %s au second',
-    async (_cas, echec, issue) => {
-      let n = 0;
-      const { client, stockage } = monter({
-        initial: enregistre(),
-        repondre: (a) => (++n === 1 ? toutConfirmer(a) : echec()),
-      });
-      for (let i = 0; i < 250; i++) await ajouterALaFile(stockage, operationExemple('vente', `v-${i}`));
-      const r = client.remonter();
-      if (issue === 'erreur') await expect(r).rejects.toMatchObject({ statut: 403 });
-      else await expect(r).resolves.toMatchObject({ envoyees: 200, confirmees: 200 });
-      // le premier lot est confirmé et retiré, le reste attend
-      expect((await lireFile(stockage)).map((o) => o.id)).toEqual(
-        Array.from({ length: 50 }, (_, i) => `v-${i + 200}`),
-      );
-    },
-  );
+  ] as const)('après un premier lot parti, %s au second', async (_cas, echec, issue) => {
+    let n = 0;
+    const { client, stockage } = monter({
+      initial: enregistre(),
+      repondre: (a) => (++n === 1 ? toutConfirmer(a) : echec()),
+    });
+    for (let i = 0; i < LOT + 50; i++)
+      await ajouterALaFile(stockage, operationExemple('vente', `v-${i}`));
+    const r = client.remonter();
+    if (issue === 'erreur') await expect(r).rejects.toMatchObject({ statut: 403 });
+    else await expect(r).resolves.toMatchObject({ envoyees: LOT, confirmees: LOT });
+    // le premier lot est confirmé et retiré, le reste attend
+    expect((await lireFile(stockage)).map((o) => o.id)).toEqual(ventesDe(LOT, 50));
+  });
 });
 
 describe('Retry-After', () => {
@@ -877,7 +885,10 @@ describe('Retry-After', () => {
           ? { status: 429, corps: { erreur: 'trop-de-requetes' }, enTetes: { 'retry-after': '30' } }
           : { corps: DESCENTE },
     });
-    await expect(client.descendre()).rejects.toMatchObject({ statut: 429, reessayerDansMs: 30_000 });
+    await expect(client.descendre()).rejects.toMatchObject({
+      statut: 429,
+      reessayerDansMs: 30_000,
+    });
     statut = 200;
     heure += 29_000;
     await expect(client.descendre()).rejects.toMatchObject({ statut: 429, reessayerDansMs: 1_000 });
@@ -892,7 +903,11 @@ describe('Retry-After', () => {
 });
 
 describe('descente complète par pages', () => {
-  const produit = (id: string) => ({ ...DESCENTE, produits: [{ id }], stocks: [{ productId: id, quantity: 1 }] });
+  const produit = (id: string) => ({
+    ...DESCENTE,
+    produits: [{ id }],
+    stocks: [{ productId: id, quantity: 1 }],
+  });
   test('les pages sont demandées l’une après l’autre et réunies ; le curseur est celui de la première', async () => {
     const { client, appels, stockage } = monter({
       initial: enregistre(),

@@ -45,7 +45,7 @@ export interface ReponseWeb {
 }
 
 /** Les opérations d'un lot de remontée, au plus ; les plus anciennes partent d'abord. */
-export const LOT_REMONTEE_OPERATIONS = 200;
+export const LOT_REMONTEE_OPERATIONS = 300;
 /** La taille d'un lot de remontée en JSON, au plus (un lot garde toujours au moins une opération). */
 export const LOT_REMONTEE_OCTETS = 1024 * 1024;
 /** Les pages d'une descente complète, au plus : au-delà, la réponse est tenue pour illisible. */

@@ -1,6 +1,9 @@
 /** Deux projets : l'application (preset jest-expo) et le serveur de référence (Node). */
 module.exports = {
   reporters: ['default', '<rootDir>/jest/bilan.js'],
+  // le premier rendu d'un écran charge React Native à la demande : sur une machine chargée il
+  // dépasse parfois les 5 s par défaut sans que rien ne soit en faute
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'application',

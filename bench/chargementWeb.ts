@@ -6,7 +6,6 @@
  * le Chromium des tests du navigateur. Deux lignes : la première visite (cache vide), puis la
  * visite suivante (le navigateur a déjà vu la page).
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,8 +15,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 
 import { lancerNavigateur } from '../e2e/navigateur';
-import { DOSSIER_WEB, RACINE_DEPOT } from '../e2e/serveurDeTest';
-import { preparerExport } from '../scripts/preparer-web.mjs';
+import { DOSSIER_WEB } from '../e2e/serveurDeTest';
+import { exporterWeb, memesReglages, reglagesDemo } from '../scripts/exporter-web.mjs';
 import { demarrerServeur } from '../serveur/app';
 import { mediane } from './mesure';
 import type { LigneMesure } from './mesure';
@@ -32,18 +31,13 @@ const RESEAU_3G = {
   uploadThroughput: (0.75 * 1_000_000) / 8,
 };
 
-/** L'export web des tests ; construit ici quand il manque, préparé quand il ne l'est pas. */
+/** L'export web des tests ; construit ici quand il manque ou a d'autres réglages. */
 async function exportWeb(): Promise<string> {
-  if (!fs.existsSync(path.join(DOSSIER_WEB, 'index.html'))) {
+  const reglages = reglagesDemo();
+  if (!memesReglages(DOSSIER_WEB, reglages)) {
     console.log(`Construction de l’export web dans ${DOSSIER_WEB}…`);
-    const fin = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', DOSSIER_WEB],
-      { cwd: RACINE_DEPOT, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
-    );
-    if (fin.status !== 0) throw new Error('L’export web a échoué.');
+    await exporterWeb({ dossier: DOSSIER_WEB, reglages });
   }
-  if (!fs.existsSync(path.join(DOSSIER_WEB, 'sw.js'))) await preparerExport(DOSSIER_WEB);
   return DOSSIER_WEB;
 }
 

@@ -31,7 +31,7 @@ async function principal(): Promise<number> {
   }
   if (!existsSync(path.join(DOSSIER_WEB, 'index.html'))) {
     console.error(
-      "L'export web manque (dist/web) : lancez « npx expo export --platform web --output-dir dist/web ».",
+      `L'export web manque (${path.relative(RACINE_DEPOT, DOSSIER_WEB)}) : lancez « node scripts/exporter-web.mjs ${path.relative(RACINE_DEPOT, DOSSIER_WEB)} ».`,
     );
     await navigateur.close();
     return ecrireBilan(0, 1);

@@ -3,6 +3,7 @@
    nom ou le fichier de capture le contient. */
 import type { Scenario } from './outils';
 import { scenariosCaisse } from './scenarios/caisse';
+import { scenariosCaisseComptoir } from './scenarios/caisseComptoir';
 import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosCompte } from './scenarios/compte';
 import { scenariosDettes } from './scenarios/dettes';
@@ -16,6 +17,7 @@ export type { Scenario } from './outils';
 const TOUS: Scenario[] = [
   ...scenariosEnregistrement,
   ...scenariosCaisse,
+  ...scenariosCaisseComptoir,
   ...scenariosDettes,
   ...scenariosHorsLigne,
   ...scenariosCompte,

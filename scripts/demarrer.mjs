@@ -1,17 +1,21 @@
-// `npm start` : construit l'export web (compressé d'avance, avec son service worker) s'il manque ou s'il est plus
-// ancien que les sources, puis démarre le serveur de référence avec la boutique de démonstration
-// et sert l'application à la même adresse. Les arguments passent au serveur :
-// `npm start -- --port 9000`.
-import { spawn, spawnSync } from 'node:child_process';
+// `npm start` : construit l'export web (compressé d'avance, avec son service worker) s'il manque,
+// s'il a été construit avec d'autres réglages EXPO_PUBLIC_* ou s'il est plus ancien que les
+// sources, puis démarre le serveur de référence avec la boutique de démonstration et sert
+// l'application à la même adresse. Les arguments passent au serveur : `npm start -- --port 9000`.
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { preparerExport } from './preparer-web.mjs';
-import { NOM_TRAVAILLEUR } from './travailleur-web.mjs';
+import {
+  bilanPreparation,
+  DOSSIER_WEB_PAR_DEFAUT as dossierWeb,
+  exporterWeb,
+  memesReglages,
+  NOM_REGLAGES,
+  RACINE as racine,
+  reglagesDemo,
+} from './exporter-web.mjs';
 
-const racine = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const dossierWeb = path.join(racine, 'dist', 'web');
 const sources = [
   'src',
   'assets',
@@ -20,6 +24,12 @@ const sources = [
   'app.json',
   'metro.config.js',
   'package-lock.json',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+  'scripts/exporter-web.mjs',
+  'scripts/preparer-web.mjs',
   'scripts/travailleur-web.mjs',
   'scripts/compression-web.mjs',
 ];
@@ -33,38 +43,19 @@ function plusRecent(chemin) {
   return max;
 }
 
-const index = path.join(dossierWeb, 'index.html');
+// la note des réglages est écrite en dernier : sa date est celle de l'export complet
+const reglages = reglagesDemo();
+const note = path.join(dossierWeb, NOM_REGLAGES);
 const aConstruire =
-  !existsSync(index) ||
-  !existsSync(path.join(dossierWeb, NOM_TRAVAILLEUR)) ||
-  statSync(index).mtimeMs < Math.max(...sources.map((s) => plusRecent(path.join(racine, s))));
+  !memesReglages(dossierWeb, reglages) ||
+  statSync(note).mtimeMs < Math.max(...sources.map((s) => plusRecent(path.join(racine, s))));
 
 if (aConstruire) {
   console.log('Construction de l’application web…');
-  const fin = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dossierWeb],
-    {
-      cwd: racine,
-      stdio: 'inherit',
-      // la recherche de code-barres interroge l'imitation d'Open Food Facts du serveur qui sert
-      // l'application (« /off ») : la démonstration propose noms et images sans internet
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_OPENFOODFACTS_HOTE: process.env.EXPO_PUBLIC_OPENFOODFACTS_HOTE ?? '/off',
-      },
-    },
-  );
-  if (fin.status !== 0) {
-    console.error('La construction de l’application web a échoué.');
-    process.exit(fin.status ?? 1);
-  }
   try {
-    await preparerExport(dossierWeb);
+    console.log(bilanPreparation(await exporterWeb({ dossier: dossierWeb, reglages })));
   } catch (e) {
-    console.error(`L’export web n’a pas pu être préparé : ${e.message}`);
+    console.error(`L’application web n’a pas pu être construite : ${e.message}`);
     process.exit(1);
   }
 }

@@ -2,11 +2,25 @@
 // Android et web (compressé d'avance, avec son service worker), puis tests dans le navigateur. Termine par une ligne
 // « N passed, N failed ».
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import {
+  bilanPreparation,
+  construireExport,
+  paquetContient,
+  reglagesDemo,
+  terminerExport,
+} from './exporter-web.mjs';
+
 const racine = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const dossierWeb = path.join(racine, 'dist', 'web');
+// un export sans la recherche sur « /off », juste avant celui des tests et sur le même cache de
+// Metro : celui des tests ne doit rien en reprendre
+const dossierSansOff = mkdtempSync(path.join(os.tmpdir(), 'vendoro-export-sans-off-'));
+const { EXPO_PUBLIC_OPENFOODFACTS_HOTE: _off, ...reglagesSansOff } = reglagesDemo();
 const resultats = path.join(racine, '.resultats');
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
 
@@ -25,15 +39,37 @@ const etapes = [
     commande: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', 'dist/android'],
   },
   {
+    nom: 'paquet web sans réglage d’Open Food Facts',
+    executer: () => construireExport({ dossier: dossierSansOff, reglages: reglagesSansOff }),
+  },
+  {
     nom: 'paquet web',
-    commande: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
     // les tests dans le navigateur cherchent les codes-barres dans l'imitation d'Open Food Facts
     // du serveur de test (« /off »), jamais sur internet
-    env: { EXPO_PUBLIC_OPENFOODFACTS_HOTE: '/off' },
+    executer: () => construireExport({ dossier: dossierWeb }),
   },
   {
     nom: 'paquet web compressé et gardé hors ligne',
-    commande: ['node', 'scripts/preparer-web.mjs', 'dist/web'],
+    executer: async () => {
+      const prepare = await terminerExport({ dossier: dossierWeb });
+      for (const a of prepare.avertissements) console.warn(a);
+      console.log(bilanPreparation(prepare));
+    },
+  },
+  {
+    nom: 'paquet web construit juste après un autre sans « /off » : il cherche les codes sur « /off »',
+    executer: () => {
+      if (paquetContient(dossierSansOff, '/off')) {
+        throw new Error('le paquet construit sans réglage cherche les codes-barres sur « /off ».');
+      }
+      if (!paquetContient(dossierWeb, '/off')) {
+        throw new Error(
+          'le paquet des tests ne cherche pas les codes-barres sur « /off » : il a repris une ' +
+            'transformation de l’export précédent, construit sans ce réglage.',
+        );
+      }
+      rmSync(dossierSansOff, { recursive: true, force: true });
+    },
   },
   {
     nom: 'tests dans le navigateur',
@@ -43,18 +79,32 @@ const etapes = [
   },
 ];
 
+function lancer(etape) {
+  const [programme, ...args] = etape.commande;
+  const fin = spawnSync(programme, args, {
+    cwd: racine,
+    stdio: 'inherit',
+    env: { ...env, ...(etape.variable ? { [etape.variable]: etape.bilan } : {}) },
+  });
+  return fin.status === 0;
+}
+
+async function executer(etape) {
+  try {
+    await etape.executer();
+    return true;
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    return false;
+  }
+}
+
 let passes = 0;
 let echecs = 0;
 for (const etape of etapes) {
   console.log(`\n▶ ${etape.nom}`);
   if (etape.bilan) rmSync(etape.bilan, { force: true });
-  const [programme, ...args] = etape.commande;
-  const fin = spawnSync(programme, args, {
-    cwd: racine,
-    stdio: 'inherit',
-    env: { ...env, ...etape.env, ...(etape.variable ? { [etape.variable]: etape.bilan } : {}) },
-  });
-  const reussie = fin.status === 0;
+  const reussie = etape.executer ? await executer(etape) : lancer(etape);
   if (etape.bilan && existsSync(etape.bilan)) {
     const compte = JSON.parse(readFileSync(etape.bilan, 'utf8'));
     passes += compte.passes;

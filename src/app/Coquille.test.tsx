@@ -13,6 +13,7 @@ import type {
 } from './onglets';
 
 class RevocationFactice extends Error {}
+class RefusFactice extends Error {}
 
 const DELAI_MS = 20000;
 
@@ -51,6 +52,7 @@ function fausseSynchro(depart: { enregistre: boolean; enFile?: number; photos?: 
     },
     synchroniserTout,
     estRevocation: (e) => e instanceof RevocationFactice,
+    estHorsDePortee: (e) => !(e instanceof RevocationFactice) && !(e instanceof RefusFactice),
     etatApplication: {
       actuel: () => etatSync.etatApp,
       ecouter: (rappel) => {
@@ -68,16 +70,20 @@ function fausseSynchro(depart: { enregistre: boolean; enFile?: number; photos?: 
 }
 
 /** Des écrans d'onglets qui montrent leur révision et appellent leur rappel de changement. */
-function CaisseFactice({ revision, onVenteEnregistree }: PropsEcranCaisse) {
+function CaisseFactice({ revision, onVenteEnregistree, enAttente, horsLigne }: PropsEcranCaisse) {
   const [panier, setPanier] = useState(0);
   return (
     <View>
       <Text>{`caisse r${revision} panier ${panier}`}</Text>
+      <Text>{`réseau ${horsLigne ? 'absent' : 'présent'}, ${enAttente ?? '?'} en attente`}</Text>
       <Pressable onPress={() => setPanier((n) => n + 1)}>
         <Text>ajouter au panier</Text>
       </Pressable>
-      <Pressable onPress={onVenteEnregistree}>
+      <Pressable onPress={() => onVenteEnregistree()}>
         <Text>vendre</Text>
+      </Pressable>
+      <Pressable onPress={() => onVenteEnregistree(false)}>
+        <Text>vendre sans réseau</Text>
       </Pressable>
     </View>
   );
@@ -311,6 +317,33 @@ describe('synchronisation automatique', () => {
     await enregistrer();
     expect(onglet('Caisse')).toBeSelected();
     expect(synchro.synchroniserTout).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('hors ligne', () => {
+  test('la caisse apprend le serveur injoignable et l’attente ; tout revient à la file vidée', async () => {
+    const synchro = fausseSynchro({ enregistre: true });
+    synchro.etatSync.echec = new Error('réseau');
+    await monter(synchro);
+    expect(screen.getByText('réseau absent, 0 en attente')).toBeTruthy();
+    synchro.etatSync.echec = null;
+    await avancer(DELAI_MS);
+    expect(screen.getByText('réseau présent, 0 en attente')).toBeTruthy();
+    // une vente dont l'envoi n'est pas passé
+    synchro.etatSync.enFile = 1;
+    fireEvent.press(screen.getByText('vendre sans réseau'));
+    await avancer(0);
+    expect(screen.getByText('réseau absent, 1 en attente')).toBeTruthy();
+    synchro.etatSync.enFile = 0;
+    await avancer(DELAI_MS);
+    expect(screen.getByText('réseau présent, 0 en attente')).toBeTruthy();
+  });
+
+  test('un refus du serveur n’est pas une absence de réseau', async () => {
+    const synchro = fausseSynchro({ enregistre: true, enFile: 2 });
+    synchro.etatSync.echec = new RefusFactice('refus');
+    await monter(synchro);
+    expect(screen.getByText('réseau présent, 2 en attente')).toBeTruthy();
   });
 });
 

@@ -42,6 +42,8 @@ export interface DependancesCoquille {
   synchroniserTout(): Promise<unknown>;
   /** Vrai pour l'erreur d'un appareil révoqué (`AppareilRevoque`). */
   estRevocation(erreur: unknown): boolean;
+  /** Vrai pour un échec où le serveur n'a pas répondu (pas de réseau, délai dépassé…). */
+  estHorsDePortee(erreur: unknown): boolean;
   etatApplication: EtatApplication;
 }
 
@@ -71,9 +73,18 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
   const [onglet, setOnglet] = useState<CleOnglet>('caisse');
   const [revision, setRevision] = useState(0);
   const [enAttente, setEnAttente] = useState(0);
+  // le dernier contact avec le serveur, synchronisation automatique ou envoi d'une vente
+  const [horsLigne, setHorsLigne] = useState(false);
 
   // la valeur du moment, pour que deux hausses rapprochées comptent toutes les deux
   const monterRevision = useCallback(() => setRevision((r) => r + 1), []);
+  const apresVente = useCallback(
+    (remontee?: boolean) => {
+      if (remontee !== undefined) setHorsLigne(!remontee);
+      monterRevision();
+    },
+    [monterRevision],
+  );
 
   // un décompte qui échoue garde le dernier
   const rafraichirEnAttente = useCallback(() => {
@@ -118,9 +129,12 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
       d.marquerSynchronisationAutomatique(instant);
       try {
         await d.synchroniserTout();
+        setHorsLigne(false);
         monterRevision();
       } catch (erreur) {
-        // les échecs des synchronisations automatiques sont muets, sauf la révocation
+        // les échecs des synchronisations automatiques sont muets, sauf la révocation ; un
+        // serveur injoignable se voit seulement au signe discret de la caisse
+        setHorsLigne(d.estHorsDePortee(erreur));
         if (d.estRevocation(erreur)) sortir('revocation');
         rafraichirEnAttente();
       }
@@ -166,7 +180,12 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
       <BandeauMiseAJour />
       <View style={styles.plein}>
         {onglet === 'caisse' ? (
-          <ecrans.caisse revision={revision} onVenteEnregistree={monterRevision} />
+          <ecrans.caisse
+            revision={revision}
+            onVenteEnregistree={apresVente}
+            enAttente={enAttente}
+            horsLigne={horsLigne}
+          />
         ) : null}
         {onglet === 'stock' ? (
           <ecrans.stock revision={revision} onStockModifie={monterRevision} />

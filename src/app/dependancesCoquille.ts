@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 
 import { client } from '../sync/clientAppareil';
+import { ErreurSynchronisation } from '../sync/erreurs';
 import { AppareilRevoque } from '../sync/synchronisation';
 import {
   lireFilePhotos,
@@ -20,6 +21,9 @@ export const dependancesCoquille: DependancesCoquille = {
   marquerSynchronisationAutomatique: (instant) => marquerSynchronisationAutomatique(instant),
   synchroniserTout: () => synchroniserTout(),
   estRevocation: (erreur) => erreur instanceof AppareilRevoque,
+  // toute autre erreur qu'une réponse refusée veut dire que le serveur n'a pas été joint
+  estHorsDePortee: (erreur) =>
+    !(erreur instanceof ErreurSynchronisation) && !(erreur instanceof AppareilRevoque),
   etatApplication: {
     actuel: () => AppState.currentState,
     ecouter: (rappel) => {

@@ -19,7 +19,12 @@ export const ONGLETS: readonly { cle: CleOnglet; libelle: string }[] = [
 /** Ce que la coquille donne à l'écran de la caisse. */
 export interface PropsEcranCaisse {
   revision: number;
-  onVenteEnregistree: () => void;
+  /** Après chaque vente enregistrée ; `remontee` : elle a atteint le serveur. */
+  onVenteEnregistree: (remontee?: boolean) => void;
+  /** Les éléments en attente d'envoi (opérations et photos). */
+  enAttente?: number;
+  /** Le dernier contact avec le serveur a échoué faute de réseau. */
+  horsLigne?: boolean;
 }
 
 /** Ce que la coquille donne à l'écran du stock. */

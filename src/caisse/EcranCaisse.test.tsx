@@ -120,14 +120,36 @@ describe('le lecteur', () => {
     scanner(m, '6119876543210');
     expect(screen.queryByText(/Sucre/)).toBeNull();
     fireEvent.press(bouton('OK'));
+    // le riz a quitté le champ de la caméra, puis y revient
     act(() => {
-      jest.advanceTimersByTime(600);
+      jest.advanceTimersByTime(2000);
     });
     scanner(m, '6111234567890');
     expect(screen.getByText('1 000 F CFA × 2 = 2 000 F CFA')).toBeTruthy();
     expect(screen.getByText('2 articles · 2 000 F CFA')).toBeTruthy();
     fireEvent.press(bouton('Terminer'));
     expect(screen.getByText('2 articles')).toBeTruthy();
+  });
+
+  test('« OK » touché avec le code encore devant la caméra : l’article n’est pas rajouté', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const m = await monter();
+    fireEvent.press(bouton('Scanner'));
+    // trois articles, chacun tenu 3 s devant la caméra, « OK » touché aussitôt
+    for (const code of ['6111234567890', '6119876543210', '6111234567890']) {
+      scanner(m, code);
+      fireEvent.press(bouton('OK'));
+      for (let t = 0; t < 30; t++) {
+        act(() => {
+          jest.advanceTimersByTime(100);
+        });
+        scanner(m, code);
+      }
+      act(() => {
+        jest.advanceTimersByTime(2000);
+      });
+    }
+    expect(screen.getByText('3 articles · 2 600 F CFA')).toBeTruthy();
   });
 
   test('un code inconnu : l’autre bip, le panneau libre nommant le code, puis une ligne « Article divers »', async () => {
@@ -222,15 +244,48 @@ test('une nouvelle révision relit le catalogue et laisse le panier tel quel', a
   expect(screen.getByText('5 000 F CFA')).toBeTruthy();
 });
 
-test('la confirmation de la vente se masque d’un toucher', async () => {
-  const m = await monter();
-  chercher('riz');
-  fireEvent.press(screen.getByText('Riz parfumé 5 kg'));
-  fireEvent.press(bouton('Encaisser'));
-  fireEvent.press(bouton('Valider la vente'));
-  expect(await screen.findByText('Vente enregistrée et synchronisée.')).toBeTruthy();
-  expect(m.onVenteEnregistree).toHaveBeenCalledTimes(1);
-  await waitFor(() => expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2));
-  fireEvent.press(screen.getByText('Vente enregistrée et synchronisée.'));
-  expect(screen.queryByText('Vente enregistrée et synchronisée.')).toBeNull();
+describe('après la vente', () => {
+  async function vendre(m: ReturnType<typeof monterCaisse>, recu: string) {
+    chercher('riz');
+    fireEvent.press(screen.getByText('Riz parfumé 5 kg'));
+    fireEvent.press(bouton('Encaisser'));
+    fireEvent.changeText(screen.getByLabelText('Montant reçu'), recu);
+    fireEvent.press(bouton('Valider la vente'));
+    await waitFor(() => expect(m.onVenteEnregistree).toHaveBeenCalledTimes(1));
+  }
+
+  test('la monnaie à rendre en grand, le total et le reçu ; un toucher les masque', async () => {
+    const m = await monter();
+    await vendre(m, '5000');
+    expect(await screen.findByText('À rendre : 4 000 F CFA')).toBeTruthy();
+    expect(screen.getByText('Total 1 000 F CFA · reçu 5 000 F CFA')).toBeTruthy();
+    expect(screen.getByText('Vente enregistrée et synchronisée.')).toBeTruthy();
+    expect(m.onVenteEnregistree).toHaveBeenCalledWith(true);
+    await waitFor(() => expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2));
+    fireEvent.press(screen.getByText('Vente enregistrée et synchronisée.'));
+    expect(screen.queryByText('À rendre : 4 000 F CFA')).toBeNull();
+  });
+
+  test('au compte exact, hors réseau ; le premier article suivant remplace le récapitulatif', async () => {
+    const m = await monter({ remontee: false });
+    await vendre(m, '');
+    expect(await screen.findByText('Compte exact')).toBeTruthy();
+    expect(screen.getByText('Vente enregistrée. Elle partira au retour du réseau.')).toBeTruthy();
+    expect(m.onVenteEnregistree).toHaveBeenCalledWith(false);
+    chercher('sucre');
+    fireEvent.press(screen.getByText('Sucre en morceaux'));
+    expect(screen.queryByText('Compte exact')).toBeNull();
+    expect(screen.queryByText(/^Vente enregistrée/)).toBeNull();
+  });
+});
+
+describe('hors ligne', () => {
+  test('« Hors ligne · N en attente » dans l’en-tête, parti quand la file se vide', async () => {
+    const m = await monter({ reseau: { horsLigne: true, enAttente: 2 } });
+    expect(screen.getByText('Hors ligne · 2 en attente')).toBeTruthy();
+    m.changer({ enAttente: 0 });
+    expect(screen.queryByText(/^Hors ligne/)).toBeNull();
+    m.changer({ enAttente: 3, horsLigne: false });
+    expect(screen.queryByText(/^Hors ligne/)).toBeNull();
+  });
 });

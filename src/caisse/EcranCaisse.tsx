@@ -15,7 +15,6 @@ import { Bouton } from '../app/pieces/Bouton';
 import { ChampTexte } from '../app/pieces/ChampTexte';
 import { Feuille } from '../app/pieces/Feuille';
 import { pluriel, useChargement } from '../app/pieces/chargement';
-import { stylesFormulaire } from '../app/pieces/formulaire';
 import { ScannerContinu } from '../app/scanner/ScannerContinu';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../app/theme';
 import { Vignette } from '../app/Vignette';
@@ -49,10 +48,12 @@ import type { OperationsPaiement } from './FeuillePaiement';
 import { Pas } from './Panneau';
 import { PanneauLibre } from './PanneauLibre';
 import { PanneauLigne } from './PanneauLigne';
+import { RecapVente } from './RecapVente';
 import { RESULTATS_MAX, articleDuCode, chercherArticles, termeRecherche } from './recherche';
+import { SigneHorsLigne } from './SigneHorsLigne';
+import type { VenteFaite } from './venteFaite';
 
-export const MESSAGE_VENTE_SYNCHRONISEE = 'Vente enregistrée et synchronisée.';
-export const MESSAGE_VENTE_EN_ATTENTE = 'Vente enregistrée. Elle partira au retour du réseau.';
+export { MESSAGE_VENTE_EN_ATTENTE, MESSAGE_VENTE_SYNCHRONISEE } from './venteFaite';
 
 /** Ce que la caisse appelle ; les instances de l'appareil par défaut. */
 export interface DependancesCaisse extends OperationsPaiement {
@@ -86,6 +87,8 @@ type LibreScanner = { ouvert: false } | { ouvert: true; code: string | null };
 export function EcranCaisse({
   revision,
   onVenteEnregistree,
+  enAttente = 0,
+  horsLigne = false,
   dependances = DEPENDANCES_APPAREIL,
 }: Props) {
   const insets = useSafeAreaInsets();
@@ -129,7 +132,7 @@ export function EcranCaisse({
   }, [catalogue, revision]);
 
   const [panier, setPanier] = useState<LignePanier[]>([]);
-  const [confirmation, setConfirmation] = useState<string | null>(null);
+  const [venteFaite, setVenteFaite] = useState<VenteFaite | null>(null);
   const [texteRecherche, setTexteRecherche] = useState('');
   const [scannerOuvert, setScannerOuvert] = useState(false);
   const [selectionScanner, setSelectionScanner] = useState<string | null>(null);
@@ -162,6 +165,8 @@ export function EcranCaisse({
     const suivant = changer(panierCourant.current);
     panierCourant.current = suivant;
     setPanier(suivant);
+    // le premier article du client suivant remplace le récapitulatif de la vente
+    if (suivant.length > 0) setVenteFaite(null);
     const oubliee = (cle: string | null) =>
       cle !== null && !suivant.some((l) => l.cle === cle) ? null : cle;
     setSelectionScanner(oubliee);
@@ -221,13 +226,13 @@ export function EcranCaisse({
     />
   );
 
-  const apresVente = async (remontee: boolean) => {
+  const apresVente = async (vente: VenteFaite) => {
     // le panier vide met aussi fin aux sélections
     changerPanier(() => []);
     setPaiementOuvert(false);
     await chargement.recharger();
-    onVenteEnregistree();
-    setConfirmation(remontee ? MESSAGE_VENTE_SYNCHRONISEE : MESSAGE_VENTE_EN_ATTENTE);
+    onVenteEnregistree(vente.remontee);
+    setVenteFaite(vente);
   };
 
   const superposition = libreScanner.ouvert ? (
@@ -247,9 +252,15 @@ export function EcranCaisse({
   return (
     <View style={[styles.plein, { paddingTop: insets.top + espace.m }]}>
       <View style={styles.entete}>
-        <Text accessibilityRole="header" style={[styles.titre, { fontSize: mesure(26, echelle) }]}>
-          Caisse
-        </Text>
+        <View style={styles.rangeeTitre}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.titre, { fontSize: mesure(26, echelle) }]}
+          >
+            Caisse
+          </Text>
+          <SigneHorsLigne horsLigne={horsLigne} enAttente={enAttente} />
+        </View>
         <View style={styles.rangee}>
           <ChampTexte
             accessibilityLabel="Rechercher un article"
@@ -265,19 +276,8 @@ export function EcranCaisse({
             <Bouton texte="Effacer" variante="creux" onPress={() => setTexteRecherche('')} />
           ) : null}
         </View>
-        {confirmation ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityHint="Touchez pour masquer"
-            onPress={() => setConfirmation(null)}
-          >
-            <Text
-              accessibilityLiveRegion="polite"
-              style={[stylesFormulaire.succes, styles.confirmation]}
-            >
-              {confirmation}
-            </Text>
-          </Pressable>
+        {venteFaite ? (
+          <RecapVente vente={venteFaite} devise={devise} onMasquer={() => setVenteFaite(null)} />
         ) : null}
       </View>
 
@@ -471,7 +471,13 @@ const styles = StyleSheet.create({
   titre: { fontWeight: '700', color: couleurs.encre },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: espace.s },
   flex: { flex: 1 },
-  confirmation: { paddingVertical: espace.xs },
+  rangeeTitre: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: espace.s,
+  },
   liste: { paddingHorizontal: espace.l, paddingBottom: espace.l, gap: espace.s },
   ligne: {
     flexDirection: 'row',

@@ -73,7 +73,9 @@ describe('la feuille de paiement', () => {
     await cocherCahier();
     expect(screen.getByLabelText('Montant à inscrire au cahier de dettes').props.value).toBe('400');
     expect(screen.getByText('Payé comptant : 600 F CFA')).toBeTruthy();
-    expect(screen.getByText('Le montant reçu est inférieur au total.')).toBeTruthy();
+    // ce qui manque est le client, non l'argent
+    expect(screen.getByText('Choisissez le client du cahier.')).toBeTruthy();
+    expect(screen.queryByText('Le montant reçu est inférieur au total.')).toBeNull();
     expect(valider()).toBeDisabled();
     fireEvent.press(screen.getByText('Awa Diop'));
     expect(screen.getByText('Awa Diop · doit 2 500 F CFA')).toBeTruthy();
@@ -317,4 +319,44 @@ test('les droits arrivés avec une synchronisation ouvrent la création d’un c
   m.changerRevision(1);
   await finir();
   expect(screen.getByText('+ Nouveau client au cahier')).toBeTruthy();
+});
+
+describe('la feuille au clavier', () => {
+  test('Entrée valide quand la vente le peut, et rien quand elle ne le peut pas', async () => {
+    const m = await ouvrirPaiement();
+    const champ = screen.getByLabelText('Montant reçu');
+    montant('600');
+    fireEvent(champ, 'submitEditing');
+    await finir();
+    expect(m.dependances.encaisser).not.toHaveBeenCalled();
+    montant('1500');
+    fireEvent(champ, 'submitEditing');
+    await finir();
+    expect(m.dependances.encaisser).toHaveBeenCalledWith(
+      expect.objectContaining({ encaisse: 1500 }),
+    );
+  });
+
+  test('les billets qui couvrent le total remplissent le montant reçu d’un toucher', async () => {
+    const m = await ouvrirPaiement();
+    for (const billet of ['1 000', '2 000', '5 000', '10 000']) {
+      expect(screen.getByRole('button', { name: `Reçu ${billet} F CFA` })).toBeTruthy();
+    }
+    expect(screen.queryByRole('button', { name: 'Reçu 500 F CFA' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Reçu 5 000 F CFA' }));
+    expect(screen.getByLabelText('Montant reçu').props.value).toBe('5000');
+    expect(screen.getByText('4 000 F CFA')).toBeTruthy();
+    // avec la part au cahier, les billets n'ont plus lieu d'être
+    await cocherCahier();
+    expect(screen.queryByRole('button', { name: 'Reçu 5 000 F CFA' })).toBeNull();
+    fireEvent.press(
+      screen.getByRole('checkbox', { name: 'Inscrire une part au cahier de dettes' }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Reçu 2 000 F CFA' }));
+    fireEvent.press(valider());
+    await finir();
+    expect(m.dependances.encaisser).toHaveBeenCalledWith(
+      expect.objectContaining({ encaisse: 2000 }),
+    );
+  });
 });

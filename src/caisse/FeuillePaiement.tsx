@@ -19,8 +19,11 @@ import { roundMoney } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
 import type { LignePanier } from '../regles/panier';
 import type { SaleTotals } from '../regles/totaux';
-import { calculerPaiement, enDecimal } from './calculerPaiement';
+import { BilletsRapides } from './BilletsRapides';
+import { calculerPaiement, enDecimal, manqueAuPaiement } from './calculerPaiement';
 import { ChoixClient, useFormulaireClient } from './ChoixClient';
+import { useFigeALaFermeture } from './figer';
+import type { VenteFaite } from './venteFaite';
 
 export const MESSAGE_VENTE_IMPOSSIBLE = "La vente n'a pas pu être enregistrée. Réessayez.";
 
@@ -45,9 +48,9 @@ export interface PropsFeuillePaiement {
   operations: OperationsPaiement;
   /**
    * La vente est enregistrée : la caisse vide le panier, ferme la feuille, relit le catalogue et
-   * montre la confirmation. `remontee` : la vente a atteint le serveur.
+   * montre le récapitulatif de la vente.
    */
-  apresVente: (remontee: boolean) => Promise<void>;
+  apresVente: (vente: VenteFaite) => Promise<void>;
 }
 
 export function FeuillePaiement({
@@ -76,11 +79,27 @@ export function FeuillePaiement({
   // l'identifiant de la vente, gardé d'un essai à l'autre jusqu'à ce qu'elle soit enregistrée
   const idVente = useRef<string | null>(null);
 
-  const total = totaux.total;
+  // la feuille qui glisse après la vente garde ses chiffres : panier et saisie sont déjà vidés
+  const vue = useFigeALaFermeture(visible, {
+    totaux,
+    texteMontant,
+    partActive,
+    textePart,
+    client,
+    recherche,
+    trouves,
+  });
+  const total = vue.totaux.total;
   const p = calculerPaiement(
-    { texteMontant, partActive, textePart, clientChoisi: !!client },
+    {
+      texteMontant: vue.texteMontant,
+      partActive: vue.partActive,
+      textePart: vue.textePart,
+      clientChoisi: !!vue.client,
+    },
     total,
   );
+  const manque = manqueAuPaiement(p, vue.partActive);
 
   // la recherche des clients : un résultat arrivé après un autre changement est écarté
   useEffect(() => {
@@ -119,7 +138,7 @@ export function FeuillePaiement({
     try {
       const id = idVente.current ?? operations.nouvelIdentifiantVente();
       idVente.current = id;
-      const { part, recu } = p;
+      const { part, recu, monnaie } = p;
       const pourLeCahier = partActive && part > 0 && client ? client : null;
       const resultat = await operations.encaisser({
         id,
@@ -138,7 +157,14 @@ export function FeuillePaiement({
       setTexteMontant('');
       setPartActive(false);
       viderPart();
-      await apresVente(resultat.remontee);
+      await apresVente({
+        total,
+        recu,
+        monnaie: Math.max(0, monnaie),
+        part: pourLeCahier ? part : 0,
+        clientNom: client?.name ?? null,
+        remontee: resultat.remontee,
+      });
     } catch {
       setEchec(true);
     } finally {
@@ -165,8 +191,8 @@ export function FeuillePaiement({
         <View style={styles.carte}>
           {reglages?.taxEnabled === true ? (
             <>
-              <Montant libelle="Hors taxe" valeur={formaterMontant(totaux.subtotal, devise)} />
-              <Montant libelle="TVA" valeur={formaterMontant(totaux.taxTotal, devise)} />
+              <Montant libelle="Hors taxe" valeur={formaterMontant(vue.totaux.subtotal, devise)} />
+              <Montant libelle="TVA" valeur={formaterMontant(vue.totaux.taxTotal, devise)} />
             </>
           ) : null}
           <View style={styles.ligneMontant}>
@@ -180,47 +206,56 @@ export function FeuillePaiement({
         <View style={styles.champ}>
           <ChampTexte
             etiquette="Montant reçu"
-            value={texteMontant}
+            value={vue.texteMontant}
             onChangeText={setTexteMontant}
             editable={!enregistrement}
             keyboardType="decimal-pad"
             inputMode="decimal"
             placeholder={`Compte exact (${formaterMontant(total, devise)})`}
             style={styles.grandChamp}
+            // la feuille s'ouvre prête à taper ; Entrée valide quand la vente le peut
+            autoFocus
+            returnKeyType="done"
+            submitBehavior="submit"
+            onSubmitEditing={() => void validerPaiement()}
           />
-          {p.montantVide || p.saisi !== null ? (
-            p.peutValider ? (
-              <Montant
-                libelle="Monnaie à rendre"
-                valeur={formaterMontant(Math.max(0, p.monnaie), devise)}
-              />
-            ) : (
-              <Text style={stylesFormulaire.erreur}>Le montant reçu est inférieur au total.</Text>
-            )
+          {manque === null ? (
+            <Montant
+              libelle="Monnaie à rendre"
+              valeur={formaterMontant(Math.max(0, p.monnaie), devise)}
+            />
           ) : (
-            <Text style={stylesFormulaire.erreur}>Montant illisible.</Text>
+            <Text style={stylesFormulaire.erreur}>{manque}</Text>
           )}
+          {!vue.partActive ? (
+            <BilletsRapides
+              total={total}
+              devise={devise}
+              desactive={enregistrement}
+              onChoisir={setTexteMontant}
+            />
+          ) : null}
         </View>
 
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: partActive, disabled: enregistrement }}
+          accessibilityState={{ checked: vue.partActive, disabled: enregistrement }}
           disabled={enregistrement}
           onPress={basculerPart}
           style={styles.case}
         >
-          <View style={[styles.boiteCase, partActive && styles.boiteCaseCochee]}>
-            {partActive ? <Text style={styles.coche}>✓</Text> : null}
+          <View style={[styles.boiteCase, vue.partActive && styles.boiteCaseCochee]}>
+            {vue.partActive ? <Text style={styles.coche}>✓</Text> : null}
           </View>
           <Text style={styles.texteCase}>Inscrire une part au cahier de dettes</Text>
         </Pressable>
 
-        {partActive ? (
+        {vue.partActive ? (
           <View style={[styles.carte, styles.colonne]}>
             <ChampTexte
               etiquette="À inscrire au cahier"
               accessibilityLabel="Montant à inscrire au cahier de dettes"
-              value={textePart ?? enDecimal(p.reste)}
+              value={vue.textePart ?? enDecimal(p.reste)}
               onChangeText={setTextePart}
               editable={!enregistrement}
               keyboardType="decimal-pad"
@@ -241,11 +276,11 @@ export function FeuillePaiement({
             <Text style={stylesFormulaire.etiquette}>Client</Text>
             <ChoixClient
               devise={devise}
-              choisi={client}
+              choisi={vue.client}
               onChoisir={setClient}
-              recherche={recherche}
+              recherche={vue.recherche}
               onRecherche={setRecherche}
-              trouves={trouves}
+              trouves={vue.trouves}
               peutCreer={peutCreerClient}
               enregistrement={enregistrement}
               operations={operations}

@@ -42,6 +42,8 @@ export interface Options {
   droits?: Partial<Droits>;
   clients?: ClientAvecEtat[];
   remontee?: boolean;
+  /** Ce que la coquille dit du réseau et de l'attente. */
+  reseau?: { horsLigne: boolean; enAttente: number };
 }
 
 export function monterCaisse(options: Options = {}) {
@@ -98,16 +100,15 @@ export function monterCaisse(options: Options = {}) {
     })),
   } satisfies DependancesCaisse;
   const onVenteEnregistree = jest.fn();
-  const rendu = render(
-    <EcranCaisse revision={0} onVenteEnregistree={onVenteEnregistree} dependances={dependances} />,
+  let courant = { revision: 0, ...options.reseau };
+  const ecran = () => (
+    <EcranCaisse {...courant} onVenteEnregistree={onVenteEnregistree} dependances={dependances} />
   );
-  const changerRevision = (revision: number) =>
-    rendu.rerender(
-      <EcranCaisse
-        revision={revision}
-        onVenteEnregistree={onVenteEnregistree}
-        dependances={dependances}
-      />,
-    );
-  return { ...rendu, dependances, donnees, camera, onVenteEnregistree, changerRevision };
+  const rendu = render(ecran());
+  const changer = (autres: Partial<typeof courant>) => {
+    courant = { ...courant, ...autres };
+    rendu.rerender(ecran());
+  };
+  const changerRevision = (revision: number) => changer({ revision });
+  return { ...rendu, dependances, donnees, camera, onVenteEnregistree, changerRevision, changer };
 }

@@ -1,4 +1,4 @@
-import { calculerPaiement } from './calculerPaiement';
+import { MESSAGES_SOUS_MONTANT, calculerPaiement, manqueAuPaiement } from './calculerPaiement';
 import type { Paiement, SaisiePaiement } from './calculerPaiement';
 
 const saisie = (autres: Partial<SaisiePaiement>): SaisiePaiement => ({
@@ -231,5 +231,30 @@ describe('calculerPaiement', () => {
   test('la part par défaut suit le reste, au centime', () => {
     const p = calculerPaiement(saisie({ texteMontant: '100,10', partActive: true }), 1000.3);
     expect([p.recu, p.reste, p.part]).toEqual([100.1, 900.2, 900.2]);
+  });
+});
+
+describe('manqueAuPaiement', () => {
+  const M = MESSAGES_SOUS_MONTANT;
+  test.each<[string, Partial<SaisiePaiement>, string | null]>([
+    ['montant vide : rien ne manque', {}, null],
+    ['assez reçu', { texteMontant: '1500' }, null],
+    ['trop peu, sans cahier', { texteMontant: '600' }, M.insuffisant],
+    ['illisible, sans cahier', { texteMontant: 'abc' }, M.illisible],
+    ['illisible, avec cahier', { texteMontant: 'abc', partActive: true }, M.illisible],
+    ['trop peu, cahier coché, pas de client', { texteMontant: '600', partActive: true }, M.client],
+    [
+      'trop peu, cahier coché, client choisi',
+      { texteMontant: '600', partActive: true, clientChoisi: true },
+      null,
+    ],
+    [
+      'une part qui ne tient pas',
+      { texteMontant: '600', partActive: true, textePart: '300', clientChoisi: true },
+      M.part,
+    ],
+  ])('%s', (_cas, autres, attendu) => {
+    const paiement = calculerPaiement(saisie(autres), 1000);
+    expect(manqueAuPaiement(paiement, autres.partActive ?? false)).toBe(attendu);
   });
 });

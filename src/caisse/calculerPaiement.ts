@@ -68,6 +68,27 @@ export function calculerPaiement(saisie: SaisiePaiement, total: number): Paiemen
   };
 }
 
+/** Les phrases sous « Montant reçu » quand la vente ne peut pas se valider. */
+export const MESSAGES_SOUS_MONTANT = {
+  illisible: 'Montant illisible.',
+  insuffisant: 'Le montant reçu est inférieur au total.',
+  client: 'Choisissez le client du cahier.',
+  part: 'Corrigez le montant à inscrire au cahier.',
+} as const;
+
+/**
+ * Ce qui manque pour valider, dit sous « Montant reçu » ; null quand la vente peut se valider.
+ * Avec la part au cahier, le montant reçu peut être inférieur au total : ce qui manque alors est
+ * le client, ou une part qui tienne.
+ */
+export function manqueAuPaiement(p: Paiement, partActive: boolean): string | null {
+  if (!p.montantVide && p.saisi === null) return MESSAGES_SOUS_MONTANT.illisible;
+  if (p.peutValider) return null;
+  if (partActive && p.partInvalide) return MESSAGES_SOUS_MONTANT.part;
+  if (partActive && p.clientManquant) return MESSAGES_SOUS_MONTANT.client;
+  return MESSAGES_SOUS_MONTANT.insuffisant;
+}
+
 /** Un montant écrit en nombre décimal simple : point décimal, sans séparateur de milliers. */
 export function enDecimal(montant: number): string {
   return String(montant);

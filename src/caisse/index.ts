@@ -8,7 +8,17 @@ export { PanneauLigne, ecartDePrix } from './PanneauLigne';
 export type { PropsPanneauLigne } from './PanneauLigne';
 export { PanneauLibre, LIBELLE_ARTICLE_DIVERS } from './PanneauLibre';
 export type { PropsPanneauLibre } from './PanneauLibre';
-export { calculerPaiement, enDecimal } from './calculerPaiement';
+export {
+  calculerPaiement,
+  enDecimal,
+  manqueAuPaiement,
+  MESSAGES_SOUS_MONTANT,
+} from './calculerPaiement';
+export { BilletsRapides } from './BilletsRapides';
+export { RecapVente } from './RecapVente';
+export { textesVenteFaite, COMPTE_EXACT } from './venteFaite';
+export type { VenteFaite, TextesVenteFaite } from './venteFaite';
+export { SigneHorsLigne, texteHorsLigne } from './SigneHorsLigne';
 export type { Paiement, SaisiePaiement } from './calculerPaiement';
 export { chercherArticles, articleDuCode, termeRecherche, RESULTATS_MAX } from './recherche';
 

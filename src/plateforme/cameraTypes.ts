@@ -28,6 +28,8 @@ export interface PropsVueCamera {
   torche: boolean;
   /** Appelé avec le texte de chaque code lu, tel que la caméra le donne. */
   onCode: (texte: string) => void;
+  /** Appelé quand l'aperçu a démarré et que les lectures peuvent venir. */
+  onPrete?: () => void;
 }
 
 /** La caméra de l'appareil : sa vue plein cadre et le crochet de son autorisation. */

@@ -10,7 +10,7 @@ import type { AutorisationCamera, Camera, PropsVueCamera } from './cameraTypes';
 const REGLAGES_LECTURE = { barcodeTypes: [...SYMBOLOGIES] };
 
 /** L'aperçu de la caméra arrière sur tout son cadre, qui lit les symbologies de la caisse. */
-function VueCamera({ torche, onCode }: PropsVueCamera) {
+function VueCamera({ torche, onCode, onPrete }: PropsVueCamera) {
   const surLecture = useCallback(
     (resultat: BarcodeScanningResult) => {
       if (typeof resultat.data === 'string') onCode(resultat.data);
@@ -24,6 +24,7 @@ function VueCamera({ torche, onCode }: PropsVueCamera) {
       enableTorch={torche}
       barcodeScannerSettings={REGLAGES_LECTURE}
       onBarcodeScanned={surLecture}
+      onCameraReady={onPrete}
     />
   );
 }

@@ -39,3 +39,4 @@ export {
   type LigneVendue,
 } from './retours';
 export { formaterDate, formaterMontant, lireMontant, normaliserPourRecherche } from './formats';
+export { BILLETS, billetsQuiCouvrent } from './billets';

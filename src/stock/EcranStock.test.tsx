@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { creerCameraFactice } from '../app/scanner/cameraFactice';
+import { ScannerContinu } from '../app/scanner/ScannerContinu';
 import { couleurs } from '../app/theme';
 import { DROITS_PAR_DEFAUT, REGLAGES_PAR_DEFAUT } from '../catalogue/catalogue';
 import type { DonneesProduit } from '../catalogue/operationsStock';
@@ -301,6 +303,44 @@ describe('écran du stock : recevoir la marchandise', () => {
     await scanner('3017620422003');
     expect(screen.getByText('Nouvel article')).toBeTruthy();
     expect(dependances.chercherParCodeBarres).not.toHaveBeenCalled();
+  });
+
+  test('après « Créer l’article », le lecteur revient sans rouvrir l’article resté devant la caméra', async () => {
+    const camera = creerCameraFactice();
+    const horloge = { t: 50_000 };
+    const m = monde();
+    m.dependances.Lecteur = function VraiLecteur(props: PropsLecteurStock) {
+      return <ScannerContinu {...props} camera={camera} horloge={() => horloge.t} />;
+    };
+    const lire = (code: string, a: number) => {
+      horloge.t = a;
+      act(() => {
+        camera.lire(code);
+      });
+    };
+    monter(m);
+    await screen.findByText('Riz parfumé 5 kg');
+    fireEvent.press(bouton('Scanner un code-barres'));
+    lire('3017620422003', 50_000);
+    await act(async () => undefined);
+    fireEvent.changeText(screen.getByLabelText('Désignation'), 'Pâte à tartiner');
+    horloge.t = 59_000;
+    fireEvent.press(bouton("Créer l'article"));
+    expect(await screen.findByText('Entrée de stock')).toBeTruthy();
+    // la caméra redémarre ; le pot est encore devant elle
+    horloge.t = 59_800;
+    act(() => {
+      camera.prete();
+    });
+    for (let t = 60_000; t <= 63_000; t += 100) lire('3017620422003', t);
+    await act(async () => undefined);
+    expect(screen.queryByLabelText('Quantité')).toBeNull();
+    expect(screen.getByText('Entrée de stock')).toBeTruthy();
+    // un autre article compte aussitôt
+    lire(' 6042000000130 ', 63_100);
+    await act(async () => undefined);
+    expect(await screen.findByLabelText('Quantité')).toBeTruthy();
+    expect(screen.getByText(/^Stock actuel 20 ·/)).toBeTruthy();
   });
 
   test('« Terminer » ramène à la liste sans panneau', async () => {

@@ -279,6 +279,8 @@ export function EcranStock({
         onScan={surScan}
         onFermer={() => envoyer({ type: 'terminerScanner' })}
         onRefermee={() => envoyer({ type: 'scannerReferme' })}
+        // rouvert après un panneau de la série : l'article encore devant la caméra ne revient pas
+        reprise={boucle.serie}
       />
 
       <Boite visible={panneau !== null} hauteurClavier={clavier} onFermer={fermerSaisie}>

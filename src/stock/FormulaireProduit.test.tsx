@@ -181,12 +181,30 @@ describe('fiche d’un nouvel article : recherche dans Open Food Facts', () => {
   });
 
   test('une fiche fermée avant le résultat n’en fait rien', async () => {
-    const attente = enSuspens<ResultatRecherche>();
-    const { rendu } = monter({
-      dependances: fausses({ chercherParCodeBarres: jest.fn(() => attente.promesse) }),
-    });
-    rendu.unmount();
-    await act(async () => attente.resoudre(TROUVE));
+    const erreurs = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const attente = enSuspens<ResultatRecherche>();
+      const { dependances, onFermer, onTermine, rendu } = monter({
+        dependances: fausses({ chercherParCodeBarres: jest.fn(() => attente.promesse) }),
+      });
+      expect(dependances.chercherParCodeBarres).toHaveBeenCalledTimes(1);
+      rendu.unmount();
+      await act(async () => attente.resoudre(TROUVE));
+      // rien d'enregistré, rien de signalé à l'écran qui l'avait ouverte, aucune erreur écrite
+      for (const appel of [
+        dependances.creerProduit,
+        dependances.creerCategorie,
+        dependances.choisirImage,
+        dependances.preparerPhoto,
+        onFermer,
+        onTermine,
+      ]) {
+        expect(appel).not.toHaveBeenCalled();
+      }
+      expect(erreurs).not.toHaveBeenCalled();
+    } finally {
+      erreurs.mockRestore();
+    }
   });
 });
 

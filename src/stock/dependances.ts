@@ -14,7 +14,7 @@ import type { ChoisirImage } from '../plateforme/selecteurImage';
 /** Ce que l'écran du stock donne au lecteur. */
 export type PropsLecteurStock = Pick<
   PropsScannerContinu,
-  'visible' | 'onScan' | 'onFermer' | 'titre' | 'onRefermee'
+  'visible' | 'onScan' | 'onFermer' | 'titre' | 'onRefermee' | 'reprise'
 >;
 
 export interface DependancesFormulaire {

@@ -69,15 +69,33 @@ describe('ScannerContinu', () => {
     expect(codes(onScan)).toEqual(['A']);
   });
 
-  test('en pause rien ne passe ; à la reprise, 550 ms de silence puis le même code aussitôt', () => {
+  test('en pause rien ne passe ; à la reprise, le code resté en vue attend d’en sortir, un autre passe aussitôt', () => {
     const { onScan, lire, changer } = monter();
     lire('A', 10_000);
     changer({ enPause: true }, 10_100);
     lire('B', 11_000);
+    // le vendeur touche « OK » : l'article est encore devant la caméra
+    for (let t = 11_000; t <= 12_000; t += 100) lire('A', t);
     changer({ enPause: false }, 12_000);
-    lire('A', 12_500);
-    lire('A', 12_560);
-    expect(codes(onScan)).toEqual(['A', 'A']);
+    for (let t = 12_100; t <= 16_000; t += 100) lire('A', t);
+    expect(codes(onScan)).toEqual(['A']);
+    lire('B', 16_050);
+    // sorti du champ puis revenu : il compte de nouveau
+    lire('A', 18_000);
+    expect(codes(onScan)).toEqual(['A', 'B', 'A']);
+  });
+
+  test('rouvert pour reprendre une série, le dernier code attend sa sortie du champ', () => {
+    const { onScan, lire, changer, camera } = monter({ reprise: true });
+    lire('A', 10_000);
+    changer({ visible: false, reprise: true }, 10_100);
+    changer({ visible: true, reprise: true }, 30_000);
+    // la caméra démarre lentement : le compte part de son démarrage
+    camera.prete();
+    for (let t = 31_000; t <= 34_000; t += 100) lire('A', t);
+    expect(codes(onScan)).toEqual(['A']);
+    lire('B', 34_100);
+    expect(codes(onScan)).toEqual(['A', 'B']);
   });
 
   test('rouvert juste après sa fermeture, il prend la première lecture aussitôt', () => {

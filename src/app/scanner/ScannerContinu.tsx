@@ -25,6 +25,7 @@ import { CIBLE_MIN, couleurs, espace, rayon } from '../theme';
 import {
   creerFiltre,
   retenirLecture,
+  surCameraPrete,
   surOuverture,
   surReprise,
   surSaisieManuelle,
@@ -49,6 +50,11 @@ export interface PropsScannerContinu {
   enPause?: boolean;
   /** Appelé une fois le lecteur refermé. */
   onRefermee?: () => void;
+  /**
+   * L'ouverture reprend une série (le lecteur revient après un panneau) : le dernier code retenu
+   * ne compte de nouveau qu'une fois sorti du champ. Faux par défaut.
+   */
+  reprise?: boolean;
   /** La caméra ; celle de l'appareil par défaut. */
   camera?: Camera;
   /** L'horloge en ms ; l'heure courante par défaut. */
@@ -70,6 +76,7 @@ export function ScannerContinu({
   superposition,
   enPause = false,
   onRefermee,
+  reprise = false,
   camera = cameraAppareil,
   horloge = Date.now,
 }: PropsScannerContinu) {
@@ -84,10 +91,10 @@ export function ScannerContinu({
   // le filtre et ce qu'il consulte sont lus au moment de chaque lecture, sans attendre un redessin
   const filtre = useRef(creerFiltre());
   const bloque = useRef(enPause);
-  const rappels = useRef({ onScan, horloge, onRefermee });
+  const rappels = useRef({ onScan, horloge, onRefermee, reprise });
   useLayoutEffect(() => {
     bloque.current = enPause || saisieOuverte;
-    rappels.current = { onScan, horloge, onRefermee };
+    rappels.current = { onScan, horloge, onRefermee, reprise };
   });
 
   // la fin d'une pause avant l'ouverture : à la création, l'ouverture l'emporte
@@ -97,7 +104,8 @@ export function ScannerContinu({
 
   const etaitVisible = useRef(visible);
   useEffect(() => {
-    if (visible) surOuverture(filtre.current);
+    const { horloge: maintenant, reprise: enSerie } = rappels.current;
+    if (visible) surOuverture(filtre.current, maintenant(), enSerie);
     else if (etaitVisible.current) rappels.current.onRefermee?.();
     etaitVisible.current = visible;
   }, [visible]);
@@ -105,6 +113,10 @@ export function ScannerContinu({
   const surCode = useCallback((texte: string) => {
     const { onScan: signaler, horloge: maintenant } = rappels.current;
     if (retenirLecture(filtre.current, texte, maintenant(), bloque.current)) signaler(texte);
+  }, []);
+
+  const surPrete = useCallback(() => {
+    surCameraPrete(filtre.current, rappels.current.horloge());
   }, []);
 
   const surSaisie = useCallback((code: string) => {
@@ -123,7 +135,7 @@ export function ScannerContinu({
     <Modal visible={visible} animationType="slide" onRequestClose={onFermer}>
       <View style={styles.nuit}>
         {autorisation.statut === 'accordee' && visible ? (
-          <camera.Vue torche={torche} onCode={surCode} />
+          <camera.Vue torche={torche} onCode={surCode} onPrete={surPrete} />
         ) : null}
 
         <View style={[styles.haut, { paddingTop: insets.top + espace.m }]}>

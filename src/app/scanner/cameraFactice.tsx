@@ -8,6 +8,8 @@ import type { Camera, PropsVueCamera, StatutCamera } from '../../plateforme/came
 export interface CameraFactice extends Camera {
   /** Fait lire ce code par la vue montée ; faux quand aucune vue n'est montée. */
   lire(code: string): boolean;
+  /** Dit à la vue montée que l'aperçu a démarré ; faux quand aucune vue n'est montée. */
+  prete(): boolean;
   /** La torche de la vue montée, ou null sans vue. */
   torche(): boolean | null;
   /** Le nombre de demandes d'autorisation. */
@@ -51,6 +53,11 @@ export function creerCameraFactice(
     lire(code) {
       if (!montee) return false;
       montee.current.onCode(code);
+      return true;
+    },
+    prete() {
+      if (!montee) return false;
+      montee.current.onPrete?.();
       return true;
     },
     torche: () => (montee ? montee.current.torche : null),

@@ -1,6 +1,7 @@
 import {
   creerFiltre,
   retenirLecture,
+  surCameraPrete,
   surOuverture,
   surReprise,
   surSaisieManuelle,
@@ -9,6 +10,8 @@ import {
 type Evenement =
   | ['lire', number, string, boolean?]
   | ['ouvrir', number]
+  | ['ouvrirSerie', number]
+  | ['prete', number]
   | ['reprendre', number]
   | ['saisie', number];
 
@@ -19,17 +22,19 @@ function rejouer(evenements: Evenement[]): string[] {
   for (const e of evenements) {
     if (e[0] === 'lire') {
       if (retenirLecture(filtre, e[2], e[1], e[3] ?? false)) retenues.push(`${e[2]}@${e[1]}`);
-    } else if (e[0] === 'ouvrir') surOuverture(filtre);
+    } else if (e[0] === 'ouvrir') surOuverture(filtre, e[1]);
+    else if (e[0] === 'ouvrirSerie') surOuverture(filtre, e[1], true);
+    else if (e[0] === 'prete') surCameraPrete(filtre, e[1]);
     else if (e[0] === 'reprendre') surReprise(filtre, e[1]);
     else surSaisieManuelle(filtre, e[1]);
   }
   return retenues;
 }
 
-/** Le même code lu toutes les 100 ms, de `debut` à `fin` compris. */
-function tenu(code: string, debut: number, fin: number): Evenement[] {
+/** Le même code lu toutes les 100 ms, de `debut` à `fin` compris ; `pause` : lecteur en pause. */
+function tenu(code: string, debut: number, fin: number, pause = false): Evenement[] {
   const lectures: Evenement[] = [];
-  for (let t = debut; t <= fin; t += 100) lectures.push(['lire', t, code]);
+  for (let t = debut; t <= fin; t += 100) lectures.push(['lire', t, code, pause]);
   return lectures;
 }
 
@@ -92,15 +97,55 @@ describe('filtre des lectures de la caméra', () => {
       [],
     ],
     [
-      'après la pause, 550 ms de silence puis le même code aussitôt',
+      'après la pause, le code resté dans le champ ne compte plus tant qu’il y reste',
       [
         ['lire', 0, 'A'],
-        ['lire', 100, 'A', true],
-        ['reprendre', 400],
-        ['lire', 900, 'A'],
-        ['lire', 950, 'A'],
+        ...tenu('A', 100, 3000, true),
+        ['reprendre', 3000],
+        ...tenu('A', 3100, 9000),
       ],
-      ['A@0', 'A@950'],
+      ['A@0'],
+    ],
+    [
+      'après la pause, le code sorti du champ compte de nouveau à son retour',
+      [
+        ['lire', 0, 'A'],
+        ...tenu('A', 100, 2000, true),
+        ['reprendre', 2000],
+        ...tenu('A', 2100, 2500),
+        ...tenu('A', 4000, 4500),
+      ],
+      ['A@0', 'A@4000'],
+    ],
+    [
+      'après la pause, un code vu il y a longtemps compte aussitôt',
+      [
+        ['lire', 0, 'A'],
+        ['reprendre', 5000],
+        ['lire', 5000, 'A'],
+      ],
+      ['A@0', 'A@5000'],
+    ],
+    [
+      'après la pause, un autre code compte aussitôt, même dans le silence',
+      [
+        ['lire', 0, 'A'],
+        ['reprendre', 200],
+        ['lire', 200, 'A'],
+        ['lire', 250, 'B'],
+      ],
+      ['A@0', 'B@250'],
+    ],
+    [
+      'le code tenu le reste derrière un autre code retenu',
+      [
+        ['lire', 0, 'A'],
+        ['reprendre', 100],
+        ['lire', 200, 'B'],
+        ...tenu('A', 300, 1500),
+        ['lire', 3100, 'A'],
+      ],
+      ['A@0', 'B@200', 'A@3100'],
     ],
     [
       'une réouverture oublie le dernier code et le silence',
@@ -110,6 +155,27 @@ describe('filtre des lectures de la caméra', () => {
         ['lire', 110, 'A'],
       ],
       ['A@0', 'A@110'],
+    ],
+    [
+      'la reprise d’une série tient le dernier code jusqu’à sa sortie du champ',
+      [
+        ['lire', 0, 'A'],
+        ['ouvrirSerie', 8000],
+        ...tenu('A', 8300, 11000),
+        ['lire', 11100, 'B'],
+        ['lire', 13000, 'A'],
+      ],
+      ['A@0', 'B@11100', 'A@13000'],
+    ],
+    [
+      'une caméra lente à démarrer : la sortie du champ se compte depuis qu’elle est prête',
+      [
+        ['lire', 0, 'A'],
+        ['ouvrirSerie', 8000],
+        ['prete', 10000],
+        ['lire', 10400, 'A'],
+      ],
+      ['A@0'],
     ],
     [
       'une saisie manuelle ouvre un silence et garde le dernier code',

@@ -5,8 +5,10 @@ export { SaisieManuelle } from './SaisieManuelle';
 export {
   SILENCE_MS,
   FENETRE_REPETITION_MS,
+  ABSENCE_MS,
   creerFiltre,
   retenirLecture,
+  surCameraPrete,
   surOuverture,
   surReprise,
   surSaisieManuelle,

@@ -5,12 +5,15 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { defautsDeMiseEnPage } from './miseEnPage';
 import { choisirChromium, lancerNavigateur, NavigateurIntrouvable } from './navigateur';
 import type { ContexteScenario } from './scenario';
 import { scenarios } from './scenarios';
 import { DOSSIER_WEB, RACINE_DEPOT } from './serveurDeTest';
 
 const DOSSIER_CAPTURES = path.join(RACINE_DEPOT, 'e2e', 'captures');
+/** Le petit téléphone où chaque capture est refaite. */
+const PETIT_ECRAN = { width: 360, height: 640 };
 
 async function principal(): Promise<number> {
   let navigateur: Browser;
@@ -39,8 +42,22 @@ async function principal(): Promise<number> {
     const contexte: ContexteScenario = {
       navigateur,
       async capturer(page, suffixe) {
-        const nom = `${scenario.fichier}${suffixe ? `-${suffixe}` : ''}.png`;
-        await page.screenshot({ path: path.join(DOSSIER_CAPTURES, nom), fullPage: true });
+        const nom = `${scenario.fichier}${suffixe ? `-${suffixe}` : ''}`;
+        await page.screenshot({ path: path.join(DOSSIER_CAPTURES, `${nom}.png`), fullPage: true });
+        const fautes = (await defautsDeMiseEnPage(page)).map((f) => `${nom} : ${f}`);
+        const taille = page.viewportSize();
+        if (taille && taille.width > PETIT_ECRAN.width) {
+          await page.setViewportSize(PETIT_ECRAN);
+          await page.waitForTimeout(400);
+          await page.screenshot({
+            path: path.join(DOSSIER_CAPTURES, `${nom}-360.png`),
+            fullPage: true,
+          });
+          fautes.push(...(await defautsDeMiseEnPage(page)).map((f) => `${nom}-360 : ${f}`));
+          await page.setViewportSize(taille);
+          await page.waitForTimeout(200);
+        }
+        if (fautes.length > 0) throw new Error(`Mise en page :\n${fautes.join('\n')}`);
       },
     };
     try {

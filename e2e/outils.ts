@@ -22,7 +22,7 @@ export const ATTENTE = { timeout: 15000 };
 
 /** Une session du navigateur à la taille d'un téléphone, en français. */
 export function nouveauTelephone(contexte: ContexteScenario): Promise<BrowserContext> {
-  return contexte.navigateur.newContext({ locale: 'fr-FR', viewport: { width: 412, height: 860 } });
+  return contexte.navigateur.newContext({ locale: 'fr-FR', viewport: { width: 390, height: 844 } });
 }
 
 /** Ce que reçoit un scénario dont le serveur peut être arrêté puis relancé. */

@@ -4,7 +4,11 @@ import type { Browser, Page } from 'playwright-core';
 
 export interface ContexteScenario {
   navigateur: Browser;
-  /** Enregistre une capture d'écran de la page sous le nom du scénario. */
+  /**
+   * Enregistre une capture d'écran de la page sous le nom du scénario, à sa largeur puis à
+   * 360 px (« -360 »), et échoue sur ce qui sort de l'écran, se coupe, se chevauche ou est trop
+   * petit pour le pouce, à l'une ou l'autre largeur.
+   */
   capturer(page: Page, suffixe?: string): Promise<void>;
 }
 

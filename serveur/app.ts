@@ -19,11 +19,13 @@ import {
 } from './config';
 import type { Contexte } from './contexte';
 import { creerAuthentification } from './authentification';
-import { optionsConnexions, plafonnerConnexions } from './connexions';
+import { optionsConnexions, surveillerConnexions } from './connexions';
+import { compresserReponses } from './compression';
 import { ErreurHttp } from './erreurs';
 import { semerDemo, verifierDemoExposee, type InfoDemo } from './demo';
 import { routesEnregistrement } from './routes/enregistrement';
-import { routesSynchronisation } from './routes/synchronisation';
+import { DEBIT_REMONTEE_OCTETS_S, routesSynchronisation } from './routes/synchronisation';
+import { ARTICLES_PAR_PAGE } from './descente';
 import { routesPhotos } from './routes/photos';
 import { routesVentes } from './routes/ventes';
 import { routesCaisse } from './routes/caisse';
@@ -35,7 +37,10 @@ import { routesOpenFoodFacts } from './routes/openFoodFacts';
 import { servirApplicationWeb } from './web';
 
 export const MAX_PHOTO_OCTETS = 5 * 1024 * 1024;
-export const MAX_REMONTEE_OCTETS = 16 * 1024 * 1024;
+/** Le corps d'une remontée : le téléphone envoie sa file par lots d'au plus 1 Mo. */
+export const MAX_REMONTEE_OCTETS = 4 * 1024 * 1024;
+/** L'attente annoncée par un 429 qui ne dit pas la sienne, en secondes. */
+const ATTENTE_PAR_DEFAUT_S = 60;
 /** Corps JSON des autres appels. */
 export const MAX_CORPS_OCTETS = 256 * 1024;
 
@@ -44,6 +49,7 @@ function codeDepuisStatut(statut: number): string {
   if (statut === 404) return 'introuvable';
   if (statut === 429) return 'trop-de-requetes';
   if (statut === 401) return 'jeton-invalide';
+  if (statut === 408) return 'requete-trop-lente';
   return 'champs-invalides';
 }
 
@@ -93,6 +99,11 @@ export async function construireServeur(
       max: options.maxDescentesCompletes ?? 4,
       fenetreMs: options.fenetreDescentesCompletesMs ?? 10 * 60_000,
     },
+    articlesParPage: options.articlesParPage ?? ARTICLES_PAR_PAGE,
+    debitRemonteeOctetsS: options.debitRemonteeOctetsS ?? DEBIT_REMONTEE_OCTETS_S,
+    reserveRemonteeOctets:
+      options.reserveRemonteeOctets ??
+      2 * Math.max(MAX_REMONTEE_OCTETS, options.maxRemonteeOctets ?? 0),
   };
 
   const app = Fastify({
@@ -101,17 +112,45 @@ export async function construireServeur(
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     ...optionsConnexions(options),
+    // ce que le serveur HTTP répond lui-même (requête illisible, en-têtes trop lents) garde la
+    // forme des refus de l'API
+    clientErrorHandler: (erreur, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const code = (erreur as NodeJS.ErrnoException).code;
+      const [statut, texte, motif] =
+        code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', 'requete-trop-lente']
+          : code === 'HPE_HEADER_OVERFLOW'
+            ? [431, 'Request Header Fields Too Large', 'en-tetes-trop-grands']
+            : [400, 'Bad Request', 'requete-invalide'];
+      const corps = JSON.stringify({ erreur: motif });
+      socket.end(
+        `HTTP/1.1 ${statut} ${texte}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+          `content-length: ${Buffer.byteLength(corps)}\r\nconnection: close\r\n\r\n${corps}`,
+      );
+    },
   });
-  plafonnerConnexions(app.server, options);
+  surveillerConnexions(app.server, options);
   app.addHook('onClose', async () => {
     if (base.open) base.close();
   });
   app.decorateRequest('appareil', null);
 
   app.setErrorHandler((erreur: FastifyError | ErreurHttp, requete, reponse) => {
+    const statut =
+      erreur instanceof ErreurHttp
+        ? erreur.statut
+        : typeof erreur.statusCode === 'number'
+          ? erreur.statusCode
+          : 500;
+    // tout 429 dit quand revenir : le téléphone attend ce temps avant de redemander
+    if (statut === 429 && !reponse.hasHeader('retry-after'))
+      reponse.header(
+        'retry-after',
+        String((erreur instanceof ErreurHttp && erreur.reessayerApresS) || ATTENTE_PAR_DEFAUT_S),
+      );
     if (erreur instanceof ErreurHttp)
       return reponse.code(erreur.statut).send({ erreur: erreur.code });
-    const statut = typeof erreur.statusCode === 'number' ? erreur.statusCode : 500;
     if (
       erreur.code === 'FST_REQ_FILE_TOO_LARGE' ||
       erreur.code === 'FST_PARTS_LIMIT' ||
@@ -130,6 +169,7 @@ export async function construireServeur(
     ...(options.origines ?? []),
     ...(ctx.urlPublique ? [ctx.urlPublique] : []),
   ]);
+  compresserReponses(app);
   await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: {

@@ -42,8 +42,21 @@ export interface OptionsServeur {
   /** Descentes complètes (sans curseur) permises à un appareil dans la fenêtre, et la fenêtre (ms). */
   maxDescentesCompletes?: number;
   fenetreDescentesCompletesMs?: number;
-  /** Le temps accordé pour recevoir une requête entière, en ms. */
+  /**
+   * La fenêtre (ms) sur laquelle le débit reçu d'une requête est mesuré : une requête dont le
+   * corps arrive plus lentement que `debitPlancherOctetsS` sur toute la fenêtre est coupée.
+   */
   delaiRequeteMs?: number;
+  debitPlancherOctetsS?: number;
+  /** Le temps accordé à une connexion neuve pour finir sa première requête (ligne et en-têtes), en ms. */
+  delaiPremiereRequeteMs?: number;
+  /** Les connexions ouvertes à la fois depuis une même adresse (à relever derrière un mandataire inverse). */
+  connexionsParAdresse?: number;
+  /** Le débit des remontées permis à un appareil, en octets par seconde, et sa réserve en octets. */
+  debitRemonteeOctetsS?: number;
+  reserveRemonteeOctets?: number;
+  /** Les articles d'une page de descente complète. */
+  articlesParPage?: number;
   /** Le temps sans rien recevoir ni envoyer au bout duquel une connexion est fermée, en ms. */
   delaiInactiviteMs?: number;
   /** Les connexions ouvertes à la fois. */

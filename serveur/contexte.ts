@@ -13,6 +13,11 @@ export interface Contexte {
   maxRemonteeOctets: number;
   /** Les descentes complètes permises à un appareil dans la fenêtre (ms). */
   descentesCompletes: { max: number; fenetreMs: number };
+  /** Les articles d'une page de descente complète. */
+  articlesParPage: number;
+  /** Le débit des remontées permis à un appareil (octets/s), et sa réserve (octets). */
+  debitRemonteeOctetsS: number;
+  reserveRemonteeOctets: number;
 }
 
 /** L'appareil authentifié d'une requête, et ce que son utilisateur est dans la boutique. */

@@ -3,10 +3,16 @@ export class ErreurHttp extends Error {
   constructor(
     readonly statut: number,
     readonly code: string,
+    /** Pour un 429 : les secondes après lesquelles la demande peut être refaite (`Retry-After`). */
+    readonly reessayerApresS?: number,
   ) {
     super(code);
     this.name = 'ErreurHttp';
   }
 }
 
-export const refus = (statut: number, code: string): ErreurHttp => new ErreurHttp(statut, code);
+export const refus = (statut: number, code: string, reessayerApresS?: number): ErreurHttp =>
+  new ErreurHttp(statut, code, reessayerApresS);
+
+/** Les secondes d'un `Retry-After` tirées d'une attente en ms (au moins une). */
+export const secondesDAttente = (ms: number): number => Math.max(1, Math.ceil(ms / 1000));

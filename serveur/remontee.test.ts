@@ -555,6 +555,35 @@ describe('les refus, avec leur motif', () => {
     expect((await descendre()).produits.find((x) => x.id === p)?.sellPrice).toBe(900);
   });
 
+  test('le code-barres se corrige, se retire, et ne prend pas celui d’un autre article', async () => {
+    const p = await creerArticle({ codeBarres: '6042000000912' });
+    await creerArticle({ codeBarres: '6042000000929' });
+    const corriger = (codeBarres: string | null) => ({
+      id: uuid(),
+      produitId: p,
+      modifieLe: maintenant(),
+      codeBarres,
+    });
+    const barcode = async () => (await descendre()).produits.find((x) => x.id === p)?.barcode;
+    expect(
+      (await pousser({ majProduits: [corriger(' 6042000000936 ')] })).majProduits[0].etat,
+    ).toBe('enregistree');
+    expect(await barcode()).toBe('6042000000936');
+    expect(
+      (await pousser({ majProduits: [corriger('6042000000929')] })).majProduits[0],
+    ).toMatchObject({ etat: 'refusee', motif: 'code-barres-deja-pris' });
+    expect(await barcode()).toBe('6042000000936');
+    expect((await pousser({ majProduits: [corriger(null)] })).majProduits[0].etat).toBe(
+      'enregistree',
+    );
+    expect(await barcode()).toBeNull();
+    // la correction d'un téléphone plus ancien, sans le champ, laisse le code-barres tel quel
+    await pousser({ majProduits: [corriger('6042000000943')] });
+    const ancienne = { id: uuid(), produitId: p, modifieLe: maintenant(), nom: 'Renommé' };
+    expect((await pousser({ majProduits: [ancienne] })).majProduits[0].etat).toBe('enregistree');
+    expect(await barcode()).toBe('6042000000943');
+  });
+
   test('un article supprimé libère son code-barres ; le supprimer à nouveau ne refuse rien', async () => {
     const p = await creerArticle({ codeBarres: '6042000000905' });
     const suppression = () => ({ id: uuid(), produitId: p, supprimeLe: maintenant() });

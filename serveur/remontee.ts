@@ -273,6 +273,20 @@ const appliquerMajProduit: Applicateur = (e, charge) => {
     changements.push('prix_achat = ?');
     valeurs.push(roundMoney(m.prixAchat));
   }
+  if (m.codeBarres !== undefined) {
+    const codeBarres = m.codeBarres?.trim() || null;
+    if (
+      codeBarres !== null &&
+      e.base
+        .prepare(
+          'SELECT 1 FROM produits WHERE boutique_id = ? AND code_barres = ? AND id <> ? AND supprime_le IS NULL',
+        )
+        .get(e.appareil.boutiqueId, codeBarres, produit.id)
+    )
+      throw new Refus('code-barres-deja-pris');
+    changements.push('code_barres = ?');
+    valeurs.push(codeBarres);
+  }
   e.base
     .prepare(`UPDATE produits SET ${changements.join(', ')} WHERE id = ?`)
     .run(...valeurs, produit.id);

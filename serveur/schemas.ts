@@ -38,9 +38,42 @@ const texteFacultatif = (max: number) => z.string().max(max).nullable().optional
 
 export const elementRemontee = z.looseObject({ id: identifiant });
 
-// pas de plafond du nombre d'opérations ici (la taille du corps est bornée) : au-delà de ce
-// qu'une remontée applique, les dernières attendent la suivante
-const liste = z.array(elementRemontee).optional();
+/**
+ * Les opérations d'une liste du corps. Le téléphone les envoie par lots de quelques centaines ;
+ * un ancien téléphone envoie sa file entière, que la taille du corps borne déjà bien avant.
+ */
+export const OPERATIONS_PAR_LISTE_MAX = 20_000;
+/** L'imbrication permise dans un corps de remontée (corps, liste, charge, lignes, ligne…). */
+export const PROFONDEUR_REMONTEE_MAX = 12;
+
+/**
+ * Vrai quand le texte JSON imbrique plus de `max` listes ou objets : lu d'un seul passage, sans
+ * rien construire, avant que le JSON ne soit analysé.
+ */
+export function profondeurDepasse(texte: string, max: number): boolean {
+  let profondeur = 0;
+  let dansTexte = false;
+  for (let i = 0; i < texte.length; i++) {
+    const c = texte.charCodeAt(i);
+    if (dansTexte) {
+      if (c === 92)
+        i++; // « \ » : le caractère suivant est échappé
+      else if (c === 34) dansTexte = false;
+    } else if (c === 34) dansTexte = true;
+    else if (c === 91 || c === 123) {
+      if (++profondeur > max) return true;
+    } else if (c === 93 || c === 125) profondeur--;
+  }
+  return false;
+}
+
+// la longueur de chaque liste est vérifiée avant le premier élément : une liste démesurée est
+// refusée sans que ses éléments soient lus un à un
+const liste = z
+  .array(z.unknown())
+  .max(OPERATIONS_PAR_LISTE_MAX)
+  .pipe(z.array(elementRemontee))
+  .optional();
 export const corpsRemontee = z.strictObject(
   Object.fromEntries(LISTES_REMONTEE.map(([nom]) => [nom, liste])) as Record<
     ListeRemontee,
@@ -71,6 +104,8 @@ export const chargeMajProduit = z.object({
   categorieId: identifiant.nullable().optional(),
   prixVente: prix.optional(),
   prixAchat: prix.optional(),
+  // appris après coup : la correction d'un téléphone plus ancien n'en porte pas et reste valable
+  codeBarres: z.string().max(64).nullable().optional(),
 });
 
 export const chargeSuppression = z.object({

@@ -263,11 +263,12 @@ export const scenariosCompte: Scenario[] = [
       avecServeur(contexte, async (page) => {
         await connecterDemo(page);
         await ouvrirCompte(page);
+        // le catalogue descendu avant la coupure : sur une machine chargée, la première
+        // descente peut finir après l'ouverture de la page
+        const bougies = page.getByRole('button', { name: /Bougies \(paquet de 6\)/ }).first();
+        await bougies.waitFor(ATTENTE);
         await reseau(page.context(), false);
-        await page
-          .getByRole('button', { name: /Bougies \(paquet de 6\)/ })
-          .first()
-          .click();
+        await bougies.click();
         await page.getByLabel('Prix de vente').fill('650');
         await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
         await dialogue(page).getByRole('button', { name: 'Enregistrer' }).click();

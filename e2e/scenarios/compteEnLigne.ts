@@ -233,7 +233,7 @@ export const scenariosCompteEnLigne: Scenario[] = [
       }),
   },
   {
-    nom: 'compte en ligne : un employé ne peut pas rendre quand la boutique ne le permet pas',
+    nom: 'compte en ligne : un employé à qui la boutique ne permet pas de rendre voit le retour grisé et sa raison',
     fichier: 'compte-retour-employe',
     jouer: (contexte) =>
       avecServeur(contexte, async (page, serveur) => {

@@ -172,7 +172,9 @@ export const scenariosStock: Scenario[] = [
         await ouvrirStock(page);
         await page.getByRole('button', { name: 'Nouveau' }).click();
         await page
-          .getByText('Sans code-barres. Vous pourrez en ajouter un depuis le web.')
+          .getByText(
+            "Sans code-barres. Vous pourrez en ajouter un depuis sa fiche, dans l'onglet Compte.",
+          )
           .waitFor(ATTENTE);
         await page.getByLabel('Désignation').fill('Bissap maison 1 L');
         const choix = page.waitForEvent('filechooser');

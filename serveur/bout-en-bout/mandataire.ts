@@ -4,10 +4,14 @@
  * que le serveur a tout validé, une réponse 500, ou une réponse qui ne vient jamais (le client doit
  * alors abandonner de lui-même, au bout de son délai).
  *
+ * Il peut aussi faire passer les échanges par un lien lent : un débit descendant et un débit
+ * montant, partagés par tous les échanges en cours comme le lien d'une boutique.
+ *
  * Chaque échange demande à `choisir` s'il doit tomber en panne ; `tirerPannes` fait ce choix au
  * hasard d'une graine, pour que les essais se rejouent à l'identique.
  */
 import http from 'node:http';
+import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { Hasard } from './hasard';
 
@@ -40,6 +44,10 @@ export interface OptionsMandataire {
   choisir?: ChoixPanne;
   /** Au-delà, un échange bloqué est coupé même si le client attend encore (10 s par défaut). */
   blocageMaxMs?: number;
+  /** Le débit vers le téléphone (octets/s) ; sans limite par défaut. */
+  debitDescendantOctetsS?: number;
+  /** Le débit du téléphone vers le serveur (octets/s) ; sans limite par défaut. */
+  debitMontantOctetsS?: number;
   /** Voit chaque réponse du serveur rendue intacte au client. */
   observer?: (echange: EchangeVu, statut: number, corps: Buffer) => void;
 }
@@ -84,6 +92,27 @@ function lireTout(flux: NodeJS.ReadableStream): Promise<Buffer> {
   });
 }
 
+/** Les morceaux d'un envoi sur le lien lent. */
+const MORCEAU_LIEN = 1024;
+
+/** Un sens du lien : chaque morceau attend son tour au débit donné, tous échanges confondus. */
+function creerSens(debit: number | undefined) {
+  let libreA = 0;
+  return async (octets: Buffer, ecrire: (morceau: Buffer) => void): Promise<void> => {
+    if (!debit) {
+      ecrire(octets);
+      return;
+    }
+    for (let i = 0; i < octets.length; i += MORCEAU_LIEN) {
+      const morceau = octets.subarray(i, i + MORCEAU_LIEN);
+      libreA = Math.max(libreA, Date.now()) + (morceau.length * 1000) / debit;
+      const attente = libreA - Date.now();
+      if (attente > 0) await new Promise((r) => setTimeout(r, attente));
+      ecrire(morceau);
+    }
+  };
+}
+
 interface ReponseServeur {
   statut: number;
   enTetes: http.OutgoingHttpHeaders;
@@ -103,6 +132,8 @@ export async function demarrerMandataire(options: OptionsMandataire): Promise<Ma
   const agent = new http.Agent({ keepAlive: true });
   const minuteries = new Set<NodeJS.Timeout>();
   let bilan = bilanVide();
+  const descendant = creerSens(options.debitDescendantOctetsS);
+  const montant = creerSens(options.debitMontantOctetsS);
 
   function transmettre(requete: http.IncomingMessage, corps: Buffer): Promise<ReponseServeur> {
     return new Promise((resoudre, rejeter) => {
@@ -131,7 +162,7 @@ export async function demarrerMandataire(options: OptionsMandataire): Promise<Ma
         },
       );
       envoi.on('error', rejeter);
-      envoi.end(corps);
+      montant(corps, (m) => envoi.write(m)).then(() => envoi.end(), rejeter);
     });
   }
 
@@ -183,12 +214,18 @@ export async function demarrerMandataire(options: OptionsMandataire): Promise<Ma
       }
       default:
         bilan.passees++;
-        options.observer?.(echange, venue.statut, venue.corps);
+        // l'observateur lit la réponse telle que le client la comprend, décompressée
+        options.observer?.(
+          echange,
+          venue.statut,
+          venue.enTetes['content-encoding'] === 'gzip' ? zlib.gunzipSync(venue.corps) : venue.corps,
+        );
         reponse.writeHead(venue.statut, {
           ...venue.enTetes,
           'content-length': String(venue.corps.length),
         });
-        reponse.end(venue.corps);
+        await descendant(venue.corps, (m) => reponse.write(m));
+        reponse.end();
     }
   }
 

@@ -365,7 +365,7 @@ describe('un téléphone éteint puis rallumé', () => {
 });
 
 describe('une très longue file', () => {
-  test('plus d’opérations qu’une remontée n’en applique : la file part en plusieurs fois, sans refus', async () => {
+  test('plus d’opérations qu’une remontée n’en applique : la file part par lots, tout entière, sans refus', async () => {
     const boutique = await serveur.creerBoutiqueEssai();
     const { appareil } = await telephoneEnregistre(boutique);
     // des semaines hors réseau : la file est écrite d'un coup, telle que des milliers de ventes la laissent
@@ -383,14 +383,12 @@ describe('une très longue file', () => {
     });
     await appareil.stockage.ecrire(CLE_FILE, JSON.stringify(file));
 
+    appareil.requete.delaiMs = 60_000;
     expect(await appareil.client.remonter()).toMatchObject({
       envoyees: n,
-      confirmees: OPERATIONS_MAX_PAR_REMONTEE,
+      confirmees: n,
       refusees: [],
     });
-    expect((await appareil.client.enAttente()).map((o) => o.id)).toEqual(
-      file.slice(-5).map((o) => o.id),
-    );
     await appareil.synchro.synchroniserTout();
     expect(await appareil.client.enAttente()).toEqual([]);
     expect(

@@ -1,191 +1,159 @@
 /**
  * GET /api/sync/descendre et POST /api/sync/remonter.
  *
- * Le curseur : la descente prend elle-même un tampon dans une courte transaction d'écriture et le
- * rend comme curseur ; puis elle lit dans une transaction de lecture (un instantané du WAL, qui ne
- * bloque aucun écrivain). Tout ce qui a un tampon inférieur ou égal au curseur était validé avant
- * que le tampon ne soit pris, donc avant l'instantané, et se trouve dans la lecture ; tout ce qui
- * sera validé après aura un tampon plus grand. Aucun changement ne peut donc tomber entre deux
- * curseurs (un changement validé entre le tampon et l'instantané redescend une fois de plus, sans
- * dommage).
+ * La lecture des descentes (curseur sans écriture, instantané gardé, pages) est dans `descente`.
+ * Une descente complète d'un grand catalogue coûte cher au seul fil du serveur et au lien de la
+ * boutique : elles sont plafonnées par appareil, par compte et par boutique (un appareil qui se
+ * réenregistre ne repart pas à zéro), et seule une descente complète livrée jusqu'au bout compte :
+ * celle qu'un lien lent a coupée se refait sans rien coûter. Les descentes par curseur ne sont pas
+ * plafonnées. Au-delà, un 429 "trop-de-requetes" dit dans `Retry-After` quand revenir.
  *
- * Une descente complète d'un grand catalogue coûte cher au seul fil du serveur : elles sont
- * plafonnées par appareil (429 "trop-de-requetes" au-delà), les descentes par curseur ne le sont
- * pas.
+ * Les remontées sont freinées par appareil, au débit de leurs octets : un appareil qui enchaîne
+ * les gros corps n'occupe pas le fil aux dépens des autres. Un corps trop imbriqué est refusé
+ * avant d'être lu en JSON.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type {
-  Categorie,
-  ClientDette,
-  Descente,
-  EcritureDette,
-  Produit,
-  StockProduit,
-  RoleUtilisateur,
-} from '../../src/contrat/types';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { appareilDe } from '../authentification';
-import { dernierTampon, prendreTampon, tamponDepuisTexte, tamponEnTexte, type Base } from '../bd';
-import type { Contexte } from '../contexte';
-import { droitsDe, identiteDe, lireBoutique, permisA, reglagesDe } from '../depot';
-import { refus } from '../erreurs';
-import { creerCompteur } from '../frein';
+import { dernierTampon, tamponDepuisTexte } from '../bd';
+import type { AppareilConnecte, Contexte } from '../contexte';
+import { creerDescentes } from '../descente';
+import { pourAppareil } from '../vueAppareil';
+import type { Descente } from '../../src/contrat/types';
+import { refus, secondesDAttente } from '../erreurs';
+import { creerCompteur, creerDebit } from '../frein';
 import { appliquerRemontee } from '../remontee';
-import { corpsRemontee } from '../schemas';
+import { corpsRemontee, profondeurDepasse, PROFONDEUR_REMONTEE_MAX } from '../schemas';
 
-interface LigneProduit {
-  id: string;
-  nom: string;
-  sku: string;
-  code_barres: string | null;
-  prix_vente: number | null;
-  prix_achat: number | null;
-  taux_taxe: number;
-  categorie_id: string | null;
-  image_url: string | null;
-  cree_le: string;
-  supprime_le: string | null;
-}
+/**
+ * Le débit des remontées d'un appareil (octets/s) : bien au-delà de ce qu'une caisse envoie,
+ * bien en deçà de ce qui occuperait le fil ; sa réserve est de deux corps de taille maximale.
+ */
+export const DEBIT_REMONTEE_OCTETS_S = 2 * 1024 * 1024;
+/** Ce que coûte au moins une remontée, même minuscule. */
+const COUT_MIN_REMONTEE = 16 * 1024;
+/**
+ * Les pages suivantes qu'un appareil peut demander d'affilée, et leur débit par seconde : une
+ * descente par pages en demande quelques dizaines, jamais des milliers à la suite.
+ */
+const PAGES_D_AFFILEE = 200;
+const PAGES_PAR_SECONDE = 5;
+/** Une boutique a droit à autant de fois le plafond d'un appareil (plusieurs caisses). */
+const FACTEUR_BOUTIQUE = 5;
 
-/** Un article tel qu'il descend ; sans son prix d'achat pour qui ne peut pas le voir. */
-const produitEnJson = (p: LigneProduit, voirPrixAchat: boolean): Produit => ({
-  id: p.id,
-  name: p.nom,
-  sku: p.sku,
-  barcode: p.code_barres,
-  sellPrice: p.prix_vente,
-  ...(voirPrixAchat ? { buyPrice: p.prix_achat } : {}),
-  taxRate: p.taux_taxe,
-  categoryId: p.categorie_id,
-  imageUrl: p.image_url,
-  createdAt: p.cree_le,
-  deletedAt: p.supprime_le,
+/** Les clés du plafond des descentes complètes : l'appareil, son compte dans la boutique, la boutique. */
+const clesCompletes = (a: AppareilConnecte) => ({
+  appareil: `a:${a.id}`,
+  compte: `u:${a.utilisateurId}:${a.boutiqueId}`,
+  boutique: `b:${a.boutiqueId}`,
 });
-
-/** Un curseur venu d'ailleurs (base remise à zéro, autre serveur) vaut une descente complète. */
-const estComplete = (base: Base, depuis: number | null): boolean =>
-  depuis === null || depuis > dernierTampon(base);
-
-/** Lit la descente d'une boutique : tout (`complet`) ou ce dont le tampon dépasse `depuis`. */
-function lireDescente(
-  base: Base,
-  boutiqueId: string,
-  role: RoleUtilisateur,
-  depuis: number | null,
-  complet: boolean,
-): Descente {
-  const curseur = base.transaction(() => prendreTampon(base)).immediate();
-  return base
-    .transaction((): Descente => {
-      const boutique = lireBoutique(base, boutiqueId);
-      if (!boutique) throw refus(403, 'appareil-revoque');
-      const voirPrixAchat = permisA(boutique, role, 'voirPrixAchat');
-      const seuil = complet ? -1 : (depuis as number);
-      const vivant = complet ? 'AND supprime_le IS NULL' : '';
-      const produits = (
-        base
-          .prepare(
-            `SELECT * FROM produits WHERE boutique_id = ? AND tampon > ? ${vivant} ORDER BY tampon, cree_le, id`,
-          )
-          .all(boutiqueId, seuil) as LigneProduit[]
-      ).map((p) => produitEnJson(p, voirPrixAchat));
-      const categories = (
-        base
-          .prepare(
-            `SELECT id, nom, supprime_le FROM categories WHERE boutique_id = ? AND tampon > ? ${vivant} ORDER BY tampon, cree_le, id`,
-          )
-          .all(boutiqueId, seuil) as { id: string; nom: string; supprime_le: string | null }[]
-      ).map((c): Categorie => ({ id: c.id, name: c.nom, deletedAt: c.supprime_le }));
-      const stocks = (
-        base
-          .prepare(
-            `SELECT s.produit_id, s.quantite FROM stocks s JOIN produits p ON p.id = s.produit_id
-             WHERE s.boutique_id = ? AND s.tampon > ? ${complet ? 'AND p.supprime_le IS NULL' : ''} ORDER BY s.tampon, s.produit_id`,
-          )
-          .all(boutiqueId, seuil) as { produit_id: string; quantite: number }[]
-      ).map((s): StockProduit => ({ productId: s.produit_id, quantity: s.quantite }));
-      const clientsDette = (
-        base
-          .prepare(
-            'SELECT id, nom, telephone, note FROM clients_dette WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, cree_le, id',
-          )
-          .all(boutiqueId, seuil) as {
-          id: string;
-          nom: string;
-          telephone: string;
-          note: string | null;
-        }[]
-      ).map((c): ClientDette => ({ id: c.id, name: c.nom, phone: c.telephone, note: c.note }));
-      const ecrituresDette = (
-        base
-          .prepare(
-            `SELECT id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le FROM ecritures_dette
-             WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, cree_le, id`,
-          )
-          .all(boutiqueId, seuil) as {
-          id: string;
-          client_id: string;
-          genre: EcritureDette['type'];
-          montant: number;
-          libelle: string | null;
-          vente_id: string | null;
-          utilisateur_nom: string | null;
-          cree_le: string;
-        }[]
-      ).map((d): EcritureDette => ({
-        id: d.id,
-        customerId: d.client_id,
-        type: d.genre,
-        amount: d.montant,
-        label: d.libelle,
-        saleId: d.vente_id,
-        userName: d.utilisateur_nom,
-        createdAt: d.cree_le,
-      }));
-      return {
-        produits,
-        categories,
-        stocks,
-        clientsDette,
-        ecrituresDette,
-        reglages: reglagesDe(boutique),
-        droits: droitsDe(boutique, role),
-        boutique: identiteDe(boutique),
-        complet,
-        curseur: tamponEnTexte(curseur),
-      };
-    })
-    .deferred();
-}
 
 export function routesSynchronisation(
   app: FastifyInstance,
   ctx: Contexte,
   authentifier: (r: FastifyRequest) => Promise<void>,
 ): void {
-  const completes = creerCompteur(ctx.descentesCompletes.max, ctx.descentesCompletes.fenetreMs);
-  app.get('/api/sync/descendre', { onRequest: authentifier }, async (requete) => {
+  const { max, fenetreMs } = ctx.descentesCompletes;
+  const parAppareil = creerCompteur(max, fenetreMs);
+  const parBoutique = creerCompteur(max * FACTEUR_BOUTIQUE, fenetreMs);
+  const descentes = creerDescentes(ctx.base, ctx.articlesParPage);
+  const remontees = creerDebit(ctx.reserveRemonteeOctets, ctx.debitRemonteeOctetsS);
+  const pagesSuivantes = creerDebit(PAGES_D_AFFILEE, PAGES_PAR_SECONDE);
+
+  /** Refuse une descente complète au-delà d'un des plafonds, avec le temps à attendre. */
+  function verifierPlafond(appareil: AppareilConnecte): void {
+    const cles = clesCompletes(appareil);
+    const attentes = [
+      parAppareil.bloque(cles.appareil) ? parAppareil.resteMs(cles.appareil) : 0,
+      parAppareil.bloque(cles.compte) ? parAppareil.resteMs(cles.compte) : 0,
+      parBoutique.bloque(cles.boutique) ? parBoutique.resteMs(cles.boutique) : 0,
+    ];
+    const attente = Math.max(...attentes);
+    if (attente > 0) throw refus(429, 'trop-de-requetes', secondesDAttente(attente));
+  }
+
+  /** Compte la descente complète une fois sa réponse partie en entier, pas avant. */
+  function compterALaLivraison(reponse: FastifyReply, appareil: AppareilConnecte): void {
+    const cles = clesCompletes(appareil);
+    reponse.raw.once('finish', () => {
+      parAppareil.noter(cles.appareil);
+      parAppareil.noter(cles.compte);
+      parBoutique.noter(cles.boutique);
+    });
+  }
+
+  app.get('/api/sync/descendre', { onRequest: authentifier }, async (requete, reponse) => {
     const appareil = appareilDe(requete);
-    const { depuis } = (requete.query ?? {}) as { depuis?: unknown };
-    // un curseur illisible vaut une descente complète : la file du téléphone n'est jamais bloquée
-    const tampon = typeof depuis === 'string' && depuis !== '' ? tamponDepuisTexte(depuis) : null;
-    const complet = estComplete(ctx.base, tampon);
-    if (complet) {
-      if (completes.bloque(appareil.id)) throw refus(429, 'trop-de-requetes');
-      completes.noter(appareil.id);
+    const vue = <D extends Descente>(d: D): D =>
+      pourAppareil(ctx.base, appareil.boutiqueId, appareil.role, d);
+    const { depuis, pages, suite } = (requete.query ?? {}) as Record<string, unknown>;
+    if (typeof suite === 'string' && suite !== '') {
+      const attente = pagesSuivantes.prendre(appareil.id, 1);
+      if (attente > 0) throw refus(429, 'trop-de-requetes', secondesDAttente(attente));
+      const page = descentes.pageSuivante(appareil.boutiqueId, suite);
+      if (!page.suite) compterALaLivraison(reponse, appareil);
+      return vue(page);
     }
-    return lireDescente(ctx.base, appareil.boutiqueId, appareil.role, tampon, complet);
+    // un curseur illisible, ou venu d'ailleurs (base remise à zéro, autre serveur), vaut une
+    // descente complète : la file du téléphone n'est jamais bloquée
+    const tampon = typeof depuis === 'string' && depuis !== '' ? tamponDepuisTexte(depuis) : null;
+    if (tampon !== null && tampon <= dernierTampon(ctx.base))
+      return vue(descentes.lireDepuis(appareil.boutiqueId, tampon));
+    verifierPlafond(appareil);
+    if (pages === '1') {
+      const page = descentes.premierePage(appareil.boutiqueId);
+      if (!page.suite) compterALaLivraison(reponse, appareil);
+      return vue(page);
+    }
+    // un téléphone qui ne demande pas de pages reçoit tout en une réponse
+    const { texte } = descentes.complete(appareil.boutiqueId);
+    compterALaLivraison(reponse, appareil);
+    // le texte gardé vaut pour toute la boutique : les droits du rôle s'y posent à chaque appareil
+    return vue(JSON.parse(texte) as Descente);
   });
 
-  app.post(
-    '/api/sync/remonter',
-    { onRequest: authentifier, bodyLimit: ctx.maxRemonteeOctets },
-    async (requete) => {
-      const appareil = appareilDe(requete);
-      const lu = corpsRemontee.safeParse(requete.body);
-      if (!lu.success) throw refus(400, 'champs-invalides');
-      return appliquerRemontee(ctx.base, appareil, lu.data, origineDe(requete));
-    },
-  );
+  /** Freine les remontées d'un appareil au débit de leurs octets, avant que le corps soit lu. */
+  async function freinerRemontee(requete: FastifyRequest, reponse: FastifyReply): Promise<void> {
+    const appareil = appareilDe(requete);
+    const annonce = Number(requete.headers['content-length']);
+    const cout = Math.max(
+      COUT_MIN_REMONTEE,
+      Number.isFinite(annonce) && annonce > 0 ? annonce : ctx.maxRemonteeOctets,
+    );
+    const attente = remontees.prendre(appareil.id, cout);
+    if (attente > 0) {
+      // le corps freiné n'est pas lu : la connexion se ferme avec la réponse, plutôt que de
+      // recevoir des mégaoctets pour rien
+      reponse.header('connection', 'close');
+      reponse.raw.once('finish', () => requete.raw.socket.destroy());
+      throw refus(429, 'trop-de-requetes', secondesDAttente(attente));
+    }
+  }
+
+  app.register(async (remontee) => {
+    const lireJson = remontee.getDefaultJsonParser('error', 'error');
+    remontee.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string' },
+      (requete, corps, fini) => {
+        const texte = typeof corps === 'string' ? corps : corps.toString('utf8');
+        if (profondeurDepasse(texte, PROFONDEUR_REMONTEE_MAX)) {
+          fini(refus(400, 'corps-trop-profond'), undefined);
+          return;
+        }
+        lireJson(requete, texte, fini);
+      },
+    );
+    remontee.post(
+      '/api/sync/remonter',
+      { onRequest: [authentifier, freinerRemontee], bodyLimit: ctx.maxRemonteeOctets },
+      async (requete) => {
+        const appareil = appareilDe(requete);
+        const lu = corpsRemontee.safeParse(requete.body);
+        if (!lu.success) throw refus(400, 'champs-invalides');
+        return appliquerRemontee(ctx.base, appareil, lu.data, origineDe(requete));
+      },
+    );
+  });
 }
 
 /** L'origine de ce serveur telle que le téléphone l'appelle (le port par défaut retiré). */

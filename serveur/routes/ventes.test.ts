@@ -97,6 +97,17 @@ describe('l’historique', () => {
     });
     expect((await historique(s.jetonGerant, 2)).ventes).toHaveLength(2);
   });
+
+  test('l’historique dit si l’utilisateur peut rendre, selon son rôle et la boutique', async () => {
+    expect((await historique(s.jetonGerant)).peutRendre).toBe(true);
+    expect((await historique(s.jetonEmploye)).peutRendre).toBe(false);
+    modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: true });
+    try {
+      expect((await historique(s.jetonEmploye)).peutRendre).toBe(true);
+    } finally {
+      modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: false });
+    }
+  });
 });
 
 const caisse = (corps: Record<string, unknown>) =>

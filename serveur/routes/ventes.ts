@@ -212,7 +212,11 @@ export function routesVentes(
          ORDER BY cree_le DESC, recue_le DESC, id LIMIT ?`,
         )
         .all(appareil.boutiqueId, gerant ? 1 : 0, appareil.utilisateurId, n) as LigneVenteBase[];
-      return { ventes: ventes.map((v) => venteEnJson(base, v)), estGerant: gerant };
+      // la même règle que l'enregistrement d'un retour, pour que l'écran n'offre pas ce qui
+      // serait refusé au bout
+      const boutique = lireBoutique(base, appareil.boutiqueId);
+      const peutRendre = gerant || boutique?.retours_employes === 1;
+      return { ventes: ventes.map((v) => venteEnJson(base, v)), estGerant: gerant, peutRendre };
     },
   );
 

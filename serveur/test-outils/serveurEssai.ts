@@ -106,6 +106,8 @@ export async function demarrerEssai(
     dossierDonnees: dossier,
     maxEnregistrementsParMinute: 10_000,
     maxDescentesCompletes: 10_000,
+    // les essais enchaînent les remontées d'un même appareil : le frein a ses propres essais
+    debitRemonteeOctetsS: 1e12,
     ...options,
   });
 

@@ -14,15 +14,15 @@ import { mesure, useEchelle } from '../pieces/echelle';
 import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { Feuille } from '../pieces/Feuille';
+import { stylesFormulaire } from '../pieces/formulaire';
 import { pluriel, useChargement } from '../pieces/chargement';
 import { ScannerContinu } from '../pieces/scanner/ScannerContinu';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import { Vignette } from '../pieces/Vignette';
+import type { PanierRelu } from '../catalogue/panierGarde';
 import { deviseDe, tableDesStocks } from '../catalogue/regles';
 import { peutOuvrirCahier, prixPlancher, remiseMaxPermise } from '../contrat/droits';
 import type { Produit, Reglages, StockProduit } from '../contrat/types';
-import { stylesFormulaire } from '../pieces/formulaire';
-import type { PanierRelu } from '../catalogue/panierGarde';
 import { roundQuantity } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
 import {

@@ -320,11 +320,18 @@ const styles = StyleSheet.create({
     padding: espace.l,
     gap: espace.s,
   },
-  ligneMontant: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  // un écart entre libellé et montant : un très grand total passe à la ligne sans coller au
+  // libellé, aligné à droite
+  ligneMontant: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    gap: espace.m,
+  },
   libelleMontant: { fontSize: 15, color: couleurs.encreDouce },
   valeurMontant: { fontSize: 16, fontWeight: '600', color: couleurs.encre },
   libelleTotal: { fontSize: 17, fontWeight: '700', color: couleurs.encre },
-  total: { fontWeight: '800', color: couleurs.encre },
+  total: { flexShrink: 1, textAlign: 'right', fontWeight: '800', color: couleurs.encre },
   champ: { gap: espace.s },
   grandChamp: { fontSize: 22, minHeight: 56 },
   case: { flexDirection: 'row', alignItems: 'center', gap: espace.m, minHeight: 48 },

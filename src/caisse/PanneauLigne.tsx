@@ -8,10 +8,10 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Bouton } from '../pieces/Bouton';
+import { ChampQuantite } from '../pieces/ChampQuantite';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
-import { ChampQuantite } from '../pieces/ChampQuantite';
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant, lireMontant } from '../regles/formats';
 import { lireSaisieQuantite, quantiteLue } from '../regles/saisie';

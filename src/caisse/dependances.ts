@@ -1,5 +1,5 @@
-/* Ce dont la caisse a besoin : la copie locale, la caméra, l'encaissement et les opérations du
-   cahier de la feuille de paiement. Des types seuls ; l'appareil les fournit dans
+/* Ce dont la caisse a besoin : la copie locale, la caméra, le panier gardé, les dialogues,
+   l'encaissement et les opérations du cahier de la feuille de paiement. Des types seuls ; l'appareil les fournit dans
    dependancesAppareil.ts, les essais des faux. */
 import type { Catalogue } from '../catalogue/catalogue';
 import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';

@@ -1,5 +1,5 @@
-/* Les collaborateurs de la caisse sur l'appareil : la copie locale, la caméra, l'encaissement et
-   les opérations du cahier. */
+/* Les collaborateurs de la caisse sur l'appareil : la copie locale, la caméra, le panier gardé, les
+   dialogues, l'encaissement et les opérations du cahier. */
 import { catalogue } from '../catalogue/catalogueAppareil';
 import {
   chercherClients,

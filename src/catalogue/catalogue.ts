@@ -50,6 +50,10 @@ export interface CorrectionLocale {
   categorieId?: string | null;
   prixVente?: number | null;
   prixAchat?: number | null;
+  /** null retire le code-barres */
+  codeBarres?: string | null;
+  /** la nouvelle photo prise sur cet appareil */
+  photoLocale?: string;
 }
 
 export interface VariationStock {
@@ -279,6 +283,8 @@ export function creerCatalogue(stockage: Stockage): Catalogue {
         if (correction.prixAchat !== undefined && correction.prixAchat !== null) {
           corrige.buyPrice = correction.prixAchat;
         }
+        if (correction.codeBarres !== undefined) corrige.barcode = correction.codeBarres;
+        if (correction.photoLocale) corrige.photoLocale = correction.photoLocale;
         const resultat = produits.slice();
         resultat[place] = corrige;
         return resultat;

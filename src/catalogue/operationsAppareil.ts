@@ -22,6 +22,7 @@ export const operationsStock: OperationsStock = creerOperationsStock({
   genererId: uuidAleatoire,
   remonter: remonterEtEnvoyerPhotos,
   apresCreation: photoApresCreation(ajouterPhoto),
+  ajouterPhoto,
 });
 
 export const operationsDettes: OperationsDettes = creerOperationsDettes({

@@ -24,7 +24,9 @@ const LAIT: Produit = {
   deletedAt: null,
 };
 
-function preparer(options: Pick<DependancesOperationsStock, 'apresCreation'> = {}) {
+function preparer(
+  options: Pick<DependancesOperationsStock, 'apresCreation' | 'ajouterPhoto'> = {},
+) {
   const m = montage({
     [PRODUITS]: JSON.stringify([LAIT]),
     [STOCKS]: JSON.stringify([{ productId: 'p-lait', quantity: 4 }]),
@@ -292,6 +294,20 @@ describe('corrections', () => {
       'Lait caillé',
       { name: 'Lait caillé', categoryId: 'c-lait' },
     ],
+    [
+      'un nouveau code-barres, nettoyé',
+      { codeBarres: ' 6111234567890 ' },
+      { codeBarres: '6111234567890' },
+      'Lait caillé',
+      { barcode: '6111234567890' },
+    ],
+    [
+      'un code-barres vidé le retire',
+      { codeBarres: '  ' },
+      { codeBarres: null },
+      'Lait caillé',
+      { barcode: null },
+    ],
   ])('%s', async (_cas, correction, membres, resume, local) => {
     const m = preparer();
     m.reseau(false);
@@ -305,6 +321,26 @@ describe('corrections', () => {
       },
     ]);
     expect(m.liste<Produit>(PRODUITS)[0]).toMatchObject(local);
+  });
+
+  test('une nouvelle photo : gardée sur l’article, mise en file d’envoi, absente de la charge', async () => {
+    const ajouterPhoto = jest.fn(async () => undefined);
+    const m = preparer({ ajouterPhoto });
+    m.reseau(false);
+    await m.operations.corrigerProduit(LAIT, { photoLocale: 'data:image/jpeg;base64,/9j/' });
+    expect(m.file()).toEqual([
+      {
+        type: 'maj-produit',
+        id: ID1,
+        charge: { id: ID1, produitId: 'p-lait', modifieLe: HEURE },
+        resume: 'Lait caillé',
+      },
+    ]);
+    expect(m.liste<Produit>(PRODUITS)[0]).toMatchObject({
+      photoLocale: 'data:image/jpeg;base64,/9j/',
+      barcode: LAIT.barcode,
+    });
+    expect(ajouterPhoto).toHaveBeenCalledWith('p-lait', 'data:image/jpeg;base64,/9j/');
   });
 
   test('un article qui n’est plus là : la correction part quand même, rien ne change localement', async () => {

@@ -45,6 +45,10 @@ export interface CorrectionProduit {
   categorieId?: string | null;
   prixVente?: number | null;
   prixAchat?: number | null;
+  /** un nouveau code-barres ; vide ou null le retire ; absent, il ne change pas */
+  codeBarres?: string | null;
+  /** une nouvelle photo prise ou choisie sur le téléphone, déjà préparée : mise en file d'envoi */
+  photoLocale?: string;
 }
 
 export interface DependancesOperationsStock {
@@ -62,6 +66,8 @@ export interface DependancesOperationsStock {
   remonter: () => Promise<unknown>;
   /** l'étape lancée une fois l'article gardé localement (l'application y met la photo en file) */
   apresCreation?: (id: string, donnees: DonneesProduit) => Promise<unknown> | unknown;
+  /** met en file d'envoi la photo qu'une correction donne à un article (elle y remplace l'ancienne) */
+  ajouterPhoto?: (produitId: string, uri: string) => Promise<unknown>;
   /** l'horloge ; l'heure courante par défaut */
   maintenant?: () => Date;
 }
@@ -100,7 +106,7 @@ export function photoApresCreation(
 }
 
 export function creerOperationsStock(dependances: DependancesOperationsStock): OperationsStock {
-  const { client, catalogue, genererId, remonter, apresCreation } = dependances;
+  const { client, catalogue, genererId, remonter, apresCreation, ajouterPhoto } = dependances;
   const heure = () => (dependances.maintenant?.() ?? new Date()).toISOString();
 
   /** Met en file une entrée de stock, puis l'ajoute au stock local (la file d'abord). */
@@ -134,9 +140,16 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
     if (correction.categorieId !== undefined) membres.categorieId = correction.categorieId;
     if (typeof correction.prixVente === 'number') membres.prixVente = correction.prixVente;
     if (typeof correction.prixAchat === 'number') membres.prixAchat = correction.prixAchat;
+    // un code-barres vide retire celui de l'article
+    if (correction.codeBarres !== undefined) {
+      membres.codeBarres = (correction.codeBarres ?? '').trim() || null;
+    }
     const charge: ChargeMajProduit = { id, produitId: produit.id, modifieLe: heure(), ...membres };
+    // la photo ne part pas dans la charge : elle suit la file des photos, comme à la création
+    const photoLocale = correction.photoLocale || undefined;
     await client.enregistrerMajProduit(id, charge, nom !== '' ? nom : produit.name);
-    await catalogue.appliquerCorrectionLocale(produit.id, membres);
+    await catalogue.appliquerCorrectionLocale(produit.id, { ...membres, photoLocale });
+    if (photoLocale && ajouterPhoto) await ajouterPhoto(produit.id, photoLocale);
     return { remontee: await tenterRemontee(remonter) };
   }
 

@@ -45,7 +45,12 @@ const TEINTES: Record<EtatBandeau, { point: string; fond: string; texte: string;
       texte: couleurs.danger,
       gras: true,
     },
-    attente: { point: couleurs.alerte, fond: '#fffbeb', texte: couleurs.alerte, gras: true },
+    attente: {
+      point: couleurs.alerte,
+      fond: couleurs.alerteFond,
+      texte: couleurs.alerte,
+      gras: true,
+    },
     ancienne: {
       point: couleurs.fantome,
       fond: couleurs.surface,

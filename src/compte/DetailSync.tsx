@@ -10,7 +10,7 @@ import type { OperationRefusee } from '../sync/file';
 import { useHauteurClavier } from '../pieces/clavier';
 import { Bouton } from '../pieces/Bouton';
 import { Feuille } from '../pieces/Feuille';
-import { couleurs, espace, rayon } from '../pieces/theme';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import { ligneRefus } from './bandeau';
 
 interface Props {
@@ -52,7 +52,7 @@ export function Detail({
         <Text accessibilityRole="header" style={styles.titre}>
           Synchronisation
         </Text>
-        <Pressable accessibilityRole="link" hitSlop={12} onPress={onFermer}>
+        <Pressable accessibilityRole="link" onPress={onFermer} style={styles.cibleLien}>
           <Text style={styles.lien}>Fermer</Text>
         </Pressable>
       </View>
@@ -109,6 +109,12 @@ const styles = StyleSheet.create({
   },
   titre: { fontSize: 20, fontWeight: '700', color: couleurs.encre },
   lien: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
+  cibleLien: {
+    minHeight: CIBLE_MIN,
+    minWidth: CIBLE_MIN,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   texte: { fontSize: 15, lineHeight: 21, color: couleurs.encreDouce, marginBottom: espace.s },
   alerte: { color: couleurs.alerte, fontWeight: '600' },
   synchroniser: { marginVertical: espace.m },

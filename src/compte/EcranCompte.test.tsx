@@ -386,6 +386,39 @@ describe('la fiche article ouverte depuis la page', () => {
     expect(screen.queryByText('Fiche article')).toBeNull();
   });
 
+  test('une photo et un code-barres changés depuis la fiche partent par la même correction', async () => {
+    const { dependances, dialogues } = await ouvrir();
+    fireEvent.changeText(screen.getByLabelText('Code-barres'), '6001234567906');
+    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    await act(async () => dialogues.toucher('Choisir dans la galerie'));
+    expect(dependances.photoArticle?.choisirImage).toHaveBeenCalledWith('galerie');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(dialogues.dernier()?.message).toBe('Code-barres : 6001234567906\nPhoto : nouvelle');
+    dialogues.toucher('Enregistrer');
+    await waitFor(() =>
+      expect(dependances.operations.corrigerProduit).toHaveBeenCalledWith(LAIT, {
+        codeBarres: '6001234567906',
+        photoLocale: 'file:///cache/prise-600.jpg',
+      }),
+    );
+  });
+
+  test('sans la gestion du stock, la fiche se lit seulement et dit pourquoi', async () => {
+    const { dialogues } = await ouvrir({
+      droits: { features: [], surfaces: ['mobile'], suspendu: false, peutOuvrirCahier: false },
+    });
+    await screen.findByText(
+      "La gestion du stock n'est pas activée pour votre boutique : cette fiche se lit seulement.",
+    );
+    fireEvent.changeText(screen.getByLabelText('Prix de vente'), '650');
+    expect(screen.getByLabelText('Prix de vente').props.editable).toBe(false);
+    for (const nom of ['Aucune modification', 'Supprimer cet article', 'Changer la photo']) {
+      expect(screen.getByRole('button', { name: nom })).toBeDisabled();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer cet article' }));
+    expect(dialogues.demandes).toHaveLength(0);
+  });
+
   test('« Fermer » ferme la fiche sans rien changer', async () => {
     const { dependances } = await ouvrir();
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));

@@ -8,6 +8,7 @@ import type { MotifSortie } from './deconnexion';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { autorise, permet, peutReglerEmployes } from '../contrat/droits';
 import type {
   Boutique,
   Categorie,
@@ -16,7 +17,6 @@ import type {
   Reglages,
   StockProduit,
 } from '../contrat/types';
-import { permet, peutReglerEmployes } from '../contrat/droits';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import type { EtatClient } from '../sync/client';
@@ -77,12 +77,17 @@ export interface DonneesLocales {
   stocks: StockProduit[];
   categories: Categorie[];
   reglages: Reglages;
-  droits: Droits;
   etat: EtatClient;
   photos: PhotoEnFile[];
+  /** les droits de la boutique : sans « manageStock », la fiche article se lit seulement */
+  droits: Droits;
   /** L'identité de la boutique reçue du serveur ; null tant qu'elle n'est pas lue ou illisible. */
   boutique: Boutique | null;
 }
+
+/** Sous la fiche article d'une boutique sans la gestion du stock : le serveur refuserait tout. */
+export const TEXTE_FICHE_SANS_DROIT =
+  "La gestion du stock n'est pas activée pour votre boutique : cette fiche se lit seulement.";
 
 const AUCUN_PRODUIT: Produit[] = [];
 const AUCUN_STOCK: StockProduit[] = [];
@@ -106,19 +111,19 @@ export function EcranCompte({
   const echelle = useEchelle();
 
   const local = useChargement<DonneesLocales>(async () => {
-    const [produits, stocks, categories, reglages, droits, etat, photos, boutique] =
+    const [produits, stocks, categories, reglages, etat, photos, droits, boutique] =
       await Promise.all([
         d.catalogue.lireProduits(),
         d.catalogue.lireStocks(),
         d.catalogue.lireCategories(),
         d.catalogue.lireReglages(),
-        d.catalogue.lireDroits(),
         d.client.etat(),
         d.photos.lireFilePhotos(),
+        d.catalogue.lireDroits(),
         // le nom de la boutique n'est qu'un titre : illisible, la page reste
         d.catalogue.lireBoutique().catch(() => null),
       ]);
-    return { produits, stocks, categories, reglages, droits, etat, photos, boutique };
+    return { produits, stocks, categories, reglages, etat, photos, droits, boutique };
   }, [revision, d]);
   // un nouvel état n'efface pas la liste montrée : les ventes restent le temps de la relecture
   const historique = useChargement(() => d.client.ventes(), [revision, d]);
@@ -376,6 +381,10 @@ export function EcranCompte({
           onSupprimer={() => supprimerDepuisFiche(produitChoisi)}
           onFermer={() => setProduitChoisi(null)}
           permis={permisFiche}
+          photos={d.photoArticle}
+          lectureSeule={
+            autorise(local.donnees?.droits, 'manageStock') ? undefined : TEXTE_FICHE_SANS_DROIT
+          }
         />
       ) : null}
 
@@ -389,6 +398,7 @@ export function EcranCompte({
           onModifier={(changements) => void modifierVente(actionsVente, venteChoisie, changements)}
           onFermer={() => setVenteChoisie(null)}
           retourPermis={permet(droits, 'retours')}
+          peutRendre={historique.donnees?.peutRendre ?? true}
         />
       ) : null}
     </ScrollView>
@@ -397,7 +407,7 @@ export function EcranCompte({
 
 function Lien({ texte, onPress }: { texte: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" hitSlop={12} onPress={onPress}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.cibleLien}>
       <Text style={styles.lien}>{texte}</Text>
     </Pressable>
   );
@@ -476,6 +486,14 @@ const styles = StyleSheet.create({
   },
   note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.s },
   lien: { fontSize: 14, fontWeight: '600', color: couleurs.encre },
+  // le lien d'un titre de section se touche sur toute une cible de doigt
+  cibleLien: {
+    minHeight: CIBLE_MIN,
+    minWidth: CIBLE_MIN,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    marginVertical: -espace.s,
+  },
   rangee: {
     minHeight: CIBLE_MIN,
     flexDirection: 'row',

@@ -65,3 +65,42 @@ describe('la fiche de vente sur la page du compte', () => {
     expect(onModifie).not.toHaveBeenCalled();
   });
 });
+
+describe('la fiche de vente d’un employé qui ne peut pas rendre', () => {
+  test.each([
+    [false, true],
+    [undefined, false],
+  ])(
+    'peutRendre %s : le retour grisé avec sa raison (%s), jamais un retour refusé au bout',
+    async (peutRendre, grise) => {
+      const faux = fauxCompte({
+        ventes: async () => ({
+          ventes: [vente('v1', { total: 2500 })],
+          estGerant: false,
+          ...(peutRendre === undefined ? {} : { peutRendre }),
+        }),
+      });
+      render(
+        <EcranCompte
+          revision={0}
+          onModifie={jest.fn()}
+          onDeconnecte={jest.fn()}
+          dependances={faux.dependances}
+        />,
+      );
+      fireEvent.press(await screen.findByText(/1 article\(s\)$/));
+      const retour = screen.getByRole('button', { name: 'Retourner ou annuler…' });
+      const raison = 'Seul un gérant peut enregistrer un retour ou annuler une vente.';
+      if (grise) {
+        expect(retour).toBeDisabled();
+        expect(screen.getByText(raison)).toBeTruthy();
+        fireEvent.press(retour);
+        expect(screen.queryByRole('button', { name: 'Tout rendre' })).toBeNull();
+      } else {
+        // un serveur plus ancien ne dit rien : le retour reste offert, le serveur décide
+        expect(retour).toBeEnabled();
+        expect(screen.queryByText(raison)).toBeNull();
+      }
+    },
+  );
+});

@@ -1,8 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Categorie, Produit } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
-import { FicheArticle, TEXTE_PRIX_FIGES, type PermisFiche } from './FicheArticle';
+import {
+  FicheArticle,
+  TEXTE_PRIX_FIGES,
+  type PermisFiche,
+  type PhotosFiche,
+} from './FicheArticle';
 import { fauxDialogues, produit } from './test-outils/compte';
 
 const CATEGORIES: Categorie[] = [
@@ -21,6 +26,7 @@ function monter(
   article: Produit = RIZ,
   enCours = false,
   categories = CATEGORIES,
+  photos?: PhotosFiche,
   permis?: PermisFiche,
 ) {
   const faux = fauxDialogues();
@@ -37,6 +43,7 @@ function monter(
       onEnregistrer={onEnregistrer}
       onSupprimer={onSupprimer}
       onFermer={onFermer}
+      photos={photos}
       dialogues={faux.dialogues}
       permis={permis}
     />,
@@ -55,8 +62,11 @@ describe('la fiche article', () => {
     expect(screen.getByLabelText('Prix de vente').props.value).toBe('4500');
     expect(screen.getByLabelText("Prix d'achat").props.value).toBe('3800');
     expect(bouton('Aucune modification')).toBeDisabled();
+    expect(screen.getByLabelText('Code-barres').props.value).toBe('6009876543210');
     expect(
-      screen.getByText("Le code-barres, la description et l'image se modifient depuis le web."),
+      screen.getByText(
+        'Le code-barres et la photo se changent ici ; la description, depuis le web.',
+      ),
     ).toBeTruthy();
   });
 
@@ -146,6 +156,41 @@ describe('la fiche article', () => {
     expect(onSupprimer).toHaveBeenCalledTimes(1);
   });
 
+  test('le code-barres se corrige ici ; des lettres le font refuser sous le champ', () => {
+    const { dernier, toucher, onEnregistrer } = monter();
+    fireEvent.changeText(screen.getByLabelText('Code-barres'), '60098765x');
+    expect(screen.getByText('Un code-barres ne contient que des chiffres.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Prix de vente'), '5000');
+    expect(bouton('Enregistrer')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Code-barres'), '6009876543227');
+    expect(screen.queryByText('Un code-barres ne contient que des chiffres.')).toBeNull();
+    fireEvent.press(bouton('Enregistrer'));
+    expect(dernier()?.message).toBe(
+      `Prix de vente : ${formaterMontant(5000, 'XOF')}\nCode-barres : 6009876543227`,
+    );
+    toucher('Enregistrer');
+    expect(onEnregistrer).toHaveBeenCalledWith({ prixVente: 5000, codeBarres: '6009876543227' });
+  });
+
+  test('une photo prise depuis la fiche se voit aussitôt et part avec la correction', async () => {
+    const photos: PhotosFiche = {
+      choisirImage: jest.fn(async () => 'file:///cache/prise.jpg'),
+      preparerPhoto: jest.fn(async () => 'file:///cache/prise-600.jpg'),
+    };
+    const { dernier, toucher, onEnregistrer } = monter(RIZ, false, CATEGORIES, photos);
+    fireEvent.press(bouton('Changer la photo'));
+    expect(dernier()?.titre).toBe("Photo de l'article");
+    await act(async () => toucher('Prendre une photo'));
+    expect(photos.choisirImage).toHaveBeenCalledWith('camera');
+    expect(screen.getByTestId('image-cache', { includeHiddenElements: true }).props.source).toEqual(
+      { uri: 'file:///cache/prise-600.jpg' },
+    );
+    fireEvent.press(bouton('Enregistrer'));
+    expect(dernier()?.message).toBe('Photo : nouvelle');
+    toucher('Enregistrer');
+    expect(onEnregistrer).toHaveBeenCalledWith({ photoLocale: 'file:///cache/prise-600.jpg' });
+  });
+
   test('pendant un enregistrement : « Enregistrement… », champs figés, seul « Fermer » répond', () => {
     const { demandes, onFermer } = monter(RIZ, true);
     expect(bouton('Enregistrement…')).toBeDisabled();
@@ -162,12 +207,12 @@ describe('ce que le propriétaire permet', () => {
   const TOUT: PermisFiche = { modifierPrix: true, voirPrixAchat: true, supprimerArticle: true };
 
   test('sans le droit de supprimer : le lien n’est pas là', () => {
-    monter(RIZ, false, CATEGORIES, { ...TOUT, supprimerArticle: false });
+    monter(RIZ, false, CATEGORIES, undefined, { ...TOUT, supprimerArticle: false });
     expect(screen.queryByText('Supprimer cet article')).toBeNull();
   });
 
   test('sans le droit de changer les prix : ils se lisent ; le nom se corrige encore', () => {
-    const { onEnregistrer, toucher } = monter(RIZ, false, CATEGORIES, {
+    const { onEnregistrer, toucher } = monter(RIZ, false, CATEGORIES, undefined, {
       ...TOUT,
       modifierPrix: false,
     });
@@ -181,7 +226,7 @@ describe('ce que le propriétaire permet', () => {
   });
 
   test('sans la vue des prix d’achat : le champ n’est pas là', () => {
-    monter(RIZ, false, CATEGORIES, { ...TOUT, voirPrixAchat: false });
+    monter(RIZ, false, CATEGORIES, undefined, { ...TOUT, voirPrixAchat: false });
     expect(screen.queryByLabelText("Prix d'achat")).toBeNull();
     expect(screen.queryByDisplayValue('3800')).toBeNull();
   });

@@ -10,15 +10,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Categorie, Produit } from '../contrat/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
 import type { Dialogues } from '../plateforme/dialogueTypes';
+import type { OrigineImage } from '../plateforme/selecteurImage';
 import { useHauteurClavier } from '../pieces/clavier';
 import { Boite } from '../pieces/Boite';
 import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
-import { couleurs, espace, rayon } from '../pieces/theme';
+import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import { Vignette } from '../pieces/Vignette';
 import {
+  CODE_BARRES_ILLISIBLE,
   calculerChangements,
+  codeBarresIllisible,
   messageChangements,
   messageSuppression,
   peutEnregistrer,
@@ -32,6 +35,12 @@ const CHAMPS_PRIX: readonly { champ: 'prixVente' | 'prixAchat'; etiquette: strin
   { champ: 'prixAchat', etiquette: "Prix d'achat" },
 ];
 
+/** D'où vient une nouvelle photo de l'article, et sa préparation avant la file d'envoi. */
+export interface PhotosFiche {
+  choisirImage(origine: OrigineImage): Promise<string | null>;
+  preparerPhoto(uri: string): Promise<string>;
+}
+
 interface Props {
   produit: Produit;
   categories: readonly Categorie[];
@@ -41,6 +50,13 @@ interface Props {
   onEnregistrer: (changements: CorrectionProduit) => void;
   onSupprimer: () => void;
   onFermer: () => void;
+  /** La prise ou le choix d'une photo ; sans elle, la fiche n'offre pas de changer la photo. */
+  photos?: PhotosFiche;
+  /**
+   * La raison pour laquelle cette boutique ne peut rien changer ici : la fiche se lit seulement,
+   * ses boutons sont grisés et la raison est dite.
+   */
+  lectureSeule?: string;
   dialogues: Dialogues;
   /** ce que les droits permettent ; tout, à défaut */
   permis?: PermisFiche;
@@ -70,6 +86,8 @@ export function FicheArticle({
   onEnregistrer,
   onSupprimer,
   onFermer,
+  photos,
+  lectureSeule,
   dialogues,
   permis = TOUT_PERMIS,
 }: Props) {
@@ -78,7 +96,9 @@ export function FicheArticle({
   const [saisie, setSaisie] = useState<SaisieFiche>(() => saisieInitiale(produit));
   const changements = useMemo(() => calculerChangements(produit, saisie), [produit, saisie]);
   const aDesChangements = Object.keys(changements).length > 0;
-  const possible = peutEnregistrer(saisie, changements) && !enCours;
+  // pendant un enregistrement, ou quand la boutique ne peut rien changer, tout est figé
+  const fige = enCours || lectureSeule !== undefined;
+  const possible = peutEnregistrer(saisie, changements) && !fige;
 
   const changer = (champ: keyof SaisieFiche) => (texte: string) =>
     setSaisie((s) => ({ ...s, [champ]: texte }));
@@ -95,8 +115,29 @@ export function FicheArticle({
     });
   };
 
+  const prendrePhoto = async (origine: OrigineImage) => {
+    if (!photos) return;
+    // une prise annulée ou refusée ne change rien
+    const uri = await photos.choisirImage(origine).catch(() => null);
+    if (!uri) return;
+    const preparee = await photos.preparerPhoto(uri);
+    setSaisie((s) => ({ ...s, photoLocale: preparee }));
+  };
+
+  const demanderPhoto = () => {
+    if (fige) return;
+    dialogues.afficher({
+      titre: "Photo de l'article",
+      boutons: [
+        { texte: 'Prendre une photo', onPress: () => void prendrePhoto('camera') },
+        { texte: 'Choisir dans la galerie', onPress: () => void prendrePhoto('galerie') },
+        { texte: 'Annuler', style: 'annuler' },
+      ],
+    });
+  };
+
   const confirmerSuppression = () => {
-    if (enCours || !permis.supprimerArticle) return;
+    if (fige || !permis.supprimerArticle) return;
     dialogues.afficher({
       titre: 'Supprimer cet article ?',
       message: messageSuppression(produit),
@@ -116,7 +157,10 @@ export function FicheArticle({
   return (
     <Boite visible hauteurClavier={clavier} onFermer={onFermer}>
       <View style={styles.entete}>
-        <Vignette article={produit} taille={64} />
+        <Vignette
+          article={saisie.photoLocale ? { ...produit, photoLocale: saisie.photoLocale } : produit}
+          taille={64}
+        />
         <View style={styles.milieu}>
           <Text accessibilityRole="header" style={styles.titre}>
             Fiche article
@@ -127,16 +171,41 @@ export function FicheArticle({
         </View>
         <Bouton texte="Fermer" variante="lien" onPress={onFermer} style={styles.fermer} />
       </View>
+      {photos ? (
+        <Bouton
+          texte={saisie.photoLocale ? 'Reprendre la photo' : 'Changer la photo'}
+          variante="creux"
+          desactive={fige}
+          onPress={demanderPhoto}
+          style={styles.photo}
+        />
+      ) : null}
 
       <View style={styles.champs}>
         <ChampTexte
           etiquette="Désignation"
           value={saisie.nom}
           onChangeText={changer('nom')}
-          editable={!enCours}
+          editable={!fige}
           placeholder="Nom de l'article"
-          style={enCours && styles.estompe}
+          style={fige && styles.estompe}
         />
+        <View style={stylesFormulaire.champ}>
+          <ChampTexte
+            etiquette="Code-barres"
+            value={saisie.codeBarres}
+            onChangeText={changer('codeBarres')}
+            editable={!fige}
+            placeholder="Aucun"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={64}
+            style={fige && styles.estompe}
+          />
+          {codeBarresIllisible(saisie) ? (
+            <Text style={stylesFormulaire.erreur}>{CODE_BARRES_ILLISIBLE}</Text>
+          ) : null}
+        </View>
         {CHAMPS_PRIX.filter(({ champ }) => champ === 'prixVente' || permis.voirPrixAchat).map(
           ({ champ, etiquette }) => (
             <ChampTexte
@@ -144,11 +213,11 @@ export function FicheArticle({
               etiquette={etiquette}
               value={saisie[champ]}
               onChangeText={changer(champ)}
-              editable={!enCours && permis.modifierPrix}
+              editable={!fige && permis.modifierPrix}
               placeholder="—"
               keyboardType="numeric"
               inputMode="decimal"
-              style={enCours ? styles.estompe : permis.modifierPrix ? undefined : styles.prixFige}
+              style={fige ? styles.estompe : permis.modifierPrix ? undefined : styles.prixFige}
             />
           ),
         )}
@@ -164,9 +233,8 @@ export function FicheArticle({
                   <Pressable
                     key={c.id}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: choisie, disabled: enCours }}
-                    disabled={enCours}
-                    hitSlop={4}
+                    accessibilityState={{ selected: choisie, disabled: fige }}
+                    disabled={fige}
                     onPress={() => setSaisie((s) => ({ ...s, categorieId: choisie ? null : c.id }))}
                     style={[styles.puce, choisie && styles.puceChoisie]}
                   >
@@ -181,6 +249,7 @@ export function FicheArticle({
         ) : null}
       </View>
 
+      {lectureSeule ? <Text style={stylesFormulaire.aide}>{lectureSeule}</Text> : null}
       <Bouton
         texte={libelleBouton}
         desactive={!possible}
@@ -192,14 +261,14 @@ export function FicheArticle({
         <Bouton
           texte="Supprimer cet article"
           variante="lienDanger"
-          desactive={enCours}
+          desactive={fige}
           onPress={confirmerSuppression}
           style={styles.supprimer}
         />
       ) : null}
 
       <Text style={styles.note}>
-        Le code-barres, la description et l&apos;image se modifient depuis le web.
+        Le code-barres et la photo se changent ici ; la description, depuis le web.
       </Text>
     </Boite>
   );
@@ -213,10 +282,13 @@ const styles = StyleSheet.create({
   titre: { fontSize: 20, fontWeight: '700', color: couleurs.encre },
   sousTitre: { fontSize: 13, color: couleurs.attenue },
   fermer: { alignSelf: 'center' },
+  photo: { marginBottom: espace.l },
   champs: { gap: espace.l, marginBottom: espace.l },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: espace.s },
   puce: {
-    minHeight: 40,
+    minHeight: CIBLE_MIN,
+    minWidth: CIBLE_MIN,
+    alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: espace.m,
     borderRadius: rayon.xl,

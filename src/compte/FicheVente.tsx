@@ -16,6 +16,7 @@ import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import type { ChangementsVente, DemandeRetourLignes, Vente } from '../contrat/appels';
+import { MESSAGES_RETOUR } from '../pieces/phrases';
 import {
   changementsVente,
   demandeRetour,
@@ -37,6 +38,11 @@ interface Props {
   onRetourner: (demande: DemandeRetourLignes) => void;
   onModifier: (changements: ChangementsVente) => void;
   onFermer: () => void;
+  /**
+   * Faux quand le serveur a dit que cet utilisateur ne peut pas rendre : le retour n'est pas
+   * offert, la raison est dite. Vrai par défaut (le serveur décide).
+   */
+  peutRendre?: boolean;
   dialogues: Pick<Dialogues, 'afficher'>;
   /** faux : le propriétaire ne permet pas les retours à cet employé, aucun retour n'est proposé */
   retourPermis?: boolean;
@@ -52,6 +58,7 @@ export function FicheVente({
   onRetourner,
   onModifier,
   onFermer,
+  peutRendre = true,
   dialogues,
   retourPermis = true,
 }: Props) {
@@ -267,6 +274,16 @@ export function FicheVente({
           </Text>
         ) : !retourPermis ? (
           <Text style={stylesFormulaire.aide}>{TEXTE_RETOUR_RESERVE}</Text>
+        ) : !peutRendre ? (
+          <View style={styles.bloc}>
+            <Bouton
+              texte="Retourner ou annuler…"
+              variante="creux"
+              desactive
+              onPress={() => undefined}
+            />
+            <Text style={stylesFormulaire.aide}>{MESSAGES_RETOUR['retour-non-autorise']}</Text>
+          </View>
         ) : !formulaireRetour ? (
           <Bouton
             texte="Retourner ou annuler…"

@@ -242,7 +242,9 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.xs },
   alerte: { fontSize: 14, lineHeight: 20, color: couleurs.alerte },
   attendu: { fontSize: 28, fontWeight: '700', color: couleurs.encre },
-  rangee: { flexDirection: 'row', alignItems: 'flex-start', gap: espace.m },
-  saisie: { flex: 1, minWidth: 0 },
-  bouton: { minWidth: 96 },
+  // le champ sur toute la largeur de la carte, son bouton dessous : à 360 px, côte à côte, le
+  // bouton sortait de la carte et l'indication du champ était coupée
+  rangee: { gap: espace.s },
+  saisie: { alignSelf: 'stretch' },
+  bouton: { alignSelf: 'stretch' },
 });

@@ -171,18 +171,20 @@ export function SectionProfil({ dependances: d }: Props) {
               placeholder="Votre nom"
               style={styles.saisie}
             />
-            <Bouton
-              texte={occupe ? '…' : 'OK'}
-              desactive={occupe || nomVide}
-              onPress={enregistrerNom}
-              style={styles.petitBouton}
-            />
-            <Bouton
-              texte="Annuler"
-              variante="lien"
-              desactive={occupe}
-              onPress={() => setEdition(false)}
-            />
+            <View style={styles.boutonsEdition}>
+              <Bouton
+                texte={occupe ? '…' : 'OK'}
+                desactive={occupe || nomVide}
+                onPress={enregistrerNom}
+                style={styles.petitBouton}
+              />
+              <Bouton
+                texte="Annuler"
+                variante="lien"
+                desactive={occupe}
+                onPress={() => setEdition(false)}
+              />
+            </View>
           </View>
         ) : null}
         {edition && nomVide ? (
@@ -237,8 +239,10 @@ const styles = StyleSheet.create({
   textes: { flex: 1, gap: 2 },
   nom: { minHeight: CIBLE_MIN, justifyContent: 'center' },
   texteNom: { fontSize: 18, fontWeight: '700', color: couleurs.encre },
-  edition: { flexDirection: 'row', alignItems: 'center', gap: espace.s },
-  saisie: { flex: 1 },
+  // le champ sur toute la largeur, « OK » et « Annuler » dessous : rien ne sort de la carte
+  edition: { gap: espace.s },
+  boutonsEdition: { flexDirection: 'row', alignItems: 'center', gap: espace.l },
+  saisie: { alignSelf: 'stretch' },
   petitBouton: { minWidth: CIBLE_MIN, paddingHorizontal: espace.m },
   note: { fontSize: 14, color: couleurs.attenue },
   role: { fontSize: 13, fontWeight: '600', color: couleurs.encreDouce },

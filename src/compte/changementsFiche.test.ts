@@ -2,6 +2,7 @@ import type { Categorie } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
 import {
   calculerChangements,
+  codeBarresIllisible,
   messageChangements,
   peutEnregistrer,
   saisieInitiale,
@@ -11,6 +12,7 @@ import { produit } from './test-outils/compte';
 
 const RIZ = produit('riz', {
   name: 'Riz parfumé 5 kg',
+  barcode: '6111234567890',
   sellPrice: 4500,
   buyPrice: 3800,
   categoryId: 'epicerie',
@@ -50,6 +52,11 @@ describe('les changements de la fiche', () => {
     ['un prix d’achat nouveau', { prixAchat: '3900' }, { prixAchat: 3900 }],
     ['la catégorie retirée', { categorieId: null }, { categorieId: null }],
     ['une autre catégorie', { categorieId: 'boissons' }, { categorieId: 'boissons' }],
+    ['le même code-barres entre blancs', { codeBarres: ' 6111234567890 ' }, {}],
+    ['un autre code-barres', { codeBarres: '6111234567906 ' }, { codeBarres: '6111234567906' }],
+    ['le code-barres vidé le retire', { codeBarres: ' ' }, { codeBarres: null }],
+    ['un code-barres de lettres ne change rien', { codeBarres: 'abc12' }, {}],
+    ['une nouvelle photo', { photoLocale: 'file:///p.jpg' }, { photoLocale: 'file:///p.jpg' }],
   ])('%s', (_cas, autres, attendu) => {
     expect(calculerChangements(RIZ, saisie(autres))).toEqual(attendu);
   });
@@ -74,6 +81,12 @@ describe('les changements de la fiche', () => {
     expect(peutEnregistrer(s, changements)).toBe(false);
     expect(peutEnregistrer(saisie({ prixVente: '5000' }), changements)).toBe(true);
   });
+
+  test('un code-barres illisible empêche l’enregistrement des autres changements', () => {
+    const s = saisie({ codeBarres: '61112a', prixVente: '5000' });
+    expect(codeBarresIllisible(s)).toBe(true);
+    expect(peutEnregistrer(s, calculerChangements(RIZ, s))).toBe(false);
+  });
 });
 
 describe('le message de confirmation', () => {
@@ -87,6 +100,14 @@ describe('le message de confirmation', () => {
     ).toBe(
       `Nom : Riz brisé\nPrix de vente : ${formaterMontant(5000, 'XOF')}\nPrix d'achat : 0 F CFA\nCatégorie : Boissons`,
     );
+  });
+
+  test.each([
+    [{ codeBarres: '6111234567906' }, 'Code-barres : 6111234567906'],
+    [{ codeBarres: null }, 'Code-barres : retiré'],
+    [{ photoLocale: 'file:///p.jpg' }, 'Photo : nouvelle'],
+  ])('%p se lit « %s »', (changements, ligne) => {
+    expect(messageChangements(changements, CATEGORIES, 'XOF')).toBe(ligne);
   });
 
   test.each([null, 'disparue'])('la catégorie %p se lit « aucune »', (categorieId) => {

@@ -11,6 +11,19 @@ export interface SaisieFiche {
   prixAchat: string;
   /** La catégorie choisie, null sans choix. */
   categorieId: string | null;
+  /** Le code-barres tapé ; vide, l'article n'en a plus. */
+  codeBarres: string;
+  /** La nouvelle photo prise ou choisie, préparée ; null tant qu'aucune. */
+  photoLocale: string | null;
+}
+
+/** Le message sous un code-barres qui n'est pas fait de chiffres. */
+export const CODE_BARRES_ILLISIBLE = 'Un code-barres ne contient que des chiffres.';
+
+/** Vrai quand le code-barres tapé n'est ni vide ni fait de chiffres seuls. */
+export function codeBarresIllisible(saisie: SaisieFiche): boolean {
+  const code = saisie.codeBarres.trim();
+  return code !== '' && !/^\d+$/.test(code);
 }
 
 /** Le texte d'un prix à l'ouverture : vide sans prix, sinon le nombre écrit simplement. */
@@ -25,6 +38,8 @@ export function saisieInitiale(produit: Produit): SaisieFiche {
     prixVente: texteDuPrix(produit.sellPrice),
     prixAchat: texteDuPrix(produit.buyPrice),
     categorieId: produit.categoryId ?? null,
+    codeBarres: produit.barcode ?? '',
+    photoLocale: null,
   };
 }
 
@@ -45,12 +60,20 @@ export function calculerChangements(produit: Produit, saisie: SaisieFiche): Corr
   if (prixAchat !== null && prixAchat !== (produit.buyPrice ?? null)) {
     changements.prixAchat = prixAchat;
   }
+  // un code-barres illisible ne change rien : le message sous le champ le dit
+  const codeBarres = saisie.codeBarres.trim();
+  if (!codeBarresIllisible(saisie) && codeBarres !== (produit.barcode ?? '')) {
+    changements.codeBarres = codeBarres === '' ? null : codeBarres;
+  }
+  if (saisie.photoLocale) changements.photoLocale = saisie.photoLocale;
   return changements;
 }
 
-/** Vrai quand le nom n'est pas vide et que quelque chose change. */
+/** Vrai quand le nom n'est pas vide, le code-barres lisible et que quelque chose change. */
 export function peutEnregistrer(saisie: SaisieFiche, changements: CorrectionProduit): boolean {
-  return saisie.nom.trim() !== '' && Object.keys(changements).length > 0;
+  return (
+    saisie.nom.trim() !== '' && !codeBarresIllisible(saisie) && Object.keys(changements).length > 0
+  );
 }
 
 /** Le message du dialogue de confirmation : une ligne par changement, dans l'ordre du dialogue. */
@@ -71,6 +94,10 @@ export function messageChangements(
     const categorie = categories.find((c) => c.id === changements.categorieId);
     lignes.push(`Catégorie : ${categorie?.name ?? 'aucune'}`);
   }
+  if (changements.codeBarres !== undefined) {
+    lignes.push(`Code-barres : ${changements.codeBarres ?? 'retiré'}`);
+  }
+  if (changements.photoLocale) lignes.push('Photo : nouvelle');
   return lignes.join('\n');
 }
 

@@ -9,6 +9,7 @@ import type { Photos } from '../sync/photos';
 import type { ResultatSynchronisation } from '../catalogue/synchronisation';
 import type { OperationsCaisse } from '../catalogue/operationsCaisse';
 import type { OrigineImage } from '../plateforme/selecteurImage';
+import type { PhotosFiche } from './FicheArticle';
 import type { OperationsProfil } from './profil';
 
 /** Ce que la section du tiroir (la caisse du compte) appelle. */
@@ -67,4 +68,6 @@ export interface DependancesCompte {
   profil: DependancesSectionProfil;
   /** La section des employés, montrée au propriétaire seul. */
   employes: DependancesEmployes;
+  /** La photo d'un article prise ou choisie depuis sa fiche ; sans elle, pas de changement de photo. */
+  photoArticle?: PhotosFiche;
 }

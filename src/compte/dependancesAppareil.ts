@@ -50,6 +50,8 @@ const dependancesProfil: DependancesSectionProfil = {
 };
 
 const dependancesEmployes: DependancesEmployes = { client, dialogues };
+/** La qualité d'une photo d'article prise ou choisie, avant sa préparation (comme au stock). */
+const QUALITE_PHOTO_ARTICLE = 0.8;
 
 export const dependancesCompte: DependancesCompte = {
   catalogue,
@@ -62,4 +64,8 @@ export const dependancesCompte: DependancesCompte = {
   tiroir: dependancesTiroir,
   profil: dependancesProfil,
   employes: dependancesEmployes,
+  photoArticle: {
+    choisirImage: (origine) => choisirImage(origine, QUALITE_PHOTO_ARTICLE),
+    preparerPhoto,
+  },
 };

@@ -225,6 +225,11 @@ export interface ChargeMajProduit {
   categorieId?: string | null;
   prixVente?: number;
   prixAchat?: number;
+  /**
+   * null retire le code-barres ; absent, il ne change pas (la charge d'un téléphone plus ancien
+   * n'en porte jamais).
+   */
+  codeBarres?: string | null;
 }
 
 export interface ChargeSuppressionProduit {
@@ -411,6 +416,12 @@ export interface ReponseVentes {
   ventes: Vente[];
   /** Vrai quand l'utilisateur voit et corrige toutes les ventes de la boutique. */
   estGerant: boolean;
+  /**
+   * Vrai quand l'utilisateur peut enregistrer un retour (un gérant, ou un employé dans une
+   * boutique qui le permet). Absent (serveur plus ancien) : le retour est offert, le serveur
+   * décide.
+   */
+  peutRendre?: boolean;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -91,12 +91,13 @@ const styles = StyleSheet.create({
   voile: {
     borderWidth: 1,
     borderColor: couleurs.surNuitAttenue,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: couleurs.voileClair,
   },
   choisi: { backgroundColor: couleurs.encre, borderColor: couleurs.encre },
   presse: { opacity: 0.75 },
   estompe: { opacity: 0.4 },
-  texte: { fontSize: 16, fontWeight: '700' },
+  // un libellé qui passe à la ligne reste centré dans son bouton
+  texte: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   texteChoisi: { color: couleurs.surface },
 });
 

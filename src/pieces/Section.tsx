@@ -35,13 +35,12 @@ interface PropsLigne {
   alerte?: boolean;
 }
 
-/** Une ligne d'une carte : un libellé à gauche sur une ligne, une valeur à droite. */
+/** Une ligne d'une carte : un libellé à gauche, une valeur à droite ; l'un et l'autre passent à
+ * la ligne plutôt que d'être coupés. */
 export function Ligne({ libelle, valeur, alerte = false }: PropsLigne) {
   return (
     <View style={styles.ligne}>
-      <Text numberOfLines={1} style={styles.libelle}>
-        {libelle}
-      </Text>
+      <Text style={styles.libelle}>{libelle}</Text>
       {typeof valeur === 'string' || typeof valeur === 'number' ? (
         <Text style={[styles.valeur, alerte && styles.valeurAlerte]}>{valeur}</Text>
       ) : (
@@ -76,10 +75,12 @@ const styles = StyleSheet.create({
     paddingVertical: espace.s,
     gap: espace.m,
   },
-  // le libellé garde sa place jusqu'à 60 % de la ligne ; une longue valeur passe à la ligne
-  libelle: { flexShrink: 0, maxWidth: '60%', fontSize: 15, color: couleurs.encreDouce },
+  // le libellé prend la place que la valeur laisse ; une longue valeur (un identifiant) passe à
+  // la ligne au-delà des deux tiers
+  libelle: { flex: 1, fontSize: 15, color: couleurs.encreDouce },
   valeur: {
     flexShrink: 1,
+    maxWidth: '65%',
     textAlign: 'right',
     fontSize: 15,
     fontWeight: '600',

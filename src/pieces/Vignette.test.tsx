@@ -87,6 +87,29 @@ describe('vignette', () => {
     expect(source()).toEqual({ uri: 'https://img/sucre.png' });
   });
 
+  test.each([
+    ['https://img/riz.png', { uri: 'https://img/riz.png' }],
+    [null, null],
+  ])(
+    'une photo locale illisible laisse place à l’image du serveur (%p), puis à la lettre',
+    (imageUrl, attendue) => {
+      render(
+        <Vignette
+          article={{ name: 'Riz', photoLocale: 'blob:http://127.0.0.1/morte', imageUrl }}
+        />,
+      );
+      expect(source()).toEqual({ uri: 'blob:http://127.0.0.1/morte' });
+      fireEvent(image()!, 'error', { error: 'ERR_FILE_NOT_FOUND' });
+      if (attendue === null) expect(image()).toBeNull();
+      else {
+        expect(source()).toEqual(attendue);
+        fireEvent(image()!, 'error', { error: 'introuvable' });
+        expect(image()).toBeNull();
+      }
+      expect(screen.getByText('R', cachees)).toBeTruthy();
+    },
+  );
+
   test('le carré a la taille donnée, des coins au sixième et la lettre à la taille sur 2,4', () => {
     render(<Vignette article={{ name: 'Thé', imageUrl: null }} taille={60} />);
     const lettre = screen.getByText('T', cachees);

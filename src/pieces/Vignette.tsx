@@ -45,16 +45,19 @@ export function Vignette({ article, taille = 44, style }: Props) {
     valeur: EnTetesAuthentification | null;
   } | null>(null);
   const adresseProtegee = protegee ? adresse : null;
-  // l'échec vaut pour la photo et l'adresse qui l'ont causé : il s'efface quand l'une change
+  // les échecs valent pour la photo et l'adresse qui les ont causés : ils s'effacent quand l'une
+  // change. Une photo locale illisible (un fichier effacé, une adresse du navigateur morte au
+  // rechargement) laisse place à l'image du serveur, puis à l'initiale.
   const cleImage = `${article.photoLocale ?? ''}\n${article.imageUrl ?? ''}`;
-  const [echecPour, setEchecPour] = useState<string | null>(null);
-  // effacé à chaque changement, même pour revenir à une image qui avait échoué : elle est retentée
-  const [clePrecedente, setClePrecedente] = useState(cleImage);
-  if (clePrecedente !== cleImage) {
-    setClePrecedente(cleImage);
-    setEchecPour(null);
-  }
-  const echec = echecPour === cleImage;
+  const [echecs, setEchecs] = useState<{ pour: string; locale: boolean; serveur: boolean }>({
+    pour: cleImage,
+    locale: false,
+    serveur: false,
+  });
+  // effacés à chaque changement, même pour revenir à une image qui avait échoué : elle est retentée
+  if (echecs.pour !== cleImage) setEchecs({ pour: cleImage, locale: false, serveur: false });
+  const echecLocale = echecs.pour === cleImage && echecs.locale;
+  const echecServeur = echecs.pour === cleImage && echecs.serveur;
 
   useEffect(() => {
     if (adresseProtegee === null) return;
@@ -73,14 +76,19 @@ export function Vignette({ article, taille = 44, style }: Props) {
   const enTeteRecu = enTete && enTete.pour === adresseProtegee ? enTete.valeur : null;
 
   let source: SourceImage | null = null;
-  if (echec) source = null;
-  else if (article.photoLocale) source = { uri: article.photoLocale };
+  const locale = Boolean(article.photoLocale) && !echecLocale;
+  if (locale) source = { uri: article.photoLocale as string };
+  else if (echecServeur) source = null;
   // un chemin du serveur est joint à la racine, comme au préchargement : l'image déjà gardée
   // dans le cache sous cette adresse s'affiche hors ligne
   else if (adresse && !protegee) source = { uri: adresseComplete(adresse, RACINE_API) };
   else if (adresse && protegee && enTeteRecu) {
     source = { uri: adresseComplete(adresse, RACINE_API), headers: { ...enTeteRecu } };
   }
+  const surEchec = () =>
+    setEchecs((e) =>
+      e.pour !== cleImage ? e : locale ? { ...e, locale: true } : { ...e, serveur: true },
+    );
 
   const carre = {
     width: taille,
@@ -99,7 +107,8 @@ export function Vignette({ article, taille = 44, style }: Props) {
           source={source}
           style={StyleSheet.absoluteFill}
           fondu={FONDU_MS}
-          onEchec={() => setEchecPour(cleImage)}
+          key={source.uri}
+          onEchec={surEchec}
         />
       ) : (
         <Text style={[styles.initiale, { fontSize: taille / 2.4 }]}>

@@ -1,4 +1,8 @@
-/** La palette de l'application, par rôle. */
+/**
+ * La palette de l'application, par rôle. Tout texte y atteint un contraste de 4,5:1 sur les fonds
+ * clairs (placeholders, onglets inactifs et initiales des vignettes compris) ; les textes du
+ * lecteur de codes-barres sont posés sur `voileNuit`, lisible même sur une image blanche.
+ */
 export const couleurs = {
   fond: '#fafafa',
   surface: '#ffffff',
@@ -6,15 +10,21 @@ export const couleurs = {
   bordure: '#e4e4e7',
   encre: '#18181b',
   encreDouce: '#3f3f46',
-  attenue: '#71717a',
-  fantome: '#a1a1aa',
+  attenue: '#5f5f68',
+  fantome: '#6b6b73',
   succes: '#15803d',
   alerte: '#b45309',
-  danger: '#dc2626',
+  /** fond derrière un avertissement (les opérations en attente) */
+  alerteFond: '#fffbeb',
+  danger: '#b91c1c',
   dangerFond: '#fef2f2',
   nuit: '#000000',
   surNuit: '#ffffff',
   surNuitAttenue: '#d4d4d8',
+  /** le bandeau sombre sous les textes posés sur l'image de la caméra */
+  voileNuit: 'rgba(0,0,0,0.72)',
+  /** le fond des boutons voilés posés sur ce bandeau */
+  voileClair: 'rgba(255,255,255,0.16)',
 } as const;
 
 /** Les pas d'espacement, en points indépendants de la densité. */

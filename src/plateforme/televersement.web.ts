@@ -4,8 +4,10 @@ export type { DemandeTeleversement, Televersement } from './televersementTypes';
 
 /** Le nom du fichier : la fin de son adresse, après le dernier « / ». */
 function nomDuFichier(uri: string): string {
+  // une adresse « data: » porte des « / » dans son contenu : elle n'a pas de nom
+  if (uri.startsWith('data:')) return 'photo.jpg';
   const nom = uri.slice(uri.lastIndexOf('/') + 1);
-  return nom === '' || nom.startsWith('data:') ? 'photo' : nom;
+  return nom === '' ? 'photo' : nom;
 }
 
 /** Lit le fichier (une adresse « blob: » ou « data: » du navigateur) ; null s'il n'est plus là. */

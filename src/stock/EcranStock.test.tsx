@@ -381,7 +381,9 @@ describe('écran du stock : recevoir la marchandise', () => {
     await screen.findByText('Riz parfumé 5 kg');
     fireEvent.press(bouton('Nouveau'));
     expect(
-      screen.getByText('Sans code-barres. Vous pourrez en ajouter un depuis le web.'),
+      screen.getByText(
+        "Sans code-barres. Vous pourrez en ajouter un depuis sa fiche, dans l'onglet Compte.",
+      ),
     ).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Désignation'), 'Bissap 1 L');
     fireEvent.press(bouton("Créer l'article"));

@@ -251,6 +251,7 @@ export function EcranStock({
             accessibilityLabel="Remplissage automatique"
             value={rechercheActive}
             onValueChange={basculerRecherche}
+            style={styles.cibleInterrupteur}
           />
         </View>
         {message ? (
@@ -375,9 +376,12 @@ const styles = StyleSheet.create({
   entete: { gap: espace.m, paddingBottom: espace.m },
   titre: { fontWeight: '700', color: couleurs.encre },
   ligneRecherche: { flexDirection: 'row', gap: espace.s },
-  recherche: { flex: 1 },
+  // sur le web, un champ garde sinon sa largeur naturelle et pousse « Nouveau » hors de l'écran
+  recherche: { flex: 1, minWidth: 0 },
   interrupteur: { flexDirection: 'row', alignItems: 'center', gap: espace.m },
   texteInterrupteur: { flex: 1, gap: 2 },
+  // l'interrupteur se touche sur toute une cible de doigt
+  cibleInterrupteur: { minWidth: CIBLE_MIN, minHeight: CIBLE_MIN },
   titreInterrupteur: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
   aide: { fontSize: 12, color: couleurs.attenue, lineHeight: 16 },
   message: { minHeight: CIBLE_MIN, justifyContent: 'center' },

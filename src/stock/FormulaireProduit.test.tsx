@@ -116,7 +116,9 @@ describe('fiche d’un nouvel article : recherche dans Open Food Facts', () => {
   test('sans code-barres, la fiche le dit', () => {
     monter({ codeBarres: null });
     expect(
-      screen.getByText('Sans code-barres. Vous pourrez en ajouter un depuis le web.'),
+      screen.getByText(
+        "Sans code-barres. Vous pourrez en ajouter un depuis sa fiche, dans l'onglet Compte.",
+      ),
     ).toBeTruthy();
   });
 

@@ -215,7 +215,7 @@ export function FormulaireProduit({
       <Text style={styles.code}>
         {codeBarres
           ? `Code-barres ${codeBarres}`
-          : 'Sans code-barres. Vous pourrez en ajouter un depuis le web.'}
+          : "Sans code-barres. Vous pourrez en ajouter un depuis sa fiche, dans l'onglet Compte."}
       </Text>
 
       <EtatDeLaRecherche etat={recherche} />

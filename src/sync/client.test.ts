@@ -1,5 +1,5 @@
 import { REGLES_EMPLOYES_PAR_DEFAUT } from '../contrat/droits';
-import { CLES_CLIENT, ReponseIllisible, creerClient } from './client';
+import { CLES_CLIENT, LOT_REMONTEE_OPERATIONS, ReponseIllisible, creerClient } from './client';
 import type { ClientSynchronisation, FonctionRequete } from './client';
 import { LISTES_REMONTEE } from '../contrat/appels';
 import type { ChampsEnregistrement, Descente, TypeOperation } from '../contrat/appels';
@@ -26,6 +26,7 @@ interface Reponse {
   /** Corps JSON ; ignoré quand `texte` est donné. */
   corps?: unknown;
   texte?: string;
+  enTetes?: Record<string, string>;
 }
 
 type Repondeur = (appel: Appel) => Reponse | Promise<Reponse>;
@@ -38,7 +39,12 @@ function fauxServeur(repondre: Repondeur = () => ({ corps: {} })) {
     appels.push(appel);
     const r = await repondre(appel);
     const texte = r.texte ?? JSON.stringify(r.corps ?? {});
-    return { status: r.status ?? 200, text: async () => texte };
+    const enTetes = r.enTetes ?? {};
+    return {
+      status: r.status ?? 200,
+      text: async () => texte,
+      headers: { get: (nom: string) => enTetes[nom.toLowerCase()] ?? null },
+    };
   };
   return { appels, fetchImpl };
 }
@@ -49,6 +55,7 @@ function monter(
     initial?: Record<string, string>;
     stockage?: Stockage;
     base?: string;
+    maintenant?: () => number;
   } = {},
 ) {
   const serveur = fauxServeur(options.repondre);
@@ -60,6 +67,7 @@ function monter(
     stockage,
     fetchImpl: serveur.fetchImpl,
     genererId: () => `installation-${++n}`,
+    maintenant: options.maintenant,
   });
   return { client, stockage: memoire, appels: serveur.appels };
 }
@@ -122,7 +130,7 @@ describe('adresse de base', () => {
       await client.enregistrer(CHAMPS).catch(() => undefined);
       expect(client.baseUrl).toBe(BASE);
       expect(appels.map((a) => a.adresse)).toEqual([
-        `${BASE}/api/sync/descendre`,
+        `${BASE}/api/sync/descendre?pages=1`,
         `${BASE}/api/sync/appareils`,
       ]);
     },
@@ -408,8 +416,8 @@ describe('requête authentifiée', () => {
 
 describe('descendre', () => {
   test.each([
-    ['sans curseur', undefined, '/api/sync/descendre'],
-    ['avec un curseur vide', '', '/api/sync/descendre'],
+    ['sans curseur', undefined, '/api/sync/descendre?pages=1'],
+    ['avec un curseur vide', '', '/api/sync/descendre?pages=1'],
     [
       'avec un curseur',
       '2026-03-01T08:30:00.000Z',
@@ -447,7 +455,7 @@ describe('descendre', () => {
     await client.oublierCurseur();
     expect(stockage.valeurs.has(CLES_CLIENT.curseur)).toBe(false);
     await client.descendre();
-    expect(appels[0].adresse).toBe(`${BASE}/api/sync/descendre`);
+    expect(appels[0].adresse).toBe(`${BASE}/api/sync/descendre?pages=1`);
   });
 
   test.each([
@@ -815,5 +823,131 @@ describe('le jeton', () => {
     } finally {
       for (const journal of journaux) journal.mockRestore();
     }
+  });
+});
+
+describe('remonter par lots', () => {
+  const corpsDe = (a: Appel) => JSON.parse(a.body ?? '{}') as Record<string, { id: string }[]>;
+  /** Confirme chaque opération reçue. */
+  const toutConfirmer: Repondeur = (a) => {
+    const corps = corpsDe(a);
+    return {
+      corps: Object.fromEntries(
+        Object.entries(corps).map(([l, ops]) => [
+          l,
+          ops.map((o) => ({ id: o.id, etat: 'enregistree' })),
+        ]),
+      ),
+    };
+  };
+
+  const LOT = LOT_REMONTEE_OPERATIONS;
+  const ventesDe = (debut: number, n: number) =>
+    Array.from({ length: n }, (_, i) => `v-${debut + i}`);
+
+  test('les plus anciennes d’abord, par lots bornés, le suivant aussitôt après un lot plein', async () => {
+    const { client, stockage, appels } = monter({ initial: enregistre(), repondre: toutConfirmer });
+    const n = 2 * LOT + 50;
+    for (let i = 0; i < n; i++) await ajouterALaFile(stockage, operationExemple('vente', `v-${i}`));
+    await expect(client.remonter()).resolves.toEqual({ envoyees: n, confirmees: n, refusees: [] });
+    expect(appels.map((a) => corpsDe(a).ventes.map((o) => o.id))).toEqual([
+      ventesDe(0, LOT),
+      ventesDe(LOT, LOT),
+      ventesDe(2 * LOT, 50),
+    ]);
+    expect(await lireFile(stockage)).toEqual([]);
+  });
+
+  test('la part à crédit d’une vente part dans le lot de sa vente', async () => {
+    const { client, stockage, appels } = monter({ initial: enregistre(), repondre: toutConfirmer });
+    for (let i = 0; i < LOT + 1; i++)
+      await ajouterALaFile(stockage, operationExemple('vente', `v-${i}`));
+    const credit = operationExemple('ecriture-dette', 'credit-v-1');
+    if (credit.type !== 'ecriture-dette') throw new Error('type');
+    await ajouterALaFile(stockage, { ...credit, charge: { ...credit.charge, venteId: 'v-1' } });
+    await client.remonter();
+    // la vente v-1 part dans le premier lot, et sa part à crédit, mise en file après le lot, avec
+    expect(appels.map((a) => corpsDe(a).ecrituresDette.map((o) => o.id))).toEqual([
+      ['credit-v-1'],
+      [],
+    ]);
+  });
+
+  test.each([
+    ['un réseau coupé', () => Promise.reject(new TypeError('réseau')), 'partiel'],
+    ['une révocation', () => ({ status: 403, corps: { erreur: 'appareil-revoque' } }), 'erreur'],
+  ] as const)('après un premier lot parti, %s au second', async (_cas, echec, issue) => {
+    let n = 0;
+    const { client, stockage } = monter({
+      initial: enregistre(),
+      repondre: (a) => (++n === 1 ? toutConfirmer(a) : echec()),
+    });
+    for (let i = 0; i < LOT + 50; i++)
+      await ajouterALaFile(stockage, operationExemple('vente', `v-${i}`));
+    const r = client.remonter();
+    if (issue === 'erreur') await expect(r).rejects.toMatchObject({ statut: 403 });
+    else await expect(r).resolves.toMatchObject({ envoyees: LOT, confirmees: LOT });
+    // le premier lot est confirmé et retiré, le reste attend
+    expect((await lireFile(stockage)).map((o) => o.id)).toEqual(ventesDe(LOT, 50));
+  });
+});
+
+describe('Retry-After', () => {
+  test('un 429 dit quand revenir : rien ne part avant, puis la demande repart', async () => {
+    let heure = 1_000_000;
+    let statut = 429;
+    const { client, appels } = monter({
+      initial: enregistre({ [CLES_CLIENT.curseur]: '2026-03-01T08:30:00.000Z' }),
+      maintenant: () => heure,
+      repondre: () =>
+        statut === 429
+          ? { status: 429, corps: { erreur: 'trop-de-requetes' }, enTetes: { 'retry-after': '30' } }
+          : { corps: DESCENTE },
+    });
+    await expect(client.descendre()).rejects.toMatchObject({
+      statut: 429,
+      reessayerDansMs: 30_000,
+    });
+    statut = 200;
+    heure += 29_000;
+    await expect(client.descendre()).rejects.toMatchObject({ statut: 429, reessayerDansMs: 1_000 });
+    expect(appels).toHaveLength(1);
+    // les autres appels ne sont pas retenus
+    await client.ventes().catch(() => undefined);
+    expect(appels).toHaveLength(2);
+    heure += 1_000;
+    await expect(client.descendre()).resolves.toMatchObject({ descente: DESCENTE });
+    expect(appels).toHaveLength(3);
+  });
+});
+
+describe('descente complète par pages', () => {
+  const produit = (id: string) => ({
+    ...DESCENTE,
+    produits: [{ id }],
+    stocks: [{ productId: id, quantity: 1 }],
+  });
+  test('les pages sont demandées l’une après l’autre et réunies ; le curseur est celui de la première', async () => {
+    const { client, appels, stockage } = monter({
+      initial: enregistre(),
+      repondre: (a) =>
+        a.adresse.endsWith('?pages=1')
+          ? { corps: { ...produit('p-1'), categories: [{ id: 'c-1' }], suite: 'a/b+' } }
+          : a.adresse.endsWith('?suite=a%2Fb%2B')
+            ? { corps: { ...produit('p-2'), curseur: DESCENTE.curseur, suite: 'z' } }
+            : { corps: produit('p-3') },
+    });
+    const { descente, confirmer } = await client.descendre();
+    expect(appels.map((a) => a.adresse.replace(BASE, ''))).toEqual([
+      '/api/sync/descendre?pages=1',
+      '/api/sync/descendre?suite=a%2Fb%2B',
+      '/api/sync/descendre?suite=z',
+    ]);
+    expect(descente.produits.map((p) => p.id)).toEqual(['p-1', 'p-2', 'p-3']);
+    expect(descente.stocks.map((s) => s.productId)).toEqual(['p-1', 'p-2', 'p-3']);
+    expect(descente.categories).toEqual([{ id: 'c-1' }]);
+    expect(descente).not.toHaveProperty('suite');
+    await confirmer();
+    expect(stockage.valeurs.get(CLES_CLIENT.curseur)).toBe(DESCENTE.curseur);
   });
 });

@@ -43,7 +43,16 @@ export const CLES_CLIENT = {
 export interface ReponseWeb {
   status: number;
   text(): Promise<string>;
+  /** Les en-têtes de la réponse (le `fetch` de la plateforme les donne) ; lus pour `Retry-After`. */
+  headers?: { get(nom: string): string | null };
 }
+
+/** Les opérations d'un lot de remontée, au plus ; les plus anciennes partent d'abord. */
+export const LOT_REMONTEE_OPERATIONS = 300;
+/** La taille d'un lot de remontée en JSON, au plus (un lot garde toujours au moins une opération). */
+export const LOT_REMONTEE_OCTETS = 1024 * 1024;
+/** Les pages d'une descente complète, au plus : au-delà, la réponse est tenue pour illisible. */
+const PAGES_MAX = 10_000;
 
 /** La fonction de requête web dont le client a besoin ; le `fetch` de la plateforme convient. */
 export type FonctionRequete = (
@@ -60,6 +69,8 @@ export interface OptionsClient {
   fetchImpl?: FonctionRequete;
   /** Par défaut un UUID aléatoire de `globalThis.crypto`. */
   genererId?: () => string;
+  /** L'heure en ms, pour les attentes demandées par le serveur ; par défaut celle de l'horloge. */
+  maintenant?: () => number;
 }
 
 /** L'en-tête d'authentification des appels au serveur. */
@@ -156,8 +167,23 @@ function estSucces(statut: number): boolean {
   return statut >= 200 && statut <= 299;
 }
 
+/** L'attente (ms) d'un en-tête `Retry-After` : des secondes ou une date HTTP ; null sans attente lisible. */
+export function attenteDepuisEnTete(
+  valeur: string | null | undefined,
+  maintenant: number,
+): number | null {
+  if (!valeur) return null;
+  const texte = valeur.trim();
+  if (/^\d+$/.test(texte)) return Number(texte) * 1000;
+  const date = Date.parse(texte);
+  return Number.isFinite(date) ? Math.max(0, date - maintenant) : null;
+}
+
 /** L'erreur tirée d'une réponse refusée : le texte `erreur` du corps JSON, sinon "erreur-inconnue". */
-async function erreurDepuisReponse(reponse: ReponseWeb): Promise<ErreurSynchronisation> {
+async function erreurDepuisReponse(
+  reponse: ReponseWeb,
+  maintenant = Date.now(),
+): Promise<ErreurSynchronisation> {
   let code = 'erreur-inconnue';
   try {
     const corps: unknown = JSON.parse(await reponse.text());
@@ -165,7 +191,11 @@ async function erreurDepuisReponse(reponse: ReponseWeb): Promise<ErreurSynchroni
   } catch {
     // corps absent ou pas du JSON : le code reste inconnu
   }
-  return new ErreurSynchronisation(code, reponse.status);
+  const attente =
+    reponse.status === 429
+      ? attenteDepuisEnTete(reponse.headers?.get('retry-after'), maintenant)
+      : null;
+  return new ErreurSynchronisation(code, reponse.status, code, attente);
 }
 
 /** Le corps JSON d'une réponse 2xx ; un corps qui n'est pas du JSON fait échouer l'appel. */
@@ -275,6 +305,38 @@ function lireResultats(corps: unknown): { confirmees: string[]; refusees: RefusS
   return { confirmees, refusees };
 }
 
+/**
+ * Le prochain lot de la file : les plus anciennes opérations, au plus `LOT_REMONTEE_OPERATIONS`
+ * et `LOT_REMONTEE_OCTETS`. L'écriture du cahier d'une vente du lot (sa part à crédit) part avec
+ * elle, même placée plus loin : le serveur juge la vente et sa part ensemble.
+ */
+export function prochainLot(
+  file: readonly OperationEnFile[],
+  maxOperations = LOT_REMONTEE_OPERATIONS,
+  maxOctets = LOT_REMONTEE_OCTETS,
+): { lot: OperationEnFile[]; reste: OperationEnFile[] } {
+  const lot: OperationEnFile[] = [];
+  let octets = 0;
+  let i = 0;
+  for (; i < file.length && lot.length < maxOperations; i++) {
+    const taille = JSON.stringify(file[i].charge).length;
+    if (lot.length > 0 && octets + taille > maxOctets) break;
+    lot.push(file[i]);
+    octets += taille;
+  }
+  const ventes = new Set(lot.filter((o) => o.type === 'vente').map((o) => o.id));
+  const reste: OperationEnFile[] = [];
+  for (const operation of file.slice(i)) {
+    const venteId =
+      operation.type === 'ecriture-dette'
+        ? (operation.charge as { venteId?: string | null }).venteId
+        : null;
+    if (venteId && ventes.has(venteId)) lot.push(operation);
+    else reste.push(operation);
+  }
+  return { lot, reste };
+}
+
 function corpsRemontee(file: readonly OperationEnFile[]): CorpsRemontee {
   const parType = new Map<TypeOperation, unknown[]>();
   const corps: Record<string, unknown[]> = {};
@@ -294,6 +356,9 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
   const requeteWeb: FonctionRequete =
     options.fetchImpl ?? ((adresse, init) => globalThis.fetch(adresse, init));
   const genererId = options.genererId ?? (() => globalThis.crypto.randomUUID());
+  const maintenant = options.maintenant ?? (() => Date.now());
+  /** Par chemin de l'API, l'heure avant laquelle le serveur a demandé de ne pas redemander. */
+  const attentes = new Map<string, number>();
 
   /**
    * Une requête authentifiée : sans jeton, rien ne part. Le jeton ne va qu'à l'adresse de base
@@ -308,6 +373,13 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
     if (jeton === null) {
       throw new ErreurSynchronisation('jeton-absent', 401, 'Appareil non enregistre.');
     }
+    // le serveur a dit quand revenir : rien ne part avant
+    const route = chemin.split('?')[0];
+    const jusqua = attentes.get(route) ?? 0;
+    const reste = jusqua - maintenant();
+    if (reste > 0)
+      throw new ErreurSynchronisation('trop-de-requetes', 429, 'trop-de-requetes', reste);
+    attentes.delete(route);
     const headers: Record<string, string> = { authorization: `Bearer ${jeton}` };
     const init: { method: string; headers: Record<string, string>; body?: string } = {
       method: methode,
@@ -317,14 +389,52 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
       headers['content-type'] = 'application/json';
       init.body = JSON.stringify(corps);
     }
-    return requeteWeb(`${baseUrl}${chemin}`, init);
+    const reponse = await requeteWeb(`${baseUrl}${chemin}`, init);
+    if (reponse.status === 429) {
+      const attente = attenteDepuisEnTete(reponse.headers?.get('retry-after'), maintenant());
+      if (attente !== null && attente > 0) attentes.set(route, maintenant() + attente);
+    }
+    return reponse;
   }
 
   /** Une requête authentifiée dont la réponse 2xx est lue en JSON ; tout refus lève l'erreur. */
   async function appelJson(methode: 'GET' | 'POST', chemin: string, corps?: unknown) {
     const reponse = await requete(methode, chemin, corps);
-    if (!estSucces(reponse.status)) throw await erreurDepuisReponse(reponse);
+    if (!estSucces(reponse.status)) throw await erreurDepuisReponse(reponse, maintenant());
     return lireCorps(reponse);
+  }
+
+  /**
+   * Une descente complète, demandée par pages : chaque page est une réponse courte, qui passe sur
+   * un lien lent ; les pages sont réunies en une seule descente, fusionnée une fois toutes
+   * reçues. Un serveur qui ne connaît pas les pages répond tout d'un coup, sans `suite`.
+   */
+  async function descenteComplete(): Promise<Descente> {
+    const premiere = verifierDescente(await appelJson('GET', `${CHEMINS_API.descendre}?pages=1`));
+    const reunie: Descente = {
+      ...premiere,
+      produits: [...premiere.produits],
+      categories: [...premiere.categories],
+      stocks: [...premiere.stocks],
+      clientsDette: [...(premiere.clientsDette ?? [])],
+      ecrituresDette: [...(premiere.ecrituresDette ?? [])],
+    };
+    let suite = (premiere as { suite?: unknown }).suite;
+    for (let pages = 1; typeof suite === 'string' && suite !== ''; pages++) {
+      if (pages >= PAGES_MAX) throw new ReponseIllisible(CHEMINS_API.descendre);
+      const page = verifierDescente(
+        await appelJson('GET', `${CHEMINS_API.descendre}?suite=${encodeURIComponent(suite)}`),
+      );
+      reunie.produits.push(...page.produits);
+      reunie.categories.push(...page.categories);
+      reunie.stocks.push(...page.stocks);
+      reunie.clientsDette?.push(...(page.clientsDette ?? []));
+      reunie.ecrituresDette?.push(...(page.ecrituresDette ?? []));
+      // le curseur est celui de la première page : ce qui a changé depuis revient ensuite
+      suite = (page as { suite?: unknown }).suite;
+    }
+    delete (reunie as { suite?: unknown }).suite;
+    return reunie;
   }
 
   function mettreEnFile(operation: NouvelleOperation): Promise<void> {
@@ -395,10 +505,14 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
 
     async descendre() {
       const curseur = await stockage.lire(CLES_CLIENT.curseur);
-      const chemin = curseur
-        ? `${CHEMINS_API.descendre}?depuis=${encodeURIComponent(curseur)}`
-        : CHEMINS_API.descendre;
-      const descente = verifierDescente(await appelJson('GET', chemin));
+      const descente = curseur
+        ? verifierDescente(
+            await appelJson(
+              'GET',
+              `${CHEMINS_API.descendre}?depuis=${encodeURIComponent(curseur)}`,
+            ),
+          )
+        : await descenteComplete();
       return {
         descente,
         confirmer: () => stockage.ecrire(CLES_CLIENT.curseur, descente.curseur),
@@ -406,13 +520,35 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
     },
 
     async remonter() {
-      const file = await lireFile(stockage);
-      if (file.length === 0) return { envoyees: 0, confirmees: 0, refusees: [] };
-      const reponse = await appelJson('POST', CHEMINS_API.remonter, corpsRemontee(file));
-      const { confirmees, refusees } = lireResultats(reponse);
-      // la file est relue au retrait : ce qui a été ajouté pendant l'envoi reste en file
-      const refuseesEnFile = await retirerDeLaFile(stockage, confirmees, refusees);
-      return { envoyees: file.length, confirmees: confirmees.length, refusees: refuseesEnFile };
+      // la file part par lots, les plus anciennes d'abord, le lot suivant aussitôt après un lot
+      // plein ; ce qui est ajouté pendant l'envoi attend la remontée suivante
+      let { lot, reste } = prochainLot(await lireFile(stockage));
+      const bilan: ResultatRemontee = { envoyees: 0, confirmees: 0, refusees: [] };
+      while (lot.length > 0) {
+        let reponse: unknown;
+        try {
+          reponse = await appelJson('POST', CHEMINS_API.remonter, corpsRemontee(lot));
+        } catch (erreur) {
+          // un lot déjà parti reste parti : l'échec d'un lot suivant rend ce qui est fait, sauf
+          // une révocation, que la synchronisation doit voir
+          const revocation = erreur instanceof ErreurSynchronisation && erreur.definitive;
+          if (bilan.envoyees === 0 || revocation) throw erreur;
+          break;
+        }
+        const { confirmees, refusees } = lireResultats(reponse);
+        // la file est relue au retrait : ce qui a été ajouté pendant l'envoi reste en file
+        const refuseesEnFile = await retirerDeLaFile(stockage, confirmees, refusees);
+        bilan.envoyees += lot.length;
+        bilan.confirmees += confirmees.length;
+        bilan.refusees.push(...refuseesEnFile);
+        // un serveur qui n'a rien traité du lot ne le traitera pas mieux tout de suite
+        if (confirmees.length + refusees.length === 0) break;
+        const restants = new Set(reste.map((o) => o.id));
+        ({ lot, reste } = prochainLot(
+          (await lireFile(stockage)).filter((o) => restants.has(o.id)),
+        ));
+      }
+      return bilan;
     },
 
     enAttente() {

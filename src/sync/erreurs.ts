@@ -8,12 +8,20 @@ export class ErreurSynchronisation extends Error {
   readonly code: string;
   /** Le statut de la réponse ; 401 pour un jeton absent. */
   readonly statut: number;
+  /** Pour un 429 : le temps (ms) que le serveur demande d'attendre avant de redemander. */
+  readonly reessayerDansMs: number | null;
 
-  constructor(code: string, statut: number, message: string = code) {
+  constructor(
+    code: string,
+    statut: number,
+    message: string = code,
+    reessayerDansMs: number | null = null,
+  ) {
     super(message);
     this.name = 'ErreurSynchronisation';
     this.code = code;
     this.statut = statut;
+    this.reessayerDansMs = reessayerDansMs;
   }
 
   /** Vrai quand le serveur n'accepte plus cet appareil (401 ou 403). */

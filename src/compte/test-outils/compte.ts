@@ -110,9 +110,14 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
     reglages: { currencyCode: 'XOF', taxEnabled: false, taxMode: 'INCLUSIVE', defaultTaxRate: 0 },
     etat: { enregistre: true, boutiqueId: 'boutique-1', derniereDescente: null, enAttente: 0 },
     photos: [],
+    droits: {
+      features: ['manageStock'],
+      surfaces: ['mobile'],
+      suspendu: false,
+      peutOuvrirCahier: true,
+    },
     boutique: null,
     ventes: async () => ({ ventes: [], estGerant: true }),
-    droits: { features: [], surfaces: [], suspendu: false, peutOuvrirCahier: false },
     reglesEmployes: async () => ({ ...REGLES_EMPLOYES_PAR_DEFAUT, ouvrirCahier: true }),
     synchroniser: async () => RESULTAT_VIDE,
     ...initial,
@@ -186,6 +191,10 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
         })),
       },
       dialogues: dialogues.dialogues,
+    },
+    photoArticle: {
+      choisirImage: jest.fn(async (): Promise<string | null> => 'file:///cache/prise.jpg'),
+      preparerPhoto: jest.fn(async (uri: string) => uri.replace(/\.jpg$/, '-600.jpg')),
     },
   };
   return { etat, dependances, journal, dialogues };

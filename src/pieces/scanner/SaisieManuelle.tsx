@@ -64,7 +64,7 @@ export function SaisieManuelle({ onValider, onFermer }: Props) {
 const styles = StyleSheet.create({
   fond: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: couleurs.voileNuit,
     justifyContent: 'center',
     padding: espace.xl,
   },

@@ -215,7 +215,7 @@ export function ScannerContinu({
 
 const styles = StyleSheet.create({
   nuit: { flex: 1, backgroundColor: couleurs.nuit },
-  haut: { paddingHorizontal: espace.xl, gap: espace.s, backgroundColor: 'rgba(0,0,0,0.6)' },
+  haut: { paddingHorizontal: espace.xl, gap: espace.s, backgroundColor: couleurs.voileNuit },
   boutonsHaut: { flexDirection: 'row', justifyContent: 'flex-end', gap: espace.m },
   rond: {
     width: CIBLE_MIN,
@@ -233,11 +233,25 @@ const styles = StyleSheet.create({
   milieu: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espace.xl },
   guide: { alignItems: 'center', gap: espace.m },
   cadre: { borderWidth: 3, borderColor: couleurs.surNuit, borderRadius: rayon.l },
-  consigne: { fontSize: 15, color: couleurs.surNuit, fontWeight: '600' },
+  consigne: {
+    fontSize: 15,
+    color: couleurs.surNuit,
+    fontWeight: '600',
+    backgroundColor: couleurs.voileNuit,
+    borderRadius: rayon.s,
+    paddingHorizontal: espace.m,
+    paddingVertical: espace.xs,
+    overflow: 'hidden',
+  },
   autorisation: { gap: espace.l, alignItems: 'stretch', maxWidth: 360 },
   titreAutorisation: { fontSize: 22, fontWeight: '700', color: couleurs.surNuit },
   texteAutorisation: { fontSize: 16, color: couleurs.surNuitAttenue, lineHeight: 22 },
-  bas: { paddingHorizontal: espace.l, gap: espace.m },
+  bas: {
+    paddingHorizontal: espace.l,
+    paddingTop: espace.m,
+    gap: espace.m,
+    backgroundColor: couleurs.voileNuit,
+  },
   panneau: { backgroundColor: couleurs.surface, borderRadius: rayon.xl },
   actions: { gap: espace.m },
 });

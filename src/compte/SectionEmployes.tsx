@@ -15,7 +15,7 @@ import { useChargement } from '../pieces/chargement';
 import { useAction } from '../pieces/action';
 import { Section } from '../pieces/Section';
 import { stylesFormulaire } from '../pieces/formulaire';
-import { couleurs, espace } from '../pieces/theme';
+import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
 import type { DependancesEmployes } from './dependances';
 import { lireRemise, messageEmployes } from './employes';
 
@@ -95,6 +95,7 @@ export function SectionEmployes({ revision, dependances: d }: Props) {
               value={regles[cle]}
               disabled={enCours}
               onValueChange={(valeur) => void changer({ [cle]: valeur })}
+              style={styles.cible}
             />
           </View>
         ))}
@@ -136,4 +137,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   libelle: { flex: 1, fontSize: 15, color: couleurs.encre },
+  // l'interrupteur se touche sur toute la cible d'un doigt
+  cible: { minWidth: CIBLE_MIN, minHeight: CIBLE_MIN },
 });

@@ -233,7 +233,7 @@ export const scenariosCompteEnLigne: Scenario[] = [
       }),
   },
   {
-    nom: 'compte en ligne : un employé à qui la boutique ne permet pas de rendre voit le retour grisé et sa raison',
+    nom: 'compte en ligne : un employé à qui la boutique ne permet pas de rendre ne se voit proposer aucun retour, et sait pourquoi',
     fichier: 'compte-retour-employe',
     jouer: (contexte) =>
       avecServeur(contexte, async (page, serveur) => {

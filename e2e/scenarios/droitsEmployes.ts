@@ -153,7 +153,7 @@ export const scenariosDroitsEmployes: Scenario[] = [
           await connecterDemo(gerant, 'Téléphone du propriétaire');
           await ouvrirOnglet(gerant, 'Compte');
           const reglage = gerant.getByRole('switch', {
-            name: 'Changer un prix de vente ou d’achat',
+            name: 'Changer les prix, de vente et d’achat',
           });
           await reglage.scrollIntoViewIfNeeded();
           await reglage.click();

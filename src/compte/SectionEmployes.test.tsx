@@ -19,7 +19,7 @@ function monterSection(initial: Partial<EtatFaux> = {}) {
 describe('la section des employés', () => {
   test('montre chaque réglage tel que le serveur le rend, et change un réglage d’un geste', async () => {
     const faux = monterSection();
-    const prix = await screen.findByLabelText('Changer un prix de vente ou d’achat');
+    const prix = await screen.findByLabelText('Changer les prix, de vente et d’achat');
     expect(prix.props.value).toBe(false);
     expect(screen.getByLabelText('Créer des articles').props.value).toBe(true);
     expect(screen.getByLabelText('Remise la plus grande sur une ligne (%)').props.value).toBe(
@@ -31,7 +31,7 @@ describe('la section des employés', () => {
     expect(faux.dependances.employes.client.changerReglesEmployes).toHaveBeenCalledWith({
       modifierPrix: true,
     });
-    expect(screen.getByLabelText('Changer un prix de vente ou d’achat').props.value).toBe(true);
+    expect(screen.getByLabelText('Changer les prix, de vente et d’achat').props.value).toBe(true);
   });
 
   test('la remise : une valeur hors de 0 à 100 est dite et ne part pas ; 15 part', async () => {

@@ -24,7 +24,7 @@ export const LIBELLES_PERMISSIONS: readonly [
   Exclude<keyof ReponseReglesEmployes, 'remiseMax'>,
   string,
 ][] = [
-  ['modifierPrix', 'Changer un prix de vente ou d’achat'],
+  ['modifierPrix', 'Changer les prix, de vente et d’achat'],
   ['supprimerArticle', 'Supprimer un article'],
   ['voirPrixAchat', 'Voir les prix d’achat et les marges'],
   ['creerArticle', 'Créer des articles'],

@@ -3,8 +3,6 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChampsEnregistrement, ResultatEnregistrement } from '../contrat/appels';
-import { client } from '../sync/clientAppareil';
-import { RACINE_API } from '../sync/config';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { useHauteurClavier } from '../pieces/clavier';
 import { mesure, useEchelle } from '../pieces/echelle';
@@ -32,15 +30,13 @@ export function messageEchecEnregistrement(erreur: unknown): string {
 interface Props {
   /** Appelé une fois l'appareil enregistré. */
   onConnecte: () => void;
-  /** L'enregistrement auprès du serveur ; celui du client de l'application par défaut. */
-  enregistrer?: (champs: ChampsEnregistrement) => Promise<ResultatEnregistrement>;
+  /** L'enregistrement auprès du serveur, celui du client que la coquille a reçu. */
+  enregistrer: (champs: ChampsEnregistrement) => Promise<ResultatEnregistrement>;
   /** La racine de l'API montrée en pied d'écran. */
-  racine?: string;
+  racine: string;
   /** Vrai quand l'écran revient parce que la boutique a révoqué l'appareil. */
   apresRevocation?: boolean;
 }
-
-const enregistrerParDefaut = (champs: ChampsEnregistrement) => client.enregistrer(champs);
 
 /**
  * L'écran d'enregistrement de l'appareil : l'adresse et le mot de passe d'un compte de la
@@ -48,8 +44,8 @@ const enregistrerParDefaut = (champs: ChampsEnregistrement) => client.enregistre
  */
 export function EcranEnregistrement({
   onConnecte,
-  enregistrer = enregistrerParDefaut,
-  racine = RACINE_API,
+  enregistrer,
+  racine,
   apresRevocation = false,
 }: Props) {
   const insets = useSafeAreaInsets();

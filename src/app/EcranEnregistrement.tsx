@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChampsEnregistrement, ResultatEnregistrement } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
+import { useAction } from '../pieces/action';
 import { useHauteurClavier } from '../pieces/clavier';
 import { mesure, useEchelle } from '../pieces/echelle';
 import { Bouton } from '../pieces/Bouton';
@@ -54,11 +55,10 @@ export function EcranEnregistrement({
   const [email, setEmail] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
   const [nomAppareil, setNomAppareil] = useState('');
-  const [occupe, setOccupe] = useState(false);
+  const { enCours: occupe, mener } = useAction();
   const [message, setMessage] = useState<string | null>(null);
   // la phrase de la révocation ne dure que jusqu'au premier essai de connexion
   const [avisRevocation, setAvisRevocation] = useState(apresRevocation);
-  const enCours = useRef(false);
   const champMotDePasse = useRef<TextInput>(null);
   const champNom = useRef<TextInput>(null);
 
@@ -66,25 +66,21 @@ export function EcranEnregistrement({
   const actif = complet && !occupe;
 
   const connecter = async () => {
-    if (!complet || enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    setMessage(null);
-    setAvisRevocation(false);
-    try {
-      await enregistrer({
-        email: email.trim().toLowerCase(),
-        motDePasse,
-        nomAppareil: nomAppareil.trim(),
-        surface: 'mobile',
-      });
-      onConnecte();
-    } catch (erreur) {
-      setMessage(messageEchecEnregistrement(erreur));
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+    if (!complet) return;
+    await mener(
+      async () => {
+        setMessage(null);
+        setAvisRevocation(false);
+        await enregistrer({
+          email: email.trim().toLowerCase(),
+          motDePasse,
+          nomAppareil: nomAppareil.trim(),
+          surface: 'mobile',
+        });
+        onConnecte();
+      },
+      (erreur) => setMessage(messageEchecEnregistrement(erreur)),
+    );
   };
 
   return (

@@ -16,8 +16,9 @@ import type { OrigineImage } from '../plateforme/selecteurImage';
 import type { EnTetesAuthentification } from '../sync/client';
 import { PREFIXE_TELEVERSEMENTS } from '../contrat/appels';
 import type { ProfilUtilisateur } from '../contrat/appels';
-import { EchecProfil, libelleRole, messageProfil } from './profil';
-import type { ChangementsProfil } from './profil';
+import type { ChangementsProfil } from '../catalogue/operationsProfil';
+import { ErreurSynchronisation } from '../sync/erreurs';
+import { libelleRole, messageProfil } from './profil';
 import type { DependancesSectionProfil } from './dependances';
 import { NOM_PROFIL_MAX } from '../contrat/limites';
 
@@ -71,7 +72,7 @@ export function SectionProfil({ dependances: d }: Props) {
         setEdition(false);
       },
       (erreur) => {
-        const code = erreur instanceof EchecProfil ? erreur.code : 'inconnu';
+        const code = erreur instanceof ErreurSynchronisation ? erreur.code : 'inconnu';
         d.dialogues.afficher({
           titre: 'Profil',
           message: messageProfil(code),

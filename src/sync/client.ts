@@ -1,6 +1,7 @@
 import { CHEMINS_API, LISTES_REMONTEE } from '../contrat/appels';
 import type {
   ActionCaisse,
+  ChangementsReglesEmployes,
   ChampsEnregistrement,
   ChargeCategorie,
   ChargeClientDette,
@@ -18,11 +19,13 @@ import type {
   Descente,
   EtatCaisseServeur,
   ProfilUtilisateur,
+  ReponseReglesEmployes,
   ReponseRetour,
   ReponseVentes,
   ResultatEnregistrement,
   TypeOperation,
 } from '../contrat/appels';
+import { lireReglesEmployes } from '../contrat/droits';
 import { enSerie } from './enSerie';
 import { ErreurSynchronisation } from './erreurs';
 import { ajouterALaFile, lireFile, retirerDeLaFile, viderLaFile } from './file';
@@ -149,6 +152,10 @@ export interface ClientSynchronisation {
   profil(): Promise<ProfilUtilisateur>;
   /** Envoie le nom et la photo donnés en un formulaire ; rend le profil mis à jour. */
   modifierProfil(envoi: EnvoiProfil): Promise<ProfilUtilisateur>;
+  /** Ce que le propriétaire permet aux employés (le propriétaire seul). */
+  reglesEmployes(): Promise<ReponseReglesEmployes>;
+  /** Change ces réglages ; rend tous les réglages après le changement. */
+  changerReglesEmployes(corps: ChangementsReglesEmployes): Promise<ReponseReglesEmployes>;
 }
 
 /**
@@ -282,6 +289,19 @@ function verifierCaisse(corps: unknown): EtatCaisseServeur {
         MONTANTS_TIROIR.every((m) => estNombre((corps.etat as Objet)[m]))));
   if (!lisible) throw new ReponseIllisible(CHEMINS_API.caisse);
   return corps as unknown as EtatCaisseServeur;
+}
+
+/**
+ * Les réglages des employés rendus par le serveur ; un membre manquant vaut son défaut, le cahier
+ * ouvert comme une boutique neuve.
+ */
+function verifierReglesEmployes(corps: unknown): ReponseReglesEmployes {
+  if (!estObjet(corps)) throw new ReponseIllisible(CHEMINS_API.reglesEmployes);
+  const cahier = corps.ouvrirCahier;
+  return {
+    ...lireReglesEmployes(corps),
+    ouvrirCahier: typeof cahier === 'boolean' ? cahier : true,
+  };
 }
 
 /** Les résultats de la réponse d'une remontée, toutes listes ensemble, dans l'ordre du corps. */
@@ -650,6 +670,14 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
       noterAttente(route, reponse);
       if (!estSucces(statut)) throw await erreurDepuisReponse(reponse, maintenant());
       return verifierProfil(await lireCorps(reponse));
+    },
+
+    async reglesEmployes() {
+      return verifierReglesEmployes(await appelJson('GET', CHEMINS_API.reglesEmployes));
+    },
+
+    async changerReglesEmployes(corps) {
+      return verifierReglesEmployes(await appelJson('POST', CHEMINS_API.reglesEmployes, corps));
     },
   };
   return client;

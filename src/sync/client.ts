@@ -13,7 +13,6 @@ import type {
   ChargeSuppressionProduit,
   ChargeVente,
   CorpsEnregistrement,
-  CorpsRemontee,
   DemandeModificationVente,
   DemandeRetour,
   Descente,
@@ -329,6 +328,11 @@ function lireResultats(corps: unknown): { confirmees: string[]; refusees: RefusS
   return { confirmees, refusees };
 }
 
+/** Un corps de requête déjà écrit en JSON, envoyé tel quel. */
+class TexteJson {
+  constructor(readonly texte: string) {}
+}
+
 /**
  * Le prochain lot de la file : les plus anciennes opérations, au plus `LOT_REMONTEE_OPERATIONS`
  * et `LOT_REMONTEE_OCTETS`. L'écriture du cahier d'une vente du lot (sa part à crédit) part avec
@@ -338,15 +342,19 @@ export function prochainLot(
   file: readonly OperationEnFile[],
   maxOperations = LOT_REMONTEE_OPERATIONS,
   maxOctets = LOT_REMONTEE_OCTETS,
-): { lot: OperationEnFile[]; reste: OperationEnFile[] } {
+): { lot: OperationEnFile[]; reste: OperationEnFile[]; textes: string[] } {
+  // chaque charge est écrite en JSON une seule fois : sa taille compte pour le lot, et le même
+  // texte part dans le corps de la remontée
   const lot: OperationEnFile[] = [];
+  const textes: string[] = [];
   let octets = 0;
   let i = 0;
   for (; i < file.length && lot.length < maxOperations; i++) {
-    const taille = JSON.stringify(file[i].charge).length;
-    if (lot.length > 0 && octets + taille > maxOctets) break;
+    const texte = JSON.stringify(file[i].charge);
+    if (lot.length > 0 && octets + texte.length > maxOctets) break;
     lot.push(file[i]);
-    octets += taille;
+    textes.push(texte);
+    octets += texte.length;
   }
   const ventes = new Set(lot.filter((o) => o.type === 'vente').map((o) => o.id));
   const reste: OperationEnFile[] = [];
@@ -355,22 +363,26 @@ export function prochainLot(
       operation.type === 'ecriture-dette'
         ? (operation.charge as { venteId?: string | null }).venteId
         : null;
-    if (venteId && ventes.has(venteId)) lot.push(operation);
-    else reste.push(operation);
+    if (venteId && ventes.has(venteId)) {
+      lot.push(operation);
+      textes.push(JSON.stringify(operation.charge));
+    } else reste.push(operation);
   }
-  return { lot, reste };
+  return { lot, reste, textes };
 }
 
-function corpsRemontee(file: readonly OperationEnFile[]): CorpsRemontee {
-  const parType = new Map<TypeOperation, unknown[]>();
-  const corps: Record<string, unknown[]> = {};
-  for (const [liste, type] of LISTES_REMONTEE) {
-    const charges: unknown[] = [];
-    corps[liste] = charges;
-    parType.set(type, charges);
-  }
-  for (const operation of file) parType.get(operation.type)?.push(operation.charge);
-  return corps as unknown as CorpsRemontee;
+/**
+ * Le corps d'une remontée, écrit à partir des textes déjà faits de ses charges : le même texte
+ * que JSON.stringify du corps, une liste par type, dans l'ordre des listes de la remontée.
+ */
+function corpsRemontee(lot: readonly OperationEnFile[], textes: readonly string[]): string {
+  const parType = new Map<TypeOperation, string[]>();
+  for (const [, type] of LISTES_REMONTEE) parType.set(type, []);
+  lot.forEach((operation, k) => parType.get(operation.type)?.push(textes[k]));
+  const listes = LISTES_REMONTEE.map(
+    ([liste, type]) => `${JSON.stringify(liste)}:[${(parType.get(type) ?? []).join(',')}]`,
+  );
+  return `{${listes.join(',')}}`;
 }
 
 /** Fabrique le client de synchronisation sur un stockage et une adresse de base. */
@@ -431,7 +443,7 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
     if (sansCache) init.cache = 'no-store';
     if (corps !== undefined) {
       headers['content-type'] = 'application/json';
-      init.body = JSON.stringify(corps);
+      init.body = corps instanceof TexteJson ? corps.texte : JSON.stringify(corps);
     }
     const reponse = await requeteWeb(`${baseUrl}${chemin}`, init);
     noterAttente(route, reponse);
@@ -563,12 +575,16 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
     async remonter() {
       // la file part par lots, les plus anciennes d'abord, le lot suivant aussitôt après un lot
       // plein ; ce qui est ajouté pendant l'envoi attend la remontée suivante
-      let { lot, reste } = prochainLot(await lireFile(stockage));
+      let { lot, reste, textes } = prochainLot(await lireFile(stockage));
       const bilan: ResultatRemontee = { envoyees: 0, confirmees: 0, refusees: [] };
       while (lot.length > 0) {
         let reponse: unknown;
         try {
-          reponse = await appelJson('POST', CHEMINS_API.remonter, corpsRemontee(lot));
+          reponse = await appelJson(
+            'POST',
+            CHEMINS_API.remonter,
+            new TexteJson(corpsRemontee(lot, textes)),
+          );
         } catch (erreur) {
           // un lot déjà parti reste parti : l'échec d'un lot suivant rend ce qui est fait, sauf
           // une révocation, que la synchronisation doit voir
@@ -585,7 +601,7 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
         // un serveur qui n'a rien traité du lot ne le traitera pas mieux tout de suite
         if (confirmees.length + refusees.length === 0) break;
         const restants = new Set(reste.map((o) => o.id));
-        ({ lot, reste } = prochainLot(
+        ({ lot, reste, textes } = prochainLot(
           (await lireFile(stockage)).filter((o) => restants.has(o.id)),
         ));
       }

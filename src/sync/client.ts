@@ -17,6 +17,7 @@ import type {
   DemandeRetour,
   Descente,
   EtatCaisseServeur,
+  ProfilUtilisateur,
   ReponseReglesEmployes,
   ReponseRetour,
   ReponseVentes,
@@ -29,6 +30,7 @@ import { ErreurSynchronisation } from './erreurs';
 import { ajouterALaFile, lireFile, retirerDeLaFile, viderLaFile } from './file';
 import type { NouvelleOperation, OperationEnFile, OperationRefusee, RefusServeur } from './file';
 import type { Stockage } from './stockage';
+import type { DemandeFormulaire, EnvoiFormulaire } from '../plateforme/formulaireTypes';
 
 /** Les clés que le client garde (textes nus). */
 export const CLES_CLIENT = {
@@ -56,7 +58,7 @@ const PAGES_MAX = 10_000;
 /** La fonction de requête web dont le client a besoin ; le `fetch` de la plateforme convient. */
 export type FonctionRequete = (
   adresse: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; cache?: 'no-store' },
 ) => Promise<ReponseWeb>;
 
 export interface OptionsClient {
@@ -70,6 +72,17 @@ export interface OptionsClient {
   genererId?: () => string;
   /** L'heure en ms, pour les attentes demandées par le serveur ; par défaut celle de l'horloge. */
   maintenant?: () => number;
+  /**
+   * L'envoi d'un formulaire multipart (la photo du profil) ; sans lui, un changement du profil
+   * échoue comme un serveur hors de portée.
+   */
+  envoyerFormulaire?: EnvoiFormulaire;
+}
+
+/** Un changement du profil : un nom envoyé tel quel, et l'adresse d'une photo JPEG du téléphone. */
+export interface EnvoiProfil {
+  nom?: string;
+  photoUri?: string;
 }
 
 /** L'en-tête d'authentification des appels au serveur. */
@@ -134,6 +147,10 @@ export interface ClientSynchronisation {
   caisse(): Promise<EtatCaisseServeur>;
   /** La réponse 2xx, JSON, que l'application ne lit pas. */
   caisseAction(corps: ActionCaisse): Promise<unknown>;
+  /** Le profil de la personne connectée, lu sans cache. */
+  profil(): Promise<ProfilUtilisateur>;
+  /** Envoie le nom et la photo donnés en un formulaire ; rend le profil mis à jour. */
+  modifierProfil(envoi: EnvoiProfil): Promise<ProfilUtilisateur>;
   /** Ce que le propriétaire permet aux employés (le propriétaire seul). */
   reglesEmployes(): Promise<ReponseReglesEmployes>;
   /** Change ces réglages ; rend tous les réglages après le changement. */
@@ -241,6 +258,13 @@ function verifierRetour(corps: unknown): ReponseRetour {
     throw new ReponseIllisible(CHEMINS_API.retours);
   }
   return corps as unknown as ReponseRetour;
+}
+
+function verifierProfil(corps: unknown): ProfilUtilisateur {
+  if (!estObjet(corps) || typeof corps.email !== 'string') {
+    throw new ReponseIllisible(CHEMINS_API.profil);
+  }
+  return corps as unknown as ProfilUtilisateur;
 }
 
 const MONTANTS_TIROIR = [
@@ -372,40 +396,57 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
   /** Par chemin de l'API, l'heure avant laquelle le serveur a demandé de ne pas redemander. */
   const attentes = new Map<string, number>();
 
+  const envoyerFormulaire: EnvoiFormulaire =
+    options.envoyerFormulaire ??
+    (() => Promise.reject(new Error('Aucun envoi de formulaire sur ce client.')));
+
   /**
-   * Une requête authentifiée : sans jeton, rien ne part. Le jeton ne va qu'à l'adresse de base
-   * suivie d'un chemin de l'API.
+   * L'en-tête d'un appel authentifié : sans jeton, rien ne part ; tant que le serveur a demandé
+   * d'attendre sur cette route, rien ne part non plus.
    */
-  async function requete(
-    methode: 'GET' | 'POST',
-    chemin: string,
-    corps?: unknown,
-  ): Promise<ReponseWeb> {
+  async function autoriser(route: string): Promise<Record<string, string>> {
     const jeton = await stockage.lire(CLES_CLIENT.jeton);
     if (jeton === null) {
       throw new ErreurSynchronisation('jeton-absent', 401, 'Appareil non enregistre.');
     }
     // le serveur a dit quand revenir : rien ne part avant
-    const route = chemin.split('?')[0];
     const jusqua = attentes.get(route) ?? 0;
     const reste = jusqua - maintenant();
     if (reste > 0)
       throw new ErreurSynchronisation('trop-de-requetes', 429, 'trop-de-requetes', reste);
     attentes.delete(route);
-    const headers: Record<string, string> = { authorization: `Bearer ${jeton}` };
-    const init: { method: string; headers: Record<string, string>; body?: string } = {
+    return { authorization: `Bearer ${jeton}` };
+  }
+
+  /** Retient l'attente demandée par un 429. */
+  function noterAttente(route: string, reponse: ReponseWeb) {
+    if (reponse.status !== 429) return;
+    const attente = attenteDepuisEnTete(reponse.headers?.get('retry-after'), maintenant());
+    if (attente !== null && attente > 0) attentes.set(route, maintenant() + attente);
+  }
+
+  /**
+   * Une requête authentifiée. Le jeton ne va qu'à l'adresse de base suivie d'un chemin de l'API.
+   */
+  async function requete(
+    methode: 'GET' | 'POST',
+    chemin: string,
+    corps?: unknown,
+    sansCache = false,
+  ): Promise<ReponseWeb> {
+    const route = chemin.split('?')[0];
+    const headers = await autoriser(route);
+    const init: Parameters<FonctionRequete>[1] = {
       method: methode,
       headers,
     };
+    if (sansCache) init.cache = 'no-store';
     if (corps !== undefined) {
       headers['content-type'] = 'application/json';
       init.body = corps instanceof TexteJson ? corps.texte : JSON.stringify(corps);
     }
     const reponse = await requeteWeb(`${baseUrl}${chemin}`, init);
-    if (reponse.status === 429) {
-      const attente = attenteDepuisEnTete(reponse.headers?.get('retry-after'), maintenant());
-      if (attente !== null && attente > 0) attentes.set(route, maintenant() + attente);
-    }
+    noterAttente(route, reponse);
     return reponse;
   }
 
@@ -622,6 +663,29 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
 
     caisseAction(corps) {
       return appelJson('POST', CHEMINS_API.caisse, corps);
+    },
+
+    async profil() {
+      const reponse = await requete('GET', CHEMINS_API.profil, undefined, true);
+      if (!estSucces(reponse.status)) throw await erreurDepuisReponse(reponse, maintenant());
+      return verifierProfil(await lireCorps(reponse));
+    },
+
+    async modifierProfil(envoi) {
+      const route = CHEMINS_API.profil;
+      const enTetes = await autoriser(route);
+      const champs: Record<string, string> = {};
+      if (envoi.nom !== undefined) champs.nom = envoi.nom;
+      const demande: DemandeFormulaire = { adresse: `${baseUrl}${route}`, champs, enTetes };
+      if (envoi.photoUri !== undefined) {
+        demande.fichier = { uri: envoi.photoUri, champ: 'photo', typeContenu: 'image/jpeg' };
+      }
+      const { statut, texte } = await envoyerFormulaire(demande);
+      // la réponse du formulaire se lit comme toute autre réponse du serveur
+      const reponse: ReponseWeb = { status: statut, text: async () => texte };
+      noterAttente(route, reponse);
+      if (!estSucces(statut)) throw await erreurDepuisReponse(reponse, maintenant());
+      return verifierProfil(await lireCorps(reponse));
     },
 
     async reglesEmployes() {

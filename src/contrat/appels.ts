@@ -553,3 +553,35 @@ export interface ReponseReglesEmployes extends ReglesEmployes {
 
 /** Le corps du POST : seuls les réglages qui changent. */
 export type ChangementsReglesEmployes = Partial<ReponseReglesEmployes>;
+
+// ---------------------------------------------------------------------------------------------
+// Chiffres du jour : GET /api/sync/jour?du={iso}&au={iso}&decalage={minutes}
+
+/** Un des articles les plus vendus de la journée. */
+export interface ArticleDuJour {
+  libelle: string;
+  quantite: number;
+  montant: number;
+}
+
+/** Les chiffres d'une journée ; montants arrondis au centième. */
+export interface ChiffresJour {
+  recettes: { total: number; especes: number; mobileMoney: number; cahier: number };
+  reglements: { total: number; especes: number; mobileMoney: number };
+  /** Les ventes qui comptent (les annulées non). */
+  ventes: number;
+  /** Recettes totales divisées par le nombre de ventes ; 0 sans vente. */
+  panierMoyen: number;
+  /** Les plus vendus par quantité nette, cinq au plus, le premier d'abord. */
+  meilleurs: ArticleDuJour[];
+  /** Recettes de chaque heure de la journée, de 0 h à 23 h, à l'heure locale du téléphone. */
+  parHeure: number[];
+}
+
+/** La réponse 2xx : les chiffres de la boutique entière pour un gérant, des siennes pour un employé. */
+export interface ReponseJour {
+  chiffres: ChiffresJour;
+  estGerant: boolean;
+  du: string;
+  au: string;
+}

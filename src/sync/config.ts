@@ -1,3 +1,5 @@
+import { indicatifDepuisReglage } from '../regles/whatsapp';
+
 /** Le serveur de démonstration local, quand rien d'autre n'est réglé. */
 export const RACINE_API_PAR_DEFAUT = 'http://127.0.0.1:8080';
 
@@ -22,4 +24,13 @@ export function racineApiDepuis(reglage: string | undefined, origine: string | u
 export const RACINE_API: string = racineApiDepuis(
   process.env.EXPO_PUBLIC_RACINE_API,
   originePage(),
+);
+
+/**
+ * L'indicatif du pays pour les numéros des clients qui n'en ont pas (réglage
+ * EXPO_PUBLIC_INDICATIF_PAYS), le Sénégal (221) par défaut : le rappel d'une dette et l'envoi d'un
+ * reçu par WhatsApp le partagent.
+ */
+export const INDICATIF_PAYS: string = indicatifDepuisReglage(
+  process.env.EXPO_PUBLIC_INDICATIF_PAYS,
 );

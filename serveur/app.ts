@@ -29,6 +29,8 @@ import { ARTICLES_PAR_PAGE } from './descente';
 import { routesPhotos } from './routes/photos';
 import { routesVentes } from './routes/ventes';
 import { routesCaisse } from './routes/caisse';
+import { routesJour } from './routes/jour';
+import { routesSessionsCaisse } from './routes/sessionsCaisse';
 import { routesProfil } from './routes/profil';
 import { routesReglesEmployes } from './routes/reglesEmployes';
 import { routesTeleversements } from './routes/televersements';
@@ -193,6 +195,8 @@ export async function construireServeur(
   routesPhotos(app, ctx, authentifier);
   routesVentes(app, ctx, authentifier);
   routesCaisse(app, ctx, authentifier);
+  routesSessionsCaisse(app, ctx, authentifier);
+  routesJour(app, ctx, authentifier);
   routesProfil(app, ctx, authentifier);
   routesReglesEmployes(app, ctx, authentifier);
   routesTeleversements(app, ctx, authentifier);

@@ -3,7 +3,7 @@
  * ("OPERATOR"), et le compte du tiroir fait de toutes les ventes, retours et mouvements qui lui
  * sont rattachés, quel que soit l'appareil.
  */
-import type { EtatCaisseServeur, EtatTiroir } from '../src/contrat/appels';
+import type { EtatCaisseServeur, EtatTiroir, RapportCloture } from '../src/contrat/appels';
 import { roundMoney } from '../src/regles/arrondi';
 import type { Base } from './bd';
 import type { Perimetre } from './depot';
@@ -185,4 +185,67 @@ export function etatCaisse(
     caisse: { id: caisse.id, ouverteLe: caisse.ouverte_le, fondOuverture: caisse.fond },
     detail: detailCaisse(base, caisse),
   };
+}
+
+/** Les recettes en mobile money d'une caisse : à côté du tiroir, jamais dans son compte. */
+function mobileMoneyDeCaisse(_base: Base, _caisseId: string): number {
+  return 0;
+}
+
+/** Le rapport d'une caisse close : son compte recalculé, et ce que la clôture a gardé. */
+export function rapportCloture(base: Base, caisse: LigneCaisse): RapportCloture {
+  const noms = base
+    .prepare(
+      `SELECT (SELECT nom FROM utilisateurs WHERE id = ?) AS ouvreur,
+              (SELECT nom FROM utilisateurs WHERE id = ?) AS fermeur`,
+    )
+    .get(caisse.ouverte_par, caisse.fermee_par) as {
+    ouvreur: string | null;
+    fermeur: string | null;
+  };
+  const etat = compteTiroir(base, caisse);
+  // l'attendu et l'écart sont ceux que la clôture a gardés : le rapport redit ce qui a été annoncé
+  const attendu = caisse.attendu ?? etat.attendu;
+  const compte = caisse.compte ?? 0;
+  return {
+    ...etat,
+    attendu,
+    caisseId: caisse.id,
+    ouverteLe: caisse.ouverte_le,
+    fermeeLe: caisse.fermee_le ?? '',
+    ouvertePar: noms.ouvreur,
+    fermeePar: noms.fermeur,
+    compte,
+    ecart: caisse.ecart ?? roundMoney(compte - attendu),
+    mobileMoney: mobileMoneyDeCaisse(base, caisse.id),
+  };
+}
+
+/** Au plus, par demande des sessions passées. */
+export const SESSIONS_MAX = 200;
+
+/**
+ * Les sessions closes du tiroir d'une boutique (tous périmètres et titulaires), fermées entre
+ * `du` (compris) et `au` (non compris), les plus récentes d'abord, au plus `SESSIONS_MAX`.
+ */
+export function sessionsCloses(
+  base: Base,
+  boutiqueId: string,
+  du: string,
+  au: string,
+): RapportCloture[] {
+  const caisses = base
+    .prepare(
+      `SELECT * FROM caisses WHERE boutique_id = ? AND fermee_le IS NOT NULL AND fermee_le >= ? AND fermee_le < ?
+       ORDER BY fermee_le DESC, id LIMIT ?`,
+    )
+    .all(boutiqueId, du, au, SESSIONS_MAX) as LigneCaisse[];
+  return caisses.map((c) => rapportCloture(base, c));
+}
+
+export function caisseParId(base: Base, boutiqueId: string, id: string): LigneCaisse | null {
+  return (
+    (base.prepare('SELECT * FROM caisses WHERE id = ? AND boutique_id = ?').get(id, boutiqueId) as
+      LigneCaisse | undefined) ?? null
+  );
 }

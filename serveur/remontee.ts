@@ -482,8 +482,9 @@ const appliquerVente: Applicateur = (e, charge) => {
   e.base
     .prepare(
       `INSERT INTO ventes (id, boutique_id, appareil_id, utilisateur_id, utilisateur_nom, caisse_id, cree_le, recue_le,
-         client_nom, note, encaisse, rendu, part_credit, part_declaree, total, sous_total, taxe_total, taxe_active, taxe_mode, taxe_taux_defaut)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         client_nom, note, encaisse, rendu, part_credit, part_declaree, total, sous_total, taxe_total, taxe_active, taxe_mode, taxe_taux_defaut, numero)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+         (SELECT coalesce(max(numero), 0) + 1 FROM ventes WHERE boutique_id = ?))`,
     )
     .run(
       v.id,
@@ -506,6 +507,8 @@ const appliquerVente: Applicateur = (e, charge) => {
       taxe.enabled ? 1 : 0,
       taxe.mode,
       v.taxe.tauxDefaut,
+      // le numéro de reçu suit le dernier de la boutique
+      boutiqueId,
     );
   const insererLigne = e.base.prepare(
     `INSERT INTO lignes_vente (id, vente_id, rang, produit_id, libelle, quantite, prix_unitaire, taux_taxe, commentaire, net, taxe, total)

@@ -9,7 +9,15 @@ import { z } from 'zod';
 import { MONTANT_MAX } from '../../src/contrat/limites';
 import { roundMoney } from '../../src/regles/arrondi';
 import { appareilDe, limiteParAppareil } from '../authentification';
-import { caisseOuverte, compteTiroir, etatCaisse, titulaire } from '../caisses';
+import {
+  caisseOuverte,
+  caisseParId,
+  compteTiroir,
+  etatCaisse,
+  rapportCloture,
+  titulaire,
+  type LigneCaisse,
+} from '../caisses';
 import { estGerant, type Contexte } from '../contexte';
 import { lireBoutique } from '../depot';
 import { refus } from '../erreurs';
@@ -105,9 +113,11 @@ export function routesCaisse(
               'UPDATE caisses SET fermee_le = ?, fermee_par = ?, compte = ?, attendu = ?, ecart = ? WHERE id = ? AND fermee_le IS NULL',
             )
             .run(maintenant, appareil.utilisateurId, compte, attendu, ecart, ouverte.id);
+          const close = caisseParId(base, appareil.boutiqueId, ouverte.id) as LigneCaisse;
           return {
             ...etatCaisse(base, appareil.boutiqueId, perimetre, appareil.utilisateurId),
             cloture: { caisseId: ouverte.id, compte, attendu, ecart },
+            rapport: rapportCloture(base, close),
           };
         })
         .immediate();

@@ -62,6 +62,7 @@ interface LigneVenteBase {
   sous_total: number;
   taxe_total: number;
   annulee: number;
+  numero: number | null;
 }
 
 interface LigneArticleBase {
@@ -124,6 +125,7 @@ function venteEnJson(base: Base, v: LigneVenteBase): Vente {
     annulee: v.annulee === 1,
     items,
     returns,
+    ...(v.numero !== null ? { numero: v.numero } : {}),
   };
 }
 

@@ -24,6 +24,8 @@ export const CHEMINS_API = {
   modifierVente: '/api/sync/ventes/modifier',
   retours: '/api/sync/retours',
   caisse: '/api/sync/caisse',
+  sessionsCaisse: '/api/sync/caisse/sessions',
+  jour: '/api/sync/jour',
   profil: '/api/sync/profil',
   reglesEmployes: '/api/sync/boutique/employes',
   manifeste: '/telechargements/mobile/derniere.json',
@@ -409,6 +411,11 @@ export interface Vente {
   annulee: boolean;
   items: LigneVente[];
   returns: RetourVente[];
+  /**
+   * Le numéro de reçu : une suite par boutique, donnée à l'arrivée de la vente. Absent d'un
+   * serveur plus ancien (le reçu porte alors le numéro provisoire tiré de `id`).
+   */
+  numero?: number;
 }
 
 /** La réponse 2xx : les dernières ventes, la plus récente d'abord. */
@@ -508,8 +515,32 @@ export type EtatCaisseServeur = CaisseOuverte | CaisseFermee;
 export type ActionCaisse =
   { action: 'ouvrir'; fond: number } | { action: 'fermer'; compte: number };
 
-/** Réponse 2xx d'une action : l'état de la caisse après l'action (l'application ne la lit pas). */
-export type ReponseActionCaisse = EtatCaisseServeur;
+/**
+ * Réponse 2xx d'une action : l'état de la caisse après l'action ; une clôture y joint son rapport
+ * (absent d'un serveur plus ancien).
+ */
+export type ReponseActionCaisse = EtatCaisseServeur & { rapport?: RapportCloture };
+
+/** Le rapport d'une session close du tiroir : son compte, ce qui a été compté, l'écart. */
+export interface RapportCloture extends EtatTiroir {
+  caisseId: string;
+  ouverteLe: string;
+  fermeeLe: string;
+  /** Le nom de qui l'a ouverte, de qui l'a fermée ; null quand il n'est pas connu. */
+  ouvertePar: string | null;
+  fermeePar: string | null;
+  /** Le montant compté à la clôture. */
+  compte: number;
+  /** compte − attendu, gardé tel quel à la clôture. */
+  ecart: number;
+  /** Les recettes en mobile money de la session, à côté du tiroir (jamais dans `attendu`). */
+  mobileMoney: number;
+}
+
+/** GET /api/sync/caisse/sessions?du={iso}&au={iso} (le propriétaire seul) : les plus récentes d'abord. */
+export interface ReponseSessionsCaisse {
+  sessions: RapportCloture[];
+}
 
 // ---------------------------------------------------------------------------------------------
 // Profil : GET et POST /api/sync/profil (POST en multipart)

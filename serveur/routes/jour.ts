@@ -1,0 +1,131 @@
+/**
+ * GET /api/sync/jour?du={iso}&au={iso}&decalage={minutes} : les chiffres d'une journée (recettes
+ * par moyen, règlements reçus, ventes, panier moyen, meilleurs articles, recettes par heure),
+ * calculés par la règle commune au téléphone. Un gérant voit la boutique entière, un employé ses
+ * propres ventes et les règlements qu'il a reçus. Le téléphone donne les bornes de sa journée et
+ * l'avance de son heure sur UTC.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { ReponseJour } from '../../src/contrat/appels';
+import { chiffresDuJour, type VenteDuJour } from '../../src/regles/chiffresJour';
+import { appareilDe, limiteParAppareil } from '../authentification';
+import { estGerant, type Contexte } from '../contexte';
+import { refus } from '../erreurs';
+
+/** Une journée et un peu plus (un changement d'heure) : au-delà, ce n'est plus une journée. */
+const DUREE_MAX_MS = 26 * 3_600_000;
+
+const heure = z.string().datetime({ offset: false });
+const demande = z.object({
+  du: heure,
+  au: heure,
+  decalage: z.coerce
+    .number()
+    .int()
+    .min(-14 * 60)
+    .max(14 * 60),
+});
+
+interface LigneVenteJour {
+  id: string;
+  cree_le: string;
+  total: number;
+  encaisse: number;
+  rendu: number;
+  part_credit: number;
+  annulee: number;
+}
+
+interface LigneArticleJour {
+  vente_id: string;
+  produit_id: string | null;
+  libelle: string;
+  quantite: number;
+  quantite_rendue: number;
+  total: number;
+}
+
+interface LigneRetourJour {
+  vente_id: string;
+  especes: number;
+  credite: number;
+}
+
+export function routesJour(
+  app: FastifyInstance,
+  ctx: Contexte,
+  authentifier: (r: FastifyRequest) => Promise<void>,
+): void {
+  const { base } = ctx;
+  // les ventes de la journée : de toute la boutique (tous = 1) ou du seul vendeur
+  const FILTRE = `v.boutique_id = ? AND v.cree_le >= ? AND v.cree_le < ? AND (? = 1 OR v.utilisateur_id = ?)`;
+  const lireVentes = base.prepare(
+    `SELECT v.id, v.cree_le, v.total, v.encaisse, v.rendu, v.part_credit, v.annulee FROM ventes v WHERE ${FILTRE}`,
+  );
+  const lireLignes = base.prepare(
+    `SELECT l.vente_id, l.produit_id, l.libelle, l.quantite, l.quantite_rendue, l.total
+     FROM lignes_vente l JOIN ventes v ON v.id = l.vente_id WHERE ${FILTRE} ORDER BY l.vente_id, l.rang`,
+  );
+  const lireRetours = base.prepare(
+    `SELECT r.vente_id, sum(r.rembourse_especes) AS especes, sum(r.credite) AS credite
+     FROM retours r JOIN ventes v ON v.id = r.vente_id WHERE ${FILTRE} GROUP BY r.vente_id`,
+  );
+  const lireReglements = base.prepare(
+    `SELECT montant FROM ecritures_dette WHERE boutique_id = ? AND genre = 'PAYMENT'
+     AND cree_le >= ? AND cree_le < ? AND (? = 1 OR utilisateur_nom IS ?)`,
+  );
+
+  app.get(
+    '/api/sync/jour',
+    { onRequest: authentifier, config: { rateLimit: limiteParAppareil(60, 'trop-de-demandes') } },
+    async (requete): Promise<ReponseJour> => {
+      const appareil = appareilDe(requete);
+      const lu = demande.safeParse(requete.query ?? {});
+      if (!lu.success) throw refus(400, 'champs-invalides');
+      const { du, au, decalage } = lu.data;
+      const duree = Date.parse(au) - Date.parse(du);
+      if (!(duree > 0 && duree <= DUREE_MAX_MS)) throw refus(400, 'champs-invalides');
+      const gerant = estGerant(appareil);
+      const filtre = [appareil.boutiqueId, du, au, gerant ? 1 : 0, appareil.utilisateurId];
+
+      const ventes = new Map<string, VenteDuJour & { lignes: VenteDuJour['lignes'][number][] }>();
+      for (const v of lireVentes.all(...filtre) as LigneVenteJour[]) {
+        ventes.set(v.id, {
+          creeeLe: v.cree_le,
+          total: v.total,
+          payee: { especes: v.encaisse - v.rendu, mobileMoney: 0, cahier: v.part_credit },
+          rendue: { especes: 0, mobileMoney: 0, cahier: 0 },
+          annulee: v.annulee === 1,
+          lignes: [],
+        });
+      }
+      for (const l of lireLignes.all(...filtre) as LigneArticleJour[]) {
+        ventes.get(l.vente_id)?.lignes.push({
+          cle: l.produit_id ?? `libre:${l.libelle}`,
+          libelle: l.libelle,
+          quantite: l.quantite,
+          quantiteRendue: l.quantite_rendue,
+          total: l.total,
+        });
+      }
+      for (const r of lireRetours.all(...filtre) as LigneRetourJour[]) {
+        const v = ventes.get(r.vente_id);
+        if (v) v.rendue = { especes: r.especes, mobileMoney: 0, cahier: r.credite };
+      }
+      const reglements = lireReglements.all(
+        appareil.boutiqueId,
+        du,
+        au,
+        gerant ? 1 : 0,
+        appareil.nomUtilisateur,
+      ) as { montant: number }[];
+      return {
+        chiffres: chiffresDuJour([...ventes.values()], reglements, decalage),
+        estGerant: gerant,
+        du,
+        au,
+      };
+    },
+  );
+}

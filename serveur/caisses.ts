@@ -187,11 +187,6 @@ export function etatCaisse(
   };
 }
 
-/** Les recettes en mobile money d'une caisse : à côté du tiroir, jamais dans son compte. */
-function mobileMoneyDeCaisse(_base: Base, _caisseId: string): number {
-  return 0;
-}
-
 /** Le rapport d'une caisse close : son compte recalculé, et ce que la clôture a gardé. */
 export function rapportCloture(base: Base, caisse: LigneCaisse): RapportCloture {
   const noms = base
@@ -217,7 +212,7 @@ export function rapportCloture(base: Base, caisse: LigneCaisse): RapportCloture 
     fermeePar: noms.fermeur,
     compte,
     ecart: caisse.ecart ?? roundMoney(compte - attendu),
-    mobileMoney: mobileMoneyDeCaisse(base, caisse.id),
+    mobileMoney: etat.mobileMoney ?? 0,
   };
 }
 

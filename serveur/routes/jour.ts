@@ -7,7 +7,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { ReponseJour } from '../../src/contrat/appels';
+import type { MoyenPaiement, ReponseJour } from '../../src/contrat/appels';
 import { chiffresDuJour, type VenteDuJour } from '../../src/regles/chiffresJour';
 import { appareilDe, limiteParAppareil } from '../authentification';
 import { estGerant, type Contexte } from '../contexte';
@@ -34,6 +34,7 @@ interface LigneVenteJour {
   encaisse: number;
   rendu: number;
   part_credit: number;
+  mobile_money: number;
   annulee: number;
 }
 
@@ -49,6 +50,7 @@ interface LigneArticleJour {
 interface LigneRetourJour {
   vente_id: string;
   especes: number;
+  mobile: number;
   credite: number;
 }
 
@@ -61,18 +63,19 @@ export function routesJour(
   // les ventes de la journée : de toute la boutique (tous = 1) ou du seul vendeur
   const FILTRE = `v.boutique_id = ? AND v.cree_le >= ? AND v.cree_le < ? AND (? = 1 OR v.utilisateur_id = ?)`;
   const lireVentes = base.prepare(
-    `SELECT v.id, v.cree_le, v.total, v.encaisse, v.rendu, v.part_credit, v.annulee FROM ventes v WHERE ${FILTRE}`,
+    `SELECT v.id, v.cree_le, v.total, v.encaisse, v.rendu, v.part_credit, v.mobile_money, v.annulee FROM ventes v WHERE ${FILTRE}`,
   );
   const lireLignes = base.prepare(
     `SELECT l.vente_id, l.produit_id, l.libelle, l.quantite, l.quantite_rendue, l.total
      FROM lignes_vente l JOIN ventes v ON v.id = l.vente_id WHERE ${FILTRE} ORDER BY l.vente_id, l.rang`,
   );
   const lireRetours = base.prepare(
-    `SELECT r.vente_id, sum(r.rembourse_especes) AS especes, sum(r.credite) AS credite
+    `SELECT r.vente_id, sum(r.rembourse_especes) AS especes, sum(r.rembourse_mobile_money) AS mobile,
+            sum(r.credite) AS credite
      FROM retours r JOIN ventes v ON v.id = r.vente_id WHERE ${FILTRE} GROUP BY r.vente_id`,
   );
   const lireReglements = base.prepare(
-    `SELECT montant FROM ecritures_dette WHERE boutique_id = ? AND genre = 'PAYMENT'
+    `SELECT montant, moyen FROM ecritures_dette WHERE boutique_id = ? AND genre = 'PAYMENT'
      AND cree_le >= ? AND cree_le < ? AND (? = 1 OR utilisateur_nom IS ?)`,
   );
 
@@ -94,7 +97,11 @@ export function routesJour(
         ventes.set(v.id, {
           creeeLe: v.cree_le,
           total: v.total,
-          payee: { especes: v.encaisse - v.rendu, mobileMoney: 0, cahier: v.part_credit },
+          payee: {
+            especes: v.encaisse - v.rendu,
+            mobileMoney: v.mobile_money,
+            cahier: v.part_credit,
+          },
           rendue: { especes: 0, mobileMoney: 0, cahier: 0 },
           annulee: v.annulee === 1,
           lignes: [],
@@ -111,7 +118,7 @@ export function routesJour(
       }
       for (const r of lireRetours.all(...filtre) as LigneRetourJour[]) {
         const v = ventes.get(r.vente_id);
-        if (v) v.rendue = { especes: r.especes, mobileMoney: 0, cahier: r.credite };
+        if (v) v.rendue = { especes: r.especes, mobileMoney: r.mobile, cahier: r.credite };
       }
       const reglements = lireReglements.all(
         appareil.boutiqueId,
@@ -119,7 +126,7 @@ export function routesJour(
         au,
         gerant ? 1 : 0,
         appareil.nomUtilisateur,
-      ) as { montant: number }[];
+      ) as { montant: number; moyen: MoyenPaiement | null }[];
       return {
         chiffres: chiffresDuJour([...ventes.values()], reglements, decalage),
         estGerant: gerant,

@@ -40,7 +40,7 @@ describe('chiffresDuJour', () => {
           rendue: { ...RIEN, especes: 400 },
         }),
       ],
-      [{ montant: 500 }, { montant: 250, moyen: 'mobile-money' }],
+      [{ montant: 500 }, { montant: 250, moyen: 'MOBILE_MONEY' }],
       0,
     );
     expect(c.recettes).toEqual({ total: 4800, especes: 2300, mobileMoney: 1500, cahier: 1000 });

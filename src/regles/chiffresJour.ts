@@ -4,7 +4,7 @@
  * panier moyen, les cinq articles les plus vendus et les recettes heure par heure. Le serveur les
  * calcule avec cette même fonction ; le téléphone aussi, sur ce qu'il lit. Pur.
  */
-import type { ChiffresJour } from '../contrat/appels';
+import type { ChiffresJour, MoyenPaiement } from '../contrat/appels';
 import { roundMoney, roundQuantity } from './arrondi';
 
 export type { ChiffresJour };
@@ -47,8 +47,8 @@ export interface VenteDuJour {
 /** Un règlement reçu au cahier pendant la journée. */
 export interface ReglementDuJour {
   montant: number;
-  /** "especes" (à défaut) ou "mobile-money". */
-  moyen?: string;
+  /** En espèces à défaut (null ou absent). */
+  moyen?: MoyenPaiement | null;
 }
 
 const MINUTES_PAR_JOUR = 24 * 60;
@@ -139,7 +139,7 @@ export function chiffresDuJour(
   let reglesEspeces = 0;
   let reglesMobile = 0;
   for (const r of reglements) {
-    if (r.moyen === 'mobile-money') reglesMobile += r.montant;
+    if (r.moyen === 'MOBILE_MONEY') reglesMobile += r.montant;
     else reglesEspeces += r.montant;
   }
 
@@ -158,7 +158,11 @@ export function chiffresDuJour(
     },
     ventes: nombre,
     panierMoyen: nombre > 0 ? roundMoney(total / nombre) : 0,
-    meilleurs: premiers.map((c) => ({ libelle: c.libelle, quantite: c.quantite, montant: c.montant })),
+    meilleurs: premiers.map((c) => ({
+      libelle: c.libelle,
+      quantite: c.quantite,
+      montant: c.montant,
+    })),
     parHeure: parHeure.map((h) => roundMoney(h)),
   };
 }

@@ -14,6 +14,7 @@ import type {
   Reglages,
   StockProduit,
 } from '../contrat/types';
+import { CLE_CHIFFRES_JOUR } from './chiffresJour';
 import { DEVISE_PAR_DEFAUT } from './regles';
 
 /** Les clés de la copie locale. */
@@ -329,6 +330,8 @@ export function creerCatalogue(stockage: Stockage): Catalogue {
         CLES_CATALOGUE.ecrituresDette,
         // le panier de la caisse porte des articles de la boutique : il part avec elle
         CLE_PANIER,
+        // les derniers chiffres du jour aussi
+        CLE_CHIFFRES_JOUR,
       ]) {
         // après toute modification en cours de la clé, pour qu'elle ne la réécrive pas ensuite
         await enSerie(stockage, cle, () => stockage.supprimer(cle));

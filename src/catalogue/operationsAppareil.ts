@@ -6,8 +6,10 @@
 import { uuidAleatoire } from '../plateforme/identifiants';
 import { televersement } from '../plateforme/televersement';
 import { client } from '../sync/clientAppareil';
+import { stockageAppareil } from '../sync/stockageAppareil';
 import { ajouterPhoto, remonterEtEnvoyerPhotos } from './synchronisationAppareil';
 import { catalogue } from './catalogueAppareil';
+import { creerChiffresJour } from './chiffresJour';
 import { creerOperationsVente } from './encaisser';
 import type { OperationsVente } from './encaisser';
 import { creerOperationsCaisse } from './operationsCaisse';
@@ -75,4 +77,12 @@ export const { enregistrerMouvementEspeces } = operationsCaisse;
 export const { lireProfil, enregistrerProfil }: OperationsProfil = creerOperationsProfil({
   client,
   fichierExiste: (uri) => televersement.fichierExiste(uri),
+});
+
+/** Les chiffres du jour du compte, gardés dans le magasin de l'appareil pour le hors-ligne. */
+export const { lireChiffresJour } = creerChiffresJour({
+  client,
+  stockage: stockageAppareil,
+  maintenant: () => Date.now(),
+  decalage: (instant) => -new Date(instant).getTimezoneOffset(),
 });

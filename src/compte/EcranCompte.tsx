@@ -1,7 +1,7 @@
 /*
- * L'écran du compte : la boutique, les chiffres du catalogue local, les catégories, les derniers
- * articles et leur fiche, les dernières ventes lues sur le serveur, la caisse, la synchronisation
- * et la déconnexion de l'appareil.
+ * L'écran du compte : les chiffres du jour, la boutique, les chiffres du catalogue local, les
+ * catégories, les derniers articles et leur fiche, les dernières ventes lues sur le serveur (et leur reçu par WhatsApp), la
+ * caisse et ses sessions passées, la synchronisation et la déconnexion de l'appareil.
  */
 import { useCallback, useMemo, useState } from 'react';
 import type { MotifSortie } from './deconnexion';
@@ -44,6 +44,11 @@ import { FicheVente } from './FicheVente';
 import { modifierVente, retourner } from './retours';
 import type { DependancesActionsVente } from './retours';
 import { SectionCaisse } from './SectionCaisse';
+import { SectionJour } from './SectionJour';
+import { SectionSessions } from './SectionSessions';
+import { recuDeVente } from './recuVente';
+import { adresseRecu } from '../regles/recu';
+import { ouvrirWhatsApp } from '../pieces/whatsapp';
 import { SectionEmployes } from './SectionEmployes';
 import { SectionProfil } from './SectionProfil';
 import { useAction } from '../pieces/action';
@@ -206,6 +211,23 @@ export function EcranCompte({
 
   const sansCategorie = parCategorie.get('') ?? 0;
 
+  /** Le reçu d'une vente par WhatsApp : au client de sa part au cahier, sinon à choisir. */
+  const envoyerRecu = async (vente: Vente) => {
+    // le cahier illisible ne fait qu'ôter le destinataire : WhatsApp le demandera
+    const [clients, ecritures] = await Promise.all([
+      d.catalogue.lireClientsDette().catch(() => []),
+      d.catalogue.lireEcrituresDette().catch(() => []),
+    ]);
+    const boutique = local.donnees?.boutique ?? null;
+    const { recu, telephone } = recuDeVente(vente, boutique, { clients, ecritures });
+    const adresse = adresseRecu(recu, devise, telephone, {
+      nomBoutique: boutique?.nom ?? null,
+      telephoneBoutique: boutique?.telephone ?? null,
+      indicatifReglage: d.indicatifPays,
+    });
+    await ouvrirWhatsApp(d.ouvrirLien, d.dialogues, adresse);
+  };
+
   // le retour et le changement d'une vente partagent la garde et `enCours` des fiches
   const actionsVente: DependancesActionsVente = {
     client: d.client,
@@ -237,6 +259,8 @@ export function EcranCompte({
           {nomBoutique}
         </Text>
       ) : null}
+
+      <SectionJour revision={revision} devise={devise} dependances={d.jour} />
 
       <SectionProfil dependances={d.profil} />
 
@@ -351,6 +375,10 @@ export function EcranCompte({
       <SectionCaisse revision={revision} onChange={onModifie} dependances={d.tiroir} />
 
       {peutReglerEmployes(droits?.role) ? (
+        <SectionSessions revision={revision} devise={devise} dependances={d.sessions} />
+      ) : null}
+
+      {peutReglerEmployes(droits?.role) ? (
         <SectionEmployes revision={revision} dependances={d.employes} />
       ) : null}
 
@@ -399,6 +427,7 @@ export function EcranCompte({
           onFermer={() => setVenteChoisie(null)}
           retourPermis={permet(droits, 'retours')}
           peutRendre={historique.donnees?.peutRendre ?? true}
+          onEnvoyerRecu={() => void envoyerRecu(venteChoisie)}
         />
       ) : null}
     </ScrollView>

@@ -104,3 +104,101 @@ describe('la fiche de vente d’un employé qui ne peut pas rendre', () => {
     },
   );
 });
+
+describe('« Envoyer le reçu » depuis la fiche d’une vente', () => {
+  async function envoyer(faux: ReturnType<typeof fauxCompte>) {
+    render(
+      <EcranCompte
+        revision={0}
+        onModifie={jest.fn()}
+        onDeconnecte={jest.fn()}
+        dependances={faux.dependances}
+      />,
+    );
+    fireEvent.press(await screen.findByText(/article\(s\)$/));
+    expect(screen.getByText(/^Reçu n° 17 · /)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer le reçu' }));
+    await waitFor(() => expect(faux.dependances.ouvrirLien).toHaveBeenCalledTimes(1));
+    const adresse = new URL((faux.dependances.ouvrirLien as jest.Mock).mock.calls[0][0]);
+    return { adresse, texte: (adresse.searchParams.get('text') ?? '').replace(/\u202f/g, ' ') };
+  }
+
+  test('au client de sa part au cahier : son numéro, les lignes, le total, la part et son solde', async () => {
+    const faux = fauxCompte({
+      boutique: {
+        id: 'b',
+        nom: 'Boutique Awa',
+        adresse: null,
+        ville: null,
+        telephone: '33 821 00 00',
+      },
+      ventes: async () => ({
+        ventes: [
+          vente('v1', {
+            numero: 17,
+            total: 2500,
+            cashReceived: 1000,
+            change: 0,
+            partCahier: 1500,
+            paiements: [{ moyen: 'ESPECES', montant: 1000 }],
+          }),
+        ],
+        estGerant: true,
+      }),
+      clientsDette: [{ id: 'c1', name: 'Fatou', phone: '77 123 45 67', note: null }],
+      ecrituresDette: [
+        {
+          id: 'e1',
+          customerId: 'c1',
+          type: 'CREDIT',
+          amount: 1500,
+          label: null,
+          saleId: 'v1',
+          userName: null,
+          createdAt: '2026-12-23T10:15:00.000Z',
+        },
+        {
+          id: 'e0',
+          customerId: 'c1',
+          type: 'CREDIT',
+          amount: 2000,
+          label: null,
+          saleId: null,
+          userName: null,
+          createdAt: '2026-12-20T10:15:00.000Z',
+        },
+      ],
+    });
+    const { adresse, texte } = await envoyer(faux);
+    expect(`${adresse.origin}${adresse.pathname}`).toBe('https://wa.me/221771234567');
+    expect(texte).toContain('Boutique Awa\nTél. 33 821 00 00\n');
+    expect(texte).toContain('Reçu n° 17');
+    expect(texte).toContain('Riz : 1 × 2 500 F CFA = 2 500 F CFA');
+    expect(texte).toContain('Total : 2 500 F CFA');
+    expect(texte).toContain('Espèces reçues : 1 000 F CFA');
+    expect(texte).toContain('Au cahier : 1 500 F CFA · votre nouveau solde : 3 500 F CFA');
+  });
+
+  test('sans client connu, WhatsApp demande à qui ; un téléphone sans WhatsApp le dit', async () => {
+    const faux = fauxCompte({
+      ventes: async () => ({
+        ventes: [
+          vente('v1', {
+            numero: 17,
+            paiements: [
+              { moyen: 'MOBILE_MONEY', montant: 1500, operateur: 'Wave' },
+              { moyen: 'ESPECES', montant: 2000 },
+            ],
+          }),
+        ],
+        estGerant: true,
+      }),
+    });
+    (faux.dependances.ouvrirLien as jest.Mock).mockRejectedValue(new Error('No Activity found'));
+    const { adresse, texte } = await envoyer(faux);
+    expect(`${adresse.origin}${adresse.pathname}`).toBe('https://wa.me/');
+    expect(texte).toContain('Wave : 1 500 F CFA');
+    expect(texte).toContain('Espèces reçues : 2 000 F CFA · monnaie : 500 F CFA');
+    await waitFor(() => expect(faux.dialogues.dernier()?.titre).toBe("WhatsApp ne s'ouvre pas"));
+  });
+});

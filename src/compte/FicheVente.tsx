@@ -15,6 +15,7 @@ import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { formaterDate, formaterMontant } from '../regles/formats';
+import { numeroRecu } from '../regles/recu';
 import type { ChangementsVente, DemandeRetourLignes, Vente } from '../contrat/appels';
 import { MESSAGES_RETOUR } from '../pieces/phrases';
 import {
@@ -46,6 +47,8 @@ interface Props {
   dialogues: Pick<Dialogues, 'afficher'>;
   /** faux : le propriétaire ne permet pas les retours à cet employé, aucun retour n'est proposé */
   retourPermis?: boolean;
+  /** « Envoyer le reçu » par WhatsApp ; sans lui, pas de bouton. */
+  onEnvoyerRecu?: () => void;
 }
 
 export const TEXTE_RETOUR_RESERVE =
@@ -61,6 +64,7 @@ export function FicheVente({
   peutRendre = true,
   dialogues,
   retourPermis = true,
+  onEnvoyerRecu,
 }: Props) {
   const clavier = useHauteurClavier();
   const echelle = useEchelle();
@@ -122,7 +126,7 @@ export function FicheVente({
     });
   };
 
-  const sousTitre = `${formaterDate(vente.createdAt)}${vente.userName ? ` · ${vente.userName}` : ''}`;
+  const sousTitre = `Reçu ${numeroRecu(vente)} · ${formaterDate(vente.createdAt)}${vente.userName ? ` · ${vente.userName}` : ''}`;
   const texteBoutonRetour = !quelqueChoseChoisi
     ? 'Choisissez ce qui revient'
     : retour.annulationTotale
@@ -145,6 +149,14 @@ export function FicheVente({
         </View>
         <Bouton texte="Fermer" variante="lien" onPress={onFermer} />
       </View>
+      {onEnvoyerRecu ? (
+        <Bouton
+          texte="Envoyer le reçu"
+          variante="creux"
+          onPress={onEnvoyerRecu}
+          style={styles.envoyerRecu}
+        />
+      ) : null}
 
       {vente.annulee ? (
         <View style={styles.bandeau}>
@@ -368,6 +380,7 @@ function Total({
 }
 
 const styles = StyleSheet.create({
+  envoyerRecu: { alignSelf: 'stretch', marginBottom: espace.m },
   entete: { flexDirection: 'row', alignItems: 'flex-start', gap: espace.m },
   enteteTextes: { flex: 1, gap: espace.xs },
   total: { fontWeight: '700', color: couleurs.encre },

@@ -178,6 +178,52 @@ describe('section de la caisse : ouverture et clôture', () => {
     },
   );
 
+  test('après « Fermer », le rapport de clôture : le tiroir, le compté, l’écart et le mobile money à côté', async () => {
+    let ouverte = true;
+    const rapport = {
+      ...TIROIR,
+      reglementsCahier: 500,
+      attendu: 11500,
+      caisseId: 'c1',
+      ouverteLe: '2026-12-23T08:00:00.000Z',
+      fermeeLe: '2026-12-23T19:00:00.000Z',
+      ouvertePar: 'Awa',
+      fermeePar: 'Awa',
+      compte: 11000,
+      ecart: -500,
+      mobileMoney: 12500,
+    };
+    const { dialogues } = monter(
+      async () => (ouverte ? OUVERTE : FERMEE),
+      async () => {
+        ouverte = false;
+        return { ...FERMEE, rapport };
+      },
+    );
+    fireEvent.changeText(await screen.findByPlaceholderText('Montant compté (XOF)'), '11000');
+    fireEvent.press(bouton('Fermer'));
+    await act(async () => repondre(dialogues[0], 'Fermer'));
+    expect(await screen.findByText('Rapport de clôture')).toBeTruthy();
+    for (const [libelle, valeur] of [
+      ['Fond de caisse', F(10000)],
+      ['Ventes en espèces', F(2000)],
+      ['Monnaie rendue', `\u2212 ${F(500)}`],
+      ['Règlements du cahier', F(500)],
+      ['Espèces retirées', `\u2212 ${F(500)}`],
+      ['Attendu', F(11500)],
+      ['Compté', F(11000)],
+      ['Écart', F(-500)],
+    ]) {
+      expect(screen.getByText(libelle)).toBeTruthy();
+      expect(screen.getAllByText(valeur).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText(`Mobile money : ${F(12500)}`)).toBeTruthy();
+    // la caisse fermée offre de nouveau l'ouverture, sous le rapport
+    expect(screen.getByPlaceholderText('Fond (XOF)')).toBeTruthy();
+    fireEvent.press(bouton('Masquer le rapport'));
+    expect(screen.queryByText('Rapport de clôture')).toBeNull();
+  });
+
   test('deux confirmations de la clôture coup sur coup n’envoient qu’une clôture', async () => {
     let finir!: () => void;
     const { d, dialogues, onChange } = monter(

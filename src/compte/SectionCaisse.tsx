@@ -13,9 +13,15 @@ import { Ligne, Section } from '../pieces/Section';
 import { couleurs, espace } from '../pieces/theme';
 import { formaterMontant } from '../regles/formats';
 import { lireSaisieMontant, montantLu } from '../regles/saisie';
-import type { ActionCaisse, CaisseOuverte, EtatCaisseServeur } from '../contrat/appels';
+import type {
+  ActionCaisse,
+  CaisseOuverte,
+  EtatCaisseServeur,
+  RapportCloture as RapportClotureServeur,
+} from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
-import { ecartCaisse, messageCaisse, messageEcart, valeurDetail } from './caisse';
+import { ecartCaisse, messageCaisse, messageEcart, rapportDeReponse, valeurDetail } from './caisse';
+import { RapportCloture } from './RapportCloture';
 import { MouvementEspeces } from './FormulaireEspeces';
 import type { DependancesTiroir } from './dependances';
 import { useAction } from '../pieces/action';
@@ -62,10 +68,14 @@ export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
   const [detail, setDetail] = useState(false);
   const { enCours: occupe, mener } = useAction();
 
+  const [rapport, setRapport] = useState<RapportClotureServeur | null>(null);
+
   const agir = (corps: ActionCaisse, succes: string) =>
     mener(async () => {
       try {
-        await d.client.caisseAction(corps);
+        const reponse = await d.client.caisseAction(corps);
+        // le rapport d'une clôture reste montré jusqu'à ce qu'on le masque ou rouvre la caisse
+        setRapport(corps.action === 'fermer' ? rapportDeReponse(reponse) : null);
       } catch (erreur) {
         d.dialogues.afficher({
           titre: 'Caisse',
@@ -123,6 +133,15 @@ export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
   } else if (!vue.caisse.ouverte) {
     contenu = (
       <View style={styles.bloc}>
+        {rapport ? (
+          <View>
+            <Text accessibilityRole="header" style={styles.titreRapport}>
+              Rapport de clôture
+            </Text>
+            <RapportCloture rapport={rapport} devise={devise} />
+            <Bouton texte="Masquer le rapport" variante="lien" onPress={() => setRapport(null)} />
+          </View>
+        ) : null}
         <Text style={styles.note}>
           Comptez la monnaie du tiroir et ouvrez la caisse. Sans ce point de départ, le compte du
           soir ne veut rien dire.
@@ -242,6 +261,7 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.xs },
   alerte: { fontSize: 14, lineHeight: 20, color: couleurs.alerte },
   attendu: { fontSize: 28, fontWeight: '700', color: couleurs.encre },
+  titreRapport: { fontSize: 16, fontWeight: '700', color: couleurs.encre },
   // le champ sur toute la largeur de la carte, son bouton dessous : à 360 px, côte à côte, le
   // bouton sortait de la carte et l'indication du champ était coupée
   rangee: { gap: espace.s },

@@ -2,6 +2,7 @@
  * Les règles de la section de la caisse : l'écart à la clôture et sa phrase, l'écriture des
  * lignes du détail, et les phrases des refus du serveur.
  */
+import type { RapportCloture } from '../contrat/appels';
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
 import { ErreurSynchronisation } from '../sync/erreurs';
@@ -38,4 +39,35 @@ export function valeurDetail(valeur: number, devise: string): string {
   return valeur < 0
     ? `\u2212 ${formaterMontant(-valeur, devise)}`
     : formaterMontant(valeur, devise);
+}
+
+const MONTANTS_RAPPORT = [
+  'fondOuverture',
+  'encaisse',
+  'renduMonnaie',
+  'rembourse',
+  'entrees',
+  'sorties',
+  'attendu',
+  'compte',
+  'ecart',
+] as const;
+
+/** Le rapport joint à la réponse d'une clôture ; null quand il manque (un serveur plus ancien). */
+export function rapportDeReponse(reponse: unknown): RapportCloture | null {
+  if (typeof reponse !== 'object' || reponse === null) return null;
+  const r = (reponse as { rapport?: unknown }).rapport;
+  if (typeof r !== 'object' || r === null) return null;
+  const champs = r as Record<string, unknown>;
+  const lisible =
+    typeof champs.caisseId === 'string' &&
+    typeof champs.ouverteLe === 'string' &&
+    typeof champs.fermeeLe === 'string' &&
+    MONTANTS_RAPPORT.every((m) => typeof champs[m] === 'number' && Number.isFinite(champs[m]));
+  if (!lisible) return null;
+  const rapport = r as RapportCloture;
+  return {
+    ...rapport,
+    mobileMoney: typeof rapport.mobileMoney === 'number' ? rapport.mobileMoney : 0,
+  };
 }

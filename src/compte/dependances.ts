@@ -11,6 +11,8 @@ import type { OperationsCaisse } from '../catalogue/operationsCaisse';
 import type { OrigineImage } from '../plateforme/selecteurImage';
 import type { PhotosFiche } from './FicheArticle';
 import type { OperationsProfil } from '../catalogue/operationsProfil';
+import type { DependancesJour } from './SectionJour';
+import type { DependancesSessions } from './SectionSessions';
 
 /** Ce que la section du tiroir (la caisse du compte) appelle. */
 export interface DependancesTiroir {
@@ -47,6 +49,8 @@ export interface DependancesCompte {
     | 'lireReglages'
     | 'lireDroits'
     | 'lireBoutique'
+    | 'lireClientsDette'
+    | 'lireEcrituresDette'
     | 'viderCatalogue'
   >;
   client: Pick<
@@ -68,6 +72,13 @@ export interface DependancesCompte {
   profil: DependancesSectionProfil;
   /** La section des employés, montrée au propriétaire seul. */
   employes: DependancesEmployes;
+  /** Les chiffres du jour, en tête de la page. */
+  jour: DependancesJour;
+  /** Les sessions passées du tiroir, montrées au propriétaire seul. */
+  sessions: DependancesSessions;
+  /** Ouvrir WhatsApp sur un reçu ; l'indicatif des numéros qui n'en ont pas. */
+  ouvrirLien(adresse: string): Promise<void>;
+  indicatifPays: string;
   /** La photo d'un article prise ou choisie depuis sa fiche ; sans elle, pas de changement de photo. */
   photoArticle?: PhotosFiche;
 }

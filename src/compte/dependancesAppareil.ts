@@ -3,6 +3,7 @@
 import { catalogue } from '../catalogue/catalogueAppareil';
 import {
   enregistrerProfil,
+  lireChiffresJour,
   lireProfil,
   operationsCaisse,
   operationsStock,
@@ -12,7 +13,8 @@ import { client } from '../sync/clientAppareil';
 import { AppareilRevoque } from '../catalogue/synchronisation';
 import { photos, synchroniserTout, preparerPhoto } from '../catalogue/synchronisationAppareil';
 import { choisirImage } from '../plateforme/selecteurImage';
-import { RACINE_API } from '../sync/config';
+import { INDICATIF_PAYS, RACINE_API } from '../sync/config';
+import { ouvrirLien } from '../plateforme/liens';
 import type {
   DependancesCompte,
   DependancesEmployes,
@@ -55,6 +57,10 @@ export const dependancesCompte: DependancesCompte = {
   tiroir: dependancesTiroir,
   profil: dependancesProfil,
   employes: dependancesEmployes,
+  jour: { lireChiffresJour },
+  sessions: { client },
+  ouvrirLien,
+  indicatifPays: INDICATIF_PAYS,
   photoArticle: {
     choisirImage: (origine) => choisirImage(origine, QUALITE_PHOTO_ARTICLE),
     preparerPhoto,

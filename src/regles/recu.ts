@@ -4,6 +4,7 @@
  * remerciement. Et le numéro du reçu, le même sur chaque écran. Pur.
  */
 import { formaterDate, formaterMontant } from './formats';
+import { adresseWhatsApp, indicatifDe, numeroWhatsApp, type ContexteWhatsApp } from './whatsapp';
 
 /**
  * Le numéro d'un reçu : celui que le serveur donne à la vente à son arrivée (une suite par
@@ -108,4 +109,17 @@ export function texteRecu(recu: Recu, devise: string): string {
   lignes.push('');
   lignes.push(REMERCIEMENT_RECU);
   return lignes.join('\n');
+}
+
+/** L'adresse WhatsApp d'un reçu : au numéro du client quand il en a un joignable, sinon à choisir. */
+export function adresseRecu(
+  recu: Recu,
+  devise: string,
+  telephoneClient: string | null,
+  contexte: ContexteWhatsApp,
+): string {
+  return adresseWhatsApp(
+    numeroWhatsApp(telephoneClient, indicatifDe(contexte)),
+    texteRecu(recu, devise),
+  );
 }

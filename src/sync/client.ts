@@ -18,7 +18,9 @@ import type {
   Descente,
   EtatCaisseServeur,
   ProfilUtilisateur,
+  ReponseJour,
   ReponseReglesEmployes,
+  ReponseSessionsCaisse,
   ReponseRetour,
   ReponseVentes,
   ResultatEnregistrement,
@@ -145,8 +147,12 @@ export interface ClientSynchronisation {
   modifierVente(corps: DemandeModificationVente): Promise<void>;
   retourner(corps: DemandeRetour): Promise<ReponseRetour>;
   caisse(): Promise<EtatCaisseServeur>;
-  /** La réponse 2xx, JSON, que l'application ne lit pas. */
+  /** La réponse 2xx, JSON : l'état après l'action, et le rapport d'une clôture. */
   caisseAction(corps: ActionCaisse): Promise<unknown>;
+  /** Les chiffres de la journée locale donnée par ses bornes et l'avance de l'heure sur UTC. */
+  jour(bornes: { du: string; au: string; decalage: number }): Promise<ReponseJour>;
+  /** Les sessions closes du tiroir fermées entre `du` et `au` (le propriétaire seul). */
+  sessionsCaisse(du: string, au: string): Promise<ReponseSessionsCaisse>;
   /** Le profil de la personne connectée, lu sans cache. */
   profil(): Promise<ProfilUtilisateur>;
   /** Envoie le nom et la photo donnés en un formulaire ; rend le profil mis à jour. */
@@ -288,6 +294,29 @@ function verifierCaisse(corps: unknown): EtatCaisseServeur {
         MONTANTS_TIROIR.every((m) => estNombre((corps.etat as Objet)[m]))));
   if (!lisible) throw new ReponseIllisible(CHEMINS_API.caisse);
   return corps as unknown as EtatCaisseServeur;
+}
+
+function verifierJour(corps: unknown): ReponseJour {
+  const chiffres = estObjet(corps) ? corps.chiffres : undefined;
+  const lisible =
+    estObjet(chiffres) &&
+    estObjet(chiffres.recettes) &&
+    estObjet(chiffres.reglements) &&
+    estNombre(chiffres.ventes) &&
+    estNombre(chiffres.panierMoyen) &&
+    Array.isArray(chiffres.meilleurs) &&
+    Array.isArray(chiffres.parHeure) &&
+    chiffres.parHeure.length === 24 &&
+    chiffres.parHeure.every(estNombre);
+  if (!lisible) throw new ReponseIllisible(CHEMINS_API.jour);
+  return corps as unknown as ReponseJour;
+}
+
+function verifierSessions(corps: unknown): ReponseSessionsCaisse {
+  if (!estObjet(corps) || !Array.isArray(corps.sessions)) {
+    throw new ReponseIllisible(CHEMINS_API.sessionsCaisse);
+  }
+  return corps as unknown as ReponseSessionsCaisse;
 }
 
 /**
@@ -663,6 +692,18 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
 
     caisseAction(corps) {
       return appelJson('POST', CHEMINS_API.caisse, corps);
+    },
+
+    async jour({ du, au, decalage }) {
+      const requete = new URLSearchParams({ du, au, decalage: String(decalage) });
+      return verifierJour(await appelJson('GET', `${CHEMINS_API.jour}?${requete.toString()}`));
+    },
+
+    async sessionsCaisse(du, au) {
+      const requete = new URLSearchParams({ du, au });
+      return verifierSessions(
+        await appelJson('GET', `${CHEMINS_API.sessionsCaisse}?${requete.toString()}`),
+      );
     },
 
     async profil() {

@@ -1,8 +1,14 @@
 /* Des articles, des ventes et des collaborateurs en mémoire pour les essais de l'onglet du compte. */
-import type { Droits, Produit } from '../../contrat/types';
+import type { ClientDette, Droits, EcritureDette, Produit } from '../../contrat/types';
+import type { LectureChiffresJour } from '../../catalogue/chiffresJour';
 import { REGLES_EMPLOYES_PAR_DEFAUT } from '../../contrat/droits';
 import type { BoutonDialogue, DemandeDialogue, Dialogues } from '../../plateforme/dialogueTypes';
-import type { ReponseReglesEmployes, ReponseVentes, Vente } from '../../contrat/appels';
+import type {
+  ReponseReglesEmployes,
+  ReponseSessionsCaisse,
+  ReponseVentes,
+  Vente,
+} from '../../contrat/appels';
 import type { PhotoEnFile } from '../../sync/photos';
 import type { ResultatSynchronisation } from '../../catalogue/synchronisation';
 import type { DependancesCompte } from '../dependances';
@@ -92,6 +98,12 @@ export interface EtatFaux extends DonneesLocales {
   /** Les réglages des employés que rend le serveur (le propriétaire seul). */
   reglesEmployes: () => Promise<ReponseReglesEmployes>;
   synchroniser: () => Promise<ResultatSynchronisation>;
+  /** Le cahier de la copie locale. */
+  clientsDette: ClientDette[];
+  ecrituresDette: EcritureDette[];
+  /** Les chiffres du jour que rend la lecture (le serveur, ou la dernière réponse gardée). */
+  jour: () => Promise<LectureChiffresJour>;
+  sessions: () => Promise<ReponseSessionsCaisse>;
 }
 
 export function photoEnFile(produitId: string): PhotoEnFile {
@@ -120,6 +132,10 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
     ventes: async () => ({ ventes: [], estGerant: true }),
     reglesEmployes: async () => ({ ...REGLES_EMPLOYES_PAR_DEFAUT, ouvrirCahier: true }),
     synchroniser: async () => RESULTAT_VIDE,
+    clientsDette: [],
+    ecrituresDette: [],
+    jour: async () => ({ reponse: null, recuLe: null, horsLigne: true, refuse: false }),
+    sessions: async () => ({ sessions: [] }),
     ...initial,
   };
   const journal: string[] = [];
@@ -132,6 +148,8 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       lireReglages: jest.fn(async () => etat.reglages),
       lireDroits: jest.fn(async () => etat.droits),
       lireBoutique: jest.fn(async () => etat.boutique),
+      lireClientsDette: jest.fn(async () => etat.clientsDette),
+      lireEcrituresDette: jest.fn(async () => etat.ecrituresDette),
       viderCatalogue: jest.fn(async () => {
         journal.push('viderCatalogue');
       }),
@@ -192,6 +210,16 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       },
       dialogues: dialogues.dialogues,
     },
+    jour: {
+      lireChiffresJour: jest.fn(() => etat.jour()),
+      maintenant: () => Date.parse('2026-12-23T12:00:00.000Z'),
+    },
+    sessions: {
+      client: { sessionsCaisse: jest.fn(() => etat.sessions()) },
+      maintenant: () => Date.parse('2026-12-23T12:00:00.000Z'),
+    },
+    ouvrirLien: jest.fn(async (_adresse: string) => undefined),
+    indicatifPays: '221',
     photoArticle: {
       choisirImage: jest.fn(async (): Promise<string | null> => 'file:///cache/prise.jpg'),
       preparerPhoto: jest.fn(async (uri: string) => uri.replace(/\.jpg$/, '-600.jpg')),

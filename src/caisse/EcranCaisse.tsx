@@ -50,6 +50,9 @@ import { BandeauRetrait, remettreLigne, useRetraitAnnulable } from './RetraitAnn
 import { RecapVente } from './RecapVente';
 import { SigneHorsLigne } from './SigneHorsLigne';
 import type { VenteFaite } from './venteFaite';
+import { recuAvecBoutique } from './venteFaite';
+import { adresseRecu } from '../regles/recu';
+import { ouvrirWhatsApp } from '../pieces/whatsapp';
 
 export { MESSAGE_VENTE_EN_ATTENTE, MESSAGE_VENTE_SYNCHRONISEE } from './venteFaite';
 
@@ -328,6 +331,20 @@ export function EcranCaisse({
     setVenteFaite(vente);
   };
 
+  /** Le reçu de la vente faite par WhatsApp : au client choisi, sinon WhatsApp demande à qui. */
+  const envoyerRecu = async (vente: VenteFaite) => {
+    if (!vente.pourRecu) return;
+    // sans l'identité de la boutique, le reçu part quand même
+    const boutique = await dependances.catalogue.lireBoutique().catch(() => null);
+    const recu = recuAvecBoutique(vente.pourRecu, vente.total, boutique);
+    const adresse = adresseRecu(recu, devise, vente.pourRecu.telephoneClient, {
+      nomBoutique: boutique?.nom ?? null,
+      telephoneBoutique: boutique?.telephone ?? null,
+      indicatifReglage: dependances.indicatifPays,
+    });
+    await ouvrirWhatsApp(dependances.ouvrirLien, dependances.dialogues, adresse);
+  };
+
   const superposition = libreScanner.ouvert ? (
     <PanneauLibre
       key={`libre:${libreScanner.code ?? ''}`}
@@ -389,7 +406,12 @@ export function EcranCaisse({
           </Pressable>
         ) : null}
         {venteFaite ? (
-          <RecapVente vente={venteFaite} devise={devise} onMasquer={() => setVenteFaite(null)} />
+          <RecapVente
+            vente={venteFaite}
+            devise={devise}
+            onMasquer={() => setVenteFaite(null)}
+            onEnvoyerRecu={venteFaite.pourRecu ? () => void envoyerRecu(venteFaite) : undefined}
+          />
         ) : null}
       </View>
 

@@ -363,3 +363,53 @@ describe('la feuille au clavier', () => {
     );
   });
 });
+
+describe('« Envoyer le reçu » après la vente', () => {
+  const adresseOuverte = (m: Awaited<ReturnType<typeof ouvrirPaiement>>) => {
+    const adresse = new URL(m.dependances.ouvrirLien.mock.calls[0][0]);
+    return {
+      destinataire: `${adresse.origin}${adresse.pathname}`,
+      texte: (adresse.searchParams.get('text') ?? '').replace(/\u202f/g, ' '),
+    };
+  };
+
+  test('au client choisi : la ligne, le total, les espèces, la part au cahier et son nouveau solde', async () => {
+    const m = await ouvrirPaiement({
+      boutique: {
+        id: 'b',
+        nom: 'Chez Awa',
+        adresse: null,
+        ville: null,
+        telephone: '+221 33 800 00 00',
+      },
+    });
+    montant('600');
+    await cocherCahier();
+    fireEvent.press(screen.getByText('Awa Diop'));
+    fireEvent.press(valider());
+    await finir();
+    fireEvent.press(bouton('Envoyer le reçu'));
+    await finir();
+    const { destinataire, texte } = adresseOuverte(m);
+    expect(destinataire).toBe('https://wa.me/221771112233');
+    expect(texte).toContain('Chez Awa\nTél. +221 33 800 00 00\n');
+    expect(texte).toMatch(/Reçu provisoire P-VENTE1/);
+    expect(texte).toContain(`${RIZ.name} : 1 × 1 000 F CFA = 1 000 F CFA`);
+    expect(texte).toContain('Total : 1 000 F CFA');
+    expect(texte).toContain('Espèces reçues : 600 F CFA');
+    expect(texte).toContain('Au cahier : 400 F CFA · votre nouveau solde : 2 900 F CFA');
+  });
+
+  test('sans client, WhatsApp demande à qui ; la monnaie est dite', async () => {
+    const m = await ouvrirPaiement();
+    montant('2000');
+    fireEvent.press(valider());
+    await finir();
+    fireEvent.press(bouton('Envoyer le reçu'));
+    await finir();
+    const { destinataire, texte } = adresseOuverte(m);
+    expect(destinataire).toBe('https://wa.me/');
+    expect(texte).toContain('Espèces reçues : 2 000 F CFA · monnaie : 1 000 F CFA');
+    expect(texte).not.toContain('cahier');
+  });
+});

@@ -24,6 +24,7 @@ import { ChoixClient, useFormulaireClient } from './ChoixClient';
 import type { OperationsPaiement } from './dependances';
 import { useFigeALaFermeture } from './figer';
 import type { VenteFaite } from './venteFaite';
+import { recuEnCaisse } from './venteFaite';
 
 export const MESSAGE_VENTE_IMPOSSIBLE = "La vente n'a pas pu être enregistrée. Réessayez.";
 
@@ -157,6 +158,15 @@ export function FeuillePaiement({
         part: pourLeCahier ? part : 0,
         clientNom: client?.name ?? null,
         remontee: resultat.remontee,
+        pourRecu: recuEnCaisse({
+          id: resultat.id,
+          lignes,
+          totaux,
+          recu,
+          monnaie,
+          part: pourLeCahier ? part : 0,
+          client,
+        }),
       });
     } catch {
       setEchec(true);

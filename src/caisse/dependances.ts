@@ -19,9 +19,15 @@ export interface OperationsPaiement extends Pick<
 
 /** Ce que la caisse appelle, feuille de paiement comprise. */
 export interface DependancesCaisse extends OperationsPaiement {
-  catalogue: Pick<Catalogue, 'lireProduits' | 'lireStocks' | 'lireReglages' | 'lireDroits'>;
+  catalogue: Pick<
+    Catalogue,
+    'lireProduits' | 'lireStocks' | 'lireReglages' | 'lireDroits' | 'lireBoutique'
+  >;
   camera: Camera;
   /** le panier gardé dans le magasin de l'appareil */
   panierGarde: PanierGarde;
   dialogues: Pick<Dialogues, 'afficher'>;
+  /** Ouvrir WhatsApp sur le reçu d'une vente ; l'indicatif des numéros qui n'en ont pas. */
+  ouvrirLien(adresse: string): Promise<void>;
+  indicatifPays: string;
 }

@@ -11,6 +11,8 @@ import {
 import { panierGarde } from '../catalogue/panierAppareil';
 import { cameraAppareil } from '../plateforme/camera';
 import { dialogues } from '../plateforme/dialogue';
+import { ouvrirLien } from '../plateforme/liens';
+import { INDICATIF_PAYS } from '../sync/config';
 import type { DependancesCaisse } from './dependances';
 
 export const dependancesCaisse: DependancesCaisse = {
@@ -23,4 +25,6 @@ export const dependancesCaisse: DependancesCaisse = {
   chercherClients,
   creerClient,
   inscrireDepuisVente,
+  ouvrirLien,
+  indicatifPays: INDICATIF_PAYS,
 };

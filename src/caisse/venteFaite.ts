@@ -3,8 +3,12 @@
  * jusqu'au premier article suivant : la monnaie à rendre d'abord, puis le total et la façon dont
  * il a été payé. Pur.
  */
+import type { Boutique } from '../contrat/types';
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
+import type { LignePanier } from '../regles/panier';
+import { numeroRecu, type LigneRecu, type PaiementRecu, type Recu } from '../regles/recu';
+import type { SaleTotals } from '../regles/totaux';
 
 export const MESSAGE_VENTE_SYNCHRONISEE = 'Vente enregistrée et synchronisée.';
 export const MESSAGE_VENTE_EN_ATTENTE = 'Vente enregistrée. Elle partira au retour du réseau.';
@@ -22,6 +26,72 @@ export interface VenteFaite {
   clientNom: string | null;
   /** La vente a atteint le serveur. */
   remontee: boolean;
+  /** De quoi écrire son reçu ; absent, pas de reçu à envoyer. */
+  pourRecu?: RecuEnCaisse;
+}
+
+/** Ce que la caisse sait d'une vente pour en écrire le reçu. */
+export interface RecuEnCaisse {
+  id: string;
+  creeeLe: string;
+  lignes: LigneRecu[];
+  taxe: number;
+  paiement: PaiementRecu;
+  /** Le téléphone du client choisi pour la vente ; null : WhatsApp demandera à qui. */
+  telephoneClient: string | null;
+}
+
+/** Ce que la feuille de paiement sait au moment de la vente. */
+export interface VenteAuComptoir {
+  id: string;
+  lignes: readonly LignePanier[];
+  totaux: SaleTotals;
+  /** L'argent reçu en espèces et la monnaie rendue. */
+  recu: number;
+  monnaie: number;
+  /** Les parts payées par mobile money. */
+  mobileMoney?: readonly { operateur: string | null; montant: number }[];
+  /** La part mise au cahier (0 sans elle). */
+  part: number;
+  /** Le client choisi, avec ce qu'il devait avant la vente. */
+  client: { phone: string; etat: { solde: number } } | null;
+}
+
+/** Le reçu d'une vente qui vient d'être faite, écrit à partir de ce qu'a vu la feuille. */
+export function recuEnCaisse(v: VenteAuComptoir, maintenant: Date = new Date()): RecuEnCaisse {
+  return {
+    id: v.id,
+    creeeLe: maintenant.toISOString(),
+    lignes: v.lignes.map((l, i) => ({
+      libelle: l.libelle,
+      quantite: l.quantite,
+      prixUnitaire: v.totaux.lines[i]?.unitPrice ?? l.prixUnitaire,
+      total: v.totaux.lines[i]?.total ?? 0,
+    })),
+    taxe: v.totaux.taxTotal,
+    paiement: {
+      especesRecues: v.recu,
+      monnaie: Math.max(0, v.monnaie),
+      mobileMoney: v.mobileMoney ?? [],
+      cahier: v.part,
+      soldeClient: v.client && v.part > 0 ? roundMoney(v.client.etat.solde + v.part) : null,
+    },
+    telephoneClient: v.client?.phone.trim() || null,
+  };
+}
+
+/** Le reçu complet : la boutique en tête, le numéro provisoire tant que le serveur n'a pas donné le sien. */
+export function recuAvecBoutique(r: RecuEnCaisse, total: number, boutique: Boutique | null): Recu {
+  return {
+    nomBoutique: boutique?.nom ?? null,
+    telephoneBoutique: boutique?.telephone ?? null,
+    creeeLe: r.creeeLe,
+    numero: numeroRecu({ id: r.id }),
+    lignes: r.lignes,
+    total,
+    taxe: r.taxe,
+    paiement: r.paiement,
+  };
 }
 
 export interface TextesVenteFaite {

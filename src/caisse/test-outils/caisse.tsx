@@ -7,7 +7,14 @@ import type { DemandeDialogue } from '../../plateforme/dialogueTypes';
 import { creerStockageMemoire } from '../../sync/test-outils/stockageMemoire';
 import type { StockageMemoire } from '../../sync/test-outils/stockageMemoire';
 import type { ClientAvecEtat } from '../../catalogue/operationsDettes';
-import type { ClientDette, Droits, Produit, Reglages, StockProduit } from '../../contrat/types';
+import type {
+  Boutique,
+  ClientDette,
+  Droits,
+  Produit,
+  Reglages,
+  StockProduit,
+} from '../../contrat/types';
 import { creerCameraFactice } from '../../pieces/scanner/cameraFactice';
 import { produitExemple } from '../../sync/test-outils/catalogueExemple';
 import { EcranCaisse } from '../EcranCaisse';
@@ -44,6 +51,8 @@ export interface Options {
   stocks?: StockProduit[];
   reglages?: Reglages;
   droits?: Partial<Droits>;
+  /** L'identité de la boutique, pour le reçu. */
+  boutique?: Boutique | null;
   clients?: ClientAvecEtat[];
   remontee?: boolean;
   /** le magasin de l'appareil, à passer d'un montage à l'autre pour un rechargement */
@@ -87,6 +96,7 @@ export function monterCaisse(options: Options = {}) {
         peutOuvrirCahier: false,
         ...options.droits,
       })),
+      lireBoutique: jest.fn(async (): Promise<Boutique | null> => options.boutique ?? null),
     },
     camera,
     encaisser,
@@ -111,6 +121,8 @@ export function monterCaisse(options: Options = {}) {
       userName: null,
       createdAt: '2026-12-24T10:00:00.000Z',
     })),
+    ouvrirLien: jest.fn(async (_adresse: string) => undefined),
+    indicatifPays: '221',
   } satisfies DependancesCaisse;
   const onVenteEnregistree = jest.fn();
   let courant = { revision: 0, ...options.reseau };

@@ -12,6 +12,7 @@ import type { OrigineImage } from '../plateforme/selecteurImage';
 import { useHauteurClavier } from '../pieces/clavier';
 import { Boite } from '../pieces/Boite';
 import { Bouton } from '../pieces/Bouton';
+import { ChampMontant } from '../pieces/ChampMontant';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
@@ -27,7 +28,7 @@ import {
 } from './changementsFiche';
 import type { SaisieFiche } from './changementsFiche';
 
-/** Les deux prix de la fiche : un nombre à saisir, vide quand il n'est pas connu. */
+/** Les deux prix de la fiche : un montant à saisir, vide quand il n'est pas connu. */
 const CHAMPS_PRIX: readonly { champ: 'prixVente' | 'prixAchat'; etiquette: string }[] = [
   { champ: 'prixVente', etiquette: 'Prix de vente' },
   { champ: 'prixAchat', etiquette: "Prix d'achat" },
@@ -187,15 +188,14 @@ export function FicheArticle({
           ) : null}
         </View>
         {CHAMPS_PRIX.map(({ champ, etiquette }) => (
-          <ChampTexte
+          <ChampMontant
             key={champ}
             etiquette={etiquette}
             value={saisie[champ]}
             onChangeText={changer(champ)}
+            devise={devise}
             editable={!fige}
             placeholder="—"
-            keyboardType="numeric"
-            inputMode="decimal"
             style={fige && styles.estompe}
           />
         ))}

@@ -9,6 +9,7 @@ import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosCompte } from './scenarios/compte';
 import { scenariosComptoir } from './scenarios/comptoir';
 import { scenariosDettes } from './scenarios/dettes';
+import { scenariosDroitsEmployes } from './scenarios/droitsEmployes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
 import { scenariosSaisies } from './scenarios/saisies';
@@ -24,6 +25,7 @@ const TOUS: Scenario[] = [
   ...scenariosCompte,
   ...scenariosStock,
   ...scenariosCompteEnLigne,
+  ...scenariosDroitsEmployes,
   ...scenariosComptoir,
   ...scenariosSaisies,
 ];

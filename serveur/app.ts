@@ -30,6 +30,7 @@ import { routesPhotos } from './routes/photos';
 import { routesVentes } from './routes/ventes';
 import { routesCaisse } from './routes/caisse';
 import { routesProfil } from './routes/profil';
+import { routesReglesEmployes } from './routes/reglesEmployes';
 import { routesTeleversements } from './routes/televersements';
 import { routesTelechargements } from './routes/telechargements';
 import { routesOpenFoodFacts } from './routes/openFoodFacts';
@@ -193,6 +194,7 @@ export async function construireServeur(
   routesVentes(app, ctx, authentifier);
   routesCaisse(app, ctx, authentifier);
   routesProfil(app, ctx, authentifier);
+  routesReglesEmployes(app, ctx, authentifier);
   routesTeleversements(app, ctx, authentifier);
   routesTelechargements(app, ctx);
   routesOpenFoodFacts(app);

@@ -119,6 +119,31 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
   expect(await commande(['debloquer', '--email', 'AWA@boutique.sn'])).toContain('awa@boutique.sn');
   expect(lire('SELECT email FROM deblocages')).toEqual([{ email: 'awa@boutique.sn' }]);
   expect(await commande(['lister-boutiques'])).toContain('Chez Awa (Thiès)');
+  expect(await commande(['lister-boutiques'])).toContain(
+    "employés : prix non · suppression non · prix d'achat non · création oui · stock oui · remise jusqu'à 100 %",
+  );
+
+  await commande([
+    'regler-boutique',
+    id,
+    '--prix-employes',
+    'oui',
+    '--suppression-employes',
+    'oui',
+    '--prix-achat-employes',
+    'oui',
+    '--creation-employes',
+    'non',
+    '--stock-employes',
+    'non',
+    '--remise-employes',
+    '15 %',
+  ]);
+  expect(
+    lire(
+      'SELECT employes_modifier_prix AS p, employes_supprimer_article AS s, employes_voir_prix_achat AS a, employes_creer_article AS c, employes_entrer_stock AS e, employes_remise_max AS r FROM boutiques',
+    ),
+  ).toEqual([{ p: 1, s: 1, a: 1, c: 0, e: 0, r: 15 }]);
 
   const base = ouvrirBase(dossier);
   base
@@ -172,6 +197,8 @@ test.each([
   [['creer-boutique'], /--nom est obligatoire/],
   [['regler-boutique', 'inconnue', '--suspendu', 'peut-être'], /oui » ou « non/],
   [['regler-boutique', 'inconnue', '--nom', 'X'], /Aucune boutique inconnue/],
+  [['regler-boutique', 'inconnue', '--remise-employes', '120'], /de 0 à 100 %/],
+  [['regler-boutique', 'inconnue', '--prix-employes', 'peut-être'], /oui » ou « non/],
   [['debloquer', '--email', 'personne@nulle.part'], /Aucun compte pour personne@nulle\.part/],
   [
     ['rattacher', '--email', 'x@y.z', '--boutique', 'b', '--role', 'ROI'],

@@ -33,6 +33,7 @@ import {
   revoquerAppareil,
   ROLES,
   trouverUtilisateur,
+  verifierReglages,
   type Perimetre,
   type ReglagesBoutique,
 } from './depot';
@@ -63,6 +64,13 @@ Commandes :
       [--tva-active oui|non] [--tva TAUX] [--mode-tva INCLUSIVE|EXCLUSIVE]
       [--fonctions manageStock,debtBook,…] [--surfaces mobile,web] [--suspendu oui|non]
       [--cahier oui|non] [--perimetre SHOP|OPERATOR] [--max-appareils N] [--retours-employes oui|non]
+      ce que les employés peuvent faire (le propriétaire et les gérants peuvent tout) :
+      [--prix-employes oui|non]        changer un prix de vente ou d'achat (non par défaut)
+      [--suppression-employes oui|non] supprimer un article (non par défaut)
+      [--prix-achat-employes oui|non]  voir les prix d'achat et les marges (non par défaut)
+      [--creation-employes oui|non]    créer des articles (oui par défaut)
+      [--stock-employes oui|non]       entrer du stock (oui par défaut)
+      [--remise-employes POURCENT]     la plus grande remise sur une ligne, de 0 à 100 (100 par défaut)
       [--cloture-employes oui|non]  un employé peut fermer la caisse de la boutique (non par défaut)
   debloquer --email E           oublie les échecs d'identification comptés pour ce compte : après
                                 des essais répartis sur son adresse, le titulaire peut s'enregistrer
@@ -103,6 +111,12 @@ const OPTIONS = {
   perimetre: { type: 'string' },
   'max-appareils': { type: 'string' },
   'retours-employes': { type: 'string' },
+  'prix-employes': { type: 'string' },
+  'suppression-employes': { type: 'string' },
+  'prix-achat-employes': { type: 'string' },
+  'creation-employes': { type: 'string' },
+  'stock-employes': { type: 'string' },
+  'remise-employes': { type: 'string' },
   'cloture-employes': { type: 'string' },
   fichier: { type: 'string' },
   version: { type: 'string' },
@@ -121,6 +135,8 @@ function ouiNon(valeur: string | undefined, nom: string): boolean | undefined {
   if (['non', 'n', '0', 'faux'].includes(v)) return false;
   throw new ErreurCommande(`--${nom} attend « oui » ou « non », pas « ${valeur} ».`);
 }
+
+const oN = (v: number): string => (v ? 'oui' : 'non');
 
 function nombre(valeur: string | undefined, nom: string): number | undefined {
   if (valeur === undefined) return undefined;
@@ -167,11 +183,20 @@ function reglagesDepuis(v: Valeurs): ReglagesBoutique {
     perimetreCaisse: perimetre as Perimetre | undefined,
     maxAppareils: nombre(v['max-appareils'], 'max-appareils'),
     retoursEmployes: ouiNon(v['retours-employes'], 'retours-employes'),
+    modifierPrixEmployes: ouiNon(v['prix-employes'], 'prix-employes'),
+    supprimerArticleEmployes: ouiNon(v['suppression-employes'], 'suppression-employes'),
+    voirPrixAchatEmployes: ouiNon(v['prix-achat-employes'], 'prix-achat-employes'),
+    creerArticleEmployes: ouiNon(v['creation-employes'], 'creation-employes'),
+    entrerStockEmployes: ouiNon(v['stock-employes'], 'stock-employes'),
+    remiseMaxEmployes: nombre(v['remise-employes']?.replace(/\s*%$/, ''), 'remise-employes'),
     clotureEmployes: ouiNon(v['cloture-employes'], 'cloture-employes'),
   };
-  return Object.fromEntries(
+  const donnes = Object.fromEntries(
     Object.entries(r).filter(([, x]) => x !== undefined),
   ) as ReglagesBoutique;
+  const erreur = verifierReglages(donnes);
+  if (erreur) throw new ErreurCommande(erreur);
+  return donnes;
 }
 
 function role(valeur: string | undefined): RoleUtilisateur {
@@ -357,6 +382,11 @@ export async function executer(
               ` · suspendue ${x.suspendu ? 'oui' : 'non'} · cahier ${x.peut_ouvrir_cahier ? 'oui' : 'non'} · caisse ${x.perimetre_caisse}` +
               ` · appareils max ${x.max_appareils} · retours employés ${x.retours_employes ? 'oui' : 'non'}` +
               ` · clôture par les employés ${x.cloture_employes ? 'oui' : 'non'}`,
+          );
+          ligne(
+            `    employés : prix ${oN(x.employes_modifier_prix)} · suppression ${oN(x.employes_supprimer_article)}` +
+              ` · prix d'achat ${oN(x.employes_voir_prix_achat)} · création ${oN(x.employes_creer_article)}` +
+              ` · stock ${oN(x.employes_entrer_stock)} · remise jusqu'à ${x.employes_remise_max} %`,
           );
         }
       });

@@ -167,7 +167,9 @@ test('une adresse n’a qu’une part des connexions : les autres adresses se co
   const refusee = await connecter(s, '127.0.0.2');
   expect((await refusee.fermee).recu).toBe('');
   const autre = await connecter(s, '127.0.0.3');
-  autre.socket.write(`GET /api/sync/descendre HTTP/1.1\r\nHost: 127.0.0.1\r\nconnection: close\r\n\r\n`);
+  autre.socket.write(
+    `GET /api/sync/descendre HTTP/1.1\r\nHost: 127.0.0.1\r\nconnection: close\r\n\r\n`,
+  );
   expect((await autre.fermee).recu).toMatch(/^HTTP\/1\.1 401/);
   for (const c of tenues) c.socket.destroy();
 });

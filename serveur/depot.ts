@@ -5,11 +5,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { autorise, type Fonction } from '../src/contrat/droits';
-import type { Boutique, Droits, Reglages } from '../src/contrat/types';
+import { autorise, permet, type Fonction, type PermissionEmploye } from '../src/contrat/droits';
+import type { Boutique, Droits, Reglages, ReglesEmployes } from '../src/contrat/types';
 import { MAX_TAX_RATE } from '../src/regles/totaux';
 import type { RoleUtilisateur } from '../src/contrat/appels';
-import type { Base } from './bd';
+import { prendreTampon, type Base } from './bd';
 import { hacherMotDePasse, nouvelId } from './securite';
 
 export const ROLES: readonly RoleUtilisateur[] = ['OWNER', 'MANAGER', 'EMPLOYEE'];
@@ -33,6 +33,12 @@ export interface LigneBoutique {
   perimetre_caisse: Perimetre;
   max_appareils: number;
   retours_employes: number;
+  employes_modifier_prix: number;
+  employes_supprimer_article: number;
+  employes_voir_prix_achat: number;
+  employes_creer_article: number;
+  employes_entrer_stock: number;
+  employes_remise_max: number;
   /** Un employé peut fermer la caisse de la boutique (périmètre "SHOP"). */
   cloture_employes: number;
   /** L'heure où le cahier a été fermé aux nouveaux clients ; null s'il ne l'a jamais été. */
@@ -65,13 +71,33 @@ export function reglagesDe(b: LigneBoutique): Reglages {
   };
 }
 
-export function droitsDe(b: LigneBoutique): Droits {
+/** Ce que le propriétaire permet aux employés de cette boutique. */
+export function reglesEmployesDe(b: LigneBoutique): ReglesEmployes {
+  return {
+    modifierPrix: b.employes_modifier_prix === 1,
+    supprimerArticle: b.employes_supprimer_article === 1,
+    voirPrixAchat: b.employes_voir_prix_achat === 1,
+    creerArticle: b.employes_creer_article === 1,
+    entrerStock: b.employes_entrer_stock === 1,
+    retours: b.retours_employes === 1,
+    remiseMax: b.employes_remise_max,
+  };
+}
+
+/** Les droits de la boutique ; avec un rôle, ceux d'un appareil de ce rôle (tels qu'il les descend). */
+export function droitsDe(b: LigneBoutique, role?: RoleUtilisateur): Droits {
   return {
     features: listeTextes(b.fonctions),
     surfaces: listeTextes(b.surfaces),
     suspendu: b.suspendu === 1,
     peutOuvrirCahier: b.peut_ouvrir_cahier === 1,
+    ...(role ? { role, employes: reglesEmployesDe(b) } : {}),
   };
+}
+
+/** Ce rôle peut-il faire ceci dans cette boutique ? La même règle que sur le téléphone. */
+export function permisA(b: LigneBoutique, role: RoleUtilisateur, p: PermissionEmploye): boolean {
+  return permet(droitsDe(b, role), p);
 }
 
 export function identiteDe(b: LigneBoutique): Boutique {
@@ -99,7 +125,29 @@ export interface ReglagesBoutique {
   perimetreCaisse?: Perimetre;
   maxAppareils?: number;
   retoursEmployes?: boolean;
+  modifierPrixEmployes?: boolean;
+  supprimerArticleEmployes?: boolean;
+  voirPrixAchatEmployes?: boolean;
+  creerArticleEmployes?: boolean;
+  entrerStockEmployes?: boolean;
+  remiseMaxEmployes?: number;
   clotureEmployes?: boolean;
+}
+
+/** Les réglages des employés, sous leurs noms de la boutique. */
+export function reglagesDepuisEmployes(r: Partial<ReglesEmployes>): ReglagesBoutique {
+  const sortie: ReglagesBoutique = {
+    modifierPrixEmployes: r.modifierPrix,
+    supprimerArticleEmployes: r.supprimerArticle,
+    voirPrixAchatEmployes: r.voirPrixAchat,
+    creerArticleEmployes: r.creerArticle,
+    entrerStockEmployes: r.entrerStock,
+    retoursEmployes: r.retours,
+    remiseMaxEmployes: r.remiseMax,
+  };
+  return Object.fromEntries(
+    Object.entries(sortie).filter(([, v]) => v !== undefined),
+  ) as ReglagesBoutique;
 }
 
 /** Les colonnes de chaque réglage ; les noms de colonnes ne viennent jamais de l'extérieur. */
@@ -124,6 +172,12 @@ const COLONNES: {
   perimetreCaisse: ['perimetre_caisse', (v) => v],
   maxAppareils: ['max_appareils', (v) => v],
   retoursEmployes: ['retours_employes', (v) => (v ? 1 : 0)],
+  modifierPrixEmployes: ['employes_modifier_prix', (v) => (v ? 1 : 0)],
+  supprimerArticleEmployes: ['employes_supprimer_article', (v) => (v ? 1 : 0)],
+  voirPrixAchatEmployes: ['employes_voir_prix_achat', (v) => (v ? 1 : 0)],
+  creerArticleEmployes: ['employes_creer_article', (v) => (v ? 1 : 0)],
+  entrerStockEmployes: ['employes_entrer_stock', (v) => (v ? 1 : 0)],
+  remiseMaxEmployes: ['employes_remise_max', (v) => v],
   clotureEmployes: ['cloture_employes', (v) => (v ? 1 : 0)],
 };
 
@@ -144,6 +198,15 @@ export function verifierReglages(r: ReglagesBoutique): string | null {
     return 'Le périmètre de caisse est SHOP ou OPERATOR.';
   if (r.maxAppareils !== undefined && !(Number.isInteger(r.maxAppareils) && r.maxAppareils >= 1))
     return "Le nombre maximum d'appareils est un entier d'au moins 1.";
+  if (
+    r.remiseMaxEmployes !== undefined &&
+    !(
+      Number.isFinite(r.remiseMaxEmployes) &&
+      r.remiseMaxEmployes >= 0 &&
+      r.remiseMaxEmployes <= 100
+    )
+  )
+    return 'La remise permise aux employés va de 0 à 100 %.';
   return null;
 }
 
@@ -161,9 +224,29 @@ export function creerBoutique(
   return id;
 }
 
+/**
+ * Change les réglages d'une boutique ; rend faux quand elle n'existe pas. Quand la vue des prix
+ * d'achat des employés change, chaque article de la boutique prend un nouveau tampon : la
+ * descente suivante de chaque appareil les renvoie, avec ou sans leur prix d'achat.
+ */
 export function modifierBoutique(base: Base, id: string, r: ReglagesBoutique): boolean {
   const erreur = verifierReglages(r);
   if (erreur) throw new Error(erreur);
+  return base
+    .transaction(() => {
+      const avant = lireBoutique(base, id);
+      const fait = ecrireReglages(base, id, r);
+      const vue = r.voirPrixAchatEmployes;
+      if (fait && avant && vue !== undefined && (avant.employes_voir_prix_achat === 1) !== vue)
+        base
+          .prepare('UPDATE produits SET tampon = ? WHERE boutique_id = ?')
+          .run(prendreTampon(base), id);
+      return fait;
+    })
+    .immediate();
+}
+
+function ecrireReglages(base: Base, id: string, r: ReglagesBoutique): boolean {
   const colonnes: string[] = [];
   const valeurs: unknown[] = [];
   for (const cle of Object.keys(COLONNES) as (keyof ReglagesBoutique)[]) {

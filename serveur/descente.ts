@@ -66,7 +66,10 @@ const produitEnJson = (p: LigneProduit): Produit => ({
 type Entete = Pick<Descente, 'reglages' | 'droits' | 'boutique' | 'curseur'>;
 
 /** Les listes d'une descente. */
-type Listes = Pick<Descente, 'produits' | 'categories' | 'stocks' | 'clientsDette' | 'ecrituresDette'>;
+type Listes = Pick<
+  Descente,
+  'produits' | 'categories' | 'stocks' | 'clientsDette' | 'ecrituresDette'
+>;
 
 /** Une descente, avec la suite à demander quand elle n'est qu'une page. */
 export type PageDescente = Descente & { suite?: string };
@@ -110,7 +113,12 @@ function lireCahier(base: Base, boutiqueId: string, seuil: number) {
       .prepare(
         'SELECT id, nom, telephone, note FROM clients_dette WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, cree_le, id',
       )
-      .all(boutiqueId, seuil) as { id: string; nom: string; telephone: string; note: string | null }[]
+      .all(boutiqueId, seuil) as {
+      id: string;
+      nom: string;
+      telephone: string;
+      note: string | null;
+    }[]
   ).map((c): ClientDette => ({ id: c.id, name: c.nom, phone: c.telephone, note: c.note }));
   const ecrituresDette = (
     base
@@ -265,7 +273,11 @@ export function creerDescentes(base: Base, articlesParPage = ARTICLES_PAR_PAGE):
   const instantanes = new Map<string, Instantane>();
 
   /** L'en-tête et l'instantané à jour, lus dans la même transaction de lecture. */
-  function lireComplet(boutiqueId: string): { entete: Entete; instantane: Instantane; neuf: boolean } {
+  function lireComplet(boutiqueId: string): {
+    entete: Entete;
+    instantane: Instantane;
+    neuf: boolean;
+  } {
     rafraichirHorloge(base);
     return base
       .transaction(() => {

@@ -22,7 +22,8 @@ import { computeSaleTotals } from '../src/regles/totaux';
 import { prendreTampon, type Base } from './bd';
 import { caissePourEncaissement } from './caisses';
 import type { AppareilConnecte } from './contexte';
-import { droitsDe, fonctionAccordee, lireBoutique, type LigneBoutique } from './depot';
+import type { PermissionEmploye } from '../src/contrat/droits';
+import { droitsDe, fonctionAccordee, lireBoutique, permisA, type LigneBoutique } from './depot';
 import {
   chargeCategorie,
   chargeClientDette,
@@ -124,6 +125,11 @@ function exigerStock(e: Etat): void {
   if (!e.gestionStock) throw new Refus('gestion-stock-non-autorisee');
 }
 
+/** Ce que le propriétaire ne permet pas aux employés est refusé, jamais appliqué. */
+function exigerPermis(e: Etat, permission: PermissionEmploye): void {
+  if (!permisA(e.boutique, e.appareil.role, permission)) throw new Refus('non-autorise');
+}
+
 interface ProduitActif {
   id: string;
   nom: string;
@@ -195,6 +201,7 @@ function imageExterne(
 const appliquerProduit: Applicateur = (e, charge) => {
   exigerStock(e);
   const p = lire(chargeProduit, charge);
+  exigerPermis(e, 'creerArticle');
   exigerIdentifiantLibre(e, 'produits', p.id);
   const codeBarres = p.codeBarres?.trim() || null;
   const boutiqueId = e.appareil.boutiqueId;
@@ -239,6 +246,7 @@ const appliquerProduit: Applicateur = (e, charge) => {
 const appliquerMajProduit: Applicateur = (e, charge) => {
   exigerStock(e);
   const m = lire(chargeMajProduit, charge);
+  if (m.prixVente !== undefined || m.prixAchat !== undefined) exigerPermis(e, 'modifierPrix');
   const produit = produitDeLaBoutique(e, m.produitId);
   if (!produit || produit.supprime_le) throw new Refus('produit-introuvable');
   const heure = heureBornee(m.modifieLe, e.maintenant);
@@ -287,6 +295,7 @@ const appliquerMajProduit: Applicateur = (e, charge) => {
 const appliquerSuppression: Applicateur = (e, charge) => {
   exigerStock(e);
   const s = lire(chargeSuppression, charge);
+  exigerPermis(e, 'supprimerArticle');
   const produit = produitDeLaBoutique(e, s.produitId);
   if (!produit) throw new Refus('produit-introuvable');
   // un article déjà supprimé ailleurs : le souhait est exaucé, rien ne change
@@ -299,6 +308,7 @@ const appliquerSuppression: Applicateur = (e, charge) => {
 const appliquerEntreeStock: Applicateur = (e, charge) => {
   exigerStock(e);
   const s = lire(chargeEntreeStock, charge);
+  exigerPermis(e, 'entrerStock');
   exigerIdentifiantLibre(e, 'mouvements_stock', s.id);
   const produit = produitDeLaBoutique(e, s.produitId);
   if (!produit || produit.supprime_le) throw new Refus('produit-introuvable');

@@ -24,8 +24,7 @@ export const LIGNES_VENTE_MAX = 500;
  * Les motifs propres au serveur, en plus de ceux que l'application traduit (elle montre les autres
  * par sa phrase générale).
  */
-export type MotifServeur =
-  MotifRefus | 'charge-invalide' | 'nom-trop-long' | 'taux-invalide';
+export type MotifServeur = MotifRefus | 'charge-invalide' | 'nom-trop-long' | 'taux-invalide';
 
 const identifiant = z.string().min(1).max(100);
 const horodatage = z
@@ -57,7 +56,8 @@ export function profondeurDepasse(texte: string, max: number): boolean {
   for (let i = 0; i < texte.length; i++) {
     const c = texte.charCodeAt(i);
     if (dansTexte) {
-      if (c === 92) i++; // « \ » : le caractère suivant est échappé
+      if (c === 92)
+        i++; // « \ » : le caractère suivant est échappé
       else if (c === 34) dansTexte = false;
     } else if (c === 34) dansTexte = true;
     else if (c === 91 || c === 123) {

@@ -17,7 +17,6 @@ import {
   EMPLOYE,
   attendreOnglets,
   avecServeur,
-  capturerPose,
   connecterDemo,
   connecterEmploye,
   lireBase,
@@ -126,7 +125,7 @@ async function ouvrirPremiereVente(page: Page) {
     .filter({ hasText: /article\(s\)/ })
     .first()
     .click();
-  await page.getByRole('button', { name: 'Retourner ou annuler…' }).waitFor(ATTENTE);
+  await page.getByText('Client et note').waitFor(ATTENTE);
 }
 
 export const scenariosCompteEnLigne: Scenario[] = [
@@ -234,7 +233,7 @@ export const scenariosCompteEnLigne: Scenario[] = [
       }),
   },
   {
-    nom: 'compte en ligne : un employé à qui la boutique ne permet pas de rendre voit le retour grisé et sa raison',
+    nom: 'compte en ligne : un employé à qui la boutique ne permet pas de rendre ne se voit proposer aucun retour, et sait pourquoi',
     fichier: 'compte-retour-employe',
     jouer: (contexte) =>
       avecServeur(contexte, async (page, serveur) => {
@@ -245,13 +244,15 @@ export const scenariosCompteEnLigne: Scenario[] = [
         await controle.encaisser(BOUGIES, 1);
         await ouvrirCompte(page);
         await ouvrirPremiereVente(page);
-        // jamais mené au bout d'un retour pour être refusé : le bouton est grisé, la raison dite
-        const retour = page.getByRole('button', { name: 'Retourner ou annuler…' });
+        // le téléphone ne propose pas ce que le serveur refuserait
         await page
-          .getByText('Seul un gérant peut enregistrer un retour ou annuler une vente.')
+          .getByText(
+            'Les retours et les annulations sont réservés au propriétaire et aux gérants de la boutique.',
+          )
           .waitFor(ATTENTE);
-        if (!(await retour.isDisabled())) throw new Error('Le retour est offert à l’employé.');
-        await capturerPose(contexte, page);
+        if ((await page.getByRole('button', { name: 'Retourner ou annuler…' }).count()) > 0)
+          throw new Error('Un retour est proposé à l’employé.');
+        await contexte.capturer(page);
       }),
   },
   {

@@ -38,7 +38,11 @@ export function creerRequeteAvecDelai(delaiInitialMs: number): RequeteAvecDelai 
       const reponse = await fetch(adresse, { ...init, signal });
       // le corps est lu sous le même délai : une réponse qui s'arrête en route échoue aussi
       const texte = await reponse.text();
-      return { status: reponse.status, text: async () => texte, headers: reponse.headers as { get(nom: string): string | null } };
+      return {
+        status: reponse.status,
+        text: async () => texte,
+        headers: reponse.headers as { get(nom: string): string | null },
+      };
     });
   Object.defineProperty(requete, 'abandons', { get: () => abandons });
   Object.defineProperty(requete, 'delaiMs', {

@@ -1,3 +1,4 @@
+import { REGLES_EMPLOYES_PAR_DEFAUT } from '../../src/contrat/droits';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -45,6 +46,8 @@ describe('la descente', () => {
       surfaces: ['mobile', 'web'],
       suspendu: false,
       peutOuvrirCahier: true,
+      role: 'OWNER',
+      employes: REGLES_EMPLOYES_PAR_DEFAUT,
     });
     expect(d.boutique).toEqual({
       id: s.boutiqueId,

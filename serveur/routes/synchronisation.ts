@@ -17,6 +17,8 @@ import { appareilDe } from '../authentification';
 import { dernierTampon, tamponDepuisTexte } from '../bd';
 import type { AppareilConnecte, Contexte } from '../contexte';
 import { creerDescentes } from '../descente';
+import { pourAppareil } from '../vueAppareil';
+import type { Descente } from '../../src/contrat/types';
 import { refus, secondesDAttente } from '../erreurs';
 import { creerCompteur, creerDebit } from '../frein';
 import { appliquerRemontee } from '../remontee';
@@ -81,29 +83,32 @@ export function routesSynchronisation(
 
   app.get('/api/sync/descendre', { onRequest: authentifier }, async (requete, reponse) => {
     const appareil = appareilDe(requete);
+    const vue = <D extends Descente>(d: D): D =>
+      pourAppareil(ctx.base, appareil.boutiqueId, appareil.role, d);
     const { depuis, pages, suite } = (requete.query ?? {}) as Record<string, unknown>;
     if (typeof suite === 'string' && suite !== '') {
       const attente = pagesSuivantes.prendre(appareil.id, 1);
       if (attente > 0) throw refus(429, 'trop-de-requetes', secondesDAttente(attente));
       const page = descentes.pageSuivante(appareil.boutiqueId, suite);
       if (!page.suite) compterALaLivraison(reponse, appareil);
-      return page;
+      return vue(page);
     }
     // un curseur illisible, ou venu d'ailleurs (base remise à zéro, autre serveur), vaut une
     // descente complète : la file du téléphone n'est jamais bloquée
     const tampon = typeof depuis === 'string' && depuis !== '' ? tamponDepuisTexte(depuis) : null;
     if (tampon !== null && tampon <= dernierTampon(ctx.base))
-      return descentes.lireDepuis(appareil.boutiqueId, tampon);
+      return vue(descentes.lireDepuis(appareil.boutiqueId, tampon));
     verifierPlafond(appareil);
     if (pages === '1') {
       const page = descentes.premierePage(appareil.boutiqueId);
       if (!page.suite) compterALaLivraison(reponse, appareil);
-      return page;
+      return vue(page);
     }
     // un téléphone qui ne demande pas de pages reçoit tout en une réponse
     const { texte } = descentes.complete(appareil.boutiqueId);
     compterALaLivraison(reponse, appareil);
-    return reponse.type('application/json; charset=utf-8').send(texte);
+    // le texte gardé vaut pour toute la boutique : les droits du rôle s'y posent à chaque appareil
+    return vue(JSON.parse(texte) as Descente);
   });
 
   /** Freine les remontées d'un appareil au débit de leurs octets, avant que le corps soit lu. */

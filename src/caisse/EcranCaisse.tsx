@@ -21,7 +21,7 @@ import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import { Vignette } from '../pieces/Vignette';
 import type { PanierRelu } from '../catalogue/panierGarde';
 import { deviseDe, tableDesStocks } from '../catalogue/regles';
-import { peutOuvrirCahier } from '../contrat/droits';
+import { peutOuvrirCahier, prixPlancher, remiseMaxPermise } from '../contrat/droits';
 import type { Produit, Reglages, StockProduit } from '../contrat/types';
 import { roundQuantity } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
@@ -112,12 +112,16 @@ export function EcranCaisse({
   // les droits sont relus à chaque révision : au premier démarrage, ils n'arrivent qu'avec la
   // première synchronisation, après l'ouverture de la caisse
   const [peutCreerClient, setPeutCreerClient] = useState(false);
+  // la plus grande remise permise sur une ligne, en pourcentage du prix de l'article
+  const [remiseMax, setRemiseMax] = useState(100);
   useEffect(() => {
     let valable = true;
     catalogue
       .lireDroits()
       .then((droits) => {
-        if (valable) setPeutCreerClient(peutOuvrirCahier(droits));
+        if (!valable) return;
+        setPeutCreerClient(peutOuvrirCahier(droits));
+        setRemiseMax(remiseMaxPermise(droits));
       })
       .catch(() => undefined);
     return () => {
@@ -278,6 +282,12 @@ export function EcranCaisse({
     }
   };
 
+  /** Le plus bas prix qu'une remise permet sur cette ligne ; 0 pour une ligne libre. */
+  const prixMinDe = (ligne: LignePanier): number => {
+    const article = ligne.produitId ? produits.find((p) => p.id === ligne.produitId) : undefined;
+    return article ? prixPlancher(article.sellPrice ?? ligne.prixUnitaire, remiseMax) : 0;
+  };
+
   const fermerFeuilleLigne = () => {
     setSelectionFeuille(null);
     setSaisieQuantite(false);
@@ -288,6 +298,7 @@ export function EcranCaisse({
       key={`${ligne.cle}:${quantiteTapee ? 'quantite' : ''}`}
       ligne={ligne}
       devise={devise}
+      prixMin={prixMinDe(ligne)}
       saisirQuantite={quantiteTapee}
       onQuantite={(pas) =>
         pas < 0 ? diminuer(ligne.cle) : changerPanier((l) => ajusterQuantite(l, ligne.cle, pas))

@@ -20,7 +20,7 @@ const RIZ: LignePanier = {
 };
 
 /** Un hôte qui applique les décisions du panneau à sa ligne, comme la caisse. */
-function monter(ligne: LignePanier = RIZ, saisirQuantite = false) {
+function monter(ligne: LignePanier = RIZ, saisirQuantite = false, prixMin?: number) {
   const appels = { prix: jest.fn(), retirer: jest.fn(), ferme: jest.fn() };
   function Hote() {
     const [lignes, setLignes] = useState([ligne]);
@@ -40,6 +40,7 @@ function monter(ligne: LignePanier = RIZ, saisirQuantite = false) {
         onCommentaire={(texte) => setLignes((l) => changerCommentaire(l, courante.cle, texte))}
         onRetirer={appels.retirer}
         onFerme={appels.ferme}
+        prixMin={prixMin}
       />
     );
   }
@@ -212,5 +213,26 @@ describe('PanneauLigne', () => {
     fireEvent.changeText(champ2, '');
     fireEvent(champ2, 'blur');
     expect(screen.getByText('+ Commentaire')).toBeTruthy();
+  });
+});
+
+describe('la remise plafonnée par le propriétaire', () => {
+  test.each<[string, boolean, RegExp | null]>([
+    ['900', true, null],
+    ['899', false, /^Remise limitée par le propriétaire : pas moins de 900 F CFA par unité\.$/],
+    ['0', false, /pas moins de 900 F CFA/],
+    ['1200', true, null],
+  ])('avec un plancher de 900, %s : « Valider » %s', (texte, actif, message) => {
+    const appels = monter(RIZ, false, 900);
+    fireEvent.press(bouton('Prix'));
+    taper(texte);
+    if (actif) expect(bouton('Valider')).toBeEnabled();
+    else expect(bouton('Valider')).toBeDisabled();
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.queryByText(/Remise limitée/)).toBeNull();
+    // la touche « Terminé » ne passe pas outre
+    fireEvent(screen.getByLabelText('Nouveau prix unitaire'), 'submitEditing');
+    if (actif) expect(appels.prix).toHaveBeenCalledWith(Number(texte));
+    else expect(appels.prix).not.toHaveBeenCalled();
   });
 });

@@ -36,7 +36,13 @@ export interface PropsPanneauLigne {
   onRetirer: () => void;
   /** « OK ». */
   onFerme: () => void;
+  /** Le plus bas prix unitaire que permet la remise permise ; 0 (toute remise) à défaut. */
+  prixMin?: number;
 }
+
+/** Le prix tapé passe sous ce que permet la remise : la phrase qui le dit. */
+export const texteRemiseLimitee = (prixMin: string): string =>
+  `Remise limitée par le propriétaire : pas moins de ${prixMin} par unité.`;
 
 /** Le prix tapé (lu sous le plafond des montants), sa validité et son écart au prix de la ligne. */
 export function ecartDePrix(texte: string, prixLigne: number) {
@@ -55,6 +61,7 @@ export function PanneauLigne({
   onCommentaire,
   onRetirer,
   onFerme,
+  prixMin = 0,
 }: PropsPanneauLigne) {
   // une ligne sans prix s'ouvre sur son prix, champ vide, plutôt que sur un 0 à corriger
   const [editionPrix, setEditionPrix] = useState(ligne.sansPrix === true && !saisirQuantite);
@@ -69,9 +76,11 @@ export function PanneauLigne({
   const commentaireOuvert = useRef(false);
 
   const { saisi, valide, ecart } = ecartDePrix(textePrix, ligne.prixUnitaire);
+  // une remise au-delà de ce que permet le propriétaire ne se valide pas
+  const tropBas = saisi !== null && saisi < prixMin;
 
   const validerPrix = () => {
-    if (saisi === null) return;
+    if (saisi === null || tropBas) return;
     onPrix(saisi);
     setEditionPrix(false);
   };
@@ -102,8 +111,9 @@ export function PanneauLigne({
     setEditionCommentaire(false);
   };
 
-  // une ligne sans prix se valide à tout prix lisible, 0 compris : c'est son premier prix
-  const boutonValiderActif = valide && (ecart !== 0 || ligne.sansPrix === true);
+  // une ligne sans prix se valide à tout prix lisible, 0 compris : c'est son premier prix ; une
+  // remise au-delà de ce que permet le propriétaire, jamais
+  const boutonValiderActif = valide && (ecart !== 0 || ligne.sansPrix === true) && !tropBas;
 
   return (
     <Panneau
@@ -174,6 +184,11 @@ export function PanneauLigne({
         )}
       </View>
 
+      {editionPrix && tropBas ? (
+        <Text style={stylesFormulaire.erreur}>
+          {texteRemiseLimitee(formaterMontant(prixMin, devise))}
+        </Text>
+      ) : null}
       {editionPrix && valide && ecart !== 0 && !ligne.sansPrix ? (
         <Text style={ecart > 0 ? stylesFormulaire.succes : stylesFormulaire.erreur}>
           {`${ecart > 0 ? 'Hausse' : 'Remise'} de ${formaterMontant(Math.abs(ecart), devise)} par unité.`}

@@ -8,7 +8,7 @@ import type { MotifSortie } from './deconnexion';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { autorise } from '../contrat/droits';
+import { autorise, permet, peutReglerEmployes } from '../contrat/droits';
 import type {
   Boutique,
   Categorie,
@@ -44,6 +44,7 @@ import { FicheVente } from './FicheVente';
 import { modifierVente, retourner } from './retours';
 import type { DependancesActionsVente } from './retours';
 import { SectionCaisse } from './SectionCaisse';
+import { SectionEmployes } from './SectionEmployes';
 import { SectionProfil } from './SectionProfil';
 import { useAction } from '../pieces/action';
 import { deviseDe } from '../catalogue/regles';
@@ -144,6 +145,13 @@ export function EcranCompte({
   const photosEnAttente = local.donnees?.photos.length ?? 0;
   const operationsEnAttente = etatClient?.enAttente ?? 0;
   const devise = deviseDe(reglages);
+  // ce que le propriétaire permet, relu avec les droits à chaque descente
+  const droits = local.donnees?.droits ?? null;
+  const permisFiche = {
+    modifierPrix: permet(droits, 'modifierPrix'),
+    voirPrixAchat: permet(droits, 'voirPrixAchat'),
+    supprimerArticle: permet(droits, 'supprimerArticle'),
+  };
   const nomBoutique = local.donnees?.boutique?.nom?.trim() || null;
 
   // recalculés seulement quand les articles ou les stocks changent
@@ -342,6 +350,10 @@ export function EcranCompte({
 
       <SectionCaisse revision={revision} onChange={onModifie} dependances={d.tiroir} />
 
+      {peutReglerEmployes(droits?.role) ? (
+        <SectionEmployes revision={revision} dependances={d.employes} />
+      ) : null}
+
       <Section titre="Synchronisation">
         <BandeauSync
           revision={revision}
@@ -368,6 +380,7 @@ export function EcranCompte({
           onEnregistrer={(changements) => enregistrerFiche(produitChoisi, changements)}
           onSupprimer={() => supprimerDepuisFiche(produitChoisi)}
           onFermer={() => setProduitChoisi(null)}
+          permis={permisFiche}
           photos={d.photoArticle}
           lectureSeule={
             autorise(local.donnees?.droits, 'manageStock') ? undefined : TEXTE_FICHE_SANS_DROIT
@@ -384,6 +397,7 @@ export function EcranCompte({
           onRetourner={(demande) => void retourner(actionsVente, venteChoisie, demande)}
           onModifier={(changements) => void modifierVente(actionsVente, venteChoisie, changements)}
           onFermer={() => setVenteChoisie(null)}
+          retourPermis={permet(droits, 'retours')}
           peutRendre={historique.donnees?.peutRendre ?? true}
         />
       ) : null}

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Categorie, Produit } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
-import { FicheArticle } from './FicheArticle';
-import type { PhotosFiche } from './FicheArticle';
+import { FicheArticle, TEXTE_PRIX_FIGES, type PermisFiche, type PhotosFiche } from './FicheArticle';
 import { fauxDialogues, produit } from './test-outils/compte';
 
 const CATEGORIES: Categorie[] = [
@@ -23,6 +22,7 @@ function monter(
   enCours = false,
   categories = CATEGORIES,
   photos?: PhotosFiche,
+  permis?: PermisFiche,
 ) {
   const faux = fauxDialogues();
   const onEnregistrer = jest.fn();
@@ -40,6 +40,7 @@ function monter(
       onFermer={onFermer}
       photos={photos}
       dialogues={faux.dialogues}
+      permis={permis}
     />,
   );
   return { ...faux, onEnregistrer, onSupprimer, onFermer };
@@ -214,5 +215,34 @@ describe('la fiche article', () => {
     expect(demandes).toHaveLength(0);
     fireEvent.press(bouton('Fermer'));
     expect(onFermer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ce que le propriétaire permet', () => {
+  const TOUT: PermisFiche = { modifierPrix: true, voirPrixAchat: true, supprimerArticle: true };
+
+  test('sans le droit de supprimer : le lien n’est pas là', () => {
+    monter(RIZ, false, CATEGORIES, undefined, { ...TOUT, supprimerArticle: false });
+    expect(screen.queryByText('Supprimer cet article')).toBeNull();
+  });
+
+  test('sans le droit de changer les prix : ils se lisent ; le nom se corrige encore', () => {
+    const { onEnregistrer, toucher } = monter(RIZ, false, CATEGORIES, undefined, {
+      ...TOUT,
+      modifierPrix: false,
+    });
+    expect(screen.getByLabelText('Prix de vente').props.editable).toBe(false);
+    expect(screen.getByLabelText("Prix d'achat").props.editable).toBe(false);
+    expect(screen.getByText(TEXTE_PRIX_FIGES)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Désignation'), 'Riz brisé 5 kg');
+    fireEvent.press(bouton('Enregistrer'));
+    toucher('Enregistrer');
+    expect(onEnregistrer).toHaveBeenCalledWith({ nom: 'Riz brisé 5 kg' });
+  });
+
+  test('sans la vue des prix d’achat : le champ n’est pas là', () => {
+    monter(RIZ, false, CATEGORIES, undefined, { ...TOUT, voirPrixAchat: false });
+    expect(screen.queryByLabelText("Prix d'achat")).toBeNull();
+    expect(screen.queryByDisplayValue('3800')).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 /*
  * La fiche d'un article du catalogue local : corriger son nom, ses prix et sa catégorie, ou le
  * supprimer, chaque geste confirmé dans un dialogue qui le détaille. La page du compte applique.
+ * Ce que le propriétaire ne permet pas (changer un prix, voir le prix d'achat, supprimer) n'y
+ * est pas proposé.
  */
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -57,7 +59,24 @@ interface Props {
    */
   lectureSeule?: string;
   dialogues: Dialogues;
+  /** ce que les droits permettent ; tout, à défaut */
+  permis?: PermisFiche;
 }
+
+/** Ce que la fiche propose, selon ce que le propriétaire permet. */
+export interface PermisFiche {
+  modifierPrix: boolean;
+  voirPrixAchat: boolean;
+  supprimerArticle: boolean;
+}
+
+const TOUT_PERMIS: PermisFiche = {
+  modifierPrix: true,
+  voirPrixAchat: true,
+  supprimerArticle: true,
+};
+
+export const TEXTE_PRIX_FIGES = 'Seul le propriétaire de la boutique change les prix.';
 
 export function FicheArticle({
   produit,
@@ -71,6 +90,7 @@ export function FicheArticle({
   photos,
   lectureSeule,
   dialogues,
+  permis = TOUT_PERMIS,
 }: Props) {
   const clavier = useHauteurClavier();
   // l'article reçu à l'ouverture reste la référence des comparaisons
@@ -118,7 +138,7 @@ export function FicheArticle({
   };
 
   const confirmerSuppression = () => {
-    if (fige) return;
+    if (fige || !permis.supprimerArticle) return;
     dialogues.afficher({
       titre: 'Supprimer cet article ?',
       message: messageSuppression(produit),
@@ -187,18 +207,21 @@ export function FicheArticle({
             <Text style={stylesFormulaire.erreur}>{CODE_BARRES_ILLISIBLE}</Text>
           ) : null}
         </View>
-        {CHAMPS_PRIX.map(({ champ, etiquette }) => (
-          <ChampMontant
-            key={champ}
-            etiquette={etiquette}
-            value={saisie[champ]}
-            onChangeText={changer(champ)}
-            devise={devise}
-            editable={!fige}
-            placeholder="—"
-            style={fige && styles.estompe}
-          />
-        ))}
+        {CHAMPS_PRIX.filter(({ champ }) => champ === 'prixVente' || permis.voirPrixAchat).map(
+          ({ champ, etiquette }) => (
+            <ChampMontant
+              key={champ}
+              etiquette={etiquette}
+              value={saisie[champ]}
+              onChangeText={changer(champ)}
+              devise={devise}
+              editable={!fige && permis.modifierPrix}
+              placeholder="—"
+              style={fige ? styles.estompe : permis.modifierPrix ? undefined : styles.prixFige}
+            />
+          ),
+        )}
+        {permis.modifierPrix ? null : <Text style={styles.note}>{TEXTE_PRIX_FIGES}</Text>}
 
         {categories.length > 0 ? (
           <View style={stylesFormulaire.champ}>
@@ -234,13 +257,15 @@ export function FicheArticle({
         style={[styles.enregistrer, !possible && styles.estompe]}
       />
 
-      <Bouton
-        texte="Supprimer cet article"
-        variante="lienDanger"
-        desactive={fige}
-        onPress={confirmerSuppression}
-        style={styles.supprimer}
-      />
+      {permis.supprimerArticle ? (
+        <Bouton
+          texte="Supprimer cet article"
+          variante="lienDanger"
+          desactive={fige}
+          onPress={confirmerSuppression}
+          style={styles.supprimer}
+        />
+      ) : null}
 
       <Text style={styles.note}>
         Le code-barres et la photo se changent ici ; la description, depuis le web.
@@ -250,6 +275,8 @@ export function FicheArticle({
 }
 
 const styles = StyleSheet.create({
+  // un prix qui se lit sans se saisir : lisible, sur un fond qui le distingue d'un champ
+  prixFige: { backgroundColor: couleurs.surfaceDouce, color: couleurs.encreDouce },
   entete: { flexDirection: 'row', alignItems: 'center', gap: espace.m, marginBottom: espace.xl },
   milieu: { flex: 1, gap: 2 },
   titre: { fontSize: 20, fontWeight: '700', color: couleurs.encre },

@@ -3,12 +3,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { DemandeDialogue } from '../plateforme/dialogueTypes';
 import { formaterMontant } from '../regles/formats';
 import type { Vente } from '../contrat/appels';
-import { FicheVente } from './FicheVente';
+import { FicheVente, TEXTE_RETOUR_RESERVE } from './FicheVente';
 import { ligneExemple, venteExemple } from './test-outils/venteExemple';
 
 const F = (n: number) => formaterMontant(n, 'XOF');
 
-function monter(vente: Vente = venteExemple(), enCours = false) {
+function monter(vente: Vente = venteExemple(), enCours = false, retourPermis = true) {
   const dialogues: DemandeDialogue[] = [];
   const onRetourner = jest.fn();
   const onModifier = jest.fn();
@@ -20,6 +20,7 @@ function monter(vente: Vente = venteExemple(), enCours = false) {
     onModifier,
     onFermer,
     dialogues: { afficher: (d: DemandeDialogue) => dialogues.push(d) },
+    retourPermis,
   };
   const vue = render(<FicheVente {...props} enCours={enCours} />);
   return {
@@ -249,4 +250,11 @@ describe('fiche de vente : le client et la note', () => {
     fireEvent.press(bouton('Modifier'));
     expect(screen.getByPlaceholderText('Nom du client (pour la facture)').props.value).toBe('Awa');
   });
+});
+
+test('sans le droit de rendre : aucun retour n’est proposé, le client et la note se changent encore', () => {
+  monter(venteExemple(), false, false);
+  expect(screen.queryByText('Retourner ou annuler…')).toBeNull();
+  expect(screen.getByText(TEXTE_RETOUR_RESERVE)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Modifier' })).toBeTruthy();
 });

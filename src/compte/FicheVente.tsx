@@ -44,7 +44,12 @@ interface Props {
    */
   peutRendre?: boolean;
   dialogues: Pick<Dialogues, 'afficher'>;
+  /** faux : le propriétaire ne permet pas les retours à cet employé, aucun retour n'est proposé */
+  retourPermis?: boolean;
 }
+
+export const TEXTE_RETOUR_RESERVE =
+  'Les retours et les annulations sont réservés au propriétaire et aux gérants de la boutique.';
 
 export function FicheVente({
   vente,
@@ -55,6 +60,7 @@ export function FicheVente({
   onFermer,
   peutRendre = true,
   dialogues,
+  retourPermis = true,
 }: Props) {
   const clavier = useHauteurClavier();
   const echelle = useEchelle();
@@ -266,6 +272,8 @@ export function FicheVente({
           <Text style={stylesFormulaire.aide}>
             Plus rien à rendre sur cette vente : tout a déjà été retourné.
           </Text>
+        ) : !retourPermis ? (
+          <Text style={stylesFormulaire.aide}>{TEXTE_RETOUR_RESERVE}</Text>
         ) : !peutRendre ? (
           <View style={styles.bloc}>
             <Bouton

@@ -20,6 +20,12 @@ export interface DependancesTiroir {
   dialogues: Pick<Dialogues, 'afficher'>;
 }
 
+/** Ce que la section des employés (le propriétaire seul) appelle. */
+export interface DependancesEmployes {
+  client: Pick<ClientSynchronisation, 'reglesEmployes' | 'changerReglesEmployes'>;
+  dialogues: Pick<Dialogues, 'afficher'>;
+}
+
 /** Ce que la section du profil appelle. */
 export interface DependancesSectionProfil extends OperationsProfil {
   /** La racine de l'API, à laquelle se joint le chemin de la photo. */
@@ -60,6 +66,8 @@ export interface DependancesCompte {
   tiroir: DependancesTiroir;
   /** La section du profil. */
   profil: DependancesSectionProfil;
+  /** La section des employés, montrée au propriétaire seul. */
+  employes: DependancesEmployes;
   /** La photo d'un article prise ou choisie depuis sa fiche ; sans elle, pas de changement de photo. */
   photoArticle?: PhotosFiche;
 }

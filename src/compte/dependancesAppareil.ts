@@ -13,7 +13,12 @@ import { televersement } from '../plateforme/televersement';
 import { RACINE_API } from '../sync/config';
 import { creerProfil } from './profil';
 import type { OperationsProfil } from './profil';
-import type { DependancesCompte, DependancesSectionProfil, DependancesTiroir } from './dependances';
+import type {
+  DependancesCompte,
+  DependancesEmployes,
+  DependancesSectionProfil,
+  DependancesTiroir,
+} from './dependances';
 
 /** La qualité des photos de profil prises ou choisies, avant leur préparation. */
 const QUALITE_PHOTO_PROFIL = 0.8;
@@ -44,6 +49,7 @@ const dependancesProfil: DependancesSectionProfil = {
   dialogues,
 };
 
+const dependancesEmployes: DependancesEmployes = { client, dialogues };
 /** La qualité d'une photo d'article prise ou choisie, avant sa préparation (comme au stock). */
 const QUALITE_PHOTO_ARTICLE = 0.8;
 
@@ -57,6 +63,7 @@ export const dependancesCompte: DependancesCompte = {
   dialogues,
   tiroir: dependancesTiroir,
   profil: dependancesProfil,
+  employes: dependancesEmployes,
   photoArticle: {
     choisirImage: (origine) => choisirImage(origine, QUALITE_PHOTO_ARTICLE),
     preparerPhoto,

@@ -7,9 +7,9 @@
  * corps JSON `{ erreur: code }`. Les statuts 401 et 403 veulent dire que l'appareil n'est plus
  * accepté (jeton révoqué ou inconnu).
  */
-import type { Descente } from './types';
+import type { Descente, ReglesEmployes, RoleUtilisateur } from './types';
 
-export type { Descente };
+export type { Descente, RoleUtilisateur };
 
 // ---------------------------------------------------------------------------------------------
 // Chemins
@@ -25,6 +25,7 @@ export const CHEMINS_API = {
   retours: '/api/sync/retours',
   caisse: '/api/sync/caisse',
   profil: '/api/sync/profil',
+  reglesEmployes: '/api/sync/boutique/employes',
   manifeste: '/telechargements/mobile/derniere.json',
 } as const;
 
@@ -84,6 +85,9 @@ export type CodeErreurProfil =
   | 'inconnu'
   | `http-${number}`;
 
+/** Refus d'un changement des réglages des employés (POST /api/sync/boutique/employes). */
+export type CodeErreurReglesEmployes = 'reserve-au-proprietaire' | 'trop-de-demandes';
+
 /** Refus d'une action de caisse (POST /api/sync/caisse). */
 export type CodeErreurCaisse =
   | 'caisse-deja-ouverte'
@@ -105,6 +109,7 @@ export type CodeErreurServeur =
   | CodeErreurRetour
   | CodeErreurProfilServeur
   | CodeErreurCaisse
+  | CodeErreurReglesEmployes
   | CodeErreurAcces;
 
 /** Motif d'une opération refusée dans la réponse d'une remontée (membre `motif` d'un résultat). */
@@ -130,6 +135,8 @@ export type MotifRefus =
   | 'ouverture-cahier-non-autorisee'
   /** un identifiant déjà reçu dans cette boutique pour une opération d'un autre type */
   | 'identifiant-autre-operation'
+  /** une opération que le propriétaire ne permet pas aux employés (prix, suppression, création, stock) */
+  | 'non-autorise'
   /** une écriture ou une part au cahier pour un client que le serveur n'a pas */
   | 'client-introuvable'
   /** une vente payée en partie dont la part au cahier n'est pas dans la remontée */
@@ -507,8 +514,6 @@ export type ReponseActionCaisse = EtatCaisseServeur;
 // ---------------------------------------------------------------------------------------------
 // Profil : GET et POST /api/sync/profil (POST en multipart)
 
-export type RoleUtilisateur = 'OWNER' | 'MANAGER' | 'EMPLOYEE';
-
 /** Le profil rendu par GET et POST. */
 export interface ProfilUtilisateur {
   nom: string | null;
@@ -534,3 +539,17 @@ export interface ManifesteMiseAJour {
   /** Adresse du paquet ; commence par `RACINE_API` suivi de "/". */
   url: string;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Réglages des employés : GET et POST /api/sync/boutique/employes (le propriétaire seul)
+
+/**
+ * La réponse 2xx de GET et POST : tous les réglages, après le changement, avec l'ouverture d'un
+ * compte au cahier (`peutOuvrirCahier` des droits, la même règle pour tous les téléphones).
+ */
+export interface ReponseReglesEmployes extends ReglesEmployes {
+  ouvrirCahier: boolean;
+}
+
+/** Le corps du POST : seuls les réglages qui changent. */
+export type ChangementsReglesEmployes = Partial<ReponseReglesEmployes>;

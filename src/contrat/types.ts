@@ -70,6 +70,30 @@ export interface Reglages {
   defaultTaxRate: number;
 }
 
+/** Le rôle d'un utilisateur dans la boutique. */
+export type RoleUtilisateur = 'OWNER' | 'MANAGER' | 'EMPLOYEE';
+
+/**
+ * Ce que le propriétaire permet aux employés. Un membre absent (un serveur qui ne le connaît pas)
+ * vaut sa valeur par défaut (`REGLES_EMPLOYES_PAR_DEFAUT`, dans les droits).
+ */
+export interface ReglesEmployes {
+  /** Changer un prix de vente ou d'achat. */
+  modifierPrix: boolean;
+  /** Supprimer un article. */
+  supprimerArticle: boolean;
+  /** Voir les prix d'achat et les marges. */
+  voirPrixAchat: boolean;
+  /** Créer des articles. */
+  creerArticle: boolean;
+  /** Entrer du stock. */
+  entrerStock: boolean;
+  /** Faire des retours et des annulations. */
+  retours: boolean;
+  /** La plus grande remise sur une ligne, en pourcentage du prix de l'article (0 : aucune). */
+  remiseMax: number;
+}
+
 /** Ce que le serveur permet à cet appareil, gardé tel qu'envoyé. */
 export interface Droits {
   features: string[];
@@ -78,6 +102,10 @@ export interface Droits {
   suspendu: boolean;
   /** La caisse peut ouvrir un nouveau client du cahier. */
   peutOuvrirCahier: boolean;
+  /** Le rôle de l'utilisateur de l'appareil ; absent d'un serveur qui ne le dit pas. */
+  role?: RoleUtilisateur;
+  /** Les réglages du propriétaire pour les employés ; absents d'un serveur qui ne les dit pas. */
+  employes?: Partial<ReglesEmployes>;
 }
 
 /** L'identité de la boutique ; tout sauf `id` vaut null quand le serveur ne donne rien. */

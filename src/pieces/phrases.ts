@@ -7,6 +7,7 @@ import type {
   CodeErreurCaisse,
   CodeErreurEnregistrement,
   CodeErreurProfil,
+  CodeErreurReglesEmployes,
   CodeErreurRetour,
   MotifRefus,
 } from '../contrat/appels';
@@ -43,6 +44,7 @@ export const MOTIFS_REFUS: Readonly<Record<MotifRefus, string>> = {
   'ouverture-cahier-non-autorisee':
     "l'ouverture d'un compte au cahier n'est pas autorisée pour cette boutique.",
   'identifiant-autre-operation': "conflit d'identifiant avec une autre opération.",
+  'non-autorise': 'le propriétaire de la boutique ne permet pas cette opération aux employés.',
   'client-introuvable': "ce client du cahier n'existe pas sur le serveur.",
   'part-au-cahier-absente':
     "vente refusée : l'argent reçu ne couvre pas le total et aucune part n'est inscrite au cahier. Refaites la vente.",
@@ -108,6 +110,17 @@ export const MESSAGES_CAISSE: Readonly<Record<CodeErreurCaisse, string>> = {
 export const MESSAGE_CAISSE_INJOIGNABLE =
   'Le serveur est injoignable. La caisse ne peut pas se tenir hors ligne.';
 export const MESSAGE_CAISSE_IMPOSSIBLE = "Opération impossible pour l'instant.";
+
+// les réglages des employés, lus et changés par le propriétaire
+/** Les phrases des refus du serveur pour les réglages des employés. */
+export const MESSAGES_REGLES_EMPLOYES: Readonly<Record<CodeErreurReglesEmployes, string>> = {
+  'reserve-au-proprietaire':
+    'Seul le propriétaire de la boutique règle ce que peuvent les employés.',
+  'trop-de-demandes': "Trop de modifications d'affilée. Réessayez dans quelques minutes.",
+};
+export const MESSAGE_REGLES_EMPLOYES_HORS_LIGNE =
+  'Ces réglages ont besoin du réseau : réessayez une fois connecté.';
+export const MESSAGE_REGLES_EMPLOYES_IMPOSSIBLE = "Modification impossible pour l'instant.";
 
 // un changement du profil
 /** Les phrases des échecs d'un changement du profil ; les autres codes ont la phrase générale. */

@@ -6,7 +6,10 @@ type Jeton = keyof typeof couleurs;
 function lire(couleur: string): { rvb: [number, number, number]; alpha: number } {
   const hexa = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(couleur);
   if (hexa) {
-    return { rvb: [1, 2, 3].map((i) => parseInt(hexa[i], 16)) as [number, number, number], alpha: 1 };
+    return {
+      rvb: [1, 2, 3].map((i) => parseInt(hexa[i], 16)) as [number, number, number],
+      alpha: 1,
+    };
   }
   const rgba = /^rgba\((\d+),(\d+),(\d+),([\d.]+)\)$/.exec(couleur.replace(/\s/g, ''));
   if (!rgba) throw new Error(`couleur illisible : ${couleur}`);
@@ -52,15 +55,17 @@ describe('contraste des couleurs de texte du thème', () => {
   test.each(TEXTES_CLAIRS.flatMap((t) => FONDS_CLAIRS.map((f) => [t, f] as const)))(
     '%s sur %s atteint 4,5:1',
     (texte, fond) => {
-      expect(contraste(composer(couleurs[texte], '#ffffff'), composer(couleurs[fond], '#ffffff')))
-        .toBeGreaterThanOrEqual(4.5);
+      expect(
+        contraste(composer(couleurs[texte], '#ffffff'), composer(couleurs[fond], '#ffffff')),
+      ).toBeGreaterThanOrEqual(4.5);
     },
   );
 
   // le texte blanc des boutons pleins, du badge des onglets et des boutons d'alerte
   test.each(['encre', 'succes', 'alerte', 'danger'] as const)('surface sur %s', (fond) => {
-    expect(contraste(lire(couleurs.surface).rvb, lire(couleurs[fond]).rvb))
-      .toBeGreaterThanOrEqual(4.5);
+    expect(contraste(lire(couleurs.surface).rvb, lire(couleurs[fond]).rvb)).toBeGreaterThanOrEqual(
+      4.5,
+    );
   });
 
   // le lecteur : ses textes restent lisibles sur le bandeau sombre, même sur une image blanche,
@@ -75,7 +80,8 @@ describe('contraste des couleurs de texte du thème', () => {
     const fond = `#${bandeau.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
     expect(contraste(lire(couleurs[texte]).rvb, bandeau)).toBeGreaterThanOrEqual(4.5);
     // bouton « voile » : un blanc translucide par-dessus le bandeau
-    expect(contraste(lire(couleurs.surNuit).rvb, composer(couleurs.voileClair, fond)))
-      .toBeGreaterThanOrEqual(4.5);
+    expect(
+      contraste(lire(couleurs.surNuit).rvb, composer(couleurs.voileClair, fond)),
+    ).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -9,7 +9,7 @@ import { DROITS_PAR_DEFAUT, REGLAGES_PAR_DEFAUT } from '../catalogue/catalogue';
 import type { DonneesProduit } from '../catalogue/operationsStock';
 import type { Droits, Produit, StockProduit } from '../contrat/types';
 import type { DependancesStock, PropsLecteurStock } from './dependances';
-import { EcranStock } from './EcranStock';
+import { EcranStock, texteCreationReservee } from './EcranStock';
 
 /** Un lecteur factice : montré, il donne un champ « Code lu » et « Terminer » ; refermé, il le dit. */
 function FauxLecteur({ visible, titre, onScan, onFermer, onRefermee }: PropsLecteurStock) {
@@ -458,5 +458,54 @@ describe('écran du stock : recevoir la marchandise', () => {
     expect(screen.getByLabelText('Quantité').props.value).toBe('5');
     expect(screen.queryByText(/enregistré\./)).toBeNull();
     expect(onStockModifie).not.toHaveBeenCalled();
+  });
+});
+
+describe('écran du stock : ce que le propriétaire permet aux employés', () => {
+  const employe = (employes: Droits['employes']): Droits => ({
+    ...DROITS_STOCK,
+    role: 'EMPLOYEE',
+    employes,
+  });
+
+  test('sans le droit de créer : pas de « Nouveau » ; un code inconnu le dit et le scanner revient', async () => {
+    monter(monde({ droits: employe({ creerArticle: false }) }));
+    await screen.findByText('Riz parfumé 5 kg');
+    expect(screen.queryByRole('button', { name: 'Nouveau' })).toBeNull();
+    await scanner('3017620422003');
+    expect(await screen.findByText(texteCreationReservee('3017620422003'))).toBeTruthy();
+    expect(screen.queryByText('Nouvel article')).toBeNull();
+    fireEvent.press(bouton('Annuler'));
+    await act(async () => undefined);
+    expect(screen.getByText('Entrée de stock')).toBeTruthy();
+  });
+
+  test('par défaut, un employé entre du stock sans pouvoir changer le prix', async () => {
+    const m = monter(monde({ droits: employe({}) }));
+    fireEvent.press(await screen.findByText('Riz parfumé 5 kg'));
+    expect(screen.getByLabelText('Prix de vente').props.editable).toBe(false);
+    expect(screen.queryByLabelText("Prix d'achat")).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Quantité'), '3');
+    fireEvent.press(bouton('Ajouter 3 au stock'));
+    await act(async () => undefined);
+    expect(m.dependances.corrigerPrix).not.toHaveBeenCalled();
+    expect(m.dependances.entrerEnStock).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'Riz parfumé 5 kg' }),
+      3,
+      'Entrée mobile',
+    );
+  });
+
+  test('une fois les prix permis, relus à la révision suivante, le champ se saisit', async () => {
+    const m = monde({ droits: employe({}) });
+    const { rendu, onStockModifie } = monter(m);
+    await screen.findByText('Riz parfumé 5 kg');
+    m.etat.droits = employe({ modifierPrix: true });
+    rendu.rerender(
+      <EcranStock revision={1} onStockModifie={onStockModifie} dependances={m.dependances} />,
+    );
+    await act(async () => undefined);
+    fireEvent.press(screen.getByText('Riz parfumé 5 kg'));
+    expect(screen.getByLabelText('Prix de vente').props.editable).toBe(true);
   });
 });

@@ -18,7 +18,7 @@ import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
 import { Vignette } from '../pieces/Vignette';
 import { deviseDe, tableDesStocks, trouverParCodeBarres } from '../catalogue/regles';
-import { autorise } from '../contrat/droits';
+import { autorise, permet } from '../contrat/droits';
 import type { Categorie, Droits, Produit, Reglages, StockProduit } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
 import { BOUCLE_INITIALE, boucleSaisie } from './boucleSaisie';
@@ -26,12 +26,16 @@ import type { PanneauSaisie } from './boucleSaisie';
 import type { DependancesStock } from './dependances';
 import { dependancesStock } from './dependancesAppareil';
 import { filtrerArticles, indexerArticles } from './filtreArticles';
+import { EnteteFiche } from './EnteteFiche';
 import { FormulaireProduit } from './FormulaireProduit';
-import { PanneauStock } from './PanneauStock';
+import { PanneauStock, type PermisEntree } from './PanneauStock';
 import type { EntreeStock } from './saisieEntree';
 
 export const TITRE_SCANNER = 'Entrée de stock';
 export const NOTE_ENTREE = 'Entrée mobile';
+/** Un code qu'aucun article ne porte, quand les employés ne créent pas d'article. */
+export const texteCreationReservee = (code: string | null): string =>
+  `${code ? `Aucun article ne porte le code ${code}. ` : ''}Le propriétaire de la boutique ne permet pas aux employés de créer un article.`;
 export const TEXTE_SANS_DROIT =
   "Cette fonctionnalité n'est pas activée pour votre boutique. Contactez votre administrateur.";
 
@@ -112,6 +116,14 @@ export function EcranStock({
   const quantites = useMemo(() => tableDesStocks(donnees?.stocks ?? []), [donnees]);
   const devise = deviseDe(donnees?.reglages);
   const rechercheActive = interrupteur ?? donnees?.rechercheActive ?? true;
+  // ce que le propriétaire permet, relu avec les droits à chaque descente
+  const droits = donnees?.droits;
+  const creer = permet(droits, 'creerArticle');
+  const permis: PermisEntree = {
+    entrerStock: permet(droits, 'entrerStock'),
+    modifierPrix: permet(droits, 'modifierPrix'),
+    voirPrixAchat: permet(droits, 'voirPrixAchat'),
+  };
 
   const surScan = (code: string) => {
     const produit = trouverParCodeBarres(produits, code);
@@ -217,13 +229,15 @@ export function EcranStock({
             placeholder="Ou chercher un article"
             style={styles.recherche}
           />
-          <Bouton
-            texte="Nouveau"
-            variante="creux"
-            onPress={() =>
-              envoyer({ type: 'ouvrirPanneau', panneau: { genre: 'nouveau', codeBarres: null } })
-            }
-          />
+          {creer ? (
+            <Bouton
+              texte="Nouveau"
+              variante="creux"
+              onPress={() =>
+                envoyer({ type: 'ouvrirPanneau', panneau: { genre: 'nouveau', codeBarres: null } })
+              }
+            />
+          ) : null}
         </View>
         <View style={styles.interrupteur}>
           <View style={styles.texteInterrupteur}>
@@ -299,7 +313,17 @@ export function EcranStock({
             occupe={occupe}
             onValider={(entree) => void validerEntree(panneau, entree)}
             onFermer={fermerSaisie}
+            permis={permis}
           />
+        ) : panneau?.genre === 'nouveau' && !creer ? (
+          <View style={styles.creationReservee}>
+            <EnteteFiche
+              genre="fiche"
+              titre="Article inconnu"
+              detail={texteCreationReservee(panneau.codeBarres)}
+              onFermer={fermerSaisie}
+            />
+          </View>
         ) : panneau?.genre === 'nouveau' ? (
           <FormulaireProduit
             codeBarres={panneau.codeBarres}
@@ -310,6 +334,7 @@ export function EcranStock({
             onFermer={fermerSaisie}
             onTermine={apresOperation(panneau)}
             dependances={dependances}
+            entrerStock={permis.entrerStock}
           />
         ) : null}
       </Boite>
@@ -344,6 +369,7 @@ function LigneArticle(props: {
 }
 
 const styles = StyleSheet.create({
+  creationReservee: { gap: espace.l },
   fond: { flex: 1, backgroundColor: couleurs.fond },
   sansDroit: { gap: espace.m },
   explication: { fontSize: 16, color: couleurs.encreDouce, lineHeight: 22 },

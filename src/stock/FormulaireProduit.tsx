@@ -43,6 +43,8 @@ export interface PropsFormulaireProduit {
   /** l'article est créé : la ligne de résultat à montrer */
   onTermine: (ligne: string) => void;
   dependances: DependancesFormulaire;
+  /** faux : le propriétaire ne permet pas d'entrer du stock, la quantité reçue n'est pas demandée */
+  entrerStock?: boolean;
 }
 
 /** La ligne de résultat d'une création, selon que la remontée est passée ou non. */
@@ -59,6 +61,7 @@ export function FormulaireProduit({
   onFermer,
   onTermine,
   dependances,
+  entrerStock = true,
 }: PropsFormulaireProduit) {
   const [nom, setNom] = useState('');
   const [prixVente, setPrixVente] = useState('');
@@ -286,14 +289,16 @@ export function FormulaireProduit({
         editable={!enregistrement}
         {...CLAVIER_PRIX}
       />
-      <ChampQuantite
-        etiquette="Quantité reçue"
-        value={quantite}
-        onChangeText={setQuantite}
-        entiere
-        placeholder="0"
-        editable={!enregistrement}
-      />
+      {entrerStock ? (
+        <ChampQuantite
+          etiquette="Quantité reçue"
+          value={quantite}
+          onChangeText={setQuantite}
+          entiere
+          placeholder="0"
+          editable={!enregistrement}
+        />
+      ) : null}
 
       <View style={styles.categories}>
         <Text style={stylesFormulaire.etiquette}>Catégorie (facultatif)</Text>

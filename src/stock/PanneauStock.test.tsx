@@ -2,7 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Produit } from '../contrat/types';
 import { couleurs } from '../pieces/theme';
-import { PanneauStock } from './PanneauStock';
+import {
+  PanneauStock,
+  TEXTE_PRIX_RESERVES,
+  TEXTE_STOCK_RESERVE,
+  type PermisEntree,
+} from './PanneauStock';
 
 const RIZ: Produit = {
   id: 'p1',
@@ -17,7 +22,9 @@ const RIZ: Produit = {
   deletedAt: null,
 };
 
-function monter(options: { stock?: number; occupe?: boolean; produit?: Produit } = {}) {
+function monter(
+  options: { stock?: number; occupe?: boolean; produit?: Produit; permis?: PermisEntree } = {},
+) {
   const onValider = jest.fn();
   const onFermer = jest.fn();
   render(
@@ -28,6 +35,7 @@ function monter(options: { stock?: number; occupe?: boolean; produit?: Produit }
       occupe={options.occupe ?? false}
       onValider={onValider}
       onFermer={onFermer}
+      permis={options.permis}
     />,
   );
   return { onValider, onFermer };
@@ -161,5 +169,43 @@ describe('panneau d’entrée en stock', () => {
     expect(onValider).not.toHaveBeenCalled();
     fireEvent.press(bouton('Annuler'));
     expect(onFermer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ce que le propriétaire permet', () => {
+  const permis = (autres: Partial<PermisEntree>): PermisEntree => ({
+    entrerStock: true,
+    modifierPrix: true,
+    voirPrixAchat: true,
+    ...autres,
+  });
+
+  test('sans le droit de changer les prix : le prix se lit sans se saisir, l’entrée part sans prix', () => {
+    const { onValider } = monter({
+      produit: { ...RIZ, buyPrice: 3900 },
+      permis: permis({ modifierPrix: false }),
+    });
+    expect(screen.getByLabelText('Prix de vente').props.editable).toBe(false);
+    expect(screen.getByLabelText("Prix d'achat").props.editable).toBe(false);
+    expect(screen.getByText(TEXTE_PRIX_RESERVES)).toBeTruthy();
+    fireEvent.changeText(quantite(), '5');
+    fireEvent.press(bouton('Ajouter 5 au stock'));
+    expect(onValider).toHaveBeenCalledWith({ quantite: 5, prixVente: null, prixAchat: null });
+  });
+
+  test('sans la vue des prix d’achat : le champ n’est pas là', () => {
+    monter({ produit: { ...RIZ, buyPrice: 3900 }, permis: permis({ voirPrixAchat: false }) });
+    expect(screen.queryByLabelText("Prix d'achat")).toBeNull();
+    expect(screen.queryByText(/3\s?900/)).toBeNull();
+    expect(screen.getByLabelText('Prix de vente').props.editable).toBe(true);
+  });
+
+  test('sans le droit d’entrer du stock : l’article se lit, rien ne s’ajoute', () => {
+    const { onFermer } = monter({ permis: permis({ entrerStock: false }) });
+    expect(screen.getByText(TEXTE_STOCK_RESERVE)).toBeTruthy();
+    expect(screen.queryByLabelText('Quantité')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Ajouter/ })).toBeNull();
+    fireEvent.press(bouton('Annuler'));
+    expect(onFermer).toHaveBeenCalled();
   });
 });

@@ -1,7 +1,8 @@
 /*
  * Le panneau d'entrée en stock d'un article connu : la quantité reçue, saisie ou faite de
  * raccourcis, le stock qu'elle donnera, et les prix à corriger au passage. Il n'enregistre rien :
- * il remet l'entrée à l'écran du stock.
+ * il remet l'entrée à l'écran du stock. Ce que le propriétaire ne permet pas (changer un prix,
+ * voir le prix d'achat, entrer du stock) n'y est pas proposé.
  */
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -36,7 +37,22 @@ export interface PropsPanneauStock {
   occupe: boolean;
   onValider: (entree: EntreeStock) => void;
   onFermer: () => void;
+  /** ce que les droits permettent ; tout, à défaut */
+  permis?: PermisEntree;
 }
+
+/** Ce que le panneau propose, selon ce que le propriétaire permet. */
+export interface PermisEntree {
+  entrerStock: boolean;
+  modifierPrix: boolean;
+  voirPrixAchat: boolean;
+}
+
+const TOUT_PERMIS: PermisEntree = { entrerStock: true, modifierPrix: true, voirPrixAchat: true };
+
+export const TEXTE_PRIX_RESERVES = 'Seul le propriétaire de la boutique change les prix.';
+export const TEXTE_STOCK_RESERVE =
+  "Le propriétaire de la boutique ne permet pas aux employés d'entrer du stock.";
 
 export function PanneauStock({
   produit,
@@ -45,6 +61,7 @@ export function PanneauStock({
   occupe,
   onValider,
   onFermer,
+  permis = TOUT_PERMIS,
 }: PropsPanneauStock) {
   const [quantite, setQuantite] = useState('');
   const [prixVente, setPrixVente] = useState(() => texteDuPrix(produit.sellPrice));
@@ -68,19 +85,36 @@ export function PanneauStock({
   };
 
   // les deux prix, corrigés au passage : un même champ, côte à côte
+  // sans le droit de les changer, les prix se lisent sans se saisir ; le prix d'achat n'est
+  // montré qu'à qui peut le voir
   const prix = [
     { etiquette: 'Prix de vente', valeur: prixVente, changer: setPrixVente },
-    { etiquette: "Prix d'achat", valeur: prixAchat, changer: setPrixAchat },
+    ...(permis.voirPrixAchat
+      ? [{ etiquette: "Prix d'achat", valeur: prixAchat, changer: setPrixAchat }]
+      : []),
   ];
+
+  const entete = (
+    <EnteteFiche
+      genre="article"
+      titre={produit.name}
+      detail={`Stock actuel ${stock} · ${formaterMontant(produit.sellPrice, devise)}`}
+      onFermer={onFermer}
+    />
+  );
+
+  if (!permis.entrerStock) {
+    return (
+      <View style={styles.panneau}>
+        {entete}
+        <Text style={stylesFormulaire.aide}>{TEXTE_STOCK_RESERVE}</Text>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.panneau}>
-      <EnteteFiche
-        genre="article"
-        titre={produit.name}
-        detail={`Stock actuel ${stock} · ${formaterMontant(produit.sellPrice, devise)}`}
-        onFermer={onFermer}
-      />
+      {entete}
 
       <View style={styles.ligneQuantite}>
         <ChampQuantite
@@ -122,13 +156,17 @@ export function PanneauStock({
               value={valeur}
               onChangeText={changer}
               devise={devise}
-              editable={!occupe}
+              editable={!occupe && permis.modifierPrix}
               {...CLAVIER_PRIX}
               placeholder="—"
+              style={permis.modifierPrix ? undefined : styles.prixFige}
             />
           </View>
         ))}
       </View>
+      {permis.modifierPrix ? null : (
+        <Text style={stylesFormulaire.aide}>{TEXTE_PRIX_RESERVES}</Text>
+      )}
 
       <Bouton texte={libelle} onPress={valider} desactive={!actif} occupe={occupe} />
     </View>
@@ -153,4 +191,5 @@ const styles = StyleSheet.create({
   textePas: { fontSize: 16, fontWeight: '700', color: couleurs.encre },
   prix: { flexDirection: 'row', gap: espace.m },
   champPrix: { flex: 1 },
+  prixFige: { backgroundColor: couleurs.surfaceDouce, color: couleurs.encreDouce },
 });

@@ -1,3 +1,4 @@
+import { REGLES_EMPLOYES_PAR_DEFAUT } from '../contrat/droits';
 import { CLES_CLIENT, LOT_REMONTEE_OPERATIONS, ReponseIllisible, creerClient } from './client';
 import type { ClientSynchronisation, FonctionRequete } from './client';
 import { LISTES_REMONTEE } from '../contrat/appels';
@@ -103,6 +104,8 @@ const APPELS_AUTHENTIFIES: [string, (c: ClientSynchronisation) => Promise<unknow
   ],
   ['caisse', (c) => c.caisse(), { ouverte: false, perimetre: 'OPERATOR' }],
   ['caisseAction', (c) => c.caisseAction({ action: 'ouvrir', fond: 5000 }), {}],
+  ['reglesEmployes', (c) => c.reglesEmployes(), {}],
+  ['changerReglesEmployes', (c) => c.changerReglesEmployes({ modifierPrix: true }), {}],
 ];
 
 /** Les mêmes, plus la remontée d'une file non vide. */
@@ -732,7 +735,23 @@ describe('appels en ligne', () => {
     expect(JSON.parse(appels[0].body ?? '')).toEqual(action);
   });
 
+  test('les réglages des employés : lus, changés ; un membre absent ou faux vaut son défaut', async () => {
+    const { client, appels } = monter({
+      initial: enregistre(),
+      repondre: () => ({ corps: { modifierPrix: true, remiseMax: 'beaucoup' } }),
+    });
+    const attendu = { ...REGLES_EMPLOYES_PAR_DEFAUT, modifierPrix: true, ouvrirCahier: true };
+    await expect(client.reglesEmployes()).resolves.toEqual(attendu);
+    await expect(client.changerReglesEmployes({ modifierPrix: true })).resolves.toEqual(attendu);
+    expect(appels.map((a) => [a.method, a.adresse])).toEqual([
+      ['GET', `${BASE}/api/sync/boutique/employes`],
+      ['POST', `${BASE}/api/sync/boutique/employes`],
+    ]);
+    expect(JSON.parse(appels[1].body ?? '')).toEqual({ modifierPrix: true });
+  });
+
   test.each<[string, (c: ClientSynchronisation) => Promise<unknown>, unknown]>([
+    ['réglages des employés qui ne sont pas un objet', (c) => c.reglesEmployes(), [true]],
     ['ventes sans liste', (c) => c.ventes(), { estGerant: true }],
     ['ventes sans estGerant', (c) => c.ventes(), { ventes: [] }],
     [

@@ -1,6 +1,7 @@
 import { CHEMINS_API, LISTES_REMONTEE } from '../contrat/appels';
 import type {
   ActionCaisse,
+  ChangementsReglesEmployes,
   ChampsEnregistrement,
   ChargeCategorie,
   ChargeClientDette,
@@ -17,11 +18,13 @@ import type {
   DemandeRetour,
   Descente,
   EtatCaisseServeur,
+  ReponseReglesEmployes,
   ReponseRetour,
   ReponseVentes,
   ResultatEnregistrement,
   TypeOperation,
 } from '../contrat/appels';
+import { lireReglesEmployes } from '../contrat/droits';
 import { enSerie } from './enSerie';
 import { ErreurSynchronisation } from './erreurs';
 import { ajouterALaFile, lireFile, retirerDeLaFile, viderLaFile } from './file';
@@ -132,6 +135,10 @@ export interface ClientSynchronisation {
   caisse(): Promise<EtatCaisseServeur>;
   /** La réponse 2xx, JSON, que l'application ne lit pas. */
   caisseAction(corps: ActionCaisse): Promise<unknown>;
+  /** Ce que le propriétaire permet aux employés (le propriétaire seul). */
+  reglesEmployes(): Promise<ReponseReglesEmployes>;
+  /** Change ces réglages ; rend tous les réglages après le changement. */
+  changerReglesEmployes(corps: ChangementsReglesEmployes): Promise<ReponseReglesEmployes>;
 }
 
 /**
@@ -161,7 +168,10 @@ function estSucces(statut: number): boolean {
 }
 
 /** L'attente (ms) d'un en-tête `Retry-After` : des secondes ou une date HTTP ; null sans attente lisible. */
-export function attenteDepuisEnTete(valeur: string | null | undefined, maintenant: number): number | null {
+export function attenteDepuisEnTete(
+  valeur: string | null | undefined,
+  maintenant: number,
+): number | null {
   if (!valeur) return null;
   const texte = valeur.trim();
   if (/^\d+$/.test(texte)) return Number(texte) * 1000;
@@ -255,6 +265,19 @@ function verifierCaisse(corps: unknown): EtatCaisseServeur {
         MONTANTS_TIROIR.every((m) => estNombre((corps.etat as Objet)[m]))));
   if (!lisible) throw new ReponseIllisible(CHEMINS_API.caisse);
   return corps as unknown as EtatCaisseServeur;
+}
+
+/**
+ * Les réglages des employés rendus par le serveur ; un membre manquant vaut son défaut, le cahier
+ * ouvert comme une boutique neuve.
+ */
+function verifierReglesEmployes(corps: unknown): ReponseReglesEmployes {
+  if (!estObjet(corps)) throw new ReponseIllisible(CHEMINS_API.reglesEmployes);
+  const cahier = corps.ouvrirCahier;
+  return {
+    ...lireReglesEmployes(corps),
+    ouvrirCahier: typeof cahier === 'boolean' ? cahier : true,
+  };
 }
 
 /** Les résultats de la réponse d'une remontée, toutes listes ensemble, dans l'ordre du corps. */
@@ -354,7 +377,8 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
     const route = chemin.split('?')[0];
     const jusqua = attentes.get(route) ?? 0;
     const reste = jusqua - maintenant();
-    if (reste > 0) throw new ErreurSynchronisation('trop-de-requetes', 429, 'trop-de-requetes', reste);
+    if (reste > 0)
+      throw new ErreurSynchronisation('trop-de-requetes', 429, 'trop-de-requetes', reste);
     attentes.delete(route);
     const headers: Record<string, string> = { authorization: `Bearer ${jeton}` };
     const init: { method: string; headers: Record<string, string>; body?: string } = {
@@ -483,7 +507,10 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
       const curseur = await stockage.lire(CLES_CLIENT.curseur);
       const descente = curseur
         ? verifierDescente(
-            await appelJson('GET', `${CHEMINS_API.descendre}?depuis=${encodeURIComponent(curseur)}`),
+            await appelJson(
+              'GET',
+              `${CHEMINS_API.descendre}?depuis=${encodeURIComponent(curseur)}`,
+            ),
           )
         : await descenteComplete();
       return {
@@ -517,7 +544,9 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
         // un serveur qui n'a rien traité du lot ne le traitera pas mieux tout de suite
         if (confirmees.length + refusees.length === 0) break;
         const restants = new Set(reste.map((o) => o.id));
-        ({ lot, reste } = prochainLot((await lireFile(stockage)).filter((o) => restants.has(o.id))));
+        ({ lot, reste } = prochainLot(
+          (await lireFile(stockage)).filter((o) => restants.has(o.id)),
+        ));
       }
       return bilan;
     },
@@ -577,6 +606,14 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
 
     caisseAction(corps) {
       return appelJson('POST', CHEMINS_API.caisse, corps);
+    },
+
+    async reglesEmployes() {
+      return verifierReglesEmployes(await appelJson('GET', CHEMINS_API.reglesEmployes));
+    },
+
+    async changerReglesEmployes(corps) {
+      return verifierReglesEmployes(await appelJson('POST', CHEMINS_API.reglesEmployes, corps));
     },
   };
   return client;

@@ -1,7 +1,8 @@
 /* Des articles, des ventes et des collaborateurs en mémoire pour les essais de l'onglet du compte. */
-import type { Produit } from '../../contrat/types';
+import type { Droits, Produit } from '../../contrat/types';
+import { REGLES_EMPLOYES_PAR_DEFAUT } from '../../contrat/droits';
 import type { BoutonDialogue, DemandeDialogue, Dialogues } from '../../plateforme/dialogueTypes';
-import type { ReponseVentes, Vente } from '../../contrat/appels';
+import type { ReponseReglesEmployes, ReponseVentes, Vente } from '../../contrat/appels';
 import type { PhotoEnFile } from '../../sync/photos';
 import type { ResultatSynchronisation } from '../../catalogue/synchronisation';
 import type { DependancesCompte } from '../dependances';
@@ -86,6 +87,10 @@ export const RESULTAT_VIDE: ResultatSynchronisation = {
 /** Ce que lit l'écran, plus les réponses du serveur. */
 export interface EtatFaux extends DonneesLocales {
   ventes: () => Promise<ReponseVentes>;
+  /** Les droits de la copie locale ; ceux d'un serveur qui ne dit pas le rôle, à défaut. */
+  droits: Droits;
+  /** Les réglages des employés que rend le serveur (le propriétaire seul). */
+  reglesEmployes: () => Promise<ReponseReglesEmployes>;
   synchroniser: () => Promise<ResultatSynchronisation>;
 }
 
@@ -113,6 +118,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
     },
     boutique: null,
     ventes: async () => ({ ventes: [], estGerant: true }),
+    reglesEmployes: async () => ({ ...REGLES_EMPLOYES_PAR_DEFAUT, ouvrirCahier: true }),
     synchroniser: async () => RESULTAT_VIDE,
     ...initial,
   };
@@ -174,6 +180,16 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       enTetes: jest.fn(async () => ({ authorization: 'Bearer jeton' })),
       choisirPhoto: jest.fn(async () => null),
       preparerPhoto: jest.fn(async (uri: string) => uri),
+      dialogues: dialogues.dialogues,
+    },
+    employes: {
+      client: {
+        reglesEmployes: jest.fn(() => etat.reglesEmployes()),
+        changerReglesEmployes: jest.fn(async (c: Partial<ReponseReglesEmployes>) => ({
+          ...(await etat.reglesEmployes()),
+          ...c,
+        })),
+      },
       dialogues: dialogues.dialogues,
     },
     photoArticle: {

@@ -19,9 +19,18 @@ const mesures: Mesure[] = [
   { titre: 'Ouverture de l’application web en 3G', charger: () => import('./chargementWeb') },
 ];
 
+/** `npm run bench -- cahier` ne lance que les mesures dont le titre contient un des mots donnés. */
+function choisies(mots: readonly string[]): Mesure[] {
+  if (mots.length === 0) return mesures;
+  const plies = mots.map((m) => m.toLocaleLowerCase('fr-FR'));
+  return mesures.filter(({ titre }) =>
+    plies.some((m) => titre.toLocaleLowerCase('fr-FR').includes(m)),
+  );
+}
+
 async function principal(): Promise<void> {
   let horsObjectif = 0;
-  for (const { titre, charger } of mesures) {
+  for (const { titre, charger } of choisies(process.argv.slice(2))) {
     console.log(`\n== ${titre}`);
     const lignes = await (await charger()).mesurer();
     for (const l of lignes) {

@@ -191,6 +191,14 @@ interface Instantane {
   stockDe: Map<string, StockProduit>;
   /** Les listes déjà mises en texte (les membres, sans accolades), faites au premier besoin. */
   texte: string | null;
+  /** Les mêmes, les articles sans leur prix d'achat, pour les rôles qui ne le voient pas. */
+  texteSansPrixAchat: string | null;
+}
+
+/** Ce qu'une descente complète ajuste au rôle de l'appareil qui la reçoit. */
+export interface VueDescente {
+  droits: Descente['droits'];
+  sansPrixAchat: boolean;
 }
 
 const TABLES_VERSIONNEES = ['produits', 'categories', 'stocks', 'clients_dette', 'ecritures_dette'];
@@ -229,6 +237,7 @@ function construireInstantane(base: Base, boutiqueId: string, version: string): 
     },
     stockDe: new Map(stocks.map((s) => [s.productId, s])),
     texte: null,
+    texteSansPrixAchat: null,
   };
 }
 
@@ -261,7 +270,7 @@ function suiteDepuisTexte(base: Base, texte: string): Suite {
 
 export interface Descentes {
   /** La descente complète en une seule réponse (texte JSON), comme l'attend un ancien téléphone. */
-  complete(boutiqueId: string): { texte: string; depuisInstantane: boolean };
+  complete(boutiqueId: string, vue?: VueDescente): { texte: string; depuisInstantane: boolean };
   /** La première page d'une descente complète. */
   premierePage(boutiqueId: string): PageDescente;
   /** Une page suivante, d'après la `suite` de la précédente. */
@@ -304,11 +313,27 @@ export function creerDescentes(base: Base, articlesParPage = ARTICLES_PAR_PAGE):
       : undefined;
 
   return {
-    complete(boutiqueId) {
+    complete(boutiqueId, vue) {
       const { entete, instantane, neuf } = lireComplet(boutiqueId);
-      instantane.texte ??= JSON.stringify(instantane.listes).slice(1, -1);
-      const fin = JSON.stringify({ ...entete, complet: true }).slice(1);
-      return { texte: `{${instantane.texte},${fin}`, depuisInstantane: !neuf };
+      // le texte gardé vaut pour toute la boutique, une fois par forme (avec ou sans prix
+      // d'achat) ; seuls les droits du rôle, courts, s'écrivent à chaque appareil
+      let listes: string;
+      if (vue?.sansPrixAchat) {
+        instantane.texteSansPrixAchat ??= JSON.stringify({
+          ...instantane.listes,
+          produits: instantane.listes.produits.map(({ buyPrice: _cache, ...p }) => p),
+        }).slice(1, -1);
+        listes = instantane.texteSansPrixAchat;
+      } else {
+        instantane.texte ??= JSON.stringify(instantane.listes).slice(1, -1);
+        listes = instantane.texte;
+      }
+      const fin = JSON.stringify({
+        ...entete,
+        ...(vue ? { droits: vue.droits } : {}),
+        complet: true,
+      }).slice(1);
+      return { texte: `{${listes},${fin}`, depuisInstantane: !neuf };
     },
 
     premierePage(boutiqueId) {

@@ -6,7 +6,18 @@
 import type { Descente, RoleUtilisateur } from '../src/contrat/types';
 import { droitsDe, lireBoutique, permisA } from './depot';
 import type { Base } from './bd';
+import type { VueDescente } from './descente';
 import { refus } from './erreurs';
+
+/** Les droits du rôle et s'il voit les prix d'achat, lus de la boutique. */
+export function vueDe(base: Base, boutiqueId: string, role: RoleUtilisateur): VueDescente {
+  const boutique = lireBoutique(base, boutiqueId);
+  if (!boutique) throw refus(403, 'appareil-revoque');
+  return {
+    droits: droitsDe(boutique, role),
+    sansPrixAchat: !permisA(boutique, role, 'voirPrixAchat'),
+  };
+}
 
 export function pourAppareil<D extends Descente>(
   base: Base,
@@ -14,14 +25,12 @@ export function pourAppareil<D extends Descente>(
   role: RoleUtilisateur,
   descente: D,
 ): D {
-  const boutique = lireBoutique(base, boutiqueId);
-  if (!boutique) throw refus(403, 'appareil-revoque');
-  const voirPrixAchat = permisA(boutique, role, 'voirPrixAchat');
+  const { droits, sansPrixAchat } = vueDe(base, boutiqueId, role);
   return {
     ...descente,
-    droits: droitsDe(boutique, role),
-    produits: voirPrixAchat
-      ? descente.produits
-      : descente.produits.map(({ buyPrice: _cache, ...p }) => p),
+    droits,
+    produits: sansPrixAchat
+      ? descente.produits.map(({ buyPrice: _cache, ...p }) => p)
+      : descente.produits,
   };
 }

@@ -17,7 +17,7 @@ import { appareilDe } from '../authentification';
 import { dernierTampon, tamponDepuisTexte } from '../bd';
 import type { AppareilConnecte, Contexte } from '../contexte';
 import { creerDescentes } from '../descente';
-import { pourAppareil } from '../vueAppareil';
+import { pourAppareil, vueDe } from '../vueAppareil';
 import type { Descente } from '../../src/contrat/types';
 import { refus, secondesDAttente } from '../erreurs';
 import { creerCompteur, creerDebit } from '../frein';
@@ -105,10 +105,12 @@ export function routesSynchronisation(
       return vue(page);
     }
     // un téléphone qui ne demande pas de pages reçoit tout en une réponse
-    const { texte } = descentes.complete(appareil.boutiqueId);
+    const { texte } = descentes.complete(
+      appareil.boutiqueId,
+      vueDe(ctx.base, appareil.boutiqueId, appareil.role),
+    );
     compterALaLivraison(reponse, appareil);
-    // le texte gardé vaut pour toute la boutique : les droits du rôle s'y posent à chaque appareil
-    return vue(JSON.parse(texte) as Descente);
+    return reponse.type('application/json; charset=utf-8').send(texte);
   });
 
   /** Freine les remontées d'un appareil au débit de leurs octets, avant que le corps soit lu. */

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { miseAJourDisponible } from './miseAJour';
 import type { EtatInstallation, MiseAJourOfferte, OperationsMiseAJour } from './miseAJour';
 import { miseAJourAppareil } from './miseAJourAppareil';
+import { useAction } from '../pieces/action';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import { ouvrirLien } from '../plateforme/liens';
 
@@ -40,7 +41,8 @@ export function BandeauMiseAJour({ operations = miseAJourAppareil }: Props) {
   const [offerte, setOfferte] = useState<MiseAJourOfferte | null>(null);
   const [etat, setEtat] = useState<EtatInstallation>({ quoi: 'repos' });
   const place = useRef(true);
-  const enCours = useRef(false);
+  // l'état « en cours » du bandeau est celui de l'installation, dit par `etat` : seul le garde sert
+  const { mener, garde } = useAction();
 
   useEffect(() => {
     place.current = true;
@@ -56,7 +58,7 @@ export function BandeauMiseAJour({ operations = miseAJourAppareil }: Props) {
       const nouvelle = miseAJourDisponible(manifeste, installee, ignoree);
       setOfferte((actuelle) => (memeOffre(actuelle, nouvelle) ? actuelle : nouvelle));
       // le bandeau caché oublie l'échec d'avant : une offre qui revient repart au repos
-      if (!nouvelle && !enCours.current) setEtat({ quoi: 'repos' });
+      if (!nouvelle && !garde.garde.current) setEtat({ quoi: 'repos' });
     };
     let periodique: ReturnType<typeof setInterval> | null = null;
     const premiere = setTimeout(() => {
@@ -68,28 +70,26 @@ export function BandeauMiseAJour({ operations = miseAJourAppareil }: Props) {
       clearTimeout(premiere);
       if (periodique) clearInterval(periodique);
     };
-  }, [operations]);
+  }, [operations, garde]);
 
   const occupe = etat.quoi === 'telechargement' || etat.quoi === 'remise';
 
   const installer = useCallback(async () => {
-    if (!offerte || enCours.current) return;
-    enCours.current = true;
-    try {
+    if (!offerte) return;
+    await mener(async () => {
+      // la réussite ou l'échec arrivent par la progression, dans `etat`
       await operations.installerMiseAJour(offerte.url, (suivant) => {
         if (place.current) setEtat(suivant);
       });
-    } finally {
-      enCours.current = false;
-    }
-  }, [offerte, operations]);
+    });
+  }, [offerte, operations, mener]);
 
   const plusTard = useCallback(() => {
-    if (!offerte || enCours.current) return;
+    if (!offerte || garde.garde.current) return;
     void operations.ignorerVersion(offerte.versionCode).catch(() => undefined);
     setOfferte(null);
     setEtat({ quoi: 'repos' });
-  }, [offerte, operations]);
+  }, [offerte, operations, garde]);
 
   const navigateur = useCallback(() => {
     if (!offerte) return;

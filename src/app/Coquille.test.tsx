@@ -9,6 +9,7 @@ import type { PropsEcranCompte } from '../compte/EcranCompte';
 import type { PropsEcranDettes } from '../dettes/EcranDettes';
 import type { PropsEcranStock } from '../stock/EcranStock';
 import type { EcransOnglets } from './onglets';
+import { Vignette } from '../pieces/Vignette';
 
 class RevocationFactice extends Error {}
 class RefusFactice extends Error {}
@@ -42,6 +43,8 @@ function fausseSynchro(depart: { enregistre: boolean; enFile?: number; photos?: 
       etatSync.enregistre = true;
       return { appareilId: 'a', merchantId: 'm' };
     }),
+    racine: 'https://boutique.exemple/api',
+    images: { racine: 'https://boutique.exemple/api', enTetes: async () => null },
     etat: async () => ({ enAttente: etatSync.enFile }),
     lireFilePhotos: async () => Array.from({ length: etatSync.photos }, () => ({})),
     peutSynchroniserAutomatiquement: (instant) => instant - etatSync.marque >= DELAI_MS,
@@ -161,6 +164,27 @@ describe('démarrage', () => {
     expect(onglet('Stock')).not.toBeSelected();
     expect(synchro.synchroniserTout).toHaveBeenCalledTimes(1);
     expect(screen.getByText('caisse r1 panier 0')).toBeTruthy();
+  });
+
+  test("l'enregistrement montre la racine reçue ; les vignettes des onglets ont sa racine et l'en-tête du client", async () => {
+    const synchro = fausseSynchro({ enregistre: false });
+    const enTetes = jest.fn(async () => ({ authorization: 'Bearer jeton-7' }));
+    synchro.dependances.images = { racine: 'https://boutique.exemple/api', enTetes };
+    const AvecVignette = () => <Vignette article={{ name: 'Riz', imageUrl: '/uploads/riz.jpg' }} />;
+    render(
+      <Coquille dependances={synchro.dependances} ecrans={{ ...ECRANS, caisse: AvecVignette }} />,
+    );
+    await avancer(0);
+    expect(screen.getByText('Serveur : https://boutique.exemple/api')).toBeTruthy();
+    await enregistrer();
+    await avancer(0);
+    expect(enTetes).toHaveBeenCalled();
+    expect(screen.getByTestId('image-cache', { includeHiddenElements: true }).props.source).toEqual(
+      {
+        uri: 'https://boutique.exemple/api/uploads/riz.jpg',
+        headers: { authorization: 'Bearer jeton-7' },
+      },
+    );
   });
 
   test("après l'enregistrement, les onglets et une première synchronisation", async () => {

@@ -10,6 +10,8 @@ import { ECRANS_ONGLETS } from './onglets';
 import type { MotifSortie } from '../compte/deconnexion';
 import type { CleOnglet, EcransOnglets } from './onglets';
 import { couleurs, espace } from '../pieces/theme';
+import { FournisseurImages } from '../pieces/Vignette';
+import type { ImagesVignette } from '../pieces/Vignette';
 
 /** Le tic de la synchronisation automatique, tant que l'application est au premier plan. */
 export const TIC_AUTOMATIQUE_MS = 20000;
@@ -34,6 +36,10 @@ export interface DependancesCoquille {
   estEnregistre(): Promise<boolean>;
   /** L'enregistrement de l'appareil, pour l'écran d'enregistrement. */
   enregistrer(champs: ChampsEnregistrement): Promise<ResultatEnregistrement>;
+  /** La racine de l'API, montrée par l'écran d'enregistrement. */
+  racine: string;
+  /** La racine et l'en-tête du client, pour les vignettes des onglets. */
+  images: ImagesVignette;
   etat(): Promise<{ enAttente: number }>;
   lireFilePhotos(): Promise<readonly unknown[]>;
   /** Vrai quand le dernier départ automatique a au moins 20 s à cet instant (en ms). */
@@ -169,6 +175,7 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
         <EcranEnregistrement
           onConnecte={() => setInscription('oui')}
           enregistrer={dependances.enregistrer}
+          racine={dependances.racine}
           apresRevocation={inscription === 'revoque'}
         />
       </View>
@@ -176,35 +183,37 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
   }
 
   return (
-    <View style={styles.plein}>
-      <StatusBar barStyle="dark-content" />
-      <BandeauMiseAJour />
+    <FournisseurImages images={dependances.images}>
       <View style={styles.plein}>
-        {onglet === 'caisse' ? (
-          <ecrans.caisse
-            revision={revision}
-            onVenteEnregistree={apresVente}
-            enAttente={enAttente}
-            horsLigne={horsLigne}
-          />
-        ) : null}
-        {onglet === 'stock' ? (
-          <ecrans.stock revision={revision} onStockModifie={monterRevision} />
-        ) : null}
-        {onglet === 'dettes' ? (
-          <ecrans.dettes revision={revision} onModifie={monterRevision} />
-        ) : null}
-        {onglet === 'compte' ? (
-          <ecrans.compte revision={revision} onModifie={monterRevision} onDeconnecte={sortir} />
-        ) : null}
+        <StatusBar barStyle="dark-content" />
+        <BandeauMiseAJour />
+        <View style={styles.plein}>
+          {onglet === 'caisse' ? (
+            <ecrans.caisse
+              revision={revision}
+              onVenteEnregistree={apresVente}
+              enAttente={enAttente}
+              horsLigne={horsLigne}
+            />
+          ) : null}
+          {onglet === 'stock' ? (
+            <ecrans.stock revision={revision} onStockModifie={monterRevision} />
+          ) : null}
+          {onglet === 'dettes' ? (
+            <ecrans.dettes revision={revision} onModifie={monterRevision} />
+          ) : null}
+          {onglet === 'compte' ? (
+            <ecrans.compte revision={revision} onModifie={monterRevision} onDeconnecte={sortir} />
+          ) : null}
+        </View>
+        <BarreOnglets
+          actif={onglet}
+          onChoisir={setOnglet}
+          enAttente={enAttente}
+          margeBas={insets.bottom + espace.s}
+        />
       </View>
-      <BarreOnglets
-        actif={onglet}
-        onChoisir={setOnglet}
-        enAttente={enAttente}
-        margeBas={insets.bottom + espace.s}
-      />
-    </View>
+    </FournisseurImages>
   );
 }
 

@@ -163,7 +163,12 @@ describe("écran d'enregistrement", () => {
       Promise.reject(new ErreurSynchronisation('identifiants-invalides', 401)),
     );
     render(
-      <EcranEnregistrement onConnecte={jest.fn()} enregistrer={enregistrer} apresRevocation />,
+      <EcranEnregistrement
+        onConnecte={jest.fn()}
+        enregistrer={enregistrer}
+        racine="https://boutique.exemple"
+        apresRevocation
+      />,
     );
     expect(
       screen.getByText(

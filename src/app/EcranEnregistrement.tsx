@@ -3,9 +3,8 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChampsEnregistrement, ResultatEnregistrement } from '../contrat/appels';
-import { client } from '../sync/clientAppareil';
-import { RACINE_API } from '../sync/config';
 import { ErreurSynchronisation } from '../sync/erreurs';
+import { useAction } from '../pieces/action';
 import { useHauteurClavier } from '../pieces/clavier';
 import { mesure, useEchelle } from '../pieces/echelle';
 import { Bouton } from '../pieces/Bouton';
@@ -32,15 +31,13 @@ export function messageEchecEnregistrement(erreur: unknown): string {
 interface Props {
   /** Appelé une fois l'appareil enregistré. */
   onConnecte: () => void;
-  /** L'enregistrement auprès du serveur ; celui du client de l'application par défaut. */
-  enregistrer?: (champs: ChampsEnregistrement) => Promise<ResultatEnregistrement>;
+  /** L'enregistrement auprès du serveur, celui du client que la coquille a reçu. */
+  enregistrer: (champs: ChampsEnregistrement) => Promise<ResultatEnregistrement>;
   /** La racine de l'API montrée en pied d'écran. */
-  racine?: string;
+  racine: string;
   /** Vrai quand l'écran revient parce que la boutique a révoqué l'appareil. */
   apresRevocation?: boolean;
 }
-
-const enregistrerParDefaut = (champs: ChampsEnregistrement) => client.enregistrer(champs);
 
 /**
  * L'écran d'enregistrement de l'appareil : l'adresse et le mot de passe d'un compte de la
@@ -48,8 +45,8 @@ const enregistrerParDefaut = (champs: ChampsEnregistrement) => client.enregistre
  */
 export function EcranEnregistrement({
   onConnecte,
-  enregistrer = enregistrerParDefaut,
-  racine = RACINE_API,
+  enregistrer,
+  racine,
   apresRevocation = false,
 }: Props) {
   const insets = useSafeAreaInsets();
@@ -58,11 +55,10 @@ export function EcranEnregistrement({
   const [email, setEmail] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
   const [nomAppareil, setNomAppareil] = useState('');
-  const [occupe, setOccupe] = useState(false);
+  const { enCours: occupe, mener } = useAction();
   const [message, setMessage] = useState<string | null>(null);
   // la phrase de la révocation ne dure que jusqu'au premier essai de connexion
   const [avisRevocation, setAvisRevocation] = useState(apresRevocation);
-  const enCours = useRef(false);
   const champMotDePasse = useRef<TextInput>(null);
   const champNom = useRef<TextInput>(null);
 
@@ -70,25 +66,21 @@ export function EcranEnregistrement({
   const actif = complet && !occupe;
 
   const connecter = async () => {
-    if (!complet || enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    setMessage(null);
-    setAvisRevocation(false);
-    try {
-      await enregistrer({
-        email: email.trim().toLowerCase(),
-        motDePasse,
-        nomAppareil: nomAppareil.trim(),
-        surface: 'mobile',
-      });
-      onConnecte();
-    } catch (erreur) {
-      setMessage(messageEchecEnregistrement(erreur));
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+    if (!complet) return;
+    await mener(
+      async () => {
+        setMessage(null);
+        setAvisRevocation(false);
+        await enregistrer({
+          email: email.trim().toLowerCase(),
+          motDePasse,
+          nomAppareil: nomAppareil.trim(),
+          surface: 'mobile',
+        });
+        onConnecte();
+      },
+      (erreur) => setMessage(messageEchecEnregistrement(erreur)),
+    );
   };
 
   return (

@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 
 import { client } from '../sync/clientAppareil';
+import { RACINE_API } from '../sync/config';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { AppareilRevoque } from '../catalogue/synchronisation';
 import {
@@ -15,6 +16,8 @@ import type { DependancesCoquille } from './Coquille';
 export const dependancesCoquille: DependancesCoquille = {
   estEnregistre: () => client.estEnregistre(),
   enregistrer: (champs) => client.enregistrer(champs),
+  racine: RACINE_API,
+  images: { racine: RACINE_API, enTetes: () => client.enTetes() },
   etat: () => client.etat(),
   lireFilePhotos: () => lireFilePhotos(),
   peutSynchroniserAutomatiquement: (instant) => peutSynchroniserAutomatiquement(instant),

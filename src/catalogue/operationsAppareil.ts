@@ -4,6 +4,7 @@
  * Les écrans appellent ces opérations par leur nom.
  */
 import { uuidAleatoire } from '../plateforme/identifiants';
+import { televersement } from '../plateforme/televersement';
 import { client } from '../sync/clientAppareil';
 import { ajouterPhoto, remonterEtEnvoyerPhotos } from './synchronisationAppareil';
 import { catalogue } from './catalogueAppareil';
@@ -13,6 +14,8 @@ import { creerOperationsCaisse } from './operationsCaisse';
 import type { OperationsCaisse } from './operationsCaisse';
 import { creerOperationsDettes } from './operationsDettes';
 import type { OperationsDettes } from './operationsDettes';
+import { creerOperationsProfil } from './operationsProfil';
+import type { OperationsProfil } from './operationsProfil';
 import { creerOperationsStock, photoApresCreation } from './operationsStock';
 import type { OperationsStock } from './operationsStock';
 
@@ -67,3 +70,9 @@ export const {
 export const { encaisser, nouvelIdentifiantVente } = operationsVente;
 
 export const { enregistrerMouvementEspeces } = operationsCaisse;
+
+/** Le profil, en ligne seulement, sur le client unique ; la photo doit être encore sur le téléphone. */
+export const { lireProfil, enregistrerProfil }: OperationsProfil = creerOperationsProfil({
+  client,
+  fichierExiste: (uri) => televersement.fichierExiste(uri),
+});

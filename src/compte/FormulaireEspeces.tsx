@@ -2,11 +2,12 @@
  * Le formulaire d'un mouvement d'espèces de la caisse ouverte : de l'argent mis dans le tiroir
  * ou qui en sort, avec un libellé. Le mouvement part en file, hors ligne compris.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LIBELLE_MOUVEMENT_MAX } from '../contrat/limites';
 import type { OperationsCaisse, SensMouvement } from '../catalogue/operationsCaisse';
+import { useAction } from '../pieces/action';
 import { Bouton } from '../pieces/Bouton';
 import { ChampMontant } from '../pieces/ChampMontant';
 import { ChampTexte } from '../pieces/ChampTexte';
@@ -31,8 +32,7 @@ export function MouvementEspeces({ devise, onEnregistre, enregistrerMouvementEsp
   const [sens, setSens] = useState<SensMouvement>('entree');
   const [libelle, setLibelle] = useState('');
   const [montantTexte, setMontantTexte] = useState('');
-  const [enregistrement, setEnregistrement] = useState(false);
-  const marque = useRef(false);
+  const { enCours: enregistrement, mener } = useAction();
 
   const montant = montantLu(lireSaisieMontant(montantTexte));
   const valide = libelle.trim() !== '' && montant !== null && montant > 0;
@@ -44,20 +44,18 @@ export function MouvementEspeces({ devise, onEnregistre, enregistrerMouvementEsp
   };
 
   const enregistrer = async () => {
-    if (!valide || montant === null || marque.current) return;
-    marque.current = true;
-    setEnregistrement(true);
-    try {
-      // la remontée qui suit peut échouer : le mouvement reste en file pour la suivante
-      await enregistrerMouvementEspeces(sens, libelle, montant);
-      vider();
-      onEnregistre();
-    } catch {
-      // le stockage n'a pas pu être écrit : le formulaire reste tel quel
-    } finally {
-      marque.current = false;
-      setEnregistrement(false);
-    }
+    if (!valide || montant === null) return;
+    await mener(
+      async () => {
+        // la remontée qui suit peut échouer : le mouvement reste en file pour la suivante
+        await enregistrerMouvementEspeces(sens, libelle, montant);
+        vider();
+        onEnregistre();
+      },
+      () => {
+        // le stockage n'a pas pu être écrit : le formulaire reste tel quel
+      },
+    );
   };
 
   if (!deplie) {

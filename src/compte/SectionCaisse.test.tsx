@@ -275,6 +275,23 @@ describe('mouvement d’espèces', () => {
     if (message) expect(screen.getByText(message)).toBeTruthy();
   });
 
+  test('deux appuis dans le même instant n’enregistrent qu’un mouvement', async () => {
+    const { d } = monter(async () => OUVERTE);
+    fireEvent.press(await screen.findByRole('button', { name: "+ Mouvement d'espèces" }));
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Libellé (monnaie apportée, fournisseur…)'),
+      'Monnaie',
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Montant (XOF)'), '500');
+    const enregistrer = bouton('Enregistrer');
+    act(() => {
+      fireEvent.press(enregistrer);
+      fireEvent.press(enregistrer);
+    });
+    await screen.findByRole('button', { name: "+ Mouvement d'espèces" });
+    expect(d.operations.enregistrerMouvementEspeces).toHaveBeenCalledTimes(1);
+  });
+
   test('un stockage qui ne s’écrit pas laisse le formulaire déplié avec sa saisie', async () => {
     monter(
       async () => OUVERTE,

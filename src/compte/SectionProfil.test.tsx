@@ -127,8 +127,8 @@ describe('section du profil : les changements', () => {
   );
 
   test.each([
-    [new EchecProfil('nom-trop-long'), 'Ce nom est trop long.'],
-    [new EchecProfil('http-413'), "Modification impossible pour l'instant."],
+    [new EchecProfil('nom-trop-long', 400), 'Ce nom est trop long.'],
+    [new EchecProfil('http-413', 413), "Modification impossible pour l'instant."],
     [new TypeError('Network request failed'), "Modification impossible pour l'instant."],
   ])('un échec (%s) est dit dans « Profil », la saisie reste', async (erreur, message) => {
     const { dialogues } = monter(KADI, {

@@ -3,9 +3,10 @@
  * Le nom se change sur place, la photo depuis l'appareil photo ou la galerie ; chaque changement
  * part aussitôt au serveur, rien du profil n'est gardé sur l'appareil.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAction } from '../pieces/action';
 import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
@@ -15,8 +16,9 @@ import type { OrigineImage } from '../plateforme/selecteurImage';
 import type { EnTetesAuthentification } from '../sync/client';
 import { PREFIXE_TELEVERSEMENTS } from '../contrat/appels';
 import type { ProfilUtilisateur } from '../contrat/appels';
-import { EchecProfil, libelleRole, messageProfil } from './profil';
-import type { ChangementsProfil } from './profil';
+import type { ChangementsProfil } from '../catalogue/operationsProfil';
+import { ErreurSynchronisation } from '../sync/erreurs';
+import { libelleRole, messageProfil } from './profil';
 import type { DependancesSectionProfil } from './dependances';
 import { NOM_PROFIL_MAX } from '../contrat/limites';
 
@@ -44,46 +46,40 @@ export function SectionProfil({ dependances: d }: Props) {
   const [lecture, setLecture] = useState<Lecture | null>(null);
   const [edition, setEdition] = useState(false);
   const [nom, setNom] = useState('');
-  const [occupe, setOccupe] = useState(false);
-  const garde = useRef(false);
-  const monte = useRef(true);
+  const { enCours: occupe, mener } = useAction();
 
   useEffect(() => {
-    monte.current = true;
+    // une lecture venue après la fermeture de la section est écartée
+    let valable = true;
     Promise.all([d.lireProfil(), d.enTetes().catch(() => null)]).then(
       ([profil, enTetes]) => {
-        if (monte.current) setLecture({ profil, enTetes });
+        if (valable) setLecture({ profil, enTetes });
       },
       () => {
-        if (monte.current) setLecture({ profil: null, enTetes: null });
+        if (valable) setLecture({ profil: null, enTetes: null });
       },
     );
     return () => {
-      monte.current = false;
+      valable = false;
     };
   }, [d]);
 
-  const appliquer = async (changements: ChangementsProfil) => {
-    if (garde.current) return;
-    garde.current = true;
-    setOccupe(true);
-    try {
-      const profil = await d.enregistrerProfil(changements);
-      if (!monte.current) return;
-      setLecture((l) => ({ profil, enTetes: l?.enTetes ?? null }));
-      setEdition(false);
-    } catch (erreur) {
-      const code = erreur instanceof EchecProfil ? erreur.code : 'inconnu';
-      d.dialogues.afficher({
-        titre: 'Profil',
-        message: messageProfil(code),
-        boutons: [{ texte: 'OK' }],
-      });
-    } finally {
-      garde.current = false;
-      if (monte.current) setOccupe(false);
-    }
-  };
+  const appliquer = (changements: ChangementsProfil) =>
+    mener(
+      async () => {
+        const profil = await d.enregistrerProfil(changements);
+        setLecture((l) => ({ profil, enTetes: l?.enTetes ?? null }));
+        setEdition(false);
+      },
+      (erreur) => {
+        const code = erreur instanceof ErreurSynchronisation ? erreur.code : 'inconnu';
+        d.dialogues.afficher({
+          titre: 'Profil',
+          message: messageProfil(code),
+          boutons: [{ texte: 'OK' }],
+        });
+      },
+    );
 
   // un nom vide n'est pas un nom : il n'est pas envoyé, et la ligne sous le champ le dit
   const nomVide = nom.trim() === '';

@@ -10,7 +10,7 @@ import type { ResultatSynchronisation } from '../catalogue/synchronisation';
 import type { OperationsCaisse } from '../catalogue/operationsCaisse';
 import type { OrigineImage } from '../plateforme/selecteurImage';
 import type { PhotosFiche } from './FicheArticle';
-import type { OperationsProfil } from './profil';
+import type { OperationsProfil } from '../catalogue/operationsProfil';
 
 /** Ce que la section du tiroir (la caisse du compte) appelle. */
 export interface DependancesTiroir {

@@ -1,18 +1,18 @@
 /* Les collaborateurs de la page du compte sur l'appareil : les instances uniques de l'application,
    celles de ses sections du tiroir et du profil comprises. */
 import { catalogue } from '../catalogue/catalogueAppareil';
-import { operationsStock, operationsCaisse } from '../catalogue/operationsAppareil';
+import {
+  enregistrerProfil,
+  lireProfil,
+  operationsCaisse,
+  operationsStock,
+} from '../catalogue/operationsAppareil';
 import { dialogues } from '../plateforme/dialogue';
 import { client } from '../sync/clientAppareil';
 import { AppareilRevoque } from '../catalogue/synchronisation';
 import { photos, synchroniserTout, preparerPhoto } from '../catalogue/synchronisationAppareil';
-import { envoyerFormulaire } from '../plateforme/formulaire';
-import { requeteWeb } from '../plateforme/requetes';
 import { choisirImage } from '../plateforme/selecteurImage';
-import { televersement } from '../plateforme/televersement';
 import { RACINE_API } from '../sync/config';
-import { creerProfil } from './profil';
-import type { OperationsProfil } from './profil';
 import type {
   DependancesCompte,
   DependancesEmployes,
@@ -29,15 +29,6 @@ const dependancesTiroir: DependancesTiroir = {
   operations: operationsCaisse,
   dialogues,
 };
-
-/** Le profil de l'appareil : la racine de l'API et l'en-tête du client unique. */
-export const { lireProfil, enregistrerProfil }: OperationsProfil = creerProfil({
-  racine: RACINE_API,
-  enTetes: () => client.enTetes(),
-  requete: (adresse, init) => requeteWeb(adresse, init),
-  envoyerFormulaire,
-  fichierExiste: (uri) => televersement.fichierExiste(uri),
-});
 
 const dependancesProfil: DependancesSectionProfil = {
   lireProfil,

@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
+import { useAction } from '../pieces/action';
 import { Bouton } from '../pieces/Bouton';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { NUMERO_INCOMPOSABLE } from '../pieces/messagesSaisie';
@@ -26,8 +27,7 @@ interface Props {
 export function FormulaireClient({ creerClient, chercherClients, onAjoute, onConnu }: Props) {
   const [nom, setNom] = useState('');
   const [telephone, setTelephone] = useState('');
-  const [occupe, setOccupe] = useState(false);
-  const enCours = useRef(false);
+  const { enCours: occupe, mener } = useAction();
   const champTelephone = useRef<TextInput>(null);
 
   const composable = telephoneComposable(telephone);
@@ -35,28 +35,26 @@ export function FormulaireClient({ creerClient, chercherClients, onAjoute, onCon
   const actif = complet && !occupe;
 
   const ajouter = async () => {
-    if (!complet || enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    try {
-      const voulu = chiffres(telephone);
-      const connu = (await chercherClients(voulu)).find((c) => chiffres(c.phone) === voulu);
-      if (connu) {
+    if (!complet) return;
+    await mener(
+      async () => {
+        const voulu = chiffres(telephone);
+        const connu = (await chercherClients(voulu)).find((c) => chiffres(c.phone) === voulu);
+        if (connu) {
+          setNom('');
+          setTelephone('');
+          onConnu(connu);
+          return;
+        }
+        await creerClient(nom, telephone);
         setNom('');
         setTelephone('');
-        onConnu(connu);
-        return;
-      }
-      await creerClient(nom, telephone);
-      setNom('');
-      setTelephone('');
-      await onAjoute();
-    } catch {
-      // l'écriture refusée par le téléphone : le formulaire garde ce qui a été tapé
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+        await onAjoute();
+      },
+      () => {
+        // l'écriture refusée par le téléphone : le formulaire garde ce qui a été tapé
+      },
+    );
   };
 
   return (

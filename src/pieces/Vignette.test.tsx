@@ -1,14 +1,33 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render as rendreSeul,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 
-import { mockTables, viderTablesMemoire } from '../../jest/tablesMemoire';
-import { RACINE_API } from '../sync/config';
-import { initialeDe, Vignette } from './Vignette';
+import type { EnTetesAuthentification } from '../sync/client';
+import { FournisseurImages, initialeDe, Vignette } from './Vignette';
 
 const cachees = { includeHiddenElements: true };
 const image = () => screen.queryByTestId('image-cache', cachees);
 const source = () => image()?.props.source as { uri: string; headers?: Record<string, string> };
 
-beforeEach(() => viderTablesMemoire());
+const RACINE = 'https://boutique.exemple/api';
+// l'en-tête que rend le faux client ; null : l'appareil n'a pas de jeton
+let enTete: EnTetesAuthentification | null = null;
+const images = { racine: RACINE, enTetes: jest.fn(async () => enTete) };
+const Autour = ({ children }: { children: ReactNode }) => (
+  <FournisseurImages images={images}>{children}</FournisseurImages>
+);
+/** Rendue sous la coquille, qui donne la racine et l'en-tête du client. */
+const render = (element: ReactElement) => rendreSeul(element, { wrapper: Autour });
+
+beforeEach(() => {
+  enTete = null;
+  images.enTetes.mockClear();
+});
 
 describe('vignette', () => {
   test.each([
@@ -38,7 +57,7 @@ describe('vignette', () => {
 
   test('un autre chemin du serveur est joint à la racine, sans en-tête', () => {
     render(<Vignette article={{ name: 'Lait', imageUrl: '/images/lait.png' }} />);
-    expect(source()).toEqual({ uri: `${RACINE_API}/images/lait.png` });
+    expect(source()).toEqual({ uri: `${RACINE}/images/lait.png` });
   });
 
   test('une adresse non protégée est dessinée telle quelle, sans en-tête', () => {
@@ -53,19 +72,26 @@ describe('vignette', () => {
   });
 
   test("une image protégée attend l'en-tête, puis se charge depuis la racine avec lui", async () => {
-    mockTables.securise.set('sync_jeton', 'jeton-42');
+    enTete = { authorization: 'Bearer jeton-42' };
     render(<Vignette article={{ name: 'Riz', imageUrl: '/uploads/riz.jpg' }} taille={48} />);
     expect(image()).toBeNull();
     expect(screen.getByText('R', cachees)).toBeTruthy();
     await waitFor(() => expect(image()).not.toBeNull());
     expect(source()).toEqual({
-      uri: `${RACINE_API}/uploads/riz.jpg`,
+      uri: `${RACINE}/uploads/riz.jpg`,
       headers: { authorization: 'Bearer jeton-42' },
     });
   });
 
   test('sans jeton, une image protégée reste la lettre', async () => {
     render(<Vignette article={{ name: 'Riz', imageUrl: '/uploads/riz.jpg' }} />);
+    await act(() => new Promise((fin) => setTimeout(fin, 10)));
+    expect(image()).toBeNull();
+    expect(screen.getByText('R', cachees)).toBeTruthy();
+  });
+
+  test('hors de la coquille, sans racine ni client, une image protégée reste la lettre', async () => {
+    rendreSeul(<Vignette article={{ name: 'Riz', imageUrl: '/uploads/riz.jpg' }} />);
     await act(() => new Promise((fin) => setTimeout(fin, 10)));
     expect(image()).toBeNull();
     expect(screen.getByText('R', cachees)).toBeTruthy();

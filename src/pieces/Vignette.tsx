@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -6,14 +7,36 @@ import type { Produit } from '../contrat/types';
 import { ImageCache } from '../plateforme/imageVue';
 import type { SourceImage } from '../plateforme/imageVue';
 import type { EnTetesAuthentification } from '../sync/client';
-import { client } from '../sync/clientAppareil';
-import { RACINE_API } from '../sync/config';
 import { adresseComplete } from '../sync/photos';
 import { couleurs } from './theme';
 
 /** Ce que la vignette lit d'un article. */
 export type ArticleVignette = Pick<Produit, 'name'> &
   Partial<Pick<Produit, 'imageUrl' | 'photoLocale'>>;
+
+/** Ce que les vignettes demandent au serveur : sa racine et l'en-tête des images protégées. */
+export interface ImagesVignette {
+  /** La racine de l'API, à laquelle se joint un chemin du serveur. */
+  racine: string;
+  /** L'en-tête d'authentification de l'appareil ; null sans jeton. */
+  enTetes(): Promise<EnTetesAuthentification | null>;
+}
+
+/** Hors de la coquille (un écran essayé seul) : aucune racine et aucun jeton. */
+const SANS_SERVEUR: ImagesVignette = { racine: '', enTetes: () => Promise.resolve(null) };
+
+const ContexteImages = createContext<ImagesVignette>(SANS_SERVEUR);
+
+/** Donne aux vignettes d'en dessous la racine et l'en-tête du client que la coquille a reçus. */
+export function FournisseurImages({
+  images,
+  children,
+}: {
+  images: ImagesVignette;
+  children: ReactNode;
+}) {
+  return <ContexteImages.Provider value={images}>{children}</ContexteImages.Provider>;
+}
 
 interface Props {
   article: ArticleVignette;
@@ -37,6 +60,7 @@ export function initialeDe(nom: string): string {
  * disque ; l'initiale de son nom sinon, ou quand l'image ne se charge pas.
  */
 export function Vignette({ article, taille = 44, style }: Props) {
+  const images = useContext(ContexteImages);
   const adresse = article.imageUrl || null;
   const protegee = adresse !== null && adresse.startsWith(PREFIXE_PROTEGE);
   // l'en-tête reçu, avec l'adresse pour laquelle il a été demandé
@@ -63,7 +87,7 @@ export function Vignette({ article, taille = 44, style }: Props) {
     if (adresseProtegee === null) return;
     // une réponse venue après la fermeture, ou après que l'adresse a changé, est écartée
     let valable = true;
-    client
+    images
       .enTetes()
       .then((valeur) => {
         if (valable) setEnTete({ pour: adresseProtegee, valeur });
@@ -72,7 +96,7 @@ export function Vignette({ article, taille = 44, style }: Props) {
     return () => {
       valable = false;
     };
-  }, [adresseProtegee]);
+  }, [adresseProtegee, images]);
   const enTeteRecu = enTete && enTete.pour === adresseProtegee ? enTete.valeur : null;
 
   let source: SourceImage | null = null;
@@ -81,9 +105,9 @@ export function Vignette({ article, taille = 44, style }: Props) {
   else if (echecServeur) source = null;
   // un chemin du serveur est joint à la racine, comme au préchargement : l'image déjà gardée
   // dans le cache sous cette adresse s'affiche hors ligne
-  else if (adresse && !protegee) source = { uri: adresseComplete(adresse, RACINE_API) };
+  else if (adresse && !protegee) source = { uri: adresseComplete(adresse, images.racine) };
   else if (adresse && protegee && enTeteRecu) {
-    source = { uri: adresseComplete(adresse, RACINE_API), headers: { ...enTeteRecu } };
+    source = { uri: adresseComplete(adresse, images.racine), headers: { ...enTeteRecu } };
   }
   const surEchec = () =>
     setEchecs((e) =>

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAction } from '../pieces/action';
 import { useHauteurClavier } from '../pieces/clavier';
 import { mesure, useEchelle } from '../pieces/echelle';
 import { Boite } from '../pieces/Boite';
@@ -94,19 +95,13 @@ export function EcranStock({
   const [recherche, setRecherche] = useState('');
   const [interrupteur, setInterrupteur] = useState<boolean | null>(null);
   const [boucle, envoyer] = useReducer(boucleSaisie, BOUCLE_INITIALE);
-  const [occupe, setOccupe] = useState(false);
-  const [rafraichit, setRafraichit] = useState(false);
+  // l'entrée en stock et le rafraîchissement ont chacun leur garde : l'un n'attend pas l'autre
+  const { enCours: occupe, mener: menerEntree } = useAction();
+  const { enCours: rafraichit, mener: menerRafraichissement } = useAction();
   const [message, setMessage] = useState<string | null>(null);
-  const enregistrement = useRef(false);
-  const rafraichissement = useRef(false);
-  const monte = useRef(true);
 
   useEffect(() => {
-    monte.current = true;
     void Promise.resolve(deps.current.preparerBip()).catch(() => undefined);
-    return () => {
-      monte.current = false;
-    };
   }, []);
 
   const produits = useMemo(() => donnees?.produits ?? [], [donnees]);
@@ -151,41 +146,37 @@ export function EcranStock({
     panneauEntree: PanneauSaisie & { genre: 'connu' },
     entree: EntreeStock,
   ) => {
-    if (enregistrement.current) return;
     const { produit } = panneauEntree;
-    enregistrement.current = true;
-    setOccupe(true);
-    try {
-      const d = deps.current;
-      if (entree.prixVente !== null || entree.prixAchat !== null) {
-        await d.corrigerPrix(produit, { prixVente: entree.prixVente, prixAchat: entree.prixAchat });
-      }
-      const { remontee } = await d.entrerEnStock(produit, entree.quantite, NOTE_ENTREE);
-      // fermé entre-temps par « Annuler », le panneau a pu laisser place à un autre : on n'y touche pas
-      apresOperation(panneauEntree)(messageEntree(produit.name, entree.quantite, remontee));
-    } catch {
-      // l'écriture refusée laisse le panneau ouvert avec ce qui est saisi, sans message
-    } finally {
-      enregistrement.current = false;
-      if (monte.current) setOccupe(false);
-    }
+    await menerEntree(
+      async () => {
+        const d = deps.current;
+        if (entree.prixVente !== null || entree.prixAchat !== null) {
+          await d.corrigerPrix(produit, {
+            prixVente: entree.prixVente,
+            prixAchat: entree.prixAchat,
+          });
+        }
+        const { remontee } = await d.entrerEnStock(produit, entree.quantite, NOTE_ENTREE);
+        // fermé entre-temps par « Annuler », le panneau a pu laisser place à un autre : on n'y touche pas
+        apresOperation(panneauEntree)(messageEntree(produit.name, entree.quantite, remontee));
+      },
+      () => {
+        // l'écriture refusée laisse le panneau ouvert avec ce qui est saisi, sans message
+      },
+    );
   };
 
-  const rafraichir = async () => {
-    if (rafraichissement.current) return;
-    rafraichissement.current = true;
-    setRafraichit(true);
-    try {
-      await deps.current.synchroniserTout();
-      await recharger();
-      onStockModifie();
-    } catch {
-      // un échec de la synchronisation n'est pas montré ici
-    } finally {
-      rafraichissement.current = false;
-      if (monte.current) setRafraichit(false);
-    }
-  };
+  const rafraichir = () =>
+    menerRafraichissement(
+      async () => {
+        await deps.current.synchroniserTout();
+        await recharger();
+        onStockModifie();
+      },
+      () => {
+        // un échec de la synchronisation n'est pas montré ici
+      },
+    );
 
   const basculerRecherche = (active: boolean) => {
     setInterrupteur(active);

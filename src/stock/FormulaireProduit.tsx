@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAction } from '../pieces/action';
 import { Bouton } from '../pieces/Bouton';
 import { ChampMontant } from '../pieces/ChampMontant';
 import { ChampQuantite } from '../pieces/ChampQuantite';
@@ -73,11 +74,13 @@ export function FormulaireProduit({
   const [nouvelleCategorie, setNouvelleCategorie] = useState('');
   const [ajoutCategorie, setAjoutCategorie] = useState(false);
   const [creees, setCreees] = useState<Categorie[]>([]);
-  const [enregistrement, setEnregistrement] = useState(false);
+  // la création de l'article et celle d'une catégorie ont chacune leur garde ; une catégorie
+  // n'est pas créée pendant l'enregistrement de l'article
+  const creation = useAction();
+  const creationCategorie = useAction();
+  const enregistrement = creation.enCours;
   // la réponse de la recherche, pour le code qui l'a demandée
   const [reponse, setReponse] = useState<{ code: string; etat: EtatRecherche } | null>(null);
-  const enCours = useRef(false);
-  const categorieEnCours = useRef(false);
   const monte = useRef(true);
   const deps = useRef(dependances);
 
@@ -153,7 +156,9 @@ export function FormulaireProduit({
 
   const validerCategorie = async () => {
     const voulu = nouvelleCategorie.trim();
-    if (voulu === '' || enCours.current || categorieEnCours.current) return;
+    if (voulu === '' || creation.garde.garde.current || creationCategorie.garde.garde.current) {
+      return;
+    }
     const cle = normaliserPourRecherche(voulu);
     const existante = puces.find((c) => normaliserPourRecherche(c.name) === cle);
     if (existante) {
@@ -161,46 +166,44 @@ export function FormulaireProduit({
       fermerChampCategorie();
       return;
     }
-    categorieEnCours.current = true;
-    try {
-      const categorie = await deps.current.creerCategorie(voulu);
-      if (!monte.current) return;
-      setCreees((liste) => [...liste, categorie]);
-      setChoisie(categorie.id);
-      fermerChampCategorie();
-    } catch {
-      // l'écriture refusée laisse le champ ouvert avec ce qui est tapé
-    } finally {
-      categorieEnCours.current = false;
-    }
+    await creationCategorie.mener(
+      async () => {
+        const categorie = await deps.current.creerCategorie(voulu);
+        if (!monte.current) return;
+        setCreees((liste) => [...liste, categorie]);
+        setChoisie(categorie.id);
+        fermerChampCategorie();
+      },
+      () => {
+        // l'écriture refusée laisse le champ ouvert avec ce qui est tapé
+      },
+    );
   };
 
   const valider = async () => {
-    if (nom.trim() === '' || !saisieLisible || enCours.current) return;
-    enCours.current = true;
-    setEnregistrement(true);
-    try {
-      const { produit, remontee } = await deps.current.creerProduit(
-        {
-          nom,
-          codeBarres,
-          prixVente: montantLu(lectureVente),
-          prixAchat: montantLu(lectureAchat),
-          quantiteInitiale: quantiteLue(lectureQuantite) ?? 0,
-          categorieId: choisie,
-          imageUrl: image,
-          photoLocale: photo,
-        },
-        tauxTaxe,
-      );
-      // remise même si la fiche a été fermée entre-temps : l'écran du stock montre la ligne
-      onTermine(ligneCreation(produit.name, remontee));
-    } catch {
-      // l'écriture refusée laisse la fiche ouverte avec ce qui est saisi, sans message
-    } finally {
-      enCours.current = false;
-      if (monte.current) setEnregistrement(false);
-    }
+    if (nom.trim() === '' || !saisieLisible) return;
+    await creation.mener(
+      async () => {
+        const { produit, remontee } = await deps.current.creerProduit(
+          {
+            nom,
+            codeBarres,
+            prixVente: montantLu(lectureVente),
+            prixAchat: montantLu(lectureAchat),
+            quantiteInitiale: quantiteLue(lectureQuantite) ?? 0,
+            categorieId: choisie,
+            imageUrl: image,
+            photoLocale: photo,
+          },
+          tauxTaxe,
+        );
+        // remise même si la fiche a été fermée entre-temps : l'écran du stock montre la ligne
+        onTermine(ligneCreation(produit.name, remontee));
+      },
+      () => {
+        // l'écriture refusée laisse la fiche ouverte avec ce qui est saisi, sans message
+      },
+    );
   };
 
   return (

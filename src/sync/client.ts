@@ -13,11 +13,11 @@ import type {
   ChargeSuppressionProduit,
   ChargeVente,
   CorpsEnregistrement,
-  CorpsRemontee,
   DemandeModificationVente,
   DemandeRetour,
   Descente,
   EtatCaisseServeur,
+  ProfilUtilisateur,
   ReponseReglesEmployes,
   ReponseRetour,
   ReponseVentes,
@@ -30,6 +30,7 @@ import { ErreurSynchronisation } from './erreurs';
 import { ajouterALaFile, lireFile, retirerDeLaFile, viderLaFile } from './file';
 import type { NouvelleOperation, OperationEnFile, OperationRefusee, RefusServeur } from './file';
 import type { Stockage } from './stockage';
+import type { DemandeFormulaire, EnvoiFormulaire } from '../plateforme/formulaireTypes';
 
 /** Les clés que le client garde (textes nus). */
 export const CLES_CLIENT = {
@@ -57,7 +58,7 @@ const PAGES_MAX = 10_000;
 /** La fonction de requête web dont le client a besoin ; le `fetch` de la plateforme convient. */
 export type FonctionRequete = (
   adresse: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; cache?: 'no-store' },
 ) => Promise<ReponseWeb>;
 
 export interface OptionsClient {
@@ -71,6 +72,17 @@ export interface OptionsClient {
   genererId?: () => string;
   /** L'heure en ms, pour les attentes demandées par le serveur ; par défaut celle de l'horloge. */
   maintenant?: () => number;
+  /**
+   * L'envoi d'un formulaire multipart (la photo du profil) ; sans lui, un changement du profil
+   * échoue comme un serveur hors de portée.
+   */
+  envoyerFormulaire?: EnvoiFormulaire;
+}
+
+/** Un changement du profil : un nom envoyé tel quel, et l'adresse d'une photo JPEG du téléphone. */
+export interface EnvoiProfil {
+  nom?: string;
+  photoUri?: string;
 }
 
 /** L'en-tête d'authentification des appels au serveur. */
@@ -135,6 +147,10 @@ export interface ClientSynchronisation {
   caisse(): Promise<EtatCaisseServeur>;
   /** La réponse 2xx, JSON, que l'application ne lit pas. */
   caisseAction(corps: ActionCaisse): Promise<unknown>;
+  /** Le profil de la personne connectée, lu sans cache. */
+  profil(): Promise<ProfilUtilisateur>;
+  /** Envoie le nom et la photo donnés en un formulaire ; rend le profil mis à jour. */
+  modifierProfil(envoi: EnvoiProfil): Promise<ProfilUtilisateur>;
   /** Ce que le propriétaire permet aux employés (le propriétaire seul). */
   reglesEmployes(): Promise<ReponseReglesEmployes>;
   /** Change ces réglages ; rend tous les réglages après le changement. */
@@ -244,6 +260,13 @@ function verifierRetour(corps: unknown): ReponseRetour {
   return corps as unknown as ReponseRetour;
 }
 
+function verifierProfil(corps: unknown): ProfilUtilisateur {
+  if (!estObjet(corps) || typeof corps.email !== 'string') {
+    throw new ReponseIllisible(CHEMINS_API.profil);
+  }
+  return corps as unknown as ProfilUtilisateur;
+}
+
 const MONTANTS_TIROIR = [
   'fondOuverture',
   'encaisse',
@@ -305,6 +328,11 @@ function lireResultats(corps: unknown): { confirmees: string[]; refusees: RefusS
   return { confirmees, refusees };
 }
 
+/** Un corps de requête déjà écrit en JSON, envoyé tel quel. */
+class TexteJson {
+  constructor(readonly texte: string) {}
+}
+
 /**
  * Le prochain lot de la file : les plus anciennes opérations, au plus `LOT_REMONTEE_OPERATIONS`
  * et `LOT_REMONTEE_OCTETS`. L'écriture du cahier d'une vente du lot (sa part à crédit) part avec
@@ -314,15 +342,19 @@ export function prochainLot(
   file: readonly OperationEnFile[],
   maxOperations = LOT_REMONTEE_OPERATIONS,
   maxOctets = LOT_REMONTEE_OCTETS,
-): { lot: OperationEnFile[]; reste: OperationEnFile[] } {
+): { lot: OperationEnFile[]; reste: OperationEnFile[]; textes: string[] } {
+  // chaque charge est écrite en JSON une seule fois : sa taille compte pour le lot, et le même
+  // texte part dans le corps de la remontée
   const lot: OperationEnFile[] = [];
+  const textes: string[] = [];
   let octets = 0;
   let i = 0;
   for (; i < file.length && lot.length < maxOperations; i++) {
-    const taille = JSON.stringify(file[i].charge).length;
-    if (lot.length > 0 && octets + taille > maxOctets) break;
+    const texte = JSON.stringify(file[i].charge);
+    if (lot.length > 0 && octets + texte.length > maxOctets) break;
     lot.push(file[i]);
-    octets += taille;
+    textes.push(texte);
+    octets += texte.length;
   }
   const ventes = new Set(lot.filter((o) => o.type === 'vente').map((o) => o.id));
   const reste: OperationEnFile[] = [];
@@ -331,22 +363,26 @@ export function prochainLot(
       operation.type === 'ecriture-dette'
         ? (operation.charge as { venteId?: string | null }).venteId
         : null;
-    if (venteId && ventes.has(venteId)) lot.push(operation);
-    else reste.push(operation);
+    if (venteId && ventes.has(venteId)) {
+      lot.push(operation);
+      textes.push(JSON.stringify(operation.charge));
+    } else reste.push(operation);
   }
-  return { lot, reste };
+  return { lot, reste, textes };
 }
 
-function corpsRemontee(file: readonly OperationEnFile[]): CorpsRemontee {
-  const parType = new Map<TypeOperation, unknown[]>();
-  const corps: Record<string, unknown[]> = {};
-  for (const [liste, type] of LISTES_REMONTEE) {
-    const charges: unknown[] = [];
-    corps[liste] = charges;
-    parType.set(type, charges);
-  }
-  for (const operation of file) parType.get(operation.type)?.push(operation.charge);
-  return corps as unknown as CorpsRemontee;
+/**
+ * Le corps d'une remontée, écrit à partir des textes déjà faits de ses charges : le même texte
+ * que JSON.stringify du corps, une liste par type, dans l'ordre des listes de la remontée.
+ */
+function corpsRemontee(lot: readonly OperationEnFile[], textes: readonly string[]): string {
+  const parType = new Map<TypeOperation, string[]>();
+  for (const [, type] of LISTES_REMONTEE) parType.set(type, []);
+  lot.forEach((operation, k) => parType.get(operation.type)?.push(textes[k]));
+  const listes = LISTES_REMONTEE.map(
+    ([liste, type]) => `${JSON.stringify(liste)}:[${(parType.get(type) ?? []).join(',')}]`,
+  );
+  return `{${listes.join(',')}}`;
 }
 
 /** Fabrique le client de synchronisation sur un stockage et une adresse de base. */
@@ -360,40 +396,57 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
   /** Par chemin de l'API, l'heure avant laquelle le serveur a demandé de ne pas redemander. */
   const attentes = new Map<string, number>();
 
+  const envoyerFormulaire: EnvoiFormulaire =
+    options.envoyerFormulaire ??
+    (() => Promise.reject(new Error('Aucun envoi de formulaire sur ce client.')));
+
   /**
-   * Une requête authentifiée : sans jeton, rien ne part. Le jeton ne va qu'à l'adresse de base
-   * suivie d'un chemin de l'API.
+   * L'en-tête d'un appel authentifié : sans jeton, rien ne part ; tant que le serveur a demandé
+   * d'attendre sur cette route, rien ne part non plus.
    */
-  async function requete(
-    methode: 'GET' | 'POST',
-    chemin: string,
-    corps?: unknown,
-  ): Promise<ReponseWeb> {
+  async function autoriser(route: string): Promise<Record<string, string>> {
     const jeton = await stockage.lire(CLES_CLIENT.jeton);
     if (jeton === null) {
       throw new ErreurSynchronisation('jeton-absent', 401, 'Appareil non enregistre.');
     }
     // le serveur a dit quand revenir : rien ne part avant
-    const route = chemin.split('?')[0];
     const jusqua = attentes.get(route) ?? 0;
     const reste = jusqua - maintenant();
     if (reste > 0)
       throw new ErreurSynchronisation('trop-de-requetes', 429, 'trop-de-requetes', reste);
     attentes.delete(route);
-    const headers: Record<string, string> = { authorization: `Bearer ${jeton}` };
-    const init: { method: string; headers: Record<string, string>; body?: string } = {
+    return { authorization: `Bearer ${jeton}` };
+  }
+
+  /** Retient l'attente demandée par un 429. */
+  function noterAttente(route: string, reponse: ReponseWeb) {
+    if (reponse.status !== 429) return;
+    const attente = attenteDepuisEnTete(reponse.headers?.get('retry-after'), maintenant());
+    if (attente !== null && attente > 0) attentes.set(route, maintenant() + attente);
+  }
+
+  /**
+   * Une requête authentifiée. Le jeton ne va qu'à l'adresse de base suivie d'un chemin de l'API.
+   */
+  async function requete(
+    methode: 'GET' | 'POST',
+    chemin: string,
+    corps?: unknown,
+    sansCache = false,
+  ): Promise<ReponseWeb> {
+    const route = chemin.split('?')[0];
+    const headers = await autoriser(route);
+    const init: Parameters<FonctionRequete>[1] = {
       method: methode,
       headers,
     };
+    if (sansCache) init.cache = 'no-store';
     if (corps !== undefined) {
       headers['content-type'] = 'application/json';
-      init.body = JSON.stringify(corps);
+      init.body = corps instanceof TexteJson ? corps.texte : JSON.stringify(corps);
     }
     const reponse = await requeteWeb(`${baseUrl}${chemin}`, init);
-    if (reponse.status === 429) {
-      const attente = attenteDepuisEnTete(reponse.headers?.get('retry-after'), maintenant());
-      if (attente !== null && attente > 0) attentes.set(route, maintenant() + attente);
-    }
+    noterAttente(route, reponse);
     return reponse;
   }
 
@@ -522,12 +575,16 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
     async remonter() {
       // la file part par lots, les plus anciennes d'abord, le lot suivant aussitôt après un lot
       // plein ; ce qui est ajouté pendant l'envoi attend la remontée suivante
-      let { lot, reste } = prochainLot(await lireFile(stockage));
+      let { lot, reste, textes } = prochainLot(await lireFile(stockage));
       const bilan: ResultatRemontee = { envoyees: 0, confirmees: 0, refusees: [] };
       while (lot.length > 0) {
         let reponse: unknown;
         try {
-          reponse = await appelJson('POST', CHEMINS_API.remonter, corpsRemontee(lot));
+          reponse = await appelJson(
+            'POST',
+            CHEMINS_API.remonter,
+            new TexteJson(corpsRemontee(lot, textes)),
+          );
         } catch (erreur) {
           // un lot déjà parti reste parti : l'échec d'un lot suivant rend ce qui est fait, sauf
           // une révocation, que la synchronisation doit voir
@@ -544,7 +601,7 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
         // un serveur qui n'a rien traité du lot ne le traitera pas mieux tout de suite
         if (confirmees.length + refusees.length === 0) break;
         const restants = new Set(reste.map((o) => o.id));
-        ({ lot, reste } = prochainLot(
+        ({ lot, reste, textes } = prochainLot(
           (await lireFile(stockage)).filter((o) => restants.has(o.id)),
         ));
       }
@@ -606,6 +663,29 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
 
     caisseAction(corps) {
       return appelJson('POST', CHEMINS_API.caisse, corps);
+    },
+
+    async profil() {
+      const reponse = await requete('GET', CHEMINS_API.profil, undefined, true);
+      if (!estSucces(reponse.status)) throw await erreurDepuisReponse(reponse, maintenant());
+      return verifierProfil(await lireCorps(reponse));
+    },
+
+    async modifierProfil(envoi) {
+      const route = CHEMINS_API.profil;
+      const enTetes = await autoriser(route);
+      const champs: Record<string, string> = {};
+      if (envoi.nom !== undefined) champs.nom = envoi.nom;
+      const demande: DemandeFormulaire = { adresse: `${baseUrl}${route}`, champs, enTetes };
+      if (envoi.photoUri !== undefined) {
+        demande.fichier = { uri: envoi.photoUri, champ: 'photo', typeContenu: 'image/jpeg' };
+      }
+      const { statut, texte } = await envoyerFormulaire(demande);
+      // la réponse du formulaire se lit comme toute autre réponse du serveur
+      const reponse: ReponseWeb = { status: statut, text: async () => texte };
+      noterAttente(route, reponse);
+      if (!estSucces(statut)) throw await erreurDepuisReponse(reponse, maintenant());
+      return verifierProfil(await lireCorps(reponse));
     },
 
     async reglesEmployes() {

@@ -1,3 +1,4 @@
+import { envoyerFormulaire } from '../plateforme/formulaire';
 import { uuidAleatoire } from '../plateforme/identifiants';
 import { requeteWeb } from '../plateforme/requetes';
 import { creerClient } from './client';
@@ -5,10 +6,11 @@ import type { ClientSynchronisation } from './client';
 import { RACINE_API } from './config';
 import { stockageAppareil } from './stockageAppareil';
 
-/** Le client de synchronisation de l'application, sur le stockage de l'appareil. */
+/** Le client de synchronisation de l'application, sur le stockage de l'appareil ; le formulaire du profil part par l'envoi de la plateforme. */
 export const client: ClientSynchronisation = creerClient({
   baseUrl: RACINE_API,
   stockage: stockageAppareil,
   fetchImpl: requeteWeb,
   genererId: uuidAleatoire,
+  envoyerFormulaire,
 });

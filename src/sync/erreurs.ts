@@ -1,12 +1,13 @@
 /**
- * L'erreur de toute réponse refusée par le serveur, et d'un appel authentifié sans jeton.
+ * L'erreur de toute réponse refusée par le serveur, d'un appel authentifié sans jeton, et d'un
+ * appel en ligne que le téléphone refuse avant de l'envoyer (statut 0).
  * Les autres échecs (pas de réseau, délai dépassé, réponse illisible) ne prennent pas cette
  * forme : ils veulent dire que le serveur est hors de portée.
  */
 export class ErreurSynchronisation extends Error {
   /** Le code `erreur` de la réponse, "erreur-inconnue" sans code lisible, "jeton-absent" sans jeton. */
   readonly code: string;
-  /** Le statut de la réponse ; 401 pour un jeton absent. */
+  /** Le statut de la réponse ; 401 pour un jeton absent, 0 pour un refus du téléphone. */
   readonly statut: number;
   /** Pour un 429 : le temps (ms) que le serveur demande d'attendre avant de redemander. */
   readonly reessayerDansMs: number | null;

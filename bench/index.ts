@@ -14,6 +14,7 @@ const mesures: Mesure[] = [
   { titre: 'Remontées pendant des remontées hostiles', charger: () => import('./freins') },
   { titre: 'Descente complète depuis l’instantané', charger: () => import('./instantane') },
   { titre: 'Page du compte', charger: () => import('./compte') },
+  { titre: 'Chiffres du jour', charger: () => import('./jour') },
   { titre: 'Recherche dans le cahier de dettes', charger: () => import('./dettes') },
   { titre: 'Stock : recherche dans la liste', charger: () => import('./stock') },
   { titre: 'Ouverture de l’application web en 3G', charger: () => import('./chargementWeb') },

@@ -7,6 +7,7 @@ import { scenariosCaissePanier } from './scenarios/caissePanier';
 import { scenariosCaisseComptoir } from './scenarios/caisseComptoir';
 import { scenariosCompteEnLigne } from './scenarios/compteEnLigne';
 import { scenariosCompte } from './scenarios/compte';
+import { scenariosCompteJour } from './scenarios/compteJour';
 import { scenariosComptoir } from './scenarios/comptoir';
 import { scenariosDettes } from './scenarios/dettes';
 import { scenariosDroitsEmployes } from './scenarios/droitsEmployes';
@@ -25,6 +26,7 @@ const TOUS: Scenario[] = [
   ...scenariosCompte,
   ...scenariosStock,
   ...scenariosCompteEnLigne,
+  ...scenariosCompteJour,
   ...scenariosDroitsEmployes,
   ...scenariosComptoir,
   ...scenariosSaisies,

@@ -69,20 +69,25 @@ export function DiagrammeBarres({ barres, resume, hauteur = 140 }: Props) {
             />
           );
         })}
-        {barres.map((b, i) =>
-          b.etiquette ? (
+        {barres.map((b, i) => {
+          if (!b.etiquette) return null;
+          // aux bords, l'étiquette s'aligne sur le bord plutôt que de déborder du dessin
+          const premiere = i === 0;
+          const derniere = i === barres.length - 1;
+          const x = premiere ? i * pas : derniere ? (i + 1) * pas : i * pas + pas / 2;
+          return (
             <TexteSvg
               key={`e${i}`}
-              x={i * pas + pas / 2}
+              x={x}
               y={hauteur - 4}
               fontSize={11}
               fill={couleurs.attenue}
-              textAnchor="middle"
+              textAnchor={premiere ? 'start' : derniere ? 'end' : 'middle'}
             >
               {b.etiquette}
             </TexteSvg>
-          ) : null,
-        )}
+          );
+        })}
       </Svg>
     </View>
   );

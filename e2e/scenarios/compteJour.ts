@@ -1,6 +1,7 @@
-/* Les scénarios des chiffres du jour et du reçu : « Aujourd'hui » en tête du compte après trois
-   ventes, son diagramme dessiné ; « Envoyer le reçu » après une vente et depuis la fiche de la
-   vente, dont l'adresse WhatsApp porte les lignes et le total. */
+/* Les scénarios des chiffres du jour, du reçu et de la clôture : « Aujourd'hui » en tête du
+   compte après trois ventes, son diagramme dessiné ; « Envoyer le reçu » après une vente et
+   depuis la fiche de la vente, dont l'adresse WhatsApp porte les lignes et le total ; le rapport
+   de clôture après « Fermer », redit par les sessions passées. */
 import type { Page } from 'playwright-core';
 
 import type { Scenario } from '../scenario';
@@ -22,6 +23,13 @@ async function vendreLigneLibre(page: Page, prix: string, recu: string) {
   await page.getByLabel('Montant reçu').fill(recu);
   await page.getByRole('button', { name: 'Valider la vente' }).click();
   await page.getByText('Vente enregistrée et synchronisée.').waitFor(ATTENTE);
+}
+
+async function repondre(page: Page, titre: string, bouton: string) {
+  const boite = page.getByRole('alertdialog', { name: titre });
+  await boite.waitFor(ATTENTE);
+  await boite.getByRole('button', { name: bouton, exact: true }).click();
+  await boite.waitFor({ state: 'detached', ...ATTENTE });
 }
 
 async function ouvrirCompte(page: Page) {
@@ -147,6 +155,53 @@ export const scenariosCompteJour: Scenario[] = [
         await contexte.capturer(page, 'fiche');
         await page.getByRole('button', { name: 'Envoyer le reçu' }).click();
         verifierRecu(await adresses(2), [...lignes, new RegExp(`Reçu n° ${numero}\\b`)]);
+      }),
+  },
+  {
+    nom: 'compte : « Fermer » montre le rapport de clôture, les sessions passées le redisent',
+    fichier: 'compte-cloture',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page) => {
+        await connecterDemo(page);
+        await ouvrirCompte(page);
+        await page.getByPlaceholder('Fond (XOF)').fill('10000');
+        await page.getByRole('button', { name: 'Ouvrir', exact: true }).click();
+        await repondre(page, 'Caisse', 'OK');
+        await vendreLigneLibre(page, '1500', '2000');
+        await ouvrirCompte(page);
+        await page.getByPlaceholder('Montant compté (XOF)').fill('11500');
+        await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+        await repondre(page, 'Fermer la caisse', 'Fermer');
+        await repondre(page, 'Caisse', 'OK');
+        await page.getByRole('heading', { name: 'Rapport de clôture' }).waitFor(ATTENTE);
+        for (const [libelle, attendu] of [
+          ['Fond de caisse', montant('10 000')],
+          ['Ventes en espèces', montant('2 000')],
+          ['Monnaie rendue', montant('− 500')],
+          ['Attendu', montant('11 500')],
+          ['Compté', montant('11 500')],
+          ['Écart', montant('0')],
+        ] as const) {
+          const vu = await valeurDe(page, libelle);
+          if (!attendu.test(vu)) throw new Error(`« ${libelle} » montre « ${vu} ».`);
+        }
+        await page
+          .getByText(/^Mobile money : 0\sF CFA$/)
+          .first()
+          .waitFor(ATTENTE);
+        await page
+          .getByRole('heading', { name: 'Rapport de clôture' })
+          .evaluate((e) => e.scrollIntoView({ block: 'start' }));
+        await contexte.capturer(page);
+
+        const session = page.getByRole('button').filter({ hasText: /^Fermée le / });
+        await session.waitFor(ATTENTE);
+        await session.getByText(/écart 0\sF CFA$/).waitFor(ATTENTE);
+        await page.getByRole('button', { name: 'Masquer le rapport' }).click();
+        await session.click();
+        await page.getByText('Ventes en espèces', { exact: true }).waitFor(ATTENTE);
+        await session.evaluate((e) => e.scrollIntoView({ block: 'start' }));
+        await contexte.capturer(page, 'sessions');
       }),
   },
 ];

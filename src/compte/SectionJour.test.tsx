@@ -62,7 +62,7 @@ test('les recettes par moyen, les règlements, les ventes, le panier moyen et le
   expect(screen.queryByText('Vos propres ventes.')).toBeNull();
 });
 
-test('hors ligne : les chiffres gardés et leur âge ; « Réessayer » relit', async () => {
+test('hors ligne : les chiffres gardés et leur âge ; « Relire les chiffres » relit', async () => {
   const lire = monter({
     horsLigne: true,
     recuLe: new Date(MAINTENANT - 25 * 60_000).toISOString(),
@@ -75,7 +75,7 @@ test('hors ligne : les chiffres gardés et leur âge ; « Réessayer » relit', 
   ).toBeTruthy();
   expect(screen.getByText('Vos propres ventes.')).toBeTruthy();
   expect(screen.getByText(F(9500))).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Relire les chiffres' }));
   expect(lire).toHaveBeenCalledTimes(2);
   await screen.findByText(F(9500));
 });

@@ -49,7 +49,11 @@ export function SectionJour({ revision, devise, dependances: d }: Props) {
             : 'Chiffres du jour indisponibles hors réseau. Ils viennent du serveur, qui compte les ventes de tous les appareils.'}
         </Text>
         {l.refuse ? null : (
-          <Bouton texte="Réessayer" variante="lien" onPress={() => void lecture.recharger()} />
+          <Bouton
+            texte="Relire les chiffres"
+            variante="lien"
+            onPress={() => void lecture.recharger()}
+          />
         )}
       </View>
     );
@@ -60,7 +64,11 @@ export function SectionJour({ revision, devise, dependances: d }: Props) {
         {l.horsLigne ? (
           <View>
             <Text style={styles.alerte}>{texteHorsLigne(l.recuLe, l.luA)}</Text>
-            <Bouton texte="Réessayer" variante="lien" onPress={() => void lecture.recharger()} />
+            <Bouton
+              texte="Relire les chiffres"
+              variante="lien"
+              onPress={() => void lecture.recharger()}
+            />
           </View>
         ) : null}
         {!estGerant ? <Text style={styles.note}>Vos propres ventes.</Text> : null}

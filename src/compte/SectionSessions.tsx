@@ -51,7 +51,11 @@ export function SectionSessions({ revision, devise, dependances: d }: Props) {
         <Text style={styles.note}>
           Les sessions passées se lisent sur le serveur : il ne répond pas pour l&apos;instant.
         </Text>
-        <Bouton texte="Réessayer" variante="lien" onPress={() => void chargement.recharger()} />
+        <Bouton
+          texte="Relire les sessions"
+          variante="lien"
+          onPress={() => void chargement.recharger()}
+        />
       </View>
     );
   } else if (!sessions) {

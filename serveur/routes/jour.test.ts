@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { ReponseJour, ReponseSessionsCaisse, Vente } from '../../src/contrat/appels';
 import {
   chargeVente,
@@ -114,6 +116,52 @@ describe('GET /api/sync/jour', () => {
     expect(employe.chiffres.reglements.total).toBe(0);
   });
 
+  test('une vente partagée compte par moyen ; un règlement par mobile money aussi', async () => {
+    const clientId = uuid();
+    const venteId = uuid();
+    await s.remonter({
+      clientsDette: [
+        { id: clientId, creeeLe: maintenant(), nom: 'Awa', telephone: '771234567', note: null },
+      ],
+      ventes: [
+        // 10 000 : 4 000 par Wave, 5 000 en espèces (2 000 de monnaie), 3 000 au cahier
+        chargeVente(venteId, [{ libelle: 'Riz', quantite: 4, prixUnitaire: 2500 }], {
+          encaisse: 9000,
+          partCahier: 3000,
+          paiements: [
+            { moyen: 'MOBILE_MONEY', montant: 4000, operateur: 'Wave' },
+            { moyen: 'ESPECES', montant: 5000 },
+          ],
+        }),
+      ],
+      ecrituresDette: [
+        {
+          id: uuid(),
+          creeeLe: maintenant(),
+          clientId,
+          genre: 'CREDIT',
+          montant: 3000,
+          libelle: null,
+          venteId,
+        },
+        {
+          id: uuid(),
+          creeeLe: maintenant(),
+          clientId,
+          genre: 'PAYMENT',
+          montant: 800,
+          libelle: null,
+          venteId: null,
+          moyen: 'MOBILE_MONEY',
+          operateur: 'Wave',
+        },
+      ],
+    });
+    const c = ((await jour()).corps as ReponseJour).chiffres;
+    expect(c.recettes).toEqual({ total: 10000, especes: 3000, mobileMoney: 4000, cahier: 3000 });
+    expect(c.reglements).toEqual({ total: 800, especes: 0, mobileMoney: 800 });
+  });
+
   test.each([
     ['sans bornes', 'decalage=0'],
     ['des bornes à l’envers', 'du=2027-01-03T00:00:00.000Z&au=2027-01-02T00:00:00.000Z&decalage=0'],
@@ -195,4 +243,30 @@ test('le numéro de reçu : une suite par boutique à l’arrivée, la même sou
   const numeros = Object.fromEntries((await s.ventes()).map((v) => [v.id, v.numero]));
   expect(numeros).toEqual({ [a]: 1, [b]: 2 });
   expect((await s.ventes(jetonAutre)).map((v) => v.numero)).toEqual([1]);
+});
+
+test('la migration numérote les ventes déjà gardées dans l’ordre de leur arrivée, boutique par boutique', async () => {
+  const ligne = [{ libelle: 'x', quantite: 1, prixUnitaire: 100 }];
+  // des identifiants décroissants : l'ordre d'arrivée n'est pas celui des identifiants
+  const ids = ['9', '5', '1'].map((tete) => tete + uuid().slice(1));
+  for (const id of ids) await s.remonter({ ventes: [chargeVente(id, ligne)] });
+  const autre = s.creerBoutique();
+  const jetonAutre = await s.nouvelAppareil(autre);
+  const ailleurs = uuid();
+  await s.remonter({ ventes: [chargeVente(ailleurs, ligne)] }, jetonAutre);
+  // des ventes d'avant les numéros, arrivées dans un autre ordre que leurs identifiants
+  s.base.prepare('DROP INDEX ventes_numero').run();
+  s.base.prepare('UPDATE ventes SET numero = NULL').run();
+  const sql = readFileSync(
+    path.join(__dirname, '..', 'migrations', '005_numeros_recu.sql'),
+    'utf8',
+  );
+  const numerotation = sql.slice(sql.indexOf('UPDATE ventes'), sql.indexOf('CREATE UNIQUE INDEX'));
+  s.base.exec(numerotation);
+  const numeros = Object.fromEntries(
+    (s.base.prepare('SELECT id, numero FROM ventes').all() as { id: string; numero: number }[]).map(
+      (v) => [v.id, v.numero],
+    ),
+  );
+  expect(numeros).toEqual({ [ids[0]]: 1, [ids[1]]: 2, [ids[2]]: 3, [ailleurs]: 1 });
 });

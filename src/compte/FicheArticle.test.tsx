@@ -2,12 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Categorie, Produit } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
-import {
-  FicheArticle,
-  TEXTE_PRIX_FIGES,
-  type PermisFiche,
-  type PhotosFiche,
-} from './FicheArticle';
+import { FicheArticle, TEXTE_PRIX_FIGES, type PermisFiche, type PhotosFiche } from './FicheArticle';
 import { fauxDialogues, produit } from './test-outils/compte';
 
 const CATEGORIES: Categorie[] = [

@@ -115,7 +115,7 @@ describe('« Envoyer le reçu » depuis la fiche d’une vente', () => {
         dependances={faux.dependances}
       />,
     );
-    fireEvent.press(await screen.findByText(/article\(s\)$/));
+    fireEvent.press(await screen.findByText(/ article\(s\)/));
     expect(screen.getByText(/^Reçu n° 17 · /)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer le reçu' }));
     await waitFor(() => expect(faux.dependances.ouvrirLien).toHaveBeenCalledTimes(1));

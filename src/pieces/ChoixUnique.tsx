@@ -38,11 +38,19 @@ export function ChoixUnique<V extends string>({
             key={c.valeur}
             accessibilityRole="radio"
             accessibilityState={{ checked: pris, disabled: desactive }}
+            // le web ne lit pas accessibilityState : le choix y est dit par aria-checked
+            aria-checked={pris}
             disabled={desactive}
             onPress={() => onChoisir(c.valeur)}
-            style={[stylesFormulaire.choix, pris && stylesFormulaire.choixPris]}
+            style={[stylesFormulaire.choix, styles.pastille, pris && stylesFormulaire.choixPris]}
           >
-            <Text style={[stylesFormulaire.texteChoix, pris && stylesFormulaire.texteChoixPris]}>
+            <Text
+              style={[
+                stylesFormulaire.texteChoix,
+                styles.texte,
+                pris && stylesFormulaire.texteChoixPris,
+              ]}
+            >
               {c.texte}
             </Text>
           </Pressable>
@@ -54,4 +62,7 @@ export function ChoixUnique<V extends string>({
 
 const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: espace.s },
+  // chaque pastille garde son texte sur une ligne ; celles qui ne tiennent plus passent dessous
+  pastille: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: espace.l },
+  texte: { textAlign: 'center' },
 });

@@ -69,7 +69,7 @@ export const scenariosArgent: Scenario[] = [
         await capturerPose(contexte, page, 'feuille');
         await page.getByRole('button', { name: 'Valider la vente' }).click();
         await page.getByText('Vente enregistrée et synchronisée.').waitFor(ATTENTE);
-        await page.getByText(/^À rendre : 3\s000\sF CFA$/).waitFor(ATTENTE);
+        await page.getByText(/^À rendre : 3\s000\sF\sCFA$/).waitFor(ATTENTE);
 
         const ventes = lireBase<{
           id: string;

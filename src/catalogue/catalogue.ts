@@ -15,6 +15,7 @@ import type {
   StockProduit,
 } from '../contrat/types';
 import { CLE_CHIFFRES_JOUR } from './chiffresJour';
+import { CLE_DERNIER_RAPPORT } from './rapportGarde';
 import { DEVISE_PAR_DEFAUT } from './regles';
 
 /** Les clés de la copie locale. */
@@ -330,8 +331,9 @@ export function creerCatalogue(stockage: Stockage): Catalogue {
         CLES_CATALOGUE.ecrituresDette,
         // le panier de la caisse porte des articles de la boutique : il part avec elle
         CLE_PANIER,
-        // les derniers chiffres du jour aussi
+        // les derniers chiffres du jour et le dernier rapport de clôture aussi
         CLE_CHIFFRES_JOUR,
+        CLE_DERNIER_RAPPORT,
       ]) {
         // après toute modification en cours de la clé, pour qu'elle ne la réécrive pas ensuite
         await enSerie(stockage, cle, () => stockage.supprimer(cle));

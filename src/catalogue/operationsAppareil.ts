@@ -10,6 +10,7 @@ import { stockageAppareil } from '../sync/stockageAppareil';
 import { ajouterPhoto, remonterEtEnvoyerPhotos } from './synchronisationAppareil';
 import { catalogue } from './catalogueAppareil';
 import { creerChiffresJour } from './chiffresJour';
+import { creerRapportGarde } from './rapportGarde';
 import { creerOperationsVente } from './encaisser';
 import type { OperationsVente } from './encaisser';
 import { creerOperationsCaisse } from './operationsCaisse';
@@ -86,3 +87,6 @@ export const { lireChiffresJour } = creerChiffresJour({
   maintenant: () => Date.now(),
   decalage: (instant) => -new Date(instant).getTimezoneOffset(),
 });
+
+/** Le dernier rapport de clôture du tiroir, gardé sur l'appareil. */
+export const rapportGarde = creerRapportGarde(stockageAppareil);

@@ -6,6 +6,8 @@ import { formaterMontant } from '../regles/formats';
 import type { ActionCaisse, EtatCaisseServeur, EtatTiroir } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { SectionCaisse } from './SectionCaisse';
+import { creerRapportGarde } from '../catalogue/rapportGarde';
+import { creerStockageMemoire } from '../sync/test-outils/stockageMemoire';
 import type { DependancesTiroir } from './dependances';
 
 const F = (n: number) => formaterMontant(n, 'XOF');
@@ -39,6 +41,7 @@ function monter(
   enregistrerMouvementEspeces: DependancesTiroir['operations']['enregistrerMouvementEspeces'] = async () => ({
     remontee: true,
   }),
+  rapport = creerRapportGarde(creerStockageMemoire()),
 ) {
   const dialogues: DemandeDialogue[] = [];
   const d = {
@@ -46,6 +49,7 @@ function monter(
     catalogue: { lireReglages: async () => REGLAGES },
     operations: { enregistrerMouvementEspeces: jest.fn(enregistrerMouvementEspeces) },
     dialogues: { afficher: (demande: DemandeDialogue) => dialogues.push(demande) },
+    rapport,
   };
   const onChange = jest.fn();
   const vue = render(<SectionCaisse revision={0} onChange={onChange} dependances={d} />);
@@ -207,12 +211,16 @@ describe('section de la caisse : ouverture et clôture', () => {
       ecart: -500,
       mobileMoney: 12500,
     };
+    const garde = creerRapportGarde(creerStockageMemoire());
+    const caisse = async () => (ouverte ? OUVERTE : FERMEE);
     const { dialogues } = monter(
-      async () => (ouverte ? OUVERTE : FERMEE),
+      caisse,
       async () => {
         ouverte = false;
         return { ...FERMEE, rapport };
       },
+      undefined,
+      garde,
     );
     fireEvent.changeText(await screen.findByPlaceholderText('Montant compté (XOF)'), '11000');
     fireEvent.press(bouton('Fermer'));
@@ -234,8 +242,13 @@ describe('section de la caisse : ouverture et clôture', () => {
     expect(screen.getByText(`Mobile money : ${F(12500)}`)).toBeTruthy();
     // la caisse fermée offre de nouveau l'ouverture, sous le rapport
     expect(screen.getByPlaceholderText('Fond (XOF)')).toBeTruthy();
+    // gardé sur l'appareil : revenu au compte, il est encore là
+    screen.unmount();
+    monter(caisse, undefined, undefined, garde);
+    expect(await screen.findByText('Rapport de clôture')).toBeTruthy();
     fireEvent.press(bouton('Masquer le rapport'));
-    expect(screen.queryByText('Rapport de clôture')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Rapport de clôture')).toBeNull());
+    expect(await garde.lire()).toBeNull();
   });
 
   test('deux confirmations de la clôture coup sur coup n’envoient qu’une clôture', async () => {

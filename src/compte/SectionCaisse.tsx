@@ -38,6 +38,8 @@ interface Props {
 interface Lecture {
   caisse: EtatCaisseServeur;
   devise: string;
+  /** Le dernier rapport de clôture gardé sur l'appareil ; null sans lui. */
+  rapport: RapportClotureServeur | null;
 }
 
 type Vue =
@@ -57,8 +59,13 @@ function vueDe(donnees: Lecture | null, erreur: unknown): Vue {
 
 export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
   const chargement = useChargement<Lecture>(async () => {
-    const [caisse, reglages] = await Promise.all([d.client.caisse(), d.catalogue.lireReglages()]);
-    return { caisse, devise: deviseDe(reglages) };
+    const [caisse, reglages, rapport] = await Promise.all([
+      d.client.caisse(),
+      d.catalogue.lireReglages(),
+      // un rapport illisible n'empêche pas la caisse
+      d.rapport.lire().catch(() => null),
+    ]);
+    return { caisse, devise: deviseDe(reglages), rapport };
   }, [revision, d]);
   const { recharger } = chargement;
   const vue = vueDe(chargement.donnees, chargement.erreur);
@@ -68,14 +75,18 @@ export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
   const [detail, setDetail] = useState(false);
   const { enCours: occupe, mener } = useAction();
 
-  const [rapport, setRapport] = useState<RapportClotureServeur | null>(null);
+  const rapport = chargement.donnees?.rapport ?? null;
+
+  /** Garde (ou oublie) le rapport montré ; un magasin qui refuse le laisse tel quel. */
+  const garderRapport = (r: RapportClotureServeur | null) =>
+    d.rapport.garder(r).catch(() => undefined);
 
   const agir = (corps: ActionCaisse, succes: string) =>
     mener(async () => {
       try {
         const reponse = await d.client.caisseAction(corps);
         // le rapport d'une clôture reste montré jusqu'à ce qu'on le masque ou rouvre la caisse
-        setRapport(corps.action === 'fermer' ? rapportDeReponse(reponse) : null);
+        await garderRapport(corps.action === 'fermer' ? rapportDeReponse(reponse) : null);
       } catch (erreur) {
         d.dialogues.afficher({
           titre: 'Caisse',
@@ -139,7 +150,11 @@ export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
               Rapport de clôture
             </Text>
             <RapportCloture rapport={rapport} devise={devise} />
-            <Bouton texte="Masquer le rapport" variante="lien" onPress={() => setRapport(null)} />
+            <Bouton
+              texte="Masquer le rapport"
+              variante="lien"
+              onPress={() => void garderRapport(null).then(recharger)}
+            />
           </View>
         ) : null}
         <Text style={styles.note}>

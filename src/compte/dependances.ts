@@ -8,6 +8,7 @@ import type { ClientSynchronisation, EnTetesAuthentification } from '../sync/cli
 import type { Photos } from '../sync/photos';
 import type { ResultatSynchronisation } from '../catalogue/synchronisation';
 import type { OperationsCaisse } from '../catalogue/operationsCaisse';
+import type { RapportGarde } from '../catalogue/rapportGarde';
 import type { OrigineImage } from '../plateforme/selecteurImage';
 import type { PhotosFiche } from './FicheArticle';
 import type { OperationsProfil } from '../catalogue/operationsProfil';
@@ -20,6 +21,8 @@ export interface DependancesTiroir {
   catalogue: Pick<Catalogue, 'lireReglages'>;
   operations: Pick<OperationsCaisse, 'enregistrerMouvementEspeces'>;
   dialogues: Pick<Dialogues, 'afficher'>;
+  /** Le dernier rapport de clôture, gardé sur l'appareil. */
+  rapport: RapportGarde;
 }
 
 /** Ce que la section des employés (le propriétaire seul) appelle. */

@@ -7,6 +7,7 @@ import {
   lireProfil,
   operationsCaisse,
   operationsStock,
+  rapportGarde,
 } from '../catalogue/operationsAppareil';
 import { dialogues } from '../plateforme/dialogue';
 import { client } from '../sync/clientAppareil';
@@ -30,6 +31,7 @@ const dependancesTiroir: DependancesTiroir = {
   catalogue,
   operations: operationsCaisse,
   dialogues,
+  rapport: rapportGarde,
 };
 
 const dependancesProfil: DependancesSectionProfil = {

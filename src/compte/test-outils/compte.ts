@@ -12,6 +12,8 @@ import type {
 import type { PhotoEnFile } from '../../sync/photos';
 import type { ResultatSynchronisation } from '../../catalogue/synchronisation';
 import type { DependancesCompte } from '../dependances';
+import { creerRapportGarde } from '../../catalogue/rapportGarde';
+import { creerStockageMemoire } from '../../sync/test-outils/stockageMemoire';
 import type { DonneesLocales } from '../EcranCompte';
 
 export function produit(id: string, autres: Partial<Produit> = {}): Produit {
@@ -186,6 +188,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       catalogue: { lireReglages: jest.fn(async () => etat.reglages) },
       operations: { enregistrerMouvementEspeces: jest.fn(async () => ({ remontee: true })) },
       dialogues: dialogues.dialogues,
+      rapport: creerRapportGarde(creerStockageMemoire()),
     },
     profil: {
       racine: 'https://boutique.essai',

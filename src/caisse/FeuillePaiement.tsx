@@ -9,8 +9,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mesure, useEchelle } from '../pieces/echelle';
+import { useAction } from '../pieces/action';
 import { Boite } from '../pieces/Boite';
 import { Bouton } from '../pieces/Bouton';
+import { ChampMontant } from '../pieces/ChampMontant';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { ChoixUnique } from '../pieces/ChoixUnique';
 import { stylesFormulaire } from '../pieces/formulaire';
@@ -25,10 +27,16 @@ import { operateursMobileMoney } from '../regles/paiement';
 import type { LignePanier } from '../regles/panier';
 import type { SaleTotals } from '../regles/totaux';
 import { BilletsRapides } from './BilletsRapides';
-import { calculerPaiement, enDecimal, manqueAuPaiement } from './calculerPaiement';
+import {
+  MESSAGES_SOUS_MONTANT,
+  calculerPaiement,
+  enDecimal,
+  manqueAuPaiement,
+} from './calculerPaiement';
 import { ChoixClient, useFormulaireClient } from './ChoixClient';
 import type { OperationsPaiement } from './dependances';
 import { useFigeALaFermeture } from './figer';
+import { refusHorsPlafond } from './plafondsVente';
 import type { VenteFaite } from './venteFaite';
 
 export const MESSAGE_VENTE_IMPOSSIBLE = "La vente n'a pas pu être enregistrée. Réessayez.";
@@ -105,9 +113,10 @@ export function FeuillePaiement({
   const [recherche, setRecherche] = useState('');
   const [trouves, setTrouves] = useState<ClientAvecEtat[]>([]);
   const formulaireClient = useFormulaireClient();
-  const [enregistrement, setEnregistrement] = useState(false);
+  // une seule vente à la fois : un second toucher avant le redessin ne fait rien
+  const action = useAction();
+  const enregistrement = action.enCours;
   const [echec, setEchec] = useState(false);
-  const enCours = useRef(false);
   // l'identifiant de la vente, gardé d'un essai à l'autre jusqu'à ce qu'elle soit enregistrée
   const idVente = useRef<string | null>(null);
 
@@ -138,7 +147,11 @@ export function FeuillePaiement({
     },
     total,
   );
-  const manque = manqueAuPaiement(p, vue.partActive);
+  // un montant illisible ou trop grand est dit sous le champ lui-même, une seule fois
+  const manqueDit = manqueAuPaiement(p, vue.partActive);
+  const manque = manqueDit === MESSAGES_SOUS_MONTANT.illisible ? null : manqueDit;
+  const montantRefuse = manqueDit === MESSAGES_SOUS_MONTANT.illisible;
+  const horsPlafond = refusHorsPlafond(lignes, total, devise);
 
   // la recherche des clients : un résultat arrivé après un autre changement est écarté
   useEffect(() => {
@@ -170,61 +183,57 @@ export function FeuillePaiement({
   };
 
   const validerPaiement = async () => {
-    if (enCours.current || lignes.length === 0 || !p.peutValider) return;
-    enCours.current = true;
-    setEnregistrement(true);
-    setEchec(false);
-    try {
-      const id = idVente.current ?? operations.nouvelIdentifiantVente();
-      idVente.current = id;
-      const { part, recu, monnaie, mobileMoney } = p;
-      const pourLeCahier = partActive && part > 0 && client ? client : null;
-      const mobile =
-        moyen === 'MOBILE_MONEY' && mobileMoney > 0
-          ? { montant: mobileMoney, operateur, reference }
-          : null;
-      const resultat = await operations.encaisser({
-        id,
-        lignes,
-        reglages,
-        encaisse: roundMoney(recu + (mobile?.montant ?? 0)),
-        paiements: paiementsDeLaFeuille(recu, mobile),
-        ...(client ? { clientNom: client.name } : {}),
-        ...(pourLeCahier
-          ? {
-              partCahier: part,
-              avantRemontee: (venteId: string) =>
-                operations.inscrireDepuisVente(pourLeCahier.id, part, venteId),
-            }
-          : {}),
-      });
-      idVente.current = null;
-      setTexteMontant('');
-      setMoyen('ESPECES');
-      setTexteMobile(null);
-      setReference('');
-      setPartActive(false);
-      viderPart();
-      await apresVente({
-        total,
-        recu,
-        ...(mobile
-          ? { mobileMoney: { montant: mobile.montant, operateur: mobile.operateur } }
-          : {}),
-        monnaie: Math.max(0, monnaie),
-        part: pourLeCahier ? part : 0,
-        clientNom: client?.name ?? null,
-        remontee: resultat.remontee,
-      });
-    } catch {
-      setEchec(true);
-    } finally {
-      enCours.current = false;
-      setEnregistrement(false);
-    }
+    if (lignes.length === 0 || !p.peutValider || horsPlafond !== null) return;
+    await action.mener(
+      async () => {
+        setEchec(false);
+        const id = idVente.current ?? operations.nouvelIdentifiantVente();
+        idVente.current = id;
+        const { part, recu, monnaie, mobileMoney } = p;
+        const pourLeCahier = partActive && part > 0 && client ? client : null;
+        const mobile =
+          moyen === 'MOBILE_MONEY' && mobileMoney > 0
+            ? { montant: mobileMoney, operateur, reference }
+            : null;
+        const resultat = await operations.encaisser({
+          id,
+          lignes,
+          reglages,
+          encaisse: roundMoney(recu + (mobile?.montant ?? 0)),
+          paiements: paiementsDeLaFeuille(recu, mobile),
+          ...(client ? { clientNom: client.name } : {}),
+          ...(pourLeCahier
+            ? {
+                partCahier: part,
+                avantRemontee: (venteId: string) =>
+                  operations.inscrireDepuisVente(pourLeCahier.id, part, venteId),
+              }
+            : {}),
+        });
+        idVente.current = null;
+        setTexteMontant('');
+        setMoyen('ESPECES');
+        setTexteMobile(null);
+        setReference('');
+        setPartActive(false);
+        viderPart();
+        await apresVente({
+          total,
+          recu,
+          ...(mobile
+            ? { mobileMoney: { montant: mobile.montant, operateur: mobile.operateur } }
+            : {}),
+          monnaie: Math.max(0, monnaie),
+          part: pourLeCahier ? part : 0,
+          clientNom: client?.name ?? null,
+          remontee: resultat.remontee,
+        });
+      },
+      () => setEchec(true),
+    );
   };
 
-  const actif = p.peutValider && !enregistrement && lignes.length > 0;
+  const actif = p.peutValider && !enregistrement && lignes.length > 0 && horsPlafond === null;
 
   return (
     <Boite visible={visible} hauteurClavier={hauteurClavier} onFermer={onFermer}>
@@ -272,13 +281,12 @@ export function FeuillePaiement({
               onChoisir={setOperateur}
               desactive={enregistrement}
             />
-            <ChampTexte
+            <ChampMontant
               etiquette="Montant mobile money"
               value={vue.texteMobile ?? enDecimal(p.mobileMoney)}
               onChangeText={setTexteMobile}
+              devise={devise}
               editable={!enregistrement}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
             />
             <ChampTexte
               etiquette="Référence de la transaction (facultatif)"
@@ -295,13 +303,13 @@ export function FeuillePaiement({
         ) : null}
 
         <View style={styles.champ}>
-          <ChampTexte
+          <ChampMontant
             etiquette={mobileActif ? 'Espèces reçues' : 'Montant reçu'}
             value={vue.texteMontant}
             onChangeText={setTexteMontant}
+            devise={devise}
             editable={!enregistrement}
             keyboardType="decimal-pad"
-            inputMode="decimal"
             placeholder={`Compte exact (${formaterMontant(mobileActif ? p.especesDues : total, devise)})`}
             style={styles.grandChamp}
             // la feuille s'ouvre prête à taper ; Entrée valide quand la vente le peut
@@ -310,7 +318,7 @@ export function FeuillePaiement({
             submitBehavior="submit"
             onSubmitEditing={() => void validerPaiement()}
           />
-          {manque === null ? (
+          {montantRefuse ? null : manque === null ? (
             <Montant
               libelle="Monnaie à rendre"
               valeur={formaterMontant(Math.max(0, p.monnaie), devise)}
@@ -380,6 +388,11 @@ export function FeuillePaiement({
           </View>
         ) : null}
 
+        {horsPlafond ? (
+          <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreur}>
+            {horsPlafond}
+          </Text>
+        ) : null}
         {echec ? (
           <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreur}>
             {MESSAGE_VENTE_IMPOSSIBLE}

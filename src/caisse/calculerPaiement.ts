@@ -4,6 +4,7 @@
  */
 import { roundMoney } from '../regles/arrondi';
 import { lireMontant } from '../regles/formats';
+import { lireSaisieMontant, montantLu } from '../regles/saisie';
 import {
   monnaieApresCredit,
   montantRemisEffectif,
@@ -32,7 +33,7 @@ export interface SaisiePaiement {
 export interface Paiement {
   /** Le texte du montant est vide une fois rogné. */
   montantVide: boolean;
-  /** Le montant lu, null quand il est illisible. */
+  /** Le montant lu, null quand il est illisible ou au-delà du plafond des montants. */
   saisi: number | null;
   recu: number;
   reste: number;
@@ -107,7 +108,7 @@ export function calculerPaiement(saisie: SaisiePaiement, total: number): Paiemen
 function paiementSansMobile(saisie: SaisiePaiement, total: number): Paiement {
   const { texteMontant, partActive, textePart, clientChoisi } = saisie;
   const montantVide = vide(texteMontant);
-  const saisi = lireMontant(texteMontant);
+  const saisi = montantLu(lireSaisieMontant(texteMontant));
   const recu = montantRemisEffectif(montantVide ? undefined : (saisi ?? 0), total, partActive);
   const reste = resteAInscrire(total, recu);
   const part = !partActive

@@ -70,7 +70,7 @@ export const scenariosArgent: Scenario[] = [
         await capturerPose(contexte, page, 'feuille');
         await page.getByRole('button', { name: 'Valider la vente' }).click();
         await page.getByText('Vente enregistrée et synchronisée.').waitFor(ATTENTE);
-        await page.getByText(/^À rendre : 2\s500\sF CFA$/).waitFor(ATTENTE);
+        await page.getByText(/^À rendre : 2\s500\sF\sCFA$/).waitFor(ATTENTE);
 
         const ventes = lireBase<{
           id: string;

@@ -296,3 +296,24 @@ test('la boutique allonge la liste de ses opérateurs, que la descente porte', a
   });
   expect(await reglages()).toEqual(['Wave', 'Orange Money', 'Free Money', 'Wizall']);
 });
+
+test('une référence trop longue est coupée, un opérateur absent laissé vide : la vente est gardée', async () => {
+  const venteId = uuid();
+  const r = await pousser({
+    ventes: [
+      chargeVente(venteId, lignes(1), {
+        encaisse: 1000,
+        paiements: [
+          { moyen: 'MOBILE_MONEY', operateur: null, montant: 1000, reference: 'R'.repeat(100) },
+        ],
+      }),
+    ],
+  });
+  expect(r.ventes[0].etat).toBe('enregistree');
+  expect(
+    s.base.prepare('SELECT operateur, length(reference) AS n FROM paiements_vente').get(),
+  ).toEqual({
+    operateur: null,
+    n: 60,
+  });
+});

@@ -134,14 +134,16 @@ export const chargeClientDette = z.object({
 });
 
 const moyenPaiement = z.enum(['ESPECES', 'MOBILE_MONEY']);
-/** Un opérateur ou une référence : rogné, vide comme absent. */
+/**
+ * Un opérateur ou une référence : rogné, vide ou null comme absent, coupé à sa longueur la plus
+ * grande plutôt que de refuser la vente ou le paiement qui le porte.
+ */
 const texteRogne = (max: number) =>
   z
     .string()
-    .trim()
-    .max(max)
+    .nullable()
     .optional()
-    .transform((t) => (t ? t : undefined));
+    .transform((t) => t?.trim().slice(0, max) || undefined);
 
 export const chargeEcritureDette = z.object({
   id: identifiant,

@@ -47,9 +47,10 @@ export const scenariosArgent: Scenario[] = [
         await ouvrirTiroir(page, '10000');
 
         await page.getByRole('tab', { name: /^Caisse/ }).click();
-        await page.getByRole('button', { name: 'Libre', exact: true }).click();
-        await page.getByLabel('Prix', { exact: true }).fill('4000');
-        await page.getByRole('button', { name: 'Ajouter à la vente' }).click();
+        await page.getByPlaceholder('Rechercher un article').fill('riz parfumé');
+        await page.getByText('Riz parfumé 5 kg', { exact: true }).click();
+        await page.getByRole('button', { name: /^Riz parfumé 5 kg, / }).waitFor(ATTENTE);
+        await capturerPose(contexte, page, 'panier');
         await page.getByRole('button', { name: /^Encaisser/ }).click();
         await page.getByText('Paiement', { exact: true }).waitFor(ATTENTE);
 
@@ -59,17 +60,17 @@ export const scenariosArgent: Scenario[] = [
         verifier((await wave.getAttribute('aria-checked')) === 'true', 'Wave choisi', 'non');
         await page.getByLabel('Montant mobile money').fill('2000');
         await page.getByLabel('Référence de la transaction (facultatif)').fill('TX-42');
-        await page.getByText(/^Reste en espèces : 2\s000\sF CFA$/).waitFor(ATTENTE);
+        await page.getByText(/^Reste en espèces : 2\s500\sF CFA$/).waitFor(ATTENTE);
         await page.getByLabel('Espèces reçues').fill('5000');
         await page
           .getByText('Monnaie à rendre')
           .locator('xpath=..')
-          .getByText(montant('3 000'))
+          .getByText(montant('2 500'))
           .waitFor(ATTENTE);
         await capturerPose(contexte, page, 'feuille');
         await page.getByRole('button', { name: 'Valider la vente' }).click();
         await page.getByText('Vente enregistrée et synchronisée.').waitFor(ATTENTE);
-        await page.getByText(/^À rendre : 3\s000\sF\sCFA$/).waitFor(ATTENTE);
+        await page.getByText(/^À rendre : 2\s500\sF\sCFA$/).waitFor(ATTENTE);
 
         const ventes = lireBase<{
           id: string;
@@ -81,8 +82,8 @@ export const scenariosArgent: Scenario[] = [
           ventes.length === 1 &&
             ventes[0].encaisse === 5000 &&
             ventes[0].mobile_money === 2000 &&
-            ventes[0].rendu === 3000,
-          'Une vente de 4 000 : 5 000 en espèces, 2 000 par Wave, 3 000 rendus',
+            ventes[0].rendu === 2500,
+          'Une vente de 4 500 : 5 000 en espèces, 2 000 par Wave, 2 500 rendus',
           ventes,
         );
         const paiements = lireBase<{
@@ -109,7 +110,7 @@ export const scenariosArgent: Scenario[] = [
         await ouvrirCompte(page);
         await page.getByText(/^Mobile money : 2\s000\sF CFA$/).waitFor(ATTENTE);
         await page
-          .getByText(/^12\s000\sF CFA$/)
+          .getByText(/^12\s500\sF CFA$/)
           .first()
           .waitFor(ATTENTE);
         await page

@@ -292,13 +292,12 @@ export function FeuillePaiement({
               onChoisir={setOperateur}
               desactive={enregistrement}
             />
-            <ChampTexte
+            <ChampMontant
               etiquette="Montant mobile money"
               value={vue.texteMobile ?? enDecimal(p.mobileMoney)}
               onChangeText={setTexteMobile}
+              devise={devise}
               editable={!enregistrement}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
             />
             <ChampTexte
               etiquette="Référence de la transaction (facultatif)"

@@ -505,6 +505,8 @@ describe('écrivains locaux', () => {
       'catalogue:clients-dette',
       'catalogue:ecritures-dette',
       'caisse:panier',
+      'compte:chiffres-jour',
+      'caisse:dernier-rapport',
     ]);
     expect([...stockage.valeurs.keys()]).toEqual(['sync:installation']);
     expect(await catalogue.lireReglages()).toEqual(REGLAGES_PAR_DEFAUT);

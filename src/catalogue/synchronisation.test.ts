@@ -463,6 +463,8 @@ describe('synchronisation complète sur les vrais morceaux', () => {
       'supprimer catalogue:clients-dette',
       'supprimer catalogue:ecritures-dette',
       'supprimer caisse:panier',
+      'supprimer compte:chiffres-jour',
+      'supprimer caisse:dernier-rapport',
       `supprimer ${CLE_PHOTOS}`,
     ]);
     expect(Object.fromEntries(m.stockage.valeurs)).toEqual({

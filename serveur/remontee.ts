@@ -406,8 +406,8 @@ const appliquerEcritureDette: Applicateur = (e, charge) => {
   e.base
     .prepare(
       `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon,
-         moyen, operateur, reference, caisse_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         moyen, operateur, reference, caisse_id, utilisateur_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       d.id,
@@ -424,6 +424,8 @@ const appliquerEcritureDette: Applicateur = (e, charge) => {
       mobile ? (d.operateur ?? null) : null,
       mobile ? (d.reference ?? null) : null,
       caisseId,
+      // qui l'a reçue : les chiffres du jour d'un employé comptent ses propres règlements
+      e.appareil.utilisateurId,
     );
   if (partTardive) {
     e.base

@@ -8,3 +8,8 @@ CREATE UNIQUE INDEX ventes_numero ON ventes (boutique_id, numero);
 
 -- Les sessions closes du tiroir, lues par date de clôture.
 CREATE INDEX caisses_fermees ON caisses (boutique_id, fermee_le) WHERE fermee_le IS NOT NULL;
+
+-- Qui a inscrit une écriture du cahier : les chiffres du jour d'un employé ne comptent que les
+-- règlements qu'il a reçus (null pour les écritures d'avant, qui ne comptent chez aucun employé).
+ALTER TABLE ecritures_dette ADD COLUMN utilisateur_id TEXT;
+CREATE INDEX ecritures_dette_jour ON ecritures_dette (boutique_id, genre, cree_le);

@@ -89,7 +89,21 @@ describe('GET /api/sync/jour', () => {
       ).statut,
     ).toBe(200);
     await s.remonter(
-      { ventes: [chargeVente(uuid(), [{ libelle: 'Thé', quantite: 1, prixUnitaire: 400 }])] },
+      {
+        ventes: [chargeVente(uuid(), [{ libelle: 'Thé', quantite: 1, prixUnitaire: 400 }])],
+        // un règlement reçu par l'employé
+        ecrituresDette: [
+          {
+            id: uuid(),
+            creeeLe: maintenant(),
+            clientId,
+            genre: 'PAYMENT',
+            montant: 200,
+            libelle: null,
+            venteId: null,
+          },
+        ],
+      },
       s.jetonEmploye,
     );
 
@@ -105,7 +119,7 @@ describe('GET /api/sync/jour', () => {
     });
     expect(c.ventes).toBe(3);
     expect(c.panierMoyen).toBe(1300);
-    expect(c.reglements.total).toBe(300);
+    expect(c.reglements.total).toBe(500);
     expect(c.meilleurs[0]).toEqual({ libelle: 'Savon', quantite: 3, montant: 1500 });
     expect(c.parHeure.reduce((a, b) => a + b, 0)).toBe(3900);
 
@@ -113,7 +127,7 @@ describe('GET /api/sync/jour', () => {
     expect(employe.estGerant).toBe(false);
     expect(employe.chiffres.ventes).toBe(1);
     expect(employe.chiffres.recettes.total).toBe(400);
-    expect(employe.chiffres.reglements.total).toBe(0);
+    expect(employe.chiffres.reglements.total).toBe(200);
   });
 
   test('une vente partagée compte par moyen ; un règlement par mobile money aussi', async () => {
@@ -257,6 +271,12 @@ test('la migration numérote les ventes déjà gardées dans l’ordre de leur a
   // des ventes d'avant les numéros, arrivées dans un autre ordre que leurs identifiants
   s.base.prepare('DROP INDEX ventes_numero').run();
   s.base.prepare('UPDATE ventes SET numero = NULL').run();
+  // leurs heures d'arrivée, distinctes, dans l'ordre des envois
+  ids.forEach((id, i) =>
+    s.base
+      .prepare('UPDATE ventes SET recue_le = ? WHERE id = ?')
+      .run(`2027-01-0${i + 1}T08:00:00.000Z`, id),
+  );
   const sql = readFileSync(
     path.join(__dirname, '..', 'migrations', '005_numeros_recu.sql'),
     'utf8',

@@ -76,7 +76,7 @@ export function routesJour(
   );
   const lireReglements = base.prepare(
     `SELECT montant, moyen FROM ecritures_dette WHERE boutique_id = ? AND genre = 'PAYMENT'
-     AND cree_le >= ? AND cree_le < ? AND (? = 1 OR utilisateur_nom IS ?)`,
+     AND cree_le >= ? AND cree_le < ? AND (? = 1 OR utilisateur_id = ?)`,
   );
 
   app.get(
@@ -125,7 +125,7 @@ export function routesJour(
         du,
         au,
         gerant ? 1 : 0,
-        appareil.nomUtilisateur,
+        appareil.utilisateurId,
       ) as { montant: number; moyen: MoyenPaiement | null }[];
       return {
         chiffres: chiffresDuJour([...ventes.values()], reglements, decalage),

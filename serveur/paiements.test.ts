@@ -85,11 +85,12 @@ test('une vente partagée entre espèces, mobile money et cahier garde ses paiem
     ecrituresDette: [ecriture(clientId, 'CREDIT', 3000, { venteId })],
   };
   const premiere = await pousser(corps);
-  expect(premiere.ventes).toEqual([{ id: venteId, etat: 'enregistree' }]);
+  // la première vente de la boutique : son reçu porte le n° 1, le même à chaque renvoi
+  expect(premiere.ventes).toEqual([{ id: venteId, etat: 'enregistree', numero: 1 }]);
   // la réponse perdue : la même remontée revient, deux fois
   for (let essai = 0; essai < 2; essai++) {
     const renvoi = await pousser(corps);
-    expect(renvoi.ventes).toEqual([{ id: venteId, etat: 'deja-recue' }]);
+    expect(renvoi.ventes).toEqual([{ id: venteId, etat: 'deja-recue', numero: 1 }]);
     expect(renvoi.ecrituresDette[0].etat).toBe('deja-recue');
   }
   expect(

@@ -161,7 +161,7 @@ describe('ce que le propriétaire permet aux employés, tenu à la remontée', (
       }),
       s.jetonEmploye,
     );
-    expect(r).toEqual({ id, etat: 'enregistree' });
+    expect(r).toEqual({ id, etat: 'enregistree', numero: expect.any(Number) });
   });
 });
 

@@ -302,7 +302,7 @@ describe('les ventes', () => {
         chargeVente(id, [{ produitId: uuid(), libelle: '', quantite: 1, prixUnitaire: 300 }]),
       ],
     });
-    expect(r.ventes).toEqual([{ id, etat: 'enregistree' }]);
+    expect(r.ventes).toEqual([{ id, etat: 'enregistree', numero: expect.any(Number) }]);
     expect((await venteListee(id))?.items[0].label).toBe('Article');
   });
 

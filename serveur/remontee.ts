@@ -46,6 +46,8 @@ export interface ResultatServeur {
   id: string;
   etat: EtatResultat;
   motif?: MotifServeur;
+  /** Le numéro de reçu d'une vente gardée (enregistrée maintenant ou déjà reçue). */
+  numero?: number;
 }
 
 export type ReponseRemonteeServeur = { [L in ListeRemontee]: ResultatServeur[] };
@@ -698,6 +700,7 @@ export function appliquerRemontee(
         partsDesVentes: new Set(),
       };
       const reponse = {} as ReponseRemonteeServeur;
+      const lireNumero = base.prepare('SELECT numero FROM ventes WHERE id = ? AND boutique_id = ?');
       let traitees = 0;
       for (const [nomListe, genre] of LISTES_REMONTEE) {
         const resultats: ResultatServeur[] = [];
@@ -739,6 +742,15 @@ export function appliquerRemontee(
             }
             if (nomListe === 'ventes') etat.ventesRefusees.set(id, e.motif);
             resultats.push({ id, etat: 'refusee', motif: e.motif });
+          }
+        }
+        if (nomListe === 'ventes') {
+          // le téléphone écrit ce numéro sur le reçu de la vente qu'il vient de faire
+          for (const r of resultats) {
+            if (r.etat === 'refusee') continue;
+            const gardee = lireNumero.get(r.id, appareil.boutiqueId) as
+              { numero: number | null } | undefined;
+            if (typeof gardee?.numero === 'number') r.numero = gardee.numero;
           }
         }
         reponse[nomListe] = resultats;

@@ -134,16 +134,23 @@ export const scenariosCompteJour: Scenario[] = [
         await page.getByLabel('Montant reçu').fill('2000');
         await page.getByRole('button', { name: 'Valider la vente' }).click();
         await page.getByText('Vente enregistrée et synchronisée.').waitFor(ATTENTE);
+        const [{ numero }] = lireBase<{ numero: number }>(serveur, 'SELECT numero FROM ventes');
+        // le serveur a donné son numéro à la vente dès la remontée : le même sur chaque écran
+        await page.getByText(`Reçu n° ${numero}`, { exact: true }).waitFor(ATTENTE);
+        // la feuille de paiement finit de se refermer avant la capture
+        await page
+          .getByText('Paiement', { exact: true })
+          .waitFor({ state: 'detached', ...ATTENTE });
         await contexte.capturer(page, 'caisse');
         await page.getByRole('button', { name: 'Envoyer le reçu' }).click();
         const lignes = [
           /Bougies \(paquet de 6\) : 2 × 600 F CFA = 1 200 F CFA/,
           /Total : 1 200 F CFA/,
           /Espèces reçues : 2 000 F CFA · monnaie : 800 F CFA/,
+          new RegExp(`Reçu n° ${numero}\\b`),
         ];
-        verifierRecu(await adresses(1), [...lignes, /Reçu provisoire P-/]);
+        verifierRecu(await adresses(1), lignes);
 
-        const [{ numero }] = lireBase<{ numero: number }>(serveur, 'SELECT numero FROM ventes');
         await ouvrirCompte(page);
         const section = page.getByText(/^DERNIÈRES VENTES$/).locator('xpath=../..');
         await section
@@ -154,7 +161,7 @@ export const scenariosCompteJour: Scenario[] = [
         await page.getByText(new RegExp(`^Reçu n° ${numero} · `)).waitFor(ATTENTE);
         await contexte.capturer(page, 'fiche');
         await page.getByRole('button', { name: 'Envoyer le reçu' }).click();
-        verifierRecu(await adresses(2), [...lignes, new RegExp(`Reçu n° ${numero}\\b`)]);
+        verifierRecu(await adresses(2), lignes);
       }),
   },
   {

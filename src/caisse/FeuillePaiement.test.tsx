@@ -407,8 +407,8 @@ describe('« Envoyer le reçu » après la vente', () => {
     expect(texte).toContain('Au cahier : 400 F CFA · votre nouveau solde : 2 900 F CFA');
   });
 
-  test('sans client, WhatsApp demande à qui ; la monnaie est dite', async () => {
-    const m = await ouvrirPaiement();
+  test('sans client, WhatsApp demande à qui ; la monnaie est dite, le numéro du serveur aussi', async () => {
+    const m = await ouvrirPaiement({ numero: 42 });
     montant('2000');
     fireEvent.press(valider());
     await finir();
@@ -417,6 +417,8 @@ describe('« Envoyer le reçu » après la vente', () => {
     const { destinataire, texte } = adresseOuverte(m);
     expect(destinataire).toBe('https://wa.me/');
     expect(texte).toContain('Espèces reçues : 2 000 F CFA · monnaie : 1 000 F CFA');
+    expect(texte).toContain('Reçu n° 42');
+    expect(screen.getByText('Reçu n° 42')).toBeTruthy();
     expect(texte).not.toContain('cahier');
   });
 });

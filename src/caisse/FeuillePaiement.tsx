@@ -230,6 +230,7 @@ export function FeuillePaiement({
           remontee: resultat.remontee,
           pourRecu: recuEnCaisse({
             id: resultat.id,
+            ...(resultat.numero !== undefined ? { numero: resultat.numero } : {}),
             lignes,
             totaux,
             recu,

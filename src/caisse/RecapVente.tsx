@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Bouton } from '../pieces/Bouton';
 import { mesure, useEchelle } from '../pieces/echelle';
+import { numeroRecu } from '../regles/recu';
 import { couleurs, espace, rayon } from '../pieces/theme';
 import { textesVenteFaite } from './venteFaite';
 import type { VenteFaite } from './venteFaite';
@@ -34,6 +35,9 @@ export function RecapVente({ vente, devise, onMasquer, onEnvoyerRecu }: Props) {
         <Text style={styles.detail}>{textes.paiement}</Text>
         {textes.cahier ? <Text style={styles.detail}>{textes.cahier}</Text> : null}
         <Text style={styles.envoi}>{textes.envoi}</Text>
+        {vente.pourRecu ? (
+          <Text style={styles.envoi}>{`Reçu ${numeroRecu(vente.pourRecu)}`}</Text>
+        ) : null}
       </Pressable>
       {onEnvoyerRecu ? (
         <Bouton texte="Envoyer le reçu" variante="creux" onPress={onEnvoyerRecu} />

@@ -35,6 +35,8 @@ export interface VenteFaite {
 /** Ce que la caisse sait d'une vente pour en écrire le reçu. */
 export interface RecuEnCaisse {
   id: string;
+  /** Le numéro de reçu donné par le serveur ; absent tant que la vente ne l'a pas atteint. */
+  numero?: number;
   creeeLe: string;
   lignes: LigneRecu[];
   taxe: number;
@@ -46,6 +48,7 @@ export interface RecuEnCaisse {
 /** Ce que la feuille de paiement sait au moment de la vente. */
 export interface VenteAuComptoir {
   id: string;
+  numero?: number;
   lignes: readonly LignePanier[];
   totaux: SaleTotals;
   /** L'argent reçu en espèces et la monnaie rendue. */
@@ -63,6 +66,7 @@ export interface VenteAuComptoir {
 export function recuEnCaisse(v: VenteAuComptoir, maintenant: Date = new Date()): RecuEnCaisse {
   return {
     id: v.id,
+    ...(v.numero !== undefined ? { numero: v.numero } : {}),
     creeeLe: maintenant.toISOString(),
     lignes: v.lignes.map((l, i) => ({
       libelle: l.libelle,
@@ -82,13 +86,13 @@ export function recuEnCaisse(v: VenteAuComptoir, maintenant: Date = new Date()):
   };
 }
 
-/** Le reçu complet : la boutique en tête, le numéro provisoire tant que le serveur n'a pas donné le sien. */
+/** Le reçu complet : la boutique en tête, le numéro du serveur ou, tant qu'il manque, le provisoire. */
 export function recuAvecBoutique(r: RecuEnCaisse, total: number, boutique: Boutique | null): Recu {
   return {
     nomBoutique: boutique?.nom ?? null,
     telephoneBoutique: boutique?.telephone ?? null,
     creeeLe: r.creeeLe,
-    numero: numeroRecu({ id: r.id }),
+    numero: numeroRecu(r),
     lignes: r.lignes,
     total,
     taxe: r.taxe,

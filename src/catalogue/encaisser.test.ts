@@ -283,3 +283,12 @@ test('nouvelIdentifiantVente donne un identifiant neuf à chaque appel', () => {
   const a = ventes.nouvelIdentifiantVente();
   expect(ventes.nouvelIdentifiantVente()).not.toBe(a);
 });
+
+test('le numéro de reçu que la remontée rapporte revient avec la vente ; hors réseau, aucun', async () => {
+  const m = preparer();
+  m.numeroter(42);
+  expect(await m.ventes.encaisser(entree())).toEqual({ id: VENTE, remontee: true, numero: 42 });
+  m.reseau(false);
+  const hors = await m.ventes.encaisser(entree({ id: 'hors-reseau' }));
+  expect(hors).toEqual({ id: 'hors-reseau', remontee: false });
+});

@@ -40,6 +40,8 @@ export interface EntreeVente {
 export interface ResultatVente {
   id: string;
   remontee: boolean;
+  /** Le numéro de reçu que le serveur a donné à la vente, quand la remontée l'a rapporté. */
+  numero?: number;
 }
 
 export interface DependancesVente {
@@ -81,6 +83,15 @@ function ligneDeCharge(ligne: LignePanier): LigneChargeVente {
     ...(ligne.tauxTaxe !== undefined ? { tauxTaxe: ligne.tauxTaxe } : {}),
     ...(ligne.commentaire ? { commentaire: ligne.commentaire } : {}),
   };
+}
+
+/** Le numéro de reçu d'une vente dans le bilan d'une remontée, s'il y est. */
+function numeroDansLaReponse(bilan: unknown, venteId: string): number | undefined {
+  if (typeof bilan !== 'object' || bilan === null) return undefined;
+  const numeros = (bilan as { numeros?: unknown }).numeros;
+  if (typeof numeros !== 'object' || numeros === null) return undefined;
+  const numero = (numeros as Record<string, unknown>)[venteId];
+  return typeof numero === 'number' ? numero : undefined;
 }
 
 export function creerOperationsVente(dependances: DependancesVente): OperationsVente {
@@ -126,7 +137,11 @@ export function creerOperationsVente(dependances: DependancesVente): OperationsV
         suivi.etapeAppelantFaite = true;
       }
       interrompues.delete(id);
-      return { id, remontee: await tenterRemontee(remonter) };
+      let numero: number | undefined;
+      const remontee = await tenterRemontee(async () => {
+        numero = numeroDansLaReponse(await remonter(), id);
+      });
+      return numero === undefined ? { id, remontee } : { id, remontee, numero };
     },
   };
 }

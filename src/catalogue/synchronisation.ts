@@ -25,6 +25,8 @@ export interface ResultatRemonteePhotos {
   confirmees: number;
   /** Opérations refusées, avec le motif du serveur. */
   refusees: OperationRefusee[];
+  /** Le numéro de reçu des ventes gardées, par identifiant, quand le serveur le dit. */
+  numeros?: Record<string, number>;
   photosEnvoyees: number;
   photosAbandonnees: number;
 }
@@ -116,6 +118,7 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
     return {
       confirmees: remontee.confirmees,
       refusees: remontee.refusees,
+      ...(remontee.numeros ? { numeros: remontee.numeros } : {}),
       photosEnvoyees: envoi.envoyees,
       photosAbandonnees: envoi.abandonnees,
     };

@@ -397,6 +397,8 @@ export interface ResultatOperation {
   id: string;
   etat: EtatResultat;
   motif?: MotifRefus;
+  /** Pour une vente gardée : son numéro de reçu ; absent d'un serveur plus ancien. */
+  numero?: number;
 }
 
 /** La réponse 2xx : les mêmes neuf listes, chacune facultative, de résultats. */

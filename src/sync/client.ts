@@ -114,6 +114,8 @@ export interface ResultatRemontee {
   confirmees: number;
   /** Les opérations refusées qui étaient en file, avec le motif du serveur. */
   refusees: OperationRefusee[];
+  /** Le numéro de reçu des ventes gardées, par identifiant ; absent quand le serveur n'en dit rien. */
+  numeros?: Record<string, number>;
 }
 
 /** Le client de synchronisation : le seul à parler à l'API de synchronisation du serveur. */
@@ -333,10 +335,15 @@ function verifierReglesEmployes(corps: unknown): ReponseReglesEmployes {
 }
 
 /** Les résultats de la réponse d'une remontée, toutes listes ensemble, dans l'ordre du corps. */
-function lireResultats(corps: unknown): { confirmees: string[]; refusees: RefusServeur[] } {
+function lireResultats(corps: unknown): {
+  confirmees: string[];
+  refusees: RefusServeur[];
+  numeros: [string, number][];
+} {
   if (!estObjet(corps)) throw new ReponseIllisible(CHEMINS_API.remonter);
   const confirmees: string[] = [];
   const refusees: RefusServeur[] = [];
+  const numeros: [string, number][] = [];
   for (const [liste] of LISTES_REMONTEE) {
     const resultats = corps[liste];
     if (!Array.isArray(resultats)) continue;
@@ -344,6 +351,10 @@ function lireResultats(corps: unknown): { confirmees: string[]; refusees: RefusS
       if (!estObjet(resultat) || typeof resultat.id !== 'string') continue;
       if (resultat.etat === 'enregistree' || resultat.etat === 'deja-recue') {
         confirmees.push(resultat.id);
+        const numero = resultat.numero;
+        if (typeof numero === 'number' && Number.isInteger(numero) && numero > 0) {
+          numeros.push([resultat.id, numero]);
+        }
       } else if (resultat.etat === 'refusee') {
         refusees.push(
           typeof resultat.motif === 'string'
@@ -354,7 +365,7 @@ function lireResultats(corps: unknown): { confirmees: string[]; refusees: RefusS
       // tout autre état : l'opération reste en file et repartira
     }
   }
-  return { confirmees, refusees };
+  return { confirmees, refusees, numeros };
 }
 
 /** Un corps de requête déjà écrit en JSON, envoyé tel quel. */
@@ -621,7 +632,9 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
           if (bilan.envoyees === 0 || revocation) throw erreur;
           break;
         }
-        const { confirmees, refusees } = lireResultats(reponse);
+        const { confirmees, refusees, numeros } = lireResultats(reponse);
+        if (numeros.length > 0)
+          bilan.numeros = { ...bilan.numeros, ...Object.fromEntries(numeros) };
         // la file est relue au retrait : ce qui a été ajouté pendant l'envoi reste en file
         const refuseesEnFile = await retirerDeLaFile(stockage, confirmees, refusees);
         bilan.envoyees += lot.length;

@@ -53,6 +53,8 @@ export interface Options {
   droits?: Partial<Droits>;
   /** L'identité de la boutique, pour le reçu. */
   boutique?: Boutique | null;
+  /** Le numéro de reçu que rend l'encaissement (le serveur l'a donné à la remontée). */
+  numero?: number;
   clients?: ClientAvecEtat[];
   remontee?: boolean;
   /** le magasin de l'appareil, à passer d'un montage à l'autre pour un rechargement */
@@ -77,7 +79,11 @@ export function monterCaisse(options: Options = {}) {
   let compteur = 0;
   const encaisser = jest.fn(async (entree: EntreeVente): Promise<ResultatVente> => {
     if (entree.avantRemontee) await entree.avantRemontee(entree.id ?? 'sans-id');
-    return { id: entree.id ?? 'sans-id', remontee: options.remontee ?? true };
+    return {
+      id: entree.id ?? 'sans-id',
+      remontee: options.remontee ?? true,
+      ...(options.numero !== undefined ? { numero: options.numero } : {}),
+    };
   });
   const stockage = options.stockage ?? creerStockageMemoire();
   const enFile = options.enFile ?? [];

@@ -16,7 +16,7 @@ export const MARQUE_REMONTEE = '(remontée)';
 export function montage(initial: Record<string, string> = {}) {
   const stockage = creerStockageMemoire({ 'sync:jeton': 'jeton-essai', ...initial });
   const corpsRecus: CorpsRemontee[] = [];
-  const etat = { reseau: true };
+  const etat = { reseau: true, prochainNumero: null as number | null };
 
   const fetchImpl: FonctionRequete = async (adresse, init) => {
     if (!etat.reseau) throw new TypeError('Network request failed');
@@ -28,7 +28,11 @@ export function montage(initial: Record<string, string> = {}) {
     const reponse = Object.fromEntries(
       Object.entries(corps).map(([liste, charges]) => [
         liste,
-        (charges as { id: string }[]).map((c) => ({ id: c.id, etat: 'enregistree' })),
+        (charges as { id: string }[]).map((c) =>
+          liste === 'ventes' && etat.prochainNumero !== null
+            ? { id: c.id, etat: 'enregistree', numero: etat.prochainNumero++ }
+            : { id: c.id, etat: 'enregistree' },
+        ),
       ]),
     );
     return { status: 200, text: async () => JSON.stringify(reponse) };
@@ -50,6 +54,10 @@ export function montage(initial: Record<string, string> = {}) {
     corpsRecus,
     /** ce que demandent les fabriques d'opérations, l'horloge arrêtée à HEURE */
     dependances: { client, catalogue, genererId, remonter, maintenant: () => new Date(HEURE) },
+    /** le faux serveur donne désormais aux ventes leur numéro de reçu, à partir de `n` */
+    numeroter(n: number) {
+      etat.prochainNumero = n;
+    },
     /** coupe ou rétablit le réseau du faux serveur */
     reseau(present: boolean) {
       etat.reseau = present;

@@ -211,4 +211,27 @@ export const scenariosCompteJour: Scenario[] = [
         await contexte.capturer(page, 'sessions');
       }),
   },
+  {
+    nom: 'compte : serveur arrêté, « Aujourd’hui » montre les derniers chiffres reçus et leur âge',
+    fichier: 'compte-jour-hors-ligne',
+    jouer: (contexte) =>
+      avecServeur(contexte, async (page, serveur) => {
+        await connecterDemo(page);
+        await vendreLigneLibre(page, '1500', '2000');
+        await ouvrirCompte(page);
+        await page.getByLabel(/^Recettes du jour : 1\s500\sF CFA$/).waitFor(ATTENTE);
+        await serveur.arreter();
+        // l'onglet quitté puis repris relit les chiffres, serveur arrêté
+        await page.getByRole('tab', { name: /^Caisse/ }).click();
+        await ouvrirCompte(page);
+        await page
+          .getByText(
+            "Hors réseau : chiffres d'il y a moins d'une minute, la dernière fois que le serveur a répondu.",
+          )
+          .waitFor(ATTENTE);
+        await page.getByLabel(/^Recettes du jour : 1\s500\sF CFA$/).waitFor(ATTENTE);
+        await page.getByRole('img', { name: /^Recettes par heure\./ }).waitFor(ATTENTE);
+        await contexte.capturer(page);
+      }),
+  },
 ];

@@ -1,7 +1,9 @@
 /*
  * La section de la caisse du compte : l'ouverture avec le fond compté, ce que le tiroir devrait
  * tenir et son détail, les mouvements d'espèces, et la clôture avec le montant compté, l'écart
- * étant gardé tel quel par le serveur. L'ouverture et la clôture demandent le réseau.
+ * étant gardé tel quel par le serveur. Le rapport de la clôture reste montré sous la caisse fermée
+ * (gardé sur l'appareil) jusqu'à ce qu'on le masque ou rouvre. L'ouverture et la clôture
+ * demandent le réseau.
  */
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

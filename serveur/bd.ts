@@ -44,7 +44,10 @@ export function listerMigrations(
  * appliquées. Deux processus qui démarrent ensemble sur une même base ne l'appliquent qu'une fois :
  * chacun relit ce qui est fait sous le verrou des écritures.
  */
-export async function migrer(base: Base, dossier = dossierMigrations(base.genre)): Promise<number[]> {
+export async function migrer(
+  base: Base,
+  dossier = dossierMigrations(base.genre),
+): Promise<number[]> {
   await base.ecriture((tx) =>
     tx.script(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, nom TEXT NOT NULL, appliquee_le TEXT NOT NULL)',

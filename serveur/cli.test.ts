@@ -6,10 +6,15 @@ import { Readable } from 'node:stream';
 import { ouvrirBase } from './bd';
 import { AIDE, ErreurCommande, executer } from './cli';
 import { verifierMotDePasse } from './securite';
+import type { Valeur } from './stockage/base';
+import { adresseBaseEssai } from './test-outils/baseEssai';
 
 let dossier: string;
-beforeEach(() => {
+/** La base de la passe : le fichier SQLite du dossier, ou une base PostgreSQL neuve (--base). */
+let adresse: string | null;
+beforeEach(async () => {
   dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-cli-'));
+  adresse = await adresseBaseEssai();
 });
 afterEach(() => fs.rmSync(dossier, { recursive: true, force: true }));
 
@@ -18,23 +23,26 @@ async function commande(
   options: { env?: Record<string, string>; entree?: string } = {},
 ): Promise<string> {
   let sortie = '';
-  const serveur = await executer([...args, '--donnees', dossier], {
-    env: { VENDORO_DEMO: '0', ...options.env },
-    entree: Readable.from([options.entree ?? '']),
-    ecrire: (t) => {
-      sortie += t;
+  const serveur = await executer(
+    [...args, '--donnees', dossier, ...(adresse ? ['--base', adresse] : [])],
+    {
+      env: { VENDORO_DEMO: '0', ...options.env },
+      entree: Readable.from([options.entree ?? '']),
+      ecrire: (t) => {
+        sortie += t;
+      },
     },
-  });
+  );
   await serveur?.fermer();
   return sortie;
 }
 
-const lire = <T>(sql: string, ...params: unknown[]): T => {
-  const base = ouvrirBase(dossier);
+const lire = async <T>(sql: string, ...params: Valeur[]): Promise<T> => {
+  const base = await ouvrirBase(dossier, adresse);
   try {
-    return base.prepare(sql).all(...params) as T;
+    return (await base.toutes(sql, ...params)) as T;
   } finally {
-    base.close();
+    await base.fermer();
   }
 };
 
@@ -52,7 +60,7 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
       'oui',
     ]),
   )?.[1] as string;
-  expect(lire('SELECT nom, ville, tva_taux, tva_active FROM boutiques')).toEqual([
+  expect(await lire('SELECT nom, ville, tva_taux, tva_active FROM boutiques')).toEqual([
     { nom: 'Chez Awa', ville: 'Thiès', tva_taux: 18, tva_active: 1 },
   ]);
 
@@ -71,14 +79,14 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
     ],
     { entree: 'secret-awa\n' },
   );
-  const [u] = lire<{ email: string; hash_mot_de_passe: string }[]>(
+  const [u] = await lire<{ email: string; hash_mot_de_passe: string }[]>(
     'SELECT email, hash_mot_de_passe FROM utilisateurs',
   );
   expect(u.email).toBe('awa@boutique.sn');
   expect(await verifierMotDePasse('secret-awa', u.hash_mot_de_passe)).toBe(true);
-  expect(lire('SELECT role FROM adhesions')).toEqual([{ role: 'MANAGER' }]);
+  expect(await lire('SELECT role FROM adhesions')).toEqual([{ role: 'MANAGER' }]);
   await commande(['detacher', '--email', 'awa@boutique.sn', '--boutique', id]);
-  expect(lire('SELECT role FROM adhesions')).toEqual([]);
+  expect(await lire('SELECT role FROM adhesions')).toEqual([]);
   await commande([
     'rattacher',
     '--email',
@@ -104,7 +112,7 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
     'oui',
   ]);
   expect(
-    lire(
+    await lire(
       'SELECT fonctions, suspendu, perimetre_caisse, max_appareils, cloture_employes FROM boutiques',
     ),
   ).toEqual([
@@ -117,7 +125,7 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
     },
   ]);
   expect(await commande(['debloquer', '--email', 'AWA@boutique.sn'])).toContain('awa@boutique.sn');
-  expect(lire('SELECT email FROM deblocages')).toEqual([{ email: 'awa@boutique.sn' }]);
+  expect(await lire('SELECT email FROM deblocages')).toEqual([{ email: 'awa@boutique.sn' }]);
   expect(await commande(['lister-boutiques'])).toContain('Chez Awa (Thiès)');
   expect(await commande(['lister-boutiques'])).toContain(
     "employés : prix non · suppression non · prix d'achat non · création oui · stock oui · remise jusqu'à 100 %",
@@ -140,18 +148,17 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
     '15 %',
   ]);
   expect(
-    lire(
+    await lire(
       'SELECT employes_modifier_prix AS p, employes_supprimer_article AS s, employes_voir_prix_achat AS a, employes_creer_article AS c, employes_entrer_stock AS e, employes_remise_max AS r FROM boutiques',
     ),
   ).toEqual([{ p: 1, s: 1, a: 1, c: 0, e: 0, r: 15 }]);
 
-  const base = ouvrirBase(dossier);
-  base
-    .prepare(
-      "INSERT INTO appareils (id, boutique_id, utilisateur_id, installation, nom, surface, hash_jeton, cree_le) VALUES ('ap1', ?, (SELECT id FROM utilisateurs), 'i', 'Caisse', 'mobile', 'h', 'x')",
-    )
-    .run(id);
-  base.close();
+  const base = await ouvrirBase(dossier, adresse);
+  await base.executer(
+    "INSERT INTO appareils (id, boutique_id, utilisateur_id, installation, nom, surface, hash_jeton, cree_le) VALUES ('ap1', ?, (SELECT id FROM utilisateurs), 'i', 'Caisse', 'mobile', 'h', 'x')",
+    id,
+  );
+  await base.fermer();
   expect(await commande(['lister-appareils'])).toMatch(
     /ap1 {2}Caisse {2}awa@boutique\.sn .* actif/,
   );
@@ -165,7 +172,7 @@ test('publier une mise à jour', async () => {
   expect(
     await commande(['publier-maj', '--fichier', apk, '--version', '2.0.0', '--code', '20']),
   ).toContain('build 20');
-  expect(lire('SELECT version, version_code FROM paquets_maj')).toEqual([
+  expect(await lire('SELECT version, version_code FROM paquets_maj')).toEqual([
     { version: '2.0.0', version_code: 20 },
   ]);
 });

@@ -273,14 +273,18 @@ test.each([
     const base = serveur.base;
     const idsRecus = new Set(
       (
-        base.prepare('SELECT id FROM operations_recues WHERE boutique_id = ?').all(boutique.id) as {
+        (await base.toutes(
+          'SELECT id FROM operations_recues WHERE boutique_id = ?',
+          boutique.id,
+        )) as {
           id: string;
         }[]
       ).map((l) => l.id),
     );
-    const ventesServeur = base
-      .prepare('SELECT id, total FROM ventes WHERE boutique_id = ?')
-      .all(boutique.id) as { id: string; total: number }[];
+    const ventesServeur = (await base.toutes(
+      'SELECT id, total FROM ventes WHERE boutique_id = ?',
+      boutique.id,
+    )) as { id: string; total: number }[];
     const operations = [
       ...attendu.ventes.keys(),
       ...attendu.entreesStock,
@@ -288,11 +292,10 @@ test.each([
       ...attendu.produits,
     ];
     const pertes = operations.filter((id) => !idsRecus.has(id));
-    const mouvementsVente = base
-      .prepare(
-        `SELECT vente_id, produit_id, count(*) AS n FROM mouvements_stock WHERE boutique_id = ? AND genre = 'VENTE' GROUP BY vente_id, produit_id HAVING n > 1`,
-      )
-      .all(boutique.id);
+    const mouvementsVente = await base.toutes(
+      `SELECT vente_id, produit_id, count(*) AS n FROM mouvements_stock WHERE boutique_id = ? AND genre = 'VENTE' GROUP BY vente_id, produit_id HAVING count(*) > 1`,
+      boutique.id,
+    );
     const doublons =
       ventesServeur.length -
       new Set(ventesServeur.map((v) => v.id)).size +
@@ -301,15 +304,17 @@ test.each([
 
     const stockServeur = new Map(
       (
-        base
-          .prepare('SELECT produit_id, quantite FROM stocks WHERE boutique_id = ?')
-          .all(boutique.id) as { produit_id: string; quantite: number }[]
+        (await base.toutes(
+          'SELECT produit_id, quantite FROM stocks WHERE boutique_id = ?',
+          boutique.id,
+        )) as { produit_id: string; quantite: number }[]
       ).map((s) => [s.produit_id, s.quantite]),
     );
     const soldeServeur = new Map<string, number>();
-    for (const e of base
-      .prepare('SELECT client_id, genre, montant FROM ecritures_dette WHERE boutique_id = ?')
-      .all(boutique.id) as {
+    for (const e of (await base.toutes(
+      'SELECT client_id, genre, montant FROM ecritures_dette WHERE boutique_id = ?',
+      boutique.id,
+    )) as {
       client_id: string;
       genre: string;
       montant: number;
@@ -344,11 +349,11 @@ test.each([
     expect(await telephone.client.enAttente()).toEqual([]);
     // les photos aussi sont parties, chacune une fois arrivée au serveur
     expect(await telephone.photos.lireFilePhotos()).toEqual([]);
-    const images = base
-      .prepare(
-        `SELECT id, image_url FROM produits WHERE boutique_id = ? AND id IN (${avecPhoto.map(() => '?').join(', ')})`,
-      )
-      .all(boutique.id, ...avecPhoto) as { id: string; image_url: string | null }[];
+    const images = (await base.toutes(
+      `SELECT id, image_url FROM produits WHERE boutique_id = ? AND id IN (${avecPhoto.map(() => '?').join(', ')})`,
+      boutique.id,
+      ...avecPhoto,
+    )) as { id: string; image_url: string | null }[];
     expect(images).toHaveLength(avecPhoto.length);
     for (const i of images) expect(i.image_url).toMatch(/^\/uploads\//);
     expect(pertes).toEqual([]);

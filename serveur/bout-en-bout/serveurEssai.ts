@@ -9,6 +9,7 @@ import path from 'node:path';
 import { demarrerServeur, type ServeurDemarre } from '../app';
 import type { OptionsServeur } from '../config';
 import { creerBoutique, type ReglagesBoutique } from '../depot';
+import { adresseBaseEssai } from '../test-outils/baseEssai';
 import { creerCompteEssai, type CompteEssai } from '../test-outils/serveurEssai';
 import type { RoleUtilisateur } from '../../src/contrat/appels';
 
@@ -21,6 +22,8 @@ export interface BoutiqueEssai {
 
 export interface ServeurEssai extends ServeurDemarre {
   dossier: string;
+  /** L'adresse de sa base PostgreSQL ; null pour le fichier SQLite du dossier. */
+  adresseBase: string | null;
   /** Une boutique qui accorde la gestion du stock au téléphone, et son propriétaire. */
   creerBoutiqueEssai(reglages?: ReglagesBoutique & { nom?: string }): Promise<BoutiqueEssai>;
   /** Un compte, rattaché à chacune des boutiques données avec ce rôle. */
@@ -38,9 +41,11 @@ export async function demarrerServeurEssai(
 ): Promise<ServeurEssai> {
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-bout-en-bout-'));
   let serveur: ServeurDemarre;
+  const adresseBase = await adresseBaseEssai();
   try {
     serveur = await demarrerServeur({
       dossierDonnees: dossier,
+      base: adresseBase,
       port: 0,
       hote: '127.0.0.1',
       demo: { active: false },
@@ -56,9 +61,10 @@ export async function demarrerServeurEssai(
   return {
     ...serveur,
     dossier,
+    adresseBase,
     creerCompte,
     async creerBoutiqueEssai(reglages = {}) {
-      const id = creerBoutique(serveur.base, {
+      const id = await creerBoutique(serveur.base, {
         fonctions: ['manageStock'],
         surfaces: ['mobile'],
         ...reglages,

@@ -46,7 +46,6 @@ export function routesEnregistrement(
   // plusieurs adresses, sans jamais fermer la porte à une adresse IP qui ne s'est pas trompée
   const parSource = creerCompteur(tentatives.maxEchecs, tentatives.fenetreMs);
   const parEmail = creerCompteur(tentatives.maxEchecsParEmail, tentatives.fenetreMs);
-  const { base } = ctx;
 
   app.post(
     '/api/sync/appareils',
@@ -66,14 +65,14 @@ export function routesEnregistrement(
       const email = normaliserEmail(champs.email);
       const source = `${email}\n${requete.ip}`;
       // le titulaire débloqué par la ligne de commande (« debloquer ») repart sans échec compté
-      if (prendreDeblocage(base, email)) {
+      if (await prendreDeblocage(ctx.base, email)) {
         parEmail.oublier(email);
         parSource.oublierPrefixe(`${email}\n`);
       }
       if (parSource.bloque(source) || (parEmail.bloque(email) && parSource.aEchoue(source)))
         throw refus(429, 'trop-de-tentatives');
 
-      const utilisateur = trouverUtilisateur(base, email);
+      const utilisateur = await trouverUtilisateur(ctx.base, email);
       // une adresse inconnue coûte le même calcul qu'un mauvais mot de passe
       const valide = await verifierMotDePasse(
         champs.motDePasse,
@@ -88,11 +87,10 @@ export function routesEnregistrement(
       parSource.oublier(source);
       if (utilisateur.super_admin === 1) throw refus(403, 'super-admin-non-synchronisable');
 
-      const adhesions = base
-        .prepare(
-          'SELECT boutique_id, role FROM adhesions WHERE utilisateur_id = ? ORDER BY boutique_id',
-        )
-        .all(utilisateur.id) as { boutique_id: string; role: RoleUtilisateur }[];
+      const adhesions = (await ctx.base.toutes(
+        'SELECT boutique_id, role FROM adhesions WHERE utilisateur_id = ? ORDER BY boutique_id',
+        utilisateur.id,
+      )) as { boutique_id: string; role: RoleUtilisateur }[];
       if (adhesions.length === 0) throw refus(403, 'aucune-boutique');
       let boutiqueId: string;
       if (champs.boutique !== undefined) {
@@ -104,7 +102,7 @@ export function routesEnregistrement(
       } else {
         boutiqueId = adhesions[0].boutique_id;
       }
-      const boutique = lireBoutique(base, boutiqueId);
+      const boutique = await lireBoutique(ctx.base, boutiqueId);
       if (!boutique) throw refus(403, 'aucune-boutique');
       const surfaces = JSON.parse(boutique.surfaces) as unknown;
       if (!Array.isArray(surfaces) || !surfaces.includes(champs.surface))
@@ -112,39 +110,35 @@ export function routesEnregistrement(
 
       const jeton = nouveauJeton();
       const appareilId = nouvelId();
-      base
-        .transaction(() => {
-          // la même installation qui s'enregistre à nouveau remplace son ancien appareil, mais
-          // seulement celui du même compte : l'identifiant d'installation d'un autre ne suffit
-          // pas à couper son téléphone (qui viderait alors sa file)
-          base
-            .prepare(
-              'UPDATE appareils SET revoque = 1, revoque_le = ? WHERE boutique_id = ? AND installation = ? AND utilisateur_id = ? AND revoque = 0',
-            )
-            .run(new Date().toISOString(), boutiqueId, champs.installation, utilisateur.id);
-          const { actifs } = base
-            .prepare(
-              'SELECT count(*) AS actifs FROM appareils WHERE boutique_id = ? AND revoque = 0',
-            )
-            .get(boutiqueId) as { actifs: number };
-          if (actifs >= boutique.max_appareils) throw refus(409, 'trop-d-appareils');
-          base
-            .prepare(
-              `INSERT INTO appareils (id, boutique_id, utilisateur_id, installation, nom, surface, hash_jeton, cree_le)
+      await ctx.base.ecriture(async (base) => {
+        // la même installation qui s'enregistre à nouveau remplace son ancien appareil, mais
+        // seulement celui du même compte : l'identifiant d'installation d'un autre ne suffit
+        // pas à couper son téléphone (qui viderait alors sa file)
+        await base.executer(
+          'UPDATE appareils SET revoque = 1, revoque_le = ? WHERE boutique_id = ? AND installation = ? AND utilisateur_id = ? AND revoque = 0',
+          new Date().toISOString(),
+          boutiqueId,
+          champs.installation,
+          utilisateur.id,
+        );
+        const { actifs } = (await base.une(
+          'SELECT count(*) AS actifs FROM appareils WHERE boutique_id = ? AND revoque = 0',
+          boutiqueId,
+        )) as { actifs: number };
+        if (actifs >= boutique.max_appareils) throw refus(409, 'trop-d-appareils');
+        await base.executer(
+          `INSERT INTO appareils (id, boutique_id, utilisateur_id, installation, nom, surface, hash_jeton, cree_le)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              appareilId,
-              boutiqueId,
-              utilisateur.id,
-              champs.installation,
-              champs.nomAppareil,
-              champs.surface,
-              empreinteJeton(jeton),
-              new Date().toISOString(),
-            );
-        })
-        .immediate();
+          appareilId,
+          boutiqueId,
+          utilisateur.id,
+          champs.installation,
+          champs.nomAppareil,
+          champs.surface,
+          empreinteJeton(jeton),
+          new Date().toISOString(),
+        );
+      });
       return { jeton, merchantId: boutiqueId, appareilId };
     },
   );

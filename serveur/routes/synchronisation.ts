@@ -83,31 +83,31 @@ export function routesSynchronisation(
 
   app.get('/api/sync/descendre', { onRequest: authentifier }, async (requete, reponse) => {
     const appareil = appareilDe(requete);
-    const vue = <D extends Descente>(d: D): D =>
+    const vue = <D extends Descente>(d: D): Promise<D> =>
       pourAppareil(ctx.base, appareil.boutiqueId, appareil.role, d);
     const { depuis, pages, suite } = (requete.query ?? {}) as Record<string, unknown>;
     if (typeof suite === 'string' && suite !== '') {
       const attente = pagesSuivantes.prendre(appareil.id, 1);
       if (attente > 0) throw refus(429, 'trop-de-requetes', secondesDAttente(attente));
-      const page = descentes.pageSuivante(appareil.boutiqueId, suite);
+      const page = await descentes.pageSuivante(appareil.boutiqueId, suite);
       if (!page.suite) compterALaLivraison(reponse, appareil);
       return vue(page);
     }
     // un curseur illisible, ou venu d'ailleurs (base remise à zéro, autre serveur), vaut une
     // descente complète : la file du téléphone n'est jamais bloquée
     const tampon = typeof depuis === 'string' && depuis !== '' ? tamponDepuisTexte(depuis) : null;
-    if (tampon !== null && tampon <= dernierTampon(ctx.base))
-      return vue(descentes.lireDepuis(appareil.boutiqueId, tampon));
+    if (tampon !== null && tampon <= (await dernierTampon(ctx.base)))
+      return vue(await descentes.lireDepuis(appareil.boutiqueId, tampon));
     verifierPlafond(appareil);
     if (pages === '1') {
-      const page = descentes.premierePage(appareil.boutiqueId);
+      const page = await descentes.premierePage(appareil.boutiqueId);
       if (!page.suite) compterALaLivraison(reponse, appareil);
       return vue(page);
     }
     // un téléphone qui ne demande pas de pages reçoit tout en une réponse
-    const { texte } = descentes.complete(
+    const { texte } = await descentes.complete(
       appareil.boutiqueId,
-      vueDe(ctx.base, appareil.boutiqueId, appareil.role),
+      await vueDe(ctx.base, appareil.boutiqueId, appareil.role),
     );
     compterALaLivraison(reponse, appareil);
     return reponse.type('application/json; charset=utf-8').send(texte);

@@ -1,5 +1,6 @@
 /**
- * Un serveur complet sur une base neuve dans un dossier temporaire, interrogé par `inject` :
+ * Un serveur complet sur une base neuve (SQLite dans un dossier temporaire, ou PostgreSQL selon
+ * la passe d'essais), interrogé par `inject` :
  * une boutique qui accorde la gestion du stock, son propriétaire, un employé, et un appareil
  * enregistré pour chacun.
  */
@@ -8,7 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { construireServeur } from '../app';
-import { ouvrirBase, type Base } from '../bd';
+import type { Base } from '../bd';
+import { autreConnexion, ouvrirBaseEssai } from './baseEssai';
 import type { OptionsServeur } from '../config';
 import type { Contexte } from '../contexte';
 import { creerBoutique, creerUtilisateur, rattacher, type ReglagesBoutique } from '../depot';
@@ -33,6 +35,8 @@ export interface ServeurEssai {
   base: Base;
   ctx: Contexte;
   dossier: string;
+  /** Une autre connexion à la même base, comme celle d'un autre processus (à fermer). */
+  autreConnexion(): Base;
   boutiqueId: string;
   jetonGerant: string;
   jetonEmploye: string;
@@ -60,7 +64,7 @@ export interface ServeurEssai {
     role?: RoleUtilisateur,
     options?: { superAdmin?: boolean; email?: string },
   ): Promise<string>;
-  creerBoutique(reglages?: Partial<ReglagesBoutique>): string;
+  creerBoutique(reglages?: Partial<ReglagesBoutique>): Promise<string>;
   /** Un appareil enregistré d'un nouveau compte de cette boutique ; rend son jeton. */
   nouvelAppareil(boutiqueId: string, role?: RoleUtilisateur): Promise<string>;
   fermer(): Promise<void>;
@@ -92,7 +96,7 @@ export async function creerCompteEssai(
     nom: `Vendeur ${comptes}`,
     superAdmin: options.superAdmin,
   });
-  for (const b of boutiques) rattacher(base, utilisateurId, b, role);
+  for (const b of boutiques) await rattacher(base, utilisateurId, b, role);
   return { utilisateurId, email, motDePasse: MOT_DE_PASSE };
 }
 
@@ -101,7 +105,7 @@ export async function demarrerEssai(
   reglages: Partial<ReglagesBoutique> = {},
 ): Promise<ServeurEssai> {
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-serveur-'));
-  const base = ouvrirBase(dossier);
+  const { base, adresse } = await ouvrirBaseEssai(dossier);
   const { app, ctx } = await construireServeur(base, {
     dossierDonnees: dossier,
     maxEnregistrementsParMinute: 10_000,
@@ -168,7 +172,7 @@ export async function demarrerEssai(
       nom: r.nom ?? 'Boutique d’essai',
     });
 
-  const boutiqueId = nouvelleBoutique();
+  const boutiqueId = await nouvelleBoutique();
   const enGerant = await enregistrer(await creerCompte([boutiqueId], 'OWNER'));
   const jetonEmploye = await nouvelAppareil(boutiqueId, 'EMPLOYEE');
   const { jeton: jetonGerant, appareilId: appareilGerant } = enGerant.corps as {
@@ -185,6 +189,7 @@ export async function demarrerEssai(
     base,
     ctx,
     dossier,
+    autreConnexion: () => autreConnexion(dossier, adresse),
     boutiqueId,
     jetonGerant,
     jetonEmploye,

@@ -10,6 +10,9 @@ import type { Base, Valeur } from './base';
 /** Au-delà, les instructions nouvelles ne sont plus gardées (des textes SQL bâtis sans fin). */
 const INSTRUCTIONS_GARDEES_MAX = 500;
 
+/** Le temps qu'une transaction attend le verrou d'écriture tenu par une autre connexion. */
+const ATTENTE_VERROU_MS = 5_000;
+
 /** Le réglage `synchronous` de la base (et des mesures qui s'y comparent). */
 export const SYNCHRONE = 'FULL';
 
@@ -40,12 +43,12 @@ export function ouvrirSqlite(fichier: string): Base {
   // courant peut défaire une remontée déjà confirmée, que le téléphone a retirée de sa file.
   db.pragma(`synchronous = ${SYNCHRONE}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   return baseSqlite(db);
 }
 
 /** La base sur une connexion déjà ouverte (une base en mémoire des essais, par exemple). */
 export function baseSqlite(db: Database.Database): Base {
+  db.pragma('busy_timeout = 0');
   const gardees = new Map<string, Database.Statement>();
   // chaque instruction est gardée préparée par son texte : une remontée de mille ventes reprend
   // les mêmes instructions au lieu de les préparer à chaque opération
@@ -67,16 +70,27 @@ export function baseSqlite(db: Database.Database): Base {
     script: (sql: string) => void db.exec(sql),
   };
 
+  /**
+   * Le verrou tenu par une autre connexion s'attend ici sans bloquer le processus : l'attente de
+   * SQLite (`busy_timeout`) l'arrêterait, et une autre connexion du même processus qui tient le
+   * verrou à travers un `await` ne pourrait plus jamais le rendre. La connexion n'attend donc
+   * jamais dans SQLite ; une instruction refusée pour verrou pris est reprise un peu plus tard.
+   */
+  async function sansAttendre<T>(faire: () => T): Promise<T> {
+    const limite = Date.now() + ATTENTE_VERROU_MS;
+    for (let pause = 1; ; pause = Math.min(2 * pause, 50)) {
+      try {
+        return faire();
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > limite) throw e;
+      }
+      await new Promise((r) => setTimeout(r, pause));
+    }
+  }
+
   /** Hors transaction : tout de suite si la connexion est libre, sinon à son tour. */
   function aSonTour<T>(faire: () => T): Promise<T> {
-    if (tour.occupe === 0) {
-      try {
-        return Promise.resolve(faire());
-      } catch (e) {
-        return Promise.reject(e);
-      }
-    }
-    return tour.prendre(async () => faire());
+    return tour.occupe === 0 ? sansAttendre(faire) : tour.prendre(() => sansAttendre(faire));
   }
 
   async function dansTransaction<T>(
@@ -84,7 +98,7 @@ export function baseSqlite(db: Database.Database): Base {
     fn: (tx: Base) => Promise<T>,
   ): Promise<T> {
     return tour.prendre(async () => {
-      db.exec(debut);
+      await sansAttendre(() => db.exec(debut));
       try {
         const r = await fn(tx);
         db.exec('COMMIT');

@@ -37,6 +37,11 @@ export interface ServeurEssai {
   dossier: string;
   /** Une autre connexion à la même base, comme celle d'un autre processus (à fermer). */
   autreConnexion(): Base;
+  /**
+   * Un second serveur sur la même base, par sa propre connexion, comme un autre processus : ses
+   * appels et ses remontées. Il est fermé avec le premier.
+   */
+  autreProcessus(): Promise<Pick<ServeurEssai, 'appel' | 'remonter'>>;
   boutiqueId: string;
   jetonGerant: string;
   jetonEmploye: string;
@@ -106,43 +111,48 @@ export async function demarrerEssai(
 ): Promise<ServeurEssai> {
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-serveur-'));
   const { base, adresse } = await ouvrirBaseEssai(dossier);
-  const { app, ctx } = await construireServeur(base, {
+  const optionsServeur: OptionsServeur = {
     dossierDonnees: dossier,
     maxEnregistrementsParMinute: 10_000,
     maxDescentesCompletes: 10_000,
     // les essais enchaînent les remontées d'un même appareil : le frein a ses propres essais
     debitRemonteeOctetsS: 1e12,
     ...options,
-  });
-
-  const appel: ServeurEssai['appel'] = async (methode, url, o = {}) => {
-    const enTetes: Record<string, string> = { ...o.enTetes };
-    if (o.jeton) enTetes.authorization = `Bearer ${o.jeton}`;
-    let payload: string | FormData | undefined;
-    if (o.formulaire !== undefined) {
-      payload = o.formulaire;
-    } else if (o.brut !== undefined) {
-      payload = o.brut;
-      enTetes['content-type'] ??= 'application/json';
-    } else if (o.corps !== undefined) {
-      payload = JSON.stringify(o.corps);
-      enTetes['content-type'] = 'application/json';
-    }
-    const r = await app.inject({
-      method: methode,
-      url,
-      headers: enTetes,
-      payload,
-      ...(o.ip ? { remoteAddress: o.ip } : {}),
-    });
-    let corps: unknown = null;
-    try {
-      corps = JSON.parse(r.body);
-    } catch {
-      corps = null;
-    }
-    return { statut: r.statusCode, corps, texte: r.body, enTetes: r.headers };
   };
+  const { app, ctx } = await construireServeur(base, optionsServeur);
+  const secondsServeurs: FastifyInstance[] = [];
+
+  const appelSur =
+    (app: FastifyInstance): ServeurEssai['appel'] =>
+    async (methode, url, o = {}) => {
+      const enTetes: Record<string, string> = { ...o.enTetes };
+      if (o.jeton) enTetes.authorization = `Bearer ${o.jeton}`;
+      let payload: string | FormData | undefined;
+      if (o.formulaire !== undefined) {
+        payload = o.formulaire;
+      } else if (o.brut !== undefined) {
+        payload = o.brut;
+        enTetes['content-type'] ??= 'application/json';
+      } else if (o.corps !== undefined) {
+        payload = JSON.stringify(o.corps);
+        enTetes['content-type'] = 'application/json';
+      }
+      const r = await app.inject({
+        method: methode,
+        url,
+        headers: enTetes,
+        payload,
+        ...(o.ip ? { remoteAddress: o.ip } : {}),
+      });
+      let corps: unknown = null;
+      try {
+        corps = JSON.parse(r.body);
+      } catch {
+        corps = null;
+      }
+      return { statut: r.statusCode, corps, texte: r.body, enTetes: r.headers };
+    };
+  const appel = appelSur(app);
 
   const creerCompte: ServeurEssai['creerCompte'] = async (boutiques, role, o) =>
     (await creerCompteEssai(base, boutiques, role, o)).email;
@@ -179,8 +189,11 @@ export async function demarrerEssai(
     jeton: string;
     appareilId: string;
   };
-  const remonter: ServeurEssai['remonter'] = (listes, jeton = jetonGerant) =>
-    appel('POST', '/api/sync/remonter', { jeton, corps: remontee(listes) });
+  const remonterSur =
+    (a: ServeurEssai['appel']): ServeurEssai['remonter'] =>
+    (listes, jeton = jetonGerant) =>
+      a('POST', '/api/sync/remonter', { jeton, corps: remontee(listes) });
+  const remonter = remonterSur(appel);
   const ventes: ServeurEssai['ventes'] = async (jeton = jetonGerant) =>
     ((await appel('GET', '/api/sync/ventes', { jeton })).corps as ReponseVentes).ventes;
 
@@ -190,6 +203,12 @@ export async function demarrerEssai(
     ctx,
     dossier,
     autreConnexion: () => autreConnexion(dossier, adresse),
+    async autreProcessus() {
+      const second = await construireServeur(autreConnexion(dossier, adresse), optionsServeur);
+      secondsServeurs.push(second.app);
+      const a = appelSur(second.app);
+      return { appel: a, remonter: remonterSur(a) };
+    },
     boutiqueId,
     jetonGerant,
     jetonEmploye,
@@ -202,6 +221,7 @@ export async function demarrerEssai(
     creerBoutique: nouvelleBoutique,
     nouvelAppareil,
     async fermer() {
+      for (const a of secondsServeurs) await a.close();
       await app.close();
       fs.rmSync(dossier, { recursive: true, force: true });
     },

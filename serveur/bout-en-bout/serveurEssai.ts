@@ -3,10 +3,12 @@
  * port libre, dans un dossier de données neuf, sans démonstration ; des boutiques et des comptes
  * y sont créés comme le ferait la ligne de commande d'administration.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { demarrerServeur, type ServeurDemarre } from '../app';
+import { ouvrirBase, type Base } from '../bd';
 import type { OptionsServeur } from '../config';
 import { creerBoutique, type ReglagesBoutique } from '../depot';
 import { adresseBaseEssai } from '../test-outils/baseEssai';
@@ -77,4 +79,116 @@ export async function demarrerServeurEssai(
       fs.rmSync(dossier, { recursive: true, force: true });
     },
   };
+}
+
+/** Plusieurs processus serveur sur une même base, lancés par la ligne de commande. */
+export interface ProcessusEssai {
+  /** L'adresse de chaque processus. */
+  adresses: string[];
+  /** Une connexion de l'essai à leur base, pour monter la boutique et tout vérifier. */
+  base: Base;
+  dossier: string;
+  /** Le dossier des photos qu'ils partagent. */
+  dossierPhotos: string;
+  creerBoutiqueEssai: ServeurEssai['creerBoutiqueEssai'];
+  arreter(): Promise<void>;
+}
+
+const RACINE_DEPOT = path.resolve(__dirname, '..', '..');
+
+/** Un processus « npm run serveur -- demarrer » ; rend son adresse une fois à l'écoute. */
+function lancerProcessus(
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ enfant: ChildProcess; adresse: string }> {
+  const enfant = spawn(
+    path.join(RACINE_DEPOT, 'node_modules', '.bin', 'tsx'),
+    ['serveur/cli.ts', 'demarrer', '--port', '0', ...args],
+    { cwd: RACINE_DEPOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  return new Promise((resoudre, rejeter) => {
+    let sortie = '';
+    let erreurs = '';
+    const minuterie = setTimeout(() => {
+      enfant.kill('SIGKILL');
+      rejeter(new Error(`Le serveur ne démarre pas : ${sortie}${erreurs}`));
+    }, 60_000);
+    enfant.stderr?.on('data', (d: Buffer) => (erreurs += d.toString('utf8')));
+    enfant.stdout?.on('data', (d: Buffer) => {
+      sortie += d.toString('utf8');
+      const m = /à l'écoute sur (http:\/\/\S+)/.exec(sortie);
+      if (m) {
+        clearTimeout(minuterie);
+        resoudre({ enfant, adresse: m[1] });
+      }
+    });
+    enfant.once('exit', (code) => {
+      clearTimeout(minuterie);
+      rejeter(new Error(`Le serveur s'est arrêté (${code}) : ${sortie}${erreurs}`));
+    });
+  });
+}
+
+/**
+ * `n` processus serveur sur la base de la passe (le fichier SQLite d'un même dossier, ou une base
+ * PostgreSQL neuve), qui partagent leur dossier de photos.
+ */
+export async function demarrerProcessusEssai(n: number): Promise<ProcessusEssai> {
+  const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-processus-'));
+  const dossierPhotos = path.join(dossier, 'photos');
+  const adresseBase = await adresseBaseEssai();
+  // la base est mise au schéma avant eux, comme par le premier démarrage
+  const base = await ouvrirBase(path.join(dossier, 'donnees'), adresseBase);
+  const enfants: ChildProcess[] = [];
+  const arreter = async () => {
+    await Promise.all(
+      enfants.map(
+        (e) =>
+          new Promise<void>((r) => {
+            if (e.exitCode !== null) return r();
+            e.once('exit', () => r());
+            e.kill('SIGTERM');
+          }),
+      ),
+    );
+    await base.fermer();
+    fs.rmSync(dossier, { recursive: true, force: true });
+  };
+  try {
+    const lances = await Promise.all(
+      Array.from({ length: n }, (_, i) =>
+        lancerProcessus(
+          [
+            // SQLite : le même fichier ; PostgreSQL : chacun son dossier, la base partagée
+            '--donnees',
+            path.join(dossier, adresseBase ? `donnees-${i + 1}` : 'donnees'),
+            ...(adresseBase ? ['--base', adresseBase] : []),
+          ],
+          { VENDORO_DEMO: '0', VENDORO_PHOTOS: dossierPhotos },
+        ).then((l) => {
+          enfants.push(l.enfant);
+          return l;
+        }),
+      ),
+    );
+    return {
+      adresses: lances.map((l) => l.adresse),
+      base,
+      dossier,
+      dossierPhotos,
+      async creerBoutiqueEssai(reglages = {}) {
+        const id = await creerBoutique(base, {
+          fonctions: ['manageStock'],
+          surfaces: ['mobile'],
+          ...reglages,
+          nom: reglages.nom ?? 'Boutique d’essai',
+        });
+        return { id, proprietaire: await creerCompteEssai(base, [id]) };
+      },
+      arreter,
+    };
+  } catch (e) {
+    await arreter();
+    throw e;
+  }
 }

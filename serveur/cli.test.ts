@@ -3,11 +3,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { ouvrirBase } from './bd';
+import { ouvrirBase, type Base } from './bd';
 import { AIDE, ErreurCommande, executer } from './cli';
 import { verifierMotDePasse } from './securite';
 import type { Valeur } from './stockage/base';
-import { adresseBaseEssai } from './test-outils/baseEssai';
+import { adresseBaseEssai, STOCKAGE_ESSAI } from './test-outils/baseEssai';
+import { DEMO_PAR_DEFAUT } from './config';
+import { semerDemo } from './demo';
 
 let dossier: string;
 /** La base de la passe : le fichier SQLite du dossier, ou une base PostgreSQL neuve (--base). */
@@ -227,4 +229,61 @@ test('un mot de passe trop court est refusé', async () => {
 test('l’aide, en français', async () => {
   expect(await commande(['aide'])).toBe(AIDE);
   expect(AIDE).toContain('revoquer-appareil');
+});
+
+const siPostgres = STOCKAGE_ESSAI === 'postgres' ? test : test.skip;
+
+siPostgres(
+  'migrer-vers-postgres copie une boutique SQLite dans une base vide, vérifiée ligne à ligne ; une base déjà remplie est refusée',
+  async () => {
+    const sqlite = await ouvrirBase(dossier);
+    await semerDemo(sqlite, DEMO_PAR_DEFAUT, '127.0.0.1');
+    const compter = (b: Base, table: string) =>
+      b.une<{ n: number }>(`SELECT count(*) AS n FROM ${table}`);
+    const tables = [
+      'boutiques',
+      'utilisateurs',
+      'adhesions',
+      'produits',
+      'stocks',
+      'ecritures_dette',
+    ];
+    const avant = await Promise.all(tables.map((t) => compter(sqlite, t)));
+    const horloge = await sqlite.une('SELECT dernier FROM horloge');
+    await sqlite.fermer();
+
+    const sortie = await commande(['migrer-vers-postgres']);
+    expect(sortie).toContain('vérifiée ligne à ligne');
+    expect(sortie).toMatch(/produits : \d+ ligne\(s\)/);
+    const postgres = await ouvrirBase(dossier, adresse);
+    try {
+      expect(await Promise.all(tables.map((t) => compter(postgres, t)))).toEqual(avant);
+      expect(await postgres.une('SELECT dernier FROM horloge')).toEqual(horloge);
+    } finally {
+      await postgres.fermer();
+    }
+    // la ligne de commande lit désormais la copie
+    expect(await commande(['lister-boutiques'])).toContain('Épicerie Keur Fatou');
+    await expect(commande(['migrer-vers-postgres'])).rejects.toThrow(/n'est pas vide/);
+  },
+);
+
+test('migrer-vers-postgres sans base PostgreSQL, ou sans boutique SQLite, le dit', async () => {
+  await expect(
+    executer(['migrer-vers-postgres', '--donnees', dossier], {
+      env: {},
+      entree: Readable.from(['']),
+      ecrire: () => {},
+    }),
+  ).rejects.toThrow(/--base postgres/);
+  await expect(
+    executer(
+      ['migrer-vers-postgres', '--donnees', dossier, '--base', 'postgres://x@127.0.0.1:1/x'],
+      {
+        env: {},
+        entree: Readable.from(['']),
+        ecrire: () => {},
+      },
+    ),
+  ).rejects.toThrow(/Aucune base SQLite/);
 });

@@ -10,6 +10,7 @@ import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import { demarrerServeur } from './app';
 import { estAdressePostgres, ouvrirBase, type Base } from './bd';
+import { copierVersPostgres, fichierSqlite } from './copieVersPostgres';
 import {
   estBoucleLocale,
   HOTE_PAR_DEFAUT,
@@ -76,6 +77,9 @@ Commandes :
   debloquer --email E           oublie les échecs d'identification comptés pour ce compte : après
                                 des essais répartis sur son adresse, le titulaire peut s'enregistrer
   publier-maj --fichier F.apk --version NOM --code N   publie un paquet Android de mise à jour
+  migrer-vers-postgres --base postgres://…   copie la boutique SQLite du dossier des données dans
+                                une base PostgreSQL vide, puis vérifie chaque ligne ; le fichier
+                                SQLite n'est pas touché
   aide                          affiche cette aide
 
 Options communes :
@@ -444,6 +448,37 @@ export async function executer(
       const fait = await avecBase(options, (b) => modifierBoutique(b, id, reglages));
       if (!fait) throw new ErreurCommande(`Aucune boutique ${id}.`);
       ligne(`Boutique ${id} mise à jour.`);
+      return null;
+    }
+    case 'migrer-vers-postgres': {
+      if (!options.base)
+        throw new ErreurCommande(
+          'Donnez la base PostgreSQL vide : migrer-vers-postgres --base postgres://… (ou VENDORO_BASE).',
+        );
+      let fichier: string;
+      try {
+        fichier = fichierSqlite(options.dossierDonnees);
+      } catch (err) {
+        throw new ErreurCommande((err as Error).message);
+      }
+      const source = await ouvrirBase(path.dirname(fichier));
+      try {
+        const cible = await ouvrirBase(options.dossierDonnees, options.base);
+        try {
+          const bilan = await copierVersPostgres(source, cible).catch((err: unknown) => {
+            throw new ErreurCommande((err as Error).message);
+          });
+          for (const t of bilan.tables) ligne(`  ${t.table} : ${t.lignes} ligne(s)`);
+        } finally {
+          await cible.fermer();
+        }
+      } finally {
+        await source.fermer();
+      }
+      ligne('Boutique copiée dans PostgreSQL et vérifiée ligne à ligne.');
+      ligne(
+        `Les photos restent dans ${path.join(options.dossierDonnees, 'uploads')} : donnez ce dossier à VENDORO_PHOTOS.`,
+      );
       return null;
     }
     case 'publier-maj': {

@@ -3,7 +3,7 @@
  * port libre, dans un dossier de données neuf, sans démonstration ; des boutiques et des comptes
  * y sont créés comme le ferait la ligne de commande d'administration.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { ouvrirBase, type Base } from '../bd';
 import type { OptionsServeur } from '../config';
 import { creerBoutique, type ReglagesBoutique } from '../depot';
 import { adresseBaseEssai } from '../test-outils/baseEssai';
+import { arreterServeurs, lancerServeur } from '../test-outils/processus';
 import { creerCompteEssai, type CompteEssai } from '../test-outils/serveurEssai';
 import type { RoleUtilisateur } from '../../src/contrat/appels';
 
@@ -94,41 +95,6 @@ export interface ProcessusEssai {
   arreter(): Promise<void>;
 }
 
-const RACINE_DEPOT = path.resolve(__dirname, '..', '..');
-
-/** Un processus « npm run serveur -- demarrer » ; rend son adresse une fois à l'écoute. */
-function lancerProcessus(
-  args: string[],
-  env: Record<string, string>,
-): Promise<{ enfant: ChildProcess; adresse: string }> {
-  const enfant = spawn(
-    path.join(RACINE_DEPOT, 'node_modules', '.bin', 'tsx'),
-    ['serveur/cli.ts', 'demarrer', '--port', '0', ...args],
-    { cwd: RACINE_DEPOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  return new Promise((resoudre, rejeter) => {
-    let sortie = '';
-    let erreurs = '';
-    const minuterie = setTimeout(() => {
-      enfant.kill('SIGKILL');
-      rejeter(new Error(`Le serveur ne démarre pas : ${sortie}${erreurs}`));
-    }, 60_000);
-    enfant.stderr?.on('data', (d: Buffer) => (erreurs += d.toString('utf8')));
-    enfant.stdout?.on('data', (d: Buffer) => {
-      sortie += d.toString('utf8');
-      const m = /à l'écoute sur (http:\/\/\S+)/.exec(sortie);
-      if (m) {
-        clearTimeout(minuterie);
-        resoudre({ enfant, adresse: m[1] });
-      }
-    });
-    enfant.once('exit', (code) => {
-      clearTimeout(minuterie);
-      rejeter(new Error(`Le serveur s'est arrêté (${code}) : ${sortie}${erreurs}`));
-    });
-  });
-}
-
 /**
  * `n` processus serveur sur la base de la passe (le fichier SQLite d'un même dossier, ou une base
  * PostgreSQL neuve), qui partagent leur dossier de photos.
@@ -141,23 +107,14 @@ export async function demarrerProcessusEssai(n: number): Promise<ProcessusEssai>
   const base = await ouvrirBase(path.join(dossier, 'donnees'), adresseBase);
   const enfants: ChildProcess[] = [];
   const arreter = async () => {
-    await Promise.all(
-      enfants.map(
-        (e) =>
-          new Promise<void>((r) => {
-            if (e.exitCode !== null) return r();
-            e.once('exit', () => r());
-            e.kill('SIGTERM');
-          }),
-      ),
-    );
+    await arreterServeurs(enfants);
     await base.fermer();
     fs.rmSync(dossier, { recursive: true, force: true });
   };
   try {
     const lances = await Promise.all(
       Array.from({ length: n }, (_, i) =>
-        lancerProcessus(
+        lancerServeur(
           [
             // SQLite : le même fichier ; PostgreSQL : chacun son dossier, la base partagée
             '--donnees',

@@ -2,7 +2,9 @@
  * Débit de 20 appareils qui remontent leurs ventes ensemble vers deux processus serveur sur une
  * même base PostgreSQL (chaque appareil parle à l'un des deux), rapporté au débit des mêmes
  * appareils vers un seul processus, mesurés dans la même exécution sur le même PostgreSQL, démarré
- * pour la mesure. Chaque appareil enchaîne des remontées de quelques ventes, comme une caisse.
+ * pour la mesure. Chaque appareil enchaîne des remontées de quelques ventes, comme une caisse ; les
+ * appareils sont ceux de dix boutiques, comme chez un hébergeur (les écritures d'une même
+ * boutique passent une à une, celles de boutiques différentes ensemble).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,6 +21,7 @@ import { stockageTextes, type LigneMesure } from './mesure';
 import { idNumero } from './serveurDeBanc';
 
 const APPAREILS = 20;
+const BOUTIQUES = 10;
 const VENTES_PAR_REMONTEE = 5;
 const DUREE_MS = 8_000;
 const OBJECTIF = 1.5;
@@ -46,15 +49,20 @@ function ventes(): OperationEnFile[] {
 /** Les ventes confirmées par `n` processus sur une base neuve, en `DUREE_MS`. */
 async function mesurerAvec(n: number, adresseBase: string, dossier: string): Promise<number> {
   const base = await ouvrirBase(dossier, adresseBase);
-  const email = `banc${n}@essai.vendoro`;
+  const email = (b: number) => `banc${b}@essai.vendoro`;
   try {
-    const boutiqueId = await creerBoutique(base, {
-      nom: 'Banc',
-      surfaces: ['mobile'],
-      maxAppareils: APPAREILS + 5,
-    });
-    const utilisateurId = await creerUtilisateur(base, { email, motDePasse: MOT_DE_PASSE });
-    await rattacher(base, utilisateurId, boutiqueId, 'OWNER');
+    for (let b = 0; b < BOUTIQUES; b++) {
+      const boutiqueId = await creerBoutique(base, {
+        nom: `Banc ${b}`,
+        surfaces: ['mobile'],
+        maxAppareils: APPAREILS,
+      });
+      const utilisateurId = await creerUtilisateur(base, {
+        email: email(b),
+        motDePasse: MOT_DE_PASSE,
+      });
+      await rattacher(base, utilisateurId, boutiqueId, 'OWNER');
+    }
   } finally {
     await base.fermer();
   }
@@ -74,7 +82,7 @@ async function mesurerAvec(n: number, adresseBase: string, dossier: string): Pro
         const stockage = stockageTextes();
         const client = creerClient({ baseUrl: adresses[i % n], stockage });
         await client.enregistrer({
-          email,
+          email: email(i % BOUTIQUES),
           motDePasse: MOT_DE_PASSE,
           nomAppareil: `Caisse ${i}`,
           surface: 'mobile',
@@ -118,7 +126,7 @@ export async function mesurer(): Promise<LigneMesure[]> {
     const debit = (ventes: number) => Math.round((ventes / DUREE_MS) * 1000);
     return [
       {
-        nom: `${APPAREILS} appareils qui remontent ensemble vers deux processus serveur sur PostgreSQL, débit rapporté à un seul processus`,
+        nom: `${APPAREILS} appareils de ${BOUTIQUES} boutiques qui remontent ensemble vers deux processus serveur sur PostgreSQL, débit rapporté à un seul processus`,
         ratio: deux / un,
         objectif: OBJECTIF,
         sens: 'au moins',

@@ -111,10 +111,12 @@ function bruteSqlite(fichier: string): BaseBrute {
       const stock = db.prepare(
         'UPDATE stocks SET quantite = quantite + ?, tampon = ? WHERE produit_id = ?',
       );
-      const horloge = db.prepare('UPDATE horloge SET dernier = dernier + 1 WHERE id = 1');
+      const horloge = db.prepare(
+        'UPDATE boutiques SET dernier_tampon = dernier_tampon + 1 WHERE id = ?',
+      );
       const debut = performance.now();
       db.transaction(() => {
-        horloge.run();
+        horloge.run(lignes.ventes[0].boutique_id as string);
         for (const { instruction, colonnes, rangs } of instructions) {
           for (const rang of rangs) instruction.run(...colonnes.map((c) => rang[c] as ValeurBrute));
         }
@@ -145,7 +147,8 @@ async function brutePostgres(adresse: string): Promise<BaseBrute> {
       await client.query('BEGIN');
       await client.query({
         name: 'horloge',
-        text: 'UPDATE horloge SET dernier = dernier + 1 WHERE id = 1',
+        text: 'UPDATE boutiques SET dernier_tampon = dernier_tampon + 1 WHERE id = $1',
+        values: [lignes.ventes[0].boutique_id as string],
       });
       for (const [table, rangs] of Object.entries(lignes)) {
         const colonnes = Object.keys(rangs[0]);

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { creerBoutique } from './depot';
 import {
+  dernierTampon,
   listerMigrations,
   migrer,
   ouvrirBase,
@@ -82,7 +84,11 @@ test('une migration qui échoue ne laisse rien de fait', async () => {
   );
   const base = await baseVide();
   try {
-    await expect(migrer(base, dossier)).rejects.toThrow();
+    const erreur = await migrer(base, dossier).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(String(erreur)).toMatch(/already exists/);
     expect(await tables(base, ['a', 'b'])).toEqual(['a']);
     expect(await base.toutes('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
   } finally {
@@ -115,29 +121,27 @@ test('deux processus qui démarrent ensemble sur une base vide ne la migrent qu�
 test('une transaction défaite ne garde rien, un point de reprise défait seulement sa part', async () => {
   const base = await ouvrirBase(dossierNeuf(), await adresseBaseEssai());
   try {
-    const avant = (await base.une<{ dernier: number }>('SELECT dernier FROM horloge'))?.dernier;
+    const boutique = await creerBoutique(base, { nom: 'Boutique' });
+    const dernier = async () => dernierTampon(base, boutique);
+    const avant = await dernier();
     await expect(
       base.ecriture(async (tx) => {
-        await prendreTampon(tx);
+        await prendreTampon(tx, boutique);
         throw new Error('panne');
       }),
     ).rejects.toThrow('panne');
-    expect((await base.une<{ dernier: number }>('SELECT dernier FROM horloge'))?.dernier).toBe(
-      avant,
-    );
+    expect(await dernier()).toBe(avant);
     const pris = await base.ecriture(async (tx) => {
-      const t = await prendreTampon(tx);
+      const t = await prendreTampon(tx, boutique);
       await tx
         .ecriture(async (dedans) => {
-          await prendreTampon(dedans);
+          await prendreTampon(dedans, boutique);
           throw new Error('refus');
         })
         .catch(() => undefined);
       return t;
     });
-    expect((await base.une<{ dernier: number }>('SELECT dernier FROM horloge'))?.dernier).toBe(
-      pris,
-    );
+    expect(await dernier()).toBe(pris);
   } finally {
     await base.fermer();
   }

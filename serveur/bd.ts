@@ -3,10 +3,10 @@
  * adresse `postgres://…` est donnée), migrations versionnées de chaque genre de base, et
  * l'horloge des changements.
  *
- * Les écritures passent une à une (l'unique écrivain de SQLite, le verrou des écritures sur
- * PostgreSQL) ; chaque transaction d'écriture prend un tampon strictement plus grand que tous
- * ceux déjà donnés, si bien qu'un curseur remis à un appareil ne peut jamais précéder un
- * changement validé après lui.
+ * Les écritures d'une boutique passent une à une (l'unique écrivain de SQLite, le verrou de la
+ * boutique sur PostgreSQL) ; chaque transaction d'écriture prend un tampon de la boutique
+ * strictement plus grand que tous ceux déjà donnés à la boutique, si bien qu'un curseur remis à
+ * un appareil ne peut jamais précéder un changement validé après lui.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -101,22 +101,32 @@ export async function ouvrirBase(dossierDonnees: string, adresse?: string | null
 }
 
 /**
- * Le tampon de la transaction d'écriture en cours : au moins l'heure actuelle, et strictement
- * plus grand que le dernier donné. À n'appeler que dans une transaction d'écriture.
+ * Le tampon de la transaction d'écriture en cours pour les changements d'une boutique : au moins
+ * l'heure actuelle, et strictement plus grand que le dernier donné à cette boutique. À n'appeler
+ * que dans une transaction d'écriture de cette boutique (ou de toute la base).
  */
-export async function prendreTampon(base: Base, maintenant = Date.now()): Promise<number> {
+export async function prendreTampon(
+  base: Base,
+  boutiqueId: string,
+  maintenant = Date.now(),
+): Promise<number> {
   const ligne = await base.une<{ dernier: number }>(
-    'UPDATE horloge SET dernier = CASE WHEN dernier + 1 > ? THEN dernier + 1 ELSE ? END WHERE id = 1 RETURNING dernier',
+    `UPDATE boutiques SET dernier_tampon = CASE WHEN dernier_tampon + 1 > ? THEN dernier_tampon + 1 ELSE ? END
+     WHERE id = ? RETURNING dernier_tampon AS dernier`,
     maintenant,
     maintenant,
+    boutiqueId,
   );
-  if (!ligne) throw new Error("L'horloge de la base manque.");
+  if (!ligne) throw new Error(`Boutique inconnue : ${boutiqueId}.`);
   return ligne.dernier;
 }
 
-/** Le dernier tampon donné (0 quand rien n'a encore changé). */
-export async function dernierTampon(base: Base): Promise<number> {
-  const ligne = await base.une<{ dernier: number }>('SELECT dernier FROM horloge WHERE id = 1');
+/** Le dernier tampon donné à une boutique (0 quand rien n'y a encore changé). */
+export async function dernierTampon(base: Base, boutiqueId: string): Promise<number> {
+  const ligne = await base.une<{ dernier: number }>(
+    'SELECT dernier_tampon AS dernier FROM boutiques WHERE id = ?',
+    boutiqueId,
+  );
   return ligne?.dernier ?? 0;
 }
 

@@ -192,7 +192,7 @@ async function semer(base: Base, demo: ReglagesDemo): Promise<InfoDemo> {
   await rattacher(base, employe, boutiqueId, 'EMPLOYEE');
 
   await base.ecriture(async (base) => {
-    const tampon = await prendreTampon(base);
+    const tampon = await prendreTampon(base, boutiqueId);
     const debut = Date.now();
     // des heures de création distinctes gardent l'ordre de la liste dans les descentes
     const heure = (rang: number) => new Date(debut + rang).toISOString();

@@ -240,18 +240,21 @@ export async function modifierBoutique(
 ): Promise<boolean> {
   const erreur = verifierReglages(r);
   if (erreur) throw new Error(erreur);
-  return base.ecriture(async (base) => {
-    const avant = await lireBoutique(base, id);
-    const fait = await ecrireReglages(base, id, r);
-    const vue = r.voirPrixAchatEmployes;
-    if (fait && avant && vue !== undefined && (avant.employes_voir_prix_achat === 1) !== vue)
-      await base.executer(
-        'UPDATE produits SET tampon = ? WHERE boutique_id = ?',
-        await prendreTampon(base),
-        id,
-      );
-    return fait;
-  });
+  return base.ecriture(
+    async (base) => {
+      const avant = await lireBoutique(base, id);
+      const fait = await ecrireReglages(base, id, r);
+      const vue = r.voirPrixAchatEmployes;
+      if (fait && avant && vue !== undefined && (avant.employes_voir_prix_achat === 1) !== vue)
+        await base.executer(
+          'UPDATE produits SET tampon = ? WHERE boutique_id = ?',
+          await prendreTampon(base, id),
+          id,
+        );
+      return fait;
+    },
+    { boutique: id },
+  );
 }
 
 async function ecrireReglages(base: Base, id: string, r: ReglagesBoutique): Promise<boolean> {

@@ -76,14 +76,14 @@ type Listes = Pick<
 export type PageDescente = Descente & { suite?: string };
 
 /** Le tampon du curseur : pris neuf quand le dernier est vieux, avant la lecture. */
-async function rafraichirHorloge(base: Base): Promise<void> {
-  if (Date.now() - (await dernierTampon(base)) > FRAICHEUR_CURSEUR_MS)
-    await base.ecriture((tx) => prendreTampon(tx));
+async function rafraichirHorloge(base: Base, boutiqueId: string): Promise<void> {
+  if (Date.now() - (await dernierTampon(base, boutiqueId)) > FRAICHEUR_CURSEUR_MS)
+    await base.ecriture((tx) => prendreTampon(tx, boutiqueId), { boutique: boutiqueId });
 }
 
 /** L'en-tête de la descente, lu dans la transaction de lecture en cours. */
 async function lireEntete(base: Base, boutiqueId: string): Promise<Entete> {
-  const curseur = await dernierTampon(base);
+  const curseur = await dernierTampon(base, boutiqueId);
   const boutique = await lireBoutique(base, boutiqueId);
   if (!boutique) throw refus(403, 'appareil-revoque');
   return {
@@ -159,7 +159,7 @@ export async function lireDescenteDepuis(
   boutiqueId: string,
   depuis: number,
 ): Promise<Descente> {
-  await rafraichirHorloge(base);
+  await rafraichirHorloge(base, boutiqueId);
   return base.lecture(async (base): Promise<Descente> => {
     const entete = await lireEntete(base, boutiqueId);
     const produits = await lireProduits(
@@ -259,8 +259,8 @@ interface Suite {
 const suiteEnTexte = (s: Suite): string =>
   Buffer.from(JSON.stringify(s), 'utf8').toString('base64url');
 
-async function suiteDepuisTexte(base: Base, texte: string): Promise<Suite> {
-  const dernier = await dernierTampon(base);
+async function suiteDepuisTexte(base: Base, boutiqueId: string, texte: string): Promise<Suite> {
+  const dernier = await dernierTampon(base, boutiqueId);
   try {
     if (texte.length > 400) throw new Error('trop long');
     const s = JSON.parse(Buffer.from(texte, 'base64url').toString('utf8')) as Partial<Suite>;
@@ -300,7 +300,7 @@ export function creerDescentes(base: Base, articlesParPage = ARTICLES_PAR_PAGE):
     instantane: Instantane;
     neuf: boolean;
   }> {
-    await rafraichirHorloge(base);
+    await rafraichirHorloge(base, boutiqueId);
     return base.lecture(async (base) => {
       const entete = await lireEntete(base, boutiqueId);
       const version = await versionDe(base, boutiqueId);
@@ -362,7 +362,7 @@ export function creerDescentes(base: Base, articlesParPage = ARTICLES_PAR_PAGE):
     },
 
     async pageSuivante(boutiqueId, texte) {
-      const suite = await suiteDepuisTexte(base, texte);
+      const suite = await suiteDepuisTexte(base, boutiqueId, texte);
       return base.lecture(async (base): Promise<PageDescente> => {
         const entete = {
           ...(await lireEntete(base, boutiqueId)),

@@ -622,92 +622,95 @@ export async function appliquerRemontee(
   corps: z.infer<typeof corpsRemontee>,
   origineServeur: string | null = null,
 ): Promise<ReponseRemonteeServeur> {
-  return base.ecriture(async (tx) => {
-    // chaque écriture est comptée : un refus doit venir avant la première de son opération
-    let ecrituresFaites = 0;
-    const base: Base = {
-      ...tx,
-      executer: (sql, ...p) => {
-        ecrituresFaites++;
-        return tx.executer(sql, ...p);
-      },
-    };
-    const boutique = await lireBoutique(base, appareil.boutiqueId);
-    if (!boutique) throw new Error(`Boutique disparue : ${appareil.boutiqueId}`);
-    const maintenant = Date.now();
-    const etat: Etat = {
-      base,
-      appareil,
-      boutique,
-      gestionStock: fonctionAccordee(boutique, 'manageStock'),
-      tampon: await prendreTampon(base, maintenant),
-      maintenant,
-      recueLe: new Date(maintenant).toISOString(),
-      origineServeur,
-      ecritures: corps.ecrituresDette ?? [],
-      ventesRefusees: new Map(),
-      ventesEnAttente: new Set(),
-      partsDesVentes: new Set(),
-    };
-    const reponse = {} as ReponseRemonteeServeur;
-    let traitees = 0;
-    for (const [nomListe, genre] of LISTES_REMONTEE) {
-      const resultats: ResultatServeur[] = [];
-      for (const charge of corps[nomListe] ?? []) {
-        // au-delà, les opérations ne sont pas citées : le téléphone les garde et les renvoie
-        // à la remontée suivante (les listes sont prises dans l'ordre, une opération n'est
-        // donc jamais appliquée sans celles dont elle dépend)
-        if (traitees >= OPERATIONS_MAX_PAR_REMONTEE) break;
-        traitees++;
-        const id = charge.id;
-        const recue = await base.une<{ boutique_id: string; genre: string }>(
-          'SELECT boutique_id, genre FROM operations_recues WHERE id = ?',
-          id,
-        );
-        if (recue) {
-          // "deja-recue" seulement pour la même opération : le téléphone retire de sa file ce
-          // qu'on lui confirme, une vente qui partagerait l'identifiant d'une entrée en stock
-          // serait perdue
-          resultats.push(
-            recue.boutique_id !== appareil.boutiqueId
-              ? { id, etat: 'refusee', motif: 'identifiant-deja-pris' }
-              : recue.genre !== genre
-                ? { id, etat: 'refusee', motif: 'identifiant-autre-operation' }
-                : { id, etat: 'deja-recue' },
-          );
-          continue;
-        }
-        const changementsAvant = ecrituresFaites;
-        try {
-          await APPLICATEURS[nomListe](etat, charge);
-          // la clé unique est la dernière garde : un autre écrivain qui l'aurait notée entre-temps
-          // défait toute la remontée, jamais une opération appliquée deux fois
-          const notee = await base.executer(
-            'INSERT INTO operations_recues (id, boutique_id, genre, appareil_id, recue_le) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
+  return base.ecriture(
+    async (tx) => {
+      // chaque écriture est comptée : un refus doit venir avant la première de son opération
+      let ecrituresFaites = 0;
+      const base: Base = {
+        ...tx,
+        executer: (sql, ...p) => {
+          ecrituresFaites++;
+          return tx.executer(sql, ...p);
+        },
+      };
+      const boutique = await lireBoutique(base, appareil.boutiqueId);
+      if (!boutique) throw new Error(`Boutique disparue : ${appareil.boutiqueId}`);
+      const maintenant = Date.now();
+      const etat: Etat = {
+        base,
+        appareil,
+        boutique,
+        gestionStock: fonctionAccordee(boutique, 'manageStock'),
+        tampon: await prendreTampon(base, appareil.boutiqueId, maintenant),
+        maintenant,
+        recueLe: new Date(maintenant).toISOString(),
+        origineServeur,
+        ecritures: corps.ecrituresDette ?? [],
+        ventesRefusees: new Map(),
+        ventesEnAttente: new Set(),
+        partsDesVentes: new Set(),
+      };
+      const reponse = {} as ReponseRemonteeServeur;
+      let traitees = 0;
+      for (const [nomListe, genre] of LISTES_REMONTEE) {
+        const resultats: ResultatServeur[] = [];
+        for (const charge of corps[nomListe] ?? []) {
+          // au-delà, les opérations ne sont pas citées : le téléphone les garde et les renvoie
+          // à la remontée suivante (les listes sont prises dans l'ordre, une opération n'est
+          // donc jamais appliquée sans celles dont elle dépend)
+          if (traitees >= OPERATIONS_MAX_PAR_REMONTEE) break;
+          traitees++;
+          const id = charge.id;
+          const recue = await base.une<{ boutique_id: string; genre: string }>(
+            'SELECT boutique_id, genre FROM operations_recues WHERE id = ?',
             id,
-            appareil.boutiqueId,
-            genre,
-            appareil.id,
-            etat.recueLe,
           );
-          if (notee !== 1) throw new Error(`Opération ${id} reçue deux fois : remontée défaite`);
-          resultats.push({ id, etat: 'enregistree' });
-        } catch (e) {
-          if (!(e instanceof Refus) && !(e instanceof EnAttente)) throw e;
-          // un refus vient toujours avant la première écriture de l'opération ; sinon on défait tout
-          if (ecrituresFaites !== changementsAvant)
-            throw new Error(`Refus tardif de ${id} : remontée défaite`);
-          if (e instanceof EnAttente) {
-            // pas citée : le téléphone la garde et la renvoie à la remontée suivante
-            if (nomListe === 'ventes') etat.ventesEnAttente.add(id);
+          if (recue) {
+            // "deja-recue" seulement pour la même opération : le téléphone retire de sa file ce
+            // qu'on lui confirme, une vente qui partagerait l'identifiant d'une entrée en stock
+            // serait perdue
+            resultats.push(
+              recue.boutique_id !== appareil.boutiqueId
+                ? { id, etat: 'refusee', motif: 'identifiant-deja-pris' }
+                : recue.genre !== genre
+                  ? { id, etat: 'refusee', motif: 'identifiant-autre-operation' }
+                  : { id, etat: 'deja-recue' },
+            );
             continue;
           }
-          if (nomListe === 'ventes') etat.ventesRefusees.set(id, e.motif);
-          resultats.push({ id, etat: 'refusee', motif: e.motif });
+          const changementsAvant = ecrituresFaites;
+          try {
+            await APPLICATEURS[nomListe](etat, charge);
+            // la clé unique est la dernière garde : un autre écrivain qui l'aurait notée entre-temps
+            // défait toute la remontée, jamais une opération appliquée deux fois
+            const notee = await base.executer(
+              'INSERT INTO operations_recues (id, boutique_id, genre, appareil_id, recue_le) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
+              id,
+              appareil.boutiqueId,
+              genre,
+              appareil.id,
+              etat.recueLe,
+            );
+            if (notee !== 1) throw new Error(`Opération ${id} reçue deux fois : remontée défaite`);
+            resultats.push({ id, etat: 'enregistree' });
+          } catch (e) {
+            if (!(e instanceof Refus) && !(e instanceof EnAttente)) throw e;
+            // un refus vient toujours avant la première écriture de l'opération ; sinon on défait tout
+            if (ecrituresFaites !== changementsAvant)
+              throw new Error(`Refus tardif de ${id} : remontée défaite`);
+            if (e instanceof EnAttente) {
+              // pas citée : le téléphone la garde et la renvoie à la remontée suivante
+              if (nomListe === 'ventes') etat.ventesEnAttente.add(id);
+              continue;
+            }
+            if (nomListe === 'ventes') etat.ventesRefusees.set(id, e.motif);
+            resultats.push({ id, etat: 'refusee', motif: e.motif });
+          }
         }
+        reponse[nomListe] = resultats;
       }
-      reponse[nomListe] = resultats;
-    }
-    return reponse;
-  });
+      return reponse;
+    },
+    { boutique: appareil.boutiqueId },
+  );
 }

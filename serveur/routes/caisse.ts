@@ -61,61 +61,64 @@ export function routesCaisse(
       const lu = actionCaisse.safeParse(requete.body);
       if (!lu.success) throw refus(400, 'champs-invalides');
       const action = lu.data;
-      return ctx.base.ecriture(async (base) => {
-        const boutique = await boutiqueDe(base, appareil.boutiqueId);
-        const perimetre = boutique.perimetre_caisse;
-        const ouverte = await caisseOuverte(
-          base,
-          appareil.boutiqueId,
-          perimetre,
-          appareil.utilisateurId,
-        );
-        const maintenant = new Date().toISOString();
-        if (action.action === 'ouvrir') {
-          if (ouverte) throw refus(409, 'caisse-deja-ouverte');
-          await base.executer(
-            `INSERT INTO caisses (id, boutique_id, perimetre, titulaire_id, fond, ouverte_le, ouverte_par)
-                 VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            nouvelId(),
+      return ctx.base.ecriture(
+        async (base) => {
+          const boutique = await boutiqueDe(base, appareil.boutiqueId);
+          const perimetre = boutique.perimetre_caisse;
+          const ouverte = await caisseOuverte(
+            base,
             appareil.boutiqueId,
             perimetre,
-            titulaire(perimetre, appareil.utilisateurId),
-            roundMoney(action.fond),
-            maintenant,
             appareil.utilisateurId,
           );
-          return etatCaisse(base, appareil.boutiqueId, perimetre, appareil.utilisateurId);
-        }
-        if (action.caisseId !== undefined && action.caisseId !== ouverte?.id) {
-          const visee = (await base.une(
-            'SELECT fermee_le FROM caisses WHERE id = ? AND boutique_id = ?',
-            action.caisseId,
-            appareil.boutiqueId,
-          )) as { fermee_le: string | null } | undefined;
-          if (visee?.fermee_le) throw refus(409, 'deja-fermee');
-        }
-        if (!ouverte) throw refus(409, 'aucune-caisse-ouverte');
-        // la caisse de la boutique se ferme par un gérant, ou par un employé si la boutique le
-        // permet ; sa propre caisse (périmètre "OPERATOR"), chacun la ferme
-        if (perimetre === 'SHOP' && !estGerant(appareil) && boutique.cloture_employes !== 1)
-          throw refus(403, 'cloture-non-autorisee');
-        const { attendu } = await compteTiroir(base, ouverte);
-        const compte = roundMoney(action.compte);
-        const ecart = roundMoney(compte - attendu);
-        await base.executer(
-          'UPDATE caisses SET fermee_le = ?, fermee_par = ?, compte = ?, attendu = ?, ecart = ? WHERE id = ? AND fermee_le IS NULL',
-          maintenant,
-          appareil.utilisateurId,
-          compte,
-          attendu,
-          ecart,
-          ouverte.id,
-        );
-        return {
-          ...(await etatCaisse(base, appareil.boutiqueId, perimetre, appareil.utilisateurId)),
-          cloture: { caisseId: ouverte.id, compte, attendu, ecart },
-        };
-      });
+          const maintenant = new Date().toISOString();
+          if (action.action === 'ouvrir') {
+            if (ouverte) throw refus(409, 'caisse-deja-ouverte');
+            await base.executer(
+              `INSERT INTO caisses (id, boutique_id, perimetre, titulaire_id, fond, ouverte_le, ouverte_par)
+                 VALUES (?, ?, ?, ?, ?, ?, ?)`,
+              nouvelId(),
+              appareil.boutiqueId,
+              perimetre,
+              titulaire(perimetre, appareil.utilisateurId),
+              roundMoney(action.fond),
+              maintenant,
+              appareil.utilisateurId,
+            );
+            return etatCaisse(base, appareil.boutiqueId, perimetre, appareil.utilisateurId);
+          }
+          if (action.caisseId !== undefined && action.caisseId !== ouverte?.id) {
+            const visee = (await base.une(
+              'SELECT fermee_le FROM caisses WHERE id = ? AND boutique_id = ?',
+              action.caisseId,
+              appareil.boutiqueId,
+            )) as { fermee_le: string | null } | undefined;
+            if (visee?.fermee_le) throw refus(409, 'deja-fermee');
+          }
+          if (!ouverte) throw refus(409, 'aucune-caisse-ouverte');
+          // la caisse de la boutique se ferme par un gérant, ou par un employé si la boutique le
+          // permet ; sa propre caisse (périmètre "OPERATOR"), chacun la ferme
+          if (perimetre === 'SHOP' && !estGerant(appareil) && boutique.cloture_employes !== 1)
+            throw refus(403, 'cloture-non-autorisee');
+          const { attendu } = await compteTiroir(base, ouverte);
+          const compte = roundMoney(action.compte);
+          const ecart = roundMoney(compte - attendu);
+          await base.executer(
+            'UPDATE caisses SET fermee_le = ?, fermee_par = ?, compte = ?, attendu = ?, ecart = ? WHERE id = ? AND fermee_le IS NULL',
+            maintenant,
+            appareil.utilisateurId,
+            compte,
+            attendu,
+            ecart,
+            ouverte.id,
+          );
+          return {
+            ...(await etatCaisse(base, appareil.boutiqueId, perimetre, appareil.utilisateurId)),
+            cloture: { caisseId: ouverte.id, compte, attendu, ecart },
+          };
+        },
+        { boutique: appareil.boutiqueId },
+      );
     },
   );
 }

@@ -161,13 +161,13 @@ describe('une descente n’écrit rien', () => {
     });
     await pris;
     try {
-      const avant = await dernierTampon(s.ctx.base);
+      const avant = await dernierTampon(s.ctx.base, s.boutiqueId);
       const debut = Date.now();
       const r = await descendre(`/api/sync/descendre?depuis=${encodeURIComponent(curseur)}`);
       expect(r.statut).toBe(200);
       expect((await descendre('/api/sync/descendre')).statut).toBe(200);
       expect(Date.now() - debut).toBeLessThan(1_000);
-      expect(await dernierTampon(s.ctx.base)).toBe(avant);
+      expect(await dernierTampon(s.ctx.base, s.boutiqueId)).toBe(avant);
     } finally {
       liberer();
       await ecriture;
@@ -191,7 +191,7 @@ describe('une descente n’écrit rien', () => {
           s.remonter({ produits: [chargeProduit(id)] }),
           Promise.resolve().then(() =>
             autre.ecriture(async (base) => {
-              const tampon = await prendreTampon(base);
+              const tampon = await prendreTampon(base, s.boutiqueId);
               await base.executer(
                 'UPDATE stocks SET tampon = ? WHERE boutique_id = ?',
                 tampon,

@@ -110,35 +110,38 @@ export function routesEnregistrement(
 
       const jeton = nouveauJeton();
       const appareilId = nouvelId();
-      await ctx.base.ecriture(async (base) => {
-        // la même installation qui s'enregistre à nouveau remplace son ancien appareil, mais
-        // seulement celui du même compte : l'identifiant d'installation d'un autre ne suffit
-        // pas à couper son téléphone (qui viderait alors sa file)
-        await base.executer(
-          'UPDATE appareils SET revoque = 1, revoque_le = ? WHERE boutique_id = ? AND installation = ? AND utilisateur_id = ? AND revoque = 0',
-          new Date().toISOString(),
-          boutiqueId,
-          champs.installation,
-          utilisateur.id,
-        );
-        const { actifs } = (await base.une(
-          'SELECT count(*) AS actifs FROM appareils WHERE boutique_id = ? AND revoque = 0',
-          boutiqueId,
-        )) as { actifs: number };
-        if (actifs >= boutique.max_appareils) throw refus(409, 'trop-d-appareils');
-        await base.executer(
-          `INSERT INTO appareils (id, boutique_id, utilisateur_id, installation, nom, surface, hash_jeton, cree_le)
+      await ctx.base.ecriture(
+        async (base) => {
+          // la même installation qui s'enregistre à nouveau remplace son ancien appareil, mais
+          // seulement celui du même compte : l'identifiant d'installation d'un autre ne suffit
+          // pas à couper son téléphone (qui viderait alors sa file)
+          await base.executer(
+            'UPDATE appareils SET revoque = 1, revoque_le = ? WHERE boutique_id = ? AND installation = ? AND utilisateur_id = ? AND revoque = 0',
+            new Date().toISOString(),
+            boutiqueId,
+            champs.installation,
+            utilisateur.id,
+          );
+          const { actifs } = (await base.une(
+            'SELECT count(*) AS actifs FROM appareils WHERE boutique_id = ? AND revoque = 0',
+            boutiqueId,
+          )) as { actifs: number };
+          if (actifs >= boutique.max_appareils) throw refus(409, 'trop-d-appareils');
+          await base.executer(
+            `INSERT INTO appareils (id, boutique_id, utilisateur_id, installation, nom, surface, hash_jeton, cree_le)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          appareilId,
-          boutiqueId,
-          utilisateur.id,
-          champs.installation,
-          champs.nomAppareil,
-          champs.surface,
-          empreinteJeton(jeton),
-          new Date().toISOString(),
-        );
-      });
+            appareilId,
+            boutiqueId,
+            utilisateur.id,
+            champs.installation,
+            champs.nomAppareil,
+            champs.surface,
+            empreinteJeton(jeton),
+            new Date().toISOString(),
+          );
+        },
+        { boutique: boutiqueId },
+      );
       return { jeton, merchantId: boutiqueId, appareilId };
     },
   );

@@ -37,17 +37,20 @@ export function routesPhotos(
     );
     let ancienne: string | null = null;
     try {
-      await ctx.base.ecriture(async (base) => {
-        const produit = await lireProduit(base);
-        if (!produit) throw refus(404, 'produit-introuvable');
-        ancienne = produit.image_url;
-        await base.executer(
-          'UPDATE produits SET image_url = ?, tampon = ? WHERE id = ?',
-          adresse,
-          await prendreTampon(base),
-          produitId,
-        );
-      });
+      await ctx.base.ecriture(
+        async (base) => {
+          const produit = await lireProduit(base);
+          if (!produit) throw refus(404, 'produit-introuvable');
+          ancienne = produit.image_url;
+          await base.executer(
+            'UPDATE produits SET image_url = ?, tampon = ? WHERE id = ?',
+            adresse,
+            await prendreTampon(base, appareil.boutiqueId),
+            produitId,
+          );
+        },
+        { boutique: appareil.boutiqueId },
+      );
     } catch (e) {
       effacerImage(ctx, adresse);
       throw e;

@@ -96,7 +96,7 @@ describe('la descente', () => {
           // un écrivain extérieur (la ligne de commande, par exemple) tamponne sous le même verrou
           const id = crypto.randomUUID();
           await autreConnexion.ecriture(async (base) => {
-            const tampon = await prendreTampon(base);
+            const tampon = await prendreTampon(base, s.boutiqueId);
             await base.executer(
               "INSERT INTO produits (id, boutique_id, nom, sku, taux_taxe, cree_le, tampon) VALUES (?, ?, 'Dehors', ?, 0, ?, ?)",
               id,
@@ -145,7 +145,7 @@ describe('la descente', () => {
                     s.boutiqueId,
                     `PENDANT-${id}`,
                     new Date().toISOString(),
-                    await prendreTampon(base),
+                    await prendreTampon(base, s.boutiqueId),
                   );
                   ecrit = true;
                 }),
@@ -169,9 +169,9 @@ describe('la descente', () => {
   });
 
   test('les tampons sont strictement croissants, même quand l’horloge recule', async () => {
-    const t1 = await s.base.ecriture((tx) => prendreTampon(tx, 5_000_000_000_000));
-    const t2 = await s.base.ecriture((tx) => prendreTampon(tx, 1_000));
-    const t3 = await s.base.ecriture((tx) => prendreTampon(tx, 1_000));
+    const t1 = await s.base.ecriture((tx) => prendreTampon(tx, s.boutiqueId, 5_000_000_000_000));
+    const t2 = await s.base.ecriture((tx) => prendreTampon(tx, s.boutiqueId, 1_000));
+    const t3 = await s.base.ecriture((tx) => prendreTampon(tx, s.boutiqueId, 1_000));
     expect(t2).toBe(t1 + 1);
     expect(t3).toBe(t2 + 1);
   });

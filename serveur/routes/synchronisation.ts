@@ -96,7 +96,7 @@ export function routesSynchronisation(
     // un curseur illisible, ou venu d'ailleurs (base remise à zéro, autre serveur), vaut une
     // descente complète : la file du téléphone n'est jamais bloquée
     const tampon = typeof depuis === 'string' && depuis !== '' ? tamponDepuisTexte(depuis) : null;
-    if (tampon !== null && tampon <= (await dernierTampon(ctx.base)))
+    if (tampon !== null && tampon <= (await dernierTampon(ctx.base, appareil.boutiqueId)))
       return vue(await descentes.lireDepuis(appareil.boutiqueId, tampon));
     verifierPlafond(appareil);
     if (pages === '1') {

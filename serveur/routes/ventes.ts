@@ -243,180 +243,185 @@ export function routesVentes(
       if (!peutRetourner(appareil.role, boutique.retours_employes === 1))
         throw refus(403, 'retour-non-autorise');
 
-      return ctx.base.ecriture(async (base) => {
-        const vente = await lireVente(base, demande.venteId, appareil.boutiqueId);
-        if (!vente || (!gerant && vente.utilisateur_id !== appareil.utilisateurId))
-          throw refus(404, 'vente-introuvable');
-        if (demande.id !== undefined) {
-          const deja = (await base.une(
-            'SELECT id, vente_id, boutique_id, annulation_totale, total, rembourse_especes, credite FROM retours WHERE id = ?',
-            demande.id,
-          )) as RetourGarde | undefined;
-          if (deja) {
-            if (deja.boutique_id !== appareil.boutiqueId || deja.vente_id !== vente.id)
-              throw refus(409, 'identifiant-deja-pris');
-            return reponseRetour(
-              base,
-              deja,
-              (await lireVente(base, vente.id, appareil.boutiqueId)) as LigneVenteBase,
-            );
+      return ctx.base.ecriture(
+        async (base) => {
+          const vente = await lireVente(base, demande.venteId, appareil.boutiqueId);
+          if (!vente || (!gerant && vente.utilisateur_id !== appareil.utilisateurId))
+            throw refus(404, 'vente-introuvable');
+          if (demande.id !== undefined) {
+            const deja = (await base.une(
+              'SELECT id, vente_id, boutique_id, annulation_totale, total, rembourse_especes, credite FROM retours WHERE id = ?',
+              demande.id,
+            )) as RetourGarde | undefined;
+            if (deja) {
+              if (deja.boutique_id !== appareil.boutiqueId || deja.vente_id !== vente.id)
+                throw refus(409, 'identifiant-deja-pris');
+              return reponseRetour(
+                base,
+                deja,
+                (await lireVente(base, vente.id, appareil.boutiqueId)) as LigneVenteBase,
+              );
+            }
           }
-        }
-        const lignes = await lignesDe(base, vente.id);
-        const vendues = lignes.map((l) => ({
-          id: l.id,
-          quantite: l.quantite,
-          quantiteRendue: l.quantite_rendue,
-          total: l.total,
-        }));
-        const choix: Record<string, number> = {};
-        const rembourseParLigne = new Map<string, number>();
-        let somme = 0;
-        for (const demandee of demande.lignes) {
-          const ligne = vendues.find((l) => l.id === demandee.ligneId);
-          if (!ligne) throw refus(400, 'champs-invalides');
-          const reste = resteARendre(ligne);
-          if (reste <= 0) throw refus(409, 'deja-rendu');
-          if (demandee.quantite > reste) throw refus(409, 'quantite-trop-grande');
-          choix[ligne.id] = demandee.quantite;
-          const { s: deja } = (await base.une(
-            'SELECT coalesce(sum(montant), 0) AS s FROM lignes_retour WHERE ligne_id = ?',
-            ligne.id,
-          )) as { s: number };
-          const rembourse = remboursementDeLigne(ligne, demandee.quantite, deja);
-          rembourseParLigne.set(ligne.id, rembourse);
-          somme += rembourse;
-        }
-        const montant = roundMoney(somme);
-        const annulationTotale = vendues.every(
-          (l) => roundQuantity(resteARendre(l) - (choix[l.id] ?? 0)) <= 0,
-        );
-
-        // la part de la vente restée au cahier est d'abord créditée au client, le reste sort du tiroir
-        const dejaCredite = (
-          (await base.une(
-            'SELECT coalesce(sum(credite), 0) AS s FROM retours WHERE vente_id = ?',
-            vente.id,
-          )) as { s: number }
-        ).s;
-        const credit = (await base.une(
-          "SELECT client_id FROM ecritures_dette WHERE vente_id = ? AND genre = 'CREDIT' ORDER BY cree_le, id LIMIT 1",
-          vente.id,
-        )) as { client_id: string } | undefined;
-        let credite = credit
-          ? roundMoney(Math.min(montant, Math.max(0, roundMoney(vente.part_credit - dejaCredite))))
-          : 0;
-        // les espèces rendues ne dépassent jamais celles que la vente a laissées au tiroir ; le
-        // reste retourne au cahier quand la vente y avait une part, sinon le retour est refusé
-        const dejaRembourseEspeces = (
-          (await base.une(
-            'SELECT coalesce(sum(rembourse_especes), 0) AS s FROM retours WHERE vente_id = ?',
-            vente.id,
-          )) as { s: number }
-        ).s;
-        const especesDisponibles = Math.max(
-          0,
-          roundMoney(vente.encaisse - vente.rendu - dejaRembourseEspeces),
-        );
-        let especes = roundMoney(montant - credite);
-        if (especes > especesDisponibles) {
-          if (!credit) throw refus(409, 'remboursement-superieur-aux-especes');
-          credite = roundMoney(credite + especes - especesDisponibles);
-          especes = especesDisponibles;
-        }
-
-        const maintenant = new Date().toISOString();
-        const caisse = await caisseOuverte(
-          base,
-          appareil.boutiqueId,
-          boutique.perimetre_caisse,
-          appareil.utilisateurId,
-        );
-        // des espèces rendues sortent d'un tiroir ouvert, jamais d'aucun
-        if (especes > 0 && !caisse) throw refus(409, 'aucune-caisse-ouverte');
-        const tampon = await prendreTampon(base);
-        const retourId = demande.id ?? nouvelId();
-        await base.executer(
-          `INSERT INTO retours (id, vente_id, boutique_id, utilisateur_id, caisse_id, annulation_totale, total, rembourse_especes, credite, motif, cree_le)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          retourId,
-          vente.id,
-          appareil.boutiqueId,
-          appareil.utilisateurId,
-          caisse?.id ?? null,
-          annulationTotale ? 1 : 0,
-          montant,
-          especes,
-          credite,
-          demande.motif || null,
-          maintenant,
-        );
-        for (const l of lignes) {
-          const q = choix[l.id];
-          if (!q) continue;
-          await base.executer(
-            'INSERT INTO lignes_retour (retour_id, ligne_id, quantite, montant) VALUES (?, ?, ?, ?)',
-            retourId,
-            l.id,
-            q,
-            rembourseParLigne.get(l.id) ?? 0,
+          const lignes = await lignesDe(base, vente.id);
+          const vendues = lignes.map((l) => ({
+            id: l.id,
+            quantite: l.quantite,
+            quantiteRendue: l.quantite_rendue,
+            total: l.total,
+          }));
+          const choix: Record<string, number> = {};
+          const rembourseParLigne = new Map<string, number>();
+          let somme = 0;
+          for (const demandee of demande.lignes) {
+            const ligne = vendues.find((l) => l.id === demandee.ligneId);
+            if (!ligne) throw refus(400, 'champs-invalides');
+            const reste = resteARendre(ligne);
+            if (reste <= 0) throw refus(409, 'deja-rendu');
+            if (demandee.quantite > reste) throw refus(409, 'quantite-trop-grande');
+            choix[ligne.id] = demandee.quantite;
+            const { s: deja } = (await base.une(
+              'SELECT coalesce(sum(montant), 0) AS s FROM lignes_retour WHERE ligne_id = ?',
+              ligne.id,
+            )) as { s: number };
+            const rembourse = remboursementDeLigne(ligne, demandee.quantite, deja);
+            rembourseParLigne.set(ligne.id, rembourse);
+            somme += rembourse;
+          }
+          const montant = roundMoney(somme);
+          const annulationTotale = vendues.every(
+            (l) => roundQuantity(resteARendre(l) - (choix[l.id] ?? 0)) <= 0,
           );
-          await base.executer(
-            'UPDATE lignes_vente SET quantite_rendue = ? WHERE id = ?',
-            roundQuantity(l.quantite_rendue + q),
-            l.id,
-          );
-          const produit = l.produit_id
-            ? await base.une(
-                'SELECT 1 FROM produits WHERE id = ? AND boutique_id = ?',
-                l.produit_id,
-                appareil.boutiqueId,
+
+          // la part de la vente restée au cahier est d'abord créditée au client, le reste sort du tiroir
+          const dejaCredite = (
+            (await base.une(
+              'SELECT coalesce(sum(credite), 0) AS s FROM retours WHERE vente_id = ?',
+              vente.id,
+            )) as { s: number }
+          ).s;
+          const credit = (await base.une(
+            "SELECT client_id FROM ecritures_dette WHERE vente_id = ? AND genre = 'CREDIT' ORDER BY cree_le, id LIMIT 1",
+            vente.id,
+          )) as { client_id: string } | undefined;
+          let credite = credit
+            ? roundMoney(
+                Math.min(montant, Math.max(0, roundMoney(vente.part_credit - dejaCredite))),
               )
-            : undefined;
-          if (l.produit_id && produit) {
-            await varierStock(base, appareil.boutiqueId, l.produit_id, q, tampon);
+            : 0;
+          // les espèces rendues ne dépassent jamais celles que la vente a laissées au tiroir ; le
+          // reste retourne au cahier quand la vente y avait une part, sinon le retour est refusé
+          const dejaRembourseEspeces = (
+            (await base.une(
+              'SELECT coalesce(sum(rembourse_especes), 0) AS s FROM retours WHERE vente_id = ?',
+              vente.id,
+            )) as { s: number }
+          ).s;
+          const especesDisponibles = Math.max(
+            0,
+            roundMoney(vente.encaisse - vente.rendu - dejaRembourseEspeces),
+          );
+          let especes = roundMoney(montant - credite);
+          if (especes > especesDisponibles) {
+            if (!credit) throw refus(409, 'remboursement-superieur-aux-especes');
+            credite = roundMoney(credite + especes - especesDisponibles);
+            especes = especesDisponibles;
+          }
+
+          const maintenant = new Date().toISOString();
+          const caisse = await caisseOuverte(
+            base,
+            appareil.boutiqueId,
+            boutique.perimetre_caisse,
+            appareil.utilisateurId,
+          );
+          // des espèces rendues sortent d'un tiroir ouvert, jamais d'aucun
+          if (especes > 0 && !caisse) throw refus(409, 'aucune-caisse-ouverte');
+          const tampon = await prendreTampon(base, appareil.boutiqueId);
+          const retourId = demande.id ?? nouvelId();
+          await base.executer(
+            `INSERT INTO retours (id, vente_id, boutique_id, utilisateur_id, caisse_id, annulation_totale, total, rembourse_especes, credite, motif, cree_le)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            retourId,
+            vente.id,
+            appareil.boutiqueId,
+            appareil.utilisateurId,
+            caisse?.id ?? null,
+            annulationTotale ? 1 : 0,
+            montant,
+            especes,
+            credite,
+            demande.motif || null,
+            maintenant,
+          );
+          for (const l of lignes) {
+            const q = choix[l.id];
+            if (!q) continue;
             await base.executer(
-              `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, vente_id, appareil_id, cree_le)
+              'INSERT INTO lignes_retour (retour_id, ligne_id, quantite, montant) VALUES (?, ?, ?, ?)',
+              retourId,
+              l.id,
+              q,
+              rembourseParLigne.get(l.id) ?? 0,
+            );
+            await base.executer(
+              'UPDATE lignes_vente SET quantite_rendue = ? WHERE id = ?',
+              roundQuantity(l.quantite_rendue + q),
+              l.id,
+            );
+            const produit = l.produit_id
+              ? await base.une(
+                  'SELECT 1 FROM produits WHERE id = ? AND boutique_id = ?',
+                  l.produit_id,
+                  appareil.boutiqueId,
+                )
+              : undefined;
+            if (l.produit_id && produit) {
+              await varierStock(base, appareil.boutiqueId, l.produit_id, q, tampon);
+              await base.executer(
+                `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, vente_id, appareil_id, cree_le)
                    VALUES (?, ?, ?, ?, 'RETOUR', ?, ?, ?)`,
+                nouvelId(),
+                appareil.boutiqueId,
+                l.produit_id,
+                q,
+                vente.id,
+                appareil.id,
+                maintenant,
+              );
+            }
+          }
+          if (credit && credite > 0) {
+            await base.executer(
+              `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon)
+                 VALUES (?, ?, ?, 'RETURN', ?, ?, ?, ?, ?, ?)`,
               nouvelId(),
               appareil.boutiqueId,
-              l.produit_id,
-              q,
+              credit.client_id,
+              credite,
+              annulationTotale ? 'Annulation de vente' : 'Retour de marchandise',
               vente.id,
-              appareil.id,
+              appareil.nomUtilisateur,
               maintenant,
+              tampon,
             );
           }
-        }
-        if (credit && credite > 0) {
-          await base.executer(
-            `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon)
-                 VALUES (?, ?, ?, 'RETURN', ?, ?, ?, ?, ?, ?)`,
-            nouvelId(),
-            appareil.boutiqueId,
-            credit.client_id,
-            credite,
-            annulationTotale ? 'Annulation de vente' : 'Retour de marchandise',
-            vente.id,
-            appareil.nomUtilisateur,
-            maintenant,
-            tampon,
+          if (annulationTotale)
+            await base.executer('UPDATE ventes SET annulee = 1 WHERE id = ?', vente.id);
+          return reponseRetour(
+            base,
+            {
+              id: retourId,
+              annulation_totale: annulationTotale ? 1 : 0,
+              total: montant,
+              rembourse_especes: especes,
+              credite,
+            },
+            (await lireVente(base, vente.id, appareil.boutiqueId)) as LigneVenteBase,
           );
-        }
-        if (annulationTotale)
-          await base.executer('UPDATE ventes SET annulee = 1 WHERE id = ?', vente.id);
-        return reponseRetour(
-          base,
-          {
-            id: retourId,
-            annulation_totale: annulationTotale ? 1 : 0,
-            total: montant,
-            rembourse_especes: especes,
-            credite,
-          },
-          (await lireVente(base, vente.id, appareil.boutiqueId)) as LigneVenteBase,
-        );
-      });
+        },
+        { boutique: appareil.boutiqueId },
+      );
     },
   );
 
@@ -426,27 +431,30 @@ export function routesVentes(
     if (!lu.success) throw refus(400, 'champs-invalides');
     const { venteId, client, note } = lu.data;
     if (client === undefined && note === undefined) throw refus(400, 'rien-a-modifier');
-    return ctx.base.ecriture(async (base) => {
-      const vente = await lireVente(base, venteId, appareil.boutiqueId);
-      if (!vente) throw refus(404, 'vente-introuvable');
-      if (!peutModifierVente(appareil.role, vente.utilisateur_id === appareil.utilisateurId))
-        throw refus(403, 'non-autorise');
-      const nouveauClient = client === undefined ? vente.client_nom : client?.trim() || null;
-      const nouvelleNote = note === undefined ? vente.note : note?.trim() || null;
-      if (nouveauClient === vente.client_nom && nouvelleNote === vente.note)
-        throw refus(400, 'rien-a-modifier');
-      await base.executer(
-        'UPDATE ventes SET client_nom = ?, note = ? WHERE id = ?',
-        nouveauClient,
-        nouvelleNote,
-        vente.id,
-      );
-      return {
-        vente: await venteEnJson(
-          base,
-          (await lireVente(base, vente.id, appareil.boutiqueId)) as LigneVenteBase,
-        ),
-      };
-    });
+    return ctx.base.ecriture(
+      async (base) => {
+        const vente = await lireVente(base, venteId, appareil.boutiqueId);
+        if (!vente) throw refus(404, 'vente-introuvable');
+        if (!peutModifierVente(appareil.role, vente.utilisateur_id === appareil.utilisateurId))
+          throw refus(403, 'non-autorise');
+        const nouveauClient = client === undefined ? vente.client_nom : client?.trim() || null;
+        const nouvelleNote = note === undefined ? vente.note : note?.trim() || null;
+        if (nouveauClient === vente.client_nom && nouvelleNote === vente.note)
+          throw refus(400, 'rien-a-modifier');
+        await base.executer(
+          'UPDATE ventes SET client_nom = ?, note = ? WHERE id = ?',
+          nouveauClient,
+          nouvelleNote,
+          vente.id,
+        );
+        return {
+          vente: await venteEnJson(
+            base,
+            (await lireVente(base, vente.id, appareil.boutiqueId)) as LigneVenteBase,
+          ),
+        };
+      },
+      { boutique: appareil.boutiqueId },
+    );
   });
 }

@@ -6,10 +6,12 @@
  * comprennent (paramètres `?`, `ON CONFLICT`, `RETURNING`) ; ce qui diffère vit ici.
  *
  * Les deux promettent la même chose aux appelants :
- * - `ecriture` : une transaction d'écriture à la fois sur toute la base (SQLite : son unique
- *   écrivain ; PostgreSQL : un verrou transactionnel pris en tête, qui vaut pour tous les
- *   processus). Chaque instruction y voit tout ce qui a été validé avant elle ; un tampon pris
- *   dedans est donc toujours plus grand que ceux des transactions validées avant.
+ * - `ecriture` : une transaction d'écriture à la fois sur la boutique qu'elle nomme, ou sur toute
+ *   la base quand elle n'en nomme aucune (SQLite : son unique écrivain, pour toute la base ;
+ *   PostgreSQL : des verrous transactionnels pris en tête, qui valent pour tous les processus).
+ *   Chaque instruction y voit tout ce qui a été validé avant elle pour cette boutique ; un tampon
+ *   de la boutique pris dedans est donc toujours plus grand que ceux des transactions validées
+ *   avant.
  * - `lecture` : un instantané unique pour toutes les lectures de la fonction.
  * - les instructions hors transaction sont validées une à une.
  */
@@ -31,13 +33,19 @@ export interface Requetes {
   script(sql: string): Promise<void>;
 }
 
+/** Ce qu'une transaction d'écriture tient seule. */
+export interface PorteeEcriture {
+  /** La boutique dont elle écrit les données ; sans elle, toute la base. */
+  boutique?: string;
+}
+
 export interface Base extends Requetes {
   /**
    * Une transaction d'écriture : la fonction reçoit la base de la transaction, qu'elle passe à tout
    * ce qu'elle appelle. Une erreur levée défait tout. Appelée dans une transaction, elle y ouvre
    * un point de reprise.
    */
-  ecriture<T>(fn: (tx: Base) => Promise<T>): Promise<T>;
+  ecriture<T>(fn: (tx: Base) => Promise<T>, portee?: PorteeEcriture): Promise<T>;
   /** Des lectures sur un même instantané. */
   lecture<T>(fn: (tx: Base) => Promise<T>): Promise<T>;
   /** Vrai dans une transaction. */

@@ -2,19 +2,24 @@
  * Le stockage PostgreSQL (pilote `pg`, un pool de connexions) : plusieurs processus serveur sur
  * une même base. Les requêtes arrivent écrites avec des `?` ; elles partent avec `$1, $2…`.
  *
- * Une transaction d'écriture prend d'abord un verrou transactionnel (`pg_advisory_xact_lock`),
- * le même pour tous les processus, rendu à la validation : les écritures passent une à une comme
- * sous l'unique écrivain de SQLite, et en READ COMMITTED chaque instruction qui suit le verrou voit
- * tout ce qui a été validé avant. Le tampon pris dans la transaction est donc plus grand que ceux
- * de toutes les transactions déjà validées, et aucune ne peut valider un tampon plus petit après
- * qu'une descente a lu le sien : un curseur ne saute jamais un changement. Les lectures, elles,
- * ne prennent pas le verrou et vont en parallèle, chacune sur un instantané (REPEATABLE READ).
+ * Une transaction d'écriture prend d'abord des verrous transactionnels (`pg_advisory_xact_lock`),
+ * les mêmes pour tous les processus, rendus à la validation : celui de sa boutique, et celui de la
+ * base partagé (exclusif pour une transaction qui ne nomme pas de boutique : les migrations, la
+ * démonstration). Les écritures d'une boutique passent donc une à une comme sous l'unique écrivain
+ * de SQLite, et en READ COMMITTED chaque instruction qui suit les verrous voit tout ce qui a été
+ * validé avant. Le tampon de la boutique pris dans la transaction est donc plus grand que ceux de
+ * toutes ses transactions déjà validées, et aucune ne peut valider un tampon plus petit après
+ * qu'une descente a lu le sien : un curseur ne saute jamais un changement. Deux boutiques, elles,
+ * écrivent en même temps. Les lectures ne prennent aucun verrou et vont en parallèle, chacune sur
+ * un instantané (REPEATABLE READ).
  */
 import pg from 'pg';
 import type { Base, Valeur } from './base';
 
-/** Le verrou des écritures (un nombre choisi une fois pour toutes, propre à ce serveur). */
+/** Le verrou de la base (un nombre choisi une fois pour toutes, propre à ce serveur). */
 export const VERROU_ECRITURES = 7_302_651;
+/** L'espace des verrous des boutiques : (ESPACE, empreinte de l'identifiant de la boutique). */
+const ESPACE_BOUTIQUES = 7_302_652;
 
 /** Les entiers de 64 bits (tampons, décomptes) et les décimaux en nombres de JavaScript. */
 const TYPES = {
@@ -84,7 +89,7 @@ export function ouvrirPostgres(adresse: string, options: OptionsPostgres = {}): 
   let ouverte = true;
 
   async function transaction<T>(
-    debut: string[],
+    debut: (string | pg.QueryConfig)[],
     fn: (tx: Base) => Promise<T>,
   ): Promise<T> {
     const client = await pool.connect();
@@ -132,8 +137,20 @@ export function ouvrirPostgres(adresse: string, options: OptionsPostgres = {}): 
 
   return {
     ...requetes(pool),
-    ecriture: (fn) =>
-      transaction(['BEGIN', `SELECT pg_advisory_xact_lock(${VERROU_ECRITURES})`], fn),
+    ecriture: (fn, portee) =>
+      transaction(
+        portee?.boutique === undefined
+          ? ['BEGIN', `SELECT pg_advisory_xact_lock(${VERROU_ECRITURES})`]
+          : [
+              'BEGIN',
+              `SELECT pg_advisory_xact_lock_shared(${VERROU_ECRITURES})`,
+              {
+                text: `SELECT pg_advisory_xact_lock(${ESPACE_BOUTIQUES}, hashtext($1))`,
+                values: [portee.boutique],
+              },
+            ],
+        fn,
+      ),
     lecture: (fn) => transaction(['BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY'], fn),
     enTransaction: false,
     async fermer() {

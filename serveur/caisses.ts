@@ -62,25 +62,35 @@ export async function caissePourEncaissement(
 
 export async function compteTiroir(base: Base, caisse: LigneCaisse): Promise<EtatTiroir> {
   const ventes = (await base.une(
-    'SELECT coalesce(sum(encaisse), 0) AS encaisse, coalesce(sum(rendu), 0) AS rendu FROM ventes WHERE caisse_id = ?',
+    `SELECT coalesce(sum(encaisse), 0) AS encaisse, coalesce(sum(rendu), 0) AS rendu,
+              coalesce(sum(mobile_money), 0) AS mobile FROM ventes WHERE caisse_id = ?`,
     caisse.id,
-  )) as { encaisse: number; rendu: number };
-  const { rembourse } = (await base.une(
-    'SELECT coalesce(sum(rembourse_especes), 0) AS rembourse FROM retours WHERE caisse_id = ?',
+  )) as { encaisse: number; rendu: number; mobile: number };
+  const retours = (await base.une(
+    `SELECT coalesce(sum(rembourse_especes), 0) AS rembourse,
+              coalesce(sum(rembourse_mobile_money), 0) AS mobile FROM retours WHERE caisse_id = ?`,
     caisse.id,
-  )) as { rembourse: number };
+  )) as { rembourse: number; mobile: number };
   const mouvements = (await base.une(
     `SELECT coalesce(sum(CASE WHEN montant > 0 THEN montant ELSE 0 END), 0) AS entrees,
               coalesce(sum(CASE WHEN montant < 0 THEN -montant ELSE 0 END), 0) AS sorties
        FROM mouvements_caisse WHERE caisse_id = ?`,
     caisse.id,
   )) as { entrees: number; sorties: number };
+  // les paiements du cahier rattachés à la caisse : sans moyen (une ancienne écriture), en espèces
+  const reglements = (await base.une(
+    `SELECT coalesce(sum(CASE WHEN moyen = 'MOBILE_MONEY' THEN 0 ELSE montant END), 0) AS especes,
+              coalesce(sum(CASE WHEN moyen = 'MOBILE_MONEY' THEN montant ELSE 0 END), 0) AS mobile
+       FROM ecritures_dette WHERE caisse_id = ? AND genre = 'PAYMENT'`,
+    caisse.id,
+  )) as { especes: number; mobile: number };
   const fondOuverture = roundMoney(caisse.fond);
   const encaisse = roundMoney(ventes.encaisse);
   const renduMonnaie = roundMoney(ventes.rendu);
-  const remb = roundMoney(rembourse);
+  const remb = roundMoney(retours.rembourse);
   const entrees = roundMoney(mouvements.entrees);
   const sorties = roundMoney(mouvements.sorties);
+  const reglementsCahier = roundMoney(reglements.especes);
   return {
     fondOuverture,
     encaisse,
@@ -88,7 +98,11 @@ export async function compteTiroir(base: Base, caisse: LigneCaisse): Promise<Eta
     rembourse: remb,
     entrees,
     sorties,
-    attendu: roundMoney(fondOuverture + encaisse - renduMonnaie - remb + entrees - sorties),
+    reglementsCahier,
+    attendu: roundMoney(
+      fondOuverture + encaisse - renduMonnaie - remb + entrees - sorties + reglementsCahier,
+    ),
+    mobileMoney: roundMoney(ventes.mobile + reglements.mobile - retours.mobile),
   };
 }
 

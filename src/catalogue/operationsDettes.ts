@@ -45,12 +45,18 @@ export interface OperationsDettes {
   creerClient(nom: string, telephone: string): Promise<ClientDette>;
   inscrireDepuisVente(clientId: string, montant: number, venteId: string): Promise<EcritureDette>;
   inscrireDette(clientId: string, montant: number, libelle?: string | null): Promise<EcritureDette>;
+  /** Un paiement du client ; sans `moyen`, en espèces (le tiroir ouvert le compte). */
   enregistrerReglement(
     clientId: string,
     montant: number,
     libelle?: string | null,
+    moyen?: MoyenReglement,
   ): Promise<EcritureDette>;
 }
+
+/** Comment un paiement du cahier a été reçu : par mobile money, son opérateur et sa référence. */
+export type MoyenReglement =
+  { moyen: 'ESPECES' } | { moyen: 'MOBILE_MONEY'; operateur: string; reference?: string };
 
 /** Les seuls chiffres d'un texte (un numéro de téléphone) ; le texte vide pour rien. */
 export const chiffres = (texte: string | null | undefined): string =>
@@ -93,8 +99,16 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
     type: 'CREDIT' | 'PAYMENT',
     clientId: string,
     montant: number,
-    options: { libelle?: string | null; venteId?: string | null; id?: string },
+    options: {
+      libelle?: string | null;
+      venteId?: string | null;
+      id?: string;
+      moyen?: MoyenReglement;
+    },
   ): Promise<EcritureDette> {
+    // seul le mobile money est dit : une écriture sans moyen est en espèces, pour tout serveur
+    const mobile = options.moyen?.moyen === 'MOBILE_MONEY' ? options.moyen : null;
+    const reference = mobile?.reference?.trim();
     const libelle = (options.libelle ?? '').trim() || null;
     const ecriture: EcritureDette = {
       id: options.id ?? genererId(),
@@ -105,6 +119,7 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
       saleId: options.venteId ?? null,
       userName: null,
       createdAt: maintenant().toISOString(),
+      ...(mobile ? { moyen: 'MOBILE_MONEY' as const, operateur: mobile.operateur } : {}),
     };
     // la copie locale d'abord, puis la file
     await catalogue.ajouterEcritureDetteLocale(ecriture);
@@ -116,6 +131,13 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
       montant,
       libelle,
       venteId: ecriture.saleId,
+      ...(mobile
+        ? {
+            moyen: 'MOBILE_MONEY' as const,
+            operateur: mobile.operateur,
+            ...(reference ? { reference } : {}),
+          }
+        : {}),
     };
     await client.enregistrerEcritureDette(ecriture.id, charge, libelle ?? type);
     return ecriture;
@@ -198,8 +220,8 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
       return ecriture;
     },
 
-    async enregistrerReglement(clientId, montant, libelle) {
-      const ecriture = await inscrire('PAYMENT', clientId, montant, { libelle });
+    async enregistrerReglement(clientId, montant, libelle, moyen) {
+      const ecriture = await inscrire('PAYMENT', clientId, montant, { libelle, moyen });
       await tenterRemontee(remonter);
       return ecriture;
     },

@@ -4,7 +4,9 @@
  * appareils vers un seul processus, mesurés dans la même exécution sur le même PostgreSQL, démarré
  * pour la mesure. Chaque appareil enchaîne des remontées de quelques ventes, comme une caisse ; les
  * appareils sont ceux de dix boutiques, comme chez un hébergeur (les écritures d'une même
- * boutique passent une à une, celles de boutiques différentes ensemble).
+ * boutique passent une à une, celles de boutiques différentes ensemble). Les appareils parlent le
+ * fil du contrat eux-mêmes (enregistrement, puis remontées), sans le client de l'application : la
+ * mesure est celle des serveurs, pas du processus qui joue les vingt téléphones.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,37 +15,51 @@ import type { ChildProcess } from 'node:child_process';
 import { ouvrirBase } from '../serveur/bd';
 import { creerBoutique, creerUtilisateur, rattacher } from '../serveur/depot';
 import { arreterServeurs, lancerServeur } from '../serveur/test-outils/processus';
-import type { ChargeVente } from '../src/contrat/appels';
-import { creerClient } from '../src/sync/client';
-import { CLE_FILE, type OperationEnFile } from '../src/sync/file';
-import { ecrireJson } from '../src/sync/stockage';
-import { stockageTextes, type LigneMesure } from './mesure';
+import { LISTES_REMONTEE, type ChargeVente } from '../src/contrat/appels';
+import type { LigneMesure } from './mesure';
 import { idNumero } from './serveurDeBanc';
 
 const APPAREILS = 20;
 const BOUTIQUES = 10;
-const VENTES_PAR_REMONTEE = 5;
+const VENTES_PAR_REMONTEE = 10;
 const DUREE_MS = 8_000;
 const OBJECTIF = 1.5;
 const MOT_DE_PASSE = 'banc-processus';
 
 let serie = 100;
-function ventes(): OperationEnFile[] {
+/** Le corps d'une remontée de quelques ventes neuves, les autres listes vides. */
+function corpsRemontee(): string {
   const s = serie++;
-  return Array.from({ length: VENTES_PAR_REMONTEE }, (_, i) => {
-    const charge: ChargeVente = {
-      id: idNumero(s, i),
-      creeeLe: '2026-12-02T09:00:00.000Z',
-      encaisse: 1500,
-      taxe: { active: false, mode: 'INCLUSIVE', tauxDefaut: 0 },
-      lignes: Array.from({ length: 1 + (i % 3) }, (_, j) => ({
-        libelle: `Article ${j}`,
-        quantite: 1,
-        prixUnitaire: 500,
-      })),
-    };
-    return { type: 'vente', id: charge.id, charge, ajouteeLe: charge.creeeLe };
+  const ventes = Array.from({ length: VENTES_PAR_REMONTEE }, (_, i): ChargeVente => ({
+    id: idNumero(s, i),
+    creeeLe: '2026-12-02T09:00:00.000Z',
+    encaisse: 1500,
+    taxe: { active: false, mode: 'INCLUSIVE', tauxDefaut: 0 },
+    lignes: Array.from({ length: 1 + (i % 3) }, (_, j) => ({
+      libelle: `Article ${j}`,
+      quantite: 1,
+      prixUnitaire: 500,
+    })),
+  }));
+  return JSON.stringify({
+    ...Object.fromEntries(LISTES_REMONTEE.map(([nom]) => [nom, []])),
+    ventes,
   });
+}
+
+/** Une remontée ; rend les ventes que le serveur a enregistrées. */
+async function remonter(adresse: string, jeton: string): Promise<number> {
+  const r = await fetch(`${adresse}/api/sync/remonter`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${jeton}`, 'content-type': 'application/json' },
+    body: corpsRemontee(),
+  });
+  const corps = (await r.json()) as { ventes?: { etat: string }[] };
+  if (r.status !== 200) throw new Error(`Remontée du banc refusée : ${r.status}.`);
+  const ventes = corps.ventes ?? [];
+  if (ventes.some((v) => v.etat !== 'enregistree'))
+    throw new Error('Des ventes du banc ont été refusées.');
+  return ventes.length;
 }
 
 /** Les ventes confirmées par `n` processus sur une base neuve, en `DUREE_MS`. */
@@ -79,30 +95,30 @@ async function mesurerAvec(n: number, adresseBase: string, dossier: string): Pro
     }
     const appareils = await Promise.all(
       Array.from({ length: APPAREILS }, async (_, i) => {
-        const stockage = stockageTextes();
-        const client = creerClient({ baseUrl: adresses[i % n], stockage });
-        await client.enregistrer({
-          email: email(i % BOUTIQUES),
-          motDePasse: MOT_DE_PASSE,
-          nomAppareil: `Caisse ${i}`,
-          surface: 'mobile',
+        const adresse = adresses[i % n];
+        const r = await fetch(`${adresse}/api/sync/appareils`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            email: email(i % BOUTIQUES),
+            motDePasse: MOT_DE_PASSE,
+            nomAppareil: `Caisse ${i}`,
+            surface: 'mobile',
+            installation: `banc-${n}-${i}`,
+          }),
         });
+        if (r.status !== 200) throw new Error(`Enregistrement du banc refusé : ${r.status}.`);
+        const { jeton } = (await r.json()) as { jeton: string };
         // échauffement : une remontée chacun
-        await ecrireJson(stockage, CLE_FILE, ventes());
-        await client.remonter();
-        return { stockage, client };
+        await remonter(adresse, jeton);
+        return { adresse, jeton };
       }),
     );
     const fin = performance.now() + DUREE_MS;
     const confirmees = await Promise.all(
-      appareils.map(async ({ stockage, client }) => {
+      appareils.map(async ({ adresse, jeton }) => {
         let total = 0;
-        while (performance.now() < fin) {
-          await ecrireJson(stockage, CLE_FILE, ventes());
-          const r = await client.remonter();
-          if (r.refusees.length > 0) throw new Error('Des ventes du banc ont été refusées.');
-          total += r.confirmees;
-        }
+        while (performance.now() < fin) total += await remonter(adresse, jeton);
         return total;
       }),
     );

@@ -1,10 +1,11 @@
 /**
  * La lecture des descentes, sans aucune écriture.
  *
- * Le curseur est le dernier tampon donné, lu dans la transaction de lecture elle-même (un
- * instantané du WAL) : tout ce qui a un tampon inférieur ou égal a été validé avant l'instantané et
- * se trouve dans la lecture ; tout ce qui sera validé ensuite, par ce serveur ou par une autre
- * connexion, prendra un tampon plus grand (l'horloge ne recule jamais). Aucun changement ne tombe
+ * Le curseur est le dernier tampon donné à la boutique, lu dans la transaction de lecture
+ * elle-même (un instantané : celui du WAL sur SQLite, REPEATABLE READ sur PostgreSQL) : tout ce qui
+ * a un tampon inférieur ou égal a été validé avant l'instantané et se trouve dans la lecture ; tout
+ * ce qui sera validé ensuite, par ce processus ou par un autre, prendra un tampon plus grand (les
+ * écritures de la boutique passent une à une et son horloge ne recule jamais). Aucun changement ne tombe
  * donc entre deux curseurs, sans transaction d'écriture par descente. Quand rien n'a changé depuis
  * longtemps, un tampon neuf est pris avant la lecture (au plus une fois par minute), pour que le
  * curseur, que le téléphone montre comme l'heure de sa dernière synchronisation, reste frais.

@@ -95,6 +95,19 @@ export async function ouvrirBase(dossierDonnees: string, adresse?: string | null
     await migrer(base);
   } catch (e) {
     await base.fermer();
+    // une base injoignable ou qui refuse l'accès est dite en français (l'adresse, qui peut porter
+    // un mot de passe, n'est pas répétée)
+    const code = (e as { code?: string }).code;
+    if (
+      base.genre === 'postgres' &&
+      (code === undefined ||
+        !/^[0-9A-Z]{5}$/.test(code) ||
+        code.startsWith('28') ||
+        code === '3D000')
+    )
+      throw new Error(
+        `La base PostgreSQL ne répond pas ou refuse l'accès : ${(e as Error).message}`,
+      );
     throw e;
   }
   return base;

@@ -294,3 +294,20 @@ test('migrer-vers-postgres sans base PostgreSQL, ou sans boutique SQLite, le dit
     ),
   ).rejects.toThrow(/Aucune base SQLite/);
 });
+
+test('une base PostgreSQL injoignable est dite en français', async () => {
+  await expect(
+    executer(['lister-boutiques', '--donnees', dossier, '--base', 'postgres://x@127.0.0.1:1/x'], {
+      env: {},
+      entree: Readable.from(['']),
+      ecrire: () => {},
+    }),
+  ).rejects.toThrow(/La base PostgreSQL ne répond pas/);
+  await expect(
+    executer(['lister-boutiques', '--donnees', dossier, '--base', 'mysql://x@127.0.0.1/x'], {
+      env: {},
+      entree: Readable.from(['']),
+      ecrire: () => {},
+    }),
+  ).rejects.toThrow(/--base attend une adresse postgres/);
+});

@@ -20,7 +20,7 @@ const STOCKAGES = [
       // mandataire des essais) ne repasse pas
       testPathIgnorePatterns: [
         '/node_modules/',
-        '/serveur/(schemas|ean|frein|connexions|web)\\.test\\.ts$',
+        '/serveur/(schemas|ean|frein|connexions|web|config)\\.test\\.ts$',
         '/serveur/routes/openFoodFacts\\.test\\.ts$',
         '/serveur/bout-en-bout/mandataire\\.test\\.ts$',
       ],

@@ -2,7 +2,7 @@
  * Deux serveurs sur une même base, chacun par sa connexion, comme deux processus : ce que l'un
  * écrit au même instant que l'autre ne casse aucune garantie (une opération appliquée une fois,
  * le stock somme de ses mouvements, le plafond des retours, la part au cahier d'une vente, les
- * curseurs des descentes).
+ * curseurs des descentes, les plafonds des descentes complètes et des échecs d'identification).
  */
 import crypto from 'node:crypto';
 import type { Descente } from '../src/contrat/types';
@@ -11,6 +11,7 @@ import {
   chargeVente,
   demarrerEssai,
   maintenant,
+  MOT_DE_PASSE,
   type ServeurEssai,
 } from './test-outils/serveurEssai';
 
@@ -187,4 +188,37 @@ test('sous des écrivains concurrents des deux processus, aucun changement n’�
   const fin = await descendre(processus[0], curseur);
   for (const p of fin.produits) vus.add(p.id);
   expect(crees.filter((id) => !vus.has(id))).toEqual([]);
+});
+
+test('le plafond des descentes complètes et les échecs d’identification valent pour les deux processus', async () => {
+  const serre = await demarrerEssai({ maxDescentesCompletes: 2, maxEchecsConnexion: 2 });
+  try {
+    const deux: Processus[] = [serre, await serre.autreProcessus()];
+    const jeton = await serre.nouvelAppareil(serre.boutiqueId);
+    const complete = async (p: Processus) =>
+      (await p.appel('GET', '/api/sync/descendre', { jeton })).statut;
+    // une descente complète par processus, puis le plafond atteint pour les deux
+    expect([await complete(deux[0]), await complete(deux[1])]).toEqual([200, 200]);
+    expect([await complete(deux[0]), await complete(deux[1])]).toEqual([429, 429]);
+
+    const email = await serre.creerCompte([serre.boutiqueId]);
+    const enregistrer = (p: Processus, motDePasse: string) =>
+      p.appel('POST', '/api/sync/appareils', {
+        ip: '10.0.0.7',
+        corps: {
+          email,
+          motDePasse,
+          nomAppareil: 'Caisse',
+          surface: 'mobile',
+          installation: uuid(),
+        },
+      });
+    expect((await enregistrer(deux[0], 'mauvais mot de passe')).statut).toBe(401);
+    expect((await enregistrer(deux[1], 'mauvais mot de passe')).statut).toBe(401);
+    // le bon mot de passe, de la même adresse, attend la fin de la fenêtre sur l'un comme sur l'autre
+    for (const p of deux)
+      expect((await enregistrer(p, MOT_DE_PASSE)).corps).toEqual({ erreur: 'trop-de-tentatives' });
+  } finally {
+    await serre.fermer();
+  }
 });

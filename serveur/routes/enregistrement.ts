@@ -8,7 +8,7 @@ import type { ReponseEnregistrement, RoleUtilisateur } from '../../src/contrat/a
 import type { Contexte } from '../contexte';
 import { lireBoutique, normaliserEmail, prendreDeblocage, trouverUtilisateur } from '../depot';
 import { refus } from '../erreurs';
-import { creerCompteur } from '../frein';
+import { creerCompteurPartage } from '../compteurs';
 import {
   empreinteJeton,
   empreinteLeurre,
@@ -44,8 +44,19 @@ export function routesEnregistrement(
   // par adresse e-mail et adresse IP : celui qui se trompe n'enferme que lui-même dehors ;
   // par adresse e-mail seule, un plafond bien plus haut freine les essais répartis sur
   // plusieurs adresses, sans jamais fermer la porte à une adresse IP qui ne s'est pas trompée
-  const parSource = creerCompteur(tentatives.maxEchecs, tentatives.fenetreMs);
-  const parEmail = creerCompteur(tentatives.maxEchecsParEmail, tentatives.fenetreMs);
+  // dans la base : tous les processus serveur d'une même base comptent les mêmes échecs
+  const parSource = creerCompteurPartage(
+    ctx.base,
+    'echecs-source',
+    tentatives.maxEchecs,
+    tentatives.fenetreMs,
+  );
+  const parEmail = creerCompteurPartage(
+    ctx.base,
+    'echecs-email',
+    tentatives.maxEchecsParEmail,
+    tentatives.fenetreMs,
+  );
 
   app.post(
     '/api/sync/appareils',
@@ -66,10 +77,13 @@ export function routesEnregistrement(
       const source = `${email}\n${requete.ip}`;
       // le titulaire débloqué par la ligne de commande (« debloquer ») repart sans échec compté
       if (await prendreDeblocage(ctx.base, email)) {
-        parEmail.oublier(email);
-        parSource.oublierPrefixe(`${email}\n`);
+        await parEmail.oublier(email);
+        await parSource.oublierPrefixe(`${email}\n`);
       }
-      if (parSource.bloque(source) || (parEmail.bloque(email) && parSource.aEchoue(source)))
+      if (
+        (await parSource.bloque(source)) ||
+        ((await parEmail.bloque(email)) && (await parSource.aEchoue(source)))
+      )
         throw refus(429, 'trop-de-tentatives');
 
       const utilisateur = await trouverUtilisateur(ctx.base, email);
@@ -79,12 +93,12 @@ export function routesEnregistrement(
         utilisateur?.hash_mot_de_passe ?? (await empreinteLeurre()),
       );
       if (!utilisateur || !valide) {
-        parSource.noter(source);
-        parEmail.noter(email);
+        await parSource.noter(source);
+        await parEmail.noter(email);
         throw refus(401, 'identifiants-invalides');
       }
       // le plafond par adresse e-mail n'est pas remis à zéro : les essais répartis continuent de compter
-      parSource.oublier(source);
+      await parSource.oublier(source);
       if (utilisateur.super_admin === 1) throw refus(403, 'super-admin-non-synchronisable');
 
       const adhesions = (await ctx.base.toutes(

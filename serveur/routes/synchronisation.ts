@@ -20,7 +20,8 @@ import { creerDescentes } from '../descente';
 import { pourAppareil, vueDe } from '../vueAppareil';
 import type { Descente } from '../../src/contrat/types';
 import { refus, secondesDAttente } from '../erreurs';
-import { creerCompteur, creerDebit } from '../frein';
+import { creerCompteurPartage, type CompteurPartage } from '../compteurs';
+import { creerDebit } from '../frein';
 import { appliquerRemontee } from '../remontee';
 import { corpsRemontee, profondeurDepasse, PROFONDEUR_REMONTEE_MAX } from '../schemas';
 
@@ -53,19 +54,30 @@ export function routesSynchronisation(
   authentifier: (r: FastifyRequest) => Promise<void>,
 ): void {
   const { max, fenetreMs } = ctx.descentesCompletes;
-  const parAppareil = creerCompteur(max, fenetreMs);
-  const parBoutique = creerCompteur(max * FACTEUR_BOUTIQUE, fenetreMs);
+  // dans la base : tous les processus serveur d'une même base comptent ensemble
+  const parAppareil = creerCompteurPartage(ctx.base, 'descentes-completes', max, fenetreMs);
+  const parBoutique = creerCompteurPartage(
+    ctx.base,
+    'descentes-completes-boutique',
+    max * FACTEUR_BOUTIQUE,
+    fenetreMs,
+  );
+  /** Les descentes livrées dont la note part encore vers la base. */
+  let notesEnCours: Promise<unknown> = Promise.resolve();
   const descentes = creerDescentes(ctx.base, ctx.articlesParPage);
   const remontees = creerDebit(ctx.reserveRemonteeOctets, ctx.debitRemonteeOctetsS);
   const pagesSuivantes = creerDebit(PAGES_D_AFFILEE, PAGES_PAR_SECONDE);
 
   /** Refuse une descente complète au-delà d'un des plafonds, avec le temps à attendre. */
-  function verifierPlafond(appareil: AppareilConnecte): void {
+  async function verifierPlafond(appareil: AppareilConnecte): Promise<void> {
+    await notesEnCours;
     const cles = clesCompletes(appareil);
+    const reste = async (c: CompteurPartage, cle: string) =>
+      (await c.bloque(cle)) ? c.resteMs(cle) : 0;
     const attentes = [
-      parAppareil.bloque(cles.appareil) ? parAppareil.resteMs(cles.appareil) : 0,
-      parAppareil.bloque(cles.compte) ? parAppareil.resteMs(cles.compte) : 0,
-      parBoutique.bloque(cles.boutique) ? parBoutique.resteMs(cles.boutique) : 0,
+      await reste(parAppareil, cles.appareil),
+      await reste(parAppareil, cles.compte),
+      await reste(parBoutique, cles.boutique),
     ];
     const attente = Math.max(...attentes);
     if (attente > 0) throw refus(429, 'trop-de-requetes', secondesDAttente(attente));
@@ -75,9 +87,13 @@ export function routesSynchronisation(
   function compterALaLivraison(reponse: FastifyReply, appareil: AppareilConnecte): void {
     const cles = clesCompletes(appareil);
     reponse.raw.once('finish', () => {
-      parAppareil.noter(cles.appareil);
-      parAppareil.noter(cles.compte);
-      parBoutique.noter(cles.boutique);
+      // une note perdue (la base un instant injoignable) ne fait tomber ni la réponse ni le processus
+      notesEnCours = Promise.all([
+        notesEnCours,
+        parAppareil.noter(cles.appareil),
+        parAppareil.noter(cles.compte),
+        parBoutique.noter(cles.boutique),
+      ]).catch(() => undefined);
     });
   }
 
@@ -98,7 +114,7 @@ export function routesSynchronisation(
     const tampon = typeof depuis === 'string' && depuis !== '' ? tamponDepuisTexte(depuis) : null;
     if (tampon !== null && tampon <= (await dernierTampon(ctx.base, appareil.boutiqueId)))
       return vue(await descentes.lireDepuis(appareil.boutiqueId, tampon));
-    verifierPlafond(appareil);
+    await verifierPlafond(appareil);
     if (pages === '1') {
       const page = await descentes.premierePage(appareil.boutiqueId);
       if (!page.suite) compterALaLivraison(reponse, appareil);

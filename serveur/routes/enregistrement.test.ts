@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { demanderDeblocage, detacher, revoquerAppareil, trouverUtilisateur } from '../depot';
 import { empreinteJeton } from '../securite';
-import { creerCompteur } from '../frein';
+import { creerCompteurPartage } from '../compteurs';
 import { demarrerEssai, MOT_DE_PASSE, type ServeurEssai } from '../test-outils/serveurEssai';
 
 let s: ServeurEssai;
@@ -225,16 +225,27 @@ describe('enregistrement d’un appareil', () => {
     });
   });
 
-  test('le compteur d’échecs oublie après sa fenêtre et après un succès', () => {
-    const c = creerCompteur(2, 1000);
-    c.noter('a', 0);
-    c.noter('a', 10);
-    expect(c.bloque('a', 500)).toBe(true);
-    expect(c.bloque('a', 1000)).toBe(false);
-    c.noter('b', 0);
-    c.noter('b', 0);
-    c.oublier('b');
-    expect(c.bloque('b', 1)).toBe(false);
+  test('le compteur d’échecs oublie après sa fenêtre, après un succès, et par préfixe', async () => {
+    const c = creerCompteurPartage(s.base, 'essai-echecs', 2, 1000);
+    await c.noter('a', 0);
+    await c.noter('a', 10);
+    expect(await c.bloque('a', 500)).toBe(true);
+    expect(await c.bloque('a', 1000)).toBe(false);
+    // une note après la fenêtre en ouvre une neuve
+    await c.noter('a', 1500);
+    expect([await c.bloque('a', 1600), await c.aEchoue('a', 1600)]).toEqual([false, true]);
+    expect([await c.resteMs('a', 1600), await c.resteMs('a', 2600)]).toEqual([900, 0]);
+    await c.noter('b', 0);
+    await c.noter('b', 0);
+    await c.oublier('b');
+    expect(await c.bloque('b', 1)).toBe(false);
+    await c.noter('x%y\n1', 0);
+    await c.noter('x%y\n1', 0);
+    await c.noter('xzy\n1', 0);
+    await c.noter('xzy\n1', 0);
+    // le préfixe est pris tel quel : « % » n'y désigne rien d'autre que lui-même
+    await c.oublierPrefixe('x%y\n');
+    expect([await c.bloque('x%y\n1', 1), await c.bloque('xzy\n1', 1)]).toEqual([false, true]);
   });
 
   test('au-delà du plafond de demandes par adresse IP : "trop-de-tentatives"', async () => {

@@ -251,7 +251,7 @@ test('le numéro de reçu : une suite par boutique à l’arrivée, la même sou
   const ligne = [{ libelle: 'x', quantite: 1, prixUnitaire: 100 }];
   await s.remonter({ ventes: [chargeVente(a, ligne)] });
   await s.remonter({ ventes: [chargeVente(a, ligne), chargeVente(b, ligne)] }, s.jetonEmploye);
-  const autre = s.creerBoutique();
+  const autre = await s.creerBoutique();
   const jetonAutre = await s.nouvelAppareil(autre);
   await s.remonter({ ventes: [chargeVente(uuid(), ligne)] }, jetonAutre);
   const numeros = Object.fromEntries((await s.ventes()).map((v) => [v.id, v.numero]));
@@ -264,28 +264,29 @@ test('la migration numérote les ventes déjà gardées dans l’ordre de leur a
   // des identifiants décroissants : l'ordre d'arrivée n'est pas celui des identifiants
   const ids = ['9', '5', '1'].map((tete) => tete + uuid().slice(1));
   for (const id of ids) await s.remonter({ ventes: [chargeVente(id, ligne)] });
-  const autre = s.creerBoutique();
+  const autre = await s.creerBoutique();
   const jetonAutre = await s.nouvelAppareil(autre);
   const ailleurs = uuid();
   await s.remonter({ ventes: [chargeVente(ailleurs, ligne)] }, jetonAutre);
   // des ventes d'avant les numéros, arrivées dans un autre ordre que leurs identifiants
-  s.base.prepare('DROP INDEX ventes_numero').run();
-  s.base.prepare('UPDATE ventes SET numero = NULL').run();
+  await s.base.executer('DROP INDEX ventes_numero');
+  await s.base.executer('UPDATE ventes SET numero = NULL');
   // leurs heures d'arrivée, distinctes, dans l'ordre des envois
-  ids.forEach((id, i) =>
-    s.base
-      .prepare('UPDATE ventes SET recue_le = ? WHERE id = ?')
-      .run(`2027-01-0${i + 1}T08:00:00.000Z`, id),
-  );
+  for (const [i, id] of ids.entries())
+    await s.base.executer(
+      'UPDATE ventes SET recue_le = ? WHERE id = ?',
+      `2027-01-0${i + 1}T08:00:00.000Z`,
+      id,
+    );
   const sql = readFileSync(
     path.join(__dirname, '..', 'migrations', '005_numeros_recu.sql'),
     'utf8',
   );
   const numerotation = sql.slice(sql.indexOf('UPDATE ventes'), sql.indexOf('CREATE UNIQUE INDEX'));
-  s.base.exec(numerotation);
+  await s.base.script(numerotation);
   const numeros = Object.fromEntries(
-    (s.base.prepare('SELECT id, numero FROM ventes').all() as { id: string; numero: number }[]).map(
-      (v) => [v.id, v.numero],
+    (await s.base.toutes<{ id: string; numero: number }>('SELECT id, numero FROM ventes')).map(
+      (v) => [v.id, Number(v.numero)],
     ),
   );
   expect(numeros).toEqual({ [ids[0]]: 1, [ids[1]]: 2, [ids[2]]: 3, [ailleurs]: 1 });

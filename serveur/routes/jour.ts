@@ -12,6 +12,7 @@ import { chiffresDuJour, type VenteDuJour } from '../../src/regles/chiffresJour'
 import { appareilDe, limiteParAppareil } from '../authentification';
 import { estGerant, type Contexte } from '../contexte';
 import { refus } from '../erreurs';
+import type { Valeur } from '../stockage/base';
 
 /** Une journée et un peu plus (un changement d'heure) : au-delà, ce n'est plus une journée. */
 const DUREE_MAX_MS = 26 * 3_600_000;
@@ -59,74 +60,83 @@ export function routesJour(
   ctx: Contexte,
   authentifier: (r: FastifyRequest) => Promise<void>,
 ): void {
-  const { base } = ctx;
   // les ventes de la journée : de toute la boutique (tous = 1) ou du seul vendeur
   const FILTRE = `v.boutique_id = ? AND v.cree_le >= ? AND v.cree_le < ? AND (? = 1 OR v.utilisateur_id = ?)`;
-  const lireVentes = base.prepare(
-    `SELECT v.id, v.cree_le, v.total, v.encaisse, v.rendu, v.part_credit, v.mobile_money, v.annulee FROM ventes v WHERE ${FILTRE}`,
-  );
-  const lireLignes = base.prepare(
-    `SELECT l.vente_id, l.produit_id, l.libelle, l.quantite, l.quantite_rendue, l.total
-     FROM lignes_vente l JOIN ventes v ON v.id = l.vente_id WHERE ${FILTRE} ORDER BY l.vente_id, l.rang`,
-  );
-  const lireRetours = base.prepare(
-    `SELECT r.vente_id, sum(r.rembourse_especes) AS especes, sum(r.rembourse_mobile_money) AS mobile,
+  const SQL_VENTES = `SELECT v.id, v.cree_le, v.total, v.encaisse, v.rendu, v.part_credit, v.mobile_money, v.annulee
+     FROM ventes v WHERE ${FILTRE}`;
+  const SQL_LIGNES = `SELECT l.vente_id, l.produit_id, l.libelle, l.quantite, l.quantite_rendue, l.total
+     FROM lignes_vente l JOIN ventes v ON v.id = l.vente_id WHERE ${FILTRE} ORDER BY l.vente_id, l.rang`;
+  const SQL_RETOURS = `SELECT r.vente_id, sum(r.rembourse_especes) AS especes, sum(r.rembourse_mobile_money) AS mobile,
             sum(r.credite) AS credite
-     FROM retours r JOIN ventes v ON v.id = r.vente_id WHERE ${FILTRE} GROUP BY r.vente_id`,
-  );
-  const lireReglements = base.prepare(
-    `SELECT montant, moyen FROM ecritures_dette WHERE boutique_id = ? AND genre = 'PAYMENT'
-     AND cree_le >= ? AND cree_le < ? AND (? = 1 OR utilisateur_id = ?)`,
-  );
+     FROM retours r JOIN ventes v ON v.id = r.vente_id WHERE ${FILTRE} GROUP BY r.vente_id`;
+  const SQL_REGLEMENTS = `SELECT montant, moyen FROM ecritures_dette WHERE boutique_id = ? AND genre = 'PAYMENT'
+     AND cree_le >= ? AND cree_le < ? AND (? = 1 OR utilisateur_id = ?)`;
 
   app.get(
     '/api/sync/jour',
     { onRequest: authentifier, config: { rateLimit: limiteParAppareil(60, 'trop-de-demandes') } },
     async (requete): Promise<ReponseJour> => {
       const appareil = appareilDe(requete);
-      const lu = demande.safeParse(requete.query ?? {});
-      if (!lu.success) throw refus(400, 'champs-invalides');
-      const { du, au, decalage } = lu.data;
+      const demandee = demande.safeParse(requete.query ?? {});
+      if (!demandee.success) throw refus(400, 'champs-invalides');
+      const { du, au, decalage } = demandee.data;
       const duree = Date.parse(au) - Date.parse(du);
       if (!(duree > 0 && duree <= DUREE_MAX_MS)) throw refus(400, 'champs-invalides');
       const gerant = estGerant(appareil);
-      const filtre = [appareil.boutiqueId, du, au, gerant ? 1 : 0, appareil.utilisateurId];
-
-      const ventes = new Map<string, VenteDuJour & { lignes: VenteDuJour['lignes'][number][] }>();
-      for (const v of lireVentes.all(...filtre) as LigneVenteJour[]) {
-        ventes.set(v.id, {
-          creeeLe: v.cree_le,
-          total: v.total,
-          payee: {
-            especes: v.encaisse - v.rendu,
-            mobileMoney: v.mobile_money,
-            cahier: v.part_credit,
-          },
-          rendue: { especes: 0, mobileMoney: 0, cahier: 0 },
-          annulee: v.annulee === 1,
-          lignes: [],
-        });
-      }
-      for (const l of lireLignes.all(...filtre) as LigneArticleJour[]) {
-        ventes.get(l.vente_id)?.lignes.push({
-          cle: l.produit_id ?? `libre:${l.libelle}`,
-          libelle: l.libelle,
-          quantite: l.quantite,
-          quantiteRendue: l.quantite_rendue,
-          total: l.total,
-        });
-      }
-      for (const r of lireRetours.all(...filtre) as LigneRetourJour[]) {
-        const v = ventes.get(r.vente_id);
-        if (v) v.rendue = { especes: r.especes, mobileMoney: r.mobile, cahier: r.credite };
-      }
-      const reglements = lireReglements.all(
+      const filtre: Valeur[] = [
         appareil.boutiqueId,
         du,
         au,
         gerant ? 1 : 0,
         appareil.utilisateurId,
-      ) as { montant: number; moyen: MoyenPaiement | null }[];
+      ];
+
+      // toutes les lectures sur un même instantané : une vente arrivée entre deux n'est jamais
+      // comptée à moitié (sans ses lignes)
+      const lu = await ctx.base.lecture(async (tx) => ({
+        ventes: await tx.toutes<LigneVenteJour>(SQL_VENTES, ...filtre),
+        lignes: await tx.toutes<LigneArticleJour>(SQL_LIGNES, ...filtre),
+        retours: await tx.toutes<LigneRetourJour>(SQL_RETOURS, ...filtre),
+        reglements: await tx.toutes<{ montant: number; moyen: MoyenPaiement | null }>(
+          SQL_REGLEMENTS,
+          ...filtre,
+        ),
+      }));
+      const ventes = new Map<string, VenteDuJour & { lignes: VenteDuJour['lignes'][number][] }>();
+      for (const v of lu.ventes) {
+        ventes.set(v.id, {
+          creeeLe: v.cree_le,
+          total: Number(v.total),
+          payee: {
+            especes: Number(v.encaisse) - Number(v.rendu),
+            mobileMoney: Number(v.mobile_money),
+            cahier: Number(v.part_credit),
+          },
+          rendue: { especes: 0, mobileMoney: 0, cahier: 0 },
+          annulee: Number(v.annulee) === 1,
+          lignes: [],
+        });
+      }
+      for (const l of lu.lignes) {
+        ventes.get(l.vente_id)?.lignes.push({
+          cle: l.produit_id ?? `libre:${l.libelle}`,
+          libelle: l.libelle,
+          quantite: Number(l.quantite),
+          quantiteRendue: Number(l.quantite_rendue),
+          total: Number(l.total),
+        });
+      }
+      for (const r of lu.retours) {
+        const v = ventes.get(r.vente_id);
+        if (v) {
+          v.rendue = {
+            especes: Number(r.especes),
+            mobileMoney: Number(r.mobile),
+            cahier: Number(r.credite),
+          };
+        }
+      }
+      const reglements = lu.reglements.map((r) => ({ montant: Number(r.montant), moyen: r.moyen }));
       return {
         chiffres: chiffresDuJour([...ventes.values()], reglements, decalage),
         estGerant: gerant,

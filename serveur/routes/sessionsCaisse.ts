@@ -34,7 +34,9 @@ export function routesSessionsCaisse(
       const { du, au } = lu.data;
       const duree = Date.parse(au) - Date.parse(du);
       if (!(duree > 0 && duree <= PERIODE_MAX_MS)) throw refus(400, 'champs-invalides');
-      return { sessions: sessionsCloses(ctx.base, appareil.boutiqueId, du, au) };
+      return {
+        sessions: await ctx.base.lecture((tx) => sessionsCloses(tx, appareil.boutiqueId, du, au)),
+      };
     },
   );
 }

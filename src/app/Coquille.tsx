@@ -46,6 +46,7 @@ export interface DependancesCoquille {
   peutSynchroniserAutomatiquement(instant: number): boolean;
   /** Retient cet instant (en ms) comme dernier départ automatique. */
   marquerSynchronisationAutomatique(instant: number): void;
+  /** `copieChangee` faux : rien n'a changé dans la copie locale, les écrans n'ont rien à relire. */
   synchroniserTout(): Promise<unknown>;
   /** Vrai pour l'erreur d'un appareil révoqué (`AppareilRevoque`). */
   estRevocation(erreur: unknown): boolean;
@@ -135,9 +136,16 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
       if (!d.peutSynchroniserAutomatiquement(instant + marge)) return;
       d.marquerSynchronisationAutomatique(instant);
       try {
-        await d.synchroniserTout();
+        const resultat = await d.synchroniserTout();
         setHorsLigne(false);
-        monterRevision();
+        // une synchronisation sans rien de neuf ne fait rien relire aux écrans ; seul le nombre
+        // d'éléments en attente a pu changer
+        const inchangee =
+          typeof resultat === 'object' &&
+          resultat !== null &&
+          (resultat as { copieChangee?: unknown }).copieChangee === false;
+        if (inchangee) rafraichirEnAttente();
+        else monterRevision();
       } catch (erreur) {
         // les échecs des synchronisations automatiques sont muets, sauf la révocation ; un
         // serveur injoignable se voit seulement au signe discret de la caisse

@@ -75,6 +75,20 @@ interface DonneesCaisse {
   reglages: Reglages;
 }
 
+/** Les stocks donnés, chacun remplacé par son stock relu (les autres tels quels, dans l'ordre). */
+function stocksAvec(stocks: StockProduit[], relus: readonly StockProduit[]): StockProduit[] {
+  if (relus.length === 0) return stocks;
+  const parArticle = new Map(relus.map((r) => [r.productId, r]));
+  const resultat = stocks.map((st) => {
+    const relu = parArticle.get(st.productId);
+    if (!relu) return st;
+    parArticle.delete(st.productId);
+    return relu;
+  });
+  // un stock né de la vente (un article sans stock) s'ajoute
+  return [...resultat, ...parArticle.values()];
+}
+
 /** Le panneau libre dans le lecteur : fermé, ouvert sans code, ou avec le code inconnu. */
 type LibreScanner = { ouvert: false } | { ouvert: true; code: string | null };
 
@@ -90,6 +104,19 @@ export function EcranCaisse({
   const clavier = useHauteurClavier();
   const { catalogue } = dependances;
 
+  // chaque révision venue d'ailleurs fait tout relire ; celle que monte une vente de cet écran
+  // non : la vente a déjà relu les seuls stocks qu'elle a changés
+  const [relecture, setRelecture] = useState(0);
+  const revisionVue = useRef(revision);
+  const revisionDeLaVente = useRef<number | null>(null);
+  useEffect(() => {
+    if (revision === revisionVue.current) return;
+    const attendue = revisionDeLaVente.current;
+    revisionVue.current = revision;
+    revisionDeLaVente.current = null;
+    if (revision !== attendue) setRelecture((n) => n + 1);
+  }, [revision]);
+
   const chargement = useChargement<DonneesCaisse>(async () => {
     const [produits, stocks, reglages] = await Promise.all([
       catalogue.lireProduits(),
@@ -97,7 +124,7 @@ export function EcranCaisse({
       catalogue.lireReglages(),
     ]);
     return { produits, stocks, reglages };
-  }, [revision, catalogue]);
+  }, [relecture, catalogue]);
   const produits = chargement.donnees?.produits ?? AUCUN_PRODUIT;
   const stocks = chargement.donnees?.stocks ?? AUCUN_STOCK;
   // la quantité de chaque article, lue une fois par chargement et non à chaque frappe
@@ -322,10 +349,20 @@ export function EcranCaisse({
   const horsPlafond = refusHorsPlafond(panier, totaux.total, devise);
 
   const apresVente = async (vente: VenteFaite) => {
+    const vendus = [
+      ...new Set(panierCourant.current.flatMap((l) => (l.produitId ? [l.produitId] : []))),
+    ];
     // le panier vide met aussi fin aux sélections
     changerPanier(() => []);
     setPaiementOuvert(false);
-    await chargement.recharger();
+    // seuls les stocks des articles vendus sont relus ; un échec de lecture relit tout
+    try {
+      const relus = await catalogue.lireStocksDe(vendus);
+      chargement.modifier((d) => ({ ...d, stocks: stocksAvec(d.stocks, relus) }));
+      revisionDeLaVente.current = revisionVue.current + 1;
+    } catch {
+      setRelecture((n) => n + 1);
+    }
     onVenteEnregistree(vente.remontee);
     setVenteFaite(vente);
   };

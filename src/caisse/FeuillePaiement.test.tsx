@@ -275,7 +275,9 @@ describe('la feuille de paiement', () => {
       await waitFor(() => expect(m.dependances.encaisser).toHaveBeenCalled());
       await act(async () => terminer({ id: 'vente-1', remontee: false }));
       expect(screen.getByText('Vente enregistrée. Elle partira au retour du réseau.')).toBeTruthy();
-      expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2);
+      // après la vente, seuls les stocks des articles vendus sont relus
+      expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(1);
+      expect(m.dependances.catalogue.lireStocksDe).toHaveBeenCalledTimes(1);
     });
 
     test('après la vente, la liste des clients repart vide : pas de dettes d’avant la vente', async () => {

@@ -122,6 +122,8 @@ export interface RechercheCahier {
 export interface DescenteParPages {
   page(page: Descente): Promise<void>;
   terminer(derniere: Descente, enAttente?: Iterable<string>): Promise<void>;
+  /** Vrai dès qu'une page ou la fin a changé la copie. */
+  readonly aChange: boolean;
 }
 
 export interface Catalogue {
@@ -145,7 +147,8 @@ export interface Catalogue {
   trouverClientParChiffres(chiffres: string): Promise<ClientDette | null>;
   /** Les écritures d'un client, les plus récentes d'abord (même heure : l'ordre d'arrivée). */
   lireEcrituresDe(clientId: string): Promise<EcritureDette[]>;
-  appliquerDescente(descente: Descente, enAttente?: Iterable<string>): Promise<void>;
+  /** Rend vrai quand la copie a changé (une ligne écrite ou retirée). */
+  appliquerDescente(descente: Descente, enAttente?: Iterable<string>): Promise<boolean>;
   commencerDescenteComplete(): Promise<DescenteParPages>;
   /**
    * Met l'opération en file et applique son changement local dans une seule transaction. Déjà en
@@ -194,15 +197,23 @@ const clientsRecus = (d: Descente): ClientDette[] => (d.clientsDette ?? []).map(
 const ecrituresRecues = (d: Descente): EcritureDette[] =>
   (d.ecrituresDette ?? []).map(ecritureGardee);
 
-/** Réglages, droits et identité : remplacés entiers, chacun seulement s'il a changé. */
-async function poserValeursDe(tx: Requetes, descente: Descente): Promise<void> {
+/**
+ * Réglages, droits et identité : remplacés entiers, chacun seulement s'il a changé. Rend vrai
+ * si l'un d'eux a changé.
+ */
+async function poserValeursDe(tx: Requetes, descente: Descente): Promise<boolean> {
+  let change = false;
   if (descente.reglages) {
-    await poserValeur(tx, VALEURS.reglages, JSON.stringify(descente.reglages));
+    change = (await poserValeur(tx, VALEURS.reglages, JSON.stringify(descente.reglages))) || change;
   }
-  if (descente.droits) await poserValeur(tx, VALEURS.droits, JSON.stringify(descente.droits));
+  if (descente.droits) {
+    change = (await poserValeur(tx, VALEURS.droits, JSON.stringify(descente.droits))) || change;
+  }
   if (descente.boutique) {
-    await poserValeur(tx, VALEURS.boutique, JSON.stringify(boutiqueGardee(descente.boutique)));
+    const texte = JSON.stringify(boutiqueGardee(descente.boutique));
+    change = (await poserValeur(tx, VALEURS.boutique, texte)) || change;
   }
+  return change;
 }
 
 function corriger(produit: Produit, correction: CorrectionLocale): Produit {
@@ -300,12 +311,15 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
       parMorceaux(d.stocks ?? [], poserStocksRecus);
       parMorceaux(clientsRecus(d), (tx, m) => poserClients(tx, m));
       parMorceaux(ecrituresRecues(d), (tx, m) => poserEcritures(tx, m));
-      for (const etape of etapes) await base.transaction((tx) => etape(tx, 0));
+      for (const etape of etapes) {
+        if ((await base.transaction((tx) => etape(tx, 0))) > 0) suivi.aChange = true;
+      }
     };
 
-    return {
+    const suivi = {
+      aChange: false,
       page,
-      async terminer(derniere, enAttente = []) {
+      async terminer(derniere: Descente, enAttente: Iterable<string> = []) {
         await page(derniere);
         const proteges = [...new Set(enAttente)];
         await base.transaction(async (tx) => {
@@ -317,16 +331,20 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
             [generation],
           );
           const garde = new Set(proteges);
-          await retirerProduits(
-            tx,
-            absents.map((a) => a.id).filter((id) => !garde.has(id)),
-          );
-          await tx.executer('DELETE FROM categories WHERE vu <> ?', [generation]);
-          await tx.executer('DELETE FROM stocks WHERE produit_id NOT IN (SELECT id FROM produits)');
-          await poserValeursDe(tx, derniere);
+          const retires =
+            (await retirerProduits(
+              tx,
+              absents.map((a) => a.id).filter((id) => !garde.has(id)),
+            )) +
+            (await tx.executer('DELETE FROM categories WHERE vu <> ?', [generation])) +
+            (await tx.executer(
+              'DELETE FROM stocks WHERE produit_id NOT IN (SELECT id FROM produits)',
+            ));
+          if ((await poserValeursDe(tx, derniere)) || retires > 0) suivi.aChange = true;
         });
       },
     };
+    return suivi;
   };
 
   return {
@@ -431,7 +449,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
       if (descente.complet) {
         const parPages = await commencerDescenteComplete();
         await parPages.terminer(descente, enAttente);
-        return;
+        return parPages.aChange;
       }
       const produits = descente.produits ?? [];
       const categories = descente.categories ?? [];
@@ -441,7 +459,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
         (descente.stocks ?? []).length === 0 &&
         (descente.clientsDette ?? []).length === 0 &&
         (descente.ecrituresDette ?? []).length === 0;
-      await base.transaction(async (tx) => {
+      return base.transaction(async (tx) => {
         if (!rien) {
           await retirerProduits(
             tx,
@@ -466,7 +484,8 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
           await poserClients(tx, clientsRecus(descente));
           await poserEcritures(tx, ecrituresRecues(descente));
         }
-        await poserValeursDe(tx, descente);
+        // des lignes reçues changent la copie ; sans elles, seules les valeurs changées comptent
+        return (await poserValeursDe(tx, descente)) || !rien;
       });
     },
     commencerDescenteComplete,

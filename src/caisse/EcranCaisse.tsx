@@ -16,6 +16,7 @@ import { ChampTexte } from '../pieces/ChampTexte';
 import { Feuille } from '../pieces/Feuille';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { pluriel, useChargement } from '../pieces/chargement';
+import { useRelecture } from '../pieces/relecture';
 import { ScannerContinu } from '../pieces/scanner/ScannerContinu';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import { Vignette } from '../pieces/Vignette';
@@ -106,16 +107,7 @@ export function EcranCaisse({
 
   // chaque révision venue d'ailleurs fait tout relire ; celle que monte une vente de cet écran
   // non : la vente a déjà relu les seuls stocks qu'elle a changés
-  const [relecture, setRelecture] = useState(0);
-  const revisionVue = useRef(revision);
-  const revisionDeLaVente = useRef<number | null>(null);
-  useEffect(() => {
-    if (revision === revisionVue.current) return;
-    const attendue = revisionDeLaVente.current;
-    revisionVue.current = revision;
-    revisionDeLaVente.current = null;
-    if (revision !== attendue) setRelecture((n) => n + 1);
-  }, [revision]);
+  const { relecture, annoncer, relireTout } = useRelecture(revision);
 
   const chargement = useChargement<DonneesCaisse>(async () => {
     const [produits, stocks, reglages] = await Promise.all([
@@ -359,9 +351,9 @@ export function EcranCaisse({
     try {
       const relus = await catalogue.lireStocksDe(vendus);
       chargement.modifier((d) => ({ ...d, stocks: stocksAvec(d.stocks, relus) }));
-      revisionDeLaVente.current = revisionVue.current + 1;
+      annoncer();
     } catch {
-      setRelecture((n) => n + 1);
+      relireTout();
     }
     onVenteEnregistree(vente.remontee);
     setVenteFaite(vente);

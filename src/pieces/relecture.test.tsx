@@ -7,9 +7,12 @@ test.each([
   ['une révision venue d’ailleurs', [], 1],
   ['la sienne et une autre montées ensemble', [2], 1],
 ])('%s', async (_cas, sauts, attendue) => {
-  const { result, rerender } = renderHook(({ revision }) => useRelecture(revision), {
-    initialProps: { revision: 0 },
-  });
+  const { result, rerender } = renderHook(
+    ({ revision }: { revision: number }) => useRelecture(revision),
+    {
+      initialProps: { revision: 0 },
+    },
+  );
   if (sauts.length > 0) {
     act(() => result.current.annoncer());
     rerender({ revision: sauts[0] });

@@ -1,3 +1,4 @@
+import { AppareilPlein, MESSAGE_APPAREIL_PLEIN } from '../sync/base';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
@@ -294,6 +295,17 @@ describe('la feuille de paiement', () => {
       fireEvent.press(bouton('Encaisser'));
       await cocherCahier();
       expect(screen.queryByText(/^Awa Diop/)).toBeNull();
+    });
+
+    test('un appareil plein refuse la vente et le dit ; ce qui est tapé reste', async () => {
+      const m = await ouvrirPaiement();
+      m.dependances.encaisser.mockRejectedValueOnce(new AppareilPlein());
+      montant('1500');
+      fireEvent.press(valider());
+      await finir();
+      expect(screen.getByText(MESSAGE_APPAREIL_PLEIN)).toBeTruthy();
+      expect(screen.getByPlaceholderText('Compte exact (1 000 F CFA)').props.value).toBe('1500');
+      expect(m.onVenteEnregistree).not.toHaveBeenCalled();
     });
 
     test('après un échec, le nouvel essai reprend la même vente', async () => {

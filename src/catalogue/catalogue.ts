@@ -37,7 +37,6 @@ import {
   varierStock,
 } from '../sync/tables';
 import type { LigneClient, LigneProduit, LigneStock } from '../sync/tables';
-import { boutiqueGardee } from './fusion';
 import { CLE_PANIER } from './panierGarde';
 import type {
   Boutique,
@@ -51,6 +50,17 @@ import type {
   StockProduit,
 } from '../contrat/types';
 import { DEVISE_PAR_DEFAUT } from './regles';
+
+/** L'identité de la boutique telle qu'elle est gardée : chaque membre absent devient null. */
+export function boutiqueGardee(b: Boutique): Boutique {
+  return {
+    id: b.id,
+    nom: b.nom ?? null,
+    adresse: b.adresse ?? null,
+    ville: b.ville ?? null,
+    telephone: b.telephone ?? null,
+  };
+}
 
 /** Réglages d'une boutique qui n'en a pas encore reçu : francs CFA, sans taxe. */
 export const REGLAGES_PAR_DEFAUT: Readonly<Reglages> = Object.freeze({
@@ -291,7 +301,10 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
     /** Une page, morceau par morceau, chacun dans sa transaction. */
     const page = async (d: Descente): Promise<void> => {
       const etapes: ((tx: Requetes, debut: number) => Promise<number>)[] = [];
-      const parMorceaux = <T>(liste: readonly T[], ecrire: (tx: Requetes, m: T[]) => Promise<void>) => {
+      const parMorceaux = <T>(
+        liste: readonly T[],
+        ecrire: (tx: Requetes, m: T[]) => Promise<void>,
+      ) => {
         for (const morceau of morceaux(liste, LIGNES_PAR_PAGE)) {
           etapes.push(async (tx) => {
             await ecrire(tx, morceau);
@@ -299,9 +312,24 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
           });
         }
       };
+      // une suppression reçue retire l'article (même en attente) et son stock, la catégorie
+      parMorceaux(
+        (d.categories ?? []).filter(estSupprime).map((c) => c.id),
+        async (tx, m) => {
+          for (const ids of morceaux(m)) {
+            await tx.executer(`DELETE FROM categories WHERE id IN (${marques(ids.length)})`, ids);
+          }
+        },
+      );
       parMorceaux(
         (d.categories ?? []).filter((c) => !estSupprime(c)),
         (tx, m) => poserCategories(tx, m, generation),
+      );
+      parMorceaux(
+        (d.produits ?? []).filter(estSupprime).map((p) => p.id),
+        async (tx, m) => {
+          await retirerProduits(tx, m);
+        },
       );
       parMorceaux(
         (d.produits ?? []).filter((p) => !estSupprime(p)),
@@ -349,13 +377,13 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
 
   return {
     lireProduits: async () =>
-      (
-        await base.lire<LigneProduit>(`SELECT ${COLONNES_PRODUIT} FROM produits ORDER BY rang`)
-      ).map(produitDeLigne),
+      (await base.lire<LigneProduit>(`SELECT ${COLONNES_PRODUIT} FROM produits ORDER BY rang`)).map(
+        produitDeLigne,
+      ),
     lireStocks: async () =>
-      (
-        await base.lire<LigneStock>('SELECT produit_id, quantite FROM stocks ORDER BY rang')
-      ).map(stockDeLigne),
+      (await base.lire<LigneStock>('SELECT produit_id, quantite FROM stocks ORDER BY rang')).map(
+        stockDeLigne,
+      ),
     lireCategories: () => lireDonnees<Categorie>('SELECT donnees FROM categories ORDER BY rang'),
     lireClientsDette: () =>
       lireDonnees<ClientDette>('SELECT donnees FROM clients_dette ORDER BY rang'),
@@ -498,8 +526,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
         return true;
       }),
 
-    ajouterProduitLocal: (produit) =>
-      base.transaction((tx) => poserProduitLocal(tx, produit)),
+    ajouterProduitLocal: (produit) => base.transaction((tx) => poserProduitLocal(tx, produit)),
     appliquerCorrectionLocale: (id, correction) =>
       base.transaction((tx) => appliquerChangement(tx, { correction: { id, correction } })),
     varierStockLocal,
@@ -520,13 +547,21 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
 
     async viderCatalogue() {
       await base.transaction(async (tx) => {
-        for (const table of ['produits', 'stocks', 'categories', 'clients_dette', 'ecritures_dette']) {
+        for (const table of [
+          'produits',
+          'stocks',
+          'categories',
+          'clients_dette',
+          'ecritures_dette',
+        ]) {
           await tx.executer(`DELETE FROM ${table}`);
         }
-        await tx.executer(
-          `DELETE FROM valeurs WHERE cle IN (${marques(4)})`,
-          [VALEURS.reglages, VALEURS.droits, VALEURS.boutique, VALEURS.generation],
-        );
+        await tx.executer(`DELETE FROM valeurs WHERE cle IN (${marques(4)})`, [
+          VALEURS.reglages,
+          VALEURS.droits,
+          VALEURS.boutique,
+          VALEURS.generation,
+        ]);
       });
       // le panier de la caisse porte des articles de la boutique : il part avec elle
       await stockage.supprimer(CLE_PANIER);

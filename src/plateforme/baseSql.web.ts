@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { moteurExpo } from './baseSql';
+import { moteurExpo } from './baseSqlExpo';
 import type { MoteurSql } from './baseSqlTypes';
 
 /**

@@ -48,6 +48,8 @@ export interface DependancesCoquille {
   marquerSynchronisationAutomatique(instant: number): void;
   /** `copieChangee` faux : rien n'a changé dans la copie locale, les écrans n'ont rien à relire. */
   synchroniserTout(): Promise<unknown>;
+  /** Ouvre le stockage de l'appareil dès le démarrage ; un échec se redira à la première lecture. */
+  ouvrirStockage?(): Promise<void>;
   /** Vrai pour l'erreur d'un appareil révoqué (`AppareilRevoque`). */
   estRevocation(erreur: unknown): boolean;
   /** Vrai pour un échec où le serveur n'a pas répondu (pas de réseau, délai dépassé…). */
@@ -105,6 +107,10 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
     setInscription(motif === 'revocation' ? 'revoque' : 'non');
     setOnglet('caisse');
   }, []);
+
+  useEffect(() => {
+    void dependances.ouvrirStockage?.().catch(() => undefined);
+  }, [dependances]);
 
   useEffect(() => {
     let valable = true;

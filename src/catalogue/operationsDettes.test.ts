@@ -181,6 +181,38 @@ describe('écritures', () => {
     });
   });
 
+  test.each([
+    [
+      'en espèces : aucun moyen dit, comme un téléphone plus ancien',
+      { moyen: 'ESPECES' } as const,
+      {},
+    ],
+    [
+      'par mobile money : le moyen, l’opérateur et la référence rognée',
+      { moyen: 'MOBILE_MONEY', operateur: 'Wave', reference: ' W-9 ' } as const,
+      { moyen: 'MOBILE_MONEY', operateur: 'Wave', reference: 'W-9' },
+    ],
+  ])('enregistrerReglement %s', async (_nom, moyen, enPlus) => {
+    const m = preparer();
+    m.reseau(false);
+    const e = await m.dettes.enregistrerReglement('c-awa', 300, 'Acompte', moyen);
+    const charge = (await m.enFile())[0].charge;
+    expect(charge).toEqual({
+      id: e.id,
+      creeeLe: e.createdAt,
+      clientId: 'c-awa',
+      genre: 'PAYMENT',
+      montant: 300,
+      libelle: 'Acompte',
+      venteId: null,
+      ...enPlus,
+    });
+    // la copie locale garde le moyen, sans la référence
+    if (moyen.moyen === 'MOBILE_MONEY')
+      expect(e).toMatchObject({ moyen: 'MOBILE_MONEY', operateur: 'Wave' });
+    else expect(e).not.toHaveProperty('moyen');
+  });
+
   test('inscrireDepuisVente : crédit « Vente du jj/mm/aaaa » lié à la vente, sans remontée', async () => {
     const m = preparer();
     // le jour du libellé est celui du téléphone : l'heure est donnée dans son fuseau, pour que

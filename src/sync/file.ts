@@ -1,3 +1,9 @@
+/*
+ * La file d'attente des opérations faites sur le téléphone et pas encore confirmées : une ligne par
+ * opération dans la base de l'appareil, dans l'ordre d'arrivée, la charge gardée en texte JSON et
+ * envoyée telle quelle. Une opération entre en file avec son changement local, dans la même
+ * transaction (`mettreEnFileDans`).
+ */
 import type { ChargesParType, TypeOperation } from '../contrat/appels';
 import type { BaseLocale, Requetes } from './base';
 import { lireJson } from './stockage';

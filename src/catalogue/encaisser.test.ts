@@ -91,14 +91,14 @@ describe.each([
     expect(await m.ventes.encaisser(entree())).toEqual({ id: VENTE, remontee: reseau });
 
     // deux lignes du même article sortent 5 ; la ligne libre ne sort rien
-    expect((await m.liste<StockProduit>(STOCKS))).toEqual([
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([
       { productId: 'riz', quantity: 15 },
       { productId: 'sucre', quantity: 8.5 },
     ]);
     expect(m.journal).toEqual([MARQUE_REMONTEE]);
     // la vente n'a pas de résumé
     const attendue = { type: 'vente', id: VENTE, charge: CHARGE };
-    expect((await m.enFile())).toEqual(reseau ? [] : [attendue]);
+    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].ventes).toEqual([CHARGE]);
   });
 });
@@ -173,7 +173,7 @@ test('l’écriture du cahier part dans la même remontée que la vente, qui dé
   expect(m.corpsRecus[0].ecrituresDette).toEqual([
     expect.objectContaining({ clientId: 'c-awa', montant: 13250, venteId: VENTE, genre: 'CREDIT' }),
   ]);
-  expect((await m.enFile())).toEqual([]);
+  expect(await m.enFile()).toEqual([]);
 });
 
 describe('échecs', () => {
@@ -184,8 +184,8 @@ describe('échecs', () => {
     const m = preparer();
     await m.refuserEcriture(n);
     await expect(m.ventes.encaisser(entree())).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
-    expect((await m.enFile())).toEqual([]);
-    expect((await m.liste<StockProduit>(STOCKS))).toEqual([
+    expect(await m.enFile()).toEqual([]);
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([
       { productId: 'riz', quantity: 20 },
       { productId: 'sucre', quantity: 10 },
     ]);
@@ -222,7 +222,7 @@ describe('un nouvel essai avec le même identifiant', () => {
   test('l’identifiant donné par l’appelant est celui de la vente', async () => {
     const m = preparer();
     expect(await m.ventes.encaisser(entree({ id: FIXE }))).toEqual({ id: FIXE, remontee: true });
-    expect((await m.enFile())).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
     expect(m.corpsRecus.flatMap((c) => (c.ventes ?? []).map((v) => v.id))).toEqual([FIXE]);
   });
 
@@ -242,7 +242,7 @@ describe('un nouvel essai avec le même identifiant', () => {
     });
     expect(etape.mock.calls).toEqual([[FIXE], [FIXE]]);
     expect((await m.enFile()).map((o) => o.id)).toEqual([FIXE]);
-    expect((await m.liste<StockProduit>(STOCKS))).toEqual([
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([
       { productId: 'riz', quantity: 15 },
       { productId: 'sucre', quantity: 8.5 },
     ]);

@@ -87,7 +87,7 @@ describe('creerClient', () => {
     const m = preparer();
     expect(await m.dettes.creerClient('Autre nom', tel)).toEqual(attendu);
     expect(m.journal).toEqual([]);
-    expect((await m.enFile())).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
   });
 
   test.each([
@@ -99,7 +99,7 @@ describe('creerClient', () => {
     const nouveau = await m.dettes.creerClient('  Fatou Sow ', ' +221 70 000 00 00 ');
 
     expect(nouveau).toEqual({ id: ID1, name: 'Fatou Sow', phone: '+221 70 000 00 00', note: null });
-    expect((await m.liste<ClientDette>(CLIENTS))).toEqual([AWA, nouveau]);
+    expect(await m.liste<ClientDette>(CLIENTS)).toEqual([AWA, nouveau]);
     expect(m.journal.slice(0, 3)).toEqual([MARQUE_REMONTEE]);
     const attendue = {
       type: 'client-dette',
@@ -113,7 +113,7 @@ describe('creerClient', () => {
       },
       resume: 'Fatou Sow',
     };
-    expect((await m.enFile())).toEqual(reseau ? [] : [attendue]);
+    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].clientsDette).toEqual([attendue.charge]);
   });
 
@@ -122,7 +122,7 @@ describe('creerClient', () => {
     await m.refuserEcriture(3);
     await expect(m.dettes.creerClient('Fatou', '70')).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
     expect(await m.liste<ClientDette>(CLIENTS)).toHaveLength(0);
-    expect((await m.enFile())).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
   });
 });
 
@@ -161,7 +161,7 @@ describe('écritures', () => {
       },
       resume: 'Sac de riz',
     };
-    expect((await m.enFile())).toEqual(reseau ? [] : [attendue]);
+    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].ecrituresDette).toEqual([attendue.charge]);
   });
 
@@ -222,7 +222,7 @@ describe('écritures', () => {
     const e = await dettes.inscrireDepuisVente('c-awa', 1200, 'v-42');
     expect(e).toMatchObject({ type: 'CREDIT', label: 'Vente du 23/12/2026', saleId: 'v-42' });
     expect(m.journal).toEqual([]);
-    expect((await m.enFile())).toEqual([
+    expect(await m.enFile()).toEqual([
       {
         type: 'ecriture-dette',
         id: ID1,
@@ -256,7 +256,7 @@ describe('écritures', () => {
       MESSAGE_APPAREIL_PLEIN,
     );
     expect(await m.liste<EcritureDette>(ECRITURES)).toHaveLength(ECRITURES_INITIALES.length);
-    expect((await m.enFile())).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
   });
 
   test('le crédit d’une vente repris après un échec de la file reste une seule écriture', async () => {

@@ -54,8 +54,8 @@ describe('creerCategorie', () => {
     const categorie = await m.operations.creerCategorie('  Boissons ');
 
     expect(categorie).toEqual({ id: ID1, name: 'Boissons', deletedAt: null });
-    expect((await m.liste<Categorie>(CATEGORIES))).toEqual([categorie]);
-    expect((await m.enFile())).toEqual([
+    expect(await m.liste<Categorie>(CATEGORIES)).toEqual([categorie]);
+    expect(await m.enFile()).toEqual([
       {
         type: 'categorie',
         id: ID1,
@@ -71,7 +71,7 @@ describe('creerCategorie', () => {
     await m.refuserEcriture(1);
     await expect(m.operations.creerCategorie('Boissons')).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
     expect(await m.liste<Categorie>(CATEGORIES)).toEqual([]);
-    expect((await m.enFile())).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
   });
 });
 
@@ -137,8 +137,8 @@ describe('creerProduit', () => {
     const resultat = await m.operations.creerProduit(complet, 18);
 
     expect(resultat).toEqual({ produit: produitAttendu, remontee: true });
-    expect((await m.liste<Produit>(PRODUITS))).toEqual([LAIT, produitAttendu]);
-    expect((await m.liste<StockProduit>(STOCKS))).toContainEqual({ productId: ID1, quantity: 5 });
+    expect(await m.liste<Produit>(PRODUITS)).toEqual([LAIT, produitAttendu]);
+    expect(await m.liste<StockProduit>(STOCKS)).toContainEqual({ productId: ID1, quantity: 5 });
     expect(apresCreation).toHaveBeenCalledWith(ID1, complet);
     expect(vus).toEqual([['p-lait', ID1]]);
     expect(m.journal).toEqual([MARQUE_REMONTEE]);
@@ -146,7 +146,7 @@ describe('creerProduit', () => {
     expect(m.corpsRecus).toHaveLength(1);
     expect(m.corpsRecus[0].produits).toEqual([operationsAttendues[0].charge]);
     expect(m.corpsRecus[0].entreesStock).toEqual([operationsAttendues[1].charge]);
-    expect((await m.enFile())).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
   });
 
   test('sans réseau : remontee false, les deux opérations restent en file', async () => {
@@ -154,8 +154,8 @@ describe('creerProduit', () => {
     m.reseau(false);
     const resultat = await m.operations.creerProduit(complet, 18);
     expect(resultat.remontee).toBe(false);
-    expect((await m.enFile())).toEqual(operationsAttendues);
-    expect((await m.liste<StockProduit>(STOCKS))).toContainEqual({ productId: ID1, quantity: 5 });
+    expect(await m.enFile()).toEqual(operationsAttendues);
+    expect(await m.liste<StockProduit>(STOCKS)).toContainEqual({ productId: ID1, quantity: 5 });
   });
 
   test('sans stock initial, code-barres blanc, sans catégorie ni image', async () => {
@@ -179,7 +179,7 @@ describe('creerProduit', () => {
       imageUrl: null,
       photoLocale: null,
     });
-    const file = (await m.enFile());
+    const file = await m.enFile();
     expect(file).toHaveLength(1);
     // codeBarres est envoyé null ; categorieId et imageUrl ne sont pas envoyés du tout
     expect(file[0].charge).toEqual({
@@ -192,7 +192,7 @@ describe('creerProduit', () => {
       prixAchat: null,
       tauxTaxe: 0,
     });
-    expect((await m.liste<StockProduit>(STOCKS))).toEqual([{ productId: 'p-lait', quantity: 4 }]);
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([{ productId: 'p-lait', quantity: 4 }]);
   });
 
   test('une image null donnée est envoyée null', async () => {
@@ -210,7 +210,7 @@ describe('creerProduit', () => {
     await m.refuserEcriture(2);
     await expect(m.operations.creerProduit(complet, 0)).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
     expect(await m.enFile()).toEqual([]);
-    expect((await m.liste<Produit>(PRODUITS))).toEqual([LAIT]);
+    expect(await m.liste<Produit>(PRODUITS)).toEqual([LAIT]);
   });
 });
 
@@ -224,7 +224,7 @@ describe.each([
     expect(await m.operations.entrerEnStock(LAIT, 3, 'Entrée mobile')).toEqual({
       remontee: reseau,
     });
-    expect((await m.liste<StockProduit>(STOCKS))).toEqual([{ productId: 'p-lait', quantity: 7 }]);
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([{ productId: 'p-lait', quantity: 7 }]);
     expect(m.journal.slice(0, 3)).toEqual([MARQUE_REMONTEE]);
     const attendue = {
       type: 'entree-stock',
@@ -232,7 +232,7 @@ describe.each([
       charge: { id: ID1, creeeLe: HEURE, produitId: 'p-lait', quantite: 3, note: 'Entrée mobile' },
       resume: 'Lait caillé (+3)',
     };
-    expect((await m.enFile())).toEqual(reseau ? [] : [attendue]);
+    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].entreesStock).toEqual([attendue.charge]);
   });
 
@@ -250,7 +250,7 @@ describe.each([
       charge: { id: ID1, produitId: 'p-lait', modifieLe: HEURE, prixVente: 650 },
       resume: 'Lait caillé',
     };
-    expect((await m.enFile())).toEqual(reseau ? [] : [attendue]);
+    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].majProduits).toEqual([attendue.charge]);
   });
 
@@ -258,8 +258,8 @@ describe.each([
     const m = preparer();
     m.reseau(reseau);
     expect(await m.operations.supprimerProduit(LAIT)).toEqual({ remontee: reseau });
-    expect((await m.liste<Produit>(PRODUITS))).toEqual([]);
-    expect((await m.liste<StockProduit>(STOCKS))).toEqual([]);
+    expect(await m.liste<Produit>(PRODUITS)).toEqual([]);
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([]);
     expect(m.journal.slice(0, 4)).toEqual([MARQUE_REMONTEE]);
     const attendue = {
       type: 'suppression-produit',
@@ -267,7 +267,7 @@ describe.each([
       charge: { id: ID1, produitId: 'p-lait', supprimeLe: HEURE },
       resume: 'Lait caillé',
     };
-    expect((await m.enFile())).toEqual(reseau ? [] : [attendue]);
+    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].suppressions).toEqual([attendue.charge]);
   });
 });
@@ -313,7 +313,7 @@ describe('corrections', () => {
     const m = preparer();
     m.reseau(false);
     await m.operations.corrigerPrix(LAIT, correction);
-    expect((await m.enFile())).toEqual([
+    expect(await m.enFile()).toEqual([
       {
         type: 'maj-produit',
         id: ID1,
@@ -329,7 +329,7 @@ describe('corrections', () => {
     const m = preparer({ ajouterPhoto });
     m.reseau(false);
     await m.operations.corrigerProduit(LAIT, { photoLocale: 'data:image/jpeg;base64,/9j/' });
-    expect((await m.enFile())).toEqual([
+    expect(await m.enFile()).toEqual([
       {
         type: 'maj-produit',
         id: ID1,
@@ -348,8 +348,8 @@ describe('corrections', () => {
     const m = preparer();
     m.reseau(false);
     await m.operations.corrigerProduit({ ...LAIT, id: 'p-parti' }, { nom: 'X' });
-    expect((await m.enFile())).toHaveLength(1);
-    expect((await m.liste<Produit>(PRODUITS))).toEqual([LAIT]);
+    expect(await m.enFile()).toHaveLength(1);
+    expect(await m.liste<Produit>(PRODUITS)).toEqual([LAIT]);
   });
 
   test.each([
@@ -370,8 +370,8 @@ describe('corrections', () => {
     await m.refuserEcriture(1);
     await expect(agir(m.operations)).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
     expect(await m.enFile()).toEqual([]);
-    expect((await m.liste<Produit>(PRODUITS))).toEqual([LAIT]);
-    expect((await m.liste<StockProduit>(STOCKS))).toEqual([{ productId: 'p-lait', quantity: 4 }]);
+    expect(await m.liste<Produit>(PRODUITS)).toEqual([LAIT]);
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([{ productId: 'p-lait', quantity: 4 }]);
   });
 });
 
@@ -400,7 +400,7 @@ test('sans réseau, une suite d’opérations reste en file dans l’ordre où e
     'entree-stock',
     'suppression-produit',
   ]);
-  expect((await m.liste<StockProduit>(STOCKS))).toEqual([{ productId: produit.id, quantity: 12 }]);
+  expect(await m.liste<StockProduit>(STOCKS)).toEqual([{ productId: produit.id, quantity: 12 }]);
 });
 
 describe('la photo de l’article créé', () => {

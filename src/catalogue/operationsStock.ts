@@ -14,7 +14,6 @@ import type { Catalogue } from './catalogue';
 import type { Categorie, Produit } from '../contrat/types';
 import { tenterRemontee } from './tenterRemontee';
 
-
 /** Les données de création d'un article, telles que le formulaire les donne. */
 export interface DonneesProduit {
   nom: string;

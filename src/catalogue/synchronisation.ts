@@ -175,8 +175,7 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
       photosAbandonnees: remontee.photosAbandonnees,
       refusees: remontee.refusees,
       copieChangee:
-        descenteEcrite !== false ||
-        remontee.refusees.some((r) => r.operation.type === 'produit'),
+        descenteEcrite !== false || remontee.refusees.some((r) => r.operation.type === 'produit'),
     };
   };
 

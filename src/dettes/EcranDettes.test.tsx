@@ -334,7 +334,7 @@ describe('le nouveau client', () => {
     expect(await screen.findByText('Le cahier')).toBeTruthy();
     expect(ligne('Awa Sarr')).toBeExpanded();
     expect(screen.getAllByText(/^Awa/)).toHaveLength(1);
-    expect((await m.enFile())).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
   });
 
   test.each([

@@ -35,7 +35,10 @@ describe('le stockage du navigateur est demandé persistant', () => {
 test('la base du web s’ouvre avec son cache de pages, ses fichiers temporaires en mémoire', async () => {
   poserStockage({ persisted: async () => true, persist: jest.fn() });
   const moteur = await ouvrirMoteurSql('essai.db');
-  const [{ cache_size: cache }] = await moteur.lire<{ cache_size: number }>('PRAGMA cache_size', []);
+  const [{ cache_size: cache }] = await moteur.lire<{ cache_size: number }>(
+    'PRAGMA cache_size',
+    [],
+  );
   const [{ temp_store: temp }] = await moteur.lire<{ temp_store: number }>('PRAGMA temp_store', []);
   expect(cache).toBe(-32 * 1024);
   // 2 : MEMORY

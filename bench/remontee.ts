@@ -13,12 +13,10 @@ import pg from 'pg';
 import { ouvrirBase, SYNCHRONE, type Base } from '../serveur/bd';
 import type { GenreBase } from '../serveur/stockage/base';
 import type { ChargeProduit, ChargeVente } from '../src/contrat/appels';
-import { CLE_FILE } from '../src/sync/file';
 import type { OperationEnFile } from '../src/sync/file';
-import { ecrireJson } from '../src/sync/stockage';
 import { mediane } from './mesure';
 import type { LigneMesure } from './mesure';
-import { demarrerServeurDeBanc, idNumero } from './serveurDeBanc';
+import { demarrerServeurDeBanc, idNumero, remplirFile } from './serveurDeBanc';
 
 const VENTES = 1000;
 const ARTICLES = 40;
@@ -198,7 +196,7 @@ async function mesurerSur(
           );
     if ((await brute.reglage()) !== reglageServeur)
       throw new Error('La base brute et celle du serveur n’écrivent pas sur disque de même.');
-    const { stockage, client } = await banc.appareil('Banc');
+    const { base, client } = await banc.appareil('Banc');
     for (let i = 0; i < ARTICLES; i++) {
       const p = produit(i);
       await client.enregistrerProduit(p.id, p, p.nom);
@@ -222,7 +220,7 @@ async function mesurerSur(
     const durees: { remontee: number; brute: number }[] = [];
     for (let tour = 0; tour <= TOURS; tour++) {
       const file = ventesDuTour(tour);
-      await ecrireJson(stockage, CLE_FILE, file);
+      await remplirFile(base, file);
       const debut = performance.now();
       const resultat = await client.remonter();
       const remontee = performance.now() - debut;

@@ -46,7 +46,10 @@ export interface DependancesCoquille {
   peutSynchroniserAutomatiquement(instant: number): boolean;
   /** Retient cet instant (en ms) comme dernier départ automatique. */
   marquerSynchronisationAutomatique(instant: number): void;
+  /** `copieChangee` faux : rien n'a changé dans la copie locale, les écrans n'ont rien à relire. */
   synchroniserTout(): Promise<unknown>;
+  /** Ouvre le stockage de l'appareil dès le démarrage ; un échec se redira à la première lecture. */
+  ouvrirStockage?(): Promise<void>;
   /** Vrai pour l'erreur d'un appareil révoqué (`AppareilRevoque`). */
   estRevocation(erreur: unknown): boolean;
   /** Vrai pour un échec où le serveur n'a pas répondu (pas de réseau, délai dépassé…). */
@@ -106,6 +109,10 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
   }, []);
 
   useEffect(() => {
+    void dependances.ouvrirStockage?.().catch(() => undefined);
+  }, [dependances]);
+
+  useEffect(() => {
     let valable = true;
     dependances
       .estEnregistre()
@@ -135,9 +142,16 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
       if (!d.peutSynchroniserAutomatiquement(instant + marge)) return;
       d.marquerSynchronisationAutomatique(instant);
       try {
-        await d.synchroniserTout();
+        const resultat = await d.synchroniserTout();
         setHorsLigne(false);
-        monterRevision();
+        // une synchronisation sans rien de neuf ne fait rien relire aux écrans ; seul le nombre
+        // d'éléments en attente a pu changer
+        const inchangee =
+          typeof resultat === 'object' &&
+          resultat !== null &&
+          (resultat as { copieChangee?: unknown }).copieChangee === false;
+        if (inchangee) rafraichirEnAttente();
+        else monterRevision();
       } catch (erreur) {
         // les échecs des synchronisations automatiques sont muets, sauf la révocation ; un
         // serveur injoignable se voit seulement au signe discret de la caisse

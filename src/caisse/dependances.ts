@@ -21,7 +21,7 @@ export interface OperationsPaiement extends Pick<
 export interface DependancesCaisse extends OperationsPaiement {
   catalogue: Pick<
     Catalogue,
-    'lireProduits' | 'lireStocks' | 'lireReglages' | 'lireDroits' | 'lireBoutique'
+    'lireProduits' | 'lireStocks' | 'lireStocksDe' | 'lireReglages' | 'lireDroits' | 'lireBoutique'
   >;
   camera: Camera;
   /** le panier gardé dans le magasin de l'appareil */

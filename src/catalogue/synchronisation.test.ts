@@ -1,3 +1,7 @@
+import { MESSAGE_APPAREIL_PLEIN } from '../sync/base';
+import type { OptionsMoteurNode } from '../plateforme/baseSqlNode';
+import { creerFile } from '../sync/file';
+import { creerBaseEssai } from '../sync/test-outils/baseEssai';
 import { creerCatalogue } from './catalogue';
 import type { Descente } from '../contrat/types';
 import { creerClient } from '../sync/client';
@@ -107,6 +111,7 @@ function monterFaux(autres: Partial<DependancesSynchronisation> = {}) {
     catalogue: {
       appliquerDescente: async (_d, enAttente) => {
         journal.push(`fusion:${[...(enAttente ?? [])].join(',')}`);
+        return true;
       },
       retirerProduitsLocaux: async (ids) => {
         journal.push(`retirer:${ids.join(',')}`);
@@ -148,6 +153,7 @@ describe('synchroniserTout', () => {
   test('remonte, envoie les photos, descend, fusionne, confirme puis précharge', async () => {
     const { sync, journal } = monterFaux();
     expect(await sync.synchroniserTout()).toEqual({
+      copieChangee: true,
       produitsMisAJour: 2,
       operationsEnvoyees: 1,
       photosEnvoyees: 2,
@@ -205,12 +211,22 @@ describe('synchroniserTout', () => {
     expect(journal).toEqual(['remonter']);
   });
 
-  test('les articles dont la création attend encore sont protégés dans la fusion', async () => {
-    const { sync, journal, regler } = monterFaux();
-    regler.file([enFile('produit', 'p1'), enFile('vente', 'v1')]);
-    await sync.synchroniserTout();
-    expect(journal).toContain('fusion:p1');
-  });
+  test.each([
+    ['complète', true, 'fusion:p1'],
+    ['incrémentale, qui ne retire rien : la file n’est pas relue pour elle', false, 'fusion:'],
+  ])(
+    'les articles dont la création attend encore sont protégés dans une descente %s',
+    async (_cas, complet, attendu) => {
+      const { sync, journal, regler } = monterFaux();
+      regler.file([enFile('produit', 'p1'), enFile('vente', 'v1')]);
+      regler.descendre(async () => ({
+        descente: descente({ complet }),
+        confirmer: async () => undefined,
+      }));
+      await sync.synchroniserTout();
+      expect(journal).toContain(attendu);
+    },
+  );
 
   test('réconciliation due : curseur oublié avant la descente, heure gardée après la fusion', async () => {
     const { sync, journal, stockage } = monterFaux();
@@ -399,8 +415,16 @@ function monterReel(options: { descente: Descente; statutDescente?: number }) {
     }
     return reponse(404, { erreur: 'introuvable' });
   };
-  const client = creerClient({ baseUrl: RACINE, stockage, fetchImpl, genererId: () => 'id' });
-  const catalogue = creerCatalogue(stockage);
+  const reglagesBase: OptionsMoteurNode = {};
+  const base = creerBaseEssai(stockage, reglagesBase);
+  const client = creerClient({
+    baseUrl: RACINE,
+    stockage,
+    file: creerFile(base),
+    fetchImpl,
+    genererId: () => 'id',
+  });
+  const catalogue = creerCatalogue({ base, stockage });
   const envois: Requete[] = [];
   const prechargements: { adresse: string; enTetes?: Record<string, string> }[] = [];
   const photos = creerPhotos({
@@ -431,10 +455,39 @@ function monterReel(options: { descente: Descente; statutDescente?: number }) {
     stockage,
     maintenant: () => MAINTENANT,
   });
-  return { stockage, sync, catalogue, requetes, envois, prechargements };
+  return {
+    stockage,
+    base,
+    reglagesBase,
+    client,
+    sync,
+    catalogue,
+    requetes,
+    envois,
+    prechargements,
+  };
 }
 
 describe('synchronisation complète sur les vrais morceaux', () => {
+  test('une descente sans rien de neuf ne change pas la copie et ne réécrit ni liste ni curseur', async () => {
+    const m = monterReel({ descente: descente({ curseur: '2026-12-22T10:00:00.000Z' }) });
+    // la première remonte l'article en attente ; ses réglages arrivent
+    await m.sync.synchroniserTout();
+    await vider();
+    const enFile = (await m.client.enAttente()).length;
+    const ecrites = m.base.compteurs.lignesEcrites;
+    const lues = m.base.compteurs.lignesLues;
+    const clesEcrites = m.stockage.ecritures.length;
+    const resultat = await m.sync.synchroniserTout();
+    await vider();
+    expect(resultat.copieChangee).toBe(false);
+    expect(m.base.compteurs.lignesEcrites).toBe(ecrites);
+    // la remontée relit la file ; ni la liste des articles (pour les images) ni rien d'autre
+    expect(m.base.compteurs.lignesLues - lues).toBe(enFile);
+    // pas même le curseur, qui n'a pas bougé
+    expect(m.stockage.ecritures.slice(clesEcrites)).toEqual([]);
+  });
+
   test('un 403 à la descente efface exactement les clés prévues, dans l’ordre, et garde le reste', async () => {
     const m = monterReel({ descente: descente(), statutDescente: 403 });
     const touches: string[] = [];
@@ -453,15 +506,6 @@ describe('synchronisation complète sur les vrais morceaux', () => {
       'supprimer sync:jeton',
       'supprimer sync:curseur',
       'supprimer sync:boutique',
-      'ecrire sync:file-attente',
-      'supprimer catalogue:produits',
-      'supprimer catalogue:stocks',
-      'supprimer catalogue:reglages',
-      'supprimer catalogue:droits',
-      'supprimer catalogue:categories',
-      'supprimer catalogue:boutique',
-      'supprimer catalogue:clients-dette',
-      'supprimer catalogue:ecritures-dette',
       'supprimer caisse:panier',
       'supprimer compte:chiffres-jour',
       'supprimer caisse:dernier-rapport',
@@ -469,11 +513,18 @@ describe('synchronisation complète sur les vrais morceaux', () => {
     ]);
     expect(Object.fromEntries(m.stockage.valeurs)).toEqual({
       'sync:installation': 'inst-1',
-      'sync:file-attente': '[]',
       [CLE_DERNIERE_RECONCILIATION]: String(MAINTENANT - JOUR),
       'prefs:openfoodfacts': 'false',
       'maj:ignoree': '42',
     });
+    // la file et la copie locale sont vides
+    for (const table of ['file_attente', 'produits', 'stocks', 'clients_dette', 'valeurs']) {
+      expect(
+        await m.base.lire(
+          `SELECT * FROM ${table} WHERE ${table === 'valeurs' ? "cle <> 'migration-listes'" : '1'}`,
+        ),
+      ).toEqual([]);
+    }
   });
 
   test('une fusion qui échoue à mi-chemin laisse le curseur ; la suivante donne la copie d’une fusion nette', async () => {
@@ -490,16 +541,21 @@ describe('synchronisation complète sur les vrais morceaux', () => {
     const abime = monterReel({ descente: pull });
     const appliquer = abime.catalogue.appliquerDescente;
     abime.catalogue.appliquerDescente = (d, enAttente) => {
-      abime.stockage.refuserEcriture(3);
+      abime.reglagesBase.plein = { apres: 3 };
       return appliquer(d, enAttente);
     };
-    await expect(abime.sync.synchroniserTout()).rejects.toThrow('écriture refusée');
+    await expect(abime.sync.synchroniserTout()).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
     expect(abime.stockage.valeurs.get('sync:curseur')).toBe('2026-12-22T10:00:00.000Z');
     abime.catalogue.appliquerDescente = appliquer;
     await abime.sync.synchroniserTout();
 
     expect(Object.fromEntries(abime.stockage.valeurs)).toEqual(
       Object.fromEntries(net.stockage.valeurs),
+    );
+    expect(await abime.catalogue.lireProduits()).toEqual(await net.catalogue.lireProduits());
+    expect(await abime.catalogue.lireStocks()).toEqual(await net.catalogue.lireStocks());
+    expect(await abime.catalogue.lireClientsDette()).toEqual(
+      await net.catalogue.lireClientsDette(),
     );
     // l'article en attente a survécu à l'instantané complet, l'autre local non listé est parti
     const produits = await net.catalogue.lireProduits();

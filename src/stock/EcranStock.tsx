@@ -15,6 +15,7 @@ import { Boite } from '../pieces/Boite';
 import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { useChargement } from '../pieces/chargement';
+import { useRelecture } from '../pieces/relecture';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
 import { Vignette } from '../pieces/Vignette';
@@ -44,6 +45,19 @@ export const TEXTE_SANS_DROIT =
 export function messageEntree(nom: string, quantite: number, remontee: boolean): string {
   const ligne = `${nom} : +${quantite} enregistré.`;
   return remontee ? ligne : `${ligne} Envoi au retour du réseau.`;
+}
+
+/** La liste donnée, chaque élément relu remplacé à sa place ; un relu absent de la liste s'ajoute. */
+function remplacerParId<T>(liste: T[], relus: readonly T[], cle: (e: T) => string): T[] {
+  if (relus.length === 0) return liste;
+  const parCle = new Map(relus.map((r) => [cle(r), r]));
+  const resultat = liste.map((e) => {
+    const relu = parCle.get(cle(e));
+    if (relu === undefined) return e;
+    parCle.delete(cle(e));
+    return relu;
+  });
+  return [...resultat, ...parCle.values()];
 }
 
 interface DonneesStock {
@@ -90,7 +104,9 @@ export function EcranStock({
     ]);
     return { produits, stocks, reglages, droits, rechercheActive, categories };
   }, []);
-  const { donnees, recharger } = useChargement(lire, [revision]);
+  // la révision que monte une opération de cet écran ne le fait pas relire une seconde fois
+  const { relecture, annoncer } = useRelecture(revision);
+  const { donnees, recharger, modifier } = useChargement(lire, [relecture]);
 
   const [recherche, setRecherche] = useState('');
   const [interrupteur, setInterrupteur] = useState<boolean | null>(null);
@@ -134,12 +150,35 @@ export function EcranStock({
 
   const fermerSaisie = () => envoyer({ type: 'fermerSaisie' });
 
-  /** Après une opération : son panneau fermé s'il est ouvert, la liste relue, sa ligne montrée. */
-  const apresOperation = (panneau: PanneauSaisie) => (ligne: string) => {
+  /**
+   * Après une opération : son panneau fermé s'il est ouvert, la liste relue (ou, l'article donné,
+   * sa seule ligne et son stock), sa ligne montrée.
+   */
+  const apresOperation = (panneau: PanneauSaisie, produitId?: string) => (ligne: string) => {
     envoyer({ type: 'fermerSaisie', panneau });
-    void recharger();
+    if (produitId === undefined) void recharger();
+    else void relireArticle(produitId);
+    annoncer();
     onStockModifie();
     setMessage(ligne);
+  };
+
+  /** Relit un seul article et son stock, à leur place ; un échec relit tout. */
+  const relireArticle = async (produitId: string) => {
+    try {
+      const d = deps.current;
+      const [produits, stocks] = await Promise.all([
+        d.lireProduitsDe([produitId]),
+        d.lireStocksDe([produitId]),
+      ]);
+      modifier((actuelles) => ({
+        ...actuelles,
+        produits: remplacerParId(actuelles.produits, produits, (p) => p.id),
+        stocks: remplacerParId(actuelles.stocks, stocks, (st) => st.productId),
+      }));
+    } catch {
+      await recharger();
+    }
   };
 
   const validerEntree = async (
@@ -158,7 +197,10 @@ export function EcranStock({
         }
         const { remontee } = await d.entrerEnStock(produit, entree.quantite, NOTE_ENTREE);
         // fermé entre-temps par « Annuler », le panneau a pu laisser place à un autre : on n'y touche pas
-        apresOperation(panneauEntree)(messageEntree(produit.name, entree.quantite, remontee));
+        apresOperation(
+          panneauEntree,
+          produit.id,
+        )(messageEntree(produit.name, entree.quantite, remontee));
       },
       () => {
         // l'écriture refusée laisse le panneau ouvert avec ce qui est saisi, sans message
@@ -171,6 +213,7 @@ export function EcranStock({
       async () => {
         await deps.current.synchroniserTout();
         await recharger();
+        annoncer();
         onStockModifie();
       },
       () => {

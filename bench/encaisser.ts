@@ -81,7 +81,7 @@ function monter(
     stockage.valeurs.set(CLES_CATALOGUE.stocks, texteStocks);
     stockage.valeurs.set(CLE_FILE, texteFile);
     const { remontee } = await encaisser({ lignes: PANIER, reglages: null, encaisse: 20000 });
-    if (remontee) throw new Error('la remontée devait échouer');
+    if (await remontee) throw new Error('la remontée devait échouer');
   };
   return { vendre, stockage };
 }

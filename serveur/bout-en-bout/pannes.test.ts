@@ -204,7 +204,7 @@ test.each([
             }
           : undefined,
       });
-      if (!vente.remontee) remonteesManquees++;
+      if (!(await vente.remontee)) remonteesManquees++;
       attendu.ventes.set(vente.id, total);
       encaisseAttendu = roundMoney(encaisseAttendu + encaisse);
       for (const l of panier)
@@ -214,7 +214,7 @@ test.each([
         const article = hasard.parmi(produits);
         const quantite = hasard.entier(1, 30);
         const { remontee } = await telephone.stock.entrerEnStock(article, quantite, 'Livraison');
-        if (!remontee) remonteesManquees++;
+        if (!(await remontee)) remonteesManquees++;
         ajouter(attendu.stock, article.id, quantite, roundQuantity);
         attendu.entreesStock.add(dernierId);
       }

@@ -80,10 +80,10 @@ function CaisseFactice({ revision, onVenteEnregistree, enAttente, horsLigne }: P
       <Pressable onPress={() => setPanier((n) => n + 1)}>
         <Text>ajouter au panier</Text>
       </Pressable>
-      <Pressable onPress={() => onVenteEnregistree()}>
+      <Pressable onPress={() => onVenteEnregistree(Promise.resolve(true))}>
         <Text>vendre</Text>
       </Pressable>
-      <Pressable onPress={() => onVenteEnregistree(false)}>
+      <Pressable onPress={() => onVenteEnregistree(Promise.resolve(false))}>
         <Text>vendre sans réseau</Text>
       </Pressable>
     </View>

@@ -85,20 +85,25 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
 
   // la valeur du moment, pour que deux hausses rapprochées comptent toutes les deux
   const monterRevision = useCallback(() => setRevision((r) => r + 1), []);
-  const apresVente = useCallback(
-    (remontee?: boolean) => {
-      if (remontee !== undefined) setHorsLigne(!remontee);
-      monterRevision();
-    },
-    [monterRevision],
-  );
-
   // un décompte qui échoue garde le dernier
   const rafraichirEnAttente = useCallback(() => {
     compterEnAttente(dependances)
       .then(setEnAttente)
       .catch(() => undefined);
   }, [dependances]);
+
+  // la vente est gardée : les onglets relisent tout de suite ; l'issue de sa remontée dit
+  // ensuite si le serveur répond et combien d'opérations restent en file
+  const apresVente = useCallback(
+    (remontee: Promise<boolean>) => {
+      monterRevision();
+      void remontee.then((aboutie) => {
+        setHorsLigne(!aboutie);
+        rafraichirEnAttente();
+      });
+    },
+    [monterRevision, rafraichirEnAttente],
+  );
 
   const sortir = useCallback((motif?: MotifSortie) => {
     setInscription(motif === 'revocation' ? 'revoque' : 'non');

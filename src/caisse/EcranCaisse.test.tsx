@@ -291,10 +291,33 @@ describe('après la vente', () => {
     expect(await screen.findByText('À rendre : 4 000 F CFA')).toBeTruthy();
     expect(screen.getByText('Total 1 000 F CFA · reçu 5 000 F CFA')).toBeTruthy();
     expect(screen.getByText('Vente enregistrée et synchronisée.')).toBeTruthy();
-    expect(m.onVenteEnregistree).toHaveBeenCalledWith(true);
+    expect(await m.onVenteEnregistree.mock.calls[0][0]).toBe(true);
     await waitFor(() => expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2));
     fireEvent.press(screen.getByText('Vente enregistrée et synchronisée.'));
     expect(screen.queryByText('À rendre : 4 000 F CFA')).toBeNull();
+  });
+
+  test('sur un réseau lent, le panier se vide et la confirmation se montre avant la réponse du serveur', async () => {
+    let repondre: (aboutie: boolean) => void = () => undefined;
+    const m = await monter({ remontee: new Promise<boolean>((fin) => (repondre = fin)) });
+    await vendre(m, '5000');
+    expect(await screen.findByText('À rendre : 4 000 F CFA')).toBeTruthy();
+    expect(screen.getByText('Vente enregistrée. Envoi en cours…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Encaisser' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Riz parfumé 5 kg, / })).toBeNull();
+    await act(async () => repondre(false));
+    expect(screen.getByText('Vente enregistrée. Elle partira au retour du réseau.')).toBeTruthy();
+    expect(screen.queryByText('Vente enregistrée. Envoi en cours…')).toBeNull();
+  });
+
+  test('la réponse arrivée après le client suivant ne ramène pas le récapitulatif', async () => {
+    let repondre: (aboutie: boolean) => void = () => undefined;
+    const m = await monter({ remontee: new Promise<boolean>((fin) => (repondre = fin)) });
+    await vendre(m, '5000');
+    chercher('sucre');
+    fireEvent.press(screen.getByText('Sucre en morceaux'));
+    await act(async () => repondre(true));
+    expect(screen.queryByText(/^Vente enregistrée/)).toBeNull();
   });
 
   test('au compte exact, hors réseau ; le premier article suivant remplace le récapitulatif', async () => {
@@ -302,7 +325,7 @@ describe('après la vente', () => {
     await vendre(m, '');
     expect(await screen.findByText('Compte exact')).toBeTruthy();
     expect(screen.getByText('Vente enregistrée. Elle partira au retour du réseau.')).toBeTruthy();
-    expect(m.onVenteEnregistree).toHaveBeenCalledWith(false);
+    expect(await m.onVenteEnregistree.mock.calls[0][0]).toBe(false);
     chercher('sucre');
     fireEvent.press(screen.getByText('Sucre en morceaux'));
     expect(screen.queryByText('Compte exact')).toBeNull();

@@ -49,15 +49,17 @@ import { articleDuCode } from './recherche';
 import { BandeauRetrait, remettreLigne, useRetraitAnnulable } from './RetraitAnnulable';
 import { RecapVente } from './RecapVente';
 import { SigneHorsLigne } from './SigneHorsLigne';
+import { etatEnvoi } from './venteFaite';
 import type { VenteFaite } from './venteFaite';
+import type { Envoi } from '../catalogue/tenterRemontee';
 
 export { MESSAGE_VENTE_EN_ATTENTE, MESSAGE_VENTE_SYNCHRONISEE } from './venteFaite';
 
 /** Ce que la coquille donne à l'écran de la caisse. */
 export interface PropsEcranCaisse {
   revision: number;
-  /** Après chaque vente enregistrée ; `remontee` : elle a atteint le serveur. */
-  onVenteEnregistree: (remontee?: boolean) => void;
+  /** Après chaque vente gardée ; `remontee` : la remontée lancée après, vrai quand elle aboutit. */
+  onVenteEnregistree: (remontee: Envoi) => void;
   /** Les éléments en attente d'envoi (opérations et photos). */
   enAttente?: number;
   /** Le dernier contact avec le serveur a échoué faute de réseau. */
@@ -319,13 +321,19 @@ export function EcranCaisse({
 
   const sansPrix = lignesSansPrix(panier);
 
-  const apresVente = async (vente: VenteFaite) => {
+  const apresVente = (vente: VenteFaite, remontee: Envoi) => {
     // le panier vide met aussi fin aux sélections
     changerPanier(() => []);
     setPaiementOuvert(false);
-    await chargement.recharger();
-    onVenteEnregistree(vente.remontee);
     setVenteFaite(vente);
+    // l'issue de la remontée complète le récapitulatif, s'il montre encore cette vente
+    void remontee.then((aboutie) =>
+      setVenteFaite((montree) =>
+        montree === vente ? { ...vente, envoi: etatEnvoi(aboutie) } : montree,
+      ),
+    );
+    onVenteEnregistree(remontee);
+    chargement.recharger().catch(() => undefined);
   };
 
   const superposition = libreScanner.ouvert ? (

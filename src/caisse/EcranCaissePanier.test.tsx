@@ -181,7 +181,7 @@ describe('le panier gardé dans l’appareil', () => {
       expect(panierGarde(m)?.venteEnCours).toBe(entree.id);
       await entree.avantRemontee?.(entree.id ?? '');
       gardeAvantRemontee = panierGarde(m);
-      return { id: entree.id ?? '', remontee: true };
+      return { id: entree.id ?? '', remontee: Promise.resolve(true) };
     });
     fireEvent.press(bouton('Encaisser'));
     fireEvent.press(bouton('Valider la vente'));

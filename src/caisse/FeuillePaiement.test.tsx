@@ -263,7 +263,7 @@ describe('la feuille de paiement', () => {
       fireEvent.press(valider());
       expect(screen.getByText('Enregistrement…')).toBeTruthy();
       await waitFor(() => expect(m.dependances.encaisser).toHaveBeenCalled());
-      await act(async () => terminer({ id: 'vente-1', remontee: false }));
+      await act(async () => terminer({ id: 'vente-1', remontee: Promise.resolve(false) }));
       expect(screen.getByText('Vente enregistrée. Elle partira au retour du réseau.')).toBeTruthy();
       expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2);
     });

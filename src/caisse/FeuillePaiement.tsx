@@ -23,6 +23,7 @@ import { calculerPaiement, enDecimal, manqueAuPaiement } from './calculerPaiemen
 import { ChoixClient, useFormulaireClient } from './ChoixClient';
 import type { OperationsPaiement } from './dependances';
 import { useFigeALaFermeture } from './figer';
+import type { Envoi } from '../catalogue/tenterRemontee';
 import type { VenteFaite } from './venteFaite';
 
 export const MESSAGE_VENTE_IMPOSSIBLE = "La vente n'a pas pu être enregistrée. Réessayez.";
@@ -39,10 +40,11 @@ export interface PropsFeuillePaiement {
   hauteurClavier: number;
   operations: OperationsPaiement;
   /**
-   * La vente est enregistrée : la caisse vide le panier, ferme la feuille, relit le catalogue et
-   * montre le récapitulatif de la vente.
+   * La vente est gardée sur le téléphone : la caisse vide le panier, ferme la feuille, montre le
+   * récapitulatif de la vente et relit le catalogue, sans attendre `remontee`, la remontée lancée
+   * juste après, dont l'issue vient compléter le récapitulatif.
    */
-  apresVente: (vente: VenteFaite) => Promise<void>;
+  apresVente: (vente: VenteFaite, remontee: Envoi) => void;
 }
 
 export function FeuillePaiement({
@@ -150,14 +152,17 @@ export function FeuillePaiement({
       setTexteMontant('');
       setPartActive(false);
       viderPart();
-      await apresVente({
-        total,
-        recu,
-        monnaie: Math.max(0, monnaie),
-        part: pourLeCahier ? part : 0,
-        clientNom: client?.name ?? null,
-        remontee: resultat.remontee,
-      });
+      apresVente(
+        {
+          total,
+          recu,
+          monnaie: Math.max(0, monnaie),
+          part: pourLeCahier ? part : 0,
+          clientNom: client?.name ?? null,
+          envoi: 'en-cours',
+        },
+        resultat.remontee,
+      );
     } catch {
       setEchec(true);
     } finally {

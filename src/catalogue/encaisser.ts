@@ -1,7 +1,8 @@
 /*
  * L'enregistrement d'une vente : la vente est mise en file, la marchandise sort du stock local,
- * l'appelant peut y rattacher une écriture du cahier, puis une remontée est tentée. La vente est
- * enregistrée sur le téléphone, avec ou sans réseau ; son identifiant y est fait.
+ * l'appelant peut y rattacher une écriture du cahier, puis une remontée est lancée. La vente est
+ * enregistrée sur le téléphone, avec ou sans réseau ; son identifiant y est fait. L'appel rend la
+ * main dès la vente gardée : la remontée court encore, et son issue arrive à part.
  *
  * L'appelant peut fixer l'identifiant : un nouvel essai après un échec venu une fois la vente en
  * file reprend la même vente là où elle s'est arrêtée, sans la remettre en file, sans sortir son
@@ -14,6 +15,7 @@ import type { ClientSynchronisation } from '../sync/client';
 import type { ChargeVente, LigneChargeVente } from '../contrat/appels';
 import type { Catalogue } from './catalogue';
 import { tenterRemontee } from './tenterRemontee';
+import type { Envoi } from './tenterRemontee';
 import type { Reglages } from '../contrat/types';
 
 export interface EntreeVente {
@@ -37,7 +39,8 @@ export interface EntreeVente {
 
 export interface ResultatVente {
   id: string;
-  remontee: boolean;
+  /** la remontée lancée juste après l'enregistrement : vrai quand elle a abouti */
+  remontee: Envoi;
 }
 
 export interface DependancesVente {
@@ -121,7 +124,8 @@ export function creerOperationsVente(dependances: DependancesVente): OperationsV
         suivi.etapeAppelantFaite = true;
       }
       interrompues.delete(id);
-      return { id, remontee: await tenterRemontee(remonter) };
+      // la vente est gardée : la caisse n'attend pas le réseau pour la confirmer
+      return { id, remontee: tenterRemontee(remonter) };
     },
   };
 }

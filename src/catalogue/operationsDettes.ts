@@ -194,13 +194,14 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
 
     async inscrireDette(clientId, montant, libelle) {
       const ecriture = await inscrire('CREDIT', clientId, montant, { libelle });
-      await tenterRemontee(remonter);
+      // l'écriture est gardée : le cahier la montre sans attendre le réseau
+      void tenterRemontee(remonter);
       return ecriture;
     },
 
     async enregistrerReglement(clientId, montant, libelle) {
       const ecriture = await inscrire('PAYMENT', clientId, montant, { libelle });
-      await tenterRemontee(remonter);
+      void tenterRemontee(remonter);
       return ecriture;
     },
   };

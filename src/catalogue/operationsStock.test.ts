@@ -220,9 +220,8 @@ describe.each([
   test('entrerEnStock : file, stock local, remontée', async () => {
     const m = preparer();
     m.reseau(reseau);
-    expect(await m.operations.entrerEnStock(LAIT, 3, 'Entrée mobile')).toEqual({
-      remontee: reseau,
-    });
+    const { remontee } = await m.operations.entrerEnStock(LAIT, 3, 'Entrée mobile');
+    expect(await remontee).toBe(reseau);
     expect(m.liste<StockProduit>(STOCKS)).toEqual([{ productId: 'p-lait', quantity: 7 }]);
     expect(m.stockage.ecritures.slice(0, 3)).toEqual([FILE, STOCKS, MARQUE_REMONTEE]);
     const attendue = {

@@ -14,6 +14,7 @@ import type {
 import type { Catalogue } from './catalogue';
 import type { Categorie, Produit } from '../contrat/types';
 import { tenterRemontee } from './tenterRemontee';
+import type { Envoi } from './tenterRemontee';
 
 /** Ce que les opérations de stock demandent au client de synchronisation : ses mises en file. */
 export type ClientOperationsStock = Pick<
@@ -78,7 +79,11 @@ export interface OperationsStock {
     donnees: DonneesProduit,
     tauxTaxeParDefaut: number,
   ): Promise<{ produit: Produit; remontee: boolean }>;
-  entrerEnStock(produit: Produit, quantite: number, note: string): Promise<{ remontee: boolean }>;
+  /**
+   * Rend la main dès l'entrée gardée sur le téléphone ; `remontee` est la remontée lancée après,
+   * vraie quand elle aboutit.
+   */
+  entrerEnStock(produit: Produit, quantite: number, note: string): Promise<{ remontee: Envoi }>;
   corrigerProduit(produit: Produit, correction: CorrectionProduit): Promise<{ remontee: boolean }>;
   corrigerPrix(produit: Produit, correction: CorrectionProduit): Promise<{ remontee: boolean }>;
   supprimerProduit(produit: Produit): Promise<{ remontee: boolean }>;
@@ -208,7 +213,8 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
 
     async entrerEnStock(produit, quantite, note) {
       await mettreEnFileEntreeStock(produit, quantite, note);
-      return { remontee: await tenterRemontee(remonter) };
+      // l'entrée est gardée : l'écran n'attend pas le réseau pour la confirmer
+      return { remontee: tenterRemontee(remonter) };
     },
 
     corrigerProduit: corriger,

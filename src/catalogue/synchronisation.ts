@@ -92,6 +92,38 @@ function uneALaFois<T>(travail: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/**
+ * Une tâche à la fois, sans rien laisser derrière : un appel pendant qu'elle tourne en attend une
+ * seconde, lancée dès la fin de la première et partagée par tous les appels arrivés pendant. Une
+ * remontée lit la file à son départ : une opération mise en file pendant qu'une autre remontée
+ * est en route part ainsi avec la suivante, et l'issue rendue à son appelant est bien la sienne.
+ */
+function uneALaFoisAvecSuite<T>(travail: () => Promise<T>): () => Promise<T> {
+  const unique = uneALaFois(travail);
+  let enCours: Promise<T> | null = null;
+  let suite: Promise<T> | null = null;
+  const lancer = (): Promise<T> => {
+    const tache = unique();
+    enCours = tache;
+    const liberer = () => {
+      if (enCours === tache) enCours = null;
+    };
+    tache.then(liberer, liberer);
+    return tache;
+  };
+  return () => {
+    if (!enCours) return lancer();
+    if (!suite) {
+      const fin = () => undefined;
+      suite = enCours.then(fin, fin).then(() => {
+        suite = null;
+        return lancer();
+      });
+    }
+    return suite;
+  };
+}
+
 const estRevocation = (erreur: unknown): boolean =>
   erreur instanceof ErreurSynchronisation && erreur.definitive;
 
@@ -105,7 +137,7 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
   const maintenant = dependances.maintenant ?? (() => Date.now());
   let dernierDepartAutomatique = 0;
 
-  const remonterEtEnvoyerPhotos = uneALaFois(async (): Promise<ResultatRemonteePhotos> => {
+  const remonterEtEnvoyerPhotos = uneALaFoisAvecSuite(async (): Promise<ResultatRemonteePhotos> => {
     const remontee = await client.remonter();
     // un article dont le serveur a refusé la création disparaît du téléphone, avec son stock
     const refusesCrees = remontee.refusees

@@ -45,7 +45,8 @@ export interface Options {
   reglages?: Reglages;
   droits?: Partial<Droits>;
   clients?: ClientAvecEtat[];
-  remontee?: boolean;
+  /** l'issue de la remontée qui suit chaque vente ; une promesse pour un réseau lent */
+  remontee?: boolean | Promise<boolean>;
   /** le magasin de l'appareil, à passer d'un montage à l'autre pour un rechargement */
   stockage?: StockageMemoire;
   /** les identifiants des opérations qui attendent dans la file */
@@ -68,7 +69,7 @@ export function monterCaisse(options: Options = {}) {
   let compteur = 0;
   const encaisser = jest.fn(async (entree: EntreeVente): Promise<ResultatVente> => {
     if (entree.avantRemontee) await entree.avantRemontee(entree.id ?? 'sans-id');
-    return { id: entree.id ?? 'sans-id', remontee: options.remontee ?? true };
+    return { id: entree.id ?? 'sans-id', remontee: Promise.resolve(options.remontee ?? true) };
   });
   const stockage = options.stockage ?? creerStockageMemoire();
   const enFile = options.enFile ?? [];
@@ -112,7 +113,7 @@ export function monterCaisse(options: Options = {}) {
       createdAt: '2026-12-24T10:00:00.000Z',
     })),
   } satisfies DependancesCaisse;
-  const onVenteEnregistree = jest.fn();
+  const onVenteEnregistree = jest.fn<void, [Promise<boolean>]>();
   let courant = { revision: 0, ...options.reseau };
   const ecran = () => (
     <EcranCaisse {...courant} onVenteEnregistree={onVenteEnregistree} dependances={dependances} />

@@ -16,9 +16,10 @@ export const MARQUE_REMONTEE = '(remontée)';
 export function montage(initial: Record<string, string> = {}) {
   const stockage = creerStockageMemoire({ 'sync:jeton': 'jeton-essai', ...initial });
   const corpsRecus: CorpsRemontee[] = [];
-  const etat = { reseau: true };
+  const etat: { reseau: boolean; retenu: Promise<void> | null } = { reseau: true, retenu: null };
 
   const fetchImpl: FonctionRequete = async (adresse, init) => {
+    if (etat.retenu) await etat.retenu;
     if (!etat.reseau) throw new TypeError('Network request failed');
     if (!adresse.endsWith('/api/sync/remonter') || init.body === undefined) {
       return { status: 404, text: async () => '{"erreur":"introuvable"}' };
@@ -38,9 +39,12 @@ export function montage(initial: Record<string, string> = {}) {
   const catalogue = creerCatalogue(stockage);
   let compteur = 0;
   const genererId = () => `00000000-0000-4000-8000-${String(++compteur).padStart(12, '0')}`;
-  const remonter = async () => {
+  const lancees: Promise<unknown>[] = [];
+  const remonter = () => {
     stockage.ecritures.push(MARQUE_REMONTEE);
-    return client.remonter();
+    const remontee = client.remonter();
+    lancees.push(remontee.catch(() => undefined));
+    return remontee;
   };
 
   return {
@@ -53,6 +57,21 @@ export function montage(initial: Record<string, string> = {}) {
     /** coupe ou rétablit le réseau du faux serveur */
     reseau(present: boolean) {
       etat.reseau = present;
+    },
+    /** attend la fin des remontées lancées sans être attendues */
+    async remonteesFinies(): Promise<void> {
+      await Promise.all(lancees);
+    },
+    /** un réseau lent : les requêtes attendent l'appel de la fonction rendue */
+    retenirReseau(): () => void {
+      let lacher = () => {};
+      etat.retenu = new Promise<void>((r) => {
+        lacher = () => {
+          etat.retenu = null;
+          r();
+        };
+      });
+      return lacher;
     },
     /** la file telle qu'elle est gardée, sans les heures d'ajout */
     file(): Omit<OperationEnFile, 'ajouteeLe'>[] {

@@ -3,6 +3,7 @@ import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChampsEnregistrement, ResultatEnregistrement } from '../contrat/appels';
+import type { ProgressionDescente, SuiviDescente } from '../sync/client';
 import { BandeauMiseAJour } from './BandeauMiseAJour';
 import { BarreOnglets } from './BarreOnglets';
 import { EcranEnregistrement } from './EcranEnregistrement';
@@ -40,13 +41,15 @@ export interface DependancesCoquille {
   racine: string;
   /** La racine et l'en-tête du client, pour les vignettes des onglets. */
   images: ImagesVignette;
-  etat(): Promise<{ enAttente: number }>;
+  /** `derniereDescente` : le curseur gardé, null tant qu'aucun catalogue n'est arrivé. */
+  etat(): Promise<{ enAttente: number; derniereDescente?: string | null }>;
   lireFilePhotos(): Promise<readonly unknown[]>;
   /** Vrai quand le dernier départ automatique a au moins 20 s à cet instant (en ms). */
   peutSynchroniserAutomatiquement(instant: number): boolean;
   /** Retient cet instant (en ms) comme dernier départ automatique. */
   marquerSynchronisationAutomatique(instant: number): void;
-  synchroniserTout(): Promise<unknown>;
+  /** `suivi` apprend l'avancée d'une descente complète. */
+  synchroniserTout(suivi?: SuiviDescente): Promise<unknown>;
   /** Vrai pour l'erreur d'un appareil révoqué (`AppareilRevoque`). */
   estRevocation(erreur: unknown): boolean;
   /** Vrai pour un échec où le serveur n'a pas répondu (pas de réseau, délai dépassé…). */
@@ -57,10 +60,19 @@ export interface DependancesCoquille {
 /** « revoque » : pas inscrit, parce que la boutique a révoqué l'appareil. */
 type Inscription = 'indecis' | 'oui' | 'non' | 'revoque';
 
-/** Les éléments en attente : les opérations en file plus les photos en file. */
-async function compterEnAttente(dependances: DependancesCoquille): Promise<number> {
+/**
+ * Les éléments en attente (les opérations en file plus les photos en file), et si un catalogue
+ * est déjà arrivé sur le téléphone.
+ */
+async function compterEnAttente(
+  dependances: DependancesCoquille,
+): Promise<{ enAttente: number; catalogueRecu: boolean }> {
   const [etat, photos] = await Promise.all([dependances.etat(), dependances.lireFilePhotos()]);
-  return etat.enAttente + photos.length;
+  // un client qui ne dit rien de sa descente est tenu pour pourvu
+  return {
+    enAttente: etat.enAttente + photos.length,
+    catalogueRecu: etat.derniereDescente !== null,
+  };
 }
 
 interface Props {
@@ -82,13 +94,19 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
   const [enAttente, setEnAttente] = useState(0);
   // le dernier contact avec le serveur, synchronisation automatique ou envoi d'une vente
   const [horsLigne, setHorsLigne] = useState(false);
+  // tant qu'aucun catalogue n'est arrivé, la caisse le dit au lieu de tenir un code pour inconnu
+  const [catalogueRecu, setCatalogueRecu] = useState(true);
+  const [progression, setProgression] = useState<ProgressionDescente | null>(null);
 
   // la valeur du moment, pour que deux hausses rapprochées comptent toutes les deux
   const monterRevision = useCallback(() => setRevision((r) => r + 1), []);
   // un décompte qui échoue garde le dernier
   const rafraichirEnAttente = useCallback(() => {
     compterEnAttente(dependances)
-      .then(setEnAttente)
+      .then((compte) => {
+        setEnAttente(compte.enAttente);
+        setCatalogueRecu(compte.catalogueRecu);
+      })
       .catch(() => undefined);
   }, [dependances]);
 
@@ -103,6 +121,18 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
       });
     },
     [monterRevision, rafraichirEnAttente],
+  );
+
+  // le premier catalogue, chargé par l'écran d'enregistrement : il compte comme départ automatique
+  const chargerCatalogue = useCallback(
+    (suivi: SuiviDescente) => {
+      dependances.marquerSynchronisationAutomatique(Date.now());
+      return dependances.synchroniserTout((p) => {
+        setProgression(p);
+        suivi(p);
+      });
+    },
+    [dependances],
   );
 
   const sortir = useCallback((motif?: MotifSortie) => {
@@ -140,7 +170,7 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
       if (!d.peutSynchroniserAutomatiquement(instant + marge)) return;
       d.marquerSynchronisationAutomatique(instant);
       try {
-        await d.synchroniserTout();
+        await d.synchroniserTout(setProgression);
         setHorsLigne(false);
         monterRevision();
       } catch (erreur) {
@@ -179,6 +209,7 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
         <StatusBar barStyle="dark-content" />
         <EcranEnregistrement
           onConnecte={() => setInscription('oui')}
+          chargerCatalogue={chargerCatalogue}
           enregistrer={dependances.enregistrer}
           racine={dependances.racine}
           apresRevocation={inscription === 'revoque'}
@@ -199,6 +230,7 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
               onVenteEnregistree={apresVente}
               enAttente={enAttente}
               horsLigne={horsLigne}
+              catalogueEnChargement={catalogueRecu ? null : { progression }}
             />
           ) : null}
           {onglet === 'stock' ? (

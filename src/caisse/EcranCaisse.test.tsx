@@ -196,6 +196,31 @@ describe('le lecteur', () => {
     expect(screen.getByText('· vrac')).toBeTruthy();
   });
 
+  test('pendant l’arrivée du catalogue, un code absent n’est pas dit inconnu ; reconnu une fois arrivé', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const m = await monter({ produits: [] });
+    m.changer({ catalogueEnChargement: { progression: { recus: 2000, total: 20000 } } });
+    expect(screen.getAllByText(/^Chargement du catalogue : 2.000 \/ 20.000 articles$/).length).toBe(
+      1,
+    );
+    fireEvent.press(bouton('Scanner'));
+    scanner(m, '6040000000011');
+    expect(biperInconnu).not.toHaveBeenCalled();
+    expect(screen.queryByText(/inconnu du catalogue/)).toBeNull();
+    expect(screen.getAllByText(/^Le catalogue est encore en chargement/).length).toBeGreaterThan(0);
+    // le catalogue arrivé, un code scanné est reconnu
+    m.donnees.produits = [CAFE, EAU];
+    m.changer({ catalogueEnChargement: null, revision: 1 });
+    await finir();
+    act(() => {
+      jest.advanceTimersByTime(2000);
+    });
+    scanner(m, '6040000000028');
+    expect(biperScan).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/^Chargement du catalogue/)).toBeNull();
+    expect(screen.queryByText(/^Le catalogue est encore en chargement/)).toBeNull();
+  });
+
   test('« Article libre » ouvre le panneau sans code ; « Retirer » ferme le panneau de la ligne', async () => {
     jest.useFakeTimers({ now: 1_000_000 });
     const m = await monter();

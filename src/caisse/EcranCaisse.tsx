@@ -52,6 +52,11 @@ import { SigneHorsLigne } from './SigneHorsLigne';
 import { etatEnvoi } from './venteFaite';
 import type { VenteFaite } from './venteFaite';
 import type { Envoi } from '../catalogue/tenterRemontee';
+import {
+  TEXTE_CODE_PENDANT_CHARGEMENT,
+  texteChargementCatalogue,
+} from '../pieces/chargementCatalogue';
+import type { ProgressionDescente } from '../sync/client';
 
 export { MESSAGE_VENTE_EN_ATTENTE, MESSAGE_VENTE_SYNCHRONISEE } from './venteFaite';
 
@@ -64,6 +69,11 @@ export interface PropsEcranCaisse {
   enAttente?: number;
   /** Le dernier contact avec le serveur a échoué faute de réseau. */
   horsLigne?: boolean;
+  /**
+   * Aucun catalogue n'est encore arrivé : où en est son chargement (sans page reçue : null) ;
+   * absent ou null quand le catalogue est là.
+   */
+  catalogueEnChargement?: { progression: ProgressionDescente | null } | null;
 }
 
 interface Props extends PropsEcranCaisse {
@@ -84,6 +94,7 @@ export function EcranCaisse({
   onVenteEnregistree,
   enAttente = 0,
   horsLigne = false,
+  catalogueEnChargement = null,
   dependances = dependancesCaisse,
 }: Props) {
   const insets = useSafeAreaInsets();
@@ -240,6 +251,10 @@ export function EcranCaisse({
     });
   };
 
+  const enChargement = catalogueEnChargement !== null;
+  // ce que le dernier scan a trouvé pendant le chargement ; tu une fois le catalogue arrivé
+  const [avisScan, setAvisScan] = useState<string | null>(null);
+
   const surScan = useCallback(
     (code: string) => {
       const article = articleDuCode(produits, code);
@@ -248,12 +263,15 @@ export function EcranCaisse({
         changerPanier((l) => ajouterProduit(l, article, reglagesCourants.current));
         setLibreScanner({ ouvert: false });
         setSelectionScanner(`p:${article.id}`);
+      } else if (enChargement) {
+        // le code est peut-être dans une page qui n'est pas encore arrivée : rien n'est inconnu
+        setAvisScan(TEXTE_CODE_PENDANT_CHARGEMENT);
       } else {
         biperInconnu();
         setLibreScanner({ ouvert: true, code: code.trim() });
       }
     },
-    [produits, changerPanier],
+    [produits, changerPanier, enChargement],
   );
 
   const ajouterLibre = useCallback(
@@ -362,6 +380,16 @@ export function EcranCaisse({
           </Text>
           <SigneHorsLigne horsLigne={horsLigne} enAttente={enAttente} />
         </View>
+        {catalogueEnChargement ? (
+          <Text accessibilityLiveRegion="polite" style={styles.chargement}>
+            {texteChargementCatalogue(catalogueEnChargement.progression)}
+          </Text>
+        ) : null}
+        {enChargement && avisScan ? (
+          <Text accessibilityLiveRegion="polite" style={styles.chargement}>
+            {avisScan}
+          </Text>
+        ) : null}
         <View style={styles.rangee}>
           <ChampTexte
             accessibilityLabel="Rechercher un article"
@@ -547,7 +575,18 @@ export function EcranCaisse({
       <ScannerContinu
         visible={scannerOuvert}
         titre="Vente"
-        resume={<Text style={styles.resume}>{resume}</Text>}
+        resume={
+          <>
+            <Text style={styles.resume}>{resume}</Text>
+            {catalogueEnChargement ? (
+              <Text style={styles.resume}>
+                {enChargement && avisScan
+                  ? avisScan
+                  : texteChargementCatalogue(catalogueEnChargement.progression)}
+              </Text>
+            ) : null}
+          </>
+        }
         actions={
           <Bouton
             texte="Article libre"
@@ -686,5 +725,6 @@ const styles = StyleSheet.create({
   nombre: { fontSize: 16, color: couleurs.encreDouce },
   total: { fontWeight: '800', color: couleurs.encre },
   encaisser: { minHeight: 56 },
+  chargement: { fontSize: 14, color: couleurs.encreDouce },
   resume: { fontSize: 16, color: couleurs.surNuitAttenue, fontWeight: '600' },
 });

@@ -1,5 +1,5 @@
 import type { Catalogue } from './catalogue';
-import type { ClientSynchronisation } from '../sync/client';
+import type { ClientSynchronisation, SuiviDescente } from '../sync/client';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import type { OperationRefusee } from '../sync/file';
 import type { Photos } from '../sync/photos';
@@ -53,7 +53,8 @@ export interface DependancesSynchronisation {
 
 export interface Synchronisation {
   remonterEtEnvoyerPhotos(): Promise<ResultatRemonteePhotos>;
-  synchroniserTout(): Promise<ResultatSynchronisation>;
+  /** `suivi` apprend l'avancée d'une descente complète ; seul celui de l'appel qui lance compte. */
+  synchroniserTout(suivi?: SuiviDescente): Promise<ResultatSynchronisation>;
   peutSynchroniserAutomatiquement(instant?: number): boolean;
   marquerSynchronisationAutomatique(instant?: number): void;
 }
@@ -74,15 +75,17 @@ export function doitReconcilier(texte: string | null, maintenant: number): boole
  * Une tâche à la fois : un appel pendant qu'elle tourne reçoit la même promesse, donc la même
  * issue ; une fois finie, réussie ou non, l'appel suivant en lance une nouvelle.
  */
-function uneALaFois<T>(travail: () => Promise<T>): () => Promise<T> {
+function uneALaFois<T, A extends unknown[] = []>(
+  travail: (...args: A) => Promise<T>,
+): (...args: A) => Promise<T> {
   let enCours: Promise<T> | null = null;
-  return () => {
+  return (...args: A) => {
     if (enCours) return enCours;
     const tache = (async () => {
       // le travail part après que la tâche est retenue, même s'il échoue d'emblée
       await undefined;
       try {
-        return await travail();
+        return await travail(...args);
       } finally {
         enCours = null;
       }
@@ -172,12 +175,12 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
     }
   };
 
-  const executer = async (): Promise<ResultatSynchronisation> => {
+  const executer = async (suivi?: SuiviDescente): Promise<ResultatSynchronisation> => {
     const remontee = await remonterEtEnvoyerPhotos();
     const debut = maintenant();
     const reconciliation = doitReconcilier(await stockage.lire(CLE_DERNIERE_RECONCILIATION), debut);
     if (reconciliation) await client.oublierCurseur();
-    const { descente, confirmer } = await client.descendre();
+    const { descente, confirmer } = await client.descendre(suivi);
     // les articles créés ici et pas encore confirmés survivent à un instantané complet
     const enAttente = (await client.enAttente())
       .filter((o) => o.type === 'produit')
@@ -197,23 +200,25 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
     };
   };
 
-  const synchroniserTout = uneALaFois(async (): Promise<ResultatSynchronisation> => {
-    try {
-      return await executer();
-    } catch (erreur) {
-      if (!estRevocation(erreur)) throw erreur;
-      if (estJetonAbsent(erreur)) {
-        // un jeton illisible (trousseau indisponible, clé perdue) n'est pas une révocation :
-        // la file et la copie locale restent, pour que les ventes en attente partent après le
-        // nouvel enregistrement ; une lecture passagère en échec ne change rien
-        if (await client.estEnregistre().catch(() => false)) throw erreur;
-        await client.oublierCurseur().catch(() => undefined);
+  const synchroniserTout = uneALaFois(
+    async (suivi?: SuiviDescente): Promise<ResultatSynchronisation> => {
+      try {
+        return await executer(suivi);
+      } catch (erreur) {
+        if (!estRevocation(erreur)) throw erreur;
+        if (estJetonAbsent(erreur)) {
+          // un jeton illisible (trousseau indisponible, clé perdue) n'est pas une révocation :
+          // la file et la copie locale restent, pour que les ventes en attente partent après le
+          // nouvel enregistrement ; une lecture passagère en échec ne change rien
+          if (await client.estEnregistre().catch(() => false)) throw erreur;
+          await client.oublierCurseur().catch(() => undefined);
+          throw new AppareilRevoque();
+        }
+        await effacer();
         throw new AppareilRevoque();
       }
-      await effacer();
-      throw new AppareilRevoque();
-    }
-  });
+    },
+  );
 
   return {
     remonterEtEnvoyerPhotos,

@@ -11,6 +11,7 @@ import type { ClientDette, Droits, Produit, Reglages, StockProduit } from '../..
 import { creerCameraFactice } from '../../pieces/scanner/cameraFactice';
 import { produitExemple } from '../../sync/test-outils/catalogueExemple';
 import { EcranCaisse } from '../EcranCaisse';
+import type { PropsEcranCaisse } from '../EcranCaisse';
 import type { DependancesCaisse } from '../dependances';
 
 export const produit = (
@@ -114,7 +115,7 @@ export function monterCaisse(options: Options = {}) {
     })),
   } satisfies DependancesCaisse;
   const onVenteEnregistree = jest.fn<void, [Promise<boolean>]>();
-  let courant = { revision: 0, ...options.reseau };
+  let courant: Omit<PropsEcranCaisse, 'onVenteEnregistree'> = { revision: 0, ...options.reseau };
   const ecran = () => (
     <EcranCaisse {...courant} onVenteEnregistree={onVenteEnregistree} dependances={dependances} />
   );

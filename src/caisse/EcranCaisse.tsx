@@ -42,6 +42,7 @@ import { dependancesCaisse } from './dependancesAppareil';
 import { RESULTATS_MAX, chercherArticles } from '../regles/recherche';
 import { FeuillePaiement } from './FeuillePaiement';
 import { Pas } from './Panneau';
+import { refusHorsPlafond } from './plafondsVente';
 import { PanneauLibre } from './PanneauLibre';
 import { PanneauLigne } from './PanneauLigne';
 import { MESSAGE_PANIER_DEJA_VENDU, usePanierDurable, useRelecturePanier } from './panierDurable';
@@ -338,6 +339,7 @@ export function EcranCaisse({
   );
 
   const sansPrix = lignesSansPrix(panier);
+  const horsPlafond = refusHorsPlafond(panier, totaux.total, devise);
 
   const apresVente = (vente: VenteFaite, remontee: Envoi) => {
     // le panier vide met aussi fin aux sélections
@@ -540,11 +542,13 @@ export function EcranCaisse({
               <Text style={stylesFormulaire.erreur}>
                 {`Donnez un prix à « ${sansPrix[0].libelle} » avant d'encaisser.`}
               </Text>
+            ) : horsPlafond ? (
+              <Text style={stylesFormulaire.erreur}>{horsPlafond}</Text>
             ) : null}
             <Bouton
               texte="Encaisser"
               variante="succes"
-              desactive={sansPrix.length > 0}
+              desactive={sansPrix.length > 0 || horsPlafond !== null}
               onPress={() => setPaiementOuvert(true)}
               style={styles.encaisser}
             />
@@ -683,7 +687,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: couleurs.bordure,
   },
-  hautLigne: { flexDirection: 'row', alignItems: 'flex-start', gap: espace.s, minHeight: 28 },
+  // toute la rangée du nom se touche : au moins la cible d'un pouce, même sur une seule ligne
+  hautLigne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espace.s,
+    minHeight: CIBLE_MIN,
+  },
   basLigne: {
     flex: 1,
     flexDirection: 'row',

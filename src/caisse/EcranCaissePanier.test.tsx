@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
+
 import { CLE_PANIER } from '../catalogue/panierGarde';
 import { formaterMontant } from '../regles/formats';
 import { creerStockageMemoire } from '../sync/test-outils/stockageMemoire';
@@ -12,6 +15,9 @@ jest.mock('../pieces/bips', () => ({
   biperScan: jest.fn(),
   biperInconnu: jest.fn(),
 }));
+
+/** La plus petite surface à toucher, en points (celle que vérifient les scénarios du navigateur). */
+const CIBLE_TACTILE = 44;
 
 const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
 const finir = () => act(async () => {});
@@ -78,6 +84,17 @@ describe('un article sans prix', () => {
 });
 
 describe('le panier', () => {
+  test('chaque commande d’une ligne se touche du pouce', async () => {
+    await monter();
+    ajouter('riz', 'Riz parfumé 5 kg');
+    const commandes = screen.getAllByRole('button', { name: /Riz parfumé 5 kg/ });
+    expect(commandes).toHaveLength(4);
+    for (const commande of commandes) {
+      const style = StyleSheet.flatten(commande.props.style) as ViewStyle;
+      expect(Number(style.minHeight ?? style.height)).toBeGreaterThanOrEqual(CIBLE_TACTILE);
+    }
+  });
+
   test('un nom long s’écrit sur deux lignes dans le panier et dans le panneau', async () => {
     await monter();
     ajouter('riz', 'Riz parfumé 5 kg');
@@ -153,6 +170,50 @@ describe('le panier', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('les plafonds d’une vente', () => {
+  const taperQuantite = (texte: string) => {
+    fireEvent.press(bouton(/^Quantité de Riz parfumé 5 kg : /));
+    fireEvent.changeText(screen.getByLabelText('Quantité'), texte);
+    fireEvent.press(bouton('Valider'));
+    fireEvent.press(bouton('OK'));
+  };
+  const TOTAL_TROP =
+    "Le total dépasse 1 000 000 000 F CFA, le plus qu'une vente peut porter : corrigez un prix ou une quantité.";
+
+  test.each<[string, string, string | null]>([
+    ['au plafond, elle s’encaisse', '1 000 000', null],
+    ['au-delà, « Encaisser » s’éteint', '1 000 001', TOTAL_TROP],
+  ])('total %s', async (_cas, quantite, message) => {
+    await monter();
+    ajouter('riz', 'Riz parfumé 5 kg');
+    taperQuantite(quantite);
+    if (message) {
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(bouton('Encaisser')).toBeDisabled();
+    } else {
+      expect(screen.queryByText(/^Le total dépasse/)).toBeNull();
+      expect(bouton('Encaisser')).toBeEnabled();
+    }
+  });
+
+  test('une quantité poussée au-delà du plafond par « + » : la vente ne part pas', async () => {
+    const m = await monter({ produits: [{ ...RIZ, sellPrice: 0 }] });
+    ajouter('riz', 'Riz parfumé 5 kg');
+    taperQuantite('10 000 000');
+    expect(bouton('Encaisser')).toBeEnabled();
+    fireEvent.press(bouton('Augmenter Riz parfumé 5 kg'));
+    expect(
+      screen.getByText(
+        "La quantité de « Riz parfumé 5 kg » dépasse 10 000 000 : corrigez-la avant d'encaisser.",
+      ),
+    ).toBeTruthy();
+    expect(bouton('Encaisser')).toBeDisabled();
+    fireEvent.press(bouton('Encaisser'));
+    expect(screen.queryByText('Paiement')).toBeNull();
+    expect(m.dependances.encaisser).not.toHaveBeenCalled();
   });
 });
 

@@ -50,14 +50,21 @@ describe('la feuille de paiement', () => {
     expect(screen.getByText('Aucun article')).toBeTruthy();
   });
 
-  test.each<[string, string]>([
-    ['600', 'Le montant reçu est inférieur au total.'],
-    ['abc', 'Montant illisible.'],
-  ])('montant %j : « %s » et la vente bloquée', async (texte, message) => {
-    await ouvrirPaiement();
+  // chaque phrase une seule fois : sous le champ, le refus de la lecture ne se répète pas
+  test.each<[string, string[]]>([
+    ['600', ['Le montant reçu est inférieur au total.']],
+    ['abc', ['Montant illisible.']],
+    ['10.000', ['Lu : 10 F CFA', 'Le montant reçu est inférieur au total.']],
+    ['99 999 999 999 999', ['Montant trop grand : au plus 1 000 000 000 F CFA.']],
+  ])('montant %j : ce qu’il dit et la vente bloquée', async (texte, messages) => {
+    const m = await ouvrirPaiement();
     montant(texte);
-    expect(screen.getByText(message)).toBeTruthy();
+    for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Monnaie à rendre')).toBeNull();
     expect(valider()).toBeDisabled();
+    fireEvent(screen.getByPlaceholderText('Compte exact (1 000 F CFA)'), 'submitEditing');
+    await finir();
+    expect(m.dependances.encaisser).not.toHaveBeenCalled();
   });
 
   test('la monnaie à rendre sur 2 000 reçus', async () => {

@@ -7,8 +7,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mesure, useEchelle } from '../pieces/echelle';
+import { useAction } from '../pieces/action';
 import { Boite } from '../pieces/Boite';
 import { Bouton } from '../pieces/Bouton';
+import { ChampMontant } from '../pieces/ChampMontant';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { couleurs, espace, rayon } from '../pieces/theme';
@@ -19,11 +21,17 @@ import { formaterMontant } from '../regles/formats';
 import type { LignePanier } from '../regles/panier';
 import type { SaleTotals } from '../regles/totaux';
 import { BilletsRapides } from './BilletsRapides';
-import { calculerPaiement, enDecimal, manqueAuPaiement } from './calculerPaiement';
+import {
+  MESSAGES_SOUS_MONTANT,
+  calculerPaiement,
+  enDecimal,
+  manqueAuPaiement,
+} from './calculerPaiement';
 import { ChoixClient, useFormulaireClient } from './ChoixClient';
 import type { OperationsPaiement } from './dependances';
 import { useFigeALaFermeture } from './figer';
 import type { Envoi } from '../catalogue/tenterRemontee';
+import { refusHorsPlafond } from './plafondsVente';
 import type { VenteFaite } from './venteFaite';
 
 export const MESSAGE_VENTE_IMPOSSIBLE = "La vente n'a pas pu être enregistrée. Réessayez.";
@@ -67,9 +75,10 @@ export function FeuillePaiement({
   const [recherche, setRecherche] = useState('');
   const [trouves, setTrouves] = useState<ClientAvecEtat[]>([]);
   const formulaireClient = useFormulaireClient();
-  const [enregistrement, setEnregistrement] = useState(false);
+  // une seule vente à la fois : un second toucher avant le redessin ne fait rien
+  const action = useAction();
+  const enregistrement = action.enCours;
   const [echec, setEchec] = useState(false);
-  const enCours = useRef(false);
   // l'identifiant de la vente, gardé d'un essai à l'autre jusqu'à ce qu'elle soit enregistrée
   const idVente = useRef<string | null>(null);
 
@@ -93,7 +102,11 @@ export function FeuillePaiement({
     },
     total,
   );
-  const manque = manqueAuPaiement(p, vue.partActive);
+  // un montant illisible ou trop grand est dit sous le champ lui-même, une seule fois
+  const manqueDit = manqueAuPaiement(p, vue.partActive);
+  const manque = manqueDit === MESSAGES_SOUS_MONTANT.illisible ? null : manqueDit;
+  const montantRefuse = manqueDit === MESSAGES_SOUS_MONTANT.illisible;
+  const horsPlafond = refusHorsPlafond(lignes, total, devise);
 
   // la recherche des clients : un résultat arrivé après un autre changement est écarté
   useEffect(() => {
@@ -125,53 +138,49 @@ export function FeuillePaiement({
   };
 
   const validerPaiement = async () => {
-    if (enCours.current || lignes.length === 0 || !p.peutValider) return;
-    enCours.current = true;
-    setEnregistrement(true);
-    setEchec(false);
-    try {
-      const id = idVente.current ?? operations.nouvelIdentifiantVente();
-      idVente.current = id;
-      const { part, recu, monnaie } = p;
-      const pourLeCahier = partActive && part > 0 && client ? client : null;
-      const resultat = await operations.encaisser({
-        id,
-        lignes,
-        reglages,
-        encaisse: recu,
-        ...(client ? { clientNom: client.name } : {}),
-        ...(pourLeCahier
-          ? {
-              partCahier: part,
-              avantRemontee: (venteId: string) =>
-                operations.inscrireDepuisVente(pourLeCahier.id, part, venteId),
-            }
-          : {}),
-      });
-      idVente.current = null;
-      setTexteMontant('');
-      setPartActive(false);
-      viderPart();
-      apresVente(
-        {
-          total,
-          recu,
-          monnaie: Math.max(0, monnaie),
-          part: pourLeCahier ? part : 0,
-          clientNom: client?.name ?? null,
-          envoi: 'en-cours',
-        },
-        resultat.remontee,
-      );
-    } catch {
-      setEchec(true);
-    } finally {
-      enCours.current = false;
-      setEnregistrement(false);
-    }
+    if (lignes.length === 0 || !p.peutValider || horsPlafond !== null) return;
+    await action.mener(
+      async () => {
+        setEchec(false);
+        const id = idVente.current ?? operations.nouvelIdentifiantVente();
+        idVente.current = id;
+        const { part, recu, monnaie } = p;
+        const pourLeCahier = partActive && part > 0 && client ? client : null;
+        const resultat = await operations.encaisser({
+          id,
+          lignes,
+          reglages,
+          encaisse: recu,
+          ...(client ? { clientNom: client.name } : {}),
+          ...(pourLeCahier
+            ? {
+                partCahier: part,
+                avantRemontee: (venteId: string) =>
+                  operations.inscrireDepuisVente(pourLeCahier.id, part, venteId),
+              }
+            : {}),
+        });
+        idVente.current = null;
+        setTexteMontant('');
+        setPartActive(false);
+        viderPart();
+        apresVente(
+          {
+            total,
+            recu,
+            monnaie: Math.max(0, monnaie),
+            part: pourLeCahier ? part : 0,
+            clientNom: client?.name ?? null,
+            envoi: 'en-cours',
+          },
+          resultat.remontee,
+        );
+      },
+      () => setEchec(true),
+    );
   };
 
-  const actif = p.peutValider && !enregistrement && lignes.length > 0;
+  const actif = p.peutValider && !enregistrement && lignes.length > 0 && horsPlafond === null;
 
   return (
     <Boite visible={visible} hauteurClavier={hauteurClavier} onFermer={onFermer}>
@@ -202,13 +211,13 @@ export function FeuillePaiement({
         </View>
 
         <View style={styles.champ}>
-          <ChampTexte
+          <ChampMontant
             etiquette="Montant reçu"
             value={vue.texteMontant}
             onChangeText={setTexteMontant}
+            devise={devise}
             editable={!enregistrement}
             keyboardType="decimal-pad"
-            inputMode="decimal"
             placeholder={`Compte exact (${formaterMontant(total, devise)})`}
             style={styles.grandChamp}
             // la feuille s'ouvre prête à taper ; Entrée valide quand la vente le peut
@@ -217,7 +226,7 @@ export function FeuillePaiement({
             submitBehavior="submit"
             onSubmitEditing={() => void validerPaiement()}
           />
-          {manque === null ? (
+          {montantRefuse ? null : manque === null ? (
             <Montant
               libelle="Monnaie à rendre"
               valeur={formaterMontant(Math.max(0, p.monnaie), devise)}
@@ -287,6 +296,11 @@ export function FeuillePaiement({
           </View>
         ) : null}
 
+        {horsPlafond ? (
+          <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreur}>
+            {horsPlafond}
+          </Text>
+        ) : null}
         {echec ? (
           <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreur}>
             {MESSAGE_VENTE_IMPOSSIBLE}

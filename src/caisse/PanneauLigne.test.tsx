@@ -100,7 +100,7 @@ describe('PanneauLigne', () => {
     const champ = screen.getByLabelText('Nouveau prix unitaire');
     expect(champ.props.value).toBe('');
     expect(champ.props.autoFocus).toBe(true);
-    expect(screen.queryByText('Montant invalide.')).toBeNull();
+    expect(screen.queryByText('Montant illisible.')).toBeNull();
     expect(bouton('Valider')).toBeDisabled();
     taper('0');
     expect(bouton('Valider')).toBeEnabled();
@@ -139,12 +139,24 @@ describe('PanneauLigne', () => {
       expect(bouton('Valider').props.accessibilityState.disabled).toBe(!actif);
     });
 
-    test.each(['abc', '-5'])('tapé %j : « Montant invalide. »', (texte) => {
+    test.each([
+      ['abc', 'Montant illisible.'],
+      ['-5', 'Montant illisible.'],
+      ['2 000 000 000', 'Montant trop grand : au plus 1 000 000 000 F CFA.'],
+    ])('tapé %j : « %s », Valider éteint', (texte, message) => {
       monter();
       fireEvent.press(bouton('Prix'));
       taper(texte);
-      expect(screen.getByText('Montant invalide.')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
       expect(bouton('Valider')).toBeDisabled();
+    });
+
+    test('un prix lu autrement qu’écrit se montre tel qu’il compte, avec sa remise', () => {
+      monter();
+      fireEvent.press(bouton('Prix'));
+      taper('10.000');
+      expect(screen.getByText('Lu : 10 F CFA')).toBeTruthy();
+      expect(screen.getByText('Remise de 990 F CFA par unité.')).toBeTruthy();
     });
 
     test('valider change le prix et ferme l’édition ; le même texte ne se revalide pas', () => {

@@ -8,13 +8,14 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Bouton } from '../pieces/Bouton';
+import { ChampMontant } from '../pieces/ChampMontant';
 import { ChampQuantite } from '../pieces/ChampQuantite';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
 import { roundMoney } from '../regles/arrondi';
-import { formaterMontant, lireMontant } from '../regles/formats';
-import { lireSaisieQuantite, quantiteLue } from '../regles/saisie';
+import { formaterMontant } from '../regles/formats';
+import { lireSaisieMontant, lireSaisieQuantite, montantLu, quantiteLue } from '../regles/saisie';
 import type { LignePanier } from '../regles/panier';
 import { enDecimal } from './calculerPaiement';
 import { Panneau, Pas } from './Panneau';
@@ -43,9 +44,9 @@ export interface PropsPanneauLigne {
 export const texteRemiseLimitee = (prixMin: string): string =>
   `Remise limitée par le propriétaire : pas moins de ${prixMin} par unité.`;
 
-/** Le prix tapé, sa validité et son écart au prix de la ligne. */
+/** Le prix tapé (lu sous le plafond des montants), sa validité et son écart au prix de la ligne. */
 export function ecartDePrix(texte: string, prixLigne: number) {
-  const saisi = lireMontant(texte);
+  const saisi = montantLu(lireSaisieMontant(texte));
   const valide = saisi !== null;
   return { saisi, valide, ecart: valide ? roundMoney(saisi - prixLigne) : 0 };
 }
@@ -159,17 +160,17 @@ export function PanneauLigne({
           </>
         ) : editionPrix ? (
           <>
-            <ChampTexte
+            <ChampMontant
               accessibilityLabel="Nouveau prix unitaire"
               value={textePrix}
               onChangeText={setTextePrix}
+              devise={devise}
               autoFocus
               selectTextOnFocus
               keyboardType="decimal-pad"
-              inputMode="decimal"
               returnKeyType="done"
               onSubmitEditing={validerPrix}
-              style={styles.champPrix}
+              styleBloc={styles.champPrix}
             />
             <Bouton texte="Annuler" variante="creux" onPress={annulerPrix} />
             <Bouton texte="Valider" onPress={validerPrix} desactive={!boutonValiderActif} />
@@ -183,9 +184,6 @@ export function PanneauLigne({
         )}
       </View>
 
-      {editionPrix && !valide && !(ligne.sansPrix && textePrix.trim() === '') ? (
-        <Text style={stylesFormulaire.erreur}>Montant invalide.</Text>
-      ) : null}
       {editionPrix && tropBas ? (
         <Text style={stylesFormulaire.erreur}>
           {texteRemiseLimitee(formaterMontant(prixMin, devise))}

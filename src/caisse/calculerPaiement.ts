@@ -3,6 +3,7 @@
  * dans l'ordre où elles dépendent l'une de l'autre. Pur.
  */
 import { lireMontant } from '../regles/formats';
+import { lireSaisieMontant, montantLu } from '../regles/saisie';
 import {
   monnaieApresCredit,
   montantRemisEffectif,
@@ -23,7 +24,7 @@ export interface SaisiePaiement {
 export interface Paiement {
   /** Le texte du montant est vide une fois rogné. */
   montantVide: boolean;
-  /** Le montant lu, null quand il est illisible. */
+  /** Le montant lu, null quand il est illisible ou au-delà du plafond des montants. */
   saisi: number | null;
   recu: number;
   reste: number;
@@ -39,7 +40,7 @@ const vide = (texte: string) => texte.trim() === '';
 export function calculerPaiement(saisie: SaisiePaiement, total: number): Paiement {
   const { texteMontant, partActive, textePart, clientChoisi } = saisie;
   const montantVide = vide(texteMontant);
-  const saisi = lireMontant(texteMontant);
+  const saisi = montantLu(lireSaisieMontant(texteMontant));
   const recu = montantRemisEffectif(montantVide ? undefined : (saisi ?? 0), total, partActive);
   const reste = resteAInscrire(total, recu);
   const part = !partActive

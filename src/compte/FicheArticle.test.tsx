@@ -2,12 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Categorie, Produit } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
-import {
-  FicheArticle,
-  TEXTE_PRIX_FIGES,
-  type PermisFiche,
-  type PhotosFiche,
-} from './FicheArticle';
+import { FicheArticle, TEXTE_PRIX_FIGES, type PermisFiche, type PhotosFiche } from './FicheArticle';
 import { fauxDialogues, produit } from './test-outils/compte';
 
 const CATEGORIES: Categorie[] = [
@@ -122,6 +117,26 @@ describe('la fiche article', () => {
     monter();
     fireEvent.changeText(screen.getByLabelText(champ), texte);
     expect(bouton('Aucune modification')).toBeDisabled();
+  });
+
+  test.each([
+    ['Prix de vente', 'gratuit', 'Montant illisible.'],
+    ["Prix d'achat", '2 000 000 000', 'Montant trop grand : au plus 1 000 000 000 F CFA.'],
+  ])('%s %j : dit sous le champ, rien ne part avec le nom changé', (champ, texte, message) => {
+    const { demandes } = monter();
+    fireEvent.changeText(screen.getByLabelText('Désignation'), 'Riz brisé');
+    fireEvent.changeText(screen.getByLabelText(champ), texte);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(bouton('Enregistrer')).toBeDisabled();
+    fireEvent.press(bouton('Enregistrer'));
+    expect(demandes).toHaveLength(0);
+  });
+
+  test('un prix lu autrement qu’écrit se montre tel qu’il comptera', () => {
+    monter();
+    fireEvent.changeText(screen.getByLabelText('Prix de vente'), '10.000');
+    expect(screen.getByText('Lu : 10 F CFA')).toBeTruthy();
+    expect(bouton('Enregistrer')).toBeEnabled();
   });
 
   test('le bouton principal est estompé à 35 % tant que l’enregistrement n’est pas possible', () => {

@@ -14,6 +14,7 @@ import type { OrigineImage } from '../plateforme/selecteurImage';
 import { useHauteurClavier } from '../pieces/clavier';
 import { Boite } from '../pieces/Boite';
 import { Bouton } from '../pieces/Bouton';
+import { ChampMontant } from '../pieces/ChampMontant';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
@@ -29,7 +30,7 @@ import {
 } from './changementsFiche';
 import type { SaisieFiche } from './changementsFiche';
 
-/** Les deux prix de la fiche : un nombre à saisir, vide quand il n'est pas connu. */
+/** Les deux prix de la fiche : un montant à saisir, vide quand il n'est pas connu. */
 const CHAMPS_PRIX: readonly { champ: 'prixVente' | 'prixAchat'; etiquette: string }[] = [
   { champ: 'prixVente', etiquette: 'Prix de vente' },
   { champ: 'prixAchat', etiquette: "Prix d'achat" },
@@ -208,15 +209,14 @@ export function FicheArticle({
         </View>
         {CHAMPS_PRIX.filter(({ champ }) => champ === 'prixVente' || permis.voirPrixAchat).map(
           ({ champ, etiquette }) => (
-            <ChampTexte
+            <ChampMontant
               key={champ}
               etiquette={etiquette}
               value={saisie[champ]}
               onChangeText={changer(champ)}
+              devise={devise}
               editable={!fige && permis.modifierPrix}
               placeholder="—"
-              keyboardType="numeric"
-              inputMode="decimal"
               style={fige ? styles.estompe : permis.modifierPrix ? undefined : styles.prixFige}
             />
           ),

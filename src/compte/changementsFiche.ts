@@ -2,7 +2,8 @@
    la correction les prend, et le message qui les fait confirmer. Des fonctions pures. */
 import type { Categorie, Produit } from '../contrat/types';
 import type { CorrectionProduit } from '../catalogue/operationsStock';
-import { formaterMontant, lireMontant } from '../regles/formats';
+import { formaterMontant } from '../regles/formats';
+import { lireSaisieMontant, montantLu } from '../regles/saisie';
 
 /** Ce qui est saisi sur la fiche. */
 export interface SaisieFiche {
@@ -54,9 +55,9 @@ export function calculerChangements(produit: Produit, saisie: SaisieFiche): Corr
   if (saisie.categorieId !== (produit.categoryId ?? null)) {
     changements.categorieId = saisie.categorieId;
   }
-  const prixVente = lireMontant(saisie.prixVente);
+  const prixVente = montantLu(lireSaisieMontant(saisie.prixVente));
   if (prixVente !== null && prixVente !== produit.sellPrice) changements.prixVente = prixVente;
-  const prixAchat = lireMontant(saisie.prixAchat);
+  const prixAchat = montantLu(lireSaisieMontant(saisie.prixAchat));
   if (prixAchat !== null && prixAchat !== (produit.buyPrice ?? null)) {
     changements.prixAchat = prixAchat;
   }
@@ -69,10 +70,24 @@ export function calculerChangements(produit: Produit, saisie: SaisieFiche): Corr
   return changements;
 }
 
-/** Vrai quand le nom n'est pas vide, le code-barres lisible et que quelque chose change. */
+/** Vrai quand un prix tapé ne se lit pas ou dépasse le plafond : le champ le dit dessous. */
+export function prixRefuse(saisie: SaisieFiche): boolean {
+  return [saisie.prixVente, saisie.prixAchat].some((texte) => {
+    const etat = lireSaisieMontant(texte).etat;
+    return etat === 'illisible' || etat === 'trop-grand';
+  });
+}
+
+/**
+ * Vrai quand le nom n'est pas vide, le code-barres et les prix lisibles, et que quelque chose
+ * change : un prix refusé n'est jamais laissé de côté en silence pendant que le reste part.
+ */
 export function peutEnregistrer(saisie: SaisieFiche, changements: CorrectionProduit): boolean {
   return (
-    saisie.nom.trim() !== '' && !codeBarresIllisible(saisie) && Object.keys(changements).length > 0
+    saisie.nom.trim() !== '' &&
+    !codeBarresIllisible(saisie) &&
+    !prixRefuse(saisie) &&
+    Object.keys(changements).length > 0
   );
 }
 

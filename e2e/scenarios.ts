@@ -12,6 +12,7 @@ import { scenariosDettes } from './scenarios/dettes';
 import { scenariosDroitsEmployes } from './scenarios/droitsEmployes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
+import { scenariosReseauLent } from './scenarios/reseauLent';
 import { scenariosSaisies } from './scenarios/saisies';
 import { scenariosStock } from './scenarios/stock';
 
@@ -28,6 +29,7 @@ const TOUS: Scenario[] = [
   ...scenariosDroitsEmployes,
   ...scenariosComptoir,
   ...scenariosSaisies,
+  ...scenariosReseauLent,
 ];
 
 const filtre = process.env.VENDORO_E2E_FILTRE?.trim().toLowerCase();

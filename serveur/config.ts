@@ -107,6 +107,12 @@ function texte(valeur: string | undefined): string | undefined {
   return valeur === undefined || valeur.trim() === '' ? undefined : valeur.trim();
 }
 
+function refuserPageVide(): never {
+  throw new Error(
+    'Réglage VENDORO_ARTICLES_PAR_PAGE invalide : une page porte au moins un article.',
+  );
+}
+
 /** Les réglages lus dans l'environnement (VENDORO_*), les valeurs par défaut pour le reste. */
 export function optionsDepuisEnvironnement(env: Environnement = process.env): OptionsServeur {
   const port = entier(env.VENDORO_PORT, 'VENDORO_PORT') ?? PORT_PAR_DEFAUT;
@@ -116,6 +122,7 @@ export function optionsDepuisEnvironnement(env: Environnement = process.env): Op
       ? true
       : !['0', 'non', 'false', 'off'].includes(env.VENDORO_DEMO.trim().toLowerCase());
   const dossierWeb = texte(env.VENDORO_WEB);
+  const articlesParPage = entier(env.VENDORO_ARTICLES_PAR_PAGE, 'VENDORO_ARTICLES_PAR_PAGE');
   return {
     port,
     hote: texte(env.VENDORO_HOTE) ?? HOTE_PAR_DEFAUT,
@@ -135,6 +142,7 @@ export function optionsDepuisEnvironnement(env: Environnement = process.env): Op
       motDePasseEmploye: env.VENDORO_DEMO_MOT_DE_PASSE_EMPLOYE || DEMO_PAR_DEFAUT.motDePasseEmploye,
     },
     maxPhotoOctets: entier(env.VENDORO_MAX_PHOTO_OCTETS, 'VENDORO_MAX_PHOTO_OCTETS'),
+    articlesParPage: articlesParPage === 0 ? refuserPageVide() : articlesParPage,
     journal: env.VENDORO_JOURNAL === '1',
   };
 }

@@ -32,7 +32,7 @@ const RESEAU_3G = {
 };
 
 /** L'export web des tests ; construit ici quand il manque ou a d'autres réglages. */
-async function exportWeb(): Promise<string> {
+export async function exportWeb(): Promise<string> {
   const reglages = reglagesDemo();
   if (!memesReglages(DOSSIER_WEB, reglages)) {
     console.log(`Construction de l’export web dans ${DOSSIER_WEB}…`);

@@ -1,12 +1,16 @@
 /*
- * La fusion d'une descente dans une copie locale de 20 000 articles, comparée au plancher :
- * analyser la descente et les listes gardées, puis sérialiser une fois chaque liste écrite.
+ * Une descente dans une copie locale de 20 000 articles, dans la vraie base de l'appareil,
+ * comparée au plancher mesuré dans la même base : analyser la descente, puis écrire ses lignes
+ * (une instruction par ligne, une transaction par page de la descente complète). Une descente sans
+ * rien de neuf n'écrit aucune ligne. (Le plancher d'avant, relire et réécrire chaque liste entière,
+ * n'a plus lieu d'être : seules les lignes reçues sont écrites.)
  */
-import { creerCatalogue, CLES_CATALOGUE } from '../src/catalogue/catalogue';
-import { setFlagsFromString } from 'v8';
-import { runInNewContext } from 'vm';
-
+import { creerCatalogue, LIGNES_PAR_PAGE } from '../src/catalogue/catalogue';
+import type { Catalogue } from '../src/catalogue/catalogue';
 import type { Categorie, Descente, Produit, StockProduit } from '../src/contrat/types';
+import type { BaseLocale, Requetes } from '../src/sync/base';
+import { ANCIENNES_CLES_CATALOGUE as CLES_CATALOGUE } from '../src/sync/migration';
+import { baseDeBanc, coutParFois } from './baseDeBanc';
 import { dureeMediane, stockageTextes } from './mesure';
 import type { LigneMesure } from './mesure';
 
@@ -38,62 +42,58 @@ const categorie = (i: number): Categorie => ({
 });
 const stockDe = (p: Produit, q: number): StockProduit => ({ productId: p.id, quantity: q });
 
-/**
- * Le ramasse-miettes, rendu appelable pour la mesure : chaque tour part d'un tas nettoyé,
- * pour que ni la fusion ni le plancher ne paient les déchets du tour précédent.
- */
-setFlagsFromString('--expose-gc');
-const ramasser = runInNewContext('gc') as () => void;
-
-/** Comme `dureeMediane`, avec une préparation hors mesure et un tas nettoyé avant chaque tour. */
-function dureeMedianePreparee(preparer: () => void, travail: () => unknown): Promise<number> {
-  return dureeMediane(travail, 15, 3, () => {
-    preparer();
-    ramasser();
-  });
+/** Le plancher : les lignes de la descente écrites telles quelles, une transaction par page. */
+async function ecrireLignes(base: BaseLocale, descente: Descente): Promise<void> {
+  const pages = <T>(liste: readonly T[], ecrire: (tx: Requetes, e: T) => Promise<unknown>) =>
+    (async () => {
+      for (let i = 0; i < liste.length; i += LIGNES_PAR_PAGE) {
+        await base.transaction(async (tx) => {
+          for (const e of liste.slice(i, i + LIGNES_PAR_PAGE)) await ecrire(tx, e);
+        });
+      }
+    })();
+  await pages(descente.categories, (tx, c) =>
+    tx.executer(
+      'INSERT INTO categories (id, donnees) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET donnees = excluded.donnees',
+      [c.id, JSON.stringify(c)],
+    ),
+  );
+  await pages(descente.produits, (tx, p) =>
+    tx.executer(
+      'INSERT INTO produits (id, code_barres, nom_recherche, donnees) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET code_barres = excluded.code_barres, nom_recherche = excluded.nom_recherche, donnees = excluded.donnees',
+      [p.id, p.barcode, p.name.toLowerCase(), JSON.stringify(p)],
+    ),
+  );
+  await pages(descente.stocks, (tx, st) =>
+    tx.executer(
+      'INSERT INTO stocks (produit_id, quantite) VALUES (?, ?) ON CONFLICT(produit_id) DO UPDATE SET quantite = excluded.quantite',
+      [st.productId, st.quantity],
+    ),
+  );
 }
-
-const LISTES = [CLES_CATALOGUE.produits, CLES_CATALOGUE.stocks, CLES_CATALOGUE.categories];
 
 async function comparer(
   nom: string,
-  initial: Map<string, string>,
+  catalogue: Catalogue,
+  base: BaseLocale,
   texteDescente: string,
 ): Promise<LigneMesure> {
-  const stockage = stockageTextes();
-  const catalogue = creerCatalogue(stockage);
-  const remettre = () => {
-    for (const [cle, valeur] of initial) stockage.valeurs.set(cle, valeur);
-  };
-
-  // les textes que la fusion écrit : le plancher sérialise ces listes-là
-  remettre();
-  await catalogue.appliquerDescente(JSON.parse(texteDescente) as Descente);
-  const textesEcrits = LISTES.map((cle) => stockage.valeurs.get(cle) ?? '[]');
-  const gardees = LISTES.map((cle) => initial.get(cle) ?? '[]');
-
-  // les listes à sérialiser sont refaites avant chaque tour, hors mesure, fraîches comme
-  // celles qu'écrit la fusion
-  let ecrites: unknown[] = [];
-  const plancher = await dureeMedianePreparee(
-    () => {
-      ecrites = textesEcrits.map((texte) => JSON.parse(texte) as unknown);
-    },
-    () => {
-      JSON.parse(texteDescente);
-      for (const texte of gardees) JSON.parse(texte);
-      for (const liste of ecrites) JSON.stringify(liste);
-    },
+  const plancher = await dureeMediane(
+    () => ecrireLignes(base, JSON.parse(texteDescente) as Descente),
+    9,
+    2,
   );
-  const fusion = await dureeMedianePreparee(remettre, () =>
-    catalogue.appliquerDescente(JSON.parse(texteDescente) as Descente),
+  const fusion = await dureeMediane(
+    () => catalogue.appliquerDescente(JSON.parse(texteDescente) as Descente),
+    9,
+    2,
   );
   return {
     nom,
     ratio: fusion / plancher,
     objectif: OBJECTIF,
     sens: 'au plus',
-    detail: `fusion ${fusion.toFixed(1)} ms, plancher ${plancher.toFixed(1)} ms`,
+    detail: `descente ${fusion.toFixed(1)} ms, plancher ${plancher.toFixed(1)} ms`,
   };
 }
 
@@ -103,14 +103,20 @@ export async function mesurer(): Promise<LigneMesure[]> {
     ...p,
     photoLocale: i % 10 === 0 ? `file:///p${i}.jpg` : null,
   }));
-  const initial = new Map<string, string>([
-    [CLES_CATALOGUE.produits, JSON.stringify(locaux)],
-    [CLES_CATALOGUE.stocks, JSON.stringify(produits.map((p, i) => stockDe(p, i % 50)))],
-    [
-      CLES_CATALOGUE.categories,
-      JSON.stringify(Array.from({ length: CATEGORIES }, (_, i) => categorie(i))),
-    ],
-  ]);
+  const stockage = stockageTextes();
+  stockage.valeurs.set(CLES_CATALOGUE.produits, JSON.stringify(locaux));
+  stockage.valeurs.set(
+    CLES_CATALOGUE.stocks,
+    JSON.stringify(produits.map((p, i) => stockDe(p, i % 50))),
+  );
+  stockage.valeurs.set(
+    CLES_CATALOGUE.categories,
+    JSON.stringify(Array.from({ length: CATEGORIES }, (_, i) => categorie(i))),
+  );
+  const banc = baseDeBanc(stockage);
+  await banc.pret();
+  const { base } = banc;
+  const catalogue = creerCatalogue({ base, stockage });
 
   const complete: Descente = {
     produits: Array.from({ length: ARTICLES }, (_, i) => article(i, 2)),
@@ -129,16 +135,39 @@ export async function mesurer(): Promise<LigneMesure[]> {
     curseur: '2026-12-23T10:05:00.000Z',
   };
 
-  return [
-    await comparer(
-      `descente complète (${ARTICLES} articles, ${ARTICLES} stocks, ${CATEGORIES} catégories) / plancher`,
-      initial,
-      JSON.stringify(complete),
-    ),
-    await comparer(
-      `descente incrémentale (${CHANGES} articles) dans ${ARTICLES} / plancher`,
-      initial,
-      JSON.stringify(incrementale),
-    ),
-  ];
+  const rien: Descente = {
+    produits: [],
+    stocks: [],
+    categories: [],
+    complet: false,
+    curseur: '2026-12-23T10:06:00.000Z',
+  };
+  try {
+    const lignes = [
+      await comparer(
+        `descente complète (${ARTICLES} articles, ${ARTICLES} stocks, ${CATEGORIES} catégories) / plancher`,
+        catalogue,
+        base,
+        JSON.stringify(complete),
+      ),
+      await comparer(
+        `descente incrémentale (${CHANGES} articles) dans ${ARTICLES} / plancher`,
+        catalogue,
+        base,
+        JSON.stringify(incrementale),
+      ),
+    ];
+    const duree = await dureeMediane(() => catalogue.appliquerDescente(rien), 21, 3);
+    const cout = await coutParFois(base, 1, () => catalogue.appliquerDescente(rien));
+    lignes.push({
+      nom: `descente sans rien de neuf dans ${ARTICLES} articles : lignes écrites`,
+      ratio: cout.lignesEcrites,
+      objectif: 0,
+      sens: 'au plus',
+      detail: `${duree.toFixed(2)} ms de travail de la base, ${cout.lignesLues} ligne(s) lue(s)`,
+    });
+    return lignes;
+  } finally {
+    banc.fermer();
+  }
 }

@@ -11,10 +11,10 @@ import path from 'node:path';
 import { prendreTampon, type Base } from '../serveur/bd';
 import type { ClientSynchronisation } from '../src/sync/client';
 import type { ChargeVente } from '../src/contrat/appels';
-import { CLE_FILE, type OperationEnFile } from '../src/sync/file';
-import { ecrireJson } from '../src/sync/stockage';
-import type { LigneMesure, stockageTextes } from './mesure';
-import { demarrerServeurDeBanc, idNumero } from './serveurDeBanc';
+import type { OperationEnFile } from '../src/sync/file';
+import type { BaseLocale } from '../src/sync/base';
+import type { LigneMesure } from './mesure';
+import { demarrerServeurDeBanc, idNumero, remplirFile } from './serveurDeBanc';
 
 const ARTICLES = 20_000;
 const VENTES_PAR_REMONTEE = 200;
@@ -78,12 +78,12 @@ function ventes(): OperationEnFile[] {
 /** Les ventes remontées pendant `DUREE_PHASE_MS`, par remontées successives. */
 async function remonterPendant(
   client: ClientSynchronisation,
-  stockage: ReturnType<typeof stockageTextes>,
+  base: BaseLocale,
 ): Promise<number> {
   let confirmees = 0;
   const fin = performance.now() + DUREE_PHASE_MS;
   while (performance.now() < fin) {
-    await ecrireJson(stockage, CLE_FILE, ventes());
+    await remplirFile(base, ventes());
     const r = await client.remonter();
     if (r.refusees.length > 0) throw new Error('Des ventes du banc ont été refusées.');
     confirmees += r.confirmees;
@@ -113,9 +113,9 @@ export async function mesurer(): Promise<LigneMesure[]> {
     const dureeDescente = performance.now() - debut;
 
     // échauffement, puis les remontées seules
-    await ecrireJson(caisse.stockage, CLE_FILE, ventes());
+    await remplirFile(caisse.base, ventes());
     await caisse.client.remonter();
-    const seules = await remonterPendant(caisse.client, caisse.stockage);
+    const seules = await remonterPendant(caisse.client, caisse.base);
 
     // les mêmes remontées pendant que l'autre appareil boucle sur les descentes complètes
     let enCours = true;
@@ -128,7 +128,7 @@ export async function mesurer(): Promise<LigneMesure[]> {
         else compte.refusees++;
       }
     })();
-    const pendant = await remonterPendant(caisse.client, caisse.stockage);
+    const pendant = await remonterPendant(caisse.client, caisse.base);
     enCours = false;
     await boucle;
 

@@ -1,9 +1,14 @@
 /*
  * Une frappe dans la recherche du cahier de dettes : `chercherClients` sur 5 000 clients et
- * 50 000 écritures, chaque client rendu avec ce qu'il doit, comparé au plancher : lire les deux
- * listes gardées, puis calculer les mêmes soldes en un seul passage sur les écritures.
+ * 50 000 écritures, chaque client rendu avec ce qu'il doit, dans la vraie base de l'appareil.
+ * Aucune écriture n'est relue : les sommes de chaque client sont dans sa ligne. Le plancher,
+ * mesuré dans la même base : lire les lignes de tous les clients. La même frappe sur 50 clients
+ * et 500 écritures est donnée à côté. (Le plancher d'avant, lire les deux
+ * listes et refaire les soldes, sert encore à vérifier les soldes tenus.)
  */
-import { creerCatalogue, CLES_CATALOGUE } from '../src/catalogue/catalogue';
+import { creerCatalogue } from '../src/catalogue/catalogue';
+import { ANCIENNES_CLES_CATALOGUE as CLES_CATALOGUE } from '../src/sync/migration';
+import { baseDeBanc } from './baseDeBanc';
 import { creerOperationsDettes } from '../src/catalogue/operationsDettes';
 import type { ClientDette, EcritureDette } from '../src/contrat/types';
 import { roundMoney as R } from '../src/regles/arrondi';
@@ -13,6 +18,7 @@ import type { LigneMesure } from './mesure';
 
 const CLIENTS = 5_000;
 const ECRITURES = 50_000;
+const PETIT = 50;
 const OBJECTIF = 1.5;
 
 const PRENOMS = ['Awa', 'Fatou', 'Ibrahima', 'Mariama', 'Ousmane', 'Aïssatou', 'Cheikh', 'Khadija'];
@@ -29,11 +35,11 @@ function client(i: number): ClientDette {
   };
 }
 
-function ecriture(k: number): EcritureDette {
+function ecriture(k: number, clients = CLIENTS): EcritureDette {
   const genre = k % 10 === 0 ? 'RETURN' : k % 3 === 0 ? 'PAYMENT' : 'CREDIT';
   return {
     id: `10000000-0000-4000-8000-${String(k).padStart(12, '0')}`,
-    customerId: idClient((k * 7919) % CLIENTS),
+    customerId: idClient((k * 7919) % clients),
     type: genre,
     amount: 100 + ((k * 37) % 9000) + (k % 4) * 0.25,
     label: k % 2 === 0 ? `Achat ${k}` : null,
@@ -80,43 +86,63 @@ async function plancher(
   });
 }
 
-export async function mesurer(): Promise<LigneMesure[]> {
+/** Un cahier de `clients` clients et dix écritures par client, sur sa base. */
+async function monterCahier(clients: number) {
   const stockage = stockageTextes();
-  const clients = Array.from({ length: CLIENTS }, (_, i) => client(i));
-  const ecritures = Array.from({ length: ECRITURES }, (_, k) => ecriture(k));
-  stockage.valeurs.set(CLES_CATALOGUE.clientsDette, JSON.stringify(clients));
+  const listeClients = Array.from({ length: clients }, (_, i) => client(i));
+  const ecritures = Array.from({ length: clients * 10 }, (_, k) => ecriture(k, clients));
+  stockage.valeurs.set(CLES_CATALOGUE.clientsDette, JSON.stringify(listeClients));
   stockage.valeurs.set(CLES_CATALOGUE.ecrituresDette, JSON.stringify(ecritures));
+  // les soldes tirés des listes, avant qu'elles ne passent dans les tables
+  const reference = await plancher((cle) => stockage.lire(cle));
+  const banc = baseDeBanc(stockage);
+  await banc.pret();
   const operations = creerOperationsDettes({
-    client: {
-      enregistrerClientDette: async () => undefined,
-      enregistrerEcritureDette: async () => undefined,
-    },
-    catalogue: creerCatalogue(stockage),
+    catalogue: creerCatalogue({ base: banc.base, stockage }),
     genererId: () => 'inutile',
     remonter: async () => undefined,
   });
+  const lignesClients = async () => {
+    const lignes = await banc.base.lire<{ donnees: string }>(
+      'SELECT donnees, du, paye, annule FROM clients_dette ORDER BY rang',
+    );
+    return lignes.map((l) => JSON.parse(l.donnees) as unknown);
+  };
+  return { banc, operations, reference, lignesClients };
+}
 
-  // les deux calculs doivent rendre les mêmes soldes, sans quoi le rapport ne dirait rien
-  const reference = await plancher(stockage.lire);
-  const tous = await operations.chercherClients('');
-  if (JSON.stringify(tous) !== JSON.stringify(reference)) {
-    throw new Error('chercherClients et le plancher ne rendent pas les mêmes soldes.');
+export async function mesurer(): Promise<LigneMesure[]> {
+  const grand = await monterCahier(CLIENTS);
+  const petit = await monterCahier(PETIT);
+  try {
+    // les soldes tenus dans les lignes doivent être ceux du calcul sur les écritures
+    const tous = await grand.operations.chercherClients('');
+    if (JSON.stringify(tous) !== JSON.stringify(grand.reference)) {
+      throw new Error('chercherClients et le plancher ne rendent pas les mêmes soldes.');
+    }
+    const lignes: LigneMesure[] = [];
+    for (const [frappe, recherche] of [
+      ['un nom (« fa »)', 'fa'],
+      ['des chiffres (« 77 1 »)', '77 1'],
+    ] as const) {
+      const base = await dureeMediane(grand.lignesClients, 21, 5);
+      const mesure = await dureeMediane(() => grand.operations.chercherClients(recherche), 21, 5);
+      const mesurePetit = await dureeMediane(
+        () => petit.operations.chercherClients(recherche),
+        21,
+        5,
+      );
+      lignes.push({
+        nom: `une frappe, ${frappe}, sur ${CLIENTS} clients et ${ECRITURES} écritures / lire les lignes des clients`,
+        ratio: mesure / base,
+        objectif: OBJECTIF,
+        sens: 'au plus',
+        detail: `recherche ${mesure.toFixed(2)} ms, plancher ${base.toFixed(2)} ms ; sur ${PETIT} clients : ${mesurePetit.toFixed(2)} ms (le coût suit les clients trouvés, aucune écriture n'est lue)`,
+      });
+    }
+    return lignes;
+  } finally {
+    grand.banc.fermer();
+    petit.banc.fermer();
   }
-
-  const lignes: LigneMesure[] = [];
-  for (const [frappe, recherche] of [
-    ['un nom (« fa »)', 'fa'],
-    ['des chiffres (« 77 1 »)', '77 1'],
-  ] as const) {
-    const base = await dureeMediane(() => plancher(stockage.lire), 21, 5);
-    const mesure = await dureeMediane(() => operations.chercherClients(recherche), 21, 5);
-    lignes.push({
-      nom: `une frappe, ${frappe}, sur ${CLIENTS} clients et ${ECRITURES} écritures / plancher`,
-      ratio: mesure / base,
-      objectif: OBJECTIF,
-      sens: 'au plus',
-      detail: `recherche ${mesure.toFixed(1)} ms, plancher ${base.toFixed(1)} ms`,
-    });
-  }
-  return lignes;
 }

@@ -1,26 +1,31 @@
 /*
- * L'enregistrement d'une vente de 5 lignes sur une copie locale de 20 000 stocks, avec 500
- * opérations déjà en file et une remontée qui échoue tout de suite (pas de réseau), comparé au
- * plancher : lire et écrire une fois la liste des stocks et la file.
+ * L'enregistrement d'une vente de 5 lignes, avec 500 opérations déjà en file et une remontée qui
+ * échoue tout de suite (pas de réseau), sur la vraie base de l'appareil, comparé au plancher mesuré
+ * dans la même base : une ligne de file insérée et une ligne de stock changée par ligne, dans une
+ * transaction. À 200 et à 20 000 articles : le coût d'une vente ne suit plus la taille du catalogue.
  */
-import { creerCatalogue, CLES_CATALOGUE } from '../src/catalogue/catalogue';
+import { ANCIENNES_CLES_CATALOGUE } from '../src/sync/migration';
+import { creerCatalogue } from '../src/catalogue/catalogue';
 import { creerOperationsVente } from '../src/catalogue/encaisser';
-import type { StockProduit } from '../src/contrat/types';
+import type { Produit, StockProduit } from '../src/contrat/types';
 import type { LignePanier } from '../src/regles/panier';
 import { creerClient } from '../src/sync/client';
-import { CLE_FILE } from '../src/sync/file';
+import { CLE_FILE, creerFile } from '../src/sync/file';
 import type { OperationEnFile } from '../src/sync/file';
+import { baseDeBanc, coutParFois } from './baseDeBanc';
 import { dureeMediane, stockageTextes } from './mesure';
 import type { LigneMesure } from './mesure';
 
-const STOCKS = 20_000;
+const GRAND = 20_000;
+const PETIT = 200;
 const EN_FILE = 500;
-const OBJECTIF = 1.3;
+const OBJECTIF = 1.5;
+const OBJECTIF_TAILLE = 1.3;
 
 const idArticle = (i: number) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
 
 /** Une vente déjà en file, de trois lignes. */
-function venteEnFile(i: number): OperationEnFile {
+function venteEnFile(i: number, articles: number): OperationEnFile {
   const id = `10000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
   return {
     type: 'vente',
@@ -31,7 +36,7 @@ function venteEnFile(i: number): OperationEnFile {
       encaisse: 5000,
       taxe: { active: false, mode: 'INCLUSIVE', tauxDefaut: 0 },
       lignes: [1, 2, 3].map((k) => ({
-        produitId: idArticle((i * 7 + k) % STOCKS),
+        produitId: idArticle((i * 7 + k) % articles),
         libelle: `Article ${k}`,
         quantite: k,
         prixUnitaire: 250 * k,
@@ -42,107 +47,151 @@ function venteEnFile(i: number): OperationEnFile {
   };
 }
 
-const PANIER: LignePanier[] = [0, 1, 2, 3, 4].map((k) => ({
-  cle: `p:${idArticle(k * 3999)}`,
-  produitId: idArticle(k * 3999),
-  libelle: `Article ${k}`,
-  quantite: k + 1,
-  prixUnitaire: 1000 + k,
-  tauxTaxe: 0,
-}));
+const panier = (articles: number): LignePanier[] =>
+  [0, 1, 2, 3, 4].map((k) => {
+    const id = idArticle((k * 3999) % articles);
+    return {
+      cle: `p:${id}:${k}`,
+      produitId: id,
+      libelle: `Article ${k}`,
+      quantite: k + 1,
+      prixUnitaire: 1000 + k,
+      tauxTaxe: 0,
+    };
+  });
 
-interface Banc {
-  vendre: () => Promise<void>;
-  stockage: ReturnType<typeof stockageTextes>;
-}
+const article = (i: number): Produit => ({
+  id: idArticle(i),
+  name: `Article ${i}`,
+  sku: `SKU-${i}`,
+  barcode: String(3_000_000_000_000 + i),
+  sellPrice: 100 + (i % 5000),
+  taxRate: 0,
+  categoryId: null,
+  imageUrl: null,
+  deletedAt: null,
+});
 
-/** Un montage : la vraie copie locale et le vrai client sur un stockage de textes. */
-function monter(
-  texteStocks: string,
-  texteFile: string,
-  remonterDepuis: (client: ReturnType<typeof creerClient>) => () => Promise<unknown>,
-): Banc {
+/** Un appareil de `articles` articles, sa file de 500 opérations, la vente et son plancher. */
+async function monter(articles: number) {
   const stockage = stockageTextes();
   stockage.valeurs.set('sync:jeton', 'jeton-banc');
+  const produits = Array.from({ length: articles }, (_, i) => article(i));
+  const stocks: StockProduit[] = produits.map((p, i) => ({
+    productId: p.id,
+    quantity: 10 + (i % 90),
+  }));
+  stockage.valeurs.set(ANCIENNES_CLES_CATALOGUE.produits, JSON.stringify(produits));
+  stockage.valeurs.set(ANCIENNES_CLES_CATALOGUE.stocks, JSON.stringify(stocks));
+  stockage.valeurs.set(
+    CLE_FILE,
+    JSON.stringify(Array.from({ length: EN_FILE }, (_, i) => venteEnFile(i, articles))),
+  );
+  const banc = baseDeBanc(stockage);
+  await banc.pret();
+  const { base } = banc;
   const client = creerClient({
     baseUrl: 'http://127.0.0.1:9',
     stockage,
+    file: creerFile(base),
     // pas de réseau : la requête échoue aussitôt
     fetchImpl: () => Promise.reject(new TypeError('Network request failed')),
   });
   let n = 0;
-  const { encaisser } = creerOperationsVente({
-    client,
-    catalogue: creerCatalogue(stockage),
-    genererId: () => `20000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
-    remonter: remonterDepuis(client),
+  const catalogue = creerCatalogue({ base, stockage });
+  const genererId = () => `20000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
+  const lignes = panier(articles);
+  const immediate = creerOperationsVente({
+    catalogue,
+    genererId,
+    remonter: () => Promise.reject(new TypeError('Network request failed')),
   });
-  const vendre = async () => {
-    stockage.valeurs.set(CLES_CATALOGUE.stocks, texteStocks);
-    stockage.valeurs.set(CLE_FILE, texteFile);
-    const { remontee } = await encaisser({ lignes: PANIER, reglages: null, encaisse: 20000 });
+  const reelle = creerOperationsVente({ catalogue, genererId, remonter: () => client.remonter() });
+  const vendre = (operations: typeof immediate) => async () => {
+    const { remontee } = await operations.encaisser({ lignes, reglages: null, encaisse: 20000 });
     if (await remontee) throw new Error('la remontée devait échouer');
   };
-  return { vendre, stockage };
+  // le plancher : la même charge en file, une ligne de stock changée par ligne, une transaction
+  const charge = JSON.stringify(venteEnFile(0, articles).charge);
+  let p = 0;
+  const plancher = () =>
+    base.transaction(async (tx) => {
+      await tx.executer(
+        'INSERT INTO file_attente (id, type, charge, resume, ajoutee_le) VALUES (?, ?, ?, ?, ?)',
+        [`plancher-${++p}`, 'vente', charge, null, '2026-12-22T18:00:00.000Z'],
+      );
+      for (const l of lignes) {
+        await tx.executer('UPDATE stocks SET quantite = quantite - ? WHERE produit_id = ?', [
+          l.quantite,
+          l.produitId as string,
+        ]);
+      }
+    });
+  // relire la file et écrire le corps d'une remontée : les lignes lues, chaque charge analysée,
+  // les textes des charges réunis
+  const relireFile = async () => {
+    const lignesFile = await base.lire<{ charge: string }>(
+      'SELECT id, type, charge, resume, ajoutee_le FROM file_attente ORDER BY rang',
+    );
+    for (const l of lignesFile) JSON.parse(l.charge);
+    return `[${lignesFile
+      .slice(0, 300)
+      .map((l) => l.charge)
+      .join(',')}]`;
+  };
+  return {
+    banc,
+    base,
+    plancher,
+    relireFile,
+    vendreVite: vendre(immediate),
+    vendreReel: vendre(reelle),
+  };
 }
 
 export async function mesurer(): Promise<LigneMesure[]> {
-  const stocks: StockProduit[] = Array.from({ length: STOCKS }, (_, i) => ({
-    productId: idArticle(i),
-    quantity: 10 + (i % 90),
-  }));
-  const texteStocks = JSON.stringify(stocks);
-  const texteFile = JSON.stringify(Array.from({ length: EN_FILE }, (_, i) => venteEnFile(i)));
-
-  // la remontée échoue tout de suite ; puis la vraie remontée du client, sur un réseau absent,
-  // qui relit la file et sérialise son corps avant d'échouer
-  const immediate = monter(
-    texteStocks,
-    texteFile,
-    () => () => Promise.reject(new TypeError('Network request failed')),
-  );
-  const reelle = monter(texteStocks, texteFile, (client) => () => client.remonter());
-
-  // les listes telles que la vente les écrit, pour le plancher
-  await immediate.vendre();
-  const stocksEcrits = JSON.parse(
-    immediate.stockage.valeurs.get(CLES_CATALOGUE.stocks) ?? '[]',
-  ) as unknown;
-  const fileEcrite = JSON.parse(immediate.stockage.valeurs.get(CLE_FILE) ?? '[]') as unknown;
-  const texteFileEcrite = JSON.stringify(fileEcrite);
-
-  const plancher = await dureeMediane(() => {
-    JSON.parse(texteStocks);
-    JSON.stringify(stocksEcrits);
-    JSON.parse(texteFile);
-    JSON.stringify(fileEcrite);
-  }, 41);
-  const plancherAvecRemontee = await dureeMediane(() => {
-    JSON.parse(texteStocks);
-    JSON.stringify(stocksEcrits);
-    JSON.parse(texteFile);
-    JSON.stringify(fileEcrite);
-    // la remontée : relire la file, sérialiser le corps
-    JSON.parse(texteFileEcrite);
-    JSON.stringify(fileEcrite);
-  }, 41);
-  const vente = await dureeMediane(immediate.vendre, 41);
-  const venteRemontee = await dureeMediane(reelle.vendre, 41);
-  const cas = `5 lignes, ${STOCKS} stocks, ${EN_FILE} opérations en file`;
-  return [
-    {
-      nom: `encaisser (${cas}, remontée en échec immédiat)`,
-      ratio: vente / plancher,
-      objectif: OBJECTIF,
-      sens: 'au plus',
-      detail: `${vente.toFixed(2)} ms contre ${plancher.toFixed(2)} ms`,
-    },
-    {
-      nom: `encaisser (${cas}, vraie remontée du client sans réseau)`,
-      ratio: venteRemontee / plancherAvecRemontee,
-      objectif: OBJECTIF,
-      sens: 'au plus',
-      detail: `${venteRemontee.toFixed(2)} ms contre ${plancherAvecRemontee.toFixed(2)} ms (plancher avec une relecture de la file)`,
-    },
-  ];
+  const petit = await monter(PETIT);
+  const grand = await monter(GRAND);
+  const lignes: LigneMesure[] = [];
+  try {
+    const tPlancher = await dureeMediane(grand.plancher, 41);
+    const tGrand = await dureeMediane(grand.vendreVite, 41);
+    const tPetit = await dureeMediane(petit.vendreVite, 41);
+    const tPlancherRemontee = await dureeMediane(async () => {
+      await grand.plancher();
+      await grand.relireFile();
+    }, 41);
+    const tReelle = await dureeMediane(grand.vendreReel, 41);
+    const cout = await coutParFois(grand.base, 10, async () => {
+      for (let i = 0; i < 10; i++) await grand.vendreVite();
+    });
+    const cas = `5 lignes, ${EN_FILE} opérations en file`;
+    lignes.push(
+      {
+        nom: `encaisser (${cas}, ${GRAND} articles, remontée en échec immédiat) / plancher`,
+        ratio: tGrand / tPlancher,
+        objectif: OBJECTIF,
+        sens: 'au plus',
+        detail: `${tGrand.toFixed(2)} ms contre ${tPlancher.toFixed(2)} ms (une ligne de file et une ligne de stock par ligne, une transaction) ; une vente lit ${cout.lignesLues} ligne(s) (${cout.octetsLus} octets) et écrit ${cout.lignesEcrites} lignes`,
+      },
+      {
+        nom: `encaisser à ${GRAND} articles / à ${PETIT} articles`,
+        ratio: tGrand / tPetit,
+        objectif: OBJECTIF_TAILLE,
+        sens: 'au plus',
+        detail: `${tGrand.toFixed(2)} ms contre ${tPetit.toFixed(2)} ms`,
+      },
+      {
+        nom: `encaisser (${cas}, ${GRAND} articles, vraie remontée du client sans réseau) / plancher`,
+        ratio: tReelle / tPlancherRemontee,
+        objectif: OBJECTIF,
+        sens: 'au plus',
+        detail: `${tReelle.toFixed(2)} ms contre ${tPlancherRemontee.toFixed(2)} ms (plancher avec une relecture de la file)`,
+      },
+    );
+  } finally {
+    petit.banc.fermer();
+    grand.banc.fermer();
+  }
+  return lignes;
 }

@@ -1,10 +1,13 @@
 /*
- * Coût d'une mise en file sur une file de 1 000 opérations, rapporté au plancher : lire le texte
- * de cette file et l'écrire une fois (lecture du stockage, JSON.parse, JSON.stringify, écriture).
+ * Coût d'une mise en file sur une file de 1 000 opérations, dans la vraie base de l'appareil,
+ * rapporté au plancher mesuré dans la même base : une ligne insérée dans une transaction. (Le
+ * plancher d'avant, lire et réécrire le texte de toute la file, n'a plus lieu d'être : la file est
+ * en lignes.)
  */
 import type { ChargeVente } from '../src/contrat/appels';
-import { CLE_FILE, ajouterALaFile } from '../src/sync/file';
+import { CLE_FILE, creerFile } from '../src/sync/file';
 import type { NouvelleOperation, OperationEnFile } from '../src/sync/file';
+import { baseDeBanc } from './baseDeBanc';
 import { dureeMediane, mediane, stockageTextes } from './mesure';
 import type { LigneMesure } from './mesure';
 
@@ -48,41 +51,54 @@ export async function mesurer(): Promise<LigneMesure[]> {
   for (let i = 0; i < TAILLE_FILE; i++) {
     file.push({ ...vente(i), ajouteeLe: '2026-03-01T08:30:00.000Z' } as OperationEnFile);
   }
-  const texteFile = JSON.stringify(file);
   const stockage = stockageTextes();
+  stockage.valeurs.set(CLE_FILE, JSON.stringify(file));
+  const banc = baseDeBanc(stockage);
+  await banc.pret();
+  const { base } = banc;
+  const fileAttente = creerFile(base);
   let suivante = TAILLE_FILE;
   const nouvelles = () => Array.from({ length: PAR_ECHANTILLON }, () => vente(suivante++));
 
-  // chaque mise en file repart d'une file de 1 000 opérations
   const mettreEnFile = async () => {
-    for (const operation of nouvelles()) {
-      stockage.valeurs.set(CLE_FILE, texteFile);
-      await ajouterALaFile(stockage, operation);
-    }
+    for (const operation of nouvelles()) await fileAttente.ajouter(operation);
   };
-  // le plancher fabrique les mêmes opérations, pour ne différer que par le travail de la file
+  // le plancher fabrique les mêmes opérations et les insère chacune dans sa transaction
   const plancher = async () => {
-    for (let i = nouvelles().length; i > 0; i--) {
-      stockage.valeurs.set(CLE_FILE, texteFile);
-      const liste = JSON.parse((await stockage.lire(CLE_FILE)) ?? '[]') as unknown[];
-      await stockage.ecrire(CLE_FILE, JSON.stringify(liste));
+    for (const operation of nouvelles()) {
+      await base.transaction((tx) =>
+        tx.executer(
+          'INSERT INTO file_attente (id, type, charge, resume, ajoutee_le) VALUES (?, ?, ?, ?, ?)',
+          [
+            operation.id,
+            operation.type,
+            JSON.stringify(operation.charge),
+            null,
+            new Date().toISOString(),
+          ],
+        ),
+      );
     }
   };
 
   // les deux mesures alternent, pour qu'elles voient la même machine
   const ratios: number[] = [];
   let detail = '';
-  for (let tour = 0; tour < TOURS; tour++) {
-    const tFile = await dureeMediane(mettreEnFile, 11, 2);
-    const tPlancher = await dureeMediane(plancher, 11, 2);
-    ratios.push(tFile / tPlancher);
-    if (tour === TOURS - 1) {
-      detail = `${((tFile / PAR_ECHANTILLON) * 1000).toFixed(0)} µs par mise en file, plancher ${((tPlancher / PAR_ECHANTILLON) * 1000).toFixed(0)} µs`;
+  try {
+    for (let tour = 0; tour < TOURS; tour++) {
+      const tFile = await dureeMediane(mettreEnFile, 11, 2);
+      const tPlancher = await dureeMediane(plancher, 11, 2);
+      ratios.push(tFile / tPlancher);
+      if (tour === TOURS - 1) {
+        detail = `${((tFile / PAR_ECHANTILLON) * 1000).toFixed(0)} µs par mise en file, plancher ${((tPlancher / PAR_ECHANTILLON) * 1000).toFixed(0)} µs`;
+      }
     }
+  } finally {
+    banc.fermer();
   }
   return [
     {
-      nom: `ajouterALaFile sur une file de ${TAILLE_FILE} opérations / lire et écrire son JSON une fois`,
+      nom: `mise en file sur une file de ${TAILLE_FILE} opérations / une ligne insérée dans une transaction`,
       ratio: mediane(ratios),
       objectif: 1.3,
       sens: 'au plus',

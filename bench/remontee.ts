@@ -9,12 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { ouvrirBase, SYNCHRONE, type Base } from '../serveur/bd';
 import type { ChargeProduit, ChargeVente } from '../src/contrat/appels';
-import { CLE_FILE } from '../src/sync/file';
 import type { OperationEnFile } from '../src/sync/file';
-import { ecrireJson } from '../src/sync/stockage';
 import { mediane } from './mesure';
 import type { LigneMesure } from './mesure';
-import { demarrerServeurDeBanc, idNumero } from './serveurDeBanc';
+import { demarrerServeurDeBanc, idNumero, remplirFile } from './serveurDeBanc';
 
 const VENTES = 1000;
 const ARTICLES = 40;
@@ -109,7 +107,7 @@ export async function mesurer(): Promise<LigneMesure[]> {
     const reglage = (b: Base) => b.pragma('synchronous', { simple: true });
     if (reglage(brute) !== reglage(serveur.base))
       throw new Error('La base brute et celle du serveur n’ont pas le même réglage synchronous.');
-    const { stockage, client } = await banc.appareil('Banc');
+    const { base, client } = await banc.appareil('Banc');
     for (let i = 0; i < ARTICLES; i++) {
       const p = produit(i);
       await client.enregistrerProduit(p.id, p, p.nom);
@@ -139,7 +137,7 @@ export async function mesurer(): Promise<LigneMesure[]> {
     const durees: { remontee: number; brute: number }[] = [];
     for (let tour = 0; tour <= TOURS; tour++) {
       const file = ventesDuTour(tour);
-      await ecrireJson(stockage, CLE_FILE, file);
+      await remplirFile(base, file);
       const debut = performance.now();
       const resultat = await client.remonter();
       const remontee = performance.now() - debut;

@@ -5,8 +5,19 @@
  */
 import { demarrerServeur, type ServeurDemarre } from '../serveur/app';
 import { creerBoutique, creerUtilisateur, rattacher } from '../serveur/depot';
+import type { BaseLocale } from '../src/sync/base';
 import { creerClient, type ClientSynchronisation } from '../src/sync/client';
+import { creerFile, mettreEnFileDans, type OperationEnFile } from '../src/sync/file';
+import { creerBaseEssai } from '../src/sync/test-outils/baseEssai';
 import { stockageTextes } from './mesure';
+
+/** Remplace d'un coup la file de l'appareil par ces opérations. */
+export function remplirFile(base: BaseLocale, operations: readonly OperationEnFile[]): Promise<void> {
+  return base.transaction(async (tx) => {
+    await tx.executer('DELETE FROM file_attente');
+    for (const operation of operations) await mettreEnFileDans(tx, operation);
+  });
+}
 
 /** Un identifiant au format UUID, le `i`-ième de la série `serie`. */
 export const idNumero = (serie: number, i: number) =>
@@ -16,9 +27,11 @@ export interface ServeurDeBanc {
   serveur: ServeurDemarre;
   boutiqueId: string;
   /** Un appareil de la boutique, enregistré par le vrai client sur un stockage en mémoire. */
-  appareil(
-    nom: string,
-  ): Promise<{ stockage: ReturnType<typeof stockageTextes>; client: ClientSynchronisation }>;
+  appareil(nom: string): Promise<{
+    stockage: ReturnType<typeof stockageTextes>;
+    base: BaseLocale;
+    client: ClientSynchronisation;
+  }>;
 }
 
 export async function demarrerServeurDeBanc(
@@ -45,9 +58,10 @@ export async function demarrerServeurDeBanc(
       boutiqueId,
       async appareil(nom) {
         const stockage = stockageTextes();
-        const client = creerClient({ baseUrl: serveur.adresse, stockage });
+        const base = creerBaseEssai(stockage);
+        const client = creerClient({ baseUrl: serveur.adresse, stockage, file: creerFile(base) });
         await client.enregistrer({ email, motDePasse, nomAppareil: nom, surface: 'mobile' });
-        return { stockage, client };
+        return { stockage, base, client };
       },
     };
   } catch (e) {

@@ -25,6 +25,26 @@ jest.mock('expo-sqlite/kv-store', () => ({
   },
 }));
 
+// expo-sqlite : du vrai SQLite en mémoire (better-sqlite3), une base neuve par ouverture
+jest.mock('expo-sqlite', () => {
+  const { creerMoteurNode } = jest.requireActual<typeof import('../src/plateforme/baseSqlNode')>(
+    '../src/plateforme/baseSqlNode',
+  );
+  return {
+    openDatabaseAsync: async () => {
+      const moteur = creerMoteurNode();
+      mockTables.bases.push(moteur);
+      return {
+        execAsync: (sql: string) => moteur.executerScript(sql),
+        runAsync: async (sql: string, params: (string | number | null)[]) => ({
+          changes: await moteur.executer(sql, params),
+        }),
+        getAllAsync: (sql: string, params: (string | number | null)[]) => moteur.lire(sql, params),
+      };
+    },
+  };
+});
+
 jest.mock('expo-crypto', () => ({ randomUUID: () => mockRandomUUID() }));
 
 /* ---- Coquille de l'application : son, image, build, installateur, encarts de l'écran ---- */

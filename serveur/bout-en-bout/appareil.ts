@@ -12,6 +12,7 @@ import {
   type ClientSynchronisation,
   type FonctionRequete,
 } from '../../src/sync/client';
+import { creerFile } from '../../src/sync/file';
 import { creerPhotos, type Photos } from '../../src/sync/photos';
 import { creerSynchronisation, type Synchronisation } from '../../src/catalogue/synchronisation';
 import {
@@ -74,8 +75,14 @@ export function creerAppareil(options: OptionsAppareil): Appareil {
   const horloge = () => new Date(maintenant());
   const racine = options.racine.replace(/\/+$/, '');
 
-  const client = creerClient({ baseUrl: racine, stockage, fetchImpl, genererId });
-  const catalogue = creerCatalogue(stockage);
+  const client = creerClient({
+    baseUrl: racine,
+    stockage,
+    file: creerFile(stockage.base),
+    fetchImpl,
+    genererId,
+  });
+  const catalogue = creerCatalogue({ base: stockage.base, stockage });
   const imagesCache = creerImagesCacheNode(requete);
   const photos = creerPhotos({
     stockage,

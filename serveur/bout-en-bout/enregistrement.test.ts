@@ -3,6 +3,7 @@
  * qui arrive au téléphone comme une `ErreurSynchronisation` portant le code du serveur et ne laisse
  * rien de gardé.
  */
+import { creerFile } from '../../src/sync/file';
 import { creerClient } from '../../src/sync/client';
 import type { ClientSynchronisation } from '../../src/sync/client';
 import type { ChampsEnregistrement } from '../../src/contrat/appels';
@@ -24,7 +25,7 @@ afterAll(() => serveur.arreter());
 
 function telephone() {
   const stockage = creerStockageNode();
-  const client = creerClient({ baseUrl: `${serveur.adresse}/`, stockage });
+  const client = creerClient({ baseUrl: `${serveur.adresse}/`, stockage, file: creerFile(stockage.base) });
   return { stockage, client };
 }
 
@@ -200,7 +201,7 @@ test('trop-de-tentatives : le plafond de demandes par adresse IP', async () => {
   try {
     const compte = (await petit.creerBoutiqueEssai()).proprietaire;
     const stockage = creerStockageNode();
-    const client = creerClient({ baseUrl: petit.adresse, stockage });
+    const client = creerClient({ baseUrl: petit.adresse, stockage, file: creerFile(stockage.base) });
     for (let i = 0; i < 2; i++) {
       await expect(
         client.enregistrer(champs(compte, { motDePasse: 'faux' })),

@@ -7,12 +7,12 @@
  */
 import { prendreTampon, type Base } from '../bd';
 import type { ChargeVente } from '../../src/contrat/appels';
-import { CLE_FILE, type OperationEnFile } from '../../src/sync/file';
-import { ecrireJson } from '../../src/sync/stockage';
+import type { OperationEnFile } from '../../src/sync/file';
 import { creerAppareil } from './appareil';
 import { creerGenerateurUuid, creerHasard } from './hasard';
 import { demarrerMandataire, type Mandataire } from './mandataire';
 import { demarrerServeurEssai, type ServeurEssai } from './serveurEssai';
+import { remplacerFile } from './stockageNode';
 
 const ARTICLES = 20_000;
 const VENTES = 1_000;
@@ -109,7 +109,7 @@ test('sur un lien lent, une première descente de 20 000 articles et une file de
     };
     return { type: 'vente', id: charge.id, charge, ajouteeLe: charge.creeeLe };
   });
-  await ecrireJson(caisse.stockage, CLE_FILE, file);
+  await remplacerFile(caisse.stockage, file);
   const octetsFile = Buffer.byteLength(JSON.stringify(file.map((o) => o.charge)));
 
   const remonter = async () => {

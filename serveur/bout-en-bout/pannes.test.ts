@@ -5,6 +5,9 @@
  * des synchronisations automatiques entre elles. À la fin, le serveur tient chaque opération une
  * fois et une seule, le stock et les soldes sont ceux du calcul, et la file du téléphone est vide.
  *
+ * De temps en temps, l'application est tuée entre l'écriture locale d'une vente et sa remontée,
+ * puis relancée sur ce qu'elle avait gardé (la base et les clés relues de leurs fichiers).
+ *
  * Deux déroulés : les synchronisations automatiques attendues entre les ventes (rejouable à
  * l'identique : mêmes pannes sur les mêmes requêtes), puis lancées sans être attendues pendant que
  * les ventes continuent, comme le minuteur de l'application (l'ordre des requêtes dépend alors du
@@ -19,10 +22,12 @@ import type { LignePanier } from '../../src/regles/panier';
 import { resteAInscrire } from '../../src/regles/paiement';
 import { roundMoney, roundQuantity } from '../../src/regles/arrondi';
 import type { Produit } from '../../src/contrat/types';
-import { creerAppareil } from './appareil';
+import { creerOperationsVente } from '../../src/catalogue/encaisser';
+import { creerAppareil, type OptionsAppareil } from './appareil';
 import { creerGenerateurUuid, creerHasard } from './hasard';
 import { demarrerMandataire, GENRES_PANNE, tirerPannes, type Mandataire } from './mandataire';
 import { demarrerServeurEssai, type ServeurEssai } from './serveurEssai';
+import { creerStockageNode } from './stockageNode';
 
 const GRAINE = Number(process.env.VENDORO_GRAINE_PANNES ?? 20261223);
 /**
@@ -39,6 +44,8 @@ const TAUX = { 'requete-perdue': 0.08, 'reponse-perdue': 0.08, 'erreur-500': 0.0
  */
 const ENTRE_DEUX_VENTES_MS = 2_000;
 const ENTRE_DEUX_VENTES_CONCURRENTES_MS = 5_000;
+/** Une vente sur tant est suivie de l'arrêt brutal de l'application, avant sa remontée. */
+const ARRET_TOUTES_LES = 40;
 const ARTICLES = 8;
 const CLIENTS = 4;
 
@@ -118,14 +125,17 @@ test.each([
     const boutique = await serveur.creerBoutiqueEssai({ nom: 'Boutique sous pannes' });
     // l'horloge du téléphone : la journée de vente commence une heure plus tôt
     let heure = Date.now() - 3_600_000;
-    const telephone = creerAppareil({
+    // le magasin du téléphone dans des fichiers : relu tel quel quand l'application est relancée
+    const magasin = path.join(dossierPhoto, `telephone-${graine}.json`);
+    const options: OptionsAppareil = {
       racine: mandataire.adresse,
       maintenant: () => heure,
       genererId: (() => {
         const suivant = creerGenerateurUuid(creerHasard(graine));
         return () => (dernierId = suivant());
       })(),
-    });
+    };
+    let telephone = creerAppareil({ ...options, stockage: creerStockageNode(magasin) });
     await telephone.enregistrer(boutique.proprietaire, 'Caisse sous pannes');
 
     // la boutique est montée sur un réseau sain : des articles avec leur stock, des clients du cahier
@@ -160,7 +170,20 @@ test.each([
     mandataire.choisir = tirerPannes(creerHasard(graine + 2), TAUX);
     const delaiSain = telephone.requete.delaiMs;
     telephone.requete.delaiMs = DELAI_SOUS_PANNES_MS;
-    const abandonsAvant = telephone.requete.abandons;
+    let abandonsAvant = telephone.requete.abandons;
+    /** les abandons des téléphones arrêtés, comptés depuis la mise sous pannes */
+    let abandonsAnciens = 0;
+    const abandons = () => abandonsAnciens + telephone.requete.abandons - abandonsAvant;
+    let arrets = 0;
+    /** L'application tuée d'un coup puis relancée : le même magasin, relu de ses fichiers. */
+    const relancer = () => {
+      telephone.stockage.tuer();
+      arrets++;
+      abandonsAnciens += telephone.requete.abandons - abandonsAvant;
+      telephone = creerAppareil({ ...options, stockage: creerStockageNode(magasin) });
+      telephone.requete.delaiMs = DELAI_SOUS_PANNES_MS;
+      abandonsAvant = telephone.requete.abandons;
+    };
     let remonteesManquees = 0;
     let synchrosEchouees = 0;
     const synchroniser = async () => {
@@ -187,23 +210,33 @@ test.each([
       const { total } = totauxPanier(panier, reglages);
       const credit = hasard() < 0.2 ? hasard.parmi(clients) : null;
       const encaisse = credit ? roundMoney(25 * Math.floor((total * hasard()) / 25)) : total;
-      const vente = await telephone.caisse.encaisser({
+      // une vente sur ARRET_TOUTES_LES : l'application est tuée dès la vente écrite sur le
+      // téléphone, avant que sa remontée ne parte
+      const arret = i % ARRET_TOUTES_LES === ARRET_TOUTES_LES / 2;
+      const caisse = arret
+        ? creerOperationsVente({
+            catalogue: telephone.catalogue,
+            genererId: options.genererId as () => string,
+            remonter: async () => {
+              throw new Error('Application arrêtée.');
+            },
+          })
+        : telephone.caisse;
+      const part = credit ? resteAInscrire(total, encaisse) : 0;
+      const vente = await caisse.encaisser({
         lignes: panier,
         reglages,
         encaisse,
         clientNom: credit ? 'Client au cahier' : undefined,
-        avantRemontee: credit
-          ? async (venteId) => {
-              const ecriture = await telephone.dettes.inscrireDepuisVente(
-                credit,
-                resteAInscrire(total, encaisse),
-                venteId,
-              );
-              attendu.ecritures.add(ecriture.id);
-              ajouter(attendu.solde, credit, ecriture.amount, roundMoney);
-            }
-          : undefined,
+        // comme la caisse : la part au cahier entre en file avec la vente
+        ...(credit ? { partCahier: part, clientCahier: credit } : {}),
       });
+      if (credit) {
+        // l'écriture de la part est le dernier identifiant fait pour la vente
+        attendu.ecritures.add(dernierId);
+        ajouter(attendu.solde, credit, part, roundMoney);
+      }
+      if (arret) relancer();
       if (!(await vente.remontee)) remonteesManquees++;
       attendu.ventes.set(vente.id, total);
       encaisseAttendu = roundMoney(encaisseAttendu + encaisse);
@@ -327,7 +360,7 @@ test.each([
         `Synchronisation sous pannes (graine ${graine}${concurrentes ? ', synchronisations sans attente' : ''}), ${((Date.now() - debut) / 1000).toFixed(1)} s :`,
         `  opérations : ${attendu.ventes.size} ventes, ${attendu.entreesStock.size} entrées en stock, ${attendu.ecritures.size} écritures du cahier, ${attendu.produits.size} articles créés avec leur photo`,
         `  requêtes : ${bilan.requetes}, dont ${bilan.transmises} arrivées au serveur et ${bilan.passees} revenues intactes`,
-        `  pannes : ${GENRES_PANNE.map((g) => `${g} ${bilan.pannes[g]}`).join(', ')} ; abandons du téléphone ${telephone.requete.abandons - abandonsAvant}`,
+        `  pannes : ${GENRES_PANNE.map((g) => `${g} ${bilan.pannes[g]}`).join(', ')} ; abandons du téléphone ${abandons()} ; arrêts brutaux de l'application ${arrets}`,
         `  synchronisations automatiques ${automatiques} ; remontées manquées ${remonteesManquees}, synchronisations échouées ${synchrosEchouees}`,
         `  renvois reconnus par le serveur ("deja-recue") : ${renvoisReconnus}`,
         `  doublons : ${doublons} ; pertes : ${pertes.length} ; écarts au calcul : ${ecartsStock} stock(s), ${ecartsSolde} solde(s)`,
@@ -336,7 +369,8 @@ test.each([
 
     // chaque genre de panne a bien eu lieu, et le téléphone a abandonné chaque réponse bloquée
     for (const g of GENRES_PANNE) expect(bilan.pannes[g]).toBeGreaterThan(0);
-    expect(telephone.requete.abandons - abandonsAvant).toBeGreaterThanOrEqual(bilan.pannes.blocage);
+    expect(abandons()).toBeGreaterThanOrEqual(bilan.pannes.blocage);
+    expect(arrets).toBeGreaterThan(0);
     expect(remonteesManquees).toBeGreaterThan(0);
     // des opérations déjà validées ont été renvoyées après une réponse perdue, et reconnues
     expect(renvoisReconnus).toBeGreaterThan(0);

@@ -12,12 +12,12 @@ import { pathToFileURL } from 'node:url';
 import { ajouterProduit, ajusterQuantite, totauxPanier } from '../../src/regles/panier';
 import type { LignePanier } from '../../src/regles/panier';
 import { resteAInscrire } from '../../src/regles/paiement';
-import { CLE_FILE, TYPES_OPERATION } from '../../src/sync/file';
+import { TYPES_OPERATION, type OperationEnFile } from '../../src/sync/file';
 import type { Produit } from '../../src/contrat/types';
 import { OPERATIONS_MAX_PAR_REMONTEE } from '../remontee';
 import { creerAppareil, type Appareil } from './appareil';
 import { demarrerServeurEssai, type BoutiqueEssai, type ServeurEssai } from './serveurEssai';
-import { creerStockageNode } from './stockageNode';
+import { creerStockageNode, remplacerFile } from './stockageNode';
 
 const JOUR_MS = 86_400_000;
 
@@ -203,13 +203,13 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
       taxe: { active: false, mode: 'INCLUSIVE', tauxDefaut: 0 },
       lignes: [{ produitId: jus.id, libelle: jus.name, quantite: 1, prixUnitaire: 550 }],
     });
-    const file = await a.stockage.lire(CLE_FILE);
+    const file = await a.client.enAttente();
     const avant = compter();
     expect(await a.client.remonter()).toMatchObject({ envoyees: 2, confirmees: 2, refusees: [] });
     expect(compter()).toBe(avant + 2);
     expect(stockJus()).toBe(27 + 2 - 1);
     // le téléphone n'a pas su la réponse : il renvoie la même file
-    await a.stockage.ecrire(CLE_FILE, file as string);
+    await remplacerFile(a.stockage, file);
     expect(await a.client.remonter()).toMatchObject({ envoyees: 2, confirmees: 2, refusees: [] });
     expect(compter()).toBe(avant + 2);
     expect(stockJus()).toBe(28);
@@ -383,7 +383,7 @@ describe('une très longue file', () => {
       };
       return { type: 'vente', id, charge, ajouteeLe: '2026-11-02T10:00:00.000Z' };
     });
-    await appareil.stockage.ecrire(CLE_FILE, JSON.stringify(file));
+    await remplacerFile(appareil.stockage, file as OperationEnFile[]);
 
     appareil.requete.delaiMs = 60_000;
     expect(await appareil.client.remonter()).toMatchObject({
@@ -504,10 +504,9 @@ describe('la révocation par la ligne de commande', () => {
     expect(gardees).toEqual([
       'prefs:openfoodfacts',
       'sync:derniere-reconciliation',
-      'sync:file-attente',
       'sync:installation',
     ]);
-    expect(appareil.stockage.valeurs.get(CLE_FILE)).toBe('[]');
+    expect(await appareil.client.enAttente()).toEqual([]);
     expect(await appareil.client.identifiantInstallation()).toBe(installation);
 
     // l'autre téléphone de la boutique n'est pas touché ; la vente en file n'a jamais atteint le serveur

@@ -93,7 +93,9 @@ describe('la feuille de paiement', () => {
     expect(entree).toEqual(
       expect.objectContaining({ encaisse: 600, clientNom: 'Awa Diop', partCahier: 400 }),
     );
-    expect(m.dependances.inscrireDepuisVente).toHaveBeenCalledWith('c-awa', 400, 'vente-1');
+    // la part va au cahier avec la vente, dans sa transaction
+    expect(entree).toEqual(expect.objectContaining({ id: 'vente-1', clientCahier: 'c-awa' }));
+    expect(m.dependances.inscrireDepuisVente).not.toHaveBeenCalled();
   });
 
   test.each<[string, string, string]>([
@@ -216,8 +218,9 @@ describe('la feuille de paiement', () => {
       expect(screen.queryByText('Awa Diop · doit 2 500 F CFA')).toBeNull();
       fireEvent.press(valider());
       await finir();
-      expect(m.dependances.encaisser.mock.calls[0][0].clientNom).toBe('Binta');
-      expect(m.dependances.inscrireDepuisVente).toHaveBeenCalledWith('c-2', 1000, 'vente-1');
+      expect(m.dependances.encaisser.mock.calls[0][0]).toEqual(
+        expect.objectContaining({ clientNom: 'Binta', clientCahier: 'c-2', partCahier: 1000 }),
+      );
     });
 
     test('« Retour » puis « Encaisser » : le formulaire est là avec ses textes', async () => {

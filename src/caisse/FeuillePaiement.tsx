@@ -155,8 +155,8 @@ export function FeuillePaiement({
           ...(pourLeCahier
             ? {
                 partCahier: part,
-                avantRemontee: (venteId: string) =>
-                  operations.inscrireDepuisVente(pourLeCahier.id, part, venteId),
+                // l'écriture du cahier entre en file avec la vente, dans sa transaction
+                clientCahier: pourLeCahier.id,
               }
             : {}),
         });

@@ -1,11 +1,16 @@
+import { MESSAGE_APPAREIL_PLEIN } from '../sync/base';
+import { ANCIENNES_CLES_CATALOGUE as CLES_CATALOGUE } from '../sync/migration';
+import { creerBaseEssai } from '../sync/test-outils/baseEssai';
 import { descenteExemple } from '../sync/test-outils/catalogueExemple';
 import { creerStockageMemoire } from '../sync/test-outils/stockageMemoire';
+import type { OptionsMoteurNode } from '../plateforme/baseSqlNode';
 import {
-  CLES_CATALOGUE,
   creerCatalogue,
   DROITS_PAR_DEFAUT,
+  LIGNES_PAR_PAGE,
   REGLAGES_PAR_DEFAUT,
 } from './catalogue';
+import type { Catalogue } from './catalogue';
 import type { Categorie, EcritureDette, Produit, StockProduit } from '../contrat/types';
 
 const produit = (id: string, autres: Partial<Produit> = {}): Produit => ({
@@ -27,7 +32,10 @@ const categorie = (id: string, deletedAt: string | null = null): Categorie => ({
   deletedAt,
 });
 
-/** Un stockage rempli des listes données, en JSON, et le catalogue par-dessus. */
+/**
+ * Un magasin rempli des listes données, en JSON sous les clés de la version précédente, et le
+ * catalogue par-dessus, sur une base neuve : les listes passent dans les tables à l'ouverture.
+ */
 function monter(
   initial: Partial<Record<keyof typeof CLES_CATALOGUE, unknown>> = {},
   options: { ceder?: boolean } = {},
@@ -36,8 +44,44 @@ function monter(
   for (const [nom, valeur] of Object.entries(initial)) {
     textes[CLES_CATALOGUE[nom as keyof typeof CLES_CATALOGUE]] = JSON.stringify(valeur);
   }
-  const stockage = creerStockageMemoire(textes, options);
-  return { stockage, catalogue: creerCatalogue(stockage) };
+  return monterSur(creerStockageMemoire(textes, options));
+}
+
+function monterSur(stockage: ReturnType<typeof creerStockageMemoire>) {
+  const reglages: OptionsMoteurNode = {};
+  const base = creerBaseEssai(stockage, reglages);
+  const catalogue = creerCatalogue({ base, stockage });
+  return {
+    stockage,
+    base,
+    catalogue,
+    /** les lignes écrites par `agir`, la base déjà ouverte */
+    async lignesEcrites(agir: () => Promise<unknown>): Promise<number> {
+      await base.lire('SELECT 1');
+      const avant = base.compteurs.lignesEcrites;
+      await agir();
+      return base.compteurs.lignesEcrites - avant;
+    },
+    /** fait échouer la n-ième écriture à venir, comme un appareil plein */
+    async refuserEcriture(n: number) {
+      await base.lire('SELECT 1');
+      reglages.plein = { apres: n };
+    },
+  };
+}
+
+/** Tout ce que lit le catalogue, pour comparer deux copies. */
+async function copie(catalogue: Catalogue) {
+  return {
+    produits: await catalogue.lireProduits(),
+    stocks: await catalogue.lireStocks(),
+    categories: await catalogue.lireCategories(),
+    clients: await catalogue.lireClientsDette(),
+    ecritures: await catalogue.lireEcrituresDette(),
+    reglages: await catalogue.lireReglages(),
+    droits: await catalogue.lireDroits(),
+    boutique: await catalogue.lireBoutique(),
+  };
 }
 
 const ids = (liste: { id: string }[]) => liste.map((e) => e.id);
@@ -88,17 +132,16 @@ describe('lecteurs', () => {
     '« %s » abîmé ou d’une autre forme se lit comme la valeur par défaut',
     async (nom, lecteur, defaut, autreForme) => {
       for (const abime of ['{', 'null', '"texte"', autreForme]) {
-        const stockage = creerStockageMemoire({ [CLES_CATALOGUE[nom]]: abime });
-        expect(await creerCatalogue(stockage)[lecteur]()).toEqual(defaut);
+        const { catalogue } = monterSur(creerStockageMemoire({ [CLES_CATALOGUE[nom]]: abime }));
+        expect(await catalogue[lecteur]()).toEqual(defaut);
       }
     },
   );
 
-  test('une fusion répare toutes les clés abîmées qu’elle touche', async () => {
+  test('des listes gardées abîmées passent vides ; une descente les remplit', async () => {
     const textes: Record<string, string> = {};
     for (const cle of Object.values(CLES_CATALOGUE)) textes[cle] = '{abîmé';
-    const stockage = creerStockageMemoire(textes);
-    const catalogue = creerCatalogue(stockage);
+    const { stockage, catalogue } = monterSur(creerStockageMemoire(textes));
     await catalogue.appliquerDescente(
       descenteExemple({
         produits: [produit('a')],
@@ -111,9 +154,8 @@ describe('lecteurs', () => {
         boutique: { id: 'b', nom: 'Chez Awa', adresse: null, ville: null, telephone: null },
       }),
     );
-    for (const cle of Object.values(CLES_CATALOGUE)) {
-      expect(() => JSON.parse(stockage.valeurs.get(cle) ?? '')).not.toThrow();
-    }
+    // les anciennes clés sont parties une fois les tables validées
+    for (const cle of Object.values(CLES_CATALOGUE)) expect(stockage.valeurs.has(cle)).toBe(false);
     expect(ids(await catalogue.lireProduits())).toEqual(['a']);
     expect(await catalogue.lireStocks()).toEqual([stock('a', 3)]);
     expect((await catalogue.lireReglages()).currencyCode).toBe('GNF');
@@ -188,7 +230,7 @@ describe('appliquerDescente', () => {
     expect(ids(await catalogue.lireCategories())).toEqual(['y']);
   });
 
-  test('stocks reçus remplacés à leur place ou ajoutés ; un stock sans article disparaît', async () => {
+  test('stocks reçus remplacés à leur place ou ajoutés ; un stock reçu sans article est ignoré', async () => {
     const { catalogue } = monter({
       produits: [produit('A'), produit('B')],
       stocks: [stock('A', 1), stock('Z', 4), stock('B', 2)],
@@ -199,7 +241,15 @@ describe('appliquerDescente', () => {
         stocks: [stock('B', 8), stock('C', 5), stock('Q', 1)],
       }),
     );
-    expect(await catalogue.lireStocks()).toEqual([stock('A', 1), stock('B', 8), stock('C', 5)]);
+    // le stock local sans article attend la descente complète
+    expect(await catalogue.lireStocks()).toEqual([
+      stock('A', 1),
+      stock('Z', 4),
+      stock('B', 8),
+      stock('C', 5),
+    ]);
+    await catalogue.appliquerDescente(descenteExemple({ complet: true, produits: [produit('A')] }));
+    expect(await catalogue.lireStocks()).toEqual([stock('A', 1)]);
   });
 
   test('clients et écritures du cahier sont réduits, remplacés ou ajoutés, jamais retirés', async () => {
@@ -259,7 +309,7 @@ describe('appliquerDescente', () => {
     ]);
   });
 
-  test('une descente sans membres facultatifs laisse leurs clés telles quelles et ne les écrit pas', async () => {
+  test('une descente sans membres facultatifs laisse leurs lignes telles quelles et ne les écrit pas', async () => {
     const initial = {
       clientsDette: [{ id: 'k', name: 'Awa', phone: '1', note: null }],
       ecrituresDette: [],
@@ -267,21 +317,21 @@ describe('appliquerDescente', () => {
       droits: { ...DROITS_PAR_DEFAUT, suspendu: true },
       boutique: { id: 'b', nom: 'Chez Awa', adresse: null, ville: 'Bamako', telephone: null },
     };
-    const { stockage, catalogue } = monter(initial);
-    await catalogue.appliquerDescente(descenteExemple({ produits: [produit('A')] }));
-    expect(stockage.ecritures).toEqual([
-      CLES_CATALOGUE.produits,
-      CLES_CATALOGUE.stocks,
-      CLES_CATALOGUE.categories,
-    ]);
+    const { catalogue, lignesEcrites } = monter(initial);
+    // seule la ligne de l'article reçu est écrite
+    expect(
+      await lignesEcrites(() =>
+        catalogue.appliquerDescente(descenteExemple({ produits: [produit('A')] })),
+      ),
+    ).toBe(1);
     expect(await catalogue.lireClientsDette()).toEqual(initial.clientsDette);
     expect(await catalogue.lireReglages()).toEqual(initial.reglages);
     expect(await catalogue.lireDroits()).toEqual(initial.droits);
     expect(await catalogue.lireBoutique()).toEqual(initial.boutique);
   });
 
-  test('écrit dans l’ordre prévu ; réglages et droits entiers, boutique complétée de null', async () => {
-    const { stockage, catalogue } = monter();
+  test('réglages et droits entiers, boutique complétée de null', async () => {
+    const { catalogue } = monter();
     await catalogue.appliquerDescente(
       descenteExemple({
         clientsDette: [],
@@ -301,16 +351,6 @@ describe('appliquerDescente', () => {
         boutique: { id: 'b', nom: 'Chez Awa' } as never,
       }),
     );
-    expect(stockage.ecritures).toEqual([
-      CLES_CATALOGUE.produits,
-      CLES_CATALOGUE.clientsDette,
-      CLES_CATALOGUE.ecrituresDette,
-      CLES_CATALOGUE.stocks,
-      CLES_CATALOGUE.categories,
-      CLES_CATALOGUE.reglages,
-      CLES_CATALOGUE.droits,
-      CLES_CATALOGUE.boutique,
-    ]);
     expect((await catalogue.lireReglages()).defaultTaxRate).toBe(18);
     expect((await catalogue.lireDroits()).peutOuvrirCahier).toBe(true);
     expect(await catalogue.lireBoutique()).toEqual({
@@ -342,19 +382,16 @@ describe('appliquerDescente', () => {
     await net.catalogue.appliquerDescente(pull, ['C']);
 
     const abime = monter(initial);
-    abime.stockage.refuserEcriture(3);
-    await expect(abime.catalogue.appliquerDescente(pull, ['C'])).rejects.toThrow();
-    // les deux premières clés sont écrites, la suite est restée telle quelle
-    expect(abime.stockage.ecritures).toEqual([
-      CLES_CATALOGUE.produits,
-      CLES_CATALOGUE.clientsDette,
-    ]);
-    expect(abime.stockage.valeurs.get(CLES_CATALOGUE.stocks)).toBe(JSON.stringify(initial.stocks));
+    await abime.refuserEcriture(6);
+    await expect(abime.catalogue.appliquerDescente(pull, ['C'])).rejects.toThrow(
+      MESSAGE_APPAREIL_PLEIN,
+    );
+    // rien n'est retiré tant que la descente n'est pas allée au bout
+    expect(ids(await abime.catalogue.lireProduits())).toEqual(expect.arrayContaining(['B', 'C']));
+    expect(await abime.catalogue.lireStocks()).toEqual(expect.arrayContaining([stock('C', 3)]));
     await abime.catalogue.appliquerDescente(pull, ['C']);
 
-    expect(Object.fromEntries(abime.stockage.valeurs)).toEqual(
-      Object.fromEntries(net.stockage.valeurs),
-    );
+    expect(await copie(abime.catalogue)).toEqual(await copie(net.catalogue));
   });
 
   test('une fusion et 50 sorties de stock lancées ensemble ne perdent rien', async () => {
@@ -413,31 +450,37 @@ describe('écrivains locaux', () => {
   });
 
   test('un identifiant inconnu ne fait rien et n’écrit rien', async () => {
-    const { stockage, catalogue } = monter({
+    const { catalogue, lignesEcrites } = monter({
       produits: [produit('A')],
       stocks: [stock('A', 1)],
       categories: [categorie('x')],
       clientsDette: [{ id: 'k', name: 'Awa', phone: '1', note: null }],
     });
-    await catalogue.appliquerCorrectionLocale('Z', { nom: 'x' });
-    await catalogue.retirerProduitsLocaux(['Z', 'Y']);
-    await catalogue.retirerProduitsLocaux([]);
-    await catalogue.varierStockLocal([]);
-    await catalogue.ajouterCategorieLocale(categorie('x'));
-    await catalogue.ajouterClientDetteLocal({ id: 'k', name: 'Autre', phone: '2', note: null });
-    expect(stockage.ecritures).toEqual([]);
+    const ecrites = await lignesEcrites(async () => {
+      await catalogue.appliquerCorrectionLocale('Z', { nom: 'x' });
+      await catalogue.retirerProduitsLocaux(['Z', 'Y']);
+      await catalogue.retirerProduitsLocaux([]);
+      await catalogue.varierStockLocal([]);
+      await catalogue.ajouterCategorieLocale(categorie('x'));
+      await catalogue.ajouterClientDetteLocal({ id: 'k', name: 'Autre', phone: '2', note: null });
+    });
+    expect(ecrites).toBe(0);
   });
 
   test('varierStockLocal cumule dans l’ordre, crée le stock absent, descend sous zéro', async () => {
-    const { stockage, catalogue } = monter({
+    const { catalogue, lignesEcrites } = monter({
       stocks: [{ productId: 'A', quantity: 2, extra: 'x' } as StockProduit, stock('B', 1)],
     });
-    await catalogue.varierStockLocal([
-      { produitId: 'A', delta: -5 },
-      { produitId: 'N', delta: 0.25 },
-      { produitId: 'N', delta: 1 },
-    ]);
-    expect(stockage.ecritures).toHaveLength(1);
+    // trois lignes écrites, aucune autre
+    expect(
+      await lignesEcrites(() =>
+        catalogue.varierStockLocal([
+          { produitId: 'A', delta: -5 },
+          { produitId: 'N', delta: 0.25 },
+          { produitId: 'N', delta: 1 },
+        ]),
+      ),
+    ).toBe(3);
     expect(await catalogue.lireStocks()).toEqual([stock('A', -3), stock('B', 1), stock('N', 1.25)]);
     await catalogue.decrementerStockLocal([{ produitId: 'B', quantite: 0.5 }]);
     await catalogue.incrementerStockLocal('A', 10);
@@ -468,26 +511,29 @@ describe('écrivains locaux', () => {
     expect(await catalogue.lireEcrituresDette()).toEqual([ecriture]);
   });
 
-  test('retirerProduitsLocaux écrit les articles puis les stocks sans ceux des articles retirés', async () => {
-    const { stockage, catalogue } = monter({
+  test('retirerProduitsLocaux retire les articles et leurs stocks', async () => {
+    const { catalogue } = monter({
       produits: [produit('A'), produit('B'), produit('C')],
       stocks: [stock('A', 1), stock('B', 2), stock('C', 3)],
     });
     await catalogue.retirerProduitsLocaux(['B', 'Z']);
-    expect(stockage.ecritures).toEqual([CLES_CATALOGUE.produits, CLES_CATALOGUE.stocks]);
     expect(ids(await catalogue.lireProduits())).toEqual(['A', 'C']);
     expect(await catalogue.lireStocks()).toEqual([stock('A', 1), stock('C', 3)]);
   });
 
-  test('viderCatalogue retire chaque clé de la copie, dans l’ordre, et rien d’autre', async () => {
-    const { stockage, catalogue } = monter({
+  test('viderCatalogue vide les tables de la copie et le panier, et rien d’autre', async () => {
+    const { stockage, catalogue, base } = monter({
       produits: [produit('A')],
       reglages: { ...REGLAGES_PAR_DEFAUT, currencyCode: 'GNF' },
       clientsDette: [{ id: 'k', name: 'Awa', phone: '1', note: null }],
       ecrituresDette: [],
     });
+    await catalogue.lireProduits();
     stockage.valeurs.set('sync:installation', 'inst');
     stockage.valeurs.set('caisse:panier', '{"lignes":[]}');
+    await base.executer(
+      "INSERT INTO file_attente (id, type, charge, ajoutee_le) VALUES ('v', 'vente', '{\"id\":\"v\"}', 'x')",
+    );
     const retirees: string[] = [];
     const supprimer = stockage.supprimer.bind(stockage);
     stockage.supprimer = (cle) => {
@@ -495,20 +541,133 @@ describe('écrivains locaux', () => {
       return supprimer(cle);
     };
     await catalogue.viderCatalogue();
-    expect(retirees).toEqual([
-      'catalogue:produits',
-      'catalogue:stocks',
-      'catalogue:reglages',
-      'catalogue:droits',
-      'catalogue:categories',
-      'catalogue:boutique',
-      'catalogue:clients-dette',
-      'catalogue:ecritures-dette',
-      'caisse:panier',
-    ]);
+    expect(retirees).toEqual(['caisse:panier']);
+    expect(await catalogue.lireProduits()).toEqual([]);
+    // la file n'est pas à la copie locale : c'est le client qui la vide
+    expect(await base.lire('SELECT id FROM file_attente')).toEqual([{ id: 'v' }]);
     expect([...stockage.valeurs.keys()]).toEqual(['sync:installation']);
     expect(await catalogue.lireReglages()).toEqual(REGLAGES_PAR_DEFAUT);
     expect(await catalogue.lireClientsDette()).toEqual([]);
     expect(await catalogue.lireEcrituresDette()).toEqual([]);
+  });
+});
+
+describe('une synchronisation qui n’écrit que ce qui change', () => {
+  const reglages = { ...REGLAGES_PAR_DEFAUT, currencyCode: 'GNF' };
+  const droits = { ...DROITS_PAR_DEFAUT, features: ['manageStock'] };
+
+  test('une descente sans rien de neuf, réglages et droits redonnés tels quels, n’écrit aucune ligne', async () => {
+    const { catalogue, lignesEcrites } = monter({ produits: [produit('A')], reglages, droits });
+    expect(
+      await lignesEcrites(() => catalogue.appliquerDescente(descenteExemple({ reglages, droits }))),
+    ).toBe(0);
+    // un réglage changé n'écrit que sa ligne
+    expect(
+      await lignesEcrites(() =>
+        catalogue.appliquerDescente(
+          descenteExemple({ reglages: { ...reglages, taxEnabled: true }, droits }),
+        ),
+      ),
+    ).toBe(1);
+  });
+
+  test('une descente complète s’écrit par pages ; interrompue, elle garde ses pages et ne retire rien', async () => {
+    const n = 2 * LIGNES_PAR_PAGE + 5;
+    const recus = Array.from({ length: n }, (_, i) => produit(`P${i}`));
+    const pull = descenteExemple({ complet: true, produits: recus });
+    const m = monter({ produits: [produit('vieux')], stocks: [stock('vieux', 1)] });
+    await m.refuserEcriture(LIGNES_PAR_PAGE + 10);
+    await expect(m.catalogue.appliquerDescente(pull)).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
+    const apresArret = ids(await m.catalogue.lireProduits());
+    // la première page est écrite, la deuxième annulée entière ; l'ancien article est toujours là
+    expect(apresArret).toHaveLength(1 + LIGNES_PAR_PAGE);
+    expect(apresArret).toContain('vieux');
+
+    const transactions = m.base.compteurs.transactions;
+    await m.catalogue.appliquerDescente(pull);
+    // une transaction pour le numéro de la descente, une par page, une pour finir
+    expect(m.base.compteurs.transactions - transactions).toBe(1 + 3 + 1);
+    expect(ids(await m.catalogue.lireProduits())).toEqual(recus.map((p) => p.id));
+    expect(await m.catalogue.lireStocks()).toEqual([]);
+  });
+
+  test('les pages d’une descente complète reçues une à une ; terminer retire ce qu’aucune n’a cité', async () => {
+    const { catalogue } = monter({ produits: [produit('A'), produit('B'), produit('C')] });
+    const parPages = await catalogue.commencerDescenteComplete();
+    await parPages.page(descenteExemple({ complet: true, produits: [produit('B')] }));
+    expect(ids(await catalogue.lireProduits())).toEqual(['A', 'B', 'C']);
+    await parPages.terminer(descenteExemple({ complet: true, produits: [produit('D')] }), ['C']);
+    expect(ids(await catalogue.lireProduits())).toEqual(['B', 'C', 'D']);
+  });
+});
+
+describe('lectures ciblées', () => {
+  const ecriture = (
+    id: string,
+    customerId: string,
+    type: EcritureDette['type'],
+    amount: number,
+    createdAt: string,
+  ): EcritureDette => ({
+    id,
+    customerId,
+    type,
+    amount,
+    label: null,
+    saleId: null,
+    userName: null,
+    createdAt,
+  });
+
+  test('stocks de quelques articles, article par code-barres, articles par identifiant', async () => {
+    const { catalogue } = monter({
+      produits: [
+        produit('A', { barcode: '111' }),
+        produit('B', { barcode: ' 222 ' }),
+        produit('C', { barcode: '111' }),
+      ],
+      stocks: [stock('A', 1), stock('B', 2), stock('C', 3)],
+    });
+    expect(await catalogue.lireStocksDe(['C', 'A', 'Z'])).toEqual([stock('A', 1), stock('C', 3)]);
+    expect((await catalogue.trouverParCodeBarres(' 111 '))?.id).toBe('A');
+    expect((await catalogue.trouverParCodeBarres('222'))?.id).toBe('B');
+    expect(await catalogue.trouverParCodeBarres('  ')).toBeNull();
+    expect(ids(await catalogue.lireProduitsDe(['C', 'A']))).toEqual(['A', 'C']);
+  });
+
+  test('le cahier : sommes tenues avec les écritures, recherche par nom ou chiffres, écritures d’un client', async () => {
+    const { catalogue } = monter({
+      clientsDette: [
+        { id: 'k1', name: 'Awa Diop', phone: '+221 77 111 22 33', note: null },
+        { id: 'k2', name: 'Aïssatou Fall', phone: '70 000', note: null },
+      ],
+      ecrituresDette: [
+        ecriture('e1', 'k1', 'CREDIT', 1000, '2026-12-01T08:00:00.000Z'),
+        ecriture('e2', 'k1', 'PAYMENT', -300, '2026-12-02T08:00:00.000Z'),
+        ecriture('e3', 'k2', 'CREDIT', 500, '2026-12-02T08:00:00.000Z'),
+      ],
+    });
+    const etat = async (id: string) =>
+      (await catalogue.lireClientsAvecSommes()).find((c) => c.id === id)?.etat;
+    expect(await etat('k1')).toEqual({ du: 1000, paye: 300, annule: 0, solde: 700 });
+    // une écriture reçue qui change de client : les deux clients sont refaits
+    await catalogue.appliquerDescente(
+      descenteExemple({
+        ecrituresDette: [
+          ecriture('e3', 'k1', 'RETURN', 200, '2026-12-02T08:00:00.000Z'),
+          ecriture('e4', 'k1', 'CREDIT', 50, '2026-12-02T08:00:00.000Z'),
+        ],
+      }),
+    );
+    expect(await etat('k1')).toEqual({ du: 1050, paye: 300, annule: 200, solde: 550 });
+    expect(await etat('k2')).toEqual({ du: 0, paye: 0, annule: 0, solde: 0 });
+    expect(ids(await catalogue.lireClientsAvecSommes({ nom: 'aiss', chiffres: '' }))).toEqual([
+      'k2',
+    ]);
+    expect(ids(await catalogue.lireClientsAvecSommes({ nom: 'x', chiffres: '7711' }))).toEqual([
+      'k1',
+    ]);
+    // les plus récentes d'abord ; même heure : l'ordre d'arrivée
+    expect(ids(await catalogue.lireEcrituresDe('k1'))).toEqual(['e2', 'e3', 'e4', 'e1']);
   });
 });

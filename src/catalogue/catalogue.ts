@@ -1,7 +1,43 @@
+/*
+ * La copie locale de la boutique, en tables dans la base de l'appareil : articles, stocks,
+ * catégories, clients et écritures du cahier (avec les sommes de chaque client), réglages, droits
+ * et identité. Chaque changement est une transaction qui n'écrit que ses lignes ; une opération en
+ * file et le changement local qu'elle accompagne sont validés ensemble (`mettreEnFileAvec`).
+ * Les lectures ciblées (stocks de quelques articles, un code-barres, les écritures d'un client,
+ * une recherche dans le cahier) sont des requêtes sur les lignes indexées.
+ */
+import { etatDepuisSommes } from '../regles/dette';
+import type { EtatDette } from '../regles/dette';
+import { normaliserPourRecherche } from '../regles/formats';
 import type { SortieStock } from '../regles/panier';
-import { enSerie } from '../sync/enSerie';
+import type { BaseLocale, Requetes } from '../sync/base';
+import { mettreEnFileDans } from '../sync/file';
+import type { NouvelleOperation } from '../sync/file';
 import type { Stockage } from '../sync/stockage';
-import { boutiqueGardee, fusionnerDescente } from './fusion';
+import {
+  COLONNES_CLIENT,
+  COLONNES_PRODUIT,
+  VALEURS,
+  chiffresDe,
+  clientGarde,
+  ecritureGardee,
+  lireValeur,
+  marques,
+  morceaux,
+  poserCategories,
+  poserClients,
+  poserEcritures,
+  poserProduitLocal,
+  poserProduitsRecus,
+  poserStocksRecus,
+  poserValeur,
+  produitDeLigne,
+  retirerProduits,
+  stockDeLigne,
+  varierStock,
+} from '../sync/tables';
+import type { LigneClient, LigneProduit, LigneStock } from '../sync/tables';
+import { boutiqueGardee } from './fusion';
 import { CLE_PANIER } from './panierGarde';
 import type {
   Boutique,
@@ -15,18 +51,6 @@ import type {
   StockProduit,
 } from '../contrat/types';
 import { DEVISE_PAR_DEFAUT } from './regles';
-
-/** Les clés de la copie locale. */
-export const CLES_CATALOGUE = {
-  produits: 'catalogue:produits',
-  stocks: 'catalogue:stocks',
-  categories: 'catalogue:categories',
-  clientsDette: 'catalogue:clients-dette',
-  ecrituresDette: 'catalogue:ecritures-dette',
-  reglages: 'catalogue:reglages',
-  droits: 'catalogue:droits',
-  boutique: 'catalogue:boutique',
-} as const;
 
 /** Réglages d'une boutique qui n'en a pas encore reçu : francs CFA, sans taxe. */
 export const REGLAGES_PAR_DEFAUT: Readonly<Reglages> = Object.freeze({
@@ -64,6 +88,42 @@ export interface VariationStock {
 /** Une sortie de stock, telle que le panier la calcule. */
 export type { SortieStock };
 
+/** Le changement local qu'accompagne une opération mise en file ; chaque membre est facultatif. */
+export interface ChangementLocal {
+  produit?: Produit;
+  correction?: { id: string; correction: CorrectionLocale };
+  variations?: readonly VariationStock[];
+  categorie?: Categorie;
+  client?: ClientDette;
+  ecriture?: EcritureDette;
+  /** les articles retirés, avec leurs stocks */
+  retraits?: readonly string[];
+  /** d'autres opérations mises en file après la première, dans la même transaction */
+  operations?: readonly NouvelleOperation[];
+}
+
+/** Un client du cahier avec ce qu'il doit, tiré des sommes tenues à jour. */
+export interface ClientAvecSommes extends ClientDette {
+  etat: EtatDette;
+}
+
+/** Une recherche dans le cahier : le nom normalisé cherché, et/ou les chiffres du téléphone. */
+export interface RechercheCahier {
+  nom: string;
+  chiffres: string;
+}
+
+/**
+ * Une descente complète reçue par pages : chaque page est écrite dans sa transaction ; `terminer`
+ * retire ce qu'aucune page n'a cité (sauf les articles dont la création attend) et écrit réglages,
+ * droits et identité. Le curseur s'écrit après, par l'appelant. Une descente interrompue laisse
+ * les pages déjà écrites (ce sont des valeurs du serveur) et ne retire rien.
+ */
+export interface DescenteParPages {
+  page(page: Descente): Promise<void>;
+  terminer(derniere: Descente, enAttente?: Iterable<string>): Promise<void>;
+}
+
 export interface Catalogue {
   lireProduits(): Promise<Produit[]>;
   lireStocks(): Promise<StockProduit[]>;
@@ -73,7 +133,25 @@ export interface Catalogue {
   lireReglages(): Promise<Reglages>;
   lireDroits(): Promise<Droits>;
   lireBoutique(): Promise<Boutique | null>;
+  /** Les stocks des articles donnés, seulement. */
+  lireStocksDe(ids: readonly string[]): Promise<StockProduit[]>;
+  /** Les articles donnés, seulement, dans l'ordre de la copie. */
+  lireProduitsDe(ids: readonly string[]): Promise<Produit[]>;
+  /** Le premier article de ce code-barres (sans espaces autour), ou null. */
+  trouverParCodeBarres(code: string): Promise<Produit | null>;
+  /** Les clients du cahier avec leurs sommes, ceux que la recherche trouve, dans l'ordre. */
+  lireClientsAvecSommes(recherche?: RechercheCahier): Promise<ClientAvecSommes[]>;
+  /** Le premier client dont le téléphone a exactement ces chiffres, ou null. */
+  trouverClientParChiffres(chiffres: string): Promise<ClientDette | null>;
+  /** Les écritures d'un client, les plus récentes d'abord (même heure : l'ordre d'arrivée). */
+  lireEcrituresDe(clientId: string): Promise<EcritureDette[]>;
   appliquerDescente(descente: Descente, enAttente?: Iterable<string>): Promise<void>;
+  commencerDescenteComplete(): Promise<DescenteParPages>;
+  /**
+   * Met l'opération en file et applique son changement local dans une seule transaction. Déjà en
+   * file (même `id`), rien ne change et la réponse est faux : un nouvel essai ne compte rien deux fois.
+   */
+  mettreEnFileAvec(operation: NouvelleOperation, changement?: ChangementLocal): Promise<boolean>;
   ajouterProduitLocal(produit: Produit): Promise<void>;
   appliquerCorrectionLocale(id: string, correction: CorrectionLocale): Promise<void>;
   varierStockLocal(variations: readonly VariationStock[]): Promise<void>;
@@ -85,6 +163,15 @@ export interface Catalogue {
   retirerProduitsLocaux(ids: readonly string[]): Promise<void>;
   viderCatalogue(): Promise<void>;
 }
+
+export interface DependancesCatalogue {
+  base: BaseLocale;
+  /** le magasin des clés, où la caisse garde son panier (effacé avec la copie locale) */
+  stockage: Stockage;
+}
+
+/** Les lignes d'une descente complète écrites par transaction. */
+export const LIGNES_PAR_PAGE = 1000;
 
 function analyser(texte: string | null): unknown {
   if (texte === null) return undefined;
@@ -99,240 +186,331 @@ function estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
-/** Une liste gardée ; absente, abîmée ou d'une autre forme qu'une liste : la liste vide. */
-function enListe<T>(texte: string | null): T[] {
-  const valeur = analyser(texte);
-  return Array.isArray(valeur) ? (valeur as T[]) : [];
+const estSupprime = (e: { deletedAt?: string | null }): boolean =>
+  e.deletedAt !== null && e.deletedAt !== undefined;
+
+/** Les formes gardées des listes du cahier d'une descente. */
+const clientsRecus = (d: Descente): ClientDette[] => (d.clientsDette ?? []).map(clientGarde);
+const ecrituresRecues = (d: Descente): EcritureDette[] =>
+  (d.ecrituresDette ?? []).map(ecritureGardee);
+
+/** Réglages, droits et identité : remplacés entiers, chacun seulement s'il a changé. */
+async function poserValeursDe(tx: Requetes, descente: Descente): Promise<void> {
+  if (descente.reglages) {
+    await poserValeur(tx, VALEURS.reglages, JSON.stringify(descente.reglages));
+  }
+  if (descente.droits) await poserValeur(tx, VALEURS.droits, JSON.stringify(descente.droits));
+  if (descente.boutique) {
+    await poserValeur(tx, VALEURS.boutique, JSON.stringify(boutiqueGardee(descente.boutique)));
+  }
 }
 
-type Lues = [
-  Produit[],
-  ClientDette[] | undefined,
-  EcritureDette[] | undefined,
-  StockProduit[],
-  Categorie[],
-];
+function corriger(produit: Produit, correction: CorrectionLocale): Produit {
+  const corrige: Produit = { ...produit };
+  if (correction.nom !== undefined) corrige.name = correction.nom;
+  if (correction.categorieId !== undefined) corrige.categoryId = correction.categorieId;
+  if (correction.prixVente !== undefined && correction.prixVente !== null) {
+    corrige.sellPrice = correction.prixVente;
+  }
+  if (correction.prixAchat !== undefined && correction.prixAchat !== null) {
+    corrige.buyPrice = correction.prixAchat;
+  }
+  if (correction.codeBarres !== undefined) corrige.barcode = correction.codeBarres;
+  if (correction.photoLocale) corrige.photoLocale = correction.photoLocale;
+  return corrige;
+}
 
-/** Les textes à écrire après une fusion, dans l'ordre des écritures. */
-function fusionEnTextes(
-  [produits, clientsDette, ecrituresDette, stocks, categories]: Lues,
-  descente: Descente,
-  attente: ReadonlySet<string>,
-): [string, string][] {
-  const fusion = fusionnerDescente(
-    { produits, stocks, categories, clientsDette, ecrituresDette },
-    descente,
-    attente,
+async function lireProduitDans(tx: Requetes, id: string): Promise<Produit | null> {
+  const ligne = await tx.lireUn<LigneProduit>(
+    `SELECT ${COLONNES_PRODUIT} FROM produits WHERE id = ?`,
+    [id],
   );
-  const textes: [string, string][] = [[CLES_CATALOGUE.produits, JSON.stringify(fusion.produits)]];
-  if (fusion.clientsDette) {
-    textes.push([CLES_CATALOGUE.clientsDette, JSON.stringify(fusion.clientsDette)]);
-  }
-  if (fusion.ecrituresDette) {
-    textes.push([CLES_CATALOGUE.ecrituresDette, JSON.stringify(fusion.ecrituresDette)]);
-  }
-  textes.push([CLES_CATALOGUE.stocks, JSON.stringify(fusion.stocks)]);
-  textes.push([CLES_CATALOGUE.categories, JSON.stringify(fusion.categories)]);
-  return textes;
+  return ligne ? produitDeLigne(ligne) : null;
 }
 
-/**
- * Garde de la copie locale. Toute lecture-modification-écriture d'une clé passe par `enSerie`,
- * si bien qu'une vente enregistrée pendant une fusion ne perd rien et n'efface rien.
- * Les écrivains ne doivent pas être appelés depuis une tâche `enSerie` d'une clé du catalogue :
- * ils attendraient leur propre fin.
- */
-export function creerCatalogue(stockage: Stockage): Catalogue {
-  const lireListe = async <T>(cle: string): Promise<T[]> => enListe<T>(await stockage.lire(cle));
-  const ecrire = (cle: string, valeur: unknown): Promise<void> =>
-    stockage.ecrire(cle, JSON.stringify(valeur));
+/** Le changement local d'une opération, dans sa transaction. */
+async function appliquerChangement(tx: Requetes, changement: ChangementLocal): Promise<void> {
+  if (changement.categorie) {
+    await tx.executer('INSERT OR IGNORE INTO categories (id, donnees) VALUES (?, ?)', [
+      changement.categorie.id,
+      JSON.stringify(changement.categorie),
+    ]);
+  }
+  if (changement.produit) await poserProduitLocal(tx, changement.produit);
+  if (changement.correction) {
+    const actuel = await lireProduitDans(tx, changement.correction.id);
+    if (actuel) await poserProduitLocal(tx, corriger(actuel, changement.correction.correction));
+  }
+  for (const { produitId, delta } of changement.variations ?? []) {
+    await varierStock(tx, produitId, delta);
+  }
+  if (changement.client) await poserClients(tx, [changement.client], false);
+  if (changement.ecriture) await poserEcritures(tx, [changement.ecriture], false);
+  if (changement.retraits && changement.retraits.length > 0) {
+    await retirerProduits(tx, changement.retraits);
+  }
+  for (const operation of changement.operations ?? []) await mettreEnFileDans(tx, operation);
+}
 
-  /**
-   * Tient plusieurs clés à la fois, prises toujours dans l'ordre de la liste donnée
-   * (l'ordre des écritures de la fusion), pour qu'aucune attente ne se referme sur elle-même.
-   */
-  const sousCles = <R>(cles: readonly string[], travail: () => Promise<R>): Promise<R> =>
-    cles.length === 0
-      ? travail()
-      : enSerie(stockage, cles[0], () => sousCles(cles.slice(1), travail));
+/** Garde de la copie locale, sur la base de l'appareil. */
+export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalogue {
+  const lireDonnees = async <T>(sql: string, params: readonly (string | number)[] = []) =>
+    (await base.lire<{ donnees: string }>(sql, params)).map((l) => JSON.parse(l.donnees) as T);
 
-  /** Lit une liste, la change ; n'écrit que si `changer` rend une liste (null : rien à écrire). */
-  const modifierListe = <T>(cle: string, changer: (liste: T[]) => T[] | null): Promise<void> =>
-    enSerie(stockage, cle, async () => {
-      const nouvelle = changer(await lireListe<T>(cle));
-      if (nouvelle !== null) await ecrire(cle, nouvelle);
-    });
+  const lireObjet = async (cle: string): Promise<Record<string, unknown> | null> => {
+    const valeur = analyser(await lireValeur(base, cle));
+    return estObjet(valeur) ? valeur : null;
+  };
 
-  const ajouterSiAbsent = <T extends { id: string }>(cle: string, element: T): Promise<void> =>
-    modifierListe<T>(cle, (liste) =>
-      liste.some((e) => e.id === element.id) ? null : [...liste, element],
-    );
-
-  const varierStockLocal = (variations: readonly VariationStock[]): Promise<void> => {
-    if (variations.length === 0) return Promise.resolve();
-    return modifierListe<StockProduit>(CLES_CATALOGUE.stocks, (stocks) => {
-      const resultat = stocks.slice();
-      // seules les places des articles concernés sont relevées : une vente touche quelques
-      // lignes d'une liste qui en compte des milliers
-      const concernes = new Set(variations.map((v) => v.produitId));
-      const places = new Map<string, number>();
-      for (let i = 0; i < resultat.length; i++) {
-        const id = resultat[i].productId;
-        if (concernes.has(id) && !places.has(id)) places.set(id, i);
-      }
-      for (const { produitId, delta } of variations) {
-        const place = places.get(produitId);
-        const actuelle = place === undefined ? 0 : (resultat[place].quantity ?? 0);
-        const enregistrement = { productId: produitId, quantity: actuelle + delta };
-        if (place === undefined) {
-          places.set(produitId, resultat.length);
-          resultat.push(enregistrement);
-        } else {
-          resultat[place] = enregistrement;
-        }
-      }
-      return resultat;
+  const varierStockLocal = async (variations: readonly VariationStock[]): Promise<void> => {
+    if (variations.length === 0) return;
+    await base.transaction(async (tx) => {
+      for (const { produitId, delta } of variations) await varierStock(tx, produitId, delta);
     });
   };
 
+  const commencerDescenteComplete = async (): Promise<DescenteParPages> => {
+    // chaque descente complète a son numéro : les lignes qu'elle cite le portent
+    const generation = await base.transaction(async (tx) => {
+      const numero = Number((await lireValeur(tx, VALEURS.generation)) ?? '0') + 1;
+      await poserValeur(tx, VALEURS.generation, String(numero));
+      return numero;
+    });
+
+    /** Une page, morceau par morceau, chacun dans sa transaction. */
+    const page = async (d: Descente): Promise<void> => {
+      const etapes: ((tx: Requetes, debut: number) => Promise<number>)[] = [];
+      const parMorceaux = <T>(liste: readonly T[], ecrire: (tx: Requetes, m: T[]) => Promise<void>) => {
+        for (const morceau of morceaux(liste, LIGNES_PAR_PAGE)) {
+          etapes.push(async (tx) => {
+            await ecrire(tx, morceau);
+            return morceau.length;
+          });
+        }
+      };
+      parMorceaux(
+        (d.categories ?? []).filter((c) => !estSupprime(c)),
+        (tx, m) => poserCategories(tx, m, generation),
+      );
+      parMorceaux(
+        (d.produits ?? []).filter((p) => !estSupprime(p)),
+        (tx, m) => poserProduitsRecus(tx, m, generation),
+      );
+      // les stocks après les articles de la page : un stock ne vaut que pour un article présent
+      parMorceaux(d.stocks ?? [], poserStocksRecus);
+      parMorceaux(clientsRecus(d), (tx, m) => poserClients(tx, m));
+      parMorceaux(ecrituresRecues(d), (tx, m) => poserEcritures(tx, m));
+      for (const etape of etapes) await base.transaction((tx) => etape(tx, 0));
+    };
+
+    return {
+      page,
+      async terminer(derniere, enAttente = []) {
+        await page(derniere);
+        const proteges = [...new Set(enAttente)];
+        await base.transaction(async (tx) => {
+          // les articles non cités disparaissent, sauf ceux dont la création attend (dans la file
+          // même, lue dans la transaction, ou donnés par l'appelant)
+          const absents = await tx.lire<{ id: string }>(
+            `SELECT id FROM produits WHERE vu <> ?
+               AND id NOT IN (SELECT id FROM file_attente WHERE type = 'produit')`,
+            [generation],
+          );
+          const garde = new Set(proteges);
+          await retirerProduits(
+            tx,
+            absents.map((a) => a.id).filter((id) => !garde.has(id)),
+          );
+          await tx.executer('DELETE FROM categories WHERE vu <> ?', [generation]);
+          await tx.executer('DELETE FROM stocks WHERE produit_id NOT IN (SELECT id FROM produits)');
+          await poserValeursDe(tx, derniere);
+        });
+      },
+    };
+  };
+
   return {
-    lireProduits: () => lireListe<Produit>(CLES_CATALOGUE.produits),
-    lireStocks: () => lireListe<StockProduit>(CLES_CATALOGUE.stocks),
-    lireCategories: () => lireListe<Categorie>(CLES_CATALOGUE.categories),
-    lireClientsDette: () => lireListe<ClientDette>(CLES_CATALOGUE.clientsDette),
-    lireEcrituresDette: () => lireListe<EcritureDette>(CLES_CATALOGUE.ecrituresDette),
+    lireProduits: async () =>
+      (
+        await base.lire<LigneProduit>(`SELECT ${COLONNES_PRODUIT} FROM produits ORDER BY rang`)
+      ).map(produitDeLigne),
+    lireStocks: async () =>
+      (
+        await base.lire<LigneStock>('SELECT produit_id, quantite FROM stocks ORDER BY rang')
+      ).map(stockDeLigne),
+    lireCategories: () => lireDonnees<Categorie>('SELECT donnees FROM categories ORDER BY rang'),
+    lireClientsDette: () =>
+      lireDonnees<ClientDette>('SELECT donnees FROM clients_dette ORDER BY rang'),
+    lireEcrituresDette: () =>
+      lireDonnees<EcritureDette>('SELECT donnees FROM ecritures_dette ORDER BY rang'),
     async lireReglages() {
-      const valeur = analyser(await stockage.lire(CLES_CATALOGUE.reglages));
-      return estObjet(valeur) ? (valeur as unknown as Reglages) : { ...REGLAGES_PAR_DEFAUT };
+      const valeur = await lireObjet(VALEURS.reglages);
+      return valeur ? (valeur as unknown as Reglages) : { ...REGLAGES_PAR_DEFAUT };
     },
     async lireDroits() {
-      const valeur = analyser(await stockage.lire(CLES_CATALOGUE.droits));
-      return estObjet(valeur)
+      const valeur = await lireObjet(VALEURS.droits);
+      return valeur
         ? (valeur as unknown as Droits)
         : { ...DROITS_PAR_DEFAUT, features: [], surfaces: [] };
     },
     async lireBoutique() {
-      const valeur = analyser(await stockage.lire(CLES_CATALOGUE.boutique));
-      return estObjet(valeur) ? (valeur as unknown as Boutique) : null;
+      const valeur = await lireObjet(VALEURS.boutique);
+      return valeur ? (valeur as unknown as Boutique) : null;
     },
+
+    async lireStocksDe(ids) {
+      const stocks: StockProduit[] = [];
+      for (const morceau of morceaux([...new Set(ids)])) {
+        const lignes = await base.lire<LigneStock>(
+          `SELECT produit_id, quantite FROM stocks WHERE produit_id IN (${marques(morceau.length)}) ORDER BY rang`,
+          morceau,
+        );
+        stocks.push(...lignes.map(stockDeLigne));
+      }
+      return stocks;
+    },
+    async lireProduitsDe(ids) {
+      const lignes: (LigneProduit & { rang: number })[] = [];
+      for (const morceau of morceaux([...new Set(ids)])) {
+        lignes.push(
+          ...(await base.lire<LigneProduit & { rang: number }>(
+            `SELECT rang, ${COLONNES_PRODUIT} FROM produits WHERE id IN (${marques(morceau.length)})`,
+            morceau,
+          )),
+        );
+      }
+      return lignes.sort((a, b) => a.rang - b.rang).map(produitDeLigne);
+    },
+    async trouverParCodeBarres(code) {
+      const cherche = code.trim();
+      if (cherche === '') return null;
+      const ligne = await base.lireUn<LigneProduit>(
+        `SELECT ${COLONNES_PRODUIT} FROM produits WHERE code_barres = ? ORDER BY rang LIMIT 1`,
+        [cherche],
+      );
+      return ligne ? produitDeLigne(ligne) : null;
+    },
+
+    async lireClientsAvecSommes(recherche) {
+      const nom = recherche ? normaliserPourRecherche(recherche.nom) : '';
+      const chiffres = recherche ? chiffresDe(recherche.chiffres) : '';
+      const conditions: string[] = [];
+      const params: string[] = [];
+      if (nom !== '') {
+        conditions.push('instr(nom_recherche, ?) > 0');
+        params.push(nom);
+      }
+      if (chiffres !== '') {
+        conditions.push('instr(telephone_chiffres, ?) > 0');
+        params.push(chiffres);
+      }
+      const ou = conditions.length > 0 ? `WHERE ${conditions.join(' OR ')}` : '';
+      const lignes = await base.lire<LigneClient>(
+        `SELECT ${COLONNES_CLIENT} FROM clients_dette ${ou} ORDER BY rang`,
+        params,
+      );
+      return lignes.map((l) => ({
+        ...(JSON.parse(l.donnees) as ClientDette),
+        etat: etatDepuisSommes(l.du, l.paye, l.annule),
+      }));
+    },
+    async trouverClientParChiffres(chiffres) {
+      const ligne = await base.lireUn<{ donnees: string }>(
+        'SELECT donnees FROM clients_dette WHERE telephone_chiffres = ? ORDER BY rang LIMIT 1',
+        [chiffres],
+      );
+      return ligne ? (JSON.parse(ligne.donnees) as ClientDette) : null;
+    },
+    lireEcrituresDe: (clientId) =>
+      lireDonnees<EcritureDette>(
+        'SELECT donnees FROM ecritures_dette WHERE client_id = ? ORDER BY cree_le DESC, rang ASC',
+        [clientId],
+      ),
 
     async appliquerDescente(descente, enAttente = []) {
-      const attente = new Set(enAttente);
-      const avecClients = Array.isArray(descente.clientsDette);
-      const avecEcritures = Array.isArray(descente.ecrituresDette);
-      // les clés des listes, dans l'ordre des écritures
-      const cles: string[] = [CLES_CATALOGUE.produits];
-      if (avecClients) cles.push(CLES_CATALOGUE.clientsDette);
-      if (avecEcritures) cles.push(CLES_CATALOGUE.ecrituresDette);
-      cles.push(CLES_CATALOGUE.stocks, CLES_CATALOGUE.categories);
-
-      await sousCles(cles, async () => {
-        // toutes les lectures avant la première écriture ; les textes sont faits d'un trait,
-        // sans garder les listes lues, qui ne servent plus une fois fusionnées
-        const textes = fusionEnTextes(
-          await Promise.all([
-            lireListe<Produit>(CLES_CATALOGUE.produits),
-            avecClients ? lireListe<ClientDette>(CLES_CATALOGUE.clientsDette) : undefined,
-            avecEcritures ? lireListe<EcritureDette>(CLES_CATALOGUE.ecrituresDette) : undefined,
-            lireListe<StockProduit>(CLES_CATALOGUE.stocks),
-            lireListe<Categorie>(CLES_CATALOGUE.categories),
-          ]),
-          descente,
-          attente,
-        );
-        for (const [cle, texte] of textes) await stockage.ecrire(cle, texte);
+      if (descente.complet) {
+        const parPages = await commencerDescenteComplete();
+        await parPages.terminer(descente, enAttente);
+        return;
+      }
+      const produits = descente.produits ?? [];
+      const categories = descente.categories ?? [];
+      const rien =
+        produits.length === 0 &&
+        categories.length === 0 &&
+        (descente.stocks ?? []).length === 0 &&
+        (descente.clientsDette ?? []).length === 0 &&
+        (descente.ecrituresDette ?? []).length === 0;
+      await base.transaction(async (tx) => {
+        if (!rien) {
+          await retirerProduits(
+            tx,
+            produits.filter(estSupprime).map((p) => p.id),
+          );
+          await poserProduitsRecus(
+            tx,
+            produits.filter((p) => !estSupprime(p)),
+          );
+          const supprimees = categories.filter(estSupprime).map((c) => c.id);
+          for (const morceau of morceaux(supprimees)) {
+            await tx.executer(
+              `DELETE FROM categories WHERE id IN (${marques(morceau.length)})`,
+              morceau,
+            );
+          }
+          await poserCategories(
+            tx,
+            categories.filter((c) => !estSupprime(c)),
+          );
+          await poserStocksRecus(tx, descente.stocks ?? []);
+          await poserClients(tx, clientsRecus(descente));
+          await poserEcritures(tx, ecrituresRecues(descente));
+        }
+        await poserValeursDe(tx, descente);
       });
-      // réglages, droits et identité sont remplacés entiers, sans lecture
-      if (descente.reglages) {
-        const reglages = descente.reglages;
-        await enSerie(stockage, CLES_CATALOGUE.reglages, () =>
-          ecrire(CLES_CATALOGUE.reglages, reglages),
-        );
-      }
-      if (descente.droits) {
-        const droits = descente.droits;
-        await enSerie(stockage, CLES_CATALOGUE.droits, () => ecrire(CLES_CATALOGUE.droits, droits));
-      }
-      if (descente.boutique) {
-        const boutique = boutiqueGardee(descente.boutique);
-        await enSerie(stockage, CLES_CATALOGUE.boutique, () =>
-          ecrire(CLES_CATALOGUE.boutique, boutique),
-        );
-      }
     },
+    commencerDescenteComplete,
+
+    mettreEnFileAvec: (operation, changement = {}) =>
+      base.transaction(async (tx) => {
+        // l'opération d'abord : déjà en file, son changement local est déjà fait
+        if (!(await mettreEnFileDans(tx, operation))) return false;
+        await appliquerChangement(tx, changement);
+        return true;
+      }),
 
     ajouterProduitLocal: (produit) =>
-      modifierListe<Produit>(CLES_CATALOGUE.produits, (produits) => {
-        const place = produits.findIndex((p) => p.id === produit.id);
-        if (place < 0) return [...produits, produit];
-        const resultat = produits.slice();
-        resultat[place] = produit;
-        return resultat;
-      }),
-
+      base.transaction((tx) => poserProduitLocal(tx, produit)),
     appliquerCorrectionLocale: (id, correction) =>
-      modifierListe<Produit>(CLES_CATALOGUE.produits, (produits) => {
-        const place = produits.findIndex((p) => p.id === id);
-        if (place < 0) return null;
-        const corrige: Produit = { ...produits[place] };
-        if (correction.nom !== undefined) corrige.name = correction.nom;
-        if (correction.categorieId !== undefined) corrige.categoryId = correction.categorieId;
-        if (correction.prixVente !== undefined && correction.prixVente !== null) {
-          corrige.sellPrice = correction.prixVente;
-        }
-        if (correction.prixAchat !== undefined && correction.prixAchat !== null) {
-          corrige.buyPrice = correction.prixAchat;
-        }
-        if (correction.codeBarres !== undefined) corrige.barcode = correction.codeBarres;
-        if (correction.photoLocale) corrige.photoLocale = correction.photoLocale;
-        const resultat = produits.slice();
-        resultat[place] = corrige;
-        return resultat;
-      }),
-
+      base.transaction((tx) => appliquerChangement(tx, { correction: { id, correction } })),
     varierStockLocal,
     decrementerStockLocal: (sorties) =>
       varierStockLocal(sorties.map((s) => ({ produitId: s.produitId, delta: -s.quantite }))),
     incrementerStockLocal: (id, delta) => varierStockLocal([{ produitId: id, delta }]),
-
-    ajouterCategorieLocale: (categorie) => ajouterSiAbsent(CLES_CATALOGUE.categories, categorie),
-    ajouterClientDetteLocal: (client) => ajouterSiAbsent(CLES_CATALOGUE.clientsDette, client),
+    ajouterCategorieLocale: (categorie) =>
+      base.transaction((tx) => appliquerChangement(tx, { categorie })),
+    ajouterClientDetteLocal: (client) =>
+      base.transaction((tx) => appliquerChangement(tx, { client })),
     ajouterEcritureDetteLocale: (ecriture) =>
-      ajouterSiAbsent(CLES_CATALOGUE.ecrituresDette, ecriture),
+      base.transaction((tx) => appliquerChangement(tx, { ecriture })),
 
     async retirerProduitsLocaux(ids) {
       if (ids.length === 0) return;
-      const retires = new Set(ids);
-      // articles puis stocks : le même ordre de prise que la fusion
-      await sousCles([CLES_CATALOGUE.produits, CLES_CATALOGUE.stocks], async () => {
-        const produits = await lireListe<Produit>(CLES_CATALOGUE.produits);
-        const restants = produits.filter((p) => !retires.has(p.id));
-        if (restants.length === produits.length) return;
-        await ecrire(CLES_CATALOGUE.produits, restants);
-        const stocks = await lireListe<StockProduit>(CLES_CATALOGUE.stocks);
-        await ecrire(
-          CLES_CATALOGUE.stocks,
-          stocks.filter((s) => !retires.has(s.productId)),
-        );
-      });
+      await base.transaction((tx) => retirerProduits(tx, ids));
     },
 
     async viderCatalogue() {
-      for (const cle of [
-        CLES_CATALOGUE.produits,
-        CLES_CATALOGUE.stocks,
-        CLES_CATALOGUE.reglages,
-        CLES_CATALOGUE.droits,
-        CLES_CATALOGUE.categories,
-        CLES_CATALOGUE.boutique,
-        CLES_CATALOGUE.clientsDette,
-        CLES_CATALOGUE.ecrituresDette,
-        // le panier de la caisse porte des articles de la boutique : il part avec elle
-        CLE_PANIER,
-      ]) {
-        // après toute modification en cours de la clé, pour qu'elle ne la réécrive pas ensuite
-        await enSerie(stockage, cle, () => stockage.supprimer(cle));
-      }
+      await base.transaction(async (tx) => {
+        for (const table of ['produits', 'stocks', 'categories', 'clients_dette', 'ecritures_dette']) {
+          await tx.executer(`DELETE FROM ${table}`);
+        }
+        await tx.executer(
+          `DELETE FROM valeurs WHERE cle IN (${marques(4)})`,
+          [VALEURS.reglages, VALEURS.droits, VALEURS.boutique, VALEURS.generation],
+        );
+      });
+      // le panier de la caisse porte des articles de la boutique : il part avec elle
+      await stockage.supprimer(CLE_PANIER);
     },
   };
 }

@@ -2,12 +2,11 @@ import type { LignePanier } from '../regles/panier';
 import { creerOperationsVente } from './encaisser';
 import type { EntreeVente, ResultatVente } from './encaisser';
 import { creerOperationsDettes } from './operationsDettes';
+import { MESSAGE_APPAREIL_PLEIN } from '../sync/base';
 import { HEURE, MARQUE_REMONTEE, montage } from './test-outils/operations';
 import type { Reglages, StockProduit } from '../contrat/types';
 
-const FILE = 'sync:file-attente';
 const STOCKS = 'catalogue:stocks';
-const ECRITURES = 'catalogue:ecritures-dette';
 const VENTE = '00000000-0000-4000-8000-000000000001';
 
 const RIZ_2: LignePanier = {
@@ -98,14 +97,14 @@ describe.each([
     expect(await issue(m.ventes.encaisser(entree()))).toEqual({ id: VENTE, remontee: reseau });
 
     // deux lignes du même article sortent 5 ; la ligne libre ne sort rien
-    expect(m.liste<StockProduit>(STOCKS)).toEqual([
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([
       { productId: 'riz', quantity: 15 },
       { productId: 'sucre', quantity: 8.5 },
     ]);
-    expect(m.stockage.ecritures.slice(0, 3)).toEqual([FILE, STOCKS, MARQUE_REMONTEE]);
+    expect(m.journal).toEqual([MARQUE_REMONTEE]);
     // la vente n'a pas de résumé
     const attendue = { type: 'vente', id: VENTE, charge: CHARGE };
-    expect(m.file()).toEqual(reseau ? [] : [attendue]);
+    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].ventes).toEqual([CHARGE]);
   });
 });
@@ -145,14 +144,14 @@ describe('la charge de la vente', () => {
     const m = preparer();
     m.reseau(false);
     await m.ventes.encaisser(entree(autres));
-    verifier(m.file()[0].charge as unknown as Record<string, unknown>);
+    verifier((await m.enFile())[0].charge as unknown as Record<string, unknown>);
   });
 
   test('le texte JSON de la charge n’a ni total ni membre indéfini', async () => {
     const m = preparer();
     m.reseau(false);
     await m.ventes.encaisser(entree({ lignes: [LIBRE] }));
-    const texte = m.stockage.valeurs.get(FILE) ?? '';
+    const texte = JSON.stringify(await m.enFile());
     expect(texte).not.toMatch(/total|produitId|tauxTaxe|commentaire|resume/);
   });
 });
@@ -163,12 +162,12 @@ test('sur un réseau lent, la vente est confirmée gardée avant la réponse du 
   const { id, remontee } = await m.ventes.encaisser(entree());
   expect(id).toBe(VENTE);
   // gardée sur place : en file, stock sorti, le serveur n'a encore rien reçu
-  expect(m.file().map((o) => o.id)).toEqual([VENTE]);
-  expect(m.liste<StockProduit>(STOCKS)[0]).toEqual({ productId: 'riz', quantity: 15 });
+  expect((await m.enFile()).map((o) => o.id)).toEqual([VENTE]);
+  expect((await m.liste<StockProduit>(STOCKS))[0]).toEqual({ productId: 'riz', quantity: 15 });
   expect(m.corpsRecus).toEqual([]);
   lacher();
   expect(await remontee).toBe(true);
-  expect(m.file()).toEqual([]);
+  expect(await m.enFile()).toEqual([]);
 });
 
 test('l’écriture du cahier part dans la même remontée que la vente, qui déclare sa part', async () => {
@@ -190,28 +189,25 @@ test('l’écriture du cahier part dans la même remontée que la vente, qui dé
 
   expect(resultat).toEqual({ id: VENTE, remontee: true });
   expect(ordre).toEqual([`avant:${VENTE}`]);
-  expect(m.stockage.ecritures.slice(0, 5)).toEqual([
-    FILE,
-    STOCKS,
-    ECRITURES,
-    FILE,
-    MARQUE_REMONTEE,
-  ]);
+  expect(m.journal).toEqual([MARQUE_REMONTEE]);
   expect(m.corpsRecus).toHaveLength(1);
   expect(m.corpsRecus[0].ventes.map((v) => [v.id, v.partCahier])).toEqual([[VENTE, 13250]]);
   expect(m.corpsRecus[0].ecrituresDette).toEqual([
     expect.objectContaining({ clientId: 'c-awa', montant: 13250, venteId: VENTE, genre: 'CREDIT' }),
   ]);
-  expect(m.file()).toEqual([]);
+  expect(await m.enFile()).toEqual([]);
 });
 
 describe('échecs', () => {
-  test('la file refuse la vente : rien n’est enregistré', async () => {
+  test.each([
+    ['la mise en file', 1],
+    ['la sortie de stock', 2],
+  ])('l’appareil plein refuse %s : la vente est refusée, rien n’est écrit', async (_cas, n) => {
     const m = preparer();
-    m.stockage.refuserEcriture(1);
-    await expect(m.ventes.encaisser(entree())).rejects.toThrow(FILE);
-    expect(m.file()).toEqual([]);
-    expect(m.liste<StockProduit>(STOCKS)).toEqual([
+    await m.refuserEcriture(n);
+    await expect(m.ventes.encaisser(entree())).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
+    expect(await m.enFile()).toEqual([]);
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([
       { productId: 'riz', quantity: 20 },
       { productId: 'sucre', quantity: 10 },
     ]);
@@ -229,16 +225,16 @@ describe('échecs', () => {
         }),
       ),
     ).rejects.toBe(erreur);
-    expect(m.file().map((o) => o.id)).toEqual([VENTE]);
-    expect(m.liste<StockProduit>(STOCKS)[0]).toEqual({ productId: 'riz', quantity: 15 });
-    expect(m.stockage.ecritures).not.toContain(MARQUE_REMONTEE);
+    expect((await m.enFile()).map((o) => o.id)).toEqual([VENTE]);
+    expect((await m.liste<StockProduit>(STOCKS))[0]).toEqual({ productId: 'riz', quantity: 15 });
+    expect(m.journal).not.toContain(MARQUE_REMONTEE);
   });
 
   test('une remontée refusée par le serveur donne seulement remontee false', async () => {
     const m = preparer();
     m.stockage.valeurs.delete('sync:jeton');
     expect(await issue(m.ventes.encaisser(entree()))).toEqual({ id: VENTE, remontee: false });
-    expect(m.file().map((o) => o.id)).toEqual([VENTE]);
+    expect((await m.enFile()).map((o) => o.id)).toEqual([VENTE]);
   });
 });
 
@@ -251,7 +247,7 @@ describe('un nouvel essai avec le même identifiant', () => {
       id: FIXE,
       remontee: true,
     });
-    expect(m.file()).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
     expect(m.corpsRecus.flatMap((c) => (c.ventes ?? []).map((v) => v.id))).toEqual([FIXE]);
   });
 
@@ -270,8 +266,8 @@ describe('un nouvel essai avec le même identifiant', () => {
       remontee: false,
     });
     expect(etape.mock.calls).toEqual([[FIXE], [FIXE]]);
-    expect(m.file().map((o) => o.id)).toEqual([FIXE]);
-    expect(m.liste<StockProduit>(STOCKS)).toEqual([
+    expect((await m.enFile()).map((o) => o.id)).toEqual([FIXE]);
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([
       { productId: 'riz', quantity: 15 },
       { productId: 'sucre', quantity: 8.5 },
     ]);
@@ -279,28 +275,52 @@ describe('un nouvel essai avec le même identifiant', () => {
 
   test('après l’échec de la sortie de stock : le stock sort au nouvel essai, la vente reste unique', async () => {
     const m = preparer();
-    // la première écriture est la file, la seconde le stock
-    m.stockage.refuserEcriture(2);
-    await expect(m.ventes.encaisser(entree({ id: FIXE }))).rejects.toThrow(STOCKS);
-    expect(m.liste<StockProduit>(STOCKS)[0]).toEqual({ productId: 'riz', quantity: 20 });
+    // la vente et son stock sont une transaction : l'échec du stock annule aussi la mise en file
+    await m.refuserEcriture(2);
+    await expect(m.ventes.encaisser(entree({ id: FIXE }))).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
+    expect(await m.enFile()).toEqual([]);
+    expect((await m.liste<StockProduit>(STOCKS))[0]).toEqual({ productId: 'riz', quantity: 20 });
     const etape = jest.fn();
     expect(await issue(m.ventes.encaisser(entree({ id: FIXE, avantRemontee: etape })))).toEqual({
       id: FIXE,
       remontee: true,
     });
     expect(etape).toHaveBeenCalledWith(FIXE);
-    expect(m.liste<StockProduit>(STOCKS)[0]).toEqual({ productId: 'riz', quantity: 15 });
+    expect((await m.liste<StockProduit>(STOCKS))[0]).toEqual({ productId: 'riz', quantity: 15 });
     expect(m.corpsRecus.flatMap((c) => (c.ventes ?? []).map((v) => v.id))).toEqual([FIXE]);
   });
 
   test('après l’échec de la mise en file : le nouvel essai enregistre le panier tel qu’il est', async () => {
     const m = preparer();
-    m.stockage.refuserEcriture(1);
-    await expect(m.ventes.encaisser(entree({ id: FIXE }))).rejects.toThrow(FILE);
+    await m.refuserEcriture(1);
+    await expect(m.ventes.encaisser(entree({ id: FIXE }))).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
     await issue(m.ventes.encaisser(entree({ id: FIXE, lignes: [RIZ_2], encaisse: 9000 })));
     const ventes = m.corpsRecus.flatMap((c) => c.ventes ?? []);
     expect(ventes.map((v) => [v.id, v.encaisse, v.lignes.length])).toEqual([[FIXE, 9000, 1]]);
   });
+});
+
+test('une vente et ses sorties de stock sont une seule transaction, qui ne relit aucune liste', async () => {
+  const m = preparer();
+  m.reseau(false);
+  await m.pret();
+  const avant = { ...m.base.compteurs };
+  await m.ventes.encaisser(entree());
+  const apres = m.base.compteurs;
+  // la remontée sans réseau ne fait que relire la file (une opération)
+  expect(apres.transactions - avant.transactions).toBe(1);
+  expect(apres.lignesLues - avant.lignesLues).toBeLessThanOrEqual(2);
+});
+
+test('la même vente redonnée après sa mise en file ne sort pas son stock deux fois', async () => {
+  const m = preparer();
+  m.reseau(false);
+  const ventes2 = creerOperationsVente(m.dependances);
+  await m.ventes.encaisser(entree());
+  // un autre enregistreur (l'application relancée) reprend la même vente
+  await ventes2.encaisser(entree({ id: VENTE }));
+  expect((await m.enFile()).map((o) => o.id)).toEqual([VENTE]);
+  expect((await m.liste<StockProduit>(STOCKS))[0]).toEqual({ productId: 'riz', quantity: 15 });
 });
 
 test('nouvelIdentifiantVente donne un identifiant neuf à chaque appel', () => {

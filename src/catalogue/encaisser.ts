@@ -1,19 +1,21 @@
 /*
- * L'enregistrement d'une vente : la vente est mise en file, la marchandise sort du stock local,
- * l'appelant peut y rattacher une écriture du cahier, puis une remontée est lancée. La vente est
- * enregistrée sur le téléphone, avec ou sans réseau ; son identifiant y est fait. L'appel rend la
- * main dès la vente gardée : la remontée court encore, et son issue arrive à part.
+ * L'enregistrement d'une vente : la vente entre en file et la marchandise sort du stock local dans
+ * une seule transaction, l'appelant peut y rattacher une écriture du cahier, puis une remontée est
+ * lancée. La vente est enregistrée sur le téléphone, avec ou sans réseau ; son identifiant y est
+ * fait. L'appel rend la main dès la vente gardée : la remontée court encore, et son issue arrive à
+ * part.
  *
  * L'appelant peut fixer l'identifiant : un nouvel essai après un échec venu une fois la vente en
  * file reprend la même vente là où elle s'est arrêtée, sans la remettre en file, sans sortir son
- * stock deux fois ni relancer une étape de l'appelant déjà finie.
+ * stock deux fois (une vente déjà en file ne change plus rien) ni relancer une étape de l'appelant
+ * déjà finie.
  */
 import { sortiesDeStock } from '../regles/panier';
 import type { LignePanier } from '../regles/panier';
 import { contexteTaxe } from '../regles/taxe';
-import type { ClientSynchronisation } from '../sync/client';
 import type { ChargeVente, LigneChargeVente } from '../contrat/appels';
 import type { Catalogue } from './catalogue';
+import { libelleDeVente, preparerEcriture } from './operationsDettes';
 import { tenterRemontee } from './tenterRemontee';
 import type { Envoi } from './tenterRemontee';
 import type { Reglages } from '../contrat/types';
@@ -29,8 +31,13 @@ export interface EntreeVente {
   reglages: Reglages | null;
   /** le montant reçu du client */
   encaisse: number;
-  /** la part mise au cahier par `avantRemontee`, déclarée dans la vente ; absente sans part */
+  /** la part mise au cahier, déclarée dans la vente ; absente sans part */
   partCahier?: number;
+  /**
+   * Le client du cahier à qui va `partCahier` : son écriture entre en file avec la vente, dans la
+   * même transaction (le serveur juge la vente et sa part ensemble : jamais l'une sans l'autre).
+   */
+  clientCahier?: string;
   clientNom?: string;
   note?: string;
   /** lancé avec l'identifiant de la vente après la sortie de stock et avant la remontée */
@@ -44,8 +51,7 @@ export interface ResultatVente {
 }
 
 export interface DependancesVente {
-  client: Pick<ClientSynchronisation, 'enregistrerVente'>;
-  catalogue: Pick<Catalogue, 'decrementerStockLocal'>;
+  catalogue: Pick<Catalogue, 'mettreEnFileAvec'>;
   genererId: () => string;
   /** la remontée de la file puis des photos ; un appel pendant une remontée s'y joint */
   remonter: () => Promise<unknown>;
@@ -66,9 +72,6 @@ function texteOuAbsent(texte: string | undefined): string | undefined {
 
 /** Où en est une vente dont l'enregistrement s'est arrêté après sa mise en file. */
 interface VenteInterrompue {
-  /** les lignes de la vente en file : ce sont elles qui sortent du stock */
-  lignes: readonly LignePanier[];
-  stockSorti: boolean;
   etapeAppelantFaite: boolean;
 }
 
@@ -85,7 +88,7 @@ function ligneDeCharge(ligne: LignePanier): LigneChargeVente {
 }
 
 export function creerOperationsVente(dependances: DependancesVente): OperationsVente {
-  const { client, catalogue, genererId, remonter } = dependances;
+  const { catalogue, genererId, remonter } = dependances;
   const nouvelIdentifiantVente = () => genererId();
   // les ventes en file dont l'enregistrement n'est pas allé au bout, par identifiant
   const interrompues = new Map<string, VenteInterrompue>();
@@ -100,9 +103,10 @@ export function creerOperationsVente(dependances: DependancesVente): OperationsV
         const taxe = contexteTaxe(entree.reglages);
         const clientNom = texteOuAbsent(entree.clientNom);
         const note = texteOuAbsent(entree.note);
+        const quand = dependances.maintenant?.() ?? new Date();
         const charge: ChargeVente = {
           id,
-          creeeLe: (dependances.maintenant?.() ?? new Date()).toISOString(),
+          creeeLe: quand.toISOString(),
           ...(clientNom !== undefined ? { clientNom } : {}),
           ...(note !== undefined ? { note } : {}),
           encaisse: entree.encaisse,
@@ -110,15 +114,32 @@ export function creerOperationsVente(dependances: DependancesVente): OperationsV
           taxe: { active: taxe.enabled, mode: taxe.mode, tauxDefaut: taxe.defaultRate },
           lignes: entree.lignes.map(ligneDeCharge),
         };
-        await client.enregistrerVente(id, charge);
-        suivi = { lignes: entree.lignes, stockSorti: false, etapeAppelantFaite: false };
+        const variations = sortiesDeStock(entree.lignes).map((s) => ({
+          produitId: s.produitId,
+          delta: -s.quantite,
+        }));
+        const credit =
+          entree.clientCahier !== undefined && (entree.partCahier ?? 0) > 0
+            ? preparerEcriture({
+                id: genererId(),
+                type: 'CREDIT',
+                clientId: entree.clientCahier,
+                montant: entree.partCahier as number,
+                libelle: libelleDeVente(quand),
+                venteId: id,
+                quand,
+              })
+            : null;
+        await catalogue.mettreEnFileAvec(
+          { type: 'vente', id, charge },
+          credit
+            ? { variations, ecriture: credit.ecriture, operations: [credit.operation] }
+            : { variations },
+        );
+        suivi = { etapeAppelantFaite: false };
         interrompues.set(id, suivi);
       }
 
-      if (!suivi.stockSorti) {
-        await catalogue.decrementerStockLocal(sortiesDeStock(suivi.lignes));
-        suivi.stockSorti = true;
-      }
       if (entree.avantRemontee && !suivi.etapeAppelantFaite) {
         await entree.avantRemontee(id);
         suivi.etapeAppelantFaite = true;

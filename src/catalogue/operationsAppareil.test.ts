@@ -1,10 +1,14 @@
-import { mockTables, viderTablesMemoire } from '../../jest/tablesMemoire';
+import { mockTables, viderBasesMemoire, viderTablesMemoire } from '../../jest/tablesMemoire';
+import { fileAppareil } from '../sync/baseAppareil';
 import { lireEcrituresDette, lireProduits, lireStocks, viderCatalogue } from './catalogueAppareil';
 import { creerProduit, encaisser, inscrireDepuisVente } from './operationsAppareil';
 
-beforeEach(viderTablesMemoire);
+beforeEach(async () => {
+  viderTablesMemoire();
+  await viderBasesMemoire();
+});
 
-test('les opérations de l’application écrivent dans le stockage de l’appareil', async () => {
+test('les opérations de l’application écrivent dans la base de l’appareil', async () => {
   // sans jeton, la remontée échoue : tout reste en file sur l'appareil
   const { produit, remontee } = await creerProduit(
     { nom: 'Thé vert', prixVente: 300, prixAchat: null, quantiteInitiale: 4 },
@@ -28,13 +32,13 @@ test('les opérations de l’application écrivent dans le stockage de l’appar
   expect(await vente.remontee).toBe(false);
   expect(vente.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
-  const file = JSON.parse(mockTables.ordinaire.get('sync:file-attente') ?? '[]') as {
-    type: string;
-  }[];
+  const file = await fileAppareil.lire();
   expect(file.map((o) => o.type)).toEqual(['produit', 'entree-stock', 'vente', 'ecriture-dette']);
-  expect(JSON.parse(mockTables.ordinaire.get('catalogue:stocks') ?? '[]')).toEqual([
-    { productId: produit.id, quantity: 3 },
-  ]);
+  expect(await lireStocks()).toEqual([{ productId: produit.id, quantity: 3 }]);
+  // rien de la copie locale ni de la file ne reste dans le magasin des clés
+  expect([...mockTables.ordinaire.keys()].filter((c) => !c.startsWith('sync:installation'))).toEqual(
+    [],
+  );
 });
 
 test('la copie locale de l’appareil s’offre par le nom de ses opérations', async () => {
@@ -45,5 +49,5 @@ test('la copie locale de l’appareil s’offre par le nom de ses opérations', 
   await viderCatalogue();
   expect(await lireProduits()).toEqual([]);
   expect(await lireEcrituresDette()).toEqual([]);
-  expect(mockTables.ordinaire.has('catalogue:produits')).toBe(false);
+  expect(await lireStocks()).toEqual([]);
 });

@@ -20,7 +20,6 @@ import { creerOperationsStock, photoApresCreation } from './operationsStock';
 import type { OperationsStock } from './operationsStock';
 
 export const operationsStock: OperationsStock = creerOperationsStock({
-  client,
   catalogue,
   genererId: uuidAleatoire,
   remonter: remonterEtEnvoyerPhotos,
@@ -29,14 +28,12 @@ export const operationsStock: OperationsStock = creerOperationsStock({
 });
 
 export const operationsDettes: OperationsDettes = creerOperationsDettes({
-  client,
   catalogue,
   genererId: uuidAleatoire,
   remonter: remonterEtEnvoyerPhotos,
 });
 
 export const operationsVente: OperationsVente = creerOperationsVente({
-  client,
   catalogue,
   genererId: uuidAleatoire,
   remonter: remonterEtEnvoyerPhotos,

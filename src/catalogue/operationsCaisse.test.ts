@@ -15,7 +15,7 @@ describe('mouvement d’espèces', () => {
   ] as const)(
     '%s part en file avec son libellé nettoyé pour résumé, puis remonte',
     async (_cas, sens, montant, signe) => {
-      const { caisse, file, corpsRecus, stockage } = preparer();
+      const { caisse, enFile, corpsRecus, journal } = preparer();
       expect(
         await caisse.enregistrerMouvementEspeces(sens, '  Fournisseur de pain ', montant),
       ).toEqual({ remontee: true });
@@ -23,20 +23,18 @@ describe('mouvement d’espèces', () => {
       expect(corpsRecus).toHaveLength(1);
       expect(corpsRecus[0].entreesCaisse).toEqual([charge]);
       // le serveur a confirmé : la file est vide, et la mise en file précède la remontée
-      expect(file()).toEqual([]);
-      expect(stockage.ecritures.indexOf('sync:file-attente')).toBeLessThan(
-        stockage.ecritures.indexOf(MARQUE_REMONTEE),
-      );
+      expect(await enFile()).toEqual([]);
+      expect(journal).toEqual([MARQUE_REMONTEE]);
     },
   );
 
   test('sans réseau, le mouvement reste en file et la remontée est dite manquée', async () => {
-    const { caisse, file, reseau } = preparer();
+    const { caisse, enFile, reseau } = preparer();
     reseau(false);
     expect(await caisse.enregistrerMouvementEspeces('sortie', 'Taxi', 500)).toEqual({
       remontee: false,
     });
-    expect(file()).toEqual([
+    expect((await enFile())).toEqual([
       {
         type: 'entree-caisse',
         id: ID1,
@@ -53,10 +51,10 @@ describe('mouvement d’espèces', () => {
     ['un montant négatif', 'Monnaie', -5],
     ['un montant qui n’est pas un nombre', 'Monnaie', Number.NaN],
   ])('%s est refusé sans rien mettre en file', async (_cas, libelle, montant) => {
-    const { caisse, file } = preparer();
+    const { caisse, enFile } = preparer();
     await expect(caisse.enregistrerMouvementEspeces('entree', libelle, montant)).rejects.toThrow(
       RangeError,
     );
-    expect(file()).toEqual([]);
+    expect((await enFile())).toEqual([]);
   });
 });

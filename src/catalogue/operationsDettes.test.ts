@@ -1,8 +1,8 @@
+import { MESSAGE_APPAREIL_PLEIN } from '../sync/base';
 import { creerOperationsDettes } from './operationsDettes';
 import { HEURE, MARQUE_REMONTEE, montage } from './test-outils/operations';
 import type { ClientDette, EcritureDette } from '../contrat/types';
 
-const FILE = 'sync:file-attente';
 const CLIENTS = 'catalogue:clients-dette';
 const ECRITURES = 'catalogue:ecritures-dette';
 const ID1 = '00000000-0000-4000-8000-000000000001';
@@ -86,8 +86,8 @@ describe('creerClient', () => {
   ])('%s : le client gardé revient, rien n’est écrit ni envoyé', async (_cas, tel, attendu) => {
     const m = preparer();
     expect(await m.dettes.creerClient('Autre nom', tel)).toEqual(attendu);
-    expect(m.stockage.ecritures).toEqual([]);
-    expect(m.file()).toEqual([]);
+    expect(m.journal).toEqual([]);
+    expect((await m.enFile())).toEqual([]);
   });
 
   test.each([
@@ -99,8 +99,8 @@ describe('creerClient', () => {
     const nouveau = await m.dettes.creerClient('  Fatou Sow ', ' +221 70 000 00 00 ');
 
     expect(nouveau).toEqual({ id: ID1, name: 'Fatou Sow', phone: '+221 70 000 00 00', note: null });
-    expect(m.liste<ClientDette>(CLIENTS)).toEqual([AWA, nouveau]);
-    expect(m.stockage.ecritures.slice(0, 3)).toEqual([CLIENTS, FILE, MARQUE_REMONTEE]);
+    expect((await m.liste<ClientDette>(CLIENTS))).toEqual([AWA, nouveau]);
+    expect(m.journal.slice(0, 3)).toEqual([MARQUE_REMONTEE]);
     const attendue = {
       type: 'client-dette',
       id: ID1,
@@ -113,16 +113,16 @@ describe('creerClient', () => {
       },
       resume: 'Fatou Sow',
     };
-    expect(m.file()).toEqual(reseau ? [] : [attendue]);
+    expect((await m.enFile())).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].clientsDette).toEqual([attendue.charge]);
   });
 
-  test('la copie locale d’abord : un échec de la file laisse le client local, non mis en file', async () => {
+  test('le client et son opération d’un bloc : un échec ne laisse ni l’un ni l’autre', async () => {
     const m = preparer([]);
-    m.stockage.refuserEcriture(2);
-    await expect(m.dettes.creerClient('Fatou', '70')).rejects.toThrow(FILE);
-    expect(m.liste<ClientDette>(CLIENTS)).toHaveLength(1);
-    expect(m.file()).toEqual([]);
+    await m.refuserEcriture(3);
+    await expect(m.dettes.creerClient('Fatou', '70')).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
+    expect(await m.liste<ClientDette>(CLIENTS)).toHaveLength(0);
+    expect((await m.enFile())).toEqual([]);
   });
 });
 
@@ -136,7 +136,7 @@ describe('écritures', () => {
     const lacher = m.retenirReseau();
     const e = await m.dettes.inscrireDette('c-epi', 750, '  Sac de riz ');
     // gardée et rendue avant la réponse du serveur
-    expect(m.file()).toHaveLength(1);
+    expect(await m.enFile()).toHaveLength(1);
     lacher();
     await m.remonteesFinies();
 
@@ -150,8 +150,8 @@ describe('écritures', () => {
       userName: null,
       createdAt: HEURE,
     });
-    expect(m.liste<EcritureDette>(ECRITURES).at(-1)).toEqual(e);
-    expect(m.stockage.ecritures.slice(0, 3)).toEqual([ECRITURES, FILE, MARQUE_REMONTEE]);
+    expect((await m.liste<EcritureDette>(ECRITURES)).at(-1)).toEqual(e);
+    expect(m.journal.slice(0, 3)).toEqual([MARQUE_REMONTEE]);
     const attendue = {
       type: 'ecriture-dette',
       id: ID1,
@@ -166,7 +166,7 @@ describe('écritures', () => {
       },
       resume: 'Sac de riz',
     };
-    expect(m.file()).toEqual(reseau ? [] : [attendue]);
+    expect((await m.enFile())).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].ecrituresDette).toEqual([attendue.charge]);
   });
 
@@ -180,7 +180,7 @@ describe('écritures', () => {
     m.reseau(false);
     const e = await m.dettes[operation]('c-awa', 100, libelle);
     expect(e).toMatchObject({ type: genre, label: null });
-    expect(m.file()[0]).toMatchObject({
+    expect((await m.enFile())[0]).toMatchObject({
       resume: genre,
       charge: { genre, libelle: null, venteId: null },
     });
@@ -194,8 +194,8 @@ describe('écritures', () => {
     const dettes = creerOperationsDettes({ ...m.dependances, maintenant: () => midi });
     const e = await dettes.inscrireDepuisVente('c-awa', 1200, 'v-42');
     expect(e).toMatchObject({ type: 'CREDIT', label: 'Vente du 23/12/2026', saleId: 'v-42' });
-    expect(m.stockage.ecritures).toEqual([ECRITURES, FILE]);
-    expect(m.file()).toEqual([
+    expect(m.journal).toEqual([]);
+    expect((await m.enFile())).toEqual([
       {
         type: 'ecriture-dette',
         id: ID1,
@@ -222,22 +222,26 @@ describe('écritures', () => {
     expect((await dettes.inscrireDepuisVente('c-awa', 1, 'v')).label).toBe('Vente du 05/01/2027');
   });
 
-  test('la copie locale d’abord : un échec de la file laisse l’écriture locale, non mise en file', async () => {
+  test('l’écriture et son opération d’un bloc : un échec de la file n’en laisse aucune', async () => {
     const m = preparer();
-    m.stockage.refuserEcriture(2);
-    await expect(m.dettes.enregistrerReglement('c-awa', 100, 'Acompte')).rejects.toThrow(FILE);
-    expect(m.liste<EcritureDette>(ECRITURES)).toHaveLength(ECRITURES_INITIALES.length + 1);
-    expect(m.file()).toEqual([]);
+    await m.refuserEcriture(3);
+    await expect(m.dettes.enregistrerReglement('c-awa', 100, 'Acompte')).rejects.toThrow(
+      MESSAGE_APPAREIL_PLEIN,
+    );
+    expect(await m.liste<EcritureDette>(ECRITURES)).toHaveLength(ECRITURES_INITIALES.length);
+    expect((await m.enFile())).toEqual([]);
   });
 
   test('le crédit d’une vente repris après un échec de la file reste une seule écriture', async () => {
     const m = preparer();
-    m.stockage.refuserEcriture(2);
-    await expect(m.dettes.inscrireDepuisVente('c-awa', 700, 'v-7')).rejects.toThrow(FILE);
+    await m.refuserEcriture(3);
+    await expect(m.dettes.inscrireDepuisVente('c-awa', 700, 'v-7')).rejects.toThrow(
+      MESSAGE_APPAREIL_PLEIN,
+    );
     await m.dettes.inscrireDepuisVente('c-awa', 700, 'v-7');
-    const liees = m.liste<EcritureDette>(ECRITURES).filter((e) => e.saleId === 'v-7');
+    const liees = (await m.liste<EcritureDette>(ECRITURES)).filter((e) => e.saleId === 'v-7');
     expect(liees).toHaveLength(1);
-    expect(m.file().map((o) => o.id)).toEqual([liees[0].id]);
+    expect((await m.enFile()).map((o) => o.id)).toEqual([liees[0].id]);
   });
 
   test('sans réseau, un règlement compte aussitôt dans l’état et la liste du client', async () => {
@@ -248,6 +252,6 @@ describe('écritures', () => {
     expect(premiere).toMatchObject({ type: 'PAYMENT', amount: 400 });
     const epicerie = (await m.dettes.lireCahier()).find((c) => c.id === 'c-epi');
     expect(epicerie?.etat).toEqual({ du: 1000, paye: 400, annule: 0, solde: 600 });
-    expect(m.file().map((o) => o.type)).toEqual(['ecriture-dette']);
+    expect((await m.enFile()).map((o) => o.type)).toEqual(['ecriture-dette']);
   });
 });

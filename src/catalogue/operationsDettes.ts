@@ -3,28 +3,18 @@
  * ajouter un client, inscrire une écriture. Chaque changement est écrit dans la copie locale,
  * puis mis en file par le client de synchronisation ; la plupart demandent ensuite une remontée.
  */
-import { etatDette } from '../regles/dette';
 import type { EtatDette } from '../regles/dette';
 import { normaliserPourRecherche } from '../regles/formats';
-import type { ClientSynchronisation } from '../sync/client';
 import type { ChargeClientDette, ChargeEcritureDette } from '../contrat/appels';
+import type { NouvelleOperationDe } from '../sync/file';
 import type { Catalogue } from './catalogue';
 import { tenterRemontee } from './tenterRemontee';
 import type { ClientDette, EcritureDette } from '../contrat/types';
 
-export type ClientOperationsDettes = Pick<
-  ClientSynchronisation,
-  'enregistrerClientDette' | 'enregistrerEcritureDette'
->;
-
 export interface DependancesOperationsDettes {
-  client: ClientOperationsDettes;
   catalogue: Pick<
     Catalogue,
-    | 'lireClientsDette'
-    | 'lireEcrituresDette'
-    | 'ajouterClientDetteLocal'
-    | 'ajouterEcritureDetteLocale'
+    'lireClientsAvecSommes' | 'lireEcrituresDe' | 'trouverClientParChiffres' | 'mettreEnFileAvec'
   >;
   genererId: () => string;
   /** la remontée de la file puis des photos ; un appel pendant une remontée s'y joint */
@@ -33,7 +23,7 @@ export interface DependancesOperationsDettes {
   maintenant?: () => Date;
 }
 
-/** Un client du cahier avec ce qu'il doit, calculé à chaque lecture. */
+/** Un client du cahier avec ce qu'il doit, tiré des sommes tenues à jour avec ses écritures. */
 export interface ClientAvecEtat extends ClientDette {
   etat: EtatDette;
 }
@@ -65,29 +55,57 @@ function dateCourte(date: Date): string {
   ).padStart(4, '0')}`;
 }
 
+/** Le libellé de la part d'une vente inscrite au cahier. */
+export const libelleDeVente = (date: Date): string => `Vente du ${dateCourte(date)}`;
+
+/**
+ * L'écriture d'une somme au cahier et l'opération qui la porte au serveur, sans rien écrire :
+ * l'appelant les met en file avec le changement local dans une même transaction.
+ */
+export function preparerEcriture(entree: {
+  id: string;
+  type: 'CREDIT' | 'PAYMENT';
+  clientId: string;
+  montant: number;
+  libelle?: string | null;
+  venteId?: string | null;
+  quand: Date;
+}): { ecriture: EcritureDette; operation: NouvelleOperationDe<'ecriture-dette'> } {
+  const libelle = (entree.libelle ?? '').trim() || null;
+  const ecriture: EcritureDette = {
+    id: entree.id,
+    customerId: entree.clientId,
+    type: entree.type,
+    amount: entree.montant,
+    label: libelle,
+    saleId: entree.venteId ?? null,
+    userName: null,
+    createdAt: entree.quand.toISOString(),
+  };
+  const charge: ChargeEcritureDette = {
+    id: ecriture.id,
+    creeeLe: ecriture.createdAt,
+    clientId: entree.clientId,
+    genre: entree.type,
+    montant: entree.montant,
+    libelle,
+    venteId: ecriture.saleId,
+  };
+  return {
+    ecriture,
+    operation: { type: 'ecriture-dette', id: ecriture.id, charge, resume: libelle ?? entree.type },
+  };
+}
+
 export function creerOperationsDettes(dependances: DependancesOperationsDettes): OperationsDettes {
-  const { client, catalogue, genererId, remonter } = dependances;
+  const { catalogue, genererId, remonter } = dependances;
   const maintenant = () => dependances.maintenant?.() ?? new Date();
   // l'écriture faite pour chaque vente : un nouvel essai de la même vente après un échec reprend
   // la même écriture (ignorée par la copie locale si elle y est déjà) au lieu d'en ajouter une
   const creditsDesVentes = new Map<string, string>();
 
-  async function lireCahier(): Promise<ClientAvecEtat[]> {
-    const [clients, ecritures] = await Promise.all([
-      catalogue.lireClientsDette(),
-      catalogue.lireEcrituresDette(),
-    ]);
-    const parClient = new Map<string, { type: string; montant: number }[]>();
-    for (const e of ecritures) {
-      let groupe = parClient.get(e.customerId);
-      if (!groupe) {
-        groupe = [];
-        parClient.set(e.customerId, groupe);
-      }
-      groupe.push({ type: e.type, montant: e.amount });
-    }
-    return clients.map((c) => ({ ...c, etat: etatDette(parClient.get(c.id) ?? []) }));
-  }
+  // aucune écriture n'est relue : les sommes de chaque client sont dans sa ligne
+  const lireCahier = (): Promise<ClientAvecEtat[]> => catalogue.lireClientsAvecSommes();
 
   async function inscrire(
     type: 'CREDIT' | 'PAYMENT',
@@ -95,65 +113,38 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
     montant: number,
     options: { libelle?: string | null; venteId?: string | null; id?: string },
   ): Promise<EcritureDette> {
-    const libelle = (options.libelle ?? '').trim() || null;
-    const ecriture: EcritureDette = {
+    const { ecriture, operation } = preparerEcriture({
       id: options.id ?? genererId(),
-      customerId: clientId,
       type,
-      amount: montant,
-      label: libelle,
-      saleId: options.venteId ?? null,
-      userName: null,
-      createdAt: maintenant().toISOString(),
-    };
-    // la copie locale d'abord, puis la file
-    await catalogue.ajouterEcritureDetteLocale(ecriture);
-    const charge: ChargeEcritureDette = {
-      id: ecriture.id,
-      creeeLe: ecriture.createdAt,
       clientId,
-      genre: type,
       montant,
-      libelle,
-      venteId: ecriture.saleId,
-    };
-    await client.enregistrerEcritureDette(ecriture.id, charge, libelle ?? type);
+      libelle: options.libelle,
+      venteId: options.venteId,
+      quand: maintenant(),
+    });
+    // l'écriture et son opération d'un bloc
+    await catalogue.mettreEnFileAvec(operation, { ecriture });
     return ecriture;
   }
 
   return {
     lireCahier,
 
-    async lireEcrituresDuClient(clientId) {
-      const ecritures = (await catalogue.lireEcrituresDette()).filter(
-        (e) => e.customerId === clientId,
-      );
-      // tri stable : les écritures de même heure gardent l'ordre de la liste
-      return ecritures.sort((a, b) => {
-        const [ha, hb] = [String(a.createdAt), String(b.createdAt)];
-        return ha < hb ? 1 : ha > hb ? -1 : 0;
-      });
-    },
+    // les plus récentes d'abord ; les écritures de même heure gardent l'ordre d'arrivée
+    lireEcrituresDuClient: (clientId) => catalogue.lireEcrituresDe(clientId),
 
     async chercherClients(texte) {
-      const cahier = await lireCahier();
       const recherche = normaliserPourRecherche(texte);
-      if (recherche === '') return cahier;
-      const chiffresRecherche = chiffres(recherche);
-      return cahier.filter(
-        (c) =>
-          normaliserPourRecherche(c.name).includes(recherche) ||
-          (chiffresRecherche !== '' && chiffres(c.phone).includes(chiffresRecherche)),
-      );
+      if (recherche === '') return lireCahier();
+      // une requête sur les lignes des clients : le nom cherché, ou les chiffres du téléphone
+      return catalogue.lireClientsAvecSommes({ nom: recherche, chiffres: chiffres(recherche) });
     },
 
     async creerClient(nom, telephone) {
       const nomPropre = nom.trim();
       const telephonePropre = telephone.trim();
       const chiffresTelephone = chiffres(telephonePropre);
-      const existant = (await catalogue.lireClientsDette()).find(
-        (c) => chiffres(c.phone) === chiffresTelephone,
-      );
+      const existant = await catalogue.trouverClientParChiffres(chiffresTelephone);
       if (existant) return existant;
 
       const nouveau: ClientDette = {
@@ -162,7 +153,6 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
         phone: telephonePropre,
         note: null,
       };
-      await catalogue.ajouterClientDetteLocal(nouveau);
       const charge: ChargeClientDette = {
         id: nouveau.id,
         creeeLe: maintenant().toISOString(),
@@ -170,7 +160,10 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
         telephone: nouveau.phone,
         note: null,
       };
-      await client.enregistrerClientDette(nouveau.id, charge, nouveau.name);
+      await catalogue.mettreEnFileAvec(
+        { type: 'client-dette', id: nouveau.id, charge, resume: nouveau.name },
+        { client: nouveau },
+      );
       // un échec est sans suite : l'opération reste en file pour une prochaine synchronisation
       await tenterRemontee(remonter);
       return nouveau;
@@ -184,7 +177,7 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
       }
       // pas de remontée ici : celle de la vente, juste après, emporte l'écriture
       const ecriture = await inscrire('CREDIT', clientId, montant, {
-        libelle: `Vente du ${dateCourte(maintenant())}`,
+        libelle: libelleDeVente(maintenant()),
         venteId,
         id,
       });

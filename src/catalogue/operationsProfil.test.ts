@@ -1,3 +1,4 @@
+import { creerFileEssai } from '../sync/test-outils/baseEssai';
 import type { DemandeFormulaire, ReponseFormulaire } from '../plateforme/formulaireTypes';
 import { CLES_CLIENT, ReponseIllisible, creerClient } from '../sync/client';
 import type { FonctionRequete, ReponseWeb } from '../sync/client';
@@ -31,6 +32,7 @@ function montage(options: {
   const client = creerClient({
     baseUrl: `${RACINE}/`,
     stockage: creerStockageMemoire(jeton === null ? {} : { [CLES_CLIENT.jeton]: jeton }),
+    file: creerFileEssai().file,
     fetchImpl: requete,
     envoyerFormulaire,
     maintenant: () => 1_000_000,

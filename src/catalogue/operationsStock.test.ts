@@ -1,3 +1,4 @@
+import { MESSAGE_APPAREIL_PLEIN } from '../sync/base';
 import { creerPhotos } from '../sync/photos';
 import type { PhotoEnFile } from '../sync/photos';
 import { creerOperationsStock, photoApresCreation, referenceDepuisId } from './operationsStock';
@@ -5,7 +6,6 @@ import type { DependancesOperationsStock, DonneesProduit } from './operationsSto
 import { HEURE, MARQUE_REMONTEE, montage } from './test-outils/operations';
 import type { Categorie, Produit, StockProduit } from '../contrat/types';
 
-const FILE = 'sync:file-attente';
 const PRODUITS = 'catalogue:produits';
 const STOCKS = 'catalogue:stocks';
 const CATEGORIES = 'catalogue:categories';
@@ -54,8 +54,8 @@ describe('creerCategorie', () => {
     const categorie = await m.operations.creerCategorie('  Boissons ');
 
     expect(categorie).toEqual({ id: ID1, name: 'Boissons', deletedAt: null });
-    expect(m.liste<Categorie>(CATEGORIES)).toEqual([categorie]);
-    expect(m.file()).toEqual([
+    expect(await m.liste<Categorie>(CATEGORIES)).toEqual([categorie]);
+    expect(await m.enFile()).toEqual([
       {
         type: 'categorie',
         id: ID1,
@@ -63,14 +63,15 @@ describe('creerCategorie', () => {
         resume: 'Boissons',
       },
     ]);
-    expect(m.stockage.ecritures).toEqual([CATEGORIES, FILE]);
+    expect(m.journal).toEqual([]);
   });
 
   test('un échec de la copie locale arrive à l’appelant et rien n’est mis en file', async () => {
     const m = preparer();
-    m.stockage.refuserEcriture(1);
-    await expect(m.operations.creerCategorie('Boissons')).rejects.toThrow(CATEGORIES);
-    expect(m.file()).toEqual([]);
+    await m.refuserEcriture(1);
+    await expect(m.operations.creerCategorie('Boissons')).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
+    expect(await m.liste<Categorie>(CATEGORIES)).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
   });
 });
 
@@ -129,23 +130,23 @@ describe('creerProduit', () => {
   test('avec réseau : file, copie locale, photo, entrée de stock, puis remontée', async () => {
     const vus: string[][] = [];
     const apresCreation = jest.fn(async () => {
-      vus.push(m.liste<Produit>(PRODUITS).map((p) => p.id));
+      vus.push((await m.liste<Produit>(PRODUITS)).map((p) => p.id));
     });
     const m = preparer({ apresCreation });
 
     const resultat = await m.operations.creerProduit(complet, 18);
 
     expect(resultat).toEqual({ produit: produitAttendu, remontee: true });
-    expect(m.liste<Produit>(PRODUITS)).toEqual([LAIT, produitAttendu]);
-    expect(m.liste<StockProduit>(STOCKS)).toContainEqual({ productId: ID1, quantity: 5 });
+    expect(await m.liste<Produit>(PRODUITS)).toEqual([LAIT, produitAttendu]);
+    expect(await m.liste<StockProduit>(STOCKS)).toContainEqual({ productId: ID1, quantity: 5 });
     expect(apresCreation).toHaveBeenCalledWith(ID1, complet);
     expect(vus).toEqual([['p-lait', ID1]]);
-    expect(m.stockage.ecritures).toEqual([FILE, PRODUITS, FILE, STOCKS, MARQUE_REMONTEE, FILE]);
+    expect(m.journal).toEqual([MARQUE_REMONTEE]);
     // le serveur a tout reçu dans une seule remontée, et l'a confirmé
     expect(m.corpsRecus).toHaveLength(1);
     expect(m.corpsRecus[0].produits).toEqual([operationsAttendues[0].charge]);
     expect(m.corpsRecus[0].entreesStock).toEqual([operationsAttendues[1].charge]);
-    expect(m.file()).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
   });
 
   test('sans réseau : remontee false, les deux opérations restent en file', async () => {
@@ -153,8 +154,8 @@ describe('creerProduit', () => {
     m.reseau(false);
     const resultat = await m.operations.creerProduit(complet, 18);
     expect(resultat.remontee).toBe(false);
-    expect(m.file()).toEqual(operationsAttendues);
-    expect(m.liste<StockProduit>(STOCKS)).toContainEqual({ productId: ID1, quantity: 5 });
+    expect(await m.enFile()).toEqual(operationsAttendues);
+    expect(await m.liste<StockProduit>(STOCKS)).toContainEqual({ productId: ID1, quantity: 5 });
   });
 
   test('sans stock initial, code-barres blanc, sans catégorie ni image', async () => {
@@ -178,7 +179,7 @@ describe('creerProduit', () => {
       imageUrl: null,
       photoLocale: null,
     });
-    const file = m.file();
+    const file = await m.enFile();
     expect(file).toHaveLength(1);
     // codeBarres est envoyé null ; categorieId et imageUrl ne sont pas envoyés du tout
     expect(file[0].charge).toEqual({
@@ -191,7 +192,7 @@ describe('creerProduit', () => {
       prixAchat: null,
       tauxTaxe: 0,
     });
-    expect(m.liste<StockProduit>(STOCKS)).toEqual([{ productId: 'p-lait', quantity: 4 }]);
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([{ productId: 'p-lait', quantity: 4 }]);
   });
 
   test('une image null donnée est envoyée null', async () => {
@@ -201,15 +202,15 @@ describe('creerProduit', () => {
       { nom: 'Savon', prixVente: 1, prixAchat: null, quantiteInitiale: 0, imageUrl: null },
       0,
     );
-    expect(m.file()[0].charge).toHaveProperty('imageUrl', null);
+    expect((await m.enFile())[0].charge).toHaveProperty('imageUrl', null);
   });
 
-  test('la file est écrite avant la copie locale : un échec local laisse l’opération en file', async () => {
+  test('l’article et son opération d’un bloc : un échec local ne laisse ni l’un ni l’autre', async () => {
     const m = preparer();
-    m.stockage.refuserEcriture(2);
-    await expect(m.operations.creerProduit(complet, 0)).rejects.toThrow(PRODUITS);
-    expect(m.file().map((o) => o.type)).toEqual(['produit']);
-    expect(m.liste<Produit>(PRODUITS)).toEqual([LAIT]);
+    await m.refuserEcriture(2);
+    await expect(m.operations.creerProduit(complet, 0)).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
+    expect(await m.enFile()).toEqual([]);
+    expect(await m.liste<Produit>(PRODUITS)).toEqual([LAIT]);
   });
 });
 
@@ -222,15 +223,15 @@ describe.each([
     m.reseau(reseau);
     const { remontee } = await m.operations.entrerEnStock(LAIT, 3, 'Entrée mobile');
     expect(await remontee).toBe(reseau);
-    expect(m.liste<StockProduit>(STOCKS)).toEqual([{ productId: 'p-lait', quantity: 7 }]);
-    expect(m.stockage.ecritures.slice(0, 3)).toEqual([FILE, STOCKS, MARQUE_REMONTEE]);
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([{ productId: 'p-lait', quantity: 7 }]);
+    expect(m.journal.slice(0, 3)).toEqual([MARQUE_REMONTEE]);
     const attendue = {
       type: 'entree-stock',
       id: ID1,
       charge: { id: ID1, creeeLe: HEURE, produitId: 'p-lait', quantite: 3, note: 'Entrée mobile' },
       resume: 'Lait caillé (+3)',
     };
-    expect(m.file()).toEqual(reseau ? [] : [attendue]);
+    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].entreesStock).toEqual([attendue.charge]);
   });
 
@@ -240,15 +241,15 @@ describe.each([
     expect(await m.operations.corrigerProduit(LAIT, { prixVente: 650 })).toEqual({
       remontee: reseau,
     });
-    expect(m.liste<Produit>(PRODUITS)[0]).toMatchObject({ sellPrice: 650, buyPrice: 400 });
-    expect(m.stockage.ecritures.slice(0, 3)).toEqual([FILE, PRODUITS, MARQUE_REMONTEE]);
+    expect((await m.liste<Produit>(PRODUITS))[0]).toMatchObject({ sellPrice: 650, buyPrice: 400 });
+    expect(m.journal.slice(0, 3)).toEqual([MARQUE_REMONTEE]);
     const attendue = {
       type: 'maj-produit',
       id: ID1,
       charge: { id: ID1, produitId: 'p-lait', modifieLe: HEURE, prixVente: 650 },
       resume: 'Lait caillé',
     };
-    expect(m.file()).toEqual(reseau ? [] : [attendue]);
+    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].majProduits).toEqual([attendue.charge]);
   });
 
@@ -256,16 +257,16 @@ describe.each([
     const m = preparer();
     m.reseau(reseau);
     expect(await m.operations.supprimerProduit(LAIT)).toEqual({ remontee: reseau });
-    expect(m.liste<Produit>(PRODUITS)).toEqual([]);
-    expect(m.liste<StockProduit>(STOCKS)).toEqual([]);
-    expect(m.stockage.ecritures.slice(0, 4)).toEqual([FILE, PRODUITS, STOCKS, MARQUE_REMONTEE]);
+    expect(await m.liste<Produit>(PRODUITS)).toEqual([]);
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([]);
+    expect(m.journal.slice(0, 4)).toEqual([MARQUE_REMONTEE]);
     const attendue = {
       type: 'suppression-produit',
       id: ID1,
       charge: { id: ID1, produitId: 'p-lait', supprimeLe: HEURE },
       resume: 'Lait caillé',
     };
-    expect(m.file()).toEqual(reseau ? [] : [attendue]);
+    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].suppressions).toEqual([attendue.charge]);
   });
 });
@@ -311,7 +312,7 @@ describe('corrections', () => {
     const m = preparer();
     m.reseau(false);
     await m.operations.corrigerPrix(LAIT, correction);
-    expect(m.file()).toEqual([
+    expect(await m.enFile()).toEqual([
       {
         type: 'maj-produit',
         id: ID1,
@@ -319,7 +320,7 @@ describe('corrections', () => {
         resume,
       },
     ]);
-    expect(m.liste<Produit>(PRODUITS)[0]).toMatchObject(local);
+    expect((await m.liste<Produit>(PRODUITS))[0]).toMatchObject(local);
   });
 
   test('une nouvelle photo : gardée sur l’article, mise en file d’envoi, absente de la charge', async () => {
@@ -327,7 +328,7 @@ describe('corrections', () => {
     const m = preparer({ ajouterPhoto });
     m.reseau(false);
     await m.operations.corrigerProduit(LAIT, { photoLocale: 'data:image/jpeg;base64,/9j/' });
-    expect(m.file()).toEqual([
+    expect(await m.enFile()).toEqual([
       {
         type: 'maj-produit',
         id: ID1,
@@ -335,7 +336,7 @@ describe('corrections', () => {
         resume: 'Lait caillé',
       },
     ]);
-    expect(m.liste<Produit>(PRODUITS)[0]).toMatchObject({
+    expect((await m.liste<Produit>(PRODUITS))[0]).toMatchObject({
       photoLocale: 'data:image/jpeg;base64,/9j/',
       barcode: LAIT.barcode,
     });
@@ -346,8 +347,8 @@ describe('corrections', () => {
     const m = preparer();
     m.reseau(false);
     await m.operations.corrigerProduit({ ...LAIT, id: 'p-parti' }, { nom: 'X' });
-    expect(m.file()).toHaveLength(1);
-    expect(m.liste<Produit>(PRODUITS)).toEqual([LAIT]);
+    expect(await m.enFile()).toHaveLength(1);
+    expect(await m.liste<Produit>(PRODUITS)).toEqual([LAIT]);
   });
 
   test.each([
@@ -363,13 +364,13 @@ describe('corrections', () => {
       'supprimerProduit',
       (o: ReturnType<typeof preparer>['operations']) => o.supprimerProduit(LAIT),
     ],
-  ])('%s : la file d’abord, un échec local laisse l’opération en file', async (_nom, agir) => {
+  ])('%s : d’un bloc, un échec local ne laisse rien en file', async (_nom, agir) => {
     const m = preparer();
-    m.stockage.refuserEcriture(2);
-    await expect(agir(m.operations)).rejects.toThrow('écriture refusée');
-    expect(m.file()).toHaveLength(1);
-    expect(m.liste<Produit>(PRODUITS)).toEqual([LAIT]);
-    expect(m.liste<StockProduit>(STOCKS)).toEqual([{ productId: 'p-lait', quantity: 4 }]);
+    await m.refuserEcriture(1);
+    await expect(agir(m.operations)).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
+    expect(await m.enFile()).toEqual([]);
+    expect(await m.liste<Produit>(PRODUITS)).toEqual([LAIT]);
+    expect(await m.liste<StockProduit>(STOCKS)).toEqual([{ productId: 'p-lait', quantity: 4 }]);
   });
 });
 
@@ -390,7 +391,7 @@ test('sans réseau, une suite d’opérations reste en file dans l’ordre où e
   await m.operations.corrigerPrix(produit, { prixVente: 850, prixAchat: null });
   await m.operations.entrerEnStock(produit, 10, 'Entrée mobile');
   await m.operations.supprimerProduit(LAIT);
-  expect(m.file().map((o) => o.type)).toEqual([
+  expect((await m.enFile()).map((o) => o.type)).toEqual([
     'categorie',
     'produit',
     'entree-stock',
@@ -398,7 +399,7 @@ test('sans réseau, une suite d’opérations reste en file dans l’ordre où e
     'entree-stock',
     'suppression-produit',
   ]);
-  expect(m.liste<StockProduit>(STOCKS)).toEqual([{ productId: produit.id, quantity: 12 }]);
+  expect(await m.liste<StockProduit>(STOCKS)).toEqual([{ productId: produit.id, quantity: 12 }]);
 });
 
 describe('la photo de l’article créé', () => {
@@ -430,16 +431,12 @@ describe('la photo de l’article créé', () => {
       { nom: 'Riz', prixVente: 1, prixAchat: null, quantiteInitiale: 0, photoLocale },
       0,
     );
-    const file = m.liste<PhotoEnFile>('photos:file-attente');
+    const file = JSON.parse(m.stockage.valeurs.get('photos:file-attente') ?? '[]') as PhotoEnFile[];
     expect(file.map(({ produitId, uri }) => ({ produitId, uri }))).toEqual(attendues);
     // la photo est mise en file une fois l'article gardé localement, avant la remontée
     if (photoLocale) {
-      expect(m.stockage.ecritures.slice(0, 4)).toEqual([
-        FILE,
-        PRODUITS,
-        'photos:file-attente',
-        MARQUE_REMONTEE,
-      ]);
+      expect(m.stockage.ecritures).toContain('photos:file-attente');
+      expect(m.journal).toEqual([MARQUE_REMONTEE]);
     }
   });
 });

@@ -3,7 +3,6 @@
  * copie locale et met une opération en file par le client de synchronisation ; toutes sauf la
  * création d'une catégorie tentent ensuite une remontée et disent si elle est passée.
  */
-import type { ClientSynchronisation } from '../sync/client';
 import type {
   ChargeCategorie,
   ChargeEntreeStock,
@@ -16,15 +15,6 @@ import type { Categorie, Produit } from '../contrat/types';
 import { tenterRemontee } from './tenterRemontee';
 import type { Envoi } from './tenterRemontee';
 
-/** Ce que les opérations de stock demandent au client de synchronisation : ses mises en file. */
-export type ClientOperationsStock = Pick<
-  ClientSynchronisation,
-  | 'enregistrerCategorie'
-  | 'enregistrerProduit'
-  | 'enregistrerMajProduit'
-  | 'enregistrerSuppression'
-  | 'enregistrerEntreeStock'
->;
 
 /** Les données de création d'un article, telles que le formulaire les donne. */
 export interface DonneesProduit {
@@ -53,15 +43,8 @@ export interface CorrectionProduit {
 }
 
 export interface DependancesOperationsStock {
-  client: ClientOperationsStock;
-  catalogue: Pick<
-    Catalogue,
-    | 'ajouterCategorieLocale'
-    | 'ajouterProduitLocal'
-    | 'incrementerStockLocal'
-    | 'appliquerCorrectionLocale'
-    | 'retirerProduitsLocaux'
-  >;
+  /** chaque opération entre en file avec son changement local, dans une seule transaction */
+  catalogue: Pick<Catalogue, 'mettreEnFileAvec'>;
   genererId: () => string;
   /** la remontée de la file puis des photos ; un appel pendant une remontée s'y joint */
   remonter: () => Promise<unknown>;
@@ -111,10 +94,10 @@ export function photoApresCreation(
 }
 
 export function creerOperationsStock(dependances: DependancesOperationsStock): OperationsStock {
-  const { client, catalogue, genererId, remonter, apresCreation, ajouterPhoto } = dependances;
+  const { catalogue, genererId, remonter, apresCreation, ajouterPhoto } = dependances;
   const heure = () => (dependances.maintenant?.() ?? new Date()).toISOString();
 
-  /** Met en file une entrée de stock, puis l'ajoute au stock local (la file d'abord). */
+  /** Met en file une entrée de stock et l'ajoute au stock local, d'un bloc. */
   async function mettreEnFileEntreeStock(
     produit: Pick<Produit, 'id' | 'name'>,
     quantite: number,
@@ -128,8 +111,10 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
       quantite,
       note,
     };
-    await client.enregistrerEntreeStock(id, charge, `${produit.name} (+${quantite})`);
-    await catalogue.incrementerStockLocal(produit.id, quantite);
+    await catalogue.mettreEnFileAvec(
+      { type: 'entree-stock', id, charge, resume: `${produit.name} (+${quantite})` },
+      { variations: [{ produitId: produit.id, delta: quantite }] },
+    );
   }
 
   async function corriger(
@@ -152,8 +137,10 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
     const charge: ChargeMajProduit = { id, produitId: produit.id, modifieLe: heure(), ...membres };
     // la photo ne part pas dans la charge : elle suit la file des photos, comme à la création
     const photoLocale = correction.photoLocale || undefined;
-    await client.enregistrerMajProduit(id, charge, nom !== '' ? nom : produit.name);
-    await catalogue.appliquerCorrectionLocale(produit.id, { ...membres, photoLocale });
+    await catalogue.mettreEnFileAvec(
+      { type: 'maj-produit', id, charge, resume: nom !== '' ? nom : produit.name },
+      { correction: { id: produit.id, correction: { ...membres, photoLocale } } },
+    );
     if (photoLocale && ajouterPhoto) await ajouterPhoto(produit.id, photoLocale);
     return { remontee: await tenterRemontee(remonter) };
   }
@@ -163,10 +150,11 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
 
     async creerCategorie(nom) {
       const categorie: Categorie = { id: genererId(), name: nom.trim(), deletedAt: null };
-      // pour une catégorie, la copie locale d'abord
-      await catalogue.ajouterCategorieLocale(categorie);
       const charge: ChargeCategorie = { id: categorie.id, creeeLe: heure(), nom: categorie.name };
-      await client.enregistrerCategorie(categorie.id, charge, categorie.name);
+      await catalogue.mettreEnFileAvec(
+        { type: 'categorie', id: categorie.id, charge, resume: categorie.name },
+        { categorie },
+      );
       return categorie;
     },
 
@@ -201,9 +189,9 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
       if (donnees.imageUrl !== undefined) charge.imageUrl = donnees.imageUrl;
       if (donnees.categorieId) charge.categorieId = donnees.categorieId;
 
-      // la file d'abord : un article refusé par le serveur se retrouve par l'id de son opération
-      await client.enregistrerProduit(id, charge, nom);
-      await catalogue.ajouterProduitLocal(produit);
+      // l'article et son opération d'un bloc : un article refusé par le serveur se retrouve par
+      // l'id de son opération
+      await catalogue.mettreEnFileAvec({ type: 'produit', id, charge, resume: nom }, { produit });
       if (apresCreation) await apresCreation(id, donnees);
       if (donnees.quantiteInitiale > 0) {
         await mettreEnFileEntreeStock(produit, donnees.quantiteInitiale, 'Création');
@@ -227,8 +215,10 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
         produitId: produit.id,
         supprimeLe: heure(),
       };
-      await client.enregistrerSuppression(id, charge, produit.name);
-      await catalogue.retirerProduitsLocaux([produit.id]);
+      await catalogue.mettreEnFileAvec(
+        { type: 'suppression-produit', id, charge, resume: produit.name },
+        { retraits: [produit.id] },
+      );
       return { remontee: await tenterRemontee(remonter) };
     },
   };

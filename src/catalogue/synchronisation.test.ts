@@ -1,3 +1,7 @@
+import { MESSAGE_APPAREIL_PLEIN } from '../sync/base';
+import type { OptionsMoteurNode } from '../plateforme/baseSqlNode';
+import { creerFile } from '../sync/file';
+import { creerBaseEssai } from '../sync/test-outils/baseEssai';
 import { creerCatalogue } from './catalogue';
 import type { Descente } from '../contrat/types';
 import { creerClient } from '../sync/client';
@@ -427,8 +431,16 @@ function monterReel(options: { descente: Descente; statutDescente?: number }) {
     }
     return reponse(404, { erreur: 'introuvable' });
   };
-  const client = creerClient({ baseUrl: RACINE, stockage, fetchImpl, genererId: () => 'id' });
-  const catalogue = creerCatalogue(stockage);
+  const reglagesBase: OptionsMoteurNode = {};
+  const base = creerBaseEssai(stockage, reglagesBase);
+  const client = creerClient({
+    baseUrl: RACINE,
+    stockage,
+    file: creerFile(base),
+    fetchImpl,
+    genererId: () => 'id',
+  });
+  const catalogue = creerCatalogue({ base, stockage });
   const envois: Requete[] = [];
   const prechargements: { adresse: string; enTetes?: Record<string, string> }[] = [];
   const photos = creerPhotos({
@@ -459,7 +471,7 @@ function monterReel(options: { descente: Descente; statutDescente?: number }) {
     stockage,
     maintenant: () => MAINTENANT,
   });
-  return { stockage, sync, catalogue, requetes, envois, prechargements };
+  return { stockage, base, reglagesBase, sync, catalogue, requetes, envois, prechargements };
 }
 
 describe('synchronisation complète sur les vrais morceaux', () => {
@@ -481,25 +493,23 @@ describe('synchronisation complète sur les vrais morceaux', () => {
       'supprimer sync:jeton',
       'supprimer sync:curseur',
       'supprimer sync:boutique',
-      'ecrire sync:file-attente',
-      'supprimer catalogue:produits',
-      'supprimer catalogue:stocks',
-      'supprimer catalogue:reglages',
-      'supprimer catalogue:droits',
-      'supprimer catalogue:categories',
-      'supprimer catalogue:boutique',
-      'supprimer catalogue:clients-dette',
-      'supprimer catalogue:ecritures-dette',
       'supprimer caisse:panier',
       `supprimer ${CLE_PHOTOS}`,
     ]);
     expect(Object.fromEntries(m.stockage.valeurs)).toEqual({
       'sync:installation': 'inst-1',
-      'sync:file-attente': '[]',
       [CLE_DERNIERE_RECONCILIATION]: String(MAINTENANT - JOUR),
       'prefs:openfoodfacts': 'false',
       'maj:ignoree': '42',
     });
+    // la file et la copie locale sont vides
+    for (const table of ['file_attente', 'produits', 'stocks', 'clients_dette', 'valeurs']) {
+      expect(
+        await m.base.lire(
+          `SELECT * FROM ${table} WHERE ${table === 'valeurs' ? "cle <> 'migration-listes'" : '1'}`,
+        ),
+      ).toEqual([]);
+    }
   });
 
   test('une fusion qui échoue à mi-chemin laisse le curseur ; la suivante donne la copie d’une fusion nette', async () => {
@@ -516,16 +526,21 @@ describe('synchronisation complète sur les vrais morceaux', () => {
     const abime = monterReel({ descente: pull });
     const appliquer = abime.catalogue.appliquerDescente;
     abime.catalogue.appliquerDescente = (d, enAttente) => {
-      abime.stockage.refuserEcriture(3);
+      abime.reglagesBase.plein = { apres: 3 };
       return appliquer(d, enAttente);
     };
-    await expect(abime.sync.synchroniserTout()).rejects.toThrow('écriture refusée');
+    await expect(abime.sync.synchroniserTout()).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
     expect(abime.stockage.valeurs.get('sync:curseur')).toBe('2026-12-22T10:00:00.000Z');
     abime.catalogue.appliquerDescente = appliquer;
     await abime.sync.synchroniserTout();
 
     expect(Object.fromEntries(abime.stockage.valeurs)).toEqual(
       Object.fromEntries(net.stockage.valeurs),
+    );
+    expect(await abime.catalogue.lireProduits()).toEqual(await net.catalogue.lireProduits());
+    expect(await abime.catalogue.lireStocks()).toEqual(await net.catalogue.lireStocks());
+    expect(await abime.catalogue.lireClientsDette()).toEqual(
+      await net.catalogue.lireClientsDette(),
     );
     // l'article en attente a survécu à l'instantané complet, l'autre local non listé est parti
     const produits = await net.catalogue.lireProduits();

@@ -277,7 +277,7 @@ describe('le nouveau client', () => {
       fireEvent.press(bouton('Encaisser'));
       expect(await screen.findByText('Réglé · Acompte')).toBeTruthy();
       await waitFor(() => expect(within(ligne('Awa Sarr')).getByText(F(200))).toBeTruthy());
-      expect(m.liste<EcritureDette>('catalogue:ecritures-dette').at(-1)).toMatchObject({
+      expect((await m.liste<EcritureDette>('catalogue:ecritures-dette')).at(-1)).toMatchObject({
         type: 'PAYMENT',
         amount: 100,
       });
@@ -334,7 +334,7 @@ describe('le nouveau client', () => {
     expect(await screen.findByText('Le cahier')).toBeTruthy();
     expect(ligne('Awa Sarr')).toBeExpanded();
     expect(screen.getAllByText(/^Awa/)).toHaveLength(1);
-    expect(m.file()).toEqual([]);
+    expect((await m.enFile())).toEqual([]);
   });
 
   test.each([
@@ -377,7 +377,7 @@ describe('le nouveau client', () => {
       fireEvent.press(ajouter);
     });
     expect(await screen.findByText('Fatou Diop')).toBeTruthy();
-    expect(m.liste<ClientDette>('catalogue:clients-dette')).toHaveLength(1);
+    expect(await m.liste<ClientDette>('catalogue:clients-dette')).toHaveLength(1);
   });
 
   test('un échec garde le formulaire et ce qui a été tapé, sans message', async () => {
@@ -449,7 +449,7 @@ describe("la fiche d'un client", () => {
     expect(screen.getByLabelText('Motif (facultatif)').props.value).toBe('');
     await waitFor(() => expect(within(ligne('Awa Sarr')).getByText(F(0))).toBeTruthy());
     expect(onModifie).toHaveBeenCalledTimes(1);
-    expect(m.liste<EcritureDette>('catalogue:ecritures-dette').at(-1)).toMatchObject({
+    expect((await m.liste<EcritureDette>('catalogue:ecritures-dette')).at(-1)).toMatchObject({
       type: 'PAYMENT',
       amount: 150,
       label: 'Solde',
@@ -496,7 +496,7 @@ describe("la fiche d'un client", () => {
     fireEvent.changeText(screen.getByLabelText('Montant'), '100');
     fireEvent(screen.getByLabelText('Montant'), 'submitEditing');
     await waitFor(() => expect(screen.getByLabelText('Montant').props.value).toBe(''));
-    expect(m.liste<EcritureDette>('catalogue:ecritures-dette').at(-1)).toMatchObject({
+    expect((await m.liste<EcritureDette>('catalogue:ecritures-dette')).at(-1)).toMatchObject({
       type: 'PAYMENT',
       amount: 100,
     });
@@ -512,7 +512,7 @@ describe("la fiche d'un client", () => {
     expect(await screen.findByText('Emporté · Sac de riz')).toBeTruthy();
     expect(screen.getAllByText(/^Emporté · /)[0].props.children).toBe('Emporté · Sac de riz');
     await waitFor(() => expect(within(ligne('Awa Sarr')).getByText(F(1150.5))).toBeTruthy());
-    expect(m.liste<EcritureDette>('catalogue:ecritures-dette').at(-1)).toMatchObject({
+    expect((await m.liste<EcritureDette>('catalogue:ecritures-dette')).at(-1)).toMatchObject({
       type: 'CREDIT',
       amount: 1000.5,
       label: 'Sac de riz',
@@ -552,7 +552,7 @@ describe("la fiche d'un client", () => {
     });
     await waitFor(() => expect(screen.getByLabelText('Montant').props.value).toBe(''));
     await waitFor(() => expect(bouton('Encaisser')).toBeDisabled());
-    expect(m.liste<EcritureDette>('catalogue:ecritures-dette')).toHaveLength(3);
+    expect(await m.liste<EcritureDette>('catalogue:ecritures-dette')).toHaveLength(3);
   });
 });
 

@@ -20,18 +20,26 @@ export interface EcritureDetteLue {
   montant: number;
 }
 
+/** L'état tiré des sommes des montants arrondis, par genre (tenues à jour dans la copie locale). */
+export function etatDepuisSommes(credits: number, paiements: number, retours: number): EtatDette {
+  const du = R(credits);
+  const paye = R(paiements);
+  const annule = R(retours);
+  return { du, paye, annule, solde: R(du - R(paye + annule)) };
+}
+
+/** Le montant d'une écriture tel qu'il compte dans les sommes : sans signe, arrondi au centime. */
+export const montantCompte = (montant: number): number => R(Math.abs(montant));
+
 export function etatDette(ecritures: readonly EcritureDetteLue[]): EtatDette {
   let credits = 0;
   let paiements = 0;
   let retours = 0;
   for (const ecriture of ecritures) {
-    const montant = R(Math.abs(ecriture.montant));
+    const montant = montantCompte(ecriture.montant);
     if (ecriture.type === 'CREDIT') credits += montant;
     else if (ecriture.type === 'RETURN') retours += montant;
     else paiements += montant;
   }
-  const du = R(credits);
-  const paye = R(paiements);
-  const annule = R(retours);
-  return { du, paye, annule, solde: R(du - R(paye + annule)) };
+  return etatDepuisSommes(credits, paiements, retours);
 }

@@ -1,15 +1,29 @@
 import { REGLES_EMPLOYES_PAR_DEFAUT } from '../contrat/droits';
-import { CLES_CLIENT, LOT_REMONTEE_OPERATIONS, ReponseIllisible, creerClient } from './client';
-import type { ClientSynchronisation, FonctionRequete } from './client';
+import {
+  CLES_CLIENT,
+  LOT_REMONTEE_OPERATIONS,
+  ReponseIllisible,
+  creerClient as creerClientSur,
+} from './client';
+import type { ClientSynchronisation, FonctionRequete, OptionsClient } from './client';
 import { LISTES_REMONTEE } from '../contrat/appels';
 import type { ChampsEnregistrement, Descente, TypeOperation } from '../contrat/appels';
 import { ErreurSynchronisation } from './erreurs';
-import { CLE_FILE, TYPES_OPERATION, ajouterALaFile, lireFile } from './file';
+import { CLE_FILE, TYPES_OPERATION } from './file';
+import type { NouvelleOperation } from './file';
+import { fileDuStockage } from './test-outils/baseEssai';
 import type { Stockage } from './stockage';
 import { creerStockageRoute } from './stockage';
 import { CHARGES_EXEMPLE, operationExemple } from './test-outils/chargesExemple';
 import { creerStockageMemoire } from './test-outils/stockageMemoire';
 import type { StockageMemoire } from './test-outils/stockageMemoire';
+
+/** Le client sur la file en lignes de son magasin (une base neuve par magasin). */
+const creerClient = (options: Omit<OptionsClient, 'file'>) =>
+  creerClientSur({ ...options, file: fileDuStockage(options.stockage) });
+const lireFile = (stockage: Stockage) => fileDuStockage(stockage).lire();
+const ajouterALaFile = (stockage: Stockage, operation: NouvelleOperation) =>
+  fileDuStockage(stockage).ajouter(operation);
 
 const BASE = 'https://boutique.example:8443/racine';
 const JETON = 'jeton-secret-0123456789';
@@ -291,16 +305,17 @@ describe('état du client', () => {
       ecrire: (cle, valeur) => (journal.push(`ecrire ${cle}`), memoire.ecrire(cle, valeur)),
       supprimer: (cle) => (journal.push(`supprimer ${cle}`), memoire.supprimer(cle)),
     };
-    await avecUneOperation(memoire);
+    await avecUneOperation(stockage);
+    // l'ouverture de la base a effacé les clés de la version précédente : hors de l'essai
+    journal.length = 0;
     const { client } = monter({ stockage });
     await client.oublier();
     expect(journal).toEqual([
       'supprimer sync:jeton',
       'supprimer sync:curseur',
       'supprimer sync:boutique',
-      `ecrire ${CLE_FILE}`,
     ]);
-    expect(memoire.valeurs.get(CLE_FILE)).toBe('[]');
+    expect(await lireFile(stockage)).toEqual([]);
     expect(memoire.valeurs.get(CLES_CLIENT.installation)).toBe('i-1');
     expect(await client.estEnregistre()).toBe(false);
   });

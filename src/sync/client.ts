@@ -27,8 +27,14 @@ import type {
 import { lireReglesEmployes } from '../contrat/droits';
 import { enSerie } from './enSerie';
 import { ErreurSynchronisation } from './erreurs';
-import { ajouterALaFile, lireFile, retirerDeLaFile, viderLaFile } from './file';
-import type { NouvelleOperation, OperationEnFile, OperationRefusee, RefusServeur } from './file';
+import { texteDeCharge } from './file';
+import type {
+  FileAttente,
+  NouvelleOperation,
+  OperationEnFile,
+  OperationRefusee,
+  RefusServeur,
+} from './file';
 import type { Stockage } from './stockage';
 import type { DemandeFormulaire, EnvoiFormulaire } from '../plateforme/formulaireTypes';
 
@@ -64,8 +70,10 @@ export type FonctionRequete = (
 export interface OptionsClient {
   /** L'adresse de base du serveur ; les « / » finaux sont retirés. */
   baseUrl: string;
-  /** Où le client garde ses clés et la file. */
+  /** Où le client garde ses clés. */
   stockage: Stockage;
+  /** La file d'attente des opérations, dans la base de l'appareil. */
+  file: FileAttente;
   /** Par défaut le `fetch` global. */
   fetchImpl?: FonctionRequete;
   /** Par défaut un UUID aléatoire de `globalThis.crypto`. */
@@ -361,7 +369,7 @@ export function prochainLot(
   let octets = 0;
   let i = 0;
   for (; i < file.length && lot.length < maxOperations; i++) {
-    const texte = JSON.stringify(file[i].charge);
+    const texte = texteDeCharge(file[i]);
     if (lot.length > 0 && octets + texte.length > maxOctets) break;
     lot.push(file[i]);
     textes.push(texte);
@@ -376,7 +384,7 @@ export function prochainLot(
         : null;
     if (venteId && ventes.has(venteId)) {
       lot.push(operation);
-      textes.push(JSON.stringify(operation.charge));
+      textes.push(texteDeCharge(operation));
     } else reste.push(operation);
   }
   return { lot, reste, textes };
@@ -399,7 +407,7 @@ function corpsRemontee(lot: readonly OperationEnFile[], textes: readonly string[
 /** Fabrique le client de synchronisation sur un stockage et une adresse de base. */
 export function creerClient(options: OptionsClient): ClientSynchronisation {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
-  const { stockage } = options;
+  const { stockage, file } = options;
   const requeteWeb: FonctionRequete =
     options.fetchImpl ?? ((adresse, init) => globalThis.fetch(adresse, init));
   const genererId = options.genererId ?? (() => globalThis.crypto.randomUUID());
@@ -515,7 +523,7 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
   }
 
   function mettreEnFile(operation: NouvelleOperation): Promise<void> {
-    return ajouterALaFile(stockage, operation);
+    return file.ajouter(operation);
   }
 
   const client: ClientSynchronisation = {
@@ -552,7 +560,7 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
       // enregistrement ; enregistré dans une autre boutique, il ne doit rien y envoyer de l'ancienne
       const boutiquePrecedente = await stockage.lire(CLES_CLIENT.boutique);
       if (boutiquePrecedente !== null && boutiquePrecedente !== merchantId) {
-        await viderLaFile(stockage);
+        await file.vider();
         await stockage.supprimer(CLES_CLIENT.curseur);
       }
       await stockage.ecrire(CLES_CLIENT.jeton, jeton);
@@ -573,7 +581,7 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
       await stockage.supprimer(CLES_CLIENT.jeton);
       await stockage.supprimer(CLES_CLIENT.curseur);
       await stockage.supprimer(CLES_CLIENT.boutique);
-      await viderLaFile(stockage);
+      await file.vider();
     },
 
     async oublierCurseur() {
@@ -592,14 +600,17 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
         : await descenteComplete(suivi);
       return {
         descente,
-        confirmer: () => stockage.ecrire(CLES_CLIENT.curseur, descente.curseur),
+        // le même curseur n'est pas réécrit : une descente sans rien de neuf n'écrit rien
+        confirmer: async () => {
+          if (descente.curseur !== curseur) await stockage.ecrire(CLES_CLIENT.curseur, descente.curseur);
+        },
       };
     },
 
     async remonter() {
       // la file part par lots, les plus anciennes d'abord, le lot suivant aussitôt après un lot
       // plein ; ce qui est ajouté pendant l'envoi attend la remontée suivante
-      let { lot, reste, textes } = prochainLot(await lireFile(stockage));
+      let { lot, reste, textes } = prochainLot(await file.lire());
       const bilan: ResultatRemontee = { envoyees: 0, confirmees: 0, refusees: [] };
       while (lot.length > 0) {
         let reponse: unknown;
@@ -618,7 +629,7 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
         }
         const { confirmees, refusees } = lireResultats(reponse);
         // la file est relue au retrait : ce qui a été ajouté pendant l'envoi reste en file
-        const refuseesEnFile = await retirerDeLaFile(stockage, confirmees, refusees);
+        const refuseesEnFile = await file.retirer(confirmees, refusees);
         bilan.envoyees += lot.length;
         bilan.confirmees += confirmees.length;
         bilan.refusees.push(...refuseesEnFile);
@@ -626,24 +637,24 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
         if (confirmees.length + refusees.length === 0) break;
         const restants = new Set(reste.map((o) => o.id));
         ({ lot, reste, textes } = prochainLot(
-          (await lireFile(stockage)).filter((o) => restants.has(o.id)),
+          (await file.lire()).filter((o) => restants.has(o.id)),
         ));
       }
       return bilan;
     },
 
     enAttente() {
-      return lireFile(stockage);
+      return file.lire();
     },
 
     async etat() {
-      const [jeton, boutiqueId, derniereDescente, file] = await Promise.all([
+      const [jeton, boutiqueId, derniereDescente, enAttente] = await Promise.all([
         stockage.lire(CLES_CLIENT.jeton),
         stockage.lire(CLES_CLIENT.boutique),
         stockage.lire(CLES_CLIENT.curseur),
-        lireFile(stockage),
+        file.compter(),
       ]);
-      return { enregistre: jeton !== null, boutiqueId, derniereDescente, enAttente: file.length };
+      return { enregistre: jeton !== null, boutiqueId, derniereDescente, enAttente };
     },
 
     enregistrerCategorie: (id, charge, resume) =>

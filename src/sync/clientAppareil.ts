@@ -1,6 +1,7 @@
 import { envoyerFormulaire } from '../plateforme/formulaire';
 import { uuidAleatoire } from '../plateforme/identifiants';
 import { requeteWeb } from '../plateforme/requetes';
+import { fileAppareil } from './baseAppareil';
 import { creerClient } from './client';
 import type { ClientSynchronisation } from './client';
 import { RACINE_API } from './config';
@@ -10,6 +11,7 @@ import { stockageAppareil } from './stockageAppareil';
 export const client: ClientSynchronisation = creerClient({
   baseUrl: RACINE_API,
   stockage: stockageAppareil,
+  file: fileAppareil,
   fetchImpl: requeteWeb,
   genererId: uuidAleatoire,
   envoyerFormulaire,

@@ -1,14 +1,17 @@
-import {
-  CLE_FILE,
-  TYPES_OPERATION,
-  ajouterALaFile,
-  lireFile,
-  retirerDeLaFile,
-  viderLaFile,
-} from './file';
-import type { NouvelleOperation } from './file';
+import { CLE_FILE, TYPES_OPERATION } from './file';
+import type { NouvelleOperation, RefusServeur } from './file';
+import type { Stockage } from './stockage';
+import { fileDuStockage } from './test-outils/baseEssai';
 import { operationExemple } from './test-outils/chargesExemple';
 import { creerStockageMemoire } from './test-outils/stockageMemoire';
+
+// la file en lignes d'une base neuve par magasin ; la file gardée par la version précédente sous
+// CLE_FILE y passe à l'ouverture
+const lireFile = (s: Stockage) => fileDuStockage(s).lire();
+const ajouterALaFile = (s: Stockage, o: NouvelleOperation) => fileDuStockage(s).ajouter(o);
+const retirerDeLaFile = (s: Stockage, c: readonly string[], r?: readonly RefusServeur[]) =>
+  fileDuStockage(s).retirer(c, r);
+const viderLaFile = (s: Stockage) => fileDuStockage(s).vider();
 
 const op = (id: string, type: NouvelleOperation['type'] = 'vente') => operationExemple(type, id);
 
@@ -93,15 +96,6 @@ describe('ajouterALaFile', () => {
     expect(stockage.ecritures).toEqual([]);
   });
 
-  test('un échec d’écriture arrive à l’appelant, laisse la file telle quelle et ne bloque pas la suite', async () => {
-    const stockage = await fileAvec('a');
-    stockage.refuserEcriture(1);
-    await expect(ajouterALaFile(stockage, op('b'))).rejects.toThrow('écriture refusée');
-    expect(await ids(stockage)).toEqual(['a']);
-    await ajouterALaFile(stockage, op('c'));
-    expect(await ids(stockage)).toEqual(['a', 'c']);
-  });
-
   test('un échec de lecture arrive à l’appelant', async () => {
     const stockage = creerStockageMemoire();
     stockage.lire = () => Promise.reject(new Error('lecture impossible'));
@@ -110,13 +104,10 @@ describe('ajouterALaFile', () => {
 });
 
 describe('retirerDeLaFile', () => {
-  test('sans rien à retirer, la file est réécrite telle quelle et aucun refus ne revient', async () => {
+  test('sans rien à retirer, la file reste telle quelle et aucun refus ne revient', async () => {
     const stockage = await fileAvec('a', 'b');
-    const texte = stockage.valeurs.get(CLE_FILE);
-    const ecrituresAvant = stockage.ecritures.length;
     await expect(retirerDeLaFile(stockage, [])).resolves.toEqual([]);
-    expect(stockage.ecritures.length).toBe(ecrituresAvant + 1);
-    expect(stockage.valeurs.get(CLE_FILE)).toBe(texte);
+    expect(await ids(stockage)).toEqual(['a', 'b']);
   });
 
   test.each([
@@ -178,10 +169,10 @@ describe('retirerDeLaFile', () => {
   });
 });
 
-test('viderLaFile laisse une liste JSON vide sous la clé', async () => {
+test('viderLaFile vide la file ; l’ancienne clé n’est plus gardée', async () => {
   const stockage = await fileAvec('a', 'b');
   await viderLaFile(stockage);
-  expect(stockage.valeurs.get(CLE_FILE)).toBe('[]');
+  expect(stockage.valeurs.has(CLE_FILE)).toBe(false);
   await expect(lireFile(stockage)).resolves.toEqual([]);
 });
 

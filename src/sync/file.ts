@@ -1,11 +1,14 @@
 import type { ChargesParType, TypeOperation } from '../contrat/appels';
-import { enSerie } from './enSerie';
-import { ecrireJson, lireJson } from './stockage';
+import type { BaseLocale, Requetes } from './base';
+import { lireJson } from './stockage';
 import type { Stockage } from './stockage';
 
 export type { TypeOperation } from '../contrat/appels';
 
-/** La clé de la file des opérations, liste JSON d'`OperationEnFile` dans l'ordre d'ajout. */
+/**
+ * La clé où la version précédente gardait la file, liste JSON d'`OperationEnFile` dans l'ordre
+ * d'ajout ; lue une fois, au passage de la file dans sa table.
+ */
 export const CLE_FILE = 'sync:file-attente';
 
 /** Les neuf types d'opération. */
@@ -56,15 +59,8 @@ export interface OperationRefusee {
   motif?: string;
 }
 
-/**
- * Les opérations en file, dans l'ordre. Une file absente ou abîmée se lit vide ; les éléments
- * qui ne sont pas des opérations (texte modifié à la main, version ancienne) sont écartés.
- */
-export async function lireFile(stockage: Stockage): Promise<OperationEnFile[]> {
-  return garderOperations(await lireJson<unknown>(stockage, CLE_FILE, []));
-}
-
-function garderOperations(valeur: unknown): OperationEnFile[] {
+/** Les éléments d'une liste gardée qui sont des opérations ; tout le reste est écarté. */
+export function garderOperations(valeur: unknown): OperationEnFile[] {
   if (!Array.isArray(valeur)) return [];
   return valeur.filter(estOperation);
 }
@@ -83,61 +79,158 @@ function estOperation(valeur: unknown): valeur is OperationEnFile {
 }
 
 /**
- * Ajoute une opération au bout de la file, avec l'heure d'ajout. Si une opération du même `id`
- * est déjà en file, rien ne change (la première garde sa charge et son heure). Un échec du
- * stockage laisse la file telle qu'elle était.
+ * La file telle que la version précédente la gardait sous `CLE_FILE` : absente ou abîmée, vide ;
+ * les éléments qui ne sont pas des opérations sont écartés.
  */
-export function ajouterALaFile(stockage: Stockage, operation: NouvelleOperation): Promise<void> {
-  if (operation.charge.id !== operation.id) {
-    // le serveur répond par l'`id` de la charge : une opération dont l'`id` diffère ne quitterait
-    // jamais la file
-    return Promise.reject(
-      new Error(`Opération ${operation.type} : l'identifiant diffère de celui de sa charge.`),
-    );
+export async function lireFileGardee(stockage: Stockage): Promise<OperationEnFile[]> {
+  return garderOperations(await lireJson<unknown>(stockage, CLE_FILE, []));
+}
+
+/** La file d'attente durable, une ligne par opération, dans la base de l'appareil. */
+export interface FileAttente {
+  /** Les opérations en file, dans l'ordre d'ajout. */
+  lire(): Promise<OperationEnFile[]>;
+  compter(): Promise<number>;
+  /**
+   * Ajoute une opération au bout de la file, avec l'heure d'ajout. Si une opération du même `id`
+   * est déjà en file, rien ne change (la première garde sa charge et son heure). Un échec laisse
+   * la file telle qu'elle était.
+   */
+  ajouter(operation: NouvelleOperation): Promise<void>;
+  /**
+   * Retire les opérations confirmées et refusées par le serveur ; ce qui a été ajouté pendant la
+   * remontée reste. Rend les opérations refusées qui étaient en file, dans l'ordre de la file,
+   * chacune avec le dernier motif donné pour son `id` ; les identifiants inconnus sont ignorés.
+   */
+  retirer(confirmees: readonly string[], refusees?: readonly RefusServeur[]): Promise<OperationRefusee[]>;
+  vider(): Promise<void>;
+}
+
+interface LigneFile {
+  id: string;
+  type: string;
+  charge: string;
+  resume: string | null;
+  ajoutee_le: string;
+}
+
+const COLONNES_FILE = 'id, type, charge, resume, ajoutee_le';
+
+/** Le texte JSON gardé de la charge de chaque opération lue de la table : envoyé tel quel. */
+const textesDesCharges = new WeakMap<OperationEnFile, string>();
+
+/** Le texte JSON de la charge d'une opération : celui de sa ligne quand elle vient de la file. */
+export function texteDeCharge(operation: OperationEnFile): string {
+  return textesDesCharges.get(operation) ?? JSON.stringify(operation.charge);
+}
+
+function operationDeLigne(ligne: LigneFile): OperationEnFile | null {
+  let charge: unknown;
+  try {
+    charge = JSON.parse(ligne.charge) as unknown;
+  } catch {
+    return null;
   }
-  return enSerie(stockage, CLE_FILE, async () => {
-    const file = await lireFile(stockage);
-    if (file.some((o) => o.id === operation.id)) return;
-    const enFile: OperationEnFile = { ...operation, ajouteeLe: new Date().toISOString() };
-    file.push(enFile);
-    await ecrireJson(stockage, CLE_FILE, file);
-  });
+  const operation = {
+    type: ligne.type,
+    id: ligne.id,
+    charge,
+    ...(ligne.resume !== null ? { resume: ligne.resume } : {}),
+    ajouteeLe: ligne.ajoutee_le,
+  };
+  if (!estOperation(operation)) return null;
+  textesDesCharges.set(operation, ligne.charge);
+  return operation;
+}
+
+function verifierIdentifiant(operation: NouvelleOperation): void {
+  // le serveur répond par l'`id` de la charge : une opération dont l'`id` diffère ne quitterait
+  // jamais la file
+  if (operation.charge.id !== operation.id) {
+    throw new Error(`Opération ${operation.type} : l'identifiant diffère de celui de sa charge.`);
+  }
 }
 
 /**
- * Retire de la file les opérations confirmées et refusées par le serveur. La file est relue
- * ici, après la réponse, pour garder ce qui a été ajouté pendant la remontée. Rend les
- * opérations refusées qui étaient en file, dans l'ordre de la file, chacune avec le dernier
- * motif donné pour son `id` ; les identifiants inconnus de la file sont ignorés.
+ * Met une opération en file dans la transaction donnée : avec le changement local qu'elle
+ * accompagne, elle est validée ou annulée d'un bloc. Déjà en file (même `id`), rien ne change et
+ * la réponse est faux.
  */
-export function retirerDeLaFile(
-  stockage: Stockage,
-  confirmees: readonly string[],
-  refusees: readonly RefusServeur[] = [],
-): Promise<OperationRefusee[]> {
-  const motifs = new Map<string, string | undefined>();
-  for (const refus of refusees) motifs.set(refus.id, refus.motif);
-  const aRetirer = new Set([...confirmees, ...motifs.keys()]);
-  return enSerie(stockage, CLE_FILE, async () => {
-    const file = await lireFile(stockage);
-    const restantes: OperationEnFile[] = [];
-    const refuseesEnFile: OperationRefusee[] = [];
-    for (const operation of file) {
-      if (!aRetirer.has(operation.id)) {
-        restantes.push(operation);
-        continue;
-      }
-      if (motifs.has(operation.id)) {
-        const motif = motifs.get(operation.id);
-        refuseesEnFile.push(motif === undefined ? { operation } : { operation, motif });
-      }
-    }
-    await ecrireJson(stockage, CLE_FILE, restantes);
-    return refuseesEnFile;
-  });
+export async function mettreEnFileDans(
+  tx: Requetes,
+  operation: NouvelleOperation | OperationEnFile,
+): Promise<boolean> {
+  verifierIdentifiant(operation);
+  const ajouteeLe = 'ajouteeLe' in operation ? operation.ajouteeLe : new Date().toISOString();
+  const ajoutees = await tx.executer(
+    `INSERT OR IGNORE INTO file_attente (${COLONNES_FILE}) VALUES (?, ?, ?, ?, ?)`,
+    [operation.id, operation.type, JSON.stringify(operation.charge), operation.resume ?? null, ajouteeLe],
+  );
+  return ajoutees > 0;
 }
 
-/** Vide la file : la clé garde une liste JSON vide. */
-export function viderLaFile(stockage: Stockage): Promise<void> {
-  return enSerie(stockage, CLE_FILE, () => ecrireJson(stockage, CLE_FILE, []));
+/** Au plus tant d'identifiants dans une requête (SQLite en accepte au moins 999). */
+const PAR_REQUETE = 500;
+
+export function creerFile(base: BaseLocale): FileAttente {
+  return {
+    async lire() {
+      const lignes = await base.lire<LigneFile>(
+        `SELECT ${COLONNES_FILE} FROM file_attente ORDER BY rang`,
+      );
+      const file: OperationEnFile[] = [];
+      for (const ligne of lignes) {
+        const operation = operationDeLigne(ligne);
+        if (operation) file.push(operation);
+      }
+      return file;
+    },
+
+    async compter() {
+      return (await base.lireUn<{ n: number }>('SELECT count(*) AS n FROM file_attente'))?.n ?? 0;
+    },
+
+    async ajouter(operation) {
+      verifierIdentifiant(operation);
+      await base.transaction((tx) => mettreEnFileDans(tx, operation));
+    },
+
+    retirer(confirmees, refusees = []) {
+      const motifs = new Map<string, string | undefined>();
+      for (const refus of refusees) motifs.set(refus.id, refus.motif);
+      const ids = [...new Set([...confirmees, ...motifs.keys()])];
+      if (ids.length === 0) return Promise.resolve([]);
+      return base.transaction(async (tx) => {
+        const refuseesEnFile: { rang: number; refus: OperationRefusee }[] = [];
+        for (let debut = 0; debut < ids.length; debut += PAR_REQUETE) {
+          const morceau = ids.slice(debut, debut + PAR_REQUETE);
+          const marques = morceau.map(() => '?').join(',');
+          const refusDuMorceau = morceau.filter((id) => motifs.has(id));
+          if (refusDuMorceau.length > 0) {
+            const lignes = await tx.lire<LigneFile & { rang: number }>(
+              `SELECT rang, ${COLONNES_FILE} FROM file_attente WHERE id IN (${refusDuMorceau
+                .map(() => '?')
+                .join(',')})`,
+              refusDuMorceau,
+            );
+            for (const ligne of lignes) {
+              const operation = operationDeLigne(ligne);
+              if (!operation) continue;
+              const motif = motifs.get(ligne.id);
+              refuseesEnFile.push({
+                rang: ligne.rang,
+                refus: motif === undefined ? { operation } : { operation, motif },
+              });
+            }
+          }
+          await tx.executer(`DELETE FROM file_attente WHERE id IN (${marques})`, morceau);
+        }
+        return refuseesEnFile.sort((a, b) => a.rang - b.rang).map((r) => r.refus);
+      });
+    },
+
+    async vider() {
+      await base.executer('DELETE FROM file_attente');
+    },
+  };
 }

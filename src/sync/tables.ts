@@ -1,0 +1,310 @@
+/*
+ * Les lignes des tables de la copie locale : ce qu'on y écrit et ce qu'on en lit, ligne par ligne,
+ * dans la transaction qu'on reçoit. Chaque enregistrement garde sa forme JSON (`donnees`) à côté
+ * des colonnes que demandent les écrans (code-barres, nom cherché, client d'une écriture) ; les
+ * sommes du cahier de chaque client sont tenues à jour avec ses écritures.
+ */
+import { montantCompte } from '../regles/dette';
+import { normaliserPourRecherche } from '../regles/formats';
+import type {
+  Categorie,
+  ClientDette,
+  EcritureDette,
+  Produit,
+  StockProduit,
+} from '../contrat/types';
+import type { Requetes } from './base';
+
+/** Les clés de la table `valeurs` : réglages, droits, identité de la boutique, génération. */
+export const VALEURS = {
+  reglages: 'reglages',
+  droits: 'droits',
+  boutique: 'boutique',
+  /** le numéro de la dernière descente complète commencée */
+  generation: 'generation',
+  /** posée par le passage des listes gardées aux tables, dans la même transaction */
+  migration: 'migration-listes',
+} as const;
+
+/** Les seuls chiffres d'un texte (un numéro de téléphone) ; le texte vide pour rien. */
+export const chiffresDe = (texte: string | null | undefined): string =>
+  (texte ?? '').replace(/[^0-9]/g, '');
+
+/** Au plus tant de paramètres dans une requête. */
+export const PARAMETRES_PAR_REQUETE = 500;
+
+/** Découpe une liste en morceaux d'au plus `taille`. */
+export function morceaux<T>(liste: readonly T[], taille = PARAMETRES_PAR_REQUETE): T[][] {
+  const resultat: T[][] = [];
+  for (let i = 0; i < liste.length; i += taille) resultat.push(liste.slice(i, i + taille));
+  return resultat;
+}
+
+export const marques = (n: number): string => new Array<string>(n).fill('?').join(',');
+
+/* ---- valeurs ---- */
+
+/** Écrit une valeur ; la même valeur déjà gardée n'est pas réécrite. Rend vrai si elle a changé. */
+export async function poserValeur(tx: Requetes, cle: string, valeur: string): Promise<boolean> {
+  const changees = await tx.executer(
+    'INSERT INTO valeurs (cle, valeur) VALUES (?, ?) ON CONFLICT(cle) DO UPDATE SET valeur = excluded.valeur WHERE valeur <> excluded.valeur',
+    [cle, valeur],
+  );
+  return changees > 0;
+}
+
+export async function lireValeur(q: Requetes, cle: string): Promise<string | null> {
+  return (await q.lireUn<{ valeur: string }>('SELECT valeur FROM valeurs WHERE cle = ?', [cle]))
+    ?.valeur ?? null;
+}
+
+/* ---- articles ---- */
+
+export interface LigneProduit {
+  donnees: string;
+  photo_locale: string | null;
+}
+
+export const COLONNES_PRODUIT = 'donnees, photo_locale';
+
+/** L'article d'une ligne, avec sa photo prise sur cet appareil. */
+export function produitDeLigne(ligne: LigneProduit): Produit {
+  const produit = JSON.parse(ligne.donnees) as Produit;
+  if (ligne.photo_locale !== null || 'photoLocale' in produit) {
+    produit.photoLocale = ligne.photo_locale;
+  }
+  return produit;
+}
+
+/**
+ * Écrit des articles reçus du serveur : chacun remplace à sa place celui de même identifiant, ou
+ * s'ajoute à la fin ; la photo prise sur cet appareil reste. `vu` marque ceux d'une descente
+ * complète.
+ */
+export async function poserProduitsRecus(
+  tx: Requetes,
+  produits: readonly Produit[],
+  vu: number | null = null,
+): Promise<void> {
+  for (const recu of produits) {
+    const { photoLocale: _locale, ...serveur } = recu;
+    const donnees = JSON.stringify({ ...serveur, photoLocale: null });
+    await tx.executer(
+      `INSERT INTO produits (id, code_barres, nom_recherche, vu, donnees) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET code_barres = excluded.code_barres,
+         nom_recherche = excluded.nom_recherche, donnees = excluded.donnees,
+         vu = CASE WHEN ? IS NULL THEN produits.vu ELSE excluded.vu END`,
+      [
+        recu.id,
+        codeBarresDe(recu),
+        normaliserPourRecherche(recu.name),
+        vu ?? 0,
+        donnees,
+        vu,
+      ],
+    );
+  }
+}
+
+const codeBarresDe = (p: Produit): string | null => {
+  const code = (p.barcode ?? '').trim();
+  return code === '' ? null : code;
+};
+
+/** Écrit un article tel que le téléphone le tient (créé ou corrigé ici), photo locale comprise. */
+export async function poserProduitLocal(tx: Requetes, produit: Produit): Promise<void> {
+  await tx.executer(
+    `INSERT INTO produits (id, code_barres, nom_recherche, photo_locale, donnees) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET code_barres = excluded.code_barres,
+       nom_recherche = excluded.nom_recherche, photo_locale = excluded.photo_locale,
+       donnees = excluded.donnees`,
+    [
+      produit.id,
+      codeBarresDe(produit),
+      normaliserPourRecherche(produit.name),
+      produit.photoLocale ?? null,
+      JSON.stringify(produit),
+    ],
+  );
+}
+
+/** Retire des articles et leurs stocks. */
+export async function retirerProduits(tx: Requetes, ids: readonly string[]): Promise<number> {
+  let retires = 0;
+  for (const morceau of morceaux(ids)) {
+    retires += await tx.executer(
+      `DELETE FROM produits WHERE id IN (${marques(morceau.length)})`,
+      morceau,
+    );
+    await tx.executer(`DELETE FROM stocks WHERE produit_id IN (${marques(morceau.length)})`, morceau);
+  }
+  return retires;
+}
+
+/* ---- stocks ---- */
+
+/** Écrit des stocks reçus : seuls comptent ceux d'un article présent. */
+export async function poserStocksRecus(
+  tx: Requetes,
+  stocks: readonly StockProduit[],
+): Promise<void> {
+  for (const stock of stocks) {
+    await tx.executer(
+      `INSERT INTO stocks (produit_id, quantite) SELECT ?, ? WHERE EXISTS (SELECT 1 FROM produits WHERE id = ?)
+       ON CONFLICT(produit_id) DO UPDATE SET quantite = excluded.quantite`,
+      [stock.productId, stock.quantity ?? null, stock.productId],
+    );
+  }
+}
+
+/** Ajoute `delta` à la quantité de l'article (0 sans enregistrement). */
+export async function varierStock(tx: Requetes, produitId: string, delta: number): Promise<void> {
+  await tx.executer(
+    `INSERT INTO stocks (produit_id, quantite) VALUES (?, ?)
+     ON CONFLICT(produit_id) DO UPDATE SET quantite = coalesce(quantite, 0) + excluded.quantite`,
+    [produitId, delta],
+  );
+}
+
+export interface LigneStock {
+  produit_id: string;
+  quantite: number | null;
+}
+
+export const stockDeLigne = (l: LigneStock): StockProduit => ({
+  productId: l.produit_id,
+  quantity: l.quantite as number,
+});
+
+/* ---- catégories ---- */
+
+export async function poserCategories(
+  tx: Requetes,
+  categories: readonly Categorie[],
+  vu: number | null = null,
+): Promise<void> {
+  for (const categorie of categories) {
+    await tx.executer(
+      `INSERT INTO categories (id, vu, donnees) VALUES (?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET donnees = excluded.donnees,
+         vu = CASE WHEN ? IS NULL THEN categories.vu ELSE excluded.vu END`,
+      [categorie.id, vu ?? 0, JSON.stringify(categorie), vu],
+    );
+  }
+}
+
+/* ---- cahier ---- */
+
+/** Les quatre membres d'un client du cahier tels qu'ils sont gardés. */
+export const clientGarde = (c: ClientDette): ClientDette => ({
+  id: c.id,
+  name: c.name,
+  phone: c.phone,
+  note: c.note ?? null,
+});
+
+/** Les membres connus d'une écriture du cahier, telle qu'elle est gardée. */
+export const ecritureGardee = (e: EcritureDette): EcritureDette => ({
+  id: e.id,
+  customerId: e.customerId,
+  type: e.type,
+  amount: e.amount,
+  label: e.label ?? null,
+  saleId: e.saleId ?? null,
+  userName: e.userName ?? null,
+  createdAt: String(e.createdAt),
+});
+
+/**
+ * Écrit des clients : chacun remplace celui de même identifiant, ou s'ajoute. `remplacer` faux :
+ * un client déjà là ne change pas.
+ */
+export async function poserClients(
+  tx: Requetes,
+  clients: readonly ClientDette[],
+  remplacer = true,
+): Promise<void> {
+  const ecrits: string[] = [];
+  for (const client of clients) {
+    const changees = await tx.executer(
+      `INSERT INTO clients_dette (id, nom_recherche, telephone_chiffres, donnees) VALUES (?, ?, ?, ?)
+       ON CONFLICT(id) DO ${
+         remplacer
+           ? 'UPDATE SET nom_recherche = excluded.nom_recherche, telephone_chiffres = excluded.telephone_chiffres, donnees = excluded.donnees'
+           : 'NOTHING'
+       }`,
+      [
+        client.id,
+        normaliserPourRecherche(client.name),
+        chiffresDe(client.phone),
+        JSON.stringify(client),
+      ],
+    );
+    if (changees > 0) ecrits.push(client.id);
+  }
+  // un client reçu après ses écritures (ou remplacé) reprend les sommes de celles qui sont là
+  await refaireSommes(tx, ecrits);
+}
+
+/**
+ * Écrit des écritures du cahier (`remplacer` faux : une écriture déjà là ne change pas), puis
+ * refait les sommes des clients touchés.
+ */
+export async function poserEcritures(
+  tx: Requetes,
+  ecritures: readonly EcritureDette[],
+  remplacer = true,
+): Promise<void> {
+  const touches = new Set<string>();
+  for (const ecriture of ecritures) {
+    if (remplacer) {
+      // l'ancien client d'une écriture déplacée voit aussi ses sommes refaites
+      const ancien = await tx.lireUn<{ client_id: string }>(
+        'SELECT client_id FROM ecritures_dette WHERE id = ?',
+        [ecriture.id],
+      );
+      if (ancien) touches.add(ancien.client_id);
+    }
+    const changees = await tx.executer(
+      `INSERT INTO ecritures_dette (id, client_id, genre, montant, cree_le, donnees) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO ${
+         remplacer
+           ? 'UPDATE SET client_id = excluded.client_id, genre = excluded.genre, montant = excluded.montant, cree_le = excluded.cree_le, donnees = excluded.donnees'
+           : 'NOTHING'
+       }`,
+      [
+        ecriture.id,
+        ecriture.customerId,
+        ecriture.type,
+        montantCompte(ecriture.amount),
+        String(ecriture.createdAt),
+        JSON.stringify(ecriture),
+      ],
+    );
+    if (changees > 0) touches.add(ecriture.customerId);
+  }
+  await refaireSommes(tx, [...touches]);
+}
+
+/** Refait les sommes du cahier des clients donnés, depuis leurs écritures (par l'index). */
+export async function refaireSommes(tx: Requetes, clients: readonly string[]): Promise<void> {
+  for (const morceau of morceaux(clients)) {
+    await tx.executer(
+      `UPDATE clients_dette SET
+         du = (SELECT coalesce(sum(montant), 0) FROM ecritures_dette WHERE client_id = clients_dette.id AND genre = 'CREDIT'),
+         annule = (SELECT coalesce(sum(montant), 0) FROM ecritures_dette WHERE client_id = clients_dette.id AND genre = 'RETURN'),
+         paye = (SELECT coalesce(sum(montant), 0) FROM ecritures_dette WHERE client_id = clients_dette.id AND genre NOT IN ('CREDIT', 'RETURN'))
+       WHERE id IN (${marques(morceau.length)})`,
+      morceau,
+    );
+  }
+}
+
+export interface LigneClient {
+  donnees: string;
+  du: number;
+  paye: number;
+  annule: number;
+}
+
+export const COLONNES_CLIENT = 'donnees, du, paye, annule';

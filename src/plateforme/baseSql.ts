@@ -1,16 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
-import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { MoteurSql, ValeurSql } from './baseSqlTypes';
-
-/** Une connexion expo-sqlite vue comme un moteur SQL. */
-export function moteurExpo(base: SQLiteDatabase): MoteurSql {
-  return {
-    executerScript: (sql) => base.execAsync(sql),
-    executer: async (sql, params) => (await base.runAsync(sql, params as ValeurSql[])).changes,
-    lire: (sql, params) => base.getAllAsync(sql, params as ValeurSql[]),
-  };
-}
+import { moteurExpo } from './moteurExpo';
+import type { MoteurSql } from './baseSqlTypes';
 
 /**
  * La base SQLite de l'appareil sur Android : un fichier de l'application, journal WAL (une

@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { moteurExpo } from './baseSql';
+import { moteurExpo } from './moteurExpo';
 import type { MoteurSql } from './baseSqlTypes';
 
 /**

@@ -317,7 +317,9 @@ describe('après la vente', () => {
     expect(screen.getByText('Total 1 000 F CFA · reçu 5 000 F CFA')).toBeTruthy();
     expect(screen.getByText('Vente enregistrée et synchronisée.')).toBeTruthy();
     expect(await m.onVenteEnregistree.mock.calls[0][0]).toBe(true);
-    await waitFor(() => expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2));
+    // une seule relecture après la vente : celle de la révision que la coquille monte
+    await finir();
+    expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByText('Vente enregistrée et synchronisée.'));
     expect(screen.queryByText('À rendre : 4 000 F CFA')).toBeNull();
   });

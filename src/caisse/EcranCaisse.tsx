@@ -64,7 +64,10 @@ export { MESSAGE_VENTE_EN_ATTENTE, MESSAGE_VENTE_SYNCHRONISEE } from './venteFai
 /** Ce que la coquille donne à l'écran de la caisse. */
 export interface PropsEcranCaisse {
   revision: number;
-  /** Après chaque vente gardée ; `remontee` : la remontée lancée après, vrai quand elle aboutit. */
+  /**
+   * Après chaque vente gardée ; `remontee` : la remontée lancée après, vrai quand elle aboutit. La
+   * coquille y monte la révision, qui fait relire la copie locale (le stock vendu).
+   */
   onVenteEnregistree: (remontee: Envoi) => void;
   /** Les éléments en attente d'envoi (opérations et photos). */
   enAttente?: number;
@@ -352,8 +355,8 @@ export function EcranCaisse({
         montree === vente ? { ...vente, envoi: etatEnvoi(aboutie) } : montree,
       ),
     );
+    // la coquille monte la révision : la caisse relit alors sa copie locale, une seule fois
     onVenteEnregistree(remontee);
-    chargement.recharger().catch(() => undefined);
   };
 
   const superposition = libreScanner.ouvert ? (

@@ -48,9 +48,9 @@ export interface PropsFeuillePaiement {
   hauteurClavier: number;
   operations: OperationsPaiement;
   /**
-   * La vente est gardée sur le téléphone : la caisse vide le panier, ferme la feuille, montre le
-   * récapitulatif de la vente et relit le catalogue, sans attendre `remontee`, la remontée lancée
-   * juste après, dont l'issue vient compléter le récapitulatif.
+   * La vente est gardée sur le téléphone : la caisse vide le panier, ferme la feuille et montre le
+   * récapitulatif de la vente, sans attendre `remontee`, la remontée lancée juste après, dont
+   * l'issue vient compléter le récapitulatif.
    */
   apresVente: (vente: VenteFaite, remontee: Envoi) => void;
 }

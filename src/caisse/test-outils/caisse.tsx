@@ -114,16 +114,19 @@ export function monterCaisse(options: Options = {}) {
       createdAt: '2026-12-24T10:00:00.000Z',
     })),
   } satisfies DependancesCaisse;
-  const onVenteEnregistree = jest.fn<void, [Promise<boolean>]>();
   let courant: Omit<PropsEcranCaisse, 'onVenteEnregistree'> = { revision: 0, ...options.reseau };
+  // comme la coquille : une vente gardée monte la révision
+  const onVenteEnregistree = jest.fn<void, [Promise<boolean>]>(() =>
+    changer({ revision: courant.revision + 1 }),
+  );
   const ecran = () => (
     <EcranCaisse {...courant} onVenteEnregistree={onVenteEnregistree} dependances={dependances} />
   );
   const rendu = render(ecran());
-  const changer = (autres: Partial<typeof courant>) => {
+  function changer(autres: Partial<typeof courant>) {
     courant = { ...courant, ...autres };
     rendu.rerender(ecran());
-  };
+  }
   const changerRevision = (revision: number) => changer({ revision });
   return {
     ...rendu,

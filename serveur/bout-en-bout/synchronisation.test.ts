@@ -82,7 +82,7 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
       0,
     ));
     expect(await (await a.stock.entrerEnStock(jus, 6, 'Livraison du lundi')).remontee).toBe(true);
-    expect((await a.stock.corrigerPrix(jus, { prixVente: 550 })).remontee).toBe(true);
+    expect(await (await a.stock.corrigerPrix(jus, { prixVente: 550 })).remontee).toBe(true);
     expect((await a.stock.supprimerProduit(savon)).remontee).toBe(true);
     const awa = await a.dettes.creerClient(' Awa Diop ', '77 123 45 67');
     clientId = awa.id;

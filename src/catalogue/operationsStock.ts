@@ -67,8 +67,9 @@ export interface OperationsStock {
    * vraie quand elle aboutit.
    */
   entrerEnStock(produit: Produit, quantite: number, note: string): Promise<{ remontee: Envoi }>;
-  corrigerProduit(produit: Produit, correction: CorrectionProduit): Promise<{ remontee: boolean }>;
-  corrigerPrix(produit: Produit, correction: CorrectionProduit): Promise<{ remontee: boolean }>;
+  /** Comme l'entrée : rend la main dès la correction gardée, la remontée lancée après. */
+  corrigerProduit(produit: Produit, correction: CorrectionProduit): Promise<{ remontee: Envoi }>;
+  corrigerPrix(produit: Produit, correction: CorrectionProduit): Promise<{ remontee: Envoi }>;
   supprimerProduit(produit: Produit): Promise<{ remontee: boolean }>;
   referenceDepuisId(id: string): string;
 }
@@ -120,7 +121,7 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
   async function corriger(
     produit: Produit,
     correction: CorrectionProduit,
-  ): Promise<{ remontee: boolean }> {
+  ): Promise<{ remontee: Envoi }> {
     const id = genererId();
     // un nom vide ne renomme pas l'article : il compte comme absent
     const nom = typeof correction.nom === 'string' ? correction.nom.trim() : '';
@@ -142,7 +143,8 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
       { correction: { id: produit.id, correction: { ...membres, photoLocale } } },
     );
     if (photoLocale && ajouterPhoto) await ajouterPhoto(produit.id, photoLocale);
-    return { remontee: await tenterRemontee(remonter) };
+    // le prix changé avec une entrée de stock n'attend pas non plus le réseau
+    return { remontee: tenterRemontee(remonter) };
   }
 
   return {

@@ -75,7 +75,7 @@ function monde(options: { produits?: Produit[]; stocks?: StockProduit[]; droits?
     }),
     corrigerPrix: jest.fn(async (produit: Produit) => {
       journal.push(`maj-produit ${produit.name}`);
-      return { remontee: true };
+      return { remontee: Promise.resolve(true) };
     }),
     entrerEnStock: jest.fn(async (produit: Produit, quantite: number) => {
       journal.push(`entree-stock ${produit.name} +${quantite}`);

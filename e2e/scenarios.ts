@@ -2,6 +2,7 @@
    onglet sous e2e/scenarios/. VENDORO_E2E_FILTRE (un texte) ne garde que les scénarios dont le
    nom ou le fichier de capture le contient. */
 import type { Scenario } from './scenario';
+import { scenariosArgent } from './scenarios/argent';
 import { scenariosCaisse } from './scenarios/caisse';
 import { scenariosCaissePanier } from './scenarios/caissePanier';
 import { scenariosCaisseComptoir } from './scenarios/caisseComptoir';
@@ -30,6 +31,7 @@ const TOUS: Scenario[] = [
   ...scenariosComptoir,
   ...scenariosSaisies,
   ...scenariosReseauLent,
+  ...scenariosArgent,
 ];
 
 const filtre = process.env.VENDORO_E2E_FILTRE?.trim().toLowerCase();

@@ -63,14 +63,16 @@ export function caissePourEncaissement(
 export function compteTiroir(base: Base, caisse: LigneCaisse): EtatTiroir {
   const ventes = base
     .prepare(
-      'SELECT coalesce(sum(encaisse), 0) AS encaisse, coalesce(sum(rendu), 0) AS rendu FROM ventes WHERE caisse_id = ?',
+      `SELECT coalesce(sum(encaisse), 0) AS encaisse, coalesce(sum(rendu), 0) AS rendu,
+              coalesce(sum(mobile_money), 0) AS mobile FROM ventes WHERE caisse_id = ?`,
     )
-    .get(caisse.id) as { encaisse: number; rendu: number };
-  const { rembourse } = base
+    .get(caisse.id) as { encaisse: number; rendu: number; mobile: number };
+  const retours = base
     .prepare(
-      'SELECT coalesce(sum(rembourse_especes), 0) AS rembourse FROM retours WHERE caisse_id = ?',
+      `SELECT coalesce(sum(rembourse_especes), 0) AS rembourse,
+              coalesce(sum(rembourse_mobile_money), 0) AS mobile FROM retours WHERE caisse_id = ?`,
     )
-    .get(caisse.id) as { rembourse: number };
+    .get(caisse.id) as { rembourse: number; mobile: number };
   const mouvements = base
     .prepare(
       `SELECT coalesce(sum(CASE WHEN montant > 0 THEN montant ELSE 0 END), 0) AS entrees,
@@ -78,12 +80,21 @@ export function compteTiroir(base: Base, caisse: LigneCaisse): EtatTiroir {
        FROM mouvements_caisse WHERE caisse_id = ?`,
     )
     .get(caisse.id) as { entrees: number; sorties: number };
+  // les paiements du cahier rattachés à la caisse : sans moyen (une ancienne écriture), en espèces
+  const reglements = base
+    .prepare(
+      `SELECT coalesce(sum(CASE WHEN moyen = 'MOBILE_MONEY' THEN 0 ELSE montant END), 0) AS especes,
+              coalesce(sum(CASE WHEN moyen = 'MOBILE_MONEY' THEN montant ELSE 0 END), 0) AS mobile
+       FROM ecritures_dette WHERE caisse_id = ? AND genre = 'PAYMENT'`,
+    )
+    .get(caisse.id) as { especes: number; mobile: number };
   const fondOuverture = roundMoney(caisse.fond);
   const encaisse = roundMoney(ventes.encaisse);
   const renduMonnaie = roundMoney(ventes.rendu);
-  const remb = roundMoney(rembourse);
+  const remb = roundMoney(retours.rembourse);
   const entrees = roundMoney(mouvements.entrees);
   const sorties = roundMoney(mouvements.sorties);
+  const reglementsCahier = roundMoney(reglements.especes);
   return {
     fondOuverture,
     encaisse,
@@ -91,7 +102,11 @@ export function compteTiroir(base: Base, caisse: LigneCaisse): EtatTiroir {
     rembourse: remb,
     entrees,
     sorties,
-    attendu: roundMoney(fondOuverture + encaisse - renduMonnaie - remb + entrees - sorties),
+    reglementsCahier,
+    attendu: roundMoney(
+      fondOuverture + encaisse - renduMonnaie - remb + entrees - sorties + reglementsCahier,
+    ),
+    mobileMoney: roundMoney(ventes.mobile + reglements.mobile - retours.mobile),
   };
 }
 

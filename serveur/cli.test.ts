@@ -102,10 +102,12 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
     '3',
     '--cloture-employes',
     'oui',
+    '--operateurs',
+    'Wave, Orange Money,Wizall',
   ]);
   expect(
     lire(
-      'SELECT fonctions, suspendu, perimetre_caisse, max_appareils, cloture_employes FROM boutiques',
+      'SELECT fonctions, suspendu, perimetre_caisse, max_appareils, cloture_employes, operateurs_mobile_money FROM boutiques',
     ),
   ).toEqual([
     {
@@ -114,6 +116,7 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
       perimetre_caisse: 'OPERATOR',
       max_appareils: 3,
       cloture_employes: 1,
+      operateurs_mobile_money: '["Wave","Orange Money","Wizall"]',
     },
   ]);
   expect(await commande(['debloquer', '--email', 'AWA@boutique.sn'])).toContain('awa@boutique.sn');
@@ -198,6 +201,10 @@ test.each([
   [['regler-boutique', 'inconnue', '--suspendu', 'peut-être'], /oui » ou « non/],
   [['regler-boutique', 'inconnue', '--nom', 'X'], /Aucune boutique inconnue/],
   [['regler-boutique', 'inconnue', '--remise-employes', '120'], /de 0 à 100 %/],
+  [
+    ['regler-boutique', 'inconnue', '--operateurs', 'Wave,' + 'x'.repeat(41)],
+    /de 1 à 40 caractères/,
+  ],
   [['regler-boutique', 'inconnue', '--prix-employes', 'peut-être'], /oui » ou « non/],
   [['debloquer', '--email', 'personne@nulle.part'], /Aucun compte pour personne@nulle\.part/],
   [

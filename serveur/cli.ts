@@ -72,6 +72,8 @@ Commandes :
       [--stock-employes oui|non]       entrer du stock (oui par défaut)
       [--remise-employes POURCENT]     la plus grande remise sur une ligne, de 0 à 100 (100 par défaut)
       [--cloture-employes oui|non]  un employé peut fermer la caisse de la boutique (non par défaut)
+      [--operateurs Wave,Orange Money,…]  les opérateurs de mobile money offerts à la caisse
+                                    (Wave, Orange Money, Free Money par défaut)
   debloquer --email E           oublie les échecs d'identification comptés pour ce compte : après
                                 des essais répartis sur son adresse, le titulaire peut s'enregistrer
   publier-maj --fichier F.apk --version NOM --code N   publie un paquet Android de mise à jour
@@ -118,6 +120,7 @@ const OPTIONS = {
   'stock-employes': { type: 'string' },
   'remise-employes': { type: 'string' },
   'cloture-employes': { type: 'string' },
+  operateurs: { type: 'string' },
   fichier: { type: 'string' },
   version: { type: 'string' },
   code: { type: 'string' },
@@ -190,6 +193,7 @@ function reglagesDepuis(v: Valeurs): ReglagesBoutique {
     entrerStockEmployes: ouiNon(v['stock-employes'], 'stock-employes'),
     remiseMaxEmployes: nombre(v['remise-employes']?.replace(/\s*%$/, ''), 'remise-employes'),
     clotureEmployes: ouiNon(v['cloture-employes'], 'cloture-employes'),
+    operateursMobileMoney: liste(v.operateurs),
   };
   const donnes = Object.fromEntries(
     Object.entries(r).filter(([, x]) => x !== undefined),

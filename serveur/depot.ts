@@ -8,7 +8,8 @@ import path from 'node:path';
 import { autorise, permet, type Fonction, type PermissionEmploye } from '../src/contrat/droits';
 import type { Boutique, Droits, Reglages, ReglesEmployes } from '../src/contrat/types';
 import { MAX_TAX_RATE } from '../src/regles/totaux';
-import type { RoleUtilisateur } from '../src/contrat/appels';
+import { OPERATEURS_MOBILE_MONEY_PAR_DEFAUT, type RoleUtilisateur } from '../src/contrat/appels';
+import { OPERATEUR_MAX, OPERATEURS_MAX } from '../src/contrat/limites';
 import { prendreTampon, type Base } from './bd';
 import { hacherMotDePasse, nouvelId } from './securite';
 
@@ -43,6 +44,8 @@ export interface LigneBoutique {
   cloture_employes: number;
   /** L'heure où le cahier a été fermé aux nouveaux clients ; null s'il ne l'a jamais été. */
   cahier_ferme_le: string | null;
+  /** Les opérateurs de mobile money offerts à la caisse, en liste JSON ; null : les habituels. */
+  operateurs_mobile_money: string | null;
   cree_le: string;
 }
 
@@ -68,6 +71,9 @@ export function reglagesDe(b: LigneBoutique): Reglages {
     taxEnabled: b.tva_active === 1,
     taxMode: b.tva_mode,
     defaultTaxRate: b.tva_taux,
+    operateursMobileMoney: b.operateurs_mobile_money
+      ? listeTextes(b.operateurs_mobile_money)
+      : [...OPERATEURS_MOBILE_MONEY_PAR_DEFAUT],
   };
 }
 
@@ -132,6 +138,8 @@ export interface ReglagesBoutique {
   entrerStockEmployes?: boolean;
   remiseMaxEmployes?: number;
   clotureEmployes?: boolean;
+  /** Les opérateurs de mobile money offerts à la caisse, dans l'ordre. */
+  operateursMobileMoney?: string[];
 }
 
 /** Les réglages des employés, sous leurs noms de la boutique. */
@@ -179,6 +187,10 @@ const COLONNES: {
   entrerStockEmployes: ['employes_entrer_stock', (v) => (v ? 1 : 0)],
   remiseMaxEmployes: ['employes_remise_max', (v) => v],
   clotureEmployes: ['cloture_employes', (v) => (v ? 1 : 0)],
+  operateursMobileMoney: [
+    'operateurs_mobile_money',
+    (v) => (v && v.length > 0 ? JSON.stringify(v.map((o) => o.trim())) : null),
+  ],
 };
 
 /** Vérifie des réglages ; rend le message d'erreur en français, ou null. */
@@ -207,6 +219,13 @@ export function verifierReglages(r: ReglagesBoutique): string | null {
     )
   )
     return 'La remise permise aux employés va de 0 à 100 %.';
+  if (r.operateursMobileMoney !== undefined) {
+    const noms = r.operateursMobileMoney.map((o) => o.trim());
+    if (noms.length > OPERATEURS_MAX)
+      return `Une boutique offre au plus ${OPERATEURS_MAX} opérateurs de mobile money.`;
+    if (noms.some((o) => o === '' || o.length > OPERATEUR_MAX))
+      return `Le nom d'un opérateur de mobile money a de 1 à ${OPERATEUR_MAX} caractères.`;
+  }
   return null;
 }
 

@@ -127,7 +127,7 @@ function lireCahier(base: Base, boutiqueId: string, seuil: number) {
   const ecrituresDette = (
     base
       .prepare(
-        `SELECT id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le FROM ecritures_dette
+        `SELECT id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, moyen, operateur FROM ecritures_dette
          WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, cree_le, id`,
       )
       .all(boutiqueId, seuil) as {
@@ -139,6 +139,8 @@ function lireCahier(base: Base, boutiqueId: string, seuil: number) {
       vente_id: string | null;
       utilisateur_nom: string | null;
       cree_le: string;
+      moyen: 'ESPECES' | 'MOBILE_MONEY' | null;
+      operateur: string | null;
     }[]
   ).map((d): EcritureDette => ({
     id: d.id,
@@ -149,6 +151,8 @@ function lireCahier(base: Base, boutiqueId: string, seuil: number) {
     saleId: d.vente_id,
     userName: d.utilisateur_nom,
     createdAt: d.cree_le,
+    // seul un paiement par mobile money le dit : sans moyen, une écriture se lit en espèces
+    ...(d.moyen === 'MOBILE_MONEY' ? { moyen: d.moyen, operateur: d.operateur } : {}),
   }));
   return { clientsDette, ecrituresDette };
 }

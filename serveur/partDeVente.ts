@@ -88,7 +88,10 @@ export function verdictPart(
 /** Une vente déjà gardée, telle qu'une part arrivée plus tard la voit. */
 export interface VenteGardee {
   id: string;
+  /** Tout ce que la vente a reçu tout de suite : les espèces et le mobile money. */
   encaisse: number;
+  /** La part reçue par mobile money, qui ne rend pas de monnaie. */
+  mobile_money: number;
   total: number;
   recue_le: string;
   annulee: number;
@@ -135,6 +138,9 @@ export function refusPartTardive(
   if (vente.part_declaree !== null && roundMoney(vente.part_declaree) !== montant)
     return 'part-au-cahier-invalide';
   if (partAuCahierInvalide(vente.total, vente.encaisse, montant)) return 'part-au-cahier-invalide';
+  // le mobile money paie au plus ce que la part laisse : il ne rend pas de monnaie
+  if (roundMoney(vente.mobile_money) > roundMoney(vente.total - montant))
+    return 'part-au-cahier-invalide';
   // une vente arrivée après la clôture n'a pas été comptée par elle : sa part la suit sans fausser
   // un compte déjà fait
   if (vente.caisse_fermee_le !== null && vente.recue_le <= vente.caisse_fermee_le)

@@ -15,7 +15,7 @@ import type { EtatResultat, ListeRemontee } from '../src/contrat/appels';
 import { LISTES_REMONTEE } from '../src/contrat/appels';
 import { peutOuvrirCahier } from '../src/contrat/droits';
 import { roundMoney, roundQuantity } from '../src/regles/arrondi';
-import { monnaieApresCredit } from '../src/regles/paiement';
+import { monnaieApresCredit, partagerPaiement } from '../src/regles/paiement';
 import { LIBELLE_LIBRE_PAR_DEFAUT } from '../src/regles/panier';
 import { contexteTaxe } from '../src/regles/taxe';
 import { computeSaleTotals } from '../src/regles/totaux';
@@ -360,8 +360,8 @@ function venteLiee(e: Etat, venteId: string | null | undefined): VenteGardee | n
   return (
     (e.base
       .prepare(
-        `SELECT v.id, v.encaisse, v.total, v.recue_le, v.annulee, v.appareil_id, v.part_declaree,
-                v.part_credit, c.fermee_le AS caisse_fermee_le
+        `SELECT v.id, v.encaisse + v.mobile_money AS encaisse, v.mobile_money, v.total, v.recue_le,
+                v.annulee, v.appareil_id, v.part_declaree, v.part_credit, c.fermee_le AS caisse_fermee_le
          FROM ventes v LEFT JOIN caisses c ON c.id = v.caisse_id
          WHERE v.id = ? AND v.boutique_id = ?`,
       )
@@ -391,10 +391,23 @@ const appliquerEcritureDette: Applicateur = (e, charge) => {
     const motif = refusPartTardive(e.base, e.appareil.id, vente, montant);
     if (motif) throw new Refus(motif);
   }
+  // un paiement se rattache à la caisse ouverte à son arrivée, comme une vente : en espèces, le
+  // tiroir le compte ; par mobile money, il n'est montré qu'à côté
+  const paiement = d.genre === 'PAYMENT';
+  const mobile = paiement && d.moyen === 'MOBILE_MONEY';
+  const caisseId = paiement
+    ? caissePourEncaissement(
+        e.base,
+        e.appareil.boutiqueId,
+        e.boutique.perimetre_caisse,
+        e.appareil.utilisateurId,
+      )
+    : null;
   e.base
     .prepare(
-      `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon,
+         moyen, operateur, reference, caisse_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       d.id,
@@ -407,6 +420,10 @@ const appliquerEcritureDette: Applicateur = (e, charge) => {
       e.appareil.nomUtilisateur,
       heureBornee(d.creeeLe, e.maintenant),
       e.tampon,
+      paiement ? (mobile ? 'MOBILE_MONEY' : 'ESPECES') : null,
+      mobile ? (d.operateur ?? null) : null,
+      mobile ? (d.reference ?? null) : null,
+      caisseId,
     );
   if (partTardive) {
     e.base
@@ -414,6 +431,39 @@ const appliquerEcritureDette: Applicateur = (e, charge) => {
       .run(montant, monnaieRendue(vente.total, vente.encaisse, montant), vente.id);
   }
 };
+
+/**
+ * Les paiements d'une vente, vérifiés avec ce qu'elle dit avoir reçu : leur somme est `encaisse`,
+ * au plus un en espèces. Sans liste (un téléphone plus ancien), `encaisse` est tout en espèces.
+ */
+function paiementsDeVente(
+  encaisse: number,
+  paiements: z.infer<typeof chargeVente>['paiements'],
+): { especes: number; mobileMoney: number; liste: PaiementGarde[] } {
+  if (paiements === undefined || paiements.length === 0)
+    return { especes: encaisse, mobileMoney: 0, liste: [] };
+  const liste = paiements.map((p): PaiementGarde => ({
+    moyen: p.moyen,
+    montant: roundMoney(p.montant),
+    operateur: p.moyen === 'MOBILE_MONEY' ? (p.operateur ?? null) : null,
+    reference: p.moyen === 'MOBILE_MONEY' ? (p.reference ?? null) : null,
+  }));
+  const enEspeces = liste.filter((p) => p.moyen === 'ESPECES');
+  if (enEspeces.length > 1) throw new Refus('paiements-invalides');
+  const especes = enEspeces[0]?.montant ?? 0;
+  const mobileMoney = roundMoney(
+    liste.reduce((s, p) => (p.moyen === 'MOBILE_MONEY' ? s + p.montant : s), 0),
+  );
+  if (roundMoney(especes + mobileMoney) !== encaisse) throw new Refus('paiements-invalides');
+  return { especes, mobileMoney, liste };
+}
+
+interface PaiementGarde {
+  moyen: 'ESPECES' | 'MOBILE_MONEY';
+  montant: number;
+  operateur: string | null;
+  reference: string | null;
+}
 
 const appliquerVente: Applicateur = (e, charge) => {
   const v = lire(chargeVente, charge);
@@ -454,6 +504,7 @@ const appliquerVente: Applicateur = (e, charge) => {
     taxe,
   );
   const encaisse = roundMoney(v.encaisse);
+  const paiements = paiementsDeVente(encaisse, v.paiements);
   const creeeLe = heureBornee(v.creeeLe, e.maintenant);
   const verdict = verdictPart(
     e.base,
@@ -472,6 +523,14 @@ const appliquerVente: Applicateur = (e, charge) => {
   if (verdict.genre === 'attente') throw new EnAttente();
   if (verdict.genre === 'refus') throw new Refus(verdict.motif);
   const part = verdict.genre === 'part' ? verdict.montant : 0;
+  // le mobile money ne rend pas de monnaie : il paie au plus ce que le cahier laisse
+  const partage = partagerPaiement({
+    total: totaux.total,
+    cahier: part,
+    mobileMoney: paiements.mobileMoney,
+    especesRemises: paiements.especes,
+  });
+  if (partage.faute === 'mobile-money-hors-bornes') throw new Refus('paiements-invalides');
   if (verdict.genre === 'part') e.partsDesVentes.add(verdict.ecritureId);
   const caisseId = caissePourEncaissement(
     e.base,
@@ -482,8 +541,9 @@ const appliquerVente: Applicateur = (e, charge) => {
   e.base
     .prepare(
       `INSERT INTO ventes (id, boutique_id, appareil_id, utilisateur_id, utilisateur_nom, caisse_id, cree_le, recue_le,
-         client_nom, note, encaisse, rendu, part_credit, part_declaree, total, sous_total, taxe_total, taxe_active, taxe_mode, taxe_taux_defaut)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         client_nom, note, encaisse, mobile_money, rendu, part_credit, part_declaree, total, sous_total, taxe_total, taxe_active,
+         taxe_mode, taxe_taux_defaut)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       v.id,
@@ -496,7 +556,9 @@ const appliquerVente: Applicateur = (e, charge) => {
       e.recueLe,
       v.clientNom || null,
       v.note || null,
-      encaisse,
+      // le tiroir compte les espèces seules ; la monnaie sort de leur part
+      paiements.especes,
+      paiements.mobileMoney,
       monnaieRendue(totaux.total, encaisse, part),
       part,
       v.partCahier === undefined ? null : roundMoney(v.partCahier),
@@ -507,6 +569,12 @@ const appliquerVente: Applicateur = (e, charge) => {
       taxe.mode,
       v.taxe.tauxDefaut,
     );
+  const insererPaiement = e.base.prepare(
+    'INSERT INTO paiements_vente (vente_id, rang, moyen, montant, operateur, reference) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  paiements.liste.forEach((p, rang) =>
+    insererPaiement.run(v.id, rang, p.moyen, p.montant, p.operateur, p.reference),
+  );
   const insererLigne = e.base.prepare(
     `INSERT INTO lignes_vente (id, vente_id, rang, produit_id, libelle, quantite, prix_unitaire, taux_taxe, commentaire, net, taxe, total)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

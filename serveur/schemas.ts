@@ -13,7 +13,10 @@ import {
   LIGNE_LIBRE_MAX,
   MONTANT_MAX,
   NOTE_VENTE_MAX,
+  OPERATEUR_MAX,
+  PAIEMENTS_VENTE_MAX,
   QUANTITE_MAX,
+  REFERENCE_PAIEMENT_MAX,
 } from '../src/contrat/limites';
 import { MAX_TAX_RATE } from '../src/regles/totaux';
 import { LISTES_REMONTEE, type ListeRemontee, type MotifRefus } from '../src/contrat/appels';
@@ -130,6 +133,18 @@ export const chargeClientDette = z.object({
   note: texteFacultatif(500),
 });
 
+const moyenPaiement = z.enum(['ESPECES', 'MOBILE_MONEY']);
+/**
+ * Un opérateur ou une référence : rogné, vide ou null comme absent, coupé à sa longueur la plus
+ * grande plutôt que de refuser la vente ou le paiement qui le porte.
+ */
+const texteRogne = (max: number) =>
+  z
+    .string()
+    .nullable()
+    .optional()
+    .transform((t) => t?.trim().slice(0, max) || undefined);
+
 export const chargeEcritureDette = z.object({
   id: identifiant,
   creeeLe: horodatage,
@@ -138,6 +153,17 @@ export const chargeEcritureDette = z.object({
   montant: z.number().gt(0).max(MONTANT_MAX),
   libelle: texteFacultatif(200),
   venteId: identifiant.nullable().optional(),
+  /** Absent (un téléphone plus ancien) : en espèces. */
+  moyen: moyenPaiement.optional(),
+  operateur: texteRogne(OPERATEUR_MAX),
+  reference: texteRogne(REFERENCE_PAIEMENT_MAX),
+});
+
+export const paiementVente = z.object({
+  moyen: moyenPaiement,
+  montant: prix,
+  operateur: texteRogne(OPERATEUR_MAX),
+  reference: texteRogne(REFERENCE_PAIEMENT_MAX),
 });
 
 export const ligneChargeVente = z.object({
@@ -158,6 +184,8 @@ export const chargeVente = z
     encaisse: prix,
     /** La part mise au cahier, déclarée par la vente même (absente d'un téléphone plus ancien). */
     partCahier: prix.optional(),
+    /** Les paiements reçus ; absents d'un téléphone plus ancien (tout en espèces). */
+    paiements: z.array(paiementVente).max(PAIEMENTS_VENTE_MAX).optional(),
     // le taux par défaut est ramené dans les bornes d'un taux de ligne, comme le calcul des totaux
     // le fait pour chaque ligne : il n'est que gardé, jamais refusé
     taxe: z.object({
@@ -195,6 +223,7 @@ const MOTIF_PAR_CHAMP: Record<string, MotifServeur> = {
   encaisse: 'prix-invalide',
   total: 'prix-invalide',
   tauxTaxe: 'taux-invalide',
+  paiements: 'paiements-invalides',
 };
 
 /** Le motif d'un refus tiré de la première faute trouvée dans une charge. */

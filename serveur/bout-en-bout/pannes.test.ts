@@ -164,6 +164,8 @@ test.each([
     // la caisse de la boutique est ouverte : chaque vente y compte ce qu'elle a encaissé
     await telephone.client.caisseAction({ action: 'ouvrir', fond: 20_000 });
     let encaisseAttendu = 0;
+    // les règlements du cahier, en espèces, entrent dans le même tiroir
+    let reglementsAttendus = 0;
 
     mandataire.remettreAZero();
     renvoisReconnus = 0;
@@ -279,6 +281,7 @@ test.each([
         );
         attendu.ecritures.add(ecriture.id);
         ajouter(attendu.solde, client, -ecriture.amount, roundMoney);
+        reglementsAttendus = roundMoney(reglementsAttendus + ecriture.amount);
       }
       // le minuteur de l'application : une synchronisation automatique quand 20 s sont passées
       heure += concurrentes ? ENTRE_DEUX_VENTES_CONCURRENTES_MS : ENTRE_DEUX_VENTES_MS;
@@ -390,14 +393,16 @@ test.each([
     expect(new Map(ventesServeur.map((v) => [v.id, v.total]))).toEqual(attendu.ventes);
     expect(stockServeur).toEqual(attendu.stock);
     for (const c of clients) expect(soldeServeur.get(c) ?? 0).toBe(attendu.solde.get(c) ?? 0);
-    // le tiroir : le fond et les espèces de chaque vente, une fois (aucune monnaie n'est rendue)
+    // le tiroir : le fond, les espèces de chaque vente et chaque règlement du cahier, une fois
+    // (aucune monnaie n'est rendue)
     expect(await telephone.client.caisse()).toMatchObject({
       ouverte: true,
       etat: {
         fondOuverture: 20_000,
         encaisse: encaisseAttendu,
         renduMonnaie: 0,
-        attendu: roundMoney(20_000 + encaisseAttendu),
+        reglementsCahier: reglementsAttendus,
+        attendu: roundMoney(20_000 + encaisseAttendu + reglementsAttendus),
       },
     });
 

@@ -171,7 +171,9 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
         encaisse: 1000,
         renduMonnaie: 0,
         entrees: 5000,
-        attendu: 16_000,
+        // l'acompte de 400 payé au cahier en espèces est dans le tiroir
+        reglementsCahier: 400,
+        attendu: 16_400,
       },
     });
   });

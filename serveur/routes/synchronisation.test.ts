@@ -40,6 +40,7 @@ describe('la descente', () => {
       taxEnabled: false,
       taxMode: 'INCLUSIVE',
       defaultTaxRate: 0,
+      operateursMobileMoney: ['Wave', 'Orange Money', 'Free Money'],
     });
     expect(d.droits).toEqual({
       features: ['manageStock'],

@@ -3,7 +3,7 @@
  * POST /api/sync/ventes/modifier (client et note d'une vente).
  *
  * Un retour rend d'abord au cahier la part que la vente y avait, puis en espèces, d'un tiroir ouvert,
- * au plus ce que la vente y a laissé. Renvoyé avec le même identifiant, il rend son premier résultat.
+ * au plus ce que la vente y a laissé, puis par mobile money, au plus ce qu'elle en a reçu. Renvoyé avec le même identifiant, il rend son premier résultat.
  *
  * Qui peut quoi : un gérant (OWNER, MANAGER) voit et corrige toutes les ventes de la boutique ;
  * un employé voit et corrige les siennes, et ne retourne les siennes que si la boutique le
@@ -11,7 +11,14 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { LigneVente, ReponseVentes, RetourVente, Vente } from '../../src/contrat/appels';
+import type {
+  LigneVente,
+  MoyenPaiement,
+  PaiementVente,
+  ReponseVentes,
+  RetourVente,
+  Vente,
+} from '../../src/contrat/appels';
 import { peutModifierVente, peutRetourner } from '../../src/contrat/droits';
 import {
   CLIENT_VENTE_MAX,
@@ -20,6 +27,7 @@ import {
   QUANTITE_MAX,
 } from '../../src/contrat/limites';
 import { roundMoney, roundQuantity } from '../../src/regles/arrondi';
+import { partagerRemboursement } from '../../src/regles/paiement';
 import { montantARendre, resteARendre, type LigneVendue } from '../../src/regles/retours';
 import { appareilDe, limiteParAppareil } from '../authentification';
 import { prendreTampon, type Base } from '../bd';
@@ -55,7 +63,9 @@ interface LigneVenteBase {
   cree_le: string;
   client_nom: string | null;
   note: string | null;
+  /** Les espèces reçues. */
   encaisse: number;
+  mobile_money: number;
   rendu: number;
   part_credit: number;
   total: number;
@@ -110,6 +120,28 @@ function venteEnJson(base: Base, v: LigneVenteBase): Vente {
     createdAt: r.cree_le,
     reason: r.motif,
   }));
+  const gardes = base
+    .prepare(
+      'SELECT moyen, montant, operateur, reference FROM paiements_vente WHERE vente_id = ? ORDER BY rang',
+    )
+    .all(v.id) as {
+    moyen: MoyenPaiement;
+    montant: number;
+    operateur: string | null;
+    reference: string | null;
+  }[];
+  // une vente d'un téléphone plus ancien : tout ce qu'elle a reçu l'a été en espèces
+  const paiements: PaiementVente[] =
+    gardes.length > 0
+      ? gardes.map((p) => ({
+          moyen: p.moyen,
+          montant: p.montant,
+          ...(p.operateur ? { operateur: p.operateur } : {}),
+          ...(p.reference ? { reference: p.reference } : {}),
+        }))
+      : v.encaisse > 0
+        ? [{ moyen: 'ESPECES', montant: v.encaisse }]
+        : [];
   return {
     id: v.id,
     createdAt: v.cree_le,
@@ -118,6 +150,8 @@ function venteEnJson(base: Base, v: LigneVenteBase): Vente {
     taxTotal: v.taxe_total,
     cashReceived: v.encaisse,
     change: v.rendu,
+    paiements,
+    partCahier: v.part_credit,
     customerName: v.client_nom,
     note: v.note,
     userName: v.utilisateur_nom,
@@ -165,6 +199,7 @@ interface RetourGarde {
   annulation_totale: number;
   total: number;
   rembourse_especes: number;
+  rembourse_mobile_money: number;
   credite: number;
 }
 
@@ -180,15 +215,24 @@ export function routesVentes(
 
   /** La réponse d'un retour : la même pour le premier envoi et pour chaque nouvel essai. */
   const reponseRetour = (
-    r: Pick<RetourGarde, 'id' | 'annulation_totale' | 'total' | 'rembourse_especes' | 'credite'>,
+    r: Omit<RetourGarde, 'vente_id' | 'boutique_id'>,
     vente: LigneVenteBase,
   ) => {
     const venteJson = venteEnJson(base, vente);
+    const operateurs = [
+      ...new Set(
+        (venteJson.paiements ?? []).flatMap((p) =>
+          p.moyen === 'MOBILE_MONEY' && p.operateur ? [p.operateur] : [],
+        ),
+      ),
+    ];
     return {
       annulationTotale: r.annulation_totale === 1,
       total: r.rembourse_especes,
       montant: r.total,
       credite: r.credite,
+      mobileMoney: r.rembourse_mobile_money,
+      operateurs,
       retour: venteJson.returns.find((x) => x.id === r.id),
       vente: venteJson,
     };
@@ -249,7 +293,8 @@ export function routesVentes(
           if (demande.id !== undefined) {
             const deja = base
               .prepare(
-                'SELECT id, vente_id, boutique_id, annulation_totale, total, rembourse_especes, credite FROM retours WHERE id = ?',
+                `SELECT id, vente_id, boutique_id, annulation_totale, total, rembourse_especes,
+                        rembourse_mobile_money, credite FROM retours WHERE id = ?`,
               )
               .get(demande.id) as RetourGarde | undefined;
             if (deja) {
@@ -302,30 +347,27 @@ export function routesVentes(
               "SELECT client_id FROM ecritures_dette WHERE vente_id = ? AND genre = 'CREDIT' ORDER BY cree_le, id LIMIT 1",
             )
             .get(vente.id) as { client_id: string } | undefined;
-          let credite = credit
-            ? roundMoney(
-                Math.min(montant, Math.max(0, roundMoney(vente.part_credit - dejaCredite))),
-              )
-            : 0;
-          // les espèces rendues ne dépassent jamais celles que la vente a laissées au tiroir ; le
-          // reste retourne au cahier quand la vente y avait une part, sinon le retour est refusé
-          const dejaRembourseEspeces = (
-            base
-              .prepare(
-                'SELECT coalesce(sum(rembourse_especes), 0) AS s FROM retours WHERE vente_id = ?',
-              )
-              .get(vente.id) as { s: number }
-          ).s;
-          const especesDisponibles = Math.max(
-            0,
-            roundMoney(vente.encaisse - vente.rendu - dejaRembourseEspeces),
+          // ce que la vente a laissé par chaque moyen, moins ce que ses retours ont déjà rendu : les
+          // espèces jamais plus que celles que la vente a laissées au tiroir, le mobile money
+          // jamais plus que ce qu'il a reçu
+          const deja = base
+            .prepare(
+              `SELECT coalesce(sum(rembourse_especes), 0) AS especes,
+                      coalesce(sum(rembourse_mobile_money), 0) AS mobile
+               FROM retours WHERE vente_id = ?`,
+            )
+            .get(vente.id) as { especes: number; mobile: number };
+          const partage = partagerRemboursement(
+            montant,
+            {
+              cahier: roundMoney(vente.part_credit - dejaCredite),
+              especes: roundMoney(vente.encaisse - vente.rendu - deja.especes),
+              mobileMoney: roundMoney(vente.mobile_money - deja.mobile),
+            },
+            credit !== undefined,
           );
-          let especes = roundMoney(montant - credite);
-          if (especes > especesDisponibles) {
-            if (!credit) throw refus(409, 'remboursement-superieur-aux-especes');
-            credite = roundMoney(credite + especes - especesDisponibles);
-            especes = especesDisponibles;
-          }
+          if (!partage) throw refus(409, 'remboursement-superieur-aux-especes');
+          const { cahier: credite, especes, mobileMoney } = partage;
 
           const maintenant = new Date().toISOString();
           const caisse = caisseOuverte(
@@ -340,8 +382,9 @@ export function routesVentes(
           const retourId = demande.id ?? nouvelId();
           base
             .prepare(
-              `INSERT INTO retours (id, vente_id, boutique_id, utilisateur_id, caisse_id, annulation_totale, total, rembourse_especes, credite, motif, cree_le)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO retours (id, vente_id, boutique_id, utilisateur_id, caisse_id, annulation_totale, total, rembourse_especes,
+                 rembourse_mobile_money, credite, motif, cree_le)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               retourId,
@@ -352,6 +395,7 @@ export function routesVentes(
               annulationTotale ? 1 : 0,
               montant,
               especes,
+              mobileMoney,
               credite,
               demande.motif || null,
               maintenant,
@@ -416,6 +460,7 @@ export function routesVentes(
               annulation_totale: annulationTotale ? 1 : 0,
               total: montant,
               rembourse_especes: especes,
+              rembourse_mobile_money: mobileMoney,
               credite,
             },
             lireVente(vente.id, appareil.boutiqueId) as LigneVenteBase,

@@ -373,3 +373,64 @@ describe('la feuille au clavier', () => {
     );
   });
 });
+
+describe('la feuille de paiement avec le mobile money', () => {
+  const radio = (nom: string) => screen.getByRole('radio', { name: nom });
+
+  test('moitié Wave, moitié espèces : la monnaie sur la part en espèces, les paiements dans la vente', async () => {
+    const m = await ouvrirPaiement();
+    expect(radio('Espèces')).toBeChecked();
+    fireEvent.press(radio('Mobile money'));
+    await finir();
+    // tout par mobile money tant que rien n'est tapé, le premier opérateur choisi
+    expect(screen.getByLabelText('Montant mobile money').props.value).toBe('1000');
+    expect(radio('Wave')).toBeChecked();
+    expect(screen.getByText('Free Money')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Montant mobile money'), '500');
+    expect(screen.getByText('Reste en espèces : 500 F CFA')).toBeTruthy();
+    fireEvent.press(radio('Orange Money'));
+    fireEvent.changeText(
+      screen.getByLabelText('Référence de la transaction (facultatif)'),
+      ' OM-77 ',
+    );
+    fireEvent.changeText(screen.getByLabelText('Espèces reçues'), '2000');
+    expect(screen.getByText('1 500 F CFA')).toBeTruthy();
+    fireEvent.press(valider());
+    await finir();
+    expect(m.dependances.encaisser.mock.calls[0][0]).toEqual(
+      expect.objectContaining({
+        encaisse: 2500,
+        paiements: [
+          { moyen: 'MOBILE_MONEY', operateur: 'Orange Money', montant: 500, reference: 'OM-77' },
+          { moyen: 'ESPECES', montant: 2000 },
+        ],
+      }),
+    );
+    expect(screen.getByText('À rendre : 1\u00a0500\u00a0F\u00a0CFA')).toBeTruthy();
+  });
+
+  test('plus de mobile money que la vente : dit sous le montant, la vente bloquée', async () => {
+    await ouvrirPaiement();
+    fireEvent.press(radio('Mobile money'));
+    await finir();
+    fireEvent.changeText(screen.getByLabelText('Montant mobile money'), '1500');
+    expect(screen.getByText('Corrigez le montant payé par mobile money.')).toBeTruthy();
+    expect(valider()).toBeDisabled();
+  });
+
+  test('les opérateurs de la boutique remplacent les habituels', async () => {
+    await ouvrirPaiement({
+      reglages: {
+        currencyCode: 'XOF',
+        taxEnabled: false,
+        taxMode: 'INCLUSIVE',
+        defaultTaxRate: 0,
+        operateursMobileMoney: ['Wizall', 'Wave'],
+      },
+    });
+    fireEvent.press(radio('Mobile money'));
+    await finir();
+    expect(radio('Wizall')).toBeChecked();
+    expect(screen.queryByText('Free Money')).toBeNull();
+  });
+});

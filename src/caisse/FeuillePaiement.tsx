@@ -1,6 +1,8 @@
 /*
- * La feuille de paiement : les totaux, l'argent reçu et la monnaie, une part éventuelle au cahier
- * de dettes pour un client choisi ou créé sur place, puis « Valider la vente ». Elle reste montée
+ * La feuille de paiement : les totaux, comment le client paie (en espèces, ou en partie ou en tout
+ * par mobile money, avec son opérateur et une référence facultative), l'argent reçu et la monnaie,
+ * une part éventuelle au cahier de dettes pour un client choisi ou créé sur place, puis « Valider
+ * la vente ». Elle reste montée
  * tant que la caisse l'est : ce qui y est tapé survit à sa fermeture, jusqu'à la vente enregistrée.
  */
 import { useEffect, useRef, useState } from 'react';
@@ -12,12 +14,16 @@ import { Boite } from '../pieces/Boite';
 import { Bouton } from '../pieces/Bouton';
 import { ChampMontant } from '../pieces/ChampMontant';
 import { ChampTexte } from '../pieces/ChampTexte';
+import { ChoixUnique } from '../pieces/ChoixUnique';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { couleurs, espace, rayon } from '../pieces/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
-import type { Reglages } from '../contrat/types';
+import type { PaiementVente } from '../contrat/appels';
+import { REFERENCE_PAIEMENT_MAX } from '../contrat/limites';
+import type { MoyenPaiement, Reglages } from '../contrat/types';
 import { roundMoney } from '../regles/arrondi';
 import { formaterMontant } from '../regles/formats';
+import { operateursMobileMoney } from '../regles/paiement';
 import type { LignePanier } from '../regles/panier';
 import type { SaleTotals } from '../regles/totaux';
 import { BilletsRapides } from './BilletsRapides';
@@ -35,6 +41,30 @@ import { refusHorsPlafond } from './plafondsVente';
 import type { VenteFaite } from './venteFaite';
 
 export const MESSAGE_VENTE_IMPOSSIBLE = "La vente n'a pas pu être enregistrée. Réessayez.";
+
+const MOYENS: readonly { valeur: MoyenPaiement; texte: string }[] = [
+  { valeur: 'ESPECES', texte: 'Espèces' },
+  { valeur: 'MOBILE_MONEY', texte: 'Mobile money' },
+];
+
+/** Les paiements que porte la vente : le mobile money reçu, puis les espèces tendues. */
+export function paiementsDeLaFeuille(
+  especes: number,
+  mobile: { montant: number; operateur: string; reference: string } | null,
+): PaiementVente[] {
+  const liste: PaiementVente[] = [];
+  if (mobile && mobile.montant > 0) {
+    const reference = mobile.reference.trim();
+    liste.push({
+      moyen: 'MOBILE_MONEY',
+      operateur: mobile.operateur,
+      montant: mobile.montant,
+      ...(reference ? { reference } : {}),
+    });
+  }
+  if (especes > 0) liste.push({ moyen: 'ESPECES', montant: especes });
+  return liste;
+}
 
 export interface PropsFeuillePaiement {
   visible: boolean;
@@ -69,6 +99,16 @@ export function FeuillePaiement({
 }: PropsFeuillePaiement) {
   const echelle = useEchelle();
   const [texteMontant, setTexteMontant] = useState('');
+  const [moyen, setMoyen] = useState<MoyenPaiement>('ESPECES');
+  const [texteMobile, setTexteMobile] = useState<string | null>(null);
+  const operateurs = operateursMobileMoney(reglages);
+  const [operateurChoisi, setOperateur] = useState<string | null>(null);
+  // l'opérateur choisi, ou le premier de la liste (une liste changée entre-temps le reprend)
+  const operateur =
+    operateurChoisi !== null && operateurs.includes(operateurChoisi)
+      ? operateurChoisi
+      : operateurs[0];
+  const [reference, setReference] = useState('');
   const [partActive, setPartActive] = useState(false);
   const [textePart, setTextePart] = useState<string | null>(null);
   const [client, setClient] = useState<ClientAvecEtat | null>(null);
@@ -86,12 +126,17 @@ export function FeuillePaiement({
   const vue = useFigeALaFermeture(visible, {
     totaux,
     texteMontant,
+    moyen,
+    texteMobile,
+    operateur,
+    reference,
     partActive,
     textePart,
     client,
     recherche,
     trouves,
   });
+  const mobileActif = vue.moyen === 'MOBILE_MONEY';
   const total = vue.totaux.total;
   const p = calculerPaiement(
     {
@@ -99,6 +144,8 @@ export function FeuillePaiement({
       partActive: vue.partActive,
       textePart: vue.textePart,
       clientChoisi: !!vue.client,
+      mobileActif,
+      texteMobile: vue.texteMobile,
     },
     total,
   );
@@ -144,13 +191,18 @@ export function FeuillePaiement({
         setEchec(false);
         const id = idVente.current ?? operations.nouvelIdentifiantVente();
         idVente.current = id;
-        const { part, recu, monnaie } = p;
+        const { part, recu, monnaie, mobileMoney } = p;
         const pourLeCahier = partActive && part > 0 && client ? client : null;
+        const mobile =
+          moyen === 'MOBILE_MONEY' && mobileMoney > 0
+            ? { montant: mobileMoney, operateur, reference }
+            : null;
         const resultat = await operations.encaisser({
           id,
           lignes,
           reglages,
-          encaisse: recu,
+          encaisse: roundMoney(recu + (mobile?.montant ?? 0)),
+          paiements: paiementsDeLaFeuille(recu, mobile),
           ...(client ? { clientNom: client.name } : {}),
           ...(pourLeCahier
             ? {
@@ -162,12 +214,18 @@ export function FeuillePaiement({
         });
         idVente.current = null;
         setTexteMontant('');
+        setMoyen('ESPECES');
+        setTexteMobile(null);
+        setReference('');
         setPartActive(false);
         viderPart();
         apresVente(
           {
             total,
             recu,
+            ...(mobile
+              ? { mobileMoney: { montant: mobile.montant, operateur: mobile.operateur } }
+              : {}),
             monnaie: Math.max(0, monnaie),
             part: pourLeCahier ? part : 0,
             clientNom: client?.name ?? null,
@@ -210,15 +268,54 @@ export function FeuillePaiement({
           </View>
         </View>
 
+        <ChoixUnique
+          accessibilityLabel="Comment le client paie"
+          choix={MOYENS}
+          valeur={vue.moyen}
+          onChoisir={setMoyen}
+          desactive={enregistrement}
+        />
+
+        {mobileActif ? (
+          <View style={[styles.carte, styles.colonne]}>
+            <Text style={stylesFormulaire.etiquette}>Opérateur</Text>
+            <ChoixUnique
+              accessibilityLabel="Opérateur du mobile money"
+              choix={operateurs.map((o) => ({ valeur: o, texte: o }))}
+              valeur={vue.operateur}
+              onChoisir={setOperateur}
+              desactive={enregistrement}
+            />
+            <ChampMontant
+              etiquette="Montant mobile money"
+              value={vue.texteMobile ?? enDecimal(p.mobileMoney)}
+              onChangeText={setTexteMobile}
+              devise={devise}
+              editable={!enregistrement}
+            />
+            <ChampTexte
+              etiquette="Référence de la transaction (facultatif)"
+              value={vue.reference}
+              onChangeText={setReference}
+              editable={!enregistrement}
+              maxLength={REFERENCE_PAIEMENT_MAX}
+              autoCapitalize="characters"
+            />
+            <Text style={stylesFormulaire.aide}>
+              {`Reste en espèces : ${formaterMontant(p.especesDues, devise)}`}
+            </Text>
+          </View>
+        ) : null}
+
         <View style={styles.champ}>
           <ChampMontant
-            etiquette="Montant reçu"
+            etiquette={mobileActif ? 'Espèces reçues' : 'Montant reçu'}
             value={vue.texteMontant}
             onChangeText={setTexteMontant}
             devise={devise}
             editable={!enregistrement}
             keyboardType="decimal-pad"
-            placeholder={`Compte exact (${formaterMontant(total, devise)})`}
+            placeholder={`Compte exact (${formaterMontant(mobileActif ? p.especesDues : total, devise)})`}
             style={styles.grandChamp}
             // la feuille s'ouvre prête à taper ; Entrée valide quand la vente le peut
             autoFocus
@@ -234,9 +331,9 @@ export function FeuillePaiement({
           ) : (
             <Text style={stylesFormulaire.erreur}>{manque}</Text>
           )}
-          {!vue.partActive ? (
+          {!vue.partActive && (!mobileActif || p.especesDues > 0) ? (
             <BilletsRapides
-              total={total}
+              total={mobileActif ? p.especesDues : total}
               devise={devise}
               desactive={enregistrement}
               onChoisir={setTexteMontant}

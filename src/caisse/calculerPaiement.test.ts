@@ -258,3 +258,161 @@ describe('manqueAuPaiement', () => {
     expect(manqueAuPaiement(paiement, autres.partActive ?? false)).toBe(attendu);
   });
 });
+
+describe('calculerPaiement avec le mobile money', () => {
+  type AttenduMobile = Pick<
+    Paiement,
+    'recu' | 'mobileMoney' | 'especesDues' | 'part' | 'monnaie' | 'mobileInvalide' | 'peutValider'
+  >;
+  const mobile = (autres: Partial<SaisiePaiement>) =>
+    saisie({ mobileActif: true, texteMobile: null, ...autres });
+  test.each<[string, number, Partial<SaisiePaiement>, AttenduMobile]>([
+    [
+      'rien de tapé : tout par mobile money',
+      4000,
+      {},
+      {
+        recu: 0,
+        mobileMoney: 4000,
+        especesDues: 0,
+        part: 0,
+        monnaie: 0,
+        mobileInvalide: false,
+        peutValider: true,
+      },
+    ],
+    [
+      'moitié Wave, espèces vides : le compte exact du reste',
+      4000,
+      { texteMobile: '2000' },
+      {
+        recu: 2000,
+        mobileMoney: 2000,
+        especesDues: 2000,
+        part: 0,
+        monnaie: 0,
+        mobileInvalide: false,
+        peutValider: true,
+      },
+    ],
+    [
+      'moitié Wave, 5 000 tendus : la monnaie sur la part en espèces',
+      4000,
+      { texteMobile: '2000', texteMontant: '5000' },
+      {
+        recu: 5000,
+        mobileMoney: 2000,
+        especesDues: 2000,
+        part: 0,
+        monnaie: 3000,
+        mobileInvalide: false,
+        peutValider: true,
+      },
+    ],
+    [
+      'espèces tapées d’abord : le mobile money prend le reste',
+      4000,
+      { texteMontant: '1500' },
+      {
+        recu: 1500,
+        mobileMoney: 2500,
+        especesDues: 1500,
+        part: 0,
+        monnaie: 0,
+        mobileInvalide: false,
+        peutValider: true,
+      },
+    ],
+    [
+      'espèces trop courtes pour leur part',
+      4000,
+      { texteMobile: '1000', texteMontant: '2000' },
+      {
+        recu: 2000,
+        mobileMoney: 1000,
+        especesDues: 3000,
+        part: 0,
+        monnaie: -1000,
+        mobileInvalide: false,
+        peutValider: false,
+      },
+    ],
+    [
+      'plus de mobile money que le total',
+      4000,
+      { texteMobile: '4500' },
+      {
+        recu: 0,
+        mobileMoney: 4500,
+        especesDues: 0,
+        part: 0,
+        monnaie: 0,
+        mobileInvalide: true,
+        peutValider: false,
+      },
+    ],
+    [
+      'le cahier, le mobile money et les espèces exactes',
+      5000,
+      { partActive: true, textePart: '1000', texteMobile: '2500', clientChoisi: true },
+      {
+        recu: 1500,
+        mobileMoney: 2500,
+        especesDues: 1500,
+        part: 1000,
+        monnaie: 0,
+        mobileInvalide: false,
+        peutValider: true,
+      },
+    ],
+    [
+      'la part au cahier tapée : le mobile money prend ce qu’elle laisse',
+      5000,
+      { partActive: true, textePart: '1000', clientChoisi: true },
+      {
+        recu: 0,
+        mobileMoney: 4000,
+        especesDues: 0,
+        part: 1000,
+        monnaie: 0,
+        mobileInvalide: false,
+        peutValider: true,
+      },
+    ],
+    [
+      'mobile money au-delà de ce que laisse le cahier',
+      5000,
+      { partActive: true, textePart: '1000', texteMobile: '4500', clientChoisi: true },
+      {
+        recu: 0,
+        mobileMoney: 4500,
+        especesDues: 0,
+        part: 1000,
+        monnaie: 0,
+        mobileInvalide: true,
+        peutValider: false,
+      },
+    ],
+    [
+      'montant mobile money illisible',
+      4000,
+      { texteMobile: 'abc' },
+      {
+        recu: 4000,
+        mobileMoney: 0,
+        especesDues: 4000,
+        part: 0,
+        monnaie: 0,
+        mobileInvalide: true,
+        peutValider: false,
+      },
+    ],
+  ])('%s', (_nom, total, autres, attendu) => {
+    expect(calculerPaiement(mobile(autres), total)).toMatchObject(attendu);
+  });
+
+  test('le message sous le montant dit de corriger le mobile money', () => {
+    const p = calculerPaiement(mobile({ texteMobile: '4500' }), 4000);
+    expect(manqueAuPaiement(p, false)).toBe(MESSAGES_SOUS_MONTANT.mobile);
+  });
+});

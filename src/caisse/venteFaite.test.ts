@@ -24,6 +24,26 @@ describe('textesVenteFaite', () => {
       },
     ],
     [
+      'moitié Wave, moitié espèces',
+      { total: 4500, recu: 5000, monnaie: 2500, mobileMoney: { montant: 2000, operateur: 'Wave' } },
+      {
+        titre: 'À rendre : 2 500 F CFA',
+        paiement: 'Total 4 500 F CFA · Wave 2 000 F CFA · espèces 5 000 F CFA',
+        cahier: null,
+        envoi: 'Vente enregistrée et synchronisée.',
+      },
+    ],
+    [
+      'tout par mobile money',
+      { total: 4500, recu: 0, monnaie: 0, mobileMoney: { montant: 4500, operateur: 'Free Money' } },
+      {
+        titre: 'Compte exact',
+        paiement: 'Total 4 500 F CFA · Free Money 4 500 F CFA',
+        cahier: null,
+        envoi: 'Vente enregistrée et synchronisée.',
+      },
+    ],
+    [
       'compte exact, hors réseau',
       { recu: 5450, monnaie: 0, envoi: 'en-attente' },
       {

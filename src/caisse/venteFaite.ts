@@ -13,8 +13,10 @@ export const COMPTE_EXACT = 'Compte exact';
 
 export interface VenteFaite {
   total: number;
-  /** L'argent reçu, tel qu'il a été enregistré. */
+  /** Les espèces reçues, telles qu'elles ont été enregistrées. */
   recu: number;
+  /** Le mobile money reçu et son opérateur ; absent sans lui. */
+  mobileMoney?: { montant: number; operateur: string };
   /** La monnaie rendue (0 au compte exact). */
   monnaie: number;
   /** La part inscrite au cahier, 0 sans elle. */
@@ -41,7 +43,7 @@ const MESSAGES_ENVOI: Record<EtatEnvoi, string> = {
 export interface TextesVenteFaite {
   /** « À rendre : … » ou « Compte exact ». */
   titre: string;
-  /** Le total et l'argent reçu. */
+  /** Le total et l'argent reçu, par moyen. */
   paiement: string;
   /** La part au cahier et son client, quand il y en a une. */
   cahier: string | null;
@@ -56,7 +58,10 @@ export function textesVenteFaite(vente: VenteFaite, devise: string): TextesVente
   const insecable = (texte: string) => texte.replace(/ /g, '\u00a0');
   return {
     titre: monnaie > 0 ? `À rendre : ${insecable(montant(monnaie))}` : COMPTE_EXACT,
-    paiement: `Total ${montant(vente.total)} · reçu ${montant(vente.recu)}`,
+    paiement: vente.mobileMoney
+      ? `Total ${montant(vente.total)} · ${vente.mobileMoney.operateur} ${montant(vente.mobileMoney.montant)}` +
+        (vente.recu > 0 ? ` · espèces ${montant(vente.recu)}` : '')
+      : `Total ${montant(vente.total)} · reçu ${montant(vente.recu)}`,
     cahier:
       vente.part > 0
         ? `${montant(vente.part)} au cahier${vente.clientNom ? ` de ${vente.clientNom}` : ''}`

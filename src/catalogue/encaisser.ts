@@ -13,7 +13,7 @@
 import { sortiesDeStock } from '../regles/panier';
 import type { LignePanier } from '../regles/panier';
 import { contexteTaxe } from '../regles/taxe';
-import type { ChargeVente, LigneChargeVente } from '../contrat/appels';
+import type { ChargeVente, LigneChargeVente, PaiementVente } from '../contrat/appels';
 import type { Catalogue } from './catalogue';
 import { libelleDeVente, preparerEcriture } from './operationsDettes';
 import { tenterRemontee } from './tenterRemontee';
@@ -29,8 +29,10 @@ export interface EntreeVente {
   /** le panier, dans son ordre ; jamais vide */
   lignes: readonly LignePanier[];
   reglages: Reglages | null;
-  /** le montant reçu du client */
+  /** tout ce que le client a remis tout de suite, tous moyens confondus (la somme des paiements) */
   encaisse: number;
+  /** les paiements reçus, en espèces et par mobile money ; absents : tout en espèces */
+  paiements?: readonly PaiementVente[];
   /** la part mise au cahier, déclarée dans la vente ; absente sans part */
   partCahier?: number;
   /**
@@ -110,6 +112,9 @@ export function creerOperationsVente(dependances: DependancesVente): OperationsV
           ...(clientNom !== undefined ? { clientNom } : {}),
           ...(note !== undefined ? { note } : {}),
           encaisse: entree.encaisse,
+          ...(entree.paiements && entree.paiements.length > 0
+            ? { paiements: entree.paiements.map((p) => ({ ...p })) }
+            : {}),
           ...(entree.partCahier !== undefined ? { partCahier: entree.partCahier } : {}),
           taxe: { active: taxe.enabled, mode: taxe.mode, tauxDefaut: taxe.defaultRate },
           lignes: entree.lignes.map(ligneDeCharge),

@@ -87,7 +87,7 @@ describe('creerClient', () => {
     const m = preparer();
     expect(await m.dettes.creerClient('Autre nom', tel)).toEqual(attendu);
     expect(m.journal).toEqual([]);
-    expect((await m.enFile())).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
   });
 
   test.each([
@@ -99,7 +99,7 @@ describe('creerClient', () => {
     const nouveau = await m.dettes.creerClient('  Fatou Sow ', ' +221 70 000 00 00 ');
 
     expect(nouveau).toEqual({ id: ID1, name: 'Fatou Sow', phone: '+221 70 000 00 00', note: null });
-    expect((await m.liste<ClientDette>(CLIENTS))).toEqual([AWA, nouveau]);
+    expect(await m.liste<ClientDette>(CLIENTS)).toEqual([AWA, nouveau]);
     expect(m.journal.slice(0, 3)).toEqual([MARQUE_REMONTEE]);
     const attendue = {
       type: 'client-dette',
@@ -113,7 +113,7 @@ describe('creerClient', () => {
       },
       resume: 'Fatou Sow',
     };
-    expect((await m.enFile())).toEqual(reseau ? [] : [attendue]);
+    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].clientsDette).toEqual([attendue.charge]);
   });
 
@@ -122,7 +122,7 @@ describe('creerClient', () => {
     await m.refuserEcriture(3);
     await expect(m.dettes.creerClient('Fatou', '70')).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
     expect(await m.liste<ClientDette>(CLIENTS)).toHaveLength(0);
-    expect((await m.enFile())).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
   });
 });
 
@@ -166,7 +166,7 @@ describe('écritures', () => {
       },
       resume: 'Sac de riz',
     };
-    expect((await m.enFile())).toEqual(reseau ? [] : [attendue]);
+    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
     if (reseau) expect(m.corpsRecus[0].ecrituresDette).toEqual([attendue.charge]);
   });
 
@@ -186,6 +186,38 @@ describe('écritures', () => {
     });
   });
 
+  test.each([
+    [
+      'en espèces : aucun moyen dit, comme un téléphone plus ancien',
+      { moyen: 'ESPECES' } as const,
+      {},
+    ],
+    [
+      'par mobile money : le moyen, l’opérateur et la référence rognée',
+      { moyen: 'MOBILE_MONEY', operateur: 'Wave', reference: ' W-9 ' } as const,
+      { moyen: 'MOBILE_MONEY', operateur: 'Wave', reference: 'W-9' },
+    ],
+  ])('enregistrerReglement %s', async (_nom, moyen, enPlus) => {
+    const m = preparer();
+    m.reseau(false);
+    const e = await m.dettes.enregistrerReglement('c-awa', 300, 'Acompte', moyen);
+    const charge = (await m.enFile())[0].charge;
+    expect(charge).toEqual({
+      id: e.id,
+      creeeLe: e.createdAt,
+      clientId: 'c-awa',
+      genre: 'PAYMENT',
+      montant: 300,
+      libelle: 'Acompte',
+      venteId: null,
+      ...enPlus,
+    });
+    // la copie locale garde le moyen, sans la référence
+    if (moyen.moyen === 'MOBILE_MONEY')
+      expect(e).toMatchObject({ moyen: 'MOBILE_MONEY', operateur: 'Wave' });
+    else expect(e).not.toHaveProperty('moyen');
+  });
+
   test('inscrireDepuisVente : crédit « Vente du jj/mm/aaaa » lié à la vente, sans remontée', async () => {
     const m = preparer();
     // le jour du libellé est celui du téléphone : l'heure est donnée dans son fuseau, pour que
@@ -195,7 +227,7 @@ describe('écritures', () => {
     const e = await dettes.inscrireDepuisVente('c-awa', 1200, 'v-42');
     expect(e).toMatchObject({ type: 'CREDIT', label: 'Vente du 23/12/2026', saleId: 'v-42' });
     expect(m.journal).toEqual([]);
-    expect((await m.enFile())).toEqual([
+    expect(await m.enFile()).toEqual([
       {
         type: 'ecriture-dette',
         id: ID1,
@@ -229,7 +261,7 @@ describe('écritures', () => {
       MESSAGE_APPAREIL_PLEIN,
     );
     expect(await m.liste<EcritureDette>(ECRITURES)).toHaveLength(ECRITURES_INITIALES.length);
-    expect((await m.enFile())).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
   });
 
   test('le crédit d’une vente repris après un échec de la file reste une seule écriture', async () => {

@@ -35,12 +35,18 @@ export interface OperationsDettes {
   creerClient(nom: string, telephone: string): Promise<ClientDette>;
   inscrireDepuisVente(clientId: string, montant: number, venteId: string): Promise<EcritureDette>;
   inscrireDette(clientId: string, montant: number, libelle?: string | null): Promise<EcritureDette>;
+  /** Un paiement du client ; sans `moyen`, en espèces (le tiroir ouvert le compte). */
   enregistrerReglement(
     clientId: string,
     montant: number,
     libelle?: string | null,
+    moyen?: MoyenReglement,
   ): Promise<EcritureDette>;
 }
+
+/** Comment un paiement du cahier a été reçu : par mobile money, son opérateur et sa référence. */
+export type MoyenReglement =
+  { moyen: 'ESPECES' } | { moyen: 'MOBILE_MONEY'; operateur: string; reference?: string };
 
 /** Les seuls chiffres d'un texte (un numéro de téléphone) ; le texte vide pour rien. */
 export const chiffres = (texte: string | null | undefined): string =>
@@ -69,8 +75,13 @@ export function preparerEcriture(entree: {
   montant: number;
   libelle?: string | null;
   venteId?: string | null;
+  /** le moyen d'un règlement ; absent : en espèces */
+  moyen?: MoyenReglement;
   quand: Date;
 }): { ecriture: EcritureDette; operation: NouvelleOperationDe<'ecriture-dette'> } {
+  // seul le mobile money est dit : une écriture sans moyen est en espèces, pour tout serveur
+  const mobile = entree.moyen?.moyen === 'MOBILE_MONEY' ? entree.moyen : null;
+  const reference = mobile?.reference?.trim();
   const libelle = (entree.libelle ?? '').trim() || null;
   const ecriture: EcritureDette = {
     id: entree.id,
@@ -81,6 +92,7 @@ export function preparerEcriture(entree: {
     saleId: entree.venteId ?? null,
     userName: null,
     createdAt: entree.quand.toISOString(),
+    ...(mobile ? { moyen: 'MOBILE_MONEY' as const, operateur: mobile.operateur } : {}),
   };
   const charge: ChargeEcritureDette = {
     id: ecriture.id,
@@ -90,6 +102,13 @@ export function preparerEcriture(entree: {
     montant: entree.montant,
     libelle,
     venteId: ecriture.saleId,
+    ...(mobile
+      ? {
+          moyen: 'MOBILE_MONEY' as const,
+          operateur: mobile.operateur,
+          ...(reference ? { reference } : {}),
+        }
+      : {}),
   };
   return {
     ecriture,
@@ -111,7 +130,12 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
     type: 'CREDIT' | 'PAYMENT',
     clientId: string,
     montant: number,
-    options: { libelle?: string | null; venteId?: string | null; id?: string },
+    options: {
+      libelle?: string | null;
+      venteId?: string | null;
+      id?: string;
+      moyen?: MoyenReglement;
+    },
   ): Promise<EcritureDette> {
     const { ecriture, operation } = preparerEcriture({
       id: options.id ?? genererId(),
@@ -120,6 +144,7 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
       montant,
       libelle: options.libelle,
       venteId: options.venteId,
+      moyen: options.moyen,
       quand: maintenant(),
     });
     // l'écriture et son opération d'un bloc
@@ -192,8 +217,8 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
       return ecriture;
     },
 
-    async enregistrerReglement(clientId, montant, libelle) {
-      const ecriture = await inscrire('PAYMENT', clientId, montant, { libelle });
+    async enregistrerReglement(clientId, montant, libelle, moyen) {
+      const ecriture = await inscrire('PAYMENT', clientId, montant, { libelle, moyen });
       void tenterRemontee(remonter);
       return ecriture;
     },

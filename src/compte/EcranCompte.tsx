@@ -41,6 +41,7 @@ import type { DependancesCompte } from './dependances';
 import { dependancesCompte } from './dependancesAppareil';
 import { FicheArticle } from './FicheArticle';
 import { FicheVente } from './FicheVente';
+import { moyensDeVente } from './ficheVenteCalculs';
 import { modifierVente, retourner } from './retours';
 import type { DependancesActionsVente } from './retours';
 import { SectionCaisse } from './SectionCaisse';
@@ -463,6 +464,7 @@ function ListeVentes({ etat, ventes, estGerant, devise, onChoisir }: PropsListeV
             </Text>
             <Text style={styles.secondaire}>
               {`${formaterDate(v.createdAt)} · ${v.items.length} article(s)` +
+                (moyensDeVente(v) !== null ? ` · ${moyensDeVente(v)}` : '') +
                 (v.annulee ? ' · annulée' : v.returns.length > 0 ? ' · retour partiel' : '')}
             </Text>
           </View>

@@ -23,6 +23,7 @@ import {
   etatRetour,
   lignesVendues,
   messageConfirmationModification,
+  lignesPaiement,
   messageConfirmationRetour,
   pasQuantite,
   quantiteChoisie,
@@ -241,10 +242,9 @@ export function FicheVente({
           <Total libelle="TVA" valeur={formaterMontant(vente.taxTotal, devise)} />
         ) : null}
         <Total libelle="Total" valeur={formaterMontant(vente.total, devise)} gras />
-        <Total libelle="Reçu" valeur={formaterMontant(vente.cashReceived, devise)} />
-        {vente.change > 0 ? (
-          <Total libelle="Rendu" valeur={formaterMontant(vente.change, devise)} />
-        ) : null}
+        {lignesPaiement(vente).map((l) => (
+          <Total key={l.libelle} libelle={l.libelle} valeur={formaterMontant(l.montant, devise)} />
+        ))}
       </View>
 
       {vente.returns.length > 0 ? (

@@ -109,6 +109,20 @@ describe('section de la caisse : les vues', () => {
     expect(screen.getAllByText(F(0))).toHaveLength(2);
     fireEvent.press(bouton('Masquer le détail'));
     expect(screen.queryByText("Fond d'ouverture")).toBeNull();
+    // un serveur qui ne compte pas encore les règlements ni le mobile money : rien n'en est dit
+    expect(screen.queryByText(/^Mobile money/)).toBeNull();
+  });
+
+  test('les règlements du cahier sont une ligne du détail, le mobile money est montré à côté', async () => {
+    monter(async () => ({
+      ...OUVERTE,
+      etat: { ...TIROIR, reglementsCahier: 700, attendu: 11700, mobileMoney: 12500 },
+    }));
+    await screen.findByText(F(11700));
+    expect(screen.getByText(`Mobile money : ${F(12500)}`)).toBeTruthy();
+    fireEvent.press(bouton('Voir le détail'));
+    expect(screen.getByText('Règlements du cahier')).toBeTruthy();
+    expect(screen.getByText(F(700))).toBeTruthy();
   });
 });
 

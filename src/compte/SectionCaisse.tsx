@@ -153,6 +153,12 @@ export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
         <View>
           <Text style={styles.note}>Devrait être dans le tiroir</Text>
           <Text style={styles.attendu}>{formaterMontant(e.attendu, devise)}</Text>
+          {e.mobileMoney !== undefined ? (
+            // le mobile money n'est pas dans le tiroir : montré à côté, jamais compté dedans
+            <Text
+              style={styles.note}
+            >{`Mobile money : ${formaterMontant(e.mobileMoney, devise)}`}</Text>
+          ) : null}
         </View>
         <Bouton
           texte={detail ? 'Masquer le détail' : 'Voir le détail'}
@@ -167,6 +173,12 @@ export function SectionCaisse({ revision, onChange, dependances: d }: Props) {
             <Ligne libelle="Remboursements" valeur={valeurDetail(-e.rembourse, devise)} />
             <Ligne libelle="Espèces ajoutées" valeur={valeurDetail(e.entrees, devise)} />
             <Ligne libelle="Espèces retirées" valeur={valeurDetail(-e.sorties, devise)} />
+            {e.reglementsCahier !== undefined ? (
+              <Ligne
+                libelle="Règlements du cahier"
+                valeur={valeurDetail(e.reglementsCahier, devise)}
+              />
+            ) : null}
             <Ligne libelle="Recette" valeur={valeurDetail(caisse.recette, devise)} />
           </View>
         ) : null}

@@ -7,7 +7,7 @@
  */
 import type { Dialogues } from '../plateforme/dialogueTypes';
 import { uuidAleatoire } from '../plateforme/identifiants';
-import { formaterMontant } from '../regles/formats';
+import { phraseRemboursement } from './ficheVenteCalculs';
 import type { ClientSynchronisation } from '../sync/client';
 import type { ChangementsVente, DemandeRetourLignes, Vente } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
@@ -70,7 +70,15 @@ export function retourner(
     d.onModifie();
     d.dialogues.afficher({
       titre: reponse.annulationTotale ? 'Vente annulée' : 'Retour enregistré',
-      message: `${formaterMontant(reponse.total, d.devise)} à rendre au client.`,
+      message: phraseRemboursement(
+        {
+          especes: reponse.total,
+          mobileMoney: reponse.mobileMoney ?? 0,
+          cahier: reponse.credite ?? 0,
+        },
+        reponse.operateurs ?? [],
+        d.devise,
+      ),
       boutons: [{ texte: 'OK' }],
     });
   });

@@ -7,9 +7,16 @@
  * corps JSON `{ erreur: code }`. Les statuts 401 et 403 veulent dire que l'appareil n'est plus
  * accepté (jeton révoqué ou inconnu).
  */
-import type { Descente, ReglesEmployes, RoleUtilisateur } from './types';
+import type { Descente, MoyenPaiement, ReglesEmployes, RoleUtilisateur } from './types';
 
-export type { Descente, RoleUtilisateur };
+export type { Descente, MoyenPaiement, RoleUtilisateur };
+
+/** Les opérateurs de mobile money d'une boutique qui n'en a pas réglé d'autres. */
+export const OPERATEURS_MOBILE_MONEY_PAR_DEFAUT: readonly string[] = [
+  'Wave',
+  'Orange Money',
+  'Free Money',
+];
 
 // ---------------------------------------------------------------------------------------------
 // Chemins
@@ -148,7 +155,12 @@ export type MotifRefus =
   /** une part au cahier sur une vente déjà annulée ou qui a des retours */
   | 'vente-deja-retournee'
   /** un mouvement d'espèces arrivé quand aucune caisse n'est ouverte */
-  | 'aucune-caisse-ouverte';
+  | 'aucune-caisse-ouverte'
+  /**
+   * les paiements d'une vente qui ne tiennent pas : leur somme n'est pas `encaisse`, un mobile
+   * money sans opérateur, ou plus de mobile money que ce que laisse la part au cahier
+   */
+  | 'paiements-invalides';
 
 // ---------------------------------------------------------------------------------------------
 // Enregistrement de l'appareil : POST /api/sync/appareils (sans jeton)
@@ -264,6 +276,12 @@ export interface ChargeEcritureDette {
   montant: number;
   libelle: string | null;
   venteId: string | null;
+  /** Le moyen d'un paiement (PAYMENT) ; absent : en espèces, compté dans le tiroir ouvert. */
+  moyen?: MoyenPaiement;
+  /** L'opérateur, pour un paiement par mobile money. */
+  operateur?: string;
+  /** La référence de la transaction mobile money, facultative. */
+  reference?: string;
 }
 
 /** Le contexte de taxe d'une vente. */
@@ -285,13 +303,35 @@ export interface LigneChargeVente {
   commentaire?: string;
 }
 
+/**
+ * Un paiement reçu tout de suite pour une vente. En espèces, `montant` est ce que le client a
+ * tendu (la monnaie en sort) ; par mobile money, ce qu'il a envoyé, sans monnaie.
+ */
+export interface PaiementVente {
+  moyen: MoyenPaiement;
+  montant: number;
+  /** L'opérateur du mobile money (« Wave »…) ; absent en espèces. */
+  operateur?: string;
+  /** La référence de la transaction mobile money, facultative. */
+  reference?: string;
+}
+
 /** Une vente : aucun total n'est envoyé, le serveur les calcule depuis les lignes et la taxe. */
 export interface ChargeVente {
   id: string;
   creeeLe: string;
   clientNom?: string;
   note?: string;
+  /**
+   * Tout ce que le client a remis tout de suite, tous moyens confondus (la somme des `paiements`) :
+   * un serveur qui ne lit pas `paiements` garde ainsi la vente avec la bonne monnaie.
+   */
   encaisse: number;
+  /**
+   * Les paiements reçus, au plus un en espèces ; absents (un téléphone plus ancien) : `encaisse`
+   * est tout en espèces.
+   */
+  paiements?: PaiementVente[];
   /** La part mise au cahier, que l'écriture CREDIT de la même file doit porter ; absente sans part. */
   partCahier?: number;
   taxe: TaxeVente;
@@ -401,8 +441,16 @@ export interface Vente {
   /** `total` moins `taxTotal`. */
   subtotal: number;
   taxTotal: number;
+  /** Les espèces reçues (la monnaie en sort). */
   cashReceived: number;
   change: number;
+  /**
+   * Comment la vente a été payée tout de suite (espèces tendues, mobile money) ; absent d'un
+   * serveur plus ancien : `cashReceived` en espèces.
+   */
+  paiements?: PaiementVente[];
+  /** La part mise au cahier ; absente d'un serveur plus ancien. */
+  partCahier?: number;
   customerName: string | null;
   note: string | null;
   userName: string | null;
@@ -451,8 +499,16 @@ export interface DemandeRetour extends DemandeRetourLignes {
 /** La réponse 2xx (les membres que l'application lit). */
 export interface ReponseRetour {
   annulationTotale: boolean;
-  /** Le montant à rendre au client. */
+  /** Les espèces à rendre au client, du tiroir. */
   total: number;
+  /** Tout ce que le retour rend, tous moyens confondus ; absent d'un serveur plus ancien. */
+  montant?: number;
+  /** Ce qui revient au compte du client dans le cahier. */
+  credite?: number;
+  /** Ce qui est à renvoyer au client par mobile money ; absent d'un serveur plus ancien (0). */
+  mobileMoney?: number;
+  /** Les opérateurs du mobile money de la vente, pour dire par où le renvoyer. */
+  operateurs?: string[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -481,8 +537,20 @@ export interface EtatTiroir {
   entrees: number;
   /** Total des mouvements négatifs, en positif. */
   sorties: number;
-  /** fondOuverture + encaisse − renduMonnaie − rembourse + entrees − sorties */
+  /**
+   * Les paiements du cahier reçus en espèces pendant la caisse (de tous les appareils) ; absent
+   * d'un serveur plus ancien, qui ne les compte pas.
+   */
+  reglementsCahier?: number;
+  /**
+   * fondOuverture + encaisse − renduMonnaie − rembourse + entrees − sorties + reglementsCahier
+   */
   attendu: number;
+  /**
+   * Le mobile money reçu pendant la caisse (ventes et paiements du cahier, moins ce qui a été
+   * renvoyé par mobile money) : montré à côté du tiroir, jamais dans `attendu`.
+   */
+  mobileMoney?: number;
 }
 
 interface CaisseCommune {

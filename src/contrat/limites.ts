@@ -24,3 +24,12 @@ export const LIBELLE_MOUVEMENT_MAX = 200;
 export const NOM_PROFIL_MAX = 120;
 /** Le nom d'une catégorie créée depuis la fiche d'un article. */
 export const NOM_CATEGORIE_MAX = 60;
+
+/** Le nom d'un opérateur de mobile money. */
+export const OPERATEUR_MAX = 40;
+/** La référence d'une transaction mobile money. */
+export const REFERENCE_PAIEMENT_MAX = 60;
+/** Les paiements d'une seule vente. */
+export const PAIEMENTS_VENTE_MAX = 10;
+/** Les opérateurs de mobile money qu'une boutique peut offrir. */
+export const OPERATEURS_MAX = 12;

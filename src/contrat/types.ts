@@ -47,6 +47,13 @@ export interface ClientDette {
   note: string | null;
 }
 
+/**
+ * Comment un client paie : en espèces, ou par mobile money (un opérateur, une référence de
+ * transaction facultative). Une opération qui n'en dit rien (un téléphone ou un serveur plus
+ * ancien) est en espèces.
+ */
+export type MoyenPaiement = 'ESPECES' | 'MOBILE_MONEY';
+
 /** CREDIT : marchandise prise à crédit ; PAYMENT : un paiement ; RETURN : un retour (du serveur seul). */
 export type TypeEcritureDette = 'CREDIT' | 'PAYMENT' | 'RETURN';
 
@@ -60,6 +67,10 @@ export interface EcritureDette {
   saleId: string | null;
   userName: string | null;
   createdAt: string;
+  /** Le moyen d'un paiement (PAYMENT) ; absent : en espèces. */
+  moyen?: MoyenPaiement;
+  /** L'opérateur d'un paiement par mobile money. */
+  operateur?: string | null;
 }
 
 /** Les réglages de la boutique, gardés tels qu'envoyés. */
@@ -68,6 +79,11 @@ export interface Reglages {
   taxEnabled: boolean;
   taxMode: 'INCLUSIVE' | 'EXCLUSIVE';
   defaultTaxRate: number;
+  /**
+   * Les opérateurs de mobile money offerts à la caisse, dans l'ordre ; absent (un serveur plus
+   * ancien) : `OPERATEURS_MOBILE_MONEY_PAR_DEFAUT`.
+   */
+  operateursMobileMoney?: string[];
 }
 
 /** Le rôle d'un utilisateur dans la boutique. */

@@ -334,7 +334,7 @@ describe('le nouveau client', () => {
     expect(await screen.findByText('Le cahier')).toBeTruthy();
     expect(ligne('Awa Sarr')).toBeExpanded();
     expect(screen.getAllByText(/^Awa/)).toHaveLength(1);
-    expect((await m.enFile())).toEqual([]);
+    expect(await m.enFile()).toEqual([]);
   });
 
   test.each([
@@ -500,6 +500,27 @@ describe("la fiche d'un client", () => {
       type: 'PAYMENT',
       amount: 100,
     });
+  });
+
+  test('un paiement par mobile money garde son opérateur et le cahier le dit', async () => {
+    const { m } = await monter({ clients: [AWA], ecritures: doit150 });
+    await ouvrir('Awa Sarr');
+    expect(screen.getByRole('radio', { name: 'Espèces' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Mobile money' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Orange Money' }));
+    fireEvent.changeText(screen.getByLabelText('Référence de la transaction'), 'OM-1');
+    fireEvent.changeText(screen.getByLabelText('Montant'), '100');
+    fireEvent.press(bouton('Encaisser'));
+    expect(await screen.findByText('Réglé · Orange Money')).toBeTruthy();
+    expect((await m.liste<EcritureDette>('catalogue:ecritures-dette')).at(-1)).toMatchObject({
+      type: 'PAYMENT',
+      amount: 100,
+      moyen: 'MOBILE_MONEY',
+      operateur: 'Orange Money',
+    });
+    // « Il emporte » ne demande pas de moyen
+    fireEvent.press(bouton('Il emporte'));
+    expect(screen.queryByRole('radio', { name: 'Mobile money' })).toBeNull();
   });
 
   test('« 1 000,50 » à crédit s’inscrit 1000,5 avec son motif, en tête du cahier', async () => {

@@ -23,7 +23,9 @@ import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
+import { OPERATEURS_MOBILE_MONEY_PAR_DEFAUT } from '../contrat/appels';
 import { peutOuvrirCahier } from '../contrat/droits';
+import { operateursMobileMoney } from '../regles/paiement';
 import type { Boutique } from '../contrat/types';
 import { texteEntete } from './cahier';
 import { dependancesDettes } from './dependancesAppareil';
@@ -56,6 +58,8 @@ interface Props extends PropsEcranDettes {
 interface Lecture {
   clients: ClientAvecEtat[];
   devise: string;
+  /** Les opérateurs de mobile money offerts pour un paiement. */
+  operateurs: string[];
   /** L'identité de la boutique, pour le rappel ; null quand elle est illisible. */
   boutique: Boutique | null;
   /** Les droits reçus permettent d'ouvrir un nouveau client au cahier. */
@@ -86,6 +90,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
     return {
       clients,
       devise: deviseDe(reglages),
+      operateurs: operateursMobileMoney(reglages),
       boutique,
       peutOuvrir: peutOuvrirCahier(droits),
     };
@@ -94,6 +99,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
 
   const clients = lecture.donnees?.clients ?? AUCUN;
   const devise = lecture.donnees?.devise ?? DEVISE_PAR_DEFAUT;
+  const operateurs = lecture.donnees?.operateurs ?? OPERATEURS_MOBILE_MONEY_PAR_DEFAUT;
   const boutique = lecture.donnees?.boutique ?? null;
   const rappel = useMemo<ContexteRappel>(
     () => ({
@@ -227,6 +233,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
             onModifie={apresChangement}
             operations={dependances}
             rappel={rappel}
+            operateurs={operateurs}
           />
         )}
       />

@@ -1,7 +1,8 @@
 /*
  * La fiche d'un client du cahier : fermée, une ligne avec son nom, son numéro et ce qu'il doit ;
- * ouverte sur place, ses totaux, la saisie d'un paiement (« Il paie ») ou d'un crédit
- * (« Il emporte »), le rappel par WhatsApp et ses écritures, les plus récentes d'abord.
+ * ouverte sur place, ses totaux, la saisie d'un paiement (« Il paie », en espèces ou par mobile
+ * money) ou d'un crédit (« Il emporte »), le rappel par WhatsApp et ses écritures, les plus
+ * récentes d'abord.
  */
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,11 +10,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { mesure } from '../pieces/echelle';
 import { Bouton } from '../pieces/Bouton';
 import { ChampMontant } from '../pieces/ChampMontant';
+import { ChampTexte } from '../pieces/ChampTexte';
+import { ChoixUnique } from '../pieces/ChoixUnique';
 import { useChargement } from '../pieces/chargement';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import type { ClientAvecEtat } from '../catalogue/operationsDettes';
-import type { EcritureDette } from '../contrat/types';
+import { REFERENCE_PAIEMENT_MAX } from '../contrat/limites';
+import type { EcritureDette, MoyenPaiement } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
 import { ChampCahier } from './ChampCahier';
 import { lireSaisie, presenterEcriture, soldeAffiche } from './cahier';
@@ -37,7 +41,14 @@ interface Props {
   operations: OperationsFiche;
   /** La boutique et l'indicatif réglé, pour le rappel par WhatsApp. */
   rappel: ContexteRappel;
+  /** Les opérateurs de mobile money de la boutique, le premier choisi d'abord. */
+  operateurs: readonly string[];
 }
+
+const MOYENS: readonly { valeur: MoyenPaiement; texte: string }[] = [
+  { valeur: 'ESPECES', texte: 'Espèces' },
+  { valeur: 'MOBILE_MONEY', texte: 'Mobile money' },
+];
 
 const AUCUNE: EcritureDette[] = [];
 
@@ -81,13 +92,23 @@ export function FicheClient({ echelle, ouvert, onBasculer, ...dedans }: Props) {
   );
 }
 
-type PropsOuverte = Pick<Props, 'client' | 'devise' | 'onModifie' | 'operations' | 'rappel'>;
+type PropsOuverte = Pick<
+  Props,
+  'client' | 'devise' | 'onModifie' | 'operations' | 'rappel' | 'operateurs'
+>;
 
 /** Le dedans de la fiche, monté seulement quand elle s'ouvre : les écritures sont lues à ce moment. */
-function FicheOuverte({ client, devise, onModifie, operations, rappel }: PropsOuverte) {
+function FicheOuverte({ client, devise, onModifie, operations, rappel, operateurs }: PropsOuverte) {
   const { etat } = client;
   const [texteMontant, setTexteMontant] = useState('');
   const [motif, setMotif] = useState('');
+  const [moyen, setMoyen] = useState<MoyenPaiement>('ESPECES');
+  const [operateurChoisi, setOperateur] = useState<string | null>(null);
+  const operateur =
+    operateurChoisi !== null && operateurs.includes(operateurChoisi)
+      ? operateurChoisi
+      : (operateurs[0] ?? 'Mobile money');
+  const [reference, setReference] = useState('');
   const [mode, setMode] = useState<ModeSaisie>('reglement');
   const [erreur, setErreur] = useState<string | null>(null);
   const { enCours: occupe, mener } = useAction();
@@ -110,12 +131,20 @@ function FicheOuverte({ client, devise, onModifie, operations, rappel }: PropsOu
     await mener(
       async () => {
         setErreur(null);
-        const enregistrement =
-          mode === 'reglement' ? operations.enregistrerReglement : operations.inscrireDette;
-        await enregistrement(client.id, montant, motif);
+        if (mode === 'reglement')
+          await operations.enregistrerReglement(
+            client.id,
+            montant,
+            motif,
+            moyen === 'MOBILE_MONEY'
+              ? { moyen, operateur, ...(reference.trim() ? { reference: reference.trim() } : {}) }
+              : { moyen: 'ESPECES' },
+          );
+        else await operations.inscrireDette(client.id, montant, motif);
         // l'écriture est gardée : les champs se vident avant la relecture, pour ne rien inscrire deux fois
         setTexteMontant('');
         setMotif('');
+        setReference('');
         await ecritures.recharger();
         await onModifie();
       },
@@ -161,6 +190,36 @@ function FicheOuverte({ client, devise, onModifie, operations, rappel }: PropsOu
           />
         ))}
       </View>
+
+      {mode === 'reglement' ? (
+        <ChoixUnique
+          accessibilityLabel="Comment il paie"
+          choix={MOYENS}
+          valeur={moyen}
+          onChoisir={setMoyen}
+          desactive={occupe}
+        />
+      ) : null}
+      {mode === 'reglement' && moyen === 'MOBILE_MONEY' ? (
+        <>
+          <ChoixUnique
+            accessibilityLabel="Opérateur du mobile money"
+            choix={operateurs.map((o) => ({ valeur: o, texte: o }))}
+            valeur={operateur}
+            onChoisir={setOperateur}
+            desactive={occupe}
+          />
+          <ChampTexte
+            accessibilityLabel="Référence de la transaction"
+            placeholder="Référence de la transaction (facultatif)"
+            value={reference}
+            onChangeText={setReference}
+            editable={!occupe}
+            maxLength={REFERENCE_PAIEMENT_MAX}
+            autoCapitalize="characters"
+          />
+        </>
+      ) : null}
 
       <ChampMontant
         accessibilityLabel="Montant"

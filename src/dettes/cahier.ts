@@ -93,7 +93,11 @@ export function presenterEcriture(e: EcritureDette, devise: string): EcriturePre
   const genre = genreDe(e.type);
   const libelle = e.label?.trim();
   return {
-    titre: libelle ? `${genre} · ${libelle}` : genre,
+    titre: [
+      genre,
+      ...(e.moyen === 'MOBILE_MONEY' ? [e.operateur?.trim() || 'Mobile money'] : []),
+      ...(libelle ? [libelle] : []),
+    ].join(' · '),
     date: formaterDate(e.createdAt),
     // le signe dit le sens ; un montant gardé négatif (un paiement venu du serveur) n'en a pas deux
     montant: `${credit ? '+' : '−'} ${formaterMontant(Math.abs(e.amount), devise)}`,

@@ -56,6 +56,8 @@ export const MOTIFS_REFUS: Readonly<Record<MotifRefus, string>> = {
     'cette vente a déjà des retours : sa part au cahier ne peut plus changer.',
   'aucune-caisse-ouverte':
     "aucune caisse n'était ouverte à son arrivée. Ouvrez la caisse et refaites le mouvement.",
+  'paiements-invalides':
+    'vente refusée : ses paiements ne correspondent pas à ce qui a été reçu. Refaites la vente.',
 };
 
 // l'enregistrement de l'appareil

@@ -2,8 +2,12 @@ import { etatDette } from './dette';
 import {
   monnaieApresCredit,
   montantRemisEffectif,
+  operateursMobileMoney,
   partAuCahierInvalide,
+  partagerPaiement,
+  partagerRemboursement,
   resteAInscrire,
+  type FautePartage,
 } from './paiement';
 
 describe('paiement à la caisse', () => {
@@ -113,4 +117,111 @@ describe('etatDette', () => {
       solde,
     });
   });
+});
+
+describe('partage d’une vente entre cahier, mobile money et espèces', () => {
+  // total, cahier, mobile money, espèces tendues → espèces dues, monnaie, faute
+  test.each<[string, number, number, number, number, number, number, FautePartage | null]>([
+    ['tout en espèces, avec monnaie', 4000, 0, 0, 5000, 4000, 1000, null],
+    ['tout par mobile money', 4000, 0, 4000, 0, 0, 0, null],
+    [
+      'moitié Wave, moitié espèces, monnaie sur la part en espèces',
+      4000,
+      0,
+      2000,
+      5000,
+      2000,
+      3000,
+      null,
+    ],
+    ['cahier, mobile money et espèces exactes', 5000, 1000, 2500, 1500, 1500, 0, null],
+    [
+      'mobile money au-delà de ce que laisse le cahier',
+      5000,
+      1000,
+      4500,
+      0,
+      0,
+      0,
+      'mobile-money-hors-bornes',
+    ],
+    [
+      'espèces trop courtes pour leur part',
+      4000,
+      0,
+      1000,
+      2500,
+      3000,
+      -500,
+      'especes-insuffisantes',
+    ],
+    ['cahier au-dessus du total', 4000, 4500, 0, 0, 0, 0, 'cahier-hors-bornes'],
+    ['mobile money négatif', 4000, 0, -1, 4001, 4000, 1, 'mobile-money-hors-bornes'],
+    ['centimes arrondis avant comparaison', 0.3, 0.1, 0.2, 0, 0, 0, null],
+  ])('%s', (_nom, total, cahier, mobileMoney, especesRemises, dues, monnaie, faute) => {
+    expect(partagerPaiement({ total, cahier, mobileMoney, especesRemises })).toEqual({
+      especesDues: dues,
+      monnaie,
+      faute,
+    });
+  });
+
+  test('sans mobile money, le partage rend la monnaie de la feuille d’avant', () => {
+    for (const [total, recu, part] of [
+      [1000, 600, 400],
+      [1000, 1200, 0],
+      [1000, 800, 400],
+    ]) {
+      const p = partagerPaiement({ total, cahier: part, mobileMoney: 0, especesRemises: recu });
+      expect(p.monnaie).toBe(monnaieApresCredit(total, recu, part));
+      expect(p.faute !== null).toBe(partAuCahierInvalide(total, recu, part));
+    }
+  });
+});
+
+describe('remboursement d’un retour par les moyens de la vente', () => {
+  const restes = { cahier: 1000, especes: 2000, mobileMoney: 2000 };
+  test.each<[string, number, boolean, ReturnType<typeof partagerRemboursement>]>([
+    ['le cahier d’abord', 800, true, { cahier: 800, especes: 0, mobileMoney: 0 }],
+    ['puis les espèces', 2500, true, { cahier: 1000, especes: 1500, mobileMoney: 0 }],
+    ['puis le mobile money', 4000, true, { cahier: 1000, especes: 2000, mobileMoney: 1000 }],
+    [
+      'annulation : chaque moyen reprend sa part',
+      5000,
+      true,
+      { cahier: 1000, especes: 2000, mobileMoney: 2000 },
+    ],
+    [
+      'un dépassement retourne au cahier',
+      5000.5,
+      true,
+      { cahier: 1000.5, especes: 2000, mobileMoney: 2000 },
+    ],
+    [
+      'sans client au cahier, les espèces puis le mobile money',
+      3000,
+      false,
+      { cahier: 0, especes: 2000, mobileMoney: 1000 },
+    ],
+    ['sans client, au-delà de ce qui a été payé : refusé', 4500, false, null],
+  ])('%s', (_nom, montant, avecCahier, attendu) => {
+    const r = restes;
+    expect(
+      partagerRemboursement(montant, avecCahier ? r : { ...r, cahier: 0 }, avecCahier),
+    ).toEqual(attendu);
+  });
+});
+
+test.each<[string, string[] | undefined, string[]]>([
+  ['sans réglage : les habituels', undefined, ['Wave', 'Orange Money', 'Free Money']],
+  ['liste vide : les habituels', [], ['Wave', 'Orange Money', 'Free Money']],
+  [
+    'la liste de la boutique, rognée et sans doublon',
+    [' Wave', 'Wizall', 'Wave ', ''],
+    ['Wave', 'Wizall'],
+  ],
+])('operateursMobileMoney, %s', (_nom, liste, attendu) => {
+  expect(
+    operateursMobileMoney(liste === undefined ? null : { operateursMobileMoney: liste }),
+  ).toEqual(attendu);
 });

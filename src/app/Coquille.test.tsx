@@ -208,6 +208,14 @@ describe('démarrage', () => {
     );
   });
 
+  test('une synchronisation qui ne change rien à la copie locale ne fait rien relire aux onglets', async () => {
+    const synchro = fausseSynchro({ enregistre: true });
+    synchro.synchroniserTout.mockResolvedValueOnce({ copieChangee: false });
+    await monter(synchro);
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('caisse r0 panier 0')).toBeTruthy();
+  });
+
   test("après l'enregistrement, les onglets et une première synchronisation", async () => {
     const synchro = fausseSynchro({ enregistre: false });
     await monter(synchro);

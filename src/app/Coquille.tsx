@@ -48,8 +48,13 @@ export interface DependancesCoquille {
   peutSynchroniserAutomatiquement(instant: number): boolean;
   /** Retient cet instant (en ms) comme dernier départ automatique. */
   marquerSynchronisationAutomatique(instant: number): void;
-  /** `suivi` apprend l'avancée d'une descente complète. */
+  /**
+   * `suivi` apprend l'avancée d'une descente complète ; `copieChangee` faux dans le résultat : rien
+   * n'a changé dans la copie locale, les écrans n'ont rien à relire.
+   */
   synchroniserTout(suivi?: SuiviDescente): Promise<unknown>;
+  /** Ouvre le stockage de l'appareil dès le démarrage ; un échec se redira à la première lecture. */
+  ouvrirStockage?(): Promise<void>;
   /** Vrai pour l'erreur d'un appareil révoqué (`AppareilRevoque`). */
   estRevocation(erreur: unknown): boolean;
   /** Vrai pour un échec où le serveur n'a pas répondu (pas de réseau, délai dépassé…). */
@@ -141,6 +146,10 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
   }, []);
 
   useEffect(() => {
+    void dependances.ouvrirStockage?.().catch(() => undefined);
+  }, [dependances]);
+
+  useEffect(() => {
     let valable = true;
     dependances
       .estEnregistre()
@@ -170,9 +179,16 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
       if (!d.peutSynchroniserAutomatiquement(instant + marge)) return;
       d.marquerSynchronisationAutomatique(instant);
       try {
-        await d.synchroniserTout(setProgression);
+        const resultat = await d.synchroniserTout(setProgression);
         setHorsLigne(false);
-        monterRevision();
+        // une synchronisation sans rien de neuf ne fait rien relire aux écrans ; seul le nombre
+        // d'éléments en attente a pu changer
+        const inchangee =
+          typeof resultat === 'object' &&
+          resultat !== null &&
+          (resultat as { copieChangee?: unknown }).copieChangee === false;
+        if (inchangee) rafraichirEnAttente();
+        else monterRevision();
       } catch (erreur) {
         // les échecs des synchronisations automatiques sont muets, sauf la révocation ; un
         // serveur injoignable se voit seulement au signe discret de la caisse

@@ -1,5 +1,6 @@
 import { AppState } from 'react-native';
 
+import { ouvrirBaseAppareil } from '../sync/baseAppareil';
 import { client } from '../sync/clientAppareil';
 import { RACINE_API } from '../sync/config';
 import { ErreurSynchronisation } from '../sync/erreurs';
@@ -14,6 +15,7 @@ import type { DependancesCoquille } from './Coquille';
 
 /** La coquille de l'application, sur le client, la synchronisation et l'état du système. */
 export const dependancesCoquille: DependancesCoquille = {
+  ouvrirStockage: () => ouvrirBaseAppareil(),
   estEnregistre: () => client.estEnregistre(),
   enregistrer: (champs) => client.enregistrer(champs),
   racine: RACINE_API,

@@ -310,6 +310,15 @@ describe('après la vente', () => {
     await waitFor(() => expect(m.onVenteEnregistree).toHaveBeenCalledTimes(1));
   }
 
+  test('la révision montée par la vente ne relit rien ; une révision venue d’ailleurs relit tout', async () => {
+    const m = await monter();
+    await vendre(m, '5000');
+    await act(async () => m.changerRevision(1));
+    expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(1);
+    await act(async () => m.changerRevision(2));
+    await waitFor(() => expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2));
+  });
+
   test('la monnaie à rendre en grand, le total et le reçu ; un toucher les masque', async () => {
     const m = await monter();
     await vendre(m, '5000');
@@ -317,9 +326,15 @@ describe('après la vente', () => {
     expect(screen.getByText('Total 1 000 F CFA · reçu 5 000 F CFA')).toBeTruthy();
     expect(screen.getByText('Vente enregistrée et synchronisée.')).toBeTruthy();
     expect(await m.onVenteEnregistree.mock.calls[0][0]).toBe(true);
-    // une seule relecture après la vente : celle de la révision que la coquille monte
+    // seuls les stocks des articles vendus sont relus, une fois ; ni les articles ni les autres
+    // stocks, même à la révision que la coquille monte
+    await waitFor(() => expect(m.dependances.catalogue.lireStocksDe).toHaveBeenCalledTimes(1));
+    expect(m.dependances.catalogue.lireStocksDe.mock.calls[0][0]).toEqual(
+      expect.arrayContaining(['riz']),
+    );
     await finir();
-    expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2);
+    expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(1);
+    expect(m.dependances.catalogue.lireStocks).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Vente enregistrée et synchronisée.'));
     expect(screen.queryByText('À rendre : 4 000 F CFA')).toBeNull();
   });

@@ -16,6 +16,7 @@ import { ChampTexte } from '../pieces/ChampTexte';
 import { Feuille } from '../pieces/Feuille';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { pluriel, useChargement } from '../pieces/chargement';
+import { useRelecture } from '../pieces/relecture';
 import { ScannerContinu } from '../pieces/scanner/ScannerContinu';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
 import { Vignette } from '../pieces/Vignette';
@@ -90,6 +91,20 @@ interface DonneesCaisse {
   reglages: Reglages;
 }
 
+/** Les stocks donnés, chacun remplacé par son stock relu (les autres tels quels, dans l'ordre). */
+function stocksAvec(stocks: StockProduit[], relus: readonly StockProduit[]): StockProduit[] {
+  if (relus.length === 0) return stocks;
+  const parArticle = new Map(relus.map((r) => [r.productId, r]));
+  const resultat = stocks.map((st) => {
+    const relu = parArticle.get(st.productId);
+    if (!relu) return st;
+    parArticle.delete(st.productId);
+    return relu;
+  });
+  // un stock né de la vente (un article sans stock) s'ajoute
+  return [...resultat, ...parArticle.values()];
+}
+
 /** Le panneau libre dans le lecteur : fermé, ouvert sans code, ou avec le code inconnu. */
 type LibreScanner = { ouvert: false } | { ouvert: true; code: string | null };
 
@@ -106,6 +121,10 @@ export function EcranCaisse({
   const clavier = useHauteurClavier();
   const { catalogue } = dependances;
 
+  // chaque révision venue d'ailleurs fait tout relire ; celle que monte une vente de cet écran
+  // non : la vente a déjà relu les seuls stocks qu'elle a changés
+  const { relecture, annoncer, relireTout } = useRelecture(revision);
+
   const chargement = useChargement<DonneesCaisse>(async () => {
     const [produits, stocks, reglages] = await Promise.all([
       catalogue.lireProduits(),
@@ -113,7 +132,7 @@ export function EcranCaisse({
       catalogue.lireReglages(),
     ]);
     return { produits, stocks, reglages };
-  }, [revision, catalogue]);
+  }, [relecture, catalogue]);
   const produits = chargement.donnees?.produits ?? AUCUN_PRODUIT;
   const stocks = chargement.donnees?.stocks ?? AUCUN_STOCK;
   // la quantité de chaque article, lue une fois par chargement et non à chaque frappe
@@ -345,7 +364,10 @@ export function EcranCaisse({
   const horsPlafond = refusHorsPlafond(panier, totaux.total, devise);
 
   const apresVente = (vente: VenteFaite, remontee: Envoi) => {
-    // le panier vide met aussi fin aux sélections
+    const vendus = [
+      ...new Set(panierCourant.current.flatMap((l) => (l.produitId ? [l.produitId] : []))),
+    ];
+    // le panier vide met aussi fin aux sélections ; la vente gardée se confirme aussitôt
     changerPanier(() => []);
     setPaiementOuvert(false);
     setVenteFaite(vente);
@@ -355,8 +377,14 @@ export function EcranCaisse({
         montree === vente ? { ...vente, envoi: etatEnvoi(aboutie) } : montree,
       ),
     );
-    // la coquille monte la révision : la caisse relit alors sa copie locale, une seule fois
+    // la révision que monte la coquille ne fait rien relire ici : seuls les stocks des articles
+    // vendus sont relus ; un échec de lecture relit tout
+    annoncer();
     onVenteEnregistree(remontee);
+    catalogue
+      .lireStocksDe(vendus)
+      .then((relus) => chargement.modifier((d) => ({ ...d, stocks: stocksAvec(d.stocks, relus) })))
+      .catch(() => relireTout());
   };
 
   const superposition = libreScanner.ouvert ? (

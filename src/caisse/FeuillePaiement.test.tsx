@@ -1,3 +1,4 @@
+import { AppareilPlein, MESSAGE_APPAREIL_PLEIN } from '../sync/base';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
@@ -275,7 +276,9 @@ describe('la feuille de paiement', () => {
       await waitFor(() => expect(m.dependances.encaisser).toHaveBeenCalled());
       await act(async () => terminer({ id: 'vente-1', remontee: Promise.resolve(false) }));
       expect(screen.getByText('Vente enregistrée. Elle partira au retour du réseau.')).toBeTruthy();
-      expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(2);
+      // après la vente, seuls les stocks des articles vendus sont relus
+      expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(1);
+      expect(m.dependances.catalogue.lireStocksDe).toHaveBeenCalledTimes(1);
     });
 
     test('après la vente, la liste des clients repart vide : pas de dettes d’avant la vente', async () => {
@@ -292,6 +295,17 @@ describe('la feuille de paiement', () => {
       fireEvent.press(bouton('Encaisser'));
       await cocherCahier();
       expect(screen.queryByText(/^Awa Diop/)).toBeNull();
+    });
+
+    test('un appareil plein refuse la vente et le dit ; ce qui est tapé reste', async () => {
+      const m = await ouvrirPaiement();
+      m.dependances.encaisser.mockRejectedValueOnce(new AppareilPlein());
+      montant('1500');
+      fireEvent.press(valider());
+      await finir();
+      expect(screen.getByText(MESSAGE_APPAREIL_PLEIN)).toBeTruthy();
+      expect(screen.getByPlaceholderText('Compte exact (1 000 F CFA)').props.value).toBe('1500');
+      expect(m.onVenteEnregistree).not.toHaveBeenCalled();
     });
 
     test('après un échec, le nouvel essai reprend la même vente', async () => {

@@ -5,6 +5,7 @@
  * la vente ». Elle reste montée
  * tant que la caisse l'est : ce qui y est tapé survit à sa fermeture, jusqu'à la vente enregistrée.
  */
+import { AppareilPlein, MESSAGE_APPAREIL_PLEIN } from '../sync/base';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -118,7 +119,8 @@ export function FeuillePaiement({
   // une seule vente à la fois : un second toucher avant le redessin ne fait rien
   const action = useAction();
   const enregistrement = action.enCours;
-  const [echec, setEchec] = useState(false);
+  // l'échec de la dernière validation : le message à montrer, ou null
+  const [echec, setEchec] = useState<string | null>(null);
   // l'identifiant de la vente, gardé d'un essai à l'autre jusqu'à ce qu'elle soit enregistrée
   const idVente = useRef<string | null>(null);
 
@@ -188,7 +190,7 @@ export function FeuillePaiement({
     if (lignes.length === 0 || !p.peutValider || horsPlafond !== null) return;
     await action.mener(
       async () => {
-        setEchec(false);
+        setEchec(null);
         const id = idVente.current ?? operations.nouvelIdentifiantVente();
         idVente.current = id;
         const { part, recu, monnaie, mobileMoney } = p;
@@ -234,7 +236,9 @@ export function FeuillePaiement({
           resultat.remontee,
         );
       },
-      () => setEchec(true),
+      // un téléphone plein le dit ; tout autre échec garde le message commun
+      (erreur) =>
+        setEchec(erreur instanceof AppareilPlein ? MESSAGE_APPAREIL_PLEIN : MESSAGE_VENTE_IMPOSSIBLE),
     );
   };
 
@@ -400,7 +404,7 @@ export function FeuillePaiement({
         ) : null}
         {echec ? (
           <Text accessibilityLiveRegion="polite" style={stylesFormulaire.erreur}>
-            {MESSAGE_VENTE_IMPOSSIBLE}
+            {echec}
           </Text>
         ) : null}
         <Bouton

@@ -19,7 +19,10 @@ export interface OperationsPaiement extends Pick<
 
 /** Ce que la caisse appelle, feuille de paiement comprise. */
 export interface DependancesCaisse extends OperationsPaiement {
-  catalogue: Pick<Catalogue, 'lireProduits' | 'lireStocks' | 'lireReglages' | 'lireDroits'>;
+  catalogue: Pick<
+    Catalogue,
+    'lireProduits' | 'lireStocks' | 'lireStocksDe' | 'lireReglages' | 'lireDroits'
+  >;
   camera: Camera;
   /** le panier gardé dans le magasin de l'appareil */
   panierGarde: PanierGarde;

@@ -386,8 +386,8 @@ describe('appliquerDescente', () => {
     await expect(abime.catalogue.appliquerDescente(pull, ['C'])).rejects.toThrow(
       MESSAGE_APPAREIL_PLEIN,
     );
-    // rien n'est retiré tant que la descente n'est pas allée au bout
-    expect(ids(await abime.catalogue.lireProduits())).toEqual(expect.arrayContaining(['B', 'C']));
+    // la création en attente et son stock sont là, refaire la descente donne la copie nette
+    expect(ids(await abime.catalogue.lireProduits())).toEqual(expect.arrayContaining(['C']));
     expect(await abime.catalogue.lireStocks()).toEqual(expect.arrayContaining([stock('C', 3)]));
     await abime.catalogue.appliquerDescente(pull, ['C']);
 

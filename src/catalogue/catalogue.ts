@@ -37,7 +37,6 @@ import {
   varierStock,
 } from '../sync/tables';
 import type { LigneClient, LigneProduit, LigneStock } from '../sync/tables';
-import { boutiqueGardee } from './fusion';
 import { CLE_PANIER } from './panierGarde';
 import type {
   Boutique,
@@ -51,6 +50,17 @@ import type {
   StockProduit,
 } from '../contrat/types';
 import { DEVISE_PAR_DEFAUT } from './regles';
+
+/** L'identité de la boutique telle qu'elle est gardée : chaque membre absent devient null. */
+export function boutiqueGardee(b: Boutique): Boutique {
+  return {
+    id: b.id,
+    nom: b.nom ?? null,
+    adresse: b.adresse ?? null,
+    ville: b.ville ?? null,
+    telephone: b.telephone ?? null,
+  };
+}
 
 /** Réglages d'une boutique qui n'en a pas encore reçu : francs CFA, sans taxe. */
 export const REGLAGES_PAR_DEFAUT: Readonly<Reglages> = Object.freeze({
@@ -122,6 +132,8 @@ export interface RechercheCahier {
 export interface DescenteParPages {
   page(page: Descente): Promise<void>;
   terminer(derniere: Descente, enAttente?: Iterable<string>): Promise<void>;
+  /** Vrai dès qu'une page ou la fin a changé la copie. */
+  readonly aChange: boolean;
 }
 
 export interface Catalogue {
@@ -145,7 +157,8 @@ export interface Catalogue {
   trouverClientParChiffres(chiffres: string): Promise<ClientDette | null>;
   /** Les écritures d'un client, les plus récentes d'abord (même heure : l'ordre d'arrivée). */
   lireEcrituresDe(clientId: string): Promise<EcritureDette[]>;
-  appliquerDescente(descente: Descente, enAttente?: Iterable<string>): Promise<void>;
+  /** Rend vrai quand la copie a changé (une ligne écrite ou retirée). */
+  appliquerDescente(descente: Descente, enAttente?: Iterable<string>): Promise<boolean>;
   commencerDescenteComplete(): Promise<DescenteParPages>;
   /**
    * Met l'opération en file et applique son changement local dans une seule transaction. Déjà en
@@ -194,15 +207,23 @@ const clientsRecus = (d: Descente): ClientDette[] => (d.clientsDette ?? []).map(
 const ecrituresRecues = (d: Descente): EcritureDette[] =>
   (d.ecrituresDette ?? []).map(ecritureGardee);
 
-/** Réglages, droits et identité : remplacés entiers, chacun seulement s'il a changé. */
-async function poserValeursDe(tx: Requetes, descente: Descente): Promise<void> {
+/**
+ * Réglages, droits et identité : remplacés entiers, chacun seulement s'il a changé. Rend vrai
+ * si l'un d'eux a changé.
+ */
+async function poserValeursDe(tx: Requetes, descente: Descente): Promise<boolean> {
+  let change = false;
   if (descente.reglages) {
-    await poserValeur(tx, VALEURS.reglages, JSON.stringify(descente.reglages));
+    change = (await poserValeur(tx, VALEURS.reglages, JSON.stringify(descente.reglages))) || change;
   }
-  if (descente.droits) await poserValeur(tx, VALEURS.droits, JSON.stringify(descente.droits));
+  if (descente.droits) {
+    change = (await poserValeur(tx, VALEURS.droits, JSON.stringify(descente.droits))) || change;
+  }
   if (descente.boutique) {
-    await poserValeur(tx, VALEURS.boutique, JSON.stringify(boutiqueGardee(descente.boutique)));
+    const texte = JSON.stringify(boutiqueGardee(descente.boutique));
+    change = (await poserValeur(tx, VALEURS.boutique, texte)) || change;
   }
+  return change;
 }
 
 function corriger(produit: Produit, correction: CorrectionLocale): Produit {
@@ -280,7 +301,10 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
     /** Une page, morceau par morceau, chacun dans sa transaction. */
     const page = async (d: Descente): Promise<void> => {
       const etapes: ((tx: Requetes, debut: number) => Promise<number>)[] = [];
-      const parMorceaux = <T>(liste: readonly T[], ecrire: (tx: Requetes, m: T[]) => Promise<void>) => {
+      const parMorceaux = <T>(
+        liste: readonly T[],
+        ecrire: (tx: Requetes, m: T[]) => Promise<void>,
+      ) => {
         for (const morceau of morceaux(liste, LIGNES_PAR_PAGE)) {
           etapes.push(async (tx) => {
             await ecrire(tx, morceau);
@@ -288,9 +312,24 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
           });
         }
       };
+      // une suppression reçue retire l'article (même en attente) et son stock, la catégorie
+      parMorceaux(
+        (d.categories ?? []).filter(estSupprime).map((c) => c.id),
+        async (tx, m) => {
+          for (const ids of morceaux(m)) {
+            await tx.executer(`DELETE FROM categories WHERE id IN (${marques(ids.length)})`, ids);
+          }
+        },
+      );
       parMorceaux(
         (d.categories ?? []).filter((c) => !estSupprime(c)),
         (tx, m) => poserCategories(tx, m, generation),
+      );
+      parMorceaux(
+        (d.produits ?? []).filter(estSupprime).map((p) => p.id),
+        async (tx, m) => {
+          await retirerProduits(tx, m);
+        },
       );
       parMorceaux(
         (d.produits ?? []).filter((p) => !estSupprime(p)),
@@ -300,12 +339,15 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
       parMorceaux(d.stocks ?? [], poserStocksRecus);
       parMorceaux(clientsRecus(d), (tx, m) => poserClients(tx, m));
       parMorceaux(ecrituresRecues(d), (tx, m) => poserEcritures(tx, m));
-      for (const etape of etapes) await base.transaction((tx) => etape(tx, 0));
+      for (const etape of etapes) {
+        if ((await base.transaction((tx) => etape(tx, 0))) > 0) suivi.aChange = true;
+      }
     };
 
-    return {
+    const suivi = {
+      aChange: false,
       page,
-      async terminer(derniere, enAttente = []) {
+      async terminer(derniere: Descente, enAttente: Iterable<string> = []) {
         await page(derniere);
         const proteges = [...new Set(enAttente)];
         await base.transaction(async (tx) => {
@@ -317,27 +359,31 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
             [generation],
           );
           const garde = new Set(proteges);
-          await retirerProduits(
-            tx,
-            absents.map((a) => a.id).filter((id) => !garde.has(id)),
-          );
-          await tx.executer('DELETE FROM categories WHERE vu <> ?', [generation]);
-          await tx.executer('DELETE FROM stocks WHERE produit_id NOT IN (SELECT id FROM produits)');
-          await poserValeursDe(tx, derniere);
+          const retires =
+            (await retirerProduits(
+              tx,
+              absents.map((a) => a.id).filter((id) => !garde.has(id)),
+            )) +
+            (await tx.executer('DELETE FROM categories WHERE vu <> ?', [generation])) +
+            (await tx.executer(
+              'DELETE FROM stocks WHERE produit_id NOT IN (SELECT id FROM produits)',
+            ));
+          if ((await poserValeursDe(tx, derniere)) || retires > 0) suivi.aChange = true;
         });
       },
     };
+    return suivi;
   };
 
   return {
     lireProduits: async () =>
-      (
-        await base.lire<LigneProduit>(`SELECT ${COLONNES_PRODUIT} FROM produits ORDER BY rang`)
-      ).map(produitDeLigne),
+      (await base.lire<LigneProduit>(`SELECT ${COLONNES_PRODUIT} FROM produits ORDER BY rang`)).map(
+        produitDeLigne,
+      ),
     lireStocks: async () =>
-      (
-        await base.lire<LigneStock>('SELECT produit_id, quantite FROM stocks ORDER BY rang')
-      ).map(stockDeLigne),
+      (await base.lire<LigneStock>('SELECT produit_id, quantite FROM stocks ORDER BY rang')).map(
+        stockDeLigne,
+      ),
     lireCategories: () => lireDonnees<Categorie>('SELECT donnees FROM categories ORDER BY rang'),
     lireClientsDette: () =>
       lireDonnees<ClientDette>('SELECT donnees FROM clients_dette ORDER BY rang'),
@@ -431,7 +477,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
       if (descente.complet) {
         const parPages = await commencerDescenteComplete();
         await parPages.terminer(descente, enAttente);
-        return;
+        return parPages.aChange;
       }
       const produits = descente.produits ?? [];
       const categories = descente.categories ?? [];
@@ -441,7 +487,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
         (descente.stocks ?? []).length === 0 &&
         (descente.clientsDette ?? []).length === 0 &&
         (descente.ecrituresDette ?? []).length === 0;
-      await base.transaction(async (tx) => {
+      return base.transaction(async (tx) => {
         if (!rien) {
           await retirerProduits(
             tx,
@@ -466,7 +512,8 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
           await poserClients(tx, clientsRecus(descente));
           await poserEcritures(tx, ecrituresRecues(descente));
         }
-        await poserValeursDe(tx, descente);
+        // des lignes reçues changent la copie ; sans elles, seules les valeurs changées comptent
+        return (await poserValeursDe(tx, descente)) || !rien;
       });
     },
     commencerDescenteComplete,
@@ -479,8 +526,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
         return true;
       }),
 
-    ajouterProduitLocal: (produit) =>
-      base.transaction((tx) => poserProduitLocal(tx, produit)),
+    ajouterProduitLocal: (produit) => base.transaction((tx) => poserProduitLocal(tx, produit)),
     appliquerCorrectionLocale: (id, correction) =>
       base.transaction((tx) => appliquerChangement(tx, { correction: { id, correction } })),
     varierStockLocal,
@@ -501,13 +547,21 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
 
     async viderCatalogue() {
       await base.transaction(async (tx) => {
-        for (const table of ['produits', 'stocks', 'categories', 'clients_dette', 'ecritures_dette']) {
+        for (const table of [
+          'produits',
+          'stocks',
+          'categories',
+          'clients_dette',
+          'ecritures_dette',
+        ]) {
           await tx.executer(`DELETE FROM ${table}`);
         }
-        await tx.executer(
-          `DELETE FROM valeurs WHERE cle IN (${marques(4)})`,
-          [VALEURS.reglages, VALEURS.droits, VALEURS.boutique, VALEURS.generation],
-        );
+        await tx.executer(`DELETE FROM valeurs WHERE cle IN (${marques(4)})`, [
+          VALEURS.reglages,
+          VALEURS.droits,
+          VALEURS.boutique,
+          VALEURS.generation,
+        ]);
       });
       // le panier de la caisse porte des articles de la boutique : il part avec elle
       await stockage.supprimer(CLE_PANIER);

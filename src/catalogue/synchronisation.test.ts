@@ -111,6 +111,7 @@ function monterFaux(autres: Partial<DependancesSynchronisation> = {}) {
     catalogue: {
       appliquerDescente: async (_d, enAttente) => {
         journal.push(`fusion:${[...(enAttente ?? [])].join(',')}`);
+        return true;
       },
       retirerProduitsLocaux: async (ids) => {
         journal.push(`retirer:${ids.join(',')}`);
@@ -152,6 +153,7 @@ describe('synchroniserTout', () => {
   test('remonte, envoie les photos, descend, fusionne, confirme puis précharge', async () => {
     const { sync, journal } = monterFaux();
     expect(await sync.synchroniserTout()).toEqual({
+      copieChangee: true,
       produitsMisAJour: 2,
       operationsEnvoyees: 1,
       photosEnvoyees: 2,
@@ -475,6 +477,19 @@ function monterReel(options: { descente: Descente; statutDescente?: number }) {
 }
 
 describe('synchronisation complète sur les vrais morceaux', () => {
+  test('une descente sans rien de neuf ne change pas la copie et ne réécrit ni liste ni curseur', async () => {
+    const m = monterReel({ descente: descente({ curseur: '2026-12-22T10:00:00.000Z' }) });
+    // la première remonte l'article en attente ; ses réglages arrivent
+    await m.sync.synchroniserTout();
+    const ecrites = m.base.compteurs.lignesEcrites;
+    const clesEcrites = m.stockage.ecritures.length;
+    const resultat = await m.sync.synchroniserTout();
+    expect(resultat.copieChangee).toBe(false);
+    expect(m.base.compteurs.lignesEcrites).toBe(ecrites);
+    // pas même le curseur, qui n'a pas bougé
+    expect(m.stockage.ecritures.slice(clesEcrites)).toEqual([]);
+  });
+
   test('un 403 à la descente efface exactement les clés prévues, dans l’ordre, et garde le reste', async () => {
     const m = monterReel({ descente: descente(), statutDescente: 403 });
     const touches: string[] = [];

@@ -37,6 +37,11 @@ export interface ResultatSynchronisation {
   photosEnvoyees: number;
   photosAbandonnees: number;
   refusees: OperationRefusee[];
+  /**
+   * Vrai quand la copie locale a changé (descente non vide, article refusé retiré) : les écrans
+   * n'ont à relire que dans ce cas.
+   */
+  copieChangee: boolean;
 }
 
 export interface DependancesSynchronisation {
@@ -185,7 +190,7 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
     const enAttente = (await client.enAttente())
       .filter((o) => o.type === 'produit')
       .map((o) => o.id);
-    await catalogue.appliquerDescente(descente, enAttente);
+    const descenteEcrite = await catalogue.appliquerDescente(descente, enAttente);
     await confirmer();
     // le préchargement des images court sans être attendu et n'échoue jamais
     void photos.prechargerVisuels().catch(() => 0);
@@ -197,6 +202,9 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
       photosEnvoyees: remontee.photosEnvoyees,
       photosAbandonnees: remontee.photosAbandonnees,
       refusees: remontee.refusees,
+      copieChangee:
+        descenteEcrite !== false ||
+        remontee.refusees.some((r) => r.operation.type === 'produit'),
     };
   };
 

@@ -12,6 +12,11 @@ export interface Chargement<T> {
   enCours: boolean;
   /** Relance le chargement (tirer pour actualiser, après un changement) ; finit avec lui. */
   recharger: () => Promise<void>;
+  /**
+   * Change sur place les données du dernier chargement (ce qu'une opération de l'écran vient de
+   * changer, relu seul) ; sans données encore, rien ne change.
+   */
+  modifier: (changer: (donnees: T) => T) => void;
 }
 
 /**
@@ -53,12 +58,16 @@ export function useChargement<T>(
     };
   }, []);
 
+  const modifier = useCallback((changer: (donnees: T) => T) => {
+    setEtat((e) => (e.donnees === null ? e : { ...e, donnees: changer(e.donnees) }));
+  }, []);
+
   useEffect(() => {
     void recharger();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, dependances);
 
-  return { ...etat, recharger };
+  return { ...etat, recharger, modifier };
 }
 
 /** « {n} {mot} » avec le pluriel en « s » au-delà de un : « 1 article », « 3 articles ». */

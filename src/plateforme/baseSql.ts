@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { moteurExpo } from './moteurExpo';
+import { moteurExpo } from './baseSqlExpo';
 import type { MoteurSql } from './baseSqlTypes';
 
 /**

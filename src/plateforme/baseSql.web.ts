@@ -1,6 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
+import Storage from 'expo-sqlite/kv-store';
 
-import { moteurExpo } from './moteurExpo';
+import { moteurExpo } from './baseSqlExpo';
 import type { MoteurSql } from './baseSqlTypes';
 
 /**
@@ -28,7 +29,16 @@ export async function demanderStockagePersistant(): Promise<boolean> {
 /** La base SQLite de l'appareil sur le web : SQLite en wasm dans son travailleur, sur OPFS. */
 export async function ouvrirMoteurSql(nom: string): Promise<MoteurSql> {
   void demanderStockagePersistant();
+  // le travailleur prépare SQLite et ses fichiers à la première ouverture d'une base, sans garde
+  // contre une seconde ouverture lancée pendant ce temps : le magasin des clés, lui, ouvre la
+  // sienne sous un verrou. Sa première lecture finie, le travailleur est prêt pour la nôtre.
+  await Storage.getItemAsync('base:ouverture');
   const base = await openDatabaseAsync(nom);
-  await base.execAsync(`PRAGMA cache_size = -${CACHE_WEB_KIO};`);
+  // le travailleur n'a qu'une petite réserve de fichiers OPFS (six), partagée avec le magasin des
+  // clés : les fichiers temporaires restent en mémoire, et le journal garde son fichier d'une
+  // transaction à l'autre au lieu d'en prendre un neuf à chacune
+  await base.execAsync(
+    `PRAGMA cache_size = -${CACHE_WEB_KIO}; PRAGMA temp_store = MEMORY; PRAGMA journal_mode = PERSIST;`,
+  );
   return moteurExpo(base);
 }

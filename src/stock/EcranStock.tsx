@@ -15,6 +15,7 @@ import { Boite } from '../pieces/Boite';
 import { Bouton } from '../pieces/Bouton';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { useChargement } from '../pieces/chargement';
+import { useRelecture } from '../pieces/relecture';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
 import { Vignette } from '../pieces/Vignette';
@@ -90,7 +91,9 @@ export function EcranStock({
     ]);
     return { produits, stocks, reglages, droits, rechercheActive, categories };
   }, []);
-  const { donnees, recharger } = useChargement(lire, [revision]);
+  // la révision que monte une opération de cet écran ne le fait pas relire une seconde fois
+  const { relecture, annoncer } = useRelecture(revision);
+  const { donnees, recharger } = useChargement(lire, [relecture]);
 
   const [recherche, setRecherche] = useState('');
   const [interrupteur, setInterrupteur] = useState<boolean | null>(null);
@@ -138,6 +141,7 @@ export function EcranStock({
   const apresOperation = (panneau: PanneauSaisie) => (ligne: string) => {
     envoyer({ type: 'fermerSaisie', panneau });
     void recharger();
+    annoncer();
     onStockModifie();
     setMessage(ligne);
   };
@@ -178,6 +182,7 @@ export function EcranStock({
       async () => {
         await deps.current.synchroniserTout();
         await recharger();
+        annoncer();
         onStockModifie();
       },
       () => {

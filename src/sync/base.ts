@@ -34,7 +34,7 @@ export interface BaseLocale extends Requetes {
 
 /** Le texte montré quand l'appareil n'a plus de place pour écrire. */
 export const MESSAGE_APPAREIL_PLEIN =
-  "Le téléphone n'a plus de place : rien n'a été enregistré. Libérez de la place (photos, applications) puis réessayez.";
+  "Plus de place sur l'appareil : rien n'a été enregistré. Libérez de la place puis réessayez.";
 
 /** Une écriture refusée faute de place ; la transaction entière a été annulée. */
 export class AppareilPlein extends Error {

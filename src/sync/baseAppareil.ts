@@ -20,3 +20,11 @@ export const baseAppareil: BaseLocale = ouvrirBaseLocale({
 
 /** La file d'attente des opérations de l'appareil. */
 export const fileAppareil: FileAttente = creerFile(baseAppareil);
+
+/**
+ * Ouvre la base sans rien y faire d'autre (et y passe les listes gardées) : lancé au démarrage,
+ * pour que ni la première synchronisation ni la première vente ne l'attendent.
+ */
+export function ouvrirBaseAppareil(): Promise<void> {
+  return baseAppareil.lire('SELECT 1').then(() => undefined);
+}

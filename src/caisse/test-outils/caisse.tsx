@@ -81,6 +81,9 @@ export function monterCaisse(options: Options = {}) {
     catalogue: {
       lireProduits: jest.fn(async () => donnees.produits),
       lireStocks: jest.fn(async () => donnees.stocks),
+      lireStocksDe: jest.fn(async (ids: readonly string[]) =>
+        donnees.stocks.filter((s) => ids.includes(s.productId)),
+      ),
       lireReglages: jest.fn(async () => donnees.reglages),
       lireDroits: jest.fn(async (): Promise<Droits> => ({
         features: [],

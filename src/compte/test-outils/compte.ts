@@ -82,6 +82,7 @@ export const RESULTAT_VIDE: ResultatSynchronisation = {
   photosEnvoyees: 0,
   photosAbandonnees: 0,
   refusees: [],
+  copieChangee: false,
 };
 
 /** Ce que lit l'écran, plus les réponses du serveur. */

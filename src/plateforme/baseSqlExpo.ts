@@ -1,10 +1,8 @@
-/* Une connexion expo-sqlite vue comme un moteur SQL : la même sur Android et sur le web, dans un
-   module sans jumeau, pour que le module du web (baseSql.web.ts) ne s'importe pas lui-même. */
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { MoteurSql, ValeurSql } from './baseSqlTypes';
 
-/** Une connexion expo-sqlite vue comme un moteur SQL. */
+/** Une connexion expo-sqlite (Android ou le travailleur du web) vue comme un moteur SQL. */
 export function moteurExpo(base: SQLiteDatabase): MoteurSql {
   return {
     executerScript: (sql) => base.execAsync(sql),

@@ -1,6 +1,48 @@
-import { fusionnerDescente } from './fusion';
-import type { ListesLocales } from './fusion';
+/*
+ * Les descentes écrites dans les tables, jugées contre une fusion écrite au plus simple, règle
+ * par règle, sur des listes : des cas choisis et des cas tirés au sort.
+ */
+import { ANCIENNES_CLES_CATALOGUE } from '../sync/migration';
+import { creerBaseEssai } from '../sync/test-outils/baseEssai';
+import { creerStockageMemoire } from '../sync/test-outils/stockageMemoire';
+import { creerCatalogue } from './catalogue';
 import type { Categorie, Descente, Produit, StockProduit } from '../contrat/types';
+
+/** Les listes de la copie locale que touche une descente. */
+interface ListesLocales {
+  produits: Produit[];
+  stocks: StockProduit[];
+  categories: Categorie[];
+}
+
+/**
+ * La copie locale donnée (passée dans les tables comme celle d'un téléphone mis à jour), la
+ * descente écrite, les listes relues. Un stock local sans article ne part qu'à une descente
+ * complète : il est laissé hors de la comparaison des descentes incrémentales.
+ */
+async function fusionnerDescente(
+  locales: ListesLocales,
+  d: Descente,
+  attente: ReadonlySet<string>,
+): Promise<ListesLocales> {
+  const stockage = creerStockageMemoire({
+    [ANCIENNES_CLES_CATALOGUE.produits]: JSON.stringify(locales.produits),
+    [ANCIENNES_CLES_CATALOGUE.stocks]: JSON.stringify(locales.stocks),
+    [ANCIENNES_CLES_CATALOGUE.categories]: JSON.stringify(locales.categories),
+  });
+  const catalogue = creerCatalogue({ base: creerBaseEssai(stockage), stockage });
+  await catalogue.appliquerDescente(d, attente);
+  const produits = await catalogue.lireProduits();
+  const ids = new Set(produits.map((p) => p.id));
+  return {
+    produits,
+    stocks: (await catalogue.lireStocks()).filter((st) => ids.has(st.productId)),
+    categories: await catalogue.lireCategories(),
+  };
+}
+
+/** Comparées telles que lues : des objets, sans `undefined` (un membre indéfini n'est pas gardé). */
+const lu = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 /** La fusion écrite au plus simple, règle par règle, pour juger la fusion indexée. */
 function fusionDeReference(
@@ -171,24 +213,22 @@ const cloner = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 test.each(Array.from({ length: 300 }, (_, i) => i + 1))(
   'cas tiré au sort n° %i : même copie que la fusion de référence',
-  (graine) => {
+  async (graine) => {
     const { locales, d, attente } = scenario(graine);
     const attendu = fusionDeReference(cloner(locales), cloner(d), attente);
-    const obtenu = fusionnerDescente(cloner(locales), cloner(d), attente);
-    // comparée en JSON : c'est ce qui est écrit
-    expect(JSON.parse(JSON.stringify(obtenu))).toEqual(JSON.parse(JSON.stringify(attendu)));
+    const obtenu = await fusionnerDescente(cloner(locales), cloner(d), attente);
+    expect(lu(obtenu)).toEqual(lu(attendu));
   },
 );
 
 test.each(Array.from({ length: 300 }, (_, i) => i + 1))(
-  'cas tiré au sort n° %i, articles tels que le serveur les envoie : même texte écrit que la fusion de référence',
-  (graine) => {
+  'cas tiré au sort n° %i, articles tels que le serveur les envoie : même copie que la fusion de référence',
+  async (graine) => {
     const { locales, d, attente } = scenario(graine, produitServeur);
     const attendu = fusionDeReference(cloner(locales), cloner(d), attente);
-    const obtenu = fusionnerDescente(cloner(locales), cloner(d), attente);
-    // texte contre texte : l'ordre des membres de chaque article compte aussi
+    const obtenu = await fusionnerDescente(cloner(locales), cloner(d), attente);
     for (const liste of ['produits', 'stocks', 'categories'] as const) {
-      expect(JSON.stringify(obtenu[liste])).toBe(JSON.stringify(attendu[liste]));
+      expect(lu(obtenu[liste])).toEqual(lu(attendu[liste]));
     }
   },
 );
@@ -199,7 +239,7 @@ describe('descente complète d’articles tels que le serveur les envoie', () =>
     produitServeur('b', 1, 'file:///b.jpg'),
     produitServeur('c', 1, null),
   ];
-  const fusionner = (
+  const fusionner = async (
     produitsLocaux: Produit[],
     recus: Produit[],
     attente: ReadonlySet<string> = new Set(),
@@ -217,7 +257,7 @@ describe('descente complète d’articles tels que le serveur les envoie', () =>
       categories: [],
     };
     const attendu = fusionDeReference(cloner(locales), cloner(d), attente);
-    const obtenu = fusionnerDescente(cloner(locales), cloner(d), attente);
+    const obtenu = await fusionnerDescente(cloner(locales), cloner(d), attente);
     return { obtenu, attendu };
   };
   const recus = (ids: string[], version = 2): Produit[] =>
@@ -258,16 +298,16 @@ describe('descente complète d’articles tels que le serveur les envoie', () =>
       () => recus(['a', 'b', 'c']),
       ['a', 'b', 'c'],
     ],
-  ])('%s : même texte écrit que la fusion de référence', (_, avant, apres, ids) => {
-    const { obtenu, attendu } = fusionner(avant(), apres());
+  ])('%s : même copie que la fusion de référence', async (_, avant, apres, ids) => {
+    const { obtenu, attendu } = await fusionner(avant(), apres());
     expect(obtenu.produits.map((p) => p.id)).toEqual(ids);
-    expect(JSON.stringify(obtenu.produits)).toBe(JSON.stringify(attendu.produits));
-    expect(JSON.stringify(obtenu.stocks)).toBe(JSON.stringify(attendu.stocks));
+    expect(lu(obtenu.produits)).toEqual(lu(attendu.produits));
+    expect(lu(obtenu.stocks)).toEqual(lu(attendu.stocks));
   });
 
-  test('la photo locale et les nouvelles valeurs sont gardées, la création en attente survit', () => {
+  test('la photo locale et les nouvelles valeurs sont gardées, la création en attente survit', async () => {
     const enAttente = produitServeur('n', 1, 'file:///n.jpg');
-    const { obtenu } = fusionner(
+    const { obtenu } = await fusionner(
       [...locaux(), enAttente],
       recus(['a', 'b', 'c'], 3),
       new Set(['n']),
@@ -286,8 +326,8 @@ describe('descente complète d’articles tels que le serveur les envoie', () =>
     ]);
   });
 
-  test('une photo locale indéfinie est écrite null', () => {
-    const obtenu = fusionnerDescente(
+  test('une photo locale indéfinie est lue null', async () => {
+    const obtenu = await fusionnerDescente(
       {
         produits: [{ ...produitServeur('a', 1), photoLocale: undefined }],
         stocks: [],
@@ -296,33 +336,15 @@ describe('descente complète d’articles tels que le serveur les envoie', () =>
       { produits: recus(['a']), stocks: [], categories: [], complet: true, curseur: 'x' },
       new Set(),
     );
-    expect(JSON.stringify(obtenu.produits)).toBe(
-      JSON.stringify([{ ...produitServeur('a', 2), photoLocale: null }]),
-    );
-  });
-
-  test('la descente fusionnée décrit toujours les articles reçus', () => {
-    const d: Descente = {
-      produits: recus(['a', 'b', 'c'], 3),
-      stocks: [],
-      categories: [],
-      complet: true,
-      curseur: 'x',
-    };
-    fusionnerDescente({ produits: locaux(), stocks: [], categories: [] }, d, new Set());
-    expect(d.produits.map((p) => [p.id, p.name, p.sellPrice])).toEqual([
-      ['a', 'a v3', 3],
-      ['b', 'b v3', 3],
-      ['c', 'c v3', 3],
-    ]);
+    expect(obtenu.produits).toEqual([{ ...produitServeur('a', 2), photoLocale: null }]);
   });
 });
 
-test('une descente complète dans le même ordre que la copie remplace chaque article à sa place', () => {
+test('une descente complète dans le même ordre que la copie remplace chaque article à sa place', async () => {
   const locaux = ['a', 'b', 'c'].map((id) => produit(id, 1, id === 'b' ? 'file:///b.jpg' : null));
   const stocks = ['a', 'b', 'c'].map((productId) => ({ productId, quantity: 1 }));
   const recus = ['a', 'b', 'c'].map((id) => produit(id, 2));
-  const obtenu = fusionnerDescente(
+  const obtenu = await fusionnerDescente(
     { produits: locaux, stocks, categories: [] },
     {
       produits: recus,

@@ -76,10 +76,7 @@ function ventes(): OperationEnFile[] {
 }
 
 /** Les ventes remontées pendant `DUREE_PHASE_MS`, par remontées successives. */
-async function remonterPendant(
-  client: ClientSynchronisation,
-  base: BaseLocale,
-): Promise<number> {
+async function remonterPendant(client: ClientSynchronisation, base: BaseLocale): Promise<number> {
   let confirmees = 0;
   const fin = performance.now() + DUREE_PHASE_MS;
   while (performance.now() < fin) {

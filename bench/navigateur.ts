@@ -38,10 +38,10 @@ import { SONDE, type EtatSonde } from './sondeNavigateur';
 
 const NOM_VENDU = 'Article vendu au banc';
 const PRIX_VENDU = 1500;
-const VENTES = 7;
+const VENTES = 9;
 const VENTES_3G = 5;
 const SYNCHROS = 2;
-const FRAPPES = 6;
+const FRAPPES = 12;
 const ATTENTE = { timeout: 180_000 };
 const RESEAU_3G = {
   offline: false,
@@ -253,7 +253,9 @@ async function plancher(t: Telephone): Promise<number> {
 }
 
 /** Une vente d'un article, payée au compte exact ; rend ses deux temps depuis l'appui. */
-async function vendre(t: Telephone): Promise<{ confirmation: number; prete: number }> {
+async function vendre(
+  t: Telephone,
+): Promise<{ confirmation: number; prete: number; messages: number }> {
   const { page } = t;
   await page.getByPlaceholder('Rechercher un article').fill('vendu au banc');
   await page.getByText(NOM_VENDU, { exact: true }).click();
@@ -271,6 +273,7 @@ async function vendre(t: Telephone): Promise<{ confirmation: number; prete: numb
   return {
     confirmation: montre - etat.dernierAppui,
     prete: Math.max(montre, etat.dernierTravail) - etat.dernierAppui,
+    messages: etat.messages,
   };
 }
 
@@ -287,8 +290,8 @@ async function frapper(t: Telephone, touche: string): Promise<number> {
 async function synchrosAutomatiques(
   t: Telephone,
   nombre: number,
-): Promise<{ occupe: number; ecrits: number }[]> {
-  const mesures: { occupe: number; ecrits: number }[] = [];
+): Promise<{ occupe: number; ecrits: number; messages: number }[]> {
+  const mesures: { occupe: number; ecrits: number; messages: number }[] = [];
   // la première, qui envoie ce que la phase hors réseau a laissé en file, n'est pas comptée
   for (let i = 0; i <= nombre; i++) {
     await reseauAuRepos(t);
@@ -297,7 +300,7 @@ async function synchrosAutomatiques(
     while ((await sonde(t.page)).descentes.length === vues) await t.page.waitForTimeout(200);
     await reseauAuRepos(t);
     const etat = await sonde(t.page);
-    if (i > 0) mesures.push({ occupe: etat.occupe, ecrits: etat.ecrits });
+    if (i > 0) mesures.push({ occupe: etat.occupe, ecrits: etat.ecrits, messages: etat.messages });
   }
   return mesures;
 }
@@ -332,9 +335,11 @@ export async function mesurer(): Promise<LigneMesure[]> {
     const pretes = new Map<Telephone, number[]>(telephones.map((t) => [t, []]));
     const planchers = new Map<Telephone, number[]>(telephones.map((t) => [t, []]));
     const horsReseau: number[] = [];
+    let messagesVente = 0;
     for (let i = 0; i < VENTES + 1; i++) {
       for (const t of telephones) {
-        const { prete, confirmation } = await vendre(t);
+        const { prete, confirmation, messages } = await vendre(t);
+        if (t === g.telephone) messagesVente = messages;
         const sol = await plancher(t);
         // la première vente de chaque téléphone chauffe la page
         if (i === 0) continue;
@@ -391,7 +396,7 @@ export async function mesurer(): Promise<LigneMesure[]> {
         ratio: preteGrande / solGrand,
         objectif: 2,
         sens: 'au plus',
-        detail: `${ms(preteGrande)} contre ${ms(solGrand)} pour une ligne de file et une ligne de stock, médianes de ${VENTES}`,
+        detail: `${ms(preteGrande)} contre ${ms(solGrand)} pour une ligne de file et une ligne de stock, médianes de ${VENTES} ; ${messagesVente} messages au travailleur par vente`,
       },
       {
         nom: '« Valider la vente » → caisse prête, 20 000 articles rapportés à 200',
@@ -405,7 +410,7 @@ export async function mesurer(): Promise<LigneMesure[]> {
         ratio: travail / 5,
         objectif: 1,
         sens: 'au plus',
-        detail: `${travail.toFixed(1)} ms (200 articles : ${travailPetit.toFixed(1)} ms), médiane de ${SYNCHROS}`,
+        detail: `${travail.toFixed(1)} ms (200 articles : ${travailPetit.toFixed(1)} ms), médiane de ${SYNCHROS} ; ${Math.max(...synchroGrande.map((s) => s.messages))} messages au travailleur`,
       },
       {
         nom: 'Synchronisation automatique sans rien de neuf, 20 000 articles : octets écrits rapportés au catalogue reçu',

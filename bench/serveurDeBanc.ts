@@ -12,7 +12,10 @@ import { creerBaseEssai } from '../src/sync/test-outils/baseEssai';
 import { stockageTextes } from './mesure';
 
 /** Remplace d'un coup la file de l'appareil par ces opérations. */
-export function remplirFile(base: BaseLocale, operations: readonly OperationEnFile[]): Promise<void> {
+export function remplirFile(
+  base: BaseLocale,
+  operations: readonly OperationEnFile[],
+): Promise<void> {
   return base.transaction(async (tx) => {
     await tx.executer('DELETE FROM file_attente');
     for (const operation of operations) await mettreEnFileDans(tx, operation);

@@ -14,6 +14,8 @@ export interface EtatSonde {
   occupe: number;
   /** les octets de texte envoyés par des écritures (INSERT, UPDATE, REPLACE) depuis `ouvrir` */
   ecrits: number;
+  /** les messages de l'application au travailleur depuis `ouvrir` */
+  messages: number;
   /** l'heure de la dernière réponse du travailleur à l'application */
   dernierTravail: number;
   dernierAppui: number;
@@ -31,6 +33,7 @@ export const SONDE = String.raw`(() => {
     debutOccupe: 0,
     occupe: 0,
     ecrits: 0,
+    messages: 0,
     dernierTravail: 0,
     dernierAppui: 0,
     derniereTouche: 0,
@@ -71,6 +74,7 @@ export const SONDE = String.raw`(() => {
         const t = maintenant();
         if (sonde.enVol.size === 0) sonde.debutOccupe = t;
         sonde.enVol.set(message.id, t);
+        sonde.messages++;
         const data = message.data || {};
         if (message.type === 'prepare') sonde.sql.set(data.nativeStatementId, String(data.source || ''));
         if (message.type === 'exec' && ecriture.test(String(data.source || ''))) sonde.ecrits += longueur(data.source);
@@ -109,6 +113,7 @@ export const SONDE = String.raw`(() => {
       enVol: sonde.enVol.size,
       occupe: sonde.occupe + (sonde.enVol.size > 0 ? maintenant() - sonde.debutOccupe : 0),
       ecrits: sonde.ecrits,
+      messages: sonde.messages,
       dernierTravail: sonde.dernierTravail,
       dernierAppui: sonde.dernierAppui,
       derniereTouche: sonde.derniereTouche,
@@ -119,6 +124,7 @@ export const SONDE = String.raw`(() => {
     ouvrir: () => {
       sonde.occupe = 0;
       sonde.ecrits = 0;
+      sonde.messages = 0;
       if (sonde.enVol.size > 0) sonde.debutOccupe = maintenant();
     },
     /** attend que ni le travailleur ni la page n'aient bougé depuis 'calme' ms */

@@ -270,6 +270,7 @@ async function vendre(
   const montre = await recap;
   await auRepos(page);
   const etat = await sonde(page);
+  if (process.env.VENDORO_BANC_GENRES) console.log(JSON.stringify(etat.genres));
   return {
     confirmation: montre - etat.dernierAppui,
     prete: Math.max(montre, etat.dernierTravail) - etat.dernierAppui,

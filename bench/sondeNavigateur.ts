@@ -16,6 +16,8 @@ export interface EtatSonde {
   ecrits: number;
   /** les messages de l'application au travailleur depuis `ouvrir` */
   messages: number;
+  /** ces messages par sorte (les préparations avec le début de leur SQL) */
+  genres: Record<string, number>;
   /** l'heure de la dernière réponse du travailleur à l'application */
   dernierTravail: number;
   dernierAppui: number;
@@ -34,6 +36,7 @@ export const SONDE = String.raw`(() => {
     occupe: 0,
     ecrits: 0,
     messages: 0,
+    genres: {},
     dernierTravail: 0,
     dernierAppui: 0,
     derniereTouche: 0,
@@ -75,6 +78,8 @@ export const SONDE = String.raw`(() => {
         if (sonde.enVol.size === 0) sonde.debutOccupe = t;
         sonde.enVol.set(message.id, t);
         sonde.messages++;
+        const genre = message.type === 'prepare' ? 'prepare ' + String(data.source || '').slice(0, 60) : message.type;
+        sonde.genres[genre] = (sonde.genres[genre] || 0) + 1;
         const data = message.data || {};
         if (message.type === 'prepare') sonde.sql.set(data.nativeStatementId, String(data.source || ''));
         if (message.type === 'exec' && ecriture.test(String(data.source || ''))) sonde.ecrits += longueur(data.source);
@@ -114,6 +119,7 @@ export const SONDE = String.raw`(() => {
       occupe: sonde.occupe + (sonde.enVol.size > 0 ? maintenant() - sonde.debutOccupe : 0),
       ecrits: sonde.ecrits,
       messages: sonde.messages,
+      genres: Object.assign({}, sonde.genres),
       dernierTravail: sonde.dernierTravail,
       dernierAppui: sonde.dernierAppui,
       derniereTouche: sonde.derniereTouche,
@@ -125,6 +131,7 @@ export const SONDE = String.raw`(() => {
       sonde.occupe = 0;
       sonde.ecrits = 0;
       sonde.messages = 0;
+      sonde.genres = {};
       if (sonde.enVol.size > 0) sonde.debutOccupe = maintenant();
     },
     /** attend que ni le travailleur ni la page n'aient bougé depuis 'calme' ms */

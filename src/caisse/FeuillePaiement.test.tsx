@@ -11,7 +11,11 @@ jest.mock('../pieces/bips', () => ({
 }));
 
 const bouton = (nom: string) => screen.getByRole('button', { name: nom });
-const finir = () => act(async () => {});
+// une vente enchaîne plusieurs attentes (la vente, la révision, les relectures) : toutes sont vidées
+const finir = () =>
+  act(async () => {
+    await new Promise((fin) => setTimeout(fin, 0));
+  });
 const AWA = client('c-awa', 'Awa Diop', '+221 77 111 22 33', 2500);
 
 /** Une caisse dont le panier vaut 1000 (un riz), la feuille de paiement ouverte. */

@@ -43,6 +43,8 @@ const VENTES_3G = 5;
 const SYNCHROS = 2;
 const FRAPPES = 12;
 const ATTENTE = { timeout: 180_000 };
+/** le premier enregistrement d'une grande boutique peut être long : il est mesuré, pas borné */
+const ATTENTE_ENREGISTREMENT = { timeout: 900_000 };
 const RESEAU_3G = {
   offline: false,
   latency: 300,
@@ -210,7 +212,7 @@ async function enregistrer(
   fil.decodes = 0;
   const debut = performance.now();
   await page.getByRole('button', { name: "Connecter l'appareil" }).click();
-  await page.getByRole('tab', { name: /^Caisse/ }).waitFor(ATTENTE);
+  await page.getByRole('tab', { name: /^Caisse/ }).waitFor(ATTENTE_ENREGISTREMENT);
   await reseauAuRepos(telephone);
   const duree = performance.now() - debut;
   await preparerPlancher(telephone);
@@ -270,7 +272,6 @@ async function vendre(
   const montre = await recap;
   await auRepos(page);
   const etat = await sonde(page);
-  if (process.env.VENDORO_BANC_GENRES) console.log(JSON.stringify(etat.genres));
   return {
     confirmation: montre - etat.dernierAppui,
     prete: Math.max(montre, etat.dernierTravail) - etat.dernierAppui,

@@ -73,14 +73,23 @@ export const SONDE = String.raw`(() => {
       }
     }
     postMessage(message, ...reste) {
+      // la sonde ne fait jamais échouer l'application : ses comptes sont tenus à part
+      try {
+        this.noter(message);
+      } catch (e) {
+        console.warn('sonde : ' + String(e));
+      }
+      return super.postMessage(message, ...reste);
+    }
+    noter(message) {
       if (this === sonde.travailleur && message && typeof message.id === 'number' && message.id < 1e9) {
         const t = maintenant();
         if (sonde.enVol.size === 0) sonde.debutOccupe = t;
         sonde.enVol.set(message.id, t);
         sonde.messages++;
+        const data = message.data || {};
         const genre = message.type === 'prepare' ? 'prepare ' + String(data.source || '').slice(0, 60) : message.type;
         sonde.genres[genre] = (sonde.genres[genre] || 0) + 1;
-        const data = message.data || {};
         if (message.type === 'prepare') sonde.sql.set(data.nativeStatementId, String(data.source || ''));
         if (message.type === 'exec' && ecriture.test(String(data.source || ''))) sonde.ecrits += longueur(data.source);
         if (message.type === 'run' && ecriture.test(sonde.sql.get(data.nativeStatementId) || '')) {
@@ -89,7 +98,6 @@ export const SONDE = String.raw`(() => {
           for (const v of valeurs) sonde.ecrits += longueur(v);
         }
       }
-      return super.postMessage(message, ...reste);
     }
   }
   window.Worker = TravailleurSonde;

@@ -9,6 +9,7 @@ import { creerCatalogue, LIGNES_PAR_PAGE } from '../src/catalogue/catalogue';
 import type { Catalogue } from '../src/catalogue/catalogue';
 import type { Categorie, Descente, Produit, StockProduit } from '../src/contrat/types';
 import type { BaseLocale, Requetes } from '../src/sync/base';
+import { normaliserPourRecherche } from '../src/regles/formats';
 import { ANCIENNES_CLES_CATALOGUE as CLES_CATALOGUE } from '../src/sync/migration';
 import { baseDeBanc, coutParFois } from './baseDeBanc';
 import { dureeMediane, stockageTextes } from './mesure';
@@ -61,7 +62,8 @@ async function ecrireLignes(base: BaseLocale, descente: Descente): Promise<void>
   await pages(descente.produits, (tx, p) =>
     tx.executer(
       'INSERT INTO produits (id, code_barres, nom_recherche, donnees) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET code_barres = excluded.code_barres, nom_recherche = excluded.nom_recherche, donnees = excluded.donnees',
-      [p.id, p.barcode, p.name.toLowerCase(), JSON.stringify(p)],
+      // la même ligne que celle de la copie : le nom tel qu'il est cherché, le texte de l'article
+      [p.id, p.barcode, normaliserPourRecherche(p.name), JSON.stringify(p)],
     ),
   );
   await pages(descente.stocks, (tx, st) =>

@@ -9,10 +9,10 @@ import path from 'node:path';
 import { MAX_REMONTEE_OCTETS } from '../serveur/app';
 import type { ClientSynchronisation } from '../src/sync/client';
 import type { ChargeProduit, ChargeVente } from '../src/contrat/appels';
-import { CLE_FILE, type OperationEnFile } from '../src/sync/file';
-import { ecrireJson } from '../src/sync/stockage';
-import type { LigneMesure, stockageTextes } from './mesure';
-import { demarrerServeurDeBanc, idNumero } from './serveurDeBanc';
+import type { BaseLocale } from '../src/sync/base';
+import type { OperationEnFile } from '../src/sync/file';
+import type { LigneMesure } from './mesure';
+import { demarrerServeurDeBanc, idNumero, remplirFile } from './serveurDeBanc';
 
 const HONNETES = 4;
 const ARTICLES = 40;
@@ -68,14 +68,14 @@ function corpsHostiles(): string[] {
 }
 
 async function remonterPendant(
-  appareils: { client: ClientSynchronisation; stockage: ReturnType<typeof stockageTextes> }[],
+  appareils: { client: ClientSynchronisation; base: BaseLocale }[],
 ): Promise<number> {
   const fin = performance.now() + DUREE_PHASE_MS;
   const parAppareil = await Promise.all(
-    appareils.map(async ({ client, stockage }) => {
+    appareils.map(async ({ client, base }) => {
       let confirmees = 0;
       while (performance.now() < fin) {
-        await ecrireJson(stockage, CLE_FILE, ventes());
+        await remplirFile(base, ventes());
         const r = await client.remonter();
         if (r.refusees.length > 0) throw new Error('Des ventes du banc ont été refusées.');
         confirmees += r.confirmees;

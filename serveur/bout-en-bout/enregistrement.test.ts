@@ -25,7 +25,11 @@ afterAll(() => serveur.arreter());
 
 function telephone() {
   const stockage = creerStockageNode();
-  const client = creerClient({ baseUrl: `${serveur.adresse}/`, stockage, file: creerFile(stockage.base) });
+  const client = creerClient({
+    baseUrl: `${serveur.adresse}/`,
+    stockage,
+    file: creerFile(stockage.base),
+  });
   return { stockage, client };
 }
 
@@ -201,7 +205,11 @@ test('trop-de-tentatives : le plafond de demandes par adresse IP', async () => {
   try {
     const compte = (await petit.creerBoutiqueEssai()).proprietaire;
     const stockage = creerStockageNode();
-    const client = creerClient({ baseUrl: petit.adresse, stockage, file: creerFile(stockage.base) });
+    const client = creerClient({
+      baseUrl: petit.adresse,
+      stockage,
+      file: creerFile(stockage.base),
+    });
     for (let i = 0; i < 2; i++) {
       await expect(
         client.enregistrer(champs(compte, { motDePasse: 'faux' })),

@@ -63,7 +63,8 @@ export function creerStockageNode(fichier?: string): StockageNode {
   });
   // après l'arrêt, plus rien de ce téléphone ne lit ni n'écrit (ni la base ni les clés)
   let mort = false;
-  const vivant = <A extends unknown[], R>(f: (...a: A) => Promise<R>) =>
+  const vivant =
+    <A extends unknown[], R>(f: (...a: A) => Promise<R>) =>
     (...a: A): Promise<R> =>
       mort ? Promise.reject(new Error('Le téléphone a été arrêté.')) : f(...a);
   return Object.assign(stockage, {

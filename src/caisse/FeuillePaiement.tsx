@@ -238,7 +238,9 @@ export function FeuillePaiement({
       },
       // un téléphone plein le dit ; tout autre échec garde le message commun
       (erreur) =>
-        setEchec(erreur instanceof AppareilPlein ? MESSAGE_APPAREIL_PLEIN : MESSAGE_VENTE_IMPOSSIBLE),
+        setEchec(
+          erreur instanceof AppareilPlein ? MESSAGE_APPAREIL_PLEIN : MESSAGE_VENTE_IMPOSSIBLE,
+        ),
     );
   };
 

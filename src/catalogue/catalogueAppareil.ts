@@ -4,7 +4,10 @@ import { creerCatalogue } from './catalogue';
 import type { Catalogue } from './catalogue';
 
 /** La copie locale de la boutique, unique pour tout le processus. */
-export const catalogue: Catalogue = creerCatalogue({ base: baseAppareil, stockage: stockageAppareil });
+export const catalogue: Catalogue = creerCatalogue({
+  base: baseAppareil,
+  stockage: stockageAppareil,
+});
 
 /** Les opérations de la copie locale, offertes par leur nom aux écrans et à la synchronisation. */
 export const {

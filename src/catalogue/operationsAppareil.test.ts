@@ -36,9 +36,9 @@ test('les opérations de l’application écrivent dans la base de l’appareil'
   expect(file.map((o) => o.type)).toEqual(['produit', 'entree-stock', 'vente', 'ecriture-dette']);
   expect(await lireStocks()).toEqual([{ productId: produit.id, quantity: 3 }]);
   // rien de la copie locale ni de la file ne reste dans le magasin des clés
-  expect([...mockTables.ordinaire.keys()].filter((c) => !c.startsWith('sync:installation'))).toEqual(
-    [],
-  );
+  expect(
+    [...mockTables.ordinaire.keys()].filter((c) => !c.startsWith('sync:installation')),
+  ).toEqual([]);
 });
 
 test('la copie locale de l’appareil s’offre par le nom de ses opérations', async () => {

@@ -34,7 +34,7 @@ describe('mouvement d’espèces', () => {
     expect(await caisse.enregistrerMouvementEspeces('sortie', 'Taxi', 500)).toEqual({
       remontee: false,
     });
-    expect((await enFile())).toEqual([
+    expect(await enFile()).toEqual([
       {
         type: 'entree-caisse',
         id: ID1,
@@ -55,6 +55,6 @@ describe('mouvement d’espèces', () => {
     await expect(caisse.enregistrerMouvementEspeces('entree', libelle, montant)).rejects.toThrow(
       RangeError,
     );
-    expect((await enFile())).toEqual([]);
+    expect(await enFile()).toEqual([]);
   });
 });

@@ -15,7 +15,6 @@ import type { Categorie, Produit } from '../contrat/types';
 import { tenterRemontee } from './tenterRemontee';
 import type { Envoi } from './tenterRemontee';
 
-
 /** Les données de création d'un article, telles que le formulaire les donne. */
 export interface DonneesProduit {
   nom: string;

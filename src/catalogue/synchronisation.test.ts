@@ -239,12 +239,22 @@ describe('synchroniserTout', () => {
     expect(journal).toEqual(['remonter']);
   });
 
-  test('les articles dont la création attend encore sont protégés dans la fusion', async () => {
-    const { sync, journal, regler } = monterFaux();
-    regler.file([enFile('produit', 'p1'), enFile('vente', 'v1')]);
-    await sync.synchroniserTout();
-    expect(journal).toContain('fusion:p1');
-  });
+  test.each([
+    ['complète', true, 'fusion:p1'],
+    ['incrémentale, qui ne retire rien : la file n’est pas relue pour elle', false, 'fusion:'],
+  ])(
+    'les articles dont la création attend encore sont protégés dans une descente %s',
+    async (_cas, complet, attendu) => {
+      const { sync, journal, regler } = monterFaux();
+      regler.file([enFile('produit', 'p1'), enFile('vente', 'v1')]);
+      regler.descendre(async () => ({
+        descente: descente({ complet }),
+        confirmer: async () => undefined,
+      }));
+      await sync.synchroniserTout();
+      expect(journal).toContain(attendu);
+    },
+  );
 
   test('réconciliation due : curseur oublié avant la descente, heure gardée après la fusion', async () => {
     const { sync, journal, stockage } = monterFaux();
@@ -473,7 +483,17 @@ function monterReel(options: { descente: Descente; statutDescente?: number }) {
     stockage,
     maintenant: () => MAINTENANT,
   });
-  return { stockage, base, reglagesBase, sync, catalogue, requetes, envois, prechargements };
+  return {
+    stockage,
+    base,
+    reglagesBase,
+    client,
+    sync,
+    catalogue,
+    requetes,
+    envois,
+    prechargements,
+  };
 }
 
 describe('synchronisation complète sur les vrais morceaux', () => {
@@ -481,11 +501,17 @@ describe('synchronisation complète sur les vrais morceaux', () => {
     const m = monterReel({ descente: descente({ curseur: '2026-12-22T10:00:00.000Z' }) });
     // la première remonte l'article en attente ; ses réglages arrivent
     await m.sync.synchroniserTout();
+    await vider();
+    const enFile = (await m.client.enAttente()).length;
     const ecrites = m.base.compteurs.lignesEcrites;
+    const lues = m.base.compteurs.lignesLues;
     const clesEcrites = m.stockage.ecritures.length;
     const resultat = await m.sync.synchroniserTout();
+    await vider();
     expect(resultat.copieChangee).toBe(false);
     expect(m.base.compteurs.lignesEcrites).toBe(ecrites);
+    // la remontée relit la file ; ni la liste des articles (pour les images) ni rien d'autre
+    expect(m.base.compteurs.lignesLues - lues).toBe(enFile);
     // pas même le curseur, qui n'a pas bougé
     expect(m.stockage.ecritures.slice(clesEcrites)).toEqual([]);
   });

@@ -144,6 +144,7 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
   const { client, catalogue, photos, stockage } = dependances;
   const maintenant = dependances.maintenant ?? (() => Date.now());
   let dernierDepartAutomatique = 0;
+  let prechargementFait = false;
 
   const remonterEtEnvoyerPhotos = uneALaFoisAvecSuite(async (): Promise<ResultatRemonteePhotos> => {
     const remontee = await client.remonter();
@@ -186,14 +187,20 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
     const reconciliation = doitReconcilier(await stockage.lire(CLE_DERNIERE_RECONCILIATION), debut);
     if (reconciliation) await client.oublierCurseur();
     const { descente, confirmer } = await client.descendre(suivi);
-    // les articles créés ici et pas encore confirmés survivent à un instantané complet
-    const enAttente = (await client.enAttente())
-      .filter((o) => o.type === 'produit')
-      .map((o) => o.id);
+    // les articles créés ici et pas encore confirmés survivent à un instantané complet (la file
+    // n'est relue que pour lui)
+    const enAttente = descente.complet
+      ? (await client.enAttente()).filter((o) => o.type === 'produit').map((o) => o.id)
+      : [];
     const descenteEcrite = await catalogue.appliquerDescente(descente, enAttente);
     await confirmer();
-    // le préchargement des images court sans être attendu et n'échoue jamais
-    void photos.prechargerVisuels().catch(() => 0);
+    // le préchargement des images court sans être attendu et n'échoue jamais ; il relit tous les
+    // articles : seulement quand la copie a changé, et à la première synchronisation (les images
+    // manquées la fois d'avant)
+    if (descenteEcrite !== false || !prechargementFait) {
+      prechargementFait = true;
+      void photos.prechargerVisuels().catch(() => 0);
+    }
     if (reconciliation)
       await stockage.ecrire(CLE_DERNIERE_RECONCILIATION, String(Math.trunc(debut)));
     return {
@@ -203,8 +210,7 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
       photosAbandonnees: remontee.photosAbandonnees,
       refusees: remontee.refusees,
       copieChangee:
-        descenteEcrite !== false ||
-        remontee.refusees.some((r) => r.operation.type === 'produit'),
+        descenteEcrite !== false || remontee.refusees.some((r) => r.operation.type === 'produit'),
     };
   };
 

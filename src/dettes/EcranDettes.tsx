@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHauteurClavier } from '../pieces/clavier';
 import { mesure, useEchelle } from '../pieces/echelle';
 import { useChargement } from '../pieces/chargement';
+import { useRelecture } from '../pieces/relecture';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
@@ -78,6 +79,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
   // le client retrouvé par son numéro depuis « + Client »
   const [avis, setAvis] = useState<string | null>(null);
 
+  const { relecture, annoncer } = useRelecture(revision);
   const lecture = useChargement<Lecture>(async () => {
     const [clients, reglages, boutique, droits] = await Promise.all([
       dependances.chercherClients(recherche),
@@ -94,7 +96,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
       boutique,
       peutOuvrir: peutOuvrirCahier(droits),
     };
-  }, [recherche, revision, dependances]);
+  }, [recherche, relecture, dependances]);
   const { recharger } = lecture;
 
   const clients = lecture.donnees?.clients ?? AUCUN;
@@ -118,8 +120,10 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
 
   const apresChangement = useCallback(async () => {
     await recharger();
+    // la révision montée pour les autres onglets ne fait pas relire ce cahier une seconde fois
+    annoncer();
     onModifie();
-  }, [recharger, onModifie]);
+  }, [recharger, onModifie, annoncer]);
 
   const apresAjout = useCallback(async () => {
     setFormulaire(false);

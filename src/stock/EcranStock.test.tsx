@@ -66,6 +66,12 @@ function monde(options: { produits?: Produit[]; stocks?: StockProduit[]; droits?
   const dependances = {
     lireProduits: jest.fn(async () => [...etat.produits]),
     lireStocks: jest.fn(async () => etat.stocks.map((s) => ({ ...s }))),
+    lireProduitsDe: jest.fn(async (ids: readonly string[]) =>
+      etat.produits.filter((p) => ids.includes(p.id)).map((p) => ({ ...p })),
+    ),
+    lireStocksDe: jest.fn(async (ids: readonly string[]) =>
+      etat.stocks.filter((s) => ids.includes(s.productId)).map((s) => ({ ...s })),
+    ),
     lireReglages: jest.fn(async () => ({ ...REGLAGES_PAR_DEFAUT, defaultTaxRate: 18 })),
     lireDroits: jest.fn(async () => etat.droits),
     lireCategories: jest.fn(async () => []),
@@ -304,6 +310,10 @@ describe('écran du stock : recevoir la marchandise', () => {
     expect(screen.getByText('Entrée de stock')).toBeTruthy();
     expect(screen.queryByText(/^Stock actuel/)).toBeNull();
     expect(await screen.findByText('32')).toBeTruthy();
+    // seuls l'article et son stock sont relus, pas la liste
+    expect(dependances.lireStocksDe).toHaveBeenCalledWith([RIZ.id]);
+    expect(dependances.lireProduits).toHaveBeenCalledTimes(1);
+    expect(dependances.lireStocks).toHaveBeenCalledTimes(1);
   });
 
   test('un code inconnu : l’autre bip, la fiche avec ce code ; l’annuler ramène le lecteur', async () => {

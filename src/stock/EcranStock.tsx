@@ -47,6 +47,19 @@ export function messageEntree(nom: string, quantite: number, remontee: boolean):
   return remontee ? ligne : `${ligne} Envoi au retour du réseau.`;
 }
 
+/** La liste donnée, chaque élément relu remplacé à sa place ; un relu absent de la liste s'ajoute. */
+function remplacerParId<T>(liste: T[], relus: readonly T[], cle: (e: T) => string): T[] {
+  if (relus.length === 0) return liste;
+  const parCle = new Map(relus.map((r) => [cle(r), r]));
+  const resultat = liste.map((e) => {
+    const relu = parCle.get(cle(e));
+    if (relu === undefined) return e;
+    parCle.delete(cle(e));
+    return relu;
+  });
+  return [...resultat, ...parCle.values()];
+}
+
 interface DonneesStock {
   produits: Produit[];
   stocks: StockProduit[];
@@ -93,7 +106,7 @@ export function EcranStock({
   }, []);
   // la révision que monte une opération de cet écran ne le fait pas relire une seconde fois
   const { relecture, annoncer } = useRelecture(revision);
-  const { donnees, recharger } = useChargement(lire, [relecture]);
+  const { donnees, recharger, modifier } = useChargement(lire, [relecture]);
 
   const [recherche, setRecherche] = useState('');
   const [interrupteur, setInterrupteur] = useState<boolean | null>(null);
@@ -137,13 +150,35 @@ export function EcranStock({
 
   const fermerSaisie = () => envoyer({ type: 'fermerSaisie' });
 
-  /** Après une opération : son panneau fermé s'il est ouvert, la liste relue, sa ligne montrée. */
-  const apresOperation = (panneau: PanneauSaisie) => (ligne: string) => {
+  /**
+   * Après une opération : son panneau fermé s'il est ouvert, la liste relue (ou, l'article donné,
+   * sa seule ligne et son stock), sa ligne montrée.
+   */
+  const apresOperation = (panneau: PanneauSaisie, produitId?: string) => (ligne: string) => {
     envoyer({ type: 'fermerSaisie', panneau });
-    void recharger();
+    if (produitId === undefined) void recharger();
+    else void relireArticle(produitId);
     annoncer();
     onStockModifie();
     setMessage(ligne);
+  };
+
+  /** Relit un seul article et son stock, à leur place ; un échec relit tout. */
+  const relireArticle = async (produitId: string) => {
+    try {
+      const d = deps.current;
+      const [produits, stocks] = await Promise.all([
+        d.lireProduitsDe([produitId]),
+        d.lireStocksDe([produitId]),
+      ]);
+      modifier((actuelles) => ({
+        ...actuelles,
+        produits: remplacerParId(actuelles.produits, produits, (p) => p.id),
+        stocks: remplacerParId(actuelles.stocks, stocks, (st) => st.productId),
+      }));
+    } catch {
+      await recharger();
+    }
   };
 
   const validerEntree = async (
@@ -163,7 +198,7 @@ export function EcranStock({
         const { remontee } = await d.entrerEnStock(produit, entree.quantite, NOTE_ENTREE);
         // fermé entre-temps par « Annuler », le panneau a pu laisser place à un autre : on n'y touche pas
         const montre = messageEntree(produit.name, entree.quantite, true);
-        apresOperation(panneauEntree)(montre);
+        apresOperation(panneauEntree, produit.id)(montre);
         // la remontée restée en file le dit ensuite, si la ligne est encore celle de cette entrée
         void remontee.then((aboutie) => {
           if (aboutie) return;

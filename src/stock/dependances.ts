@@ -29,6 +29,9 @@ export interface DependancesFormulaire {
 export interface DependancesStock extends DependancesFormulaire {
   lireProduits(): Promise<Produit[]>;
   lireStocks(): Promise<StockProduit[]>;
+  /** les articles et les stocks de ces seuls articles : ce qu'une entrée en stock a changé */
+  lireProduitsDe(ids: readonly string[]): Promise<Produit[]>;
+  lireStocksDe(ids: readonly string[]): Promise<StockProduit[]>;
   lireReglages(): Promise<Reglages>;
   lireDroits(): Promise<Droits>;
   lireCategories(): Promise<Categorie[]>;

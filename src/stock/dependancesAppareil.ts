@@ -16,6 +16,8 @@ import type { DependancesStock } from './dependances';
 export const dependancesStock: DependancesStock = {
   lireProduits: () => catalogue.lireProduits(),
   lireStocks: () => catalogue.lireStocks(),
+  lireProduitsDe: (ids) => catalogue.lireProduitsDe(ids),
+  lireStocksDe: (ids) => catalogue.lireStocksDe(ids),
   lireReglages: () => catalogue.lireReglages(),
   lireDroits: () => catalogue.lireDroits(),
   lireCategories: () => catalogue.lireCategories(),

@@ -9,7 +9,7 @@ import type { ClientSynchronisation, FonctionRequete, OptionsClient } from './cl
 import { LISTES_REMONTEE } from '../contrat/appels';
 import type { ChampsEnregistrement, Descente, TypeOperation } from '../contrat/appels';
 import { ErreurSynchronisation } from './erreurs';
-import { CLE_FILE, TYPES_OPERATION } from './file';
+import { TYPES_OPERATION } from './file';
 import type { NouvelleOperation } from './file';
 import { fileDuStockage } from './test-outils/baseEssai';
 import type { Stockage } from './stockage';
@@ -607,9 +607,10 @@ describe('remonter', () => {
       repondre: () => ({ status: 500, corps: { erreur: 'panne' } }),
     });
     await fileDe(stockage, [['vente', 'v-1']]);
-    const texte = stockage.valeurs.get(CLE_FILE);
+    const avant = await lireFile(stockage);
+    expect(avant.map((o) => o.id)).toEqual(['v-1']);
     await expect(client.remonter()).rejects.toMatchObject({ code: 'panne', statut: 500 });
-    expect(stockage.valeurs.get(CLE_FILE)).toBe(texte);
+    expect(await lireFile(stockage)).toEqual(avant);
   });
 
   test('ce qui est mis en file pendant l’envoi reste en file et part la fois suivante', async () => {

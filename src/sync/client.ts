@@ -602,7 +602,8 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
         descente,
         // le même curseur n'est pas réécrit : une descente sans rien de neuf n'écrit rien
         confirmer: async () => {
-          if (descente.curseur !== curseur) await stockage.ecrire(CLES_CLIENT.curseur, descente.curseur);
+          if (descente.curseur !== curseur)
+            await stockage.ecrire(CLES_CLIENT.curseur, descente.curseur);
         },
       };
     },

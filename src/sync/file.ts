@@ -1,3 +1,9 @@
+/*
+ * La file d'attente des opérations faites sur le téléphone et pas encore confirmées : une ligne par
+ * opération dans la base de l'appareil, dans l'ordre d'arrivée, la charge gardée en texte JSON et
+ * envoyée telle quelle. Une opération entre en file avec son changement local, dans la même
+ * transaction (`mettreEnFileDans`).
+ */
 import type { ChargesParType, TypeOperation } from '../contrat/appels';
 import type { BaseLocale, Requetes } from './base';
 import { lireJson } from './stockage';
@@ -102,7 +108,10 @@ export interface FileAttente {
    * remontée reste. Rend les opérations refusées qui étaient en file, dans l'ordre de la file,
    * chacune avec le dernier motif donné pour son `id` ; les identifiants inconnus sont ignorés.
    */
-  retirer(confirmees: readonly string[], refusees?: readonly RefusServeur[]): Promise<OperationRefusee[]>;
+  retirer(
+    confirmees: readonly string[],
+    refusees?: readonly RefusServeur[],
+  ): Promise<OperationRefusee[]>;
   vider(): Promise<void>;
 }
 
@@ -164,7 +173,13 @@ export async function mettreEnFileDans(
   const ajouteeLe = 'ajouteeLe' in operation ? operation.ajouteeLe : new Date().toISOString();
   const ajoutees = await tx.executer(
     `INSERT OR IGNORE INTO file_attente (${COLONNES_FILE}) VALUES (?, ?, ?, ?, ?)`,
-    [operation.id, operation.type, JSON.stringify(operation.charge), operation.resume ?? null, ajouteeLe],
+    [
+      operation.id,
+      operation.type,
+      JSON.stringify(operation.charge),
+      operation.resume ?? null,
+      ajouteeLe,
+    ],
   );
   return ajoutees > 0;
 }

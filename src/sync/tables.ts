@@ -54,8 +54,10 @@ export async function poserValeur(tx: Requetes, cle: string, valeur: string): Pr
 }
 
 export async function lireValeur(q: Requetes, cle: string): Promise<string | null> {
-  return (await q.lireUn<{ valeur: string }>('SELECT valeur FROM valeurs WHERE cle = ?', [cle]))
-    ?.valeur ?? null;
+  return (
+    (await q.lireUn<{ valeur: string }>('SELECT valeur FROM valeurs WHERE cle = ?', [cle]))
+      ?.valeur ?? null
+  );
 }
 
 /* ---- articles ---- */
@@ -94,14 +96,7 @@ export async function poserProduitsRecus(
        ON CONFLICT(id) DO UPDATE SET code_barres = excluded.code_barres,
          nom_recherche = excluded.nom_recherche, donnees = excluded.donnees,
          vu = CASE WHEN ? IS NULL THEN produits.vu ELSE excluded.vu END`,
-      [
-        recu.id,
-        codeBarresDe(recu),
-        normaliserPourRecherche(recu.name),
-        vu ?? 0,
-        donnees,
-        vu,
-      ],
+      [recu.id, codeBarresDe(recu), normaliserPourRecherche(recu.name), vu ?? 0, donnees, vu],
     );
   }
 }
@@ -136,7 +131,10 @@ export async function retirerProduits(tx: Requetes, ids: readonly string[]): Pro
       `DELETE FROM produits WHERE id IN (${marques(morceau.length)})`,
       morceau,
     );
-    await tx.executer(`DELETE FROM stocks WHERE produit_id IN (${marques(morceau.length)})`, morceau);
+    await tx.executer(
+      `DELETE FROM stocks WHERE produit_id IN (${marques(morceau.length)})`,
+      morceau,
+    );
   }
   return retires;
 }

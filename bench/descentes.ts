@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { prendreTampon, type Base } from '../serveur/bd';
+import { semerCatalogue } from '../serveur/test-outils/catalogue';
 import type { ClientSynchronisation } from '../src/sync/client';
 import type { ChargeVente } from '../src/contrat/appels';
 import type { OperationEnFile } from '../src/sync/file';
@@ -20,37 +20,6 @@ const ARTICLES = 20_000;
 const VENTES_PAR_REMONTEE = 200;
 const DUREE_PHASE_MS = 8_000;
 const OBJECTIF = 0.7;
-
-/** Le catalogue, écrit d'un bloc comme une boutique qui aurait grandi : articles et stocks. */
-function semerCatalogue(base: Base, boutiqueId: string): void {
-  const produit = base.prepare(
-    `INSERT INTO produits (id, boutique_id, nom, sku, code_barres, prix_vente, prix_achat, taux_taxe, cree_le, tampon)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 18, ?, ?)`,
-  );
-  const stock = base.prepare(
-    'INSERT INTO stocks (produit_id, boutique_id, quantite, tampon) VALUES (?, ?, ?, ?)',
-  );
-  base
-    .transaction(() => {
-      const tampon = prendreTampon(base);
-      for (let i = 0; i < ARTICLES; i++) {
-        const id = idNumero(0, i);
-        produit.run(
-          id,
-          boutiqueId,
-          `Article de la boutique numéro ${i} — format familial`,
-          `BANC-${i}`,
-          String(6_000_000_000_000 + i),
-          250 + (i % 400) * 25,
-          200 + (i % 400) * 20,
-          '2026-12-01T08:00:00.000Z',
-          tampon,
-        );
-        stock.run(id, boutiqueId, 1_000_000, tampon);
-      }
-    })
-    .immediate();
-}
 
 let serie = 1;
 /** Une remontée de ventes de une à trois lignes, comme la caisse les met en file. */
@@ -93,7 +62,12 @@ export async function mesurer(): Promise<LigneMesure[]> {
   const banc = await demarrerServeurDeBanc(dossier, 'banc-descentes');
   const { serveur, appareil } = banc;
   try {
-    semerCatalogue(serveur.base, banc.boutiqueId);
+    await semerCatalogue(serveur.base, {
+      boutiqueId: banc.boutiqueId,
+      articles: ARTICLES,
+      prefixeSku: 'BANC',
+      id: (i) => idNumero(0, i),
+    });
 
     const caisse = await appareil('Caisse');
     const lecteur = await appareil('Lecteur');

@@ -9,6 +9,7 @@ const mesures: Mesure[] = [
   { titre: 'Règles de montant', charger: () => import('./regles') },
   { titre: 'Fusion d’une descente', charger: () => import('./catalogue') },
   { titre: 'Remontée vers le serveur', charger: () => import('./remontee') },
+  { titre: 'Remontées vers deux processus serveur', charger: () => import('./processus') },
   { titre: 'Caisse : recherche et scan', charger: () => import('./caisse') },
   { titre: 'Remontées pendant des descentes complètes', charger: () => import('./descentes') },
   { titre: 'Remontées pendant des remontées hostiles', charger: () => import('./freins') },

@@ -30,6 +30,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { lancerNavigateur } from '../e2e/navigateur';
 import { demarrerServeur, type ServeurDemarre } from '../serveur/app';
 import { prendreTampon, type Base } from '../serveur/bd';
+import { semerCatalogue } from '../serveur/test-outils/catalogue';
 import { creerBoutique, creerUtilisateur, rattacher } from '../serveur/depot';
 import { exportWeb } from './chargementWeb';
 import { mediane, type LigneMesure } from './mesure';
@@ -77,77 +78,75 @@ interface Telephone {
 
 /** Une boutique semée d'articles, de stocks, de clients et d'écritures, et son gérant. */
 async function semer(base: Base, serie: number, taille: Taille): Promise<{ email: string }> {
-  const boutiqueId = creerBoutique(base, {
+  const boutiqueId = await creerBoutique(base, {
     nom: `Banc ${taille.articles}`,
     fonctions: ['manageStock', 'debtBook'],
     surfaces: ['mobile', 'web'],
   });
   const email = `banc${taille.articles}@essai.vendoro`;
   const utilisateur = await creerUtilisateur(base, { email, motDePasse: MOT_DE_PASSE });
-  rattacher(base, utilisateur, boutiqueId, 'OWNER');
-  const produit = base.prepare(
-    `INSERT INTO produits (id, boutique_id, nom, sku, code_barres, prix_vente, prix_achat, taux_taxe, cree_le, tampon)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+  await rattacher(base, utilisateur, boutiqueId, 'OWNER');
+  await semerCatalogue(base, {
+    boutiqueId,
+    articles: taille.articles,
+    prefixeSku: `B${serie}`,
+    id: (i) => idNumero(serie, i),
+  });
+  // l'article vendu par les mesures, retrouvé par son nom, à un prix connu
+  await base.executer(
+    'UPDATE produits SET nom = ?, prix_vente = ?, taux_taxe = 0 WHERE id = ?',
+    NOM_VENDU,
+    PRIX_VENDU,
+    idNumero(serie, 0),
   );
-  const stock = base.prepare(
-    'INSERT INTO stocks (produit_id, boutique_id, quantite, tampon) VALUES (?, ?, ?, ?)',
-  );
-  const client = base.prepare(
-    'INSERT INTO clients_dette (id, boutique_id, nom, telephone, cree_le, tampon) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const ecriture = base.prepare(
-    `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, cree_le, tampon)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  base
-    .transaction(() => {
-      const tampon = prendreTampon(base);
-      const le = '2026-12-01T08:00:00.000Z';
-      for (let i = 0; i < taille.articles; i++) {
-        const id = idNumero(serie, i);
-        const nom = i === 0 ? NOM_VENDU : `Article ${i} de la boutique, format familial`;
-        const prix = i === 0 ? PRIX_VENDU : 250 + (i % 400) * 25;
-        produit.run(
-          id,
-          boutiqueId,
-          nom,
-          `B${serie}-${i}`,
-          String(6_000_000_000_000 + i),
-          prix,
-          200,
-          le,
-          tampon,
-        );
-        stock.run(id, boutiqueId, 1_000_000, tampon);
-      }
-      for (let i = 0; i < taille.clients; i++) {
-        const nom = `${PRENOMS[i % PRENOMS.length]} ${NOMS[Math.floor(i / PRENOMS.length) % NOMS.length]} ${i}`;
-        client.run(
-          idNumero(serie + 1, i),
-          boutiqueId,
-          nom,
-          `77${String(1_000_000 + i)}`,
-          le,
-          tampon,
+  const le = '2026-12-01T08:00:00.000Z';
+  await base.ecriture(
+    async (tx) => {
+      const tampon = await prendreTampon(tx, boutiqueId);
+      for (let debut = 0; debut < taille.clients; debut += PAR_INSTRUCTION) {
+        const rangs = rangsDe(debut, taille.clients);
+        await tx.executer(
+          `INSERT INTO clients_dette (id, boutique_id, nom, telephone, cree_le, tampon)
+           VALUES ${rangs.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+          ...rangs.flatMap((i) => [
+            idNumero(serie + 1, i),
+            boutiqueId,
+            `${PRENOMS[i % PRENOMS.length]} ${NOMS[Math.floor(i / PRENOMS.length) % NOMS.length]} ${i}`,
+            `77${String(1_000_000 + i)}`,
+            le,
+            tampon,
+          ]),
         );
       }
-      for (let i = 0; i < taille.ecritures; i++) {
-        const genre = i % 3 === 2 ? 'PAYMENT' : 'CREDIT';
-        ecriture.run(
-          idNumero(serie + 2, i),
-          boutiqueId,
-          idNumero(serie + 1, i % taille.clients),
-          genre,
-          genre === 'CREDIT' ? 1000 : 500,
-          genre === 'CREDIT' ? 'Marchandise' : 'Acompte',
-          le,
-          tampon,
+      for (let debut = 0; debut < taille.ecritures; debut += PAR_INSTRUCTION) {
+        const rangs = rangsDe(debut, taille.ecritures);
+        await tx.executer(
+          `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, cree_le, tampon)
+           VALUES ${rangs.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+          ...rangs.flatMap((i) => {
+            const credit = i % 3 !== 2;
+            return [
+              idNumero(serie + 2, i),
+              boutiqueId,
+              idNumero(serie + 1, i % taille.clients),
+              credit ? 'CREDIT' : 'PAYMENT',
+              credit ? 1000 : 500,
+              credit ? 'Marchandise' : 'Acompte',
+              le,
+              tampon,
+            ];
+          }),
         );
       }
-    })
-    .immediate();
+    },
+    { boutique: boutiqueId },
+  );
   return { email };
 }
+
+const PAR_INSTRUCTION = 500;
+const rangsDe = (debut: number, fin: number) =>
+  Array.from({ length: Math.min(PAR_INSTRUCTION, fin - debut) }, (_, k) => debut + k);
 
 const MOT_DE_PASSE = 'banc-navigateur';
 

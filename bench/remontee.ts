@@ -1,13 +1,17 @@
 /*
  * Débit d'une remontée de 1 000 ventes en file, en une seule requête, du vrai client au vrai
- * serveur sur la boucle locale, rapporté au débit d'insertion brute des mêmes lignes dans SQLite
- * (mêmes tables, mêmes lignes, une transaction, instructions préparées, même réglage
- * `synchronous`), mesuré dans la même exécution.
+ * serveur sur la boucle locale, rapporté au débit d'insertion brute des mêmes lignes dans le même
+ * stockage (mêmes tables, mêmes lignes, une transaction, instructions préparées, même réglage
+ * d'écriture sur disque), mesuré dans la même exécution : une fois sur SQLite, une fois sur un
+ * PostgreSQL démarré pour la mesure.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { ouvrirBase, SYNCHRONE, type Base } from '../serveur/bd';
+import type { GenreBase } from '../serveur/stockage/base';
 import type { ChargeProduit, ChargeVente } from '../src/contrat/appels';
 import type { OperationEnFile } from '../src/sync/file';
 import { mediane } from './mesure';
@@ -18,7 +22,6 @@ const VENTES = 1000;
 const ARTICLES = 40;
 const TOURS = 7;
 const OBJECTIF = 0.3;
-
 function produit(i: number): ChargeProduit {
   return {
     id: idNumero(0, i),
@@ -57,56 +60,142 @@ function ventesDuTour(tour: number): OperationEnFile[] {
 }
 
 type Ligne = Record<string, unknown>;
+type ValeurBrute = string | number | null;
 
 /** Les lignes que la remontée d'un tour a écrites, table par table. */
-function lignesEcrites(base: Base, ids: string[]): Record<string, Ligne[]> {
+async function lignesEcrites(base: Base, ids: string[]): Promise<Record<string, Ligne[]>> {
   const marques = ids.map(() => '?').join(', ');
-  const lire = (sql: string) => base.prepare(sql).all(...ids) as Ligne[];
+  const lire = async (sql: string) => (await base.toutes(sql, ...ids)) as Ligne[];
   return {
-    ventes: lire(`SELECT * FROM ventes WHERE id IN (${marques})`),
-    lignes_vente: lire(`SELECT * FROM lignes_vente WHERE vente_id IN (${marques})`),
-    mouvements_stock: lire(`SELECT * FROM mouvements_stock WHERE vente_id IN (${marques})`),
-    operations_recues: lire(`SELECT * FROM operations_recues WHERE id IN (${marques})`),
+    ventes: await lire(`SELECT * FROM ventes WHERE id IN (${marques})`),
+    lignes_vente: await lire(`SELECT * FROM lignes_vente WHERE vente_id IN (${marques})`),
+    mouvements_stock: await lire(`SELECT * FROM mouvements_stock WHERE vente_id IN (${marques})`),
+    operations_recues: await lire(`SELECT * FROM operations_recues WHERE id IN (${marques})`),
   };
 }
 
-/**
- * L'insertion brute des mêmes lignes dans une base du même schéma : une transaction, une
- * instruction préparée par table, et la variation du stock de chaque mouvement. Rend sa durée (ms).
- */
-function insererBrut(base: Base, lignes: Record<string, Ligne[]>): number {
-  const instructions = Object.entries(lignes).map(([table, rangs]) => {
-    const colonnes = Object.keys(rangs[0]);
-    const sql = `INSERT INTO ${table} (${colonnes.join(', ')}) VALUES (${colonnes.map(() => '?').join(', ')})`;
-    return { instruction: base.prepare(sql), colonnes, rangs };
-  });
-  const stock = base.prepare(
-    'UPDATE stocks SET quantite = quantite + ?, tampon = ? WHERE produit_id = ?',
-  );
-  const horloge = base.prepare('UPDATE horloge SET dernier = dernier + 1 WHERE id = 1');
-  const debut = performance.now();
-  base
-    .transaction(() => {
-      horloge.run();
-      for (const { instruction, colonnes, rangs } of instructions) {
-        for (const rang of rangs) instruction.run(...colonnes.map((c) => rang[c]));
-      }
-      for (const m of lignes.mouvements_stock) stock.run(m.quantite, 1, m.produit_id);
-    })
-    .immediate();
-  return performance.now() - debut;
+/** Une base brute du même schéma, écrite par le pilote du stockage sans rien au-dessus. */
+interface BaseBrute {
+  /** Son réglage d'écriture sur disque, qui doit être celui du serveur. */
+  reglage(): Promise<string>;
+  copier(table: string, rangs: Ligne[]): Promise<void>;
+  /**
+   * L'insertion brute des lignes : une transaction, une instruction préparée par table, et la
+   * variation du stock de chaque mouvement. Rend sa durée (ms).
+   */
+  inserer(lignes: Record<string, Ligne[]>): Promise<number>;
+  fermer(): Promise<void>;
 }
 
-export async function mesurer(): Promise<LigneMesure[]> {
-  const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-banc-remontee-'));
-  const banc = await demarrerServeurDeBanc(path.join(dossier, 'serveur'), 'banc-remontee');
+const insertion = (table: string, colonnes: string[], marque: (i: number) => string) =>
+  `INSERT INTO ${table} (${colonnes.join(', ')}) VALUES (${colonnes.map((_, i) => marque(i)).join(', ')})`;
+
+function bruteSqlite(fichier: string): BaseBrute {
+  const db = new Database(fichier);
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${SYNCHRONE}`);
+  return {
+    reglage: async () => String(db.pragma('synchronous', { simple: true })),
+    async copier(table, rangs) {
+      const colonnes = Object.keys(rangs[0]);
+      const inserer = db.prepare(insertion(table, colonnes, () => '?'));
+      for (const r of rangs) inserer.run(...colonnes.map((c) => r[c] as ValeurBrute));
+    },
+    async inserer(lignes) {
+      const instructions = Object.entries(lignes).map(([table, rangs]) => {
+        const colonnes = Object.keys(rangs[0]);
+        return { instruction: db.prepare(insertion(table, colonnes, () => '?')), colonnes, rangs };
+      });
+      const stock = db.prepare(
+        'UPDATE stocks SET quantite = quantite + ?, tampon = ? WHERE produit_id = ?',
+      );
+      const horloge = db.prepare(
+        'UPDATE boutiques SET dernier_tampon = dernier_tampon + 1 WHERE id = ?',
+      );
+      const debut = performance.now();
+      db.transaction(() => {
+        horloge.run(lignes.ventes[0].boutique_id as string);
+        for (const { instruction, colonnes, rangs } of instructions) {
+          for (const rang of rangs) instruction.run(...colonnes.map((c) => rang[c] as ValeurBrute));
+        }
+        for (const m of lignes.mouvements_stock)
+          stock.run(m.quantite as number, 1, m.produit_id as string);
+      }).immediate();
+      return performance.now() - debut;
+    },
+    fermer: async () => void db.close(),
+  };
+}
+
+async function brutePostgres(adresse: string): Promise<BaseBrute> {
+  const client = new pg.Client({ connectionString: adresse });
+  await client.connect();
+  const valeurs = (r: Ligne, colonnes: string[]) => colonnes.map((c) => r[c] as ValeurBrute);
+  return {
+    reglage: async () =>
+      (await client.query<{ synchronous_commit: string }>('SHOW synchronous_commit')).rows[0]
+        .synchronous_commit,
+    async copier(table, rangs) {
+      const colonnes = Object.keys(rangs[0]);
+      const sql = insertion(table, colonnes, (i) => `$${i + 1}`);
+      for (const r of rangs) await client.query(sql, valeurs(r, colonnes));
+    },
+    async inserer(lignes) {
+      const debut = performance.now();
+      await client.query('BEGIN');
+      await client.query({
+        name: 'horloge',
+        text: 'UPDATE boutiques SET dernier_tampon = dernier_tampon + 1 WHERE id = $1',
+        values: [lignes.ventes[0].boutique_id as string],
+      });
+      for (const [table, rangs] of Object.entries(lignes)) {
+        const colonnes = Object.keys(rangs[0]);
+        const text = insertion(table, colonnes, (i) => `$${i + 1}`);
+        for (const r of rangs)
+          await client.query({ name: `brut-${table}`, text, values: valeurs(r, colonnes) });
+      }
+      for (const m of lignes.mouvements_stock)
+        await client.query({
+          name: 'stock',
+          text: 'UPDATE stocks SET quantite = quantite + $1, tampon = $2 WHERE produit_id = $3',
+          values: [m.quantite as number, 1, m.produit_id as string],
+        });
+      await client.query('COMMIT');
+      return performance.now() - debut;
+    },
+    fermer: () => client.end(),
+  };
+}
+
+async function mesurerSur(
+  genre: GenreBase,
+  dossier: string,
+  nouvelleBase: () => Promise<string>,
+): Promise<LigneMesure> {
+  const adresseServeur = genre === 'postgres' ? await nouvelleBase() : null;
+  const adresseBrute = genre === 'postgres' ? await nouvelleBase() : null;
+  const banc = await demarrerServeurDeBanc(
+    path.join(dossier, 'serveur'),
+    'banc-remontee',
+    adresseServeur,
+  );
   const { serveur } = banc;
-  const brute = ouvrirBase(path.join(dossier, 'brute'));
+  // la base brute prend le même schéma par les mêmes migrations, puis s'écrit sans le serveur
+  await (await ouvrirBase(path.join(dossier, 'brute'), adresseBrute)).fermer();
+  const brute = adresseBrute
+    ? await brutePostgres(adresseBrute)
+    : bruteSqlite(path.join(dossier, 'brute', 'vendoro.sqlite'));
   try {
     // le plancher paie la même écriture sur disque que le serveur, sinon le rapport mentirait
-    const reglage = (b: Base) => b.pragma('synchronous', { simple: true });
-    if (reglage(brute) !== reglage(serveur.base))
-      throw new Error('La base brute et celle du serveur n’ont pas le même réglage synchronous.');
+    const reglageServeur =
+      genre === 'postgres'
+        ? ((await serveur.base.une<{ synchronous_commit: string }>('SHOW synchronous_commit'))
+            ?.synchronous_commit ?? '')
+        : String(
+            (await serveur.base.une<{ synchronous: number }>('PRAGMA synchronous'))?.synchronous,
+          );
+    if ((await brute.reglage()) !== reglageServeur)
+      throw new Error('La base brute et celle du serveur n’écrivent pas sur disque de même.');
     const { base, client } = await banc.appareil('Banc');
     for (let i = 0; i < ARTICLES; i++) {
       const p = produit(i);
@@ -124,15 +213,9 @@ export async function mesurer(): Promise<LigneMesure[]> {
     if (depart.confirmees !== 2 * ARTICLES)
       throw new Error('Les articles du banc ont été refusés.');
 
-    // la base brute a le même schéma et les mêmes boutique, articles et stocks de départ
-    for (const table of ['boutiques', 'produits', 'stocks']) {
-      const rangs = serveur.base.prepare(`SELECT * FROM ${table}`).all() as Ligne[];
-      const colonnes = Object.keys(rangs[0]);
-      const inserer = brute.prepare(
-        `INSERT INTO ${table} (${colonnes.join(', ')}) VALUES (${colonnes.map(() => '?').join(', ')})`,
-      );
-      for (const r of rangs) inserer.run(...colonnes.map((c) => r[c]));
-    }
+    // la base brute a les mêmes boutique, articles et stocks de départ
+    for (const table of ['boutiques', 'produits', 'stocks'])
+      await brute.copier(table, (await serveur.base.toutes(`SELECT * FROM ${table}`)) as Ligne[]);
 
     const durees: { remontee: number; brute: number }[] = [];
     for (let tour = 0; tour <= TOURS; tour++) {
@@ -144,14 +227,13 @@ export async function mesurer(): Promise<LigneMesure[]> {
       if (resultat.confirmees !== VENTES || resultat.refusees.length > 0) {
         throw new Error(`Remontée du banc incomplète : ${resultat.confirmees} confirmée(s).`);
       }
-      const tempsBrut = insererBrut(
-        brute,
-        lignesEcrites(
+      const tempsBrut = await brute.inserer(
+        await lignesEcrites(
           serveur.base,
           file.map((o) => o.id),
         ),
       );
-      // le premier tour chauffe le serveur, le client et SQLite ; il n'est pas compté
+      // le premier tour chauffe le serveur, le client et la base ; il n'est pas compté
       if (tour > 0) durees.push({ remontee, brute: tempsBrut });
     }
 
@@ -159,18 +241,32 @@ export async function mesurer(): Promise<LigneMesure[]> {
     const tempsBrut = mediane(durees.map((d) => d.brute));
     const debitRemontee = (VENTES / remontee) * 1000;
     const debitBrut = (VENTES / tempsBrut) * 1000;
+    return {
+      nom: `Remontée de ${VENTES} ventes en une requête sur ${genre === 'postgres' ? 'PostgreSQL' : 'SQLite'}, débit rapporté à l’insertion brute`,
+      ratio: debitRemontee / debitBrut,
+      objectif: OBJECTIF,
+      sens: 'au moins',
+      detail: `${genre === 'postgres' ? `synchronous_commit ${reglageServeur}` : `synchronous ${SYNCHRONE}`}, remontée ${Math.round(debitRemontee)} op/s (${remontee.toFixed(0)} ms), insertion brute ${Math.round(debitBrut)} op/s (${tempsBrut.toFixed(1)} ms)`,
+    };
+  } finally {
+    await brute.fermer();
+    await serveur.fermer();
+  }
+}
+
+export async function mesurer(): Promise<LigneMesure[]> {
+  const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-banc-remontee-'));
+  const { demarrerPostgresEssai } = await import('../scripts/postgresEssai.mjs');
+  const postgres = await demarrerPostgresEssai();
+  try {
     return [
-      {
-        nom: `Remontée de ${VENTES} ventes en une requête, débit rapporté à l’insertion brute`,
-        ratio: debitRemontee / debitBrut,
-        objectif: OBJECTIF,
-        sens: 'au moins',
-        detail: `synchronous ${SYNCHRONE}, remontée ${Math.round(debitRemontee)} op/s (${remontee.toFixed(0)} ms), insertion brute ${Math.round(debitBrut)} op/s (${tempsBrut.toFixed(1)} ms)`,
-      },
+      await mesurerSur('sqlite', path.join(dossier, 'sqlite'), postgres.nouvelleBase),
+      await mesurerSur('postgres', path.join(dossier, 'postgres'), () =>
+        postgres.nouvelleBase('banc'),
+      ),
     ];
   } finally {
-    brute.close();
-    await serveur.fermer();
+    await postgres.arreter();
     fs.rmSync(dossier, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,6 @@
 /*
  * Le serveur de référence des mesures de synchronisation : démarré sur la boucle locale dans un
- * dossier neuf, sans démonstration, avec une boutique « Banc » et son gérant ; les appareils s'y
+ * dossier neuf (et sur une base PostgreSQL quand son adresse est donnée), sans démonstration, avec une boutique « Banc » et son gérant ; les appareils s'y
  * enregistrent avec le vrai client. Et les identifiants numérotés des opérations des mesures.
  */
 import { demarrerServeur, type ServeurDemarre } from '../serveur/app';
@@ -40,22 +40,24 @@ export interface ServeurDeBanc {
 export async function demarrerServeurDeBanc(
   dossierDonnees: string,
   motDePasse: string,
+  base: string | null = null,
 ): Promise<ServeurDeBanc> {
   const serveur = await demarrerServeur({
     dossierDonnees,
+    base,
     port: 0,
     hote: '127.0.0.1',
     demo: { active: false },
   });
   const email = 'banc@essai.vendoro';
   try {
-    const boutiqueId = creerBoutique(serveur.base, {
+    const boutiqueId = await creerBoutique(serveur.base, {
       nom: 'Banc',
       fonctions: ['manageStock'],
       surfaces: ['mobile'],
     });
     const utilisateurId = await creerUtilisateur(serveur.base, { email, motDePasse });
-    rattacher(serveur.base, utilisateurId, boutiqueId, 'OWNER');
+    await rattacher(serveur.base, utilisateurId, boutiqueId, 'OWNER');
     return {
       serveur,
       boutiqueId,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { demarrerServeur, type ServeurDemarre } from './app';
 import { publierPaquet } from './depot';
 import { FICHES_OFF } from './routes/openFoodFacts';
+import { adresseBaseEssai } from './test-outils/baseEssai';
 
 let dossier: string;
 let web: string;
@@ -16,6 +17,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, 'bundle.js'), 'console.log(1)');
   serveur = await demarrerServeur({
     dossierDonnees: dossier,
+    base: await adresseBaseEssai(),
     port: 0,
     dossierWeb: web,
     origines: ['http://192.168.1.5:19006'],
@@ -120,7 +122,7 @@ describe('mises à jour', () => {
     );
     const apk = path.join(dossier, 'vendoro.apk');
     fs.writeFileSync(apk, Buffer.from('PK\u0003\u0004 paquet'));
-    publierPaquet(serveur.base, dossier, { fichier: apk, version: '1.2.0', versionCode: 12 });
+    await publierPaquet(serveur.base, dossier, { fichier: apk, version: '1.2.0', versionCode: 12 });
     const r = await fetch(`${serveur.adresse}/telechargements/mobile/derniere.json`);
     expect(r.headers.get('cache-control')).toBe('no-store');
     const manifeste = (await r.json()) as { version: string; versionCode: number; url: string };
@@ -132,9 +134,9 @@ describe('mises à jour', () => {
     const paquet = await fetch(manifeste.url);
     expect(paquet.headers.get('content-type')).toBe('application/vnd.android.package-archive');
     expect(Buffer.from(await paquet.arrayBuffer()).toString()).toContain('paquet');
-    expect(() =>
+    await expect(
       publierPaquet(serveur.base, dossier, { fichier: apk, version: '1.1.0', versionCode: 12 }),
-    ).toThrow(/dépasser/);
+    ).rejects.toThrow(/dépasser/);
     expect(
       (await fetch(`${serveur.adresse}/telechargements/mobile/..%2Fvendoro.sqlite`)).status,
     ).toBe(404);

@@ -86,7 +86,9 @@ export async function construireServeur(
   base: Base,
   options: OptionsServeur,
 ): Promise<ServeurConstruit> {
-  const dossierTeleversements = path.join(path.resolve(options.dossierDonnees), 'uploads');
+  const dossierTeleversements = options.dossierPhotos
+    ? path.resolve(options.dossierPhotos)
+    : path.join(path.resolve(options.dossierDonnees), 'uploads');
   fs.mkdirSync(dossierTeleversements, { recursive: true });
   const ctx: Contexte = {
     base,
@@ -132,7 +134,7 @@ export async function construireServeur(
   });
   surveillerConnexions(app.server, options);
   app.addHook('onClose', async () => {
-    if (base.open) base.close();
+    await base.fermer();
   });
   app.decorateRequest('appareil', null);
 
@@ -230,13 +232,13 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
   const hote = options.hote ?? HOTE_PAR_DEFAUT;
   const port = options.port ?? PORT_PAR_DEFAUT;
   const demo: ReglagesDemo = reglagesDemo(options);
-  const base = ouvrirBase(options.dossierDonnees);
+  const base = await ouvrirBase(options.dossierDonnees, options.base);
   let info: InfoDemo | null = null;
   try {
     if (demo.active) info = await semerDemo(base, demo, hote);
     await verifierDemoExposee(base, demo, hote);
   } catch (e) {
-    base.close();
+    await base.fermer();
     throw e;
   }
   const { app } = await construireServeur(base, options);

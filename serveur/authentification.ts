@@ -25,31 +25,32 @@ interface LigneAcces {
 const INTERVALLE_VU_MS = 60_000;
 
 export function creerAuthentification(ctx: Contexte): (requete: FastifyRequest) => Promise<void> {
-  const lire = ctx.base.prepare(
-    `SELECT a.id, a.boutique_id, a.utilisateur_id, a.hash_jeton, a.revoque, a.vu_le, ad.role, u.nom, u.email
+  const LIRE = `SELECT a.id, a.boutique_id, a.utilisateur_id, a.hash_jeton, a.revoque, a.vu_le, ad.role, u.nom, u.email
      FROM appareils a
      JOIN utilisateurs u ON u.id = a.utilisateur_id
      LEFT JOIN adhesions ad ON ad.utilisateur_id = a.utilisateur_id AND ad.boutique_id = a.boutique_id
-     WHERE a.hash_jeton = ?`,
-  );
-  const marquerVu = ctx.base.prepare('UPDATE appareils SET vu_le = ? WHERE id = ?');
+     WHERE a.hash_jeton = ?`;
   return async (requete) => {
-    const appareil = identifier(requete.headers.authorization);
+    const appareil = await identifier(requete.headers.authorization);
     requete.appareil = appareil;
   };
 
-  function identifier(enTete: string | undefined): AppareilConnecte {
+  async function identifier(enTete: string | undefined): Promise<AppareilConnecte> {
     const jeton = jetonDepuisEnTete(enTete);
     if (!jeton) throw refus(401, 'jeton-invalide');
     const empreinte = empreinteJeton(jeton);
-    const ligne = lire.get(empreinte) as LigneAcces | undefined;
+    const ligne = await ctx.base.une<LigneAcces>(LIRE, empreinte);
     if (!ligne || !empreintesEgales(ligne.hash_jeton, empreinte))
       throw refus(401, 'jeton-invalide');
     if (ligne.revoque === 1) throw refus(401, 'appareil-revoque');
     if (!ligne.role) throw refus(403, 'appareil-revoque');
     const maintenant = Date.now();
     if (!ligne.vu_le || maintenant - Date.parse(ligne.vu_le) > INTERVALLE_VU_MS) {
-      marquerVu.run(new Date(maintenant).toISOString(), ligne.id);
+      await ctx.base.executer(
+        'UPDATE appareils SET vu_le = ? WHERE id = ?',
+        new Date(maintenant).toISOString(),
+        ligne.id,
+      );
     }
     return {
       id: ligne.id,

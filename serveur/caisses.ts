@@ -27,20 +27,20 @@ export interface LigneCaisse {
 export const titulaire = (perimetre: Perimetre, utilisateurId: string): string | null =>
   perimetre === 'OPERATOR' ? utilisateurId : null;
 
-export function caisseOuverte(
+export async function caisseOuverte(
   base: Base,
   boutiqueId: string,
   perimetre: Perimetre,
   utilisateurId: string,
-): LigneCaisse | null {
+): Promise<LigneCaisse | null> {
   return (
-    (base
-      .prepare(
-        `SELECT * FROM caisses WHERE boutique_id = ? AND perimetre = ? AND titulaire_id IS ? AND fermee_le IS NULL
+    ((await base.une(
+      `SELECT * FROM caisses WHERE boutique_id = ? AND perimetre = ? AND titulaire_id IS NOT DISTINCT FROM ? AND fermee_le IS NULL
          ORDER BY ouverte_le DESC LIMIT 1`,
-      )
-      .get(boutiqueId, perimetre, titulaire(perimetre, utilisateurId)) as
-      LigneCaisse | undefined) ?? null
+      boutiqueId,
+      perimetre,
+      titulaire(perimetre, utilisateurId),
+    )) as LigneCaisse | undefined) ?? null
   );
 }
 
@@ -51,43 +51,39 @@ export function caisseOuverte(
  * mais arrivée après sa clôture compte dans la caisse ouverte à son arrivée (son détail la montre
  * arrivée en retard).
  */
-export function caissePourEncaissement(
+export async function caissePourEncaissement(
   base: Base,
   boutiqueId: string,
   perimetre: Perimetre,
   utilisateurId: string,
-): string | null {
-  return caisseOuverte(base, boutiqueId, perimetre, utilisateurId)?.id ?? null;
+): Promise<string | null> {
+  return (await caisseOuverte(base, boutiqueId, perimetre, utilisateurId))?.id ?? null;
 }
 
-export function compteTiroir(base: Base, caisse: LigneCaisse): EtatTiroir {
-  const ventes = base
-    .prepare(
-      `SELECT coalesce(sum(encaisse), 0) AS encaisse, coalesce(sum(rendu), 0) AS rendu,
+export async function compteTiroir(base: Base, caisse: LigneCaisse): Promise<EtatTiroir> {
+  const ventes = (await base.une(
+    `SELECT coalesce(sum(encaisse), 0) AS encaisse, coalesce(sum(rendu), 0) AS rendu,
               coalesce(sum(mobile_money), 0) AS mobile FROM ventes WHERE caisse_id = ?`,
-    )
-    .get(caisse.id) as { encaisse: number; rendu: number; mobile: number };
-  const retours = base
-    .prepare(
-      `SELECT coalesce(sum(rembourse_especes), 0) AS rembourse,
+    caisse.id,
+  )) as { encaisse: number; rendu: number; mobile: number };
+  const retours = (await base.une(
+    `SELECT coalesce(sum(rembourse_especes), 0) AS rembourse,
               coalesce(sum(rembourse_mobile_money), 0) AS mobile FROM retours WHERE caisse_id = ?`,
-    )
-    .get(caisse.id) as { rembourse: number; mobile: number };
-  const mouvements = base
-    .prepare(
-      `SELECT coalesce(sum(CASE WHEN montant > 0 THEN montant ELSE 0 END), 0) AS entrees,
+    caisse.id,
+  )) as { rembourse: number; mobile: number };
+  const mouvements = (await base.une(
+    `SELECT coalesce(sum(CASE WHEN montant > 0 THEN montant ELSE 0 END), 0) AS entrees,
               coalesce(sum(CASE WHEN montant < 0 THEN -montant ELSE 0 END), 0) AS sorties
        FROM mouvements_caisse WHERE caisse_id = ?`,
-    )
-    .get(caisse.id) as { entrees: number; sorties: number };
+    caisse.id,
+  )) as { entrees: number; sorties: number };
   // les paiements du cahier rattachés à la caisse : sans moyen (une ancienne écriture), en espèces
-  const reglements = base
-    .prepare(
-      `SELECT coalesce(sum(CASE WHEN moyen = 'MOBILE_MONEY' THEN 0 ELSE montant END), 0) AS especes,
+  const reglements = (await base.une(
+    `SELECT coalesce(sum(CASE WHEN moyen = 'MOBILE_MONEY' THEN 0 ELSE montant END), 0) AS especes,
               coalesce(sum(CASE WHEN moyen = 'MOBILE_MONEY' THEN montant ELSE 0 END), 0) AS mobile
        FROM ecritures_dette WHERE caisse_id = ? AND genre = 'PAYMENT'`,
-    )
-    .get(caisse.id) as { especes: number; mobile: number };
+    caisse.id,
+  )) as { especes: number; mobile: number };
   const fondOuverture = roundMoney(caisse.fond);
   const encaisse = roundMoney(ventes.encaisse);
   const renduMonnaie = roundMoney(ventes.rendu);
@@ -140,64 +136,67 @@ export interface DetailCaisse {
 /** Au plus, par liste du détail : les plus récentes (une boutique qui n'a jamais ouvert de caisse en a beaucoup). */
 export const DETAIL_MAX = 200;
 
-const COLONNES_VENTE_DETAIL = 'id, cree_le AS creeeLe, recue_le AS recueLe, total, encaisse, rendu';
+const COLONNES_VENTE_DETAIL =
+  'id, cree_le AS "creeeLe", recue_le AS "recueLe", total, encaisse, rendu';
 
-export function detailCaisse(base: Base, caisse: LigneCaisse): DetailCaisse {
-  const ventesTard = base
-    .prepare(
-      `SELECT ${COLONNES_VENTE_DETAIL} FROM ventes WHERE caisse_id = ? AND cree_le < ?
+export async function detailCaisse(base: Base, caisse: LigneCaisse): Promise<DetailCaisse> {
+  const ventesTard = (await base.toutes(
+    `SELECT ${COLONNES_VENTE_DETAIL} FROM ventes WHERE caisse_id = ? AND cree_le < ?
        ORDER BY cree_le DESC, id LIMIT ?`,
-    )
-    .all(caisse.id, caisse.ouverte_le, DETAIL_MAX) as VenteDuDetail[];
-  const mouvementsTard = base
-    .prepare(
-      `SELECT id, libelle, montant, cree_le AS creeLe, recue_le AS recueLe FROM mouvements_caisse
+    caisse.id,
+    caisse.ouverte_le,
+    DETAIL_MAX,
+  )) as VenteDuDetail[];
+  const mouvementsTard = (await base.toutes(
+    `SELECT id, libelle, montant, cree_le AS "creeLe", recue_le AS "recueLe" FROM mouvements_caisse
        WHERE caisse_id = ? AND cree_le < ? ORDER BY cree_le DESC, id LIMIT ?`,
-    )
-    .all(caisse.id, caisse.ouverte_le, DETAIL_MAX) as MouvementDuDetail[];
+    caisse.id,
+    caisse.ouverte_le,
+    DETAIL_MAX,
+  )) as MouvementDuDetail[];
   // la caisse précédente du même périmètre et du même titulaire borne la période sans caisse
-  const precedente = base
-    .prepare(
-      `SELECT fermee_le FROM caisses WHERE boutique_id = ? AND perimetre = ? AND titulaire_id IS ?
+  const precedente = (await base.une(
+    `SELECT fermee_le FROM caisses WHERE boutique_id = ? AND perimetre = ? AND titulaire_id IS NOT DISTINCT FROM ?
        AND fermee_le IS NOT NULL AND fermee_le <= ? ORDER BY fermee_le DESC LIMIT 1`,
-    )
-    .get(caisse.boutique_id, caisse.perimetre, caisse.titulaire_id, caisse.ouverte_le) as
-    { fermee_le: string } | undefined;
-  const ventesSansCaisse = base
-    .prepare(
-      `SELECT ${COLONNES_VENTE_DETAIL} FROM ventes WHERE boutique_id = ? AND caisse_id IS NULL
-       AND (? IS NULL OR utilisateur_id = ?) AND recue_le > ? AND recue_le <= ?
+    caisse.boutique_id,
+    caisse.perimetre,
+    caisse.titulaire_id,
+    caisse.ouverte_le,
+  )) as { fermee_le: string } | undefined;
+  const ventesSansCaisse = (await base.toutes(
+    `SELECT ${COLONNES_VENTE_DETAIL} FROM ventes WHERE boutique_id = ? AND caisse_id IS NULL
+       AND (CAST(? AS TEXT) IS NULL OR utilisateur_id = ?) AND recue_le > ? AND recue_le <= ?
        ORDER BY recue_le DESC, id LIMIT ?`,
-    )
-    .all(
-      caisse.boutique_id,
-      caisse.titulaire_id,
-      caisse.titulaire_id,
-      precedente?.fermee_le ?? '',
-      caisse.ouverte_le,
-      DETAIL_MAX,
-    ) as VenteDuDetail[];
+    caisse.boutique_id,
+    caisse.titulaire_id,
+    caisse.titulaire_id,
+    precedente?.fermee_le ?? '',
+    caisse.ouverte_le,
+    DETAIL_MAX,
+  )) as VenteDuDetail[];
   return { arriveesEnRetard: { ventes: ventesTard, mouvements: mouvementsTard }, ventesSansCaisse };
 }
 
-export function etatCaisse(
+export async function etatCaisse(
   base: Base,
   boutiqueId: string,
   perimetre: Perimetre,
   utilisateurId: string,
-): EtatCaisseServeur & {
-  caisse?: { id: string; ouverteLe: string; fondOuverture: number };
-  detail?: DetailCaisse;
-} {
-  const caisse = caisseOuverte(base, boutiqueId, perimetre, utilisateurId);
+): Promise<
+  EtatCaisseServeur & {
+    caisse?: { id: string; ouverteLe: string; fondOuverture: number };
+    detail?: DetailCaisse;
+  }
+> {
+  const caisse = await caisseOuverte(base, boutiqueId, perimetre, utilisateurId);
   if (!caisse) return { ouverte: false, perimetre };
-  const etat = compteTiroir(base, caisse);
+  const etat = await compteTiroir(base, caisse);
   return {
     ouverte: true,
     perimetre,
     etat,
     recette: roundMoney(etat.encaisse - etat.renduMonnaie - etat.rembourse),
     caisse: { id: caisse.id, ouverteLe: caisse.ouverte_le, fondOuverture: caisse.fond },
-    detail: detailCaisse(base, caisse),
+    detail: await detailCaisse(base, caisse),
   };
 }

@@ -3,13 +3,20 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { ouvrirBase } from './bd';
+import { ouvrirBase, type Base } from './bd';
 import { AIDE, ErreurCommande, executer } from './cli';
 import { verifierMotDePasse } from './securite';
+import type { Valeur } from './stockage/base';
+import { adresseBaseEssai, STOCKAGE_ESSAI } from './test-outils/baseEssai';
+import { DEMO_PAR_DEFAUT } from './config';
+import { semerDemo } from './demo';
 
 let dossier: string;
-beforeEach(() => {
+/** La base de la passe : le fichier SQLite du dossier, ou une base PostgreSQL neuve (--base). */
+let adresse: string | null;
+beforeEach(async () => {
   dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-cli-'));
+  adresse = await adresseBaseEssai();
 });
 afterEach(() => fs.rmSync(dossier, { recursive: true, force: true }));
 
@@ -18,23 +25,26 @@ async function commande(
   options: { env?: Record<string, string>; entree?: string } = {},
 ): Promise<string> {
   let sortie = '';
-  const serveur = await executer([...args, '--donnees', dossier], {
-    env: { VENDORO_DEMO: '0', ...options.env },
-    entree: Readable.from([options.entree ?? '']),
-    ecrire: (t) => {
-      sortie += t;
+  const serveur = await executer(
+    [...args, '--donnees', dossier, ...(adresse ? ['--base', adresse] : [])],
+    {
+      env: { VENDORO_DEMO: '0', ...options.env },
+      entree: Readable.from([options.entree ?? '']),
+      ecrire: (t) => {
+        sortie += t;
+      },
     },
-  });
+  );
   await serveur?.fermer();
   return sortie;
 }
 
-const lire = <T>(sql: string, ...params: unknown[]): T => {
-  const base = ouvrirBase(dossier);
+const lire = async <T>(sql: string, ...params: Valeur[]): Promise<T> => {
+  const base = await ouvrirBase(dossier, adresse);
   try {
-    return base.prepare(sql).all(...params) as T;
+    return (await base.toutes(sql, ...params)) as T;
   } finally {
-    base.close();
+    await base.fermer();
   }
 };
 
@@ -52,7 +62,7 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
       'oui',
     ]),
   )?.[1] as string;
-  expect(lire('SELECT nom, ville, tva_taux, tva_active FROM boutiques')).toEqual([
+  expect(await lire('SELECT nom, ville, tva_taux, tva_active FROM boutiques')).toEqual([
     { nom: 'Chez Awa', ville: 'Thiès', tva_taux: 18, tva_active: 1 },
   ]);
 
@@ -71,14 +81,14 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
     ],
     { entree: 'secret-awa\n' },
   );
-  const [u] = lire<{ email: string; hash_mot_de_passe: string }[]>(
+  const [u] = await lire<{ email: string; hash_mot_de_passe: string }[]>(
     'SELECT email, hash_mot_de_passe FROM utilisateurs',
   );
   expect(u.email).toBe('awa@boutique.sn');
   expect(await verifierMotDePasse('secret-awa', u.hash_mot_de_passe)).toBe(true);
-  expect(lire('SELECT role FROM adhesions')).toEqual([{ role: 'MANAGER' }]);
+  expect(await lire('SELECT role FROM adhesions')).toEqual([{ role: 'MANAGER' }]);
   await commande(['detacher', '--email', 'awa@boutique.sn', '--boutique', id]);
-  expect(lire('SELECT role FROM adhesions')).toEqual([]);
+  expect(await lire('SELECT role FROM adhesions')).toEqual([]);
   await commande([
     'rattacher',
     '--email',
@@ -106,7 +116,7 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
     'Wave, Orange Money,Wizall',
   ]);
   expect(
-    lire(
+    await lire(
       'SELECT fonctions, suspendu, perimetre_caisse, max_appareils, cloture_employes, operateurs_mobile_money FROM boutiques',
     ),
   ).toEqual([
@@ -120,7 +130,7 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
     },
   ]);
   expect(await commande(['debloquer', '--email', 'AWA@boutique.sn'])).toContain('awa@boutique.sn');
-  expect(lire('SELECT email FROM deblocages')).toEqual([{ email: 'awa@boutique.sn' }]);
+  expect(await lire('SELECT email FROM deblocages')).toEqual([{ email: 'awa@boutique.sn' }]);
   expect(await commande(['lister-boutiques'])).toContain('Chez Awa (Thiès)');
   expect(await commande(['lister-boutiques'])).toContain(
     "employés : prix non · suppression non · prix d'achat non · création oui · stock oui · remise jusqu'à 100 %",
@@ -143,18 +153,17 @@ test('créer une boutique et un compte, régler ses droits, lister et révoquer 
     '15 %',
   ]);
   expect(
-    lire(
+    await lire(
       'SELECT employes_modifier_prix AS p, employes_supprimer_article AS s, employes_voir_prix_achat AS a, employes_creer_article AS c, employes_entrer_stock AS e, employes_remise_max AS r FROM boutiques',
     ),
   ).toEqual([{ p: 1, s: 1, a: 1, c: 0, e: 0, r: 15 }]);
 
-  const base = ouvrirBase(dossier);
-  base
-    .prepare(
-      "INSERT INTO appareils (id, boutique_id, utilisateur_id, installation, nom, surface, hash_jeton, cree_le) VALUES ('ap1', ?, (SELECT id FROM utilisateurs), 'i', 'Caisse', 'mobile', 'h', 'x')",
-    )
-    .run(id);
-  base.close();
+  const base = await ouvrirBase(dossier, adresse);
+  await base.executer(
+    "INSERT INTO appareils (id, boutique_id, utilisateur_id, installation, nom, surface, hash_jeton, cree_le) VALUES ('ap1', ?, (SELECT id FROM utilisateurs), 'i', 'Caisse', 'mobile', 'h', 'x')",
+    id,
+  );
+  await base.fermer();
   expect(await commande(['lister-appareils'])).toMatch(
     /ap1 {2}Caisse {2}awa@boutique\.sn .* actif/,
   );
@@ -168,7 +177,7 @@ test('publier une mise à jour', async () => {
   expect(
     await commande(['publier-maj', '--fichier', apk, '--version', '2.0.0', '--code', '20']),
   ).toContain('build 20');
-  expect(lire('SELECT version, version_code FROM paquets_maj')).toEqual([
+  expect(await lire('SELECT version, version_code FROM paquets_maj')).toEqual([
     { version: '2.0.0', version_code: 20 },
   ]);
 });
@@ -227,4 +236,78 @@ test('un mot de passe trop court est refusé', async () => {
 test('l’aide, en français', async () => {
   expect(await commande(['aide'])).toBe(AIDE);
   expect(AIDE).toContain('revoquer-appareil');
+});
+
+const siPostgres = STOCKAGE_ESSAI === 'postgres' ? test : test.skip;
+
+siPostgres(
+  'migrer-vers-postgres copie une boutique SQLite dans une base vide, vérifiée ligne à ligne ; une base déjà remplie est refusée',
+  async () => {
+    const sqlite = await ouvrirBase(dossier);
+    await semerDemo(sqlite, DEMO_PAR_DEFAUT, '127.0.0.1');
+    const compter = (b: Base, table: string) =>
+      b.une<{ n: number }>(`SELECT count(*) AS n FROM ${table}`);
+    const tables = [
+      'boutiques',
+      'utilisateurs',
+      'adhesions',
+      'produits',
+      'stocks',
+      'ecritures_dette',
+    ];
+    const avant = await Promise.all(tables.map((t) => compter(sqlite, t)));
+    const horloge = await sqlite.une('SELECT dernier FROM horloge');
+    await sqlite.fermer();
+
+    const sortie = await commande(['migrer-vers-postgres']);
+    expect(sortie).toContain('vérifiée ligne à ligne');
+    expect(sortie).toMatch(/produits : \d+ ligne\(s\)/);
+    const postgres = await ouvrirBase(dossier, adresse);
+    try {
+      expect(await Promise.all(tables.map((t) => compter(postgres, t)))).toEqual(avant);
+      expect(await postgres.une('SELECT dernier FROM horloge')).toEqual(horloge);
+    } finally {
+      await postgres.fermer();
+    }
+    // la ligne de commande lit désormais la copie
+    expect(await commande(['lister-boutiques'])).toContain('Épicerie Keur Fatou');
+    await expect(commande(['migrer-vers-postgres'])).rejects.toThrow(/n'est pas vide/);
+  },
+);
+
+test('migrer-vers-postgres sans base PostgreSQL, ou sans boutique SQLite, le dit', async () => {
+  await expect(
+    executer(['migrer-vers-postgres', '--donnees', dossier], {
+      env: {},
+      entree: Readable.from(['']),
+      ecrire: () => {},
+    }),
+  ).rejects.toThrow(/--base postgres/);
+  await expect(
+    executer(
+      ['migrer-vers-postgres', '--donnees', dossier, '--base', 'postgres://x@127.0.0.1:1/x'],
+      {
+        env: {},
+        entree: Readable.from(['']),
+        ecrire: () => {},
+      },
+    ),
+  ).rejects.toThrow(/Aucune base SQLite/);
+});
+
+test('une base PostgreSQL injoignable est dite en français', async () => {
+  await expect(
+    executer(['lister-boutiques', '--donnees', dossier, '--base', 'postgres://x@127.0.0.1:1/x'], {
+      env: {},
+      entree: Readable.from(['']),
+      ecrire: () => {},
+    }),
+  ).rejects.toThrow(/La base PostgreSQL ne répond pas/);
+  await expect(
+    executer(['lister-boutiques', '--donnees', dossier, '--base', 'mysql://x@127.0.0.1/x'], {
+      env: {},
+      entree: Readable.from(['']),
+      ecrire: () => {},
+    }),
+  ).rejects.toThrow(/--base attend une adresse postgres/);
 });

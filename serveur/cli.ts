@@ -1,14 +1,16 @@
 /**
  * La ligne de commande d'administration : `npm run serveur -- <commande> [options]`.
  * Les commandes d'administration écrivent dans la base du dossier de données (--donnees ou
- * VENDORO_DONNEES), même pendant que le serveur tourne (SQLite en WAL).
+ * VENDORO_DONNEES), ou dans la base PostgreSQL de --base (VENDORO_BASE), même pendant que le
+ * serveur tourne (SQLite en WAL, PostgreSQL partagé par nature).
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import { demarrerServeur } from './app';
-import { ouvrirBase, type Base } from './bd';
+import { estAdressePostgres, ouvrirBase, type Base } from './bd';
+import { copierVersPostgres, fichierSqlite } from './copieVersPostgres';
 import {
   estBoucleLocale,
   HOTE_PAR_DEFAUT,
@@ -77,9 +79,17 @@ Commandes :
   debloquer --email E           oublie les échecs d'identification comptés pour ce compte : après
                                 des essais répartis sur son adresse, le titulaire peut s'enregistrer
   publier-maj --fichier F.apk --version NOM --code N   publie un paquet Android de mise à jour
+  migrer-vers-postgres --base postgres://…   copie la boutique SQLite du dossier des données dans
+                                une base PostgreSQL vide, puis vérifie chaque ligne ; le fichier
+                                SQLite n'est pas touché
   aide                          affiche cette aide
 
-Option commune : --donnees DOSSIER  dossier des données (VENDORO_DONNEES, .donnees/ à la racine du dépôt)
+Options communes :
+  --donnees DOSSIER   dossier des données (VENDORO_DONNEES, .donnees/ à la racine du dépôt) : la base
+                      SQLite, les photos et les paquets de mise à jour
+  --base ADRESSE      une base PostgreSQL (VENDORO_BASE=postgres://utilisateur@hote:5432/base) à la
+                      place du fichier SQLite ; plusieurs serveurs peuvent la partager
+  VENDORO_PHOTOS=DOSSIER  le dossier des photos, partagé par les serveurs d'une même base
 
 Réglages de la démonstration (semée au premier démarrage quand la base est vide) :
   VENDORO_DEMO=0 la désactive ; VENDORO_DEMO_EMAIL (gerant@demo.vendoro),
@@ -91,6 +101,7 @@ export class ErreurCommande extends Error {}
 
 const OPTIONS = {
   donnees: { type: 'string' },
+  base: { type: 'string' },
   port: { type: 'string' },
   hote: { type: 'string' },
   web: { type: 'string' },
@@ -210,8 +221,8 @@ function role(valeur: string | undefined): RoleUtilisateur {
 }
 
 /** L'identifiant du compte de cette adresse ; une adresse inconnue arrête la commande. */
-function compteExistant(base: Base, email: string): string {
-  const u = trouverUtilisateur(base, email);
+async function compteExistant(base: Base, email: string): Promise<string> {
+  const u = await trouverUtilisateur(base, email);
   if (!u) throw new ErreurCommande(`Aucun compte pour ${email}.`);
   return u.id;
 }
@@ -238,11 +249,16 @@ export interface Environnement {
   ecrire: (texte: string) => void;
 }
 
-function avecBase<T>(options: OptionsServeur, travail: (base: Base) => T | Promise<T>): Promise<T> {
-  const base = ouvrirBase(options.dossierDonnees);
-  return Promise.resolve()
-    .then(() => travail(base))
-    .finally(() => base.close());
+async function avecBase<T>(
+  options: OptionsServeur,
+  travail: (base: Base) => T | Promise<T>,
+): Promise<T> {
+  const base = await ouvrirBase(options.dossierDonnees, options.base);
+  try {
+    return await travail(base);
+  } finally {
+    await base.fermer();
+  }
 }
 
 /** L'écoute refusée parce que le port est déjà pris, dite en français ; null pour une autre panne. */
@@ -273,7 +289,10 @@ export async function executer(
   const options: OptionsServeur = {
     ...base,
     dossierDonnees: v.donnees ? path.resolve(v.donnees) : base.dossierDonnees,
+    base: v.base ?? base.base,
   };
+  if (options.base && !estAdressePostgres(options.base))
+    throw new ErreurCommande('--base attend une adresse postgres://… (ou rien, pour SQLite).');
   const ligne = (t: string) => e.ecrire(`${t}\n`);
 
   if (!commande || commande === 'aide' || v.aide) {
@@ -295,7 +314,7 @@ export async function executer(
         throw portDejaPris(err, port, hote) ?? err;
       });
       ligne(`Serveur Vendoro à l'écoute sur ${serveur.adresse}`);
-      ligne(`Données : ${options.dossierDonnees}`);
+      ligne(options.base ? 'Données : base PostgreSQL' : `Données : ${options.dossierDonnees}`);
       if (serveur.demo) {
         const demo = reglagesDemo(options);
         ligne(
@@ -325,7 +344,7 @@ export async function executer(
       const r = v.boutique !== undefined ? role(v.role) : null;
       const motDePasse = await lireMotDePasse(e.env, e.entree, e.ecrire);
       const id = await avecBase(options, async (b) => {
-        if (v.boutique !== undefined && !lireBoutique(b, v.boutique))
+        if (v.boutique !== undefined && !(await lireBoutique(b, v.boutique)))
           throw new ErreurCommande(`Boutique inconnue : ${v.boutique}.`);
         const id = await creerUtilisateur(b, {
           email,
@@ -333,7 +352,7 @@ export async function executer(
           nom: v.nom,
           superAdmin: v['super-admin'],
         });
-        if (v.boutique !== undefined && r) rattacher(b, id, v.boutique, r);
+        if (v.boutique !== undefined && r) await rattacher(b, id, v.boutique, r);
         return id;
       });
       ligne(`Utilisateur créé : ${id}${v.boutique ? ` (${r} de ${v.boutique})` : ''}`);
@@ -342,15 +361,17 @@ export async function executer(
     case 'changer-mot-de-passe': {
       const email = exiger(v.email, 'email');
       const motDePasse = await lireMotDePasse(e.env, e.entree, e.ecrire);
-      await avecBase(options, (b) => changerMotDePasse(b, compteExistant(b, email), motDePasse));
+      await avecBase(options, async (b) =>
+        changerMotDePasse(b, await compteExistant(b, email), motDePasse),
+      );
       ligne('Mot de passe changé.');
       return null;
     }
     case 'debloquer': {
       const email = exiger(v.email, 'email');
-      await avecBase(options, (b) => {
-        compteExistant(b, email);
-        demanderDeblocage(b, email);
+      await avecBase(options, async (b) => {
+        await compteExistant(b, email);
+        await demanderDeblocage(b, email);
       });
       ligne(
         `Échecs d'identification oubliés pour ${normaliserEmail(email)} : le compte peut s'enregistrer.`,
@@ -361,8 +382,8 @@ export async function executer(
       const email = exiger(v.email, 'email');
       const boutique = exiger(v.boutique, 'boutique');
       const r = role(v.role);
-      await avecBase(options, (b) => {
-        rattacher(b, compteExistant(b, email), boutique, r);
+      await avecBase(options, async (b) => {
+        await rattacher(b, await compteExistant(b, email), boutique, r);
       });
       ligne(`${email} est ${r} de ${boutique}.`);
       return null;
@@ -370,14 +391,16 @@ export async function executer(
     case 'detacher': {
       const email = exiger(v.email, 'email');
       const boutique = exiger(v.boutique, 'boutique');
-      const fait = await avecBase(options, (b) => detacher(b, compteExistant(b, email), boutique));
+      const fait = await avecBase(options, async (b) =>
+        detacher(b, await compteExistant(b, email), boutique),
+      );
       if (!fait) throw new ErreurCommande(`${email} n'est pas rattaché à ${boutique}.`);
       ligne(`${email} n'a plus accès à ${boutique}.`);
       return null;
     }
     case 'lister-boutiques': {
-      await avecBase(options, (b) => {
-        const boutiques = listerBoutiques(b);
+      await avecBase(options, async (b) => {
+        const boutiques = await listerBoutiques(b);
         if (boutiques.length === 0) ligne('Aucune boutique.');
         for (const x of boutiques) {
           ligne(`${x.id}  ${x.nom}${x.ville ? ` (${x.ville})` : ''}`);
@@ -397,8 +420,8 @@ export async function executer(
       return null;
     }
     case 'lister-appareils': {
-      await avecBase(options, (b) => {
-        const appareils = listerAppareils(b, v.boutique);
+      await avecBase(options, async (b) => {
+        const appareils = await listerAppareils(b, v.boutique);
         if (appareils.length === 0) ligne('Aucun appareil.');
         for (const a of appareils) {
           ligne(
@@ -429,6 +452,37 @@ export async function executer(
       const fait = await avecBase(options, (b) => modifierBoutique(b, id, reglages));
       if (!fait) throw new ErreurCommande(`Aucune boutique ${id}.`);
       ligne(`Boutique ${id} mise à jour.`);
+      return null;
+    }
+    case 'migrer-vers-postgres': {
+      if (!options.base)
+        throw new ErreurCommande(
+          'Donnez la base PostgreSQL vide : migrer-vers-postgres --base postgres://… (ou VENDORO_BASE).',
+        );
+      let fichier: string;
+      try {
+        fichier = fichierSqlite(options.dossierDonnees);
+      } catch (err) {
+        throw new ErreurCommande((err as Error).message);
+      }
+      const source = await ouvrirBase(path.dirname(fichier));
+      try {
+        const cible = await ouvrirBase(options.dossierDonnees, options.base);
+        try {
+          const bilan = await copierVersPostgres(source, cible).catch((err: unknown) => {
+            throw new ErreurCommande((err as Error).message);
+          });
+          for (const t of bilan.tables) ligne(`  ${t.table} : ${t.lignes} ligne(s)`);
+        } finally {
+          await cible.fermer();
+        }
+      } finally {
+        await source.fermer();
+      }
+      ligne('Boutique copiée dans PostgreSQL et vérifiée ligne à ligne.');
+      ligne(
+        `Les photos restent dans ${path.join(options.dossierDonnees, 'uploads')} : donnez ce dossier à VENDORO_PHOTOS.`,
+      );
       return null;
     }
     case 'publier-maj': {
@@ -463,7 +517,7 @@ async function principal(): Promise<void> {
     });
     if (serveur) {
       const arreter = () => {
-        serveur.fermer().finally(() => process.exit(0));
+        void serveur.fermer().finally(() => process.exit(0));
       };
       process.once('SIGINT', arreter);
       process.once('SIGTERM', arreter);

@@ -16,6 +16,16 @@ export interface ReglagesDemo {
 export interface OptionsServeur {
   /** Le dossier des données : base SQLite, images téléversées, paquets de mise à jour. */
   dossierDonnees: string;
+  /**
+   * L'adresse d'une base PostgreSQL (`postgres://…`) : le serveur la prend à la place du fichier
+   * SQLite du dossier des données, et plusieurs processus peuvent la partager.
+   */
+  base?: string | null;
+  /**
+   * Le dossier des photos téléversées (« /uploads/ ») ; à défaut `uploads` dans le dossier des
+   * données. Des processus qui partagent une base partagent aussi ce dossier.
+   */
+  dossierPhotos?: string | null;
   port?: number;
   hote?: string;
   /** Le dossier de l'export web de l'application, servi sous « / » quand il est donné. */
@@ -123,11 +133,17 @@ export function optionsDepuisEnvironnement(env: Environnement = process.env): Op
       : !['0', 'non', 'false', 'off'].includes(env.VENDORO_DEMO.trim().toLowerCase());
   const dossierWeb = texte(env.VENDORO_WEB);
   const articlesParPage = entier(env.VENDORO_ARTICLES_PAR_PAGE, 'VENDORO_ARTICLES_PAR_PAGE');
+  const base = texte(env.VENDORO_BASE) ?? null;
+  if (base !== null && !/^postgres(ql)?:\/\//i.test(base))
+    throw new Error('Réglage VENDORO_BASE invalide : une adresse postgres://… est attendue.');
+  const dossierPhotos = texte(env.VENDORO_PHOTOS);
   return {
     port,
     hote: texte(env.VENDORO_HOTE) ?? HOTE_PAR_DEFAUT,
     dossierDonnees: path.resolve(texte(env.VENDORO_DONNEES) ?? DOSSIER_DONNEES_PAR_DEFAUT),
     dossierWeb: dossierWeb ? path.resolve(dossierWeb) : null,
+    base,
+    dossierPhotos: dossierPhotos ? path.resolve(dossierPhotos) : null,
     urlPublique: texte(env.VENDORO_URL_PUBLIQUE)?.replace(/\/+$/, '') ?? null,
     origines: texte(env.VENDORO_ORIGINES)
       ?.split(',')

@@ -117,14 +117,13 @@ const CLIENTS_DEMO: {
   { nom: 'Ousmane Sow', telephone: '+221 70 444 88 99', ecritures: [] },
 ];
 
-function infoExistante(base: Base, demo: ReglagesDemo): InfoDemo | null {
-  const gerant = trouverUtilisateur(base, demo.email);
+async function infoExistante(base: Base, demo: ReglagesDemo): Promise<InfoDemo | null> {
+  const gerant = await trouverUtilisateur(base, demo.email);
   if (!gerant) return null;
-  const adhesion = base
-    .prepare(
-      'SELECT boutique_id FROM adhesions WHERE utilisateur_id = ? ORDER BY boutique_id LIMIT 1',
-    )
-    .get(gerant.id) as { boutique_id: string } | undefined;
+  const adhesion = (await base.une(
+    'SELECT boutique_id FROM adhesions WHERE utilisateur_id = ? ORDER BY boutique_id LIMIT 1',
+    gerant.id,
+  )) as { boutique_id: string } | undefined;
   return adhesion
     ? {
         boutiqueId: adhesion.boutique_id,
@@ -148,30 +147,24 @@ export async function semerDemo(
   demo: ReglagesDemo,
   hote: string,
 ): Promise<InfoDemo | null> {
-  const { nombre } = base.prepare('SELECT count(*) AS nombre FROM boutiques').get() as {
-    nombre: number;
-  };
-  if (nombre > 0) return infoExistante(base, demo);
   const parDefaut =
     demo.motDePasse === DEMO_PAR_DEFAUT.motDePasse ||
     demo.motDePasseEmploye === DEMO_PAR_DEFAUT.motDePasseEmploye;
-  if (parDefaut && !estBoucleLocale(hote)) throw new Error(MESSAGE_MOT_DE_PASSE_EXPOSE);
-
   // tout ou rien : une démonstration à moitié semée (un mot de passe trop court, une adresse
-  // invalide) ne serait jamais reprise, la base comptant déjà une boutique
-  base.exec('BEGIN IMMEDIATE');
-  try {
-    const info = await semer(base, demo);
-    base.exec('COMMIT');
-    return info;
-  } catch (e) {
-    if (base.inTransaction) base.exec('ROLLBACK');
-    throw e;
-  }
+  // invalide) ne serait jamais reprise, la base comptant déjà une boutique ; et deux processus qui
+  // démarrent ensemble sur une même base n'en sèment qu'une, la question posée sous le verrou
+  return base.ecriture(async (base) => {
+    const { nombre } = (await base.une('SELECT count(*) AS nombre FROM boutiques')) as {
+      nombre: number;
+    };
+    if (nombre > 0) return infoExistante(base, demo);
+    if (parDefaut && !estBoucleLocale(hote)) throw new Error(MESSAGE_MOT_DE_PASSE_EXPOSE);
+    return semer(base, demo);
+  });
 }
 
 async function semer(base: Base, demo: ReglagesDemo): Promise<InfoDemo> {
-  const boutiqueId = creerBoutique(base, {
+  const boutiqueId = await creerBoutique(base, {
     nom: 'Épicerie Keur Fatou',
     adresse: 'Rue 10 x 13, Médina',
     ville: 'Dakar',
@@ -190,91 +183,95 @@ async function semer(base: Base, demo: ReglagesDemo): Promise<InfoDemo> {
     motDePasse: demo.motDePasse,
     nom: 'Fatou Diop',
   });
-  rattacher(base, gerant, boutiqueId, 'OWNER');
+  await rattacher(base, gerant, boutiqueId, 'OWNER');
   const employe = await creerUtilisateur(base, {
     email: demo.emailEmploye,
     motDePasse: demo.motDePasseEmploye,
     nom: 'Moussa Ndiaye',
   });
-  rattacher(base, employe, boutiqueId, 'EMPLOYEE');
+  await rattacher(base, employe, boutiqueId, 'EMPLOYEE');
 
-  base
-    .transaction(() => {
-      const tampon = prendreTampon(base);
-      const debut = Date.now();
-      // des heures de création distinctes gardent l'ordre de la liste dans les descentes
-      const heure = (rang: number) => new Date(debut + rang).toISOString();
-      const maintenant = heure(0);
-      const idsCategories = new Map<NomCategorie, string>();
-      CATEGORIES.forEach((nom, rang) => {
-        const id = nouvelId();
-        idsCategories.set(nom, id);
-        base
-          .prepare(
-            'INSERT INTO categories (id, boutique_id, nom, cree_le, tampon) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(id, boutiqueId, nom, heure(rang), tampon);
-      });
-      ARTICLES_DEMO.forEach(([nom, categorie, prixVente, prixAchat, stock], rang) => {
-        const id = nouvelId();
-        base
-          .prepare(
-            `INSERT INTO produits (id, boutique_id, nom, sku, code_barres, prix_vente, prix_achat, taux_taxe, categorie_id, cree_le, tampon)
+  await base.ecriture(async (base) => {
+    const tampon = await prendreTampon(base, boutiqueId);
+    const debut = Date.now();
+    // des heures de création distinctes gardent l'ordre de la liste dans les descentes
+    const heure = (rang: number) => new Date(debut + rang).toISOString();
+    const maintenant = heure(0);
+    const idsCategories = new Map<NomCategorie, string>();
+    for (const [rang, nom] of CATEGORIES.entries()) {
+      const id = nouvelId();
+      idsCategories.set(nom, id);
+      await base.executer(
+        'INSERT INTO categories (id, boutique_id, nom, cree_le, tampon) VALUES (?, ?, ?, ?, ?)',
+        id,
+        boutiqueId,
+        nom,
+        heure(rang),
+        tampon,
+      );
+    }
+    for (const [rang, [nom, categorie, prixVente, prixAchat, stock]] of ARTICLES_DEMO.entries()) {
+      const id = nouvelId();
+      await base.executer(
+        `INSERT INTO produits (id, boutique_id, nom, sku, code_barres, prix_vente, prix_achat, taux_taxe, categorie_id, cree_le, tampon)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            id,
-            boutiqueId,
-            nom,
-            `DEMO-${String(rang + 1).padStart(3, '0')}`,
-            codeBarresDemo(rang),
-            prixVente,
-            prixAchat,
-            TAUX_TVA_DEMO,
-            idsCategories.get(categorie),
-            heure(rang),
-            tampon,
-          );
-        base
-          .prepare(
-            'INSERT INTO stocks (produit_id, boutique_id, quantite, tampon) VALUES (?, ?, ?, ?)',
-          )
-          .run(id, boutiqueId, stock, tampon);
-        // le stock de départ a son mouvement, comme tout stock : le niveau reste la somme des mouvements
-        base
-          .prepare(
-            `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, note, cree_le)
+        id,
+        boutiqueId,
+        nom,
+        `DEMO-${String(rang + 1).padStart(3, '0')}`,
+        codeBarresDemo(rang),
+        prixVente,
+        prixAchat,
+        TAUX_TVA_DEMO,
+        idsCategories.get(categorie) ?? null,
+        heure(rang),
+        tampon,
+      );
+      await base.executer(
+        'INSERT INTO stocks (produit_id, boutique_id, quantite, tampon) VALUES (?, ?, ?, ?)',
+        id,
+        boutiqueId,
+        stock,
+        tampon,
+      );
+      // le stock de départ a son mouvement, comme tout stock : le niveau reste la somme des mouvements
+      await base.executer(
+        `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, note, cree_le)
              VALUES (?, ?, ?, ?, 'ENTREE', 'Stock de démonstration', ?)`,
-          )
-          .run(nouvelId(), boutiqueId, id, stock, heure(rang));
-      });
-      CLIENTS_DEMO.forEach((client, rang) => {
-        const id = nouvelId();
-        base
-          .prepare(
-            'INSERT INTO clients_dette (id, boutique_id, nom, telephone, cree_le, tampon) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(id, boutiqueId, client.nom, client.telephone, heure(rang), tampon);
-        for (const [genre, montant, libelle] of client.ecritures) {
-          base
-            .prepare(
-              `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, utilisateur_nom, cree_le, tampon)
+        nouvelId(),
+        boutiqueId,
+        id,
+        stock,
+        heure(rang),
+      );
+    }
+    for (const [rang, client] of CLIENTS_DEMO.entries()) {
+      const id = nouvelId();
+      await base.executer(
+        'INSERT INTO clients_dette (id, boutique_id, nom, telephone, cree_le, tampon) VALUES (?, ?, ?, ?, ?, ?)',
+        id,
+        boutiqueId,
+        client.nom,
+        client.telephone,
+        heure(rang),
+        tampon,
+      );
+      for (const [genre, montant, libelle] of client.ecritures) {
+        await base.executer(
+          `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, utilisateur_nom, cree_le, tampon)
                VALUES (?, ?, ?, ?, ?, ?, 'Fatou Diop', ?, ?)`,
-            )
-            .run(
-              nouvelId(),
-              boutiqueId,
-              id,
-              genre,
-              roundMoney(montant),
-              libelle,
-              maintenant,
-              tampon,
-            );
-        }
-      });
-    })
-    .immediate();
+          nouvelId(),
+          boutiqueId,
+          id,
+          genre,
+          roundMoney(montant),
+          libelle,
+          maintenant,
+          tampon,
+        );
+      }
+    }
+  });
   return { boutiqueId, email: demo.email, emailEmploye: demo.emailEmploye, semee: true };
 }
 
@@ -293,7 +290,7 @@ export async function verifierDemoExposee(
     DEMO_PAR_DEFAUT.emailEmploye,
   ];
   for (const email of new Set(adresses)) {
-    const u = trouverUtilisateur(base, email);
+    const u = await trouverUtilisateur(base, email);
     if (u && (await verifierMotDePasse(DEMO_PAR_DEFAUT.motDePasse, u.hash_mot_de_passe)))
       throw new Error(MESSAGE_MOT_DE_PASSE_EXPOSE);
   }

@@ -11,6 +11,7 @@ import { MAX_TAX_RATE } from '../src/regles/totaux';
 import { OPERATEURS_MOBILE_MONEY_PAR_DEFAUT, type RoleUtilisateur } from '../src/contrat/appels';
 import { OPERATEUR_MAX, OPERATEURS_MAX } from '../src/contrat/limites';
 import { prendreTampon, type Base } from './bd';
+import type { Valeur } from './stockage/base';
 import { hacherMotDePasse, nouvelId } from './securite';
 
 export const ROLES: readonly RoleUtilisateur[] = ['OWNER', 'MANAGER', 'EMPLOYEE'];
@@ -58,9 +59,9 @@ function listeTextes(json: string): string[] {
   }
 }
 
-export function lireBoutique(base: Base, id: string): LigneBoutique | null {
+export async function lireBoutique(base: Base, id: string): Promise<LigneBoutique | null> {
   return (
-    (base.prepare('SELECT * FROM boutiques WHERE id = ?').get(id) as LigneBoutique | undefined) ??
+    ((await base.une('SELECT * FROM boutiques WHERE id = ?', id)) as LigneBoutique | undefined) ??
     null
   );
 }
@@ -229,17 +230,20 @@ export function verifierReglages(r: ReglagesBoutique): string | null {
   return null;
 }
 
-export function creerBoutique(
+export async function creerBoutique(
   base: Base,
   r: ReglagesBoutique & { nom: string; id?: string },
-): string {
+): Promise<string> {
   const erreur = verifierReglages(r);
   if (erreur) throw new Error(erreur);
   const id = r.id ?? nouvelId();
-  base
-    .prepare('INSERT INTO boutiques (id, nom, cree_le) VALUES (?, ?, ?)')
-    .run(id, r.nom.trim(), new Date().toISOString());
-  modifierBoutique(base, id, r);
+  await base.executer(
+    'INSERT INTO boutiques (id, nom, cree_le) VALUES (?, ?, ?)',
+    id,
+    r.nom.trim(),
+    new Date().toISOString(),
+  );
+  await modifierBoutique(base, id, r);
   return id;
 }
 
@@ -248,42 +252,52 @@ export function creerBoutique(
  * d'achat des employés change, chaque article de la boutique prend un nouveau tampon : la
  * descente suivante de chaque appareil les renvoie, avec ou sans leur prix d'achat.
  */
-export function modifierBoutique(base: Base, id: string, r: ReglagesBoutique): boolean {
+export async function modifierBoutique(
+  base: Base,
+  id: string,
+  r: ReglagesBoutique,
+): Promise<boolean> {
   const erreur = verifierReglages(r);
   if (erreur) throw new Error(erreur);
-  return base
-    .transaction(() => {
-      const avant = lireBoutique(base, id);
-      const fait = ecrireReglages(base, id, r);
+  return base.ecriture(
+    async (base) => {
+      const avant = await lireBoutique(base, id);
+      const fait = await ecrireReglages(base, id, r);
       const vue = r.voirPrixAchatEmployes;
       if (fait && avant && vue !== undefined && (avant.employes_voir_prix_achat === 1) !== vue)
-        base
-          .prepare('UPDATE produits SET tampon = ? WHERE boutique_id = ?')
-          .run(prendreTampon(base), id);
+        await base.executer(
+          'UPDATE produits SET tampon = ? WHERE boutique_id = ?',
+          await prendreTampon(base, id),
+          id,
+        );
       return fait;
-    })
-    .immediate();
-}
-
-function ecrireReglages(base: Base, id: string, r: ReglagesBoutique): boolean {
-  const colonnes: string[] = [];
-  const valeurs: unknown[] = [];
-  for (const cle of Object.keys(COLONNES) as (keyof ReglagesBoutique)[]) {
-    const valeur = r[cle];
-    if (valeur === undefined) continue;
-    const [colonne, convertir] = COLONNES[cle] as [string, (v: unknown) => unknown];
-    colonnes.push(`${colonne} = ?`);
-    valeurs.push(convertir(typeof valeur === 'string' ? valeur.trim() : valeur));
-  }
-  if (colonnes.length === 0) return lireBoutique(base, id) !== null;
-  return (
-    base.prepare(`UPDATE boutiques SET ${colonnes.join(', ')} WHERE id = ?`).run(...valeurs, id)
-      .changes > 0
+    },
+    { boutique: id },
   );
 }
 
-export function listerBoutiques(base: Base): LigneBoutique[] {
-  return base.prepare('SELECT * FROM boutiques ORDER BY cree_le').all() as LigneBoutique[];
+async function ecrireReglages(base: Base, id: string, r: ReglagesBoutique): Promise<boolean> {
+  const colonnes: string[] = [];
+  const valeurs: Valeur[] = [];
+  for (const cle of Object.keys(COLONNES) as (keyof ReglagesBoutique)[]) {
+    const valeur = r[cle];
+    if (valeur === undefined) continue;
+    const [colonne, convertir] = COLONNES[cle] as [string, (v: unknown) => Valeur];
+    colonnes.push(`${colonne} = ?`);
+    valeurs.push(convertir(typeof valeur === 'string' ? valeur.trim() : valeur));
+  }
+  if (colonnes.length === 0) return (await lireBoutique(base, id)) !== null;
+  return (
+    (await base.executer(
+      `UPDATE boutiques SET ${colonnes.join(', ')} WHERE id = ?`,
+      ...valeurs,
+      id,
+    )) > 0
+  );
+}
+
+export async function listerBoutiques(base: Base): Promise<LigneBoutique[]> {
+  return (await base.toutes('SELECT * FROM boutiques ORDER BY cree_le')) as LigneBoutique[];
 }
 
 export interface LigneUtilisateur {
@@ -298,9 +312,12 @@ export interface LigneUtilisateur {
 
 export const normaliserEmail = (email: string): string => email.trim().toLowerCase();
 
-export function trouverUtilisateur(base: Base, email: string): LigneUtilisateur | null {
+export async function trouverUtilisateur(
+  base: Base,
+  email: string,
+): Promise<LigneUtilisateur | null> {
   return (
-    (base.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(normaliserEmail(email)) as
+    ((await base.une('SELECT * FROM utilisateurs WHERE email = ?', normaliserEmail(email))) as
       LigneUtilisateur | undefined) ?? null
   );
 }
@@ -309,20 +326,20 @@ export function trouverUtilisateur(base: Base, email: string): LigneUtilisateur 
  * Demande au serveur d'oublier les échecs d'identification comptés pour ce compte (ils vivent
  * dans la mémoire du serveur en marche, qui lit la demande à la tentative suivante).
  */
-export function demanderDeblocage(base: Base, email: string): void {
-  base
-    .prepare(
-      'INSERT INTO deblocages (email, demande_le) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET demande_le = excluded.demande_le',
-    )
-    .run(normaliserEmail(email), new Date().toISOString());
+export async function demanderDeblocage(base: Base, email: string): Promise<void> {
+  await base.executer(
+    'INSERT INTO deblocages (email, demande_le) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET demande_le = excluded.demande_le',
+    normaliserEmail(email),
+    new Date().toISOString(),
+  );
 }
 
 /** Prend la demande de déblocage de ce compte, s'il y en a une : vrai quand elle était là. */
-export function prendreDeblocage(base: Base, email: string): boolean {
+export async function prendreDeblocage(base: Base, email: string): Promise<boolean> {
   const cle = normaliserEmail(email);
   // une lecture d'abord : la tentative ordinaire n'écrit rien
-  if (!base.prepare('SELECT 1 FROM deblocages WHERE email = ?').get(cle)) return false;
-  return base.prepare('DELETE FROM deblocages WHERE email = ?').run(cle).changes > 0;
+  if (!(await base.une('SELECT 1 AS un FROM deblocages WHERE email = ?', cle))) return false;
+  return (await base.executer('DELETE FROM deblocages WHERE email = ?', cle)) > 0;
 }
 
 export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
@@ -342,15 +359,19 @@ export async function creerUtilisateur(
   if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 254)
     throw new Error(`Adresse e-mail invalide : « ${u.email} ».`);
   exigerMotDePasseValable(u.motDePasse);
-  if (trouverUtilisateur(base, email))
+  if (await trouverUtilisateur(base, email))
     throw new Error(`Un utilisateur existe déjà avec l'adresse ${email}.`);
   const id = nouvelId();
   const hash = await hacherMotDePasse(u.motDePasse);
-  base
-    .prepare(
-      'INSERT INTO utilisateurs (id, email, hash_mot_de_passe, nom, super_admin, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(id, email, hash, u.nom?.trim() || null, u.superAdmin ? 1 : 0, new Date().toISOString());
+  await base.executer(
+    'INSERT INTO utilisateurs (id, email, hash_mot_de_passe, nom, super_admin, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
+    id,
+    email,
+    hash,
+    u.nom?.trim() || null,
+    u.superAdmin ? 1 : 0,
+    new Date().toISOString(),
+  );
   return id;
 }
 
@@ -361,33 +382,43 @@ export async function changerMotDePasse(
 ): Promise<void> {
   exigerMotDePasseValable(motDePasse);
   const hash = await hacherMotDePasse(motDePasse);
-  base
-    .prepare('UPDATE utilisateurs SET hash_mot_de_passe = ? WHERE id = ?')
-    .run(hash, utilisateurId);
+  await base.executer(
+    'UPDATE utilisateurs SET hash_mot_de_passe = ? WHERE id = ?',
+    hash,
+    utilisateurId,
+  );
 }
 
-export function rattacher(
+export async function rattacher(
   base: Base,
   utilisateurId: string,
   boutiqueId: string,
   role: RoleUtilisateur,
-): void {
+): Promise<void> {
   if (!ROLES.includes(role))
     throw new Error(`Rôle inconnu : « ${role} » (OWNER, MANAGER ou EMPLOYEE).`);
-  if (!lireBoutique(base, boutiqueId)) throw new Error(`Boutique inconnue : ${boutiqueId}.`);
-  base
-    .prepare(
-      'INSERT INTO adhesions (utilisateur_id, boutique_id, role) VALUES (?, ?, ?) ON CONFLICT (utilisateur_id, boutique_id) DO UPDATE SET role = excluded.role',
-    )
-    .run(utilisateurId, boutiqueId, role);
+  if (!(await lireBoutique(base, boutiqueId)))
+    throw new Error(`Boutique inconnue : ${boutiqueId}.`);
+  await base.executer(
+    'INSERT INTO adhesions (utilisateur_id, boutique_id, role) VALUES (?, ?, ?) ON CONFLICT (utilisateur_id, boutique_id) DO UPDATE SET role = excluded.role',
+    utilisateurId,
+    boutiqueId,
+    role,
+  );
 }
 
 /** Retire un utilisateur d'une boutique : ses appareils de cette boutique reçoivent 403 ensuite. */
-export function detacher(base: Base, utilisateurId: string, boutiqueId: string): boolean {
+export async function detacher(
+  base: Base,
+  utilisateurId: string,
+  boutiqueId: string,
+): Promise<boolean> {
   return (
-    base
-      .prepare('DELETE FROM adhesions WHERE utilisateur_id = ? AND boutique_id = ?')
-      .run(utilisateurId, boutiqueId).changes > 0
+    (await base.executer(
+      'DELETE FROM adhesions WHERE utilisateur_id = ? AND boutique_id = ?',
+      utilisateurId,
+      boutiqueId,
+    )) > 0
   );
 }
 
@@ -403,14 +434,14 @@ export interface AppareilListe {
   vuLe: string | null;
 }
 
-export function listerAppareils(base: Base, boutiqueId?: string): AppareilListe[] {
-  const lignes = base
-    .prepare(
-      `SELECT a.id, a.boutique_id, b.nom AS boutique, a.nom, u.email, a.surface, a.revoque, a.cree_le, a.vu_le
+export async function listerAppareils(base: Base, boutiqueId?: string): Promise<AppareilListe[]> {
+  const lignes = (await base.toutes(
+    `SELECT a.id, a.boutique_id, b.nom AS boutique, a.nom, u.email, a.surface, a.revoque, a.cree_le, a.vu_le
        FROM appareils a JOIN boutiques b ON b.id = a.boutique_id JOIN utilisateurs u ON u.id = a.utilisateur_id
-       WHERE (? IS NULL OR a.boutique_id = ?) ORDER BY a.cree_le`,
-    )
-    .all(boutiqueId ?? null, boutiqueId ?? null) as {
+       WHERE (CAST(? AS TEXT) IS NULL OR a.boutique_id = ?) ORDER BY a.cree_le`,
+    boutiqueId ?? null,
+    boutiqueId ?? null,
+  )) as {
     id: string;
     boutique_id: string;
     boutique: string;
@@ -435,30 +466,30 @@ export function listerAppareils(base: Base, boutiqueId?: string): AppareilListe[
 }
 
 /** Révoque un appareil ; rend faux quand il n'existe pas. Son jeton reçoit 401 dès l'appel suivant. */
-export function revoquerAppareil(base: Base, id: string): boolean {
+export async function revoquerAppareil(base: Base, id: string): Promise<boolean> {
   return (
-    base
-      .prepare(
-        'UPDATE appareils SET revoque = 1, revoque_le = coalesce(revoque_le, ?) WHERE id = ?',
-      )
-      .run(new Date().toISOString(), id).changes > 0
+    (await base.executer(
+      'UPDATE appareils SET revoque = 1, revoque_le = coalesce(revoque_le, ?) WHERE id = ?',
+      new Date().toISOString(),
+      id,
+    )) > 0
   );
 }
 
 export const DOSSIER_PAQUETS = path.join('telechargements', 'mobile');
 
 /** Publie un paquet Android : copié dans le dossier des données, il devient la dernière version. */
-export function publierPaquet(
+export async function publierPaquet(
   base: Base,
   dossierDonnees: string,
   p: { fichier: string; version: string; versionCode: number },
-): { fichier: string; sha256: string; taille: number } {
+): Promise<{ fichier: string; sha256: string; taille: number }> {
   if (p.version.trim() === '') throw new Error('Le nom de version ne peut pas être vide.');
   if (!Number.isInteger(p.versionCode) || p.versionCode < 1)
     throw new Error('Le numéro de build est un entier positif.');
   const contenu = fs.readFileSync(p.fichier);
   if (contenu.length === 0) throw new Error(`Le fichier ${p.fichier} est vide.`);
-  const dernier = base.prepare('SELECT max(version_code) AS code FROM paquets_maj').get() as {
+  const dernier = (await base.une('SELECT max(version_code) AS code FROM paquets_maj')) as {
     code: number | null;
   };
   if (dernier.code !== null && p.versionCode <= dernier.code)
@@ -470,11 +501,15 @@ export function publierPaquet(
   fs.mkdirSync(dossier, { recursive: true });
   fs.writeFileSync(path.join(dossier, nom), contenu);
   const sha256 = crypto.createHash('sha256').update(contenu).digest('hex');
-  base
-    .prepare(
-      'INSERT INTO paquets_maj (version_code, version, fichier, sha256, taille, publie_le) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(p.versionCode, p.version.trim(), nom, sha256, contenu.length, new Date().toISOString());
+  await base.executer(
+    'INSERT INTO paquets_maj (version_code, version, fichier, sha256, taille, publie_le) VALUES (?, ?, ?, ?, ?, ?)',
+    p.versionCode,
+    p.version.trim(),
+    nom,
+    sha256,
+    contenu.length,
+    new Date().toISOString(),
+  );
   return { fichier: nom, sha256, taille: contenu.length };
 }
 
@@ -487,9 +522,9 @@ export interface LignePaquet {
   publie_le: string;
 }
 
-export function dernierPaquet(base: Base): LignePaquet | null {
+export async function dernierPaquet(base: Base): Promise<LignePaquet | null> {
   return (
-    (base.prepare('SELECT * FROM paquets_maj ORDER BY version_code DESC LIMIT 1').get() as
+    ((await base.une('SELECT * FROM paquets_maj ORDER BY version_code DESC LIMIT 1')) as
       LignePaquet | undefined) ?? null
   );
 }

@@ -1,10 +1,11 @@
 /**
  * La lecture des descentes, sans aucune écriture.
  *
- * Le curseur est le dernier tampon donné, lu dans la transaction de lecture elle-même (un
- * instantané du WAL) : tout ce qui a un tampon inférieur ou égal a été validé avant l'instantané et
- * se trouve dans la lecture ; tout ce qui sera validé ensuite, par ce serveur ou par une autre
- * connexion, prendra un tampon plus grand (l'horloge ne recule jamais). Aucun changement ne tombe
+ * Le curseur est le dernier tampon donné à la boutique, lu dans la transaction de lecture
+ * elle-même (un instantané : celui du WAL sur SQLite, REPEATABLE READ sur PostgreSQL) : tout ce qui
+ * a un tampon inférieur ou égal a été validé avant l'instantané et se trouve dans la lecture ; tout
+ * ce qui sera validé ensuite, par ce processus ou par un autre, prendra un tampon plus grand (les
+ * écritures de la boutique passent une à une et son horloge ne recule jamais). Aucun changement ne tombe
  * donc entre deux curseurs, sans transaction d'écriture par descente. Quand rien n'a changé depuis
  * longtemps, un tampon neuf est pris avant la lecture (au plus une fois par minute), pour que le
  * curseur, que le téléphone montre comme l'heure de sa dernière synchronisation, reste frais.
@@ -26,6 +27,7 @@ import type {
 import { dernierTampon, prendreTampon, tamponEnTexte, type Base } from './bd';
 import { droitsDe, identiteDe, lireBoutique, reglagesDe } from './depot';
 import { refus } from './erreurs';
+import type { Valeur } from './stockage/base';
 
 /** Au-delà, la descente prend un tampon neuf avant de lire : le curseur ne vieillit pas plus. */
 export const FRAICHEUR_CURSEUR_MS = 60_000;
@@ -79,15 +81,15 @@ type Listes = Pick<
 export type PageDescente = Descente & { suite?: string; totalProduits?: number };
 
 /** Le tampon du curseur : pris neuf quand le dernier est vieux, avant la lecture. */
-function rafraichirHorloge(base: Base): void {
-  if (Date.now() - dernierTampon(base) > FRAICHEUR_CURSEUR_MS)
-    base.transaction(() => prendreTampon(base)).immediate();
+async function rafraichirHorloge(base: Base, boutiqueId: string): Promise<void> {
+  if (Date.now() - (await dernierTampon(base, boutiqueId)) > FRAICHEUR_CURSEUR_MS)
+    await base.ecriture((tx) => prendreTampon(tx, boutiqueId), { boutique: boutiqueId });
 }
 
 /** L'en-tête de la descente, lu dans la transaction de lecture en cours. */
-function lireEntete(base: Base, boutiqueId: string): Entete {
-  const curseur = dernierTampon(base);
-  const boutique = lireBoutique(base, boutiqueId);
+async function lireEntete(base: Base, boutiqueId: string): Promise<Entete> {
+  const curseur = await dernierTampon(base, boutiqueId);
+  const boutique = await lireBoutique(base, boutiqueId);
   if (!boutique) throw refus(403, 'appareil-revoque');
   return {
     reglages: reglagesDe(boutique),
@@ -97,27 +99,27 @@ function lireEntete(base: Base, boutiqueId: string): Entete {
   };
 }
 
-function lireProduits(base: Base, sql: string, ...valeurs: unknown[]): Produit[] {
-  return (base.prepare(sql).all(...valeurs) as LigneProduit[]).map(produitEnJson);
+async function lireProduits(base: Base, sql: string, ...valeurs: Valeur[]): Promise<Produit[]> {
+  return ((await base.toutes(sql, ...valeurs)) as LigneProduit[]).map(produitEnJson);
 }
 
-function lireCategories(base: Base, boutiqueId: string, seuil: number, vivant: string) {
+async function lireCategories(base: Base, boutiqueId: string, seuil: number, vivant: string) {
   return (
-    base
-      .prepare(
-        `SELECT id, nom, supprime_le FROM categories WHERE boutique_id = ? AND tampon > ? ${vivant} ORDER BY tampon, cree_le, id`,
-      )
-      .all(boutiqueId, seuil) as { id: string; nom: string; supprime_le: string | null }[]
+    (await base.toutes(
+      `SELECT id, nom, supprime_le FROM categories WHERE boutique_id = ? AND tampon > ? ${vivant} ORDER BY tampon, cree_le, id`,
+      boutiqueId,
+      seuil,
+    )) as { id: string; nom: string; supprime_le: string | null }[]
   ).map((c): Categorie => ({ id: c.id, name: c.nom, deletedAt: c.supprime_le }));
 }
 
-function lireCahier(base: Base, boutiqueId: string, seuil: number) {
+async function lireCahier(base: Base, boutiqueId: string, seuil: number) {
   const clientsDette = (
-    base
-      .prepare(
-        'SELECT id, nom, telephone, note FROM clients_dette WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, cree_le, id',
-      )
-      .all(boutiqueId, seuil) as {
+    (await base.toutes(
+      'SELECT id, nom, telephone, note FROM clients_dette WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, cree_le, id',
+      boutiqueId,
+      seuil,
+    )) as {
       id: string;
       nom: string;
       telephone: string;
@@ -125,12 +127,12 @@ function lireCahier(base: Base, boutiqueId: string, seuil: number) {
     }[]
   ).map((c): ClientDette => ({ id: c.id, name: c.nom, phone: c.telephone, note: c.note }));
   const ecrituresDette = (
-    base
-      .prepare(
-        `SELECT id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, moyen, operateur FROM ecritures_dette
+    (await base.toutes(
+      `SELECT id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, moyen, operateur FROM ecritures_dette
          WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, cree_le, id`,
-      )
-      .all(boutiqueId, seuil) as {
+      boutiqueId,
+      seuil,
+    )) as {
       id: string;
       client_id: string;
       genre: EcritureDette['type'];
@@ -161,34 +163,36 @@ const enStocks = (lignes: { produit_id: string; quantite: number }[]): StockProd
   lignes.map((s) => ({ productId: s.produit_id, quantity: s.quantite }));
 
 /** La descente de ce qui a changé depuis `depuis`. */
-export function lireDescenteDepuis(base: Base, boutiqueId: string, depuis: number): Descente {
-  rafraichirHorloge(base);
-  return base
-    .transaction((): Descente => {
-      const entete = lireEntete(base, boutiqueId);
-      const produits = lireProduits(
-        base,
-        'SELECT * FROM produits WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, cree_le, id',
+export async function lireDescenteDepuis(
+  base: Base,
+  boutiqueId: string,
+  depuis: number,
+): Promise<Descente> {
+  await rafraichirHorloge(base, boutiqueId);
+  return base.lecture(async (base): Promise<Descente> => {
+    const entete = await lireEntete(base, boutiqueId);
+    const produits = await lireProduits(
+      base,
+      'SELECT * FROM produits WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, cree_le, id',
+      boutiqueId,
+      depuis,
+    );
+    const stocks = enStocks(
+      (await base.toutes(
+        'SELECT produit_id, quantite FROM stocks WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, produit_id',
         boutiqueId,
         depuis,
-      );
-      const stocks = enStocks(
-        base
-          .prepare(
-            'SELECT produit_id, quantite FROM stocks WHERE boutique_id = ? AND tampon > ? ORDER BY tampon, produit_id',
-          )
-          .all(boutiqueId, depuis) as { produit_id: string; quantite: number }[],
-      );
-      return {
-        produits,
-        categories: lireCategories(base, boutiqueId, depuis, ''),
-        stocks,
-        ...lireCahier(base, boutiqueId, depuis),
-        ...entete,
-        complet: false,
-      };
-    })
-    .deferred();
+      )) as { produit_id: string; quantite: number }[],
+    );
+    return {
+      produits,
+      categories: await lireCategories(base, boutiqueId, depuis, ''),
+      stocks,
+      ...(await lireCahier(base, boutiqueId, depuis)),
+      ...entete,
+      complet: false,
+    };
+  });
 }
 
 /** L'instantané complet d'une boutique, à sa version. */
@@ -212,36 +216,42 @@ export interface VueDescente {
 const TABLES_VERSIONNEES = ['produits', 'categories', 'stocks', 'clients_dette', 'ecritures_dette'];
 
 /** La version des données d'une boutique : le plus grand tampon et le nombre de rangs par table. */
-function versionDe(base: Base, boutiqueId: string): string {
-  return TABLES_VERSIONNEES.map((t) => {
-    const v = base
-      .prepare(`SELECT max(tampon) AS m, count(*) AS n FROM ${t} WHERE boutique_id = ?`)
-      .get(boutiqueId) as { m: number | null; n: number };
-    return `${v.m ?? 0}.${v.n}`;
-  }).join(':');
+async function versionDe(base: Base, boutiqueId: string): Promise<string> {
+  const parties: string[] = [];
+  for (const t of TABLES_VERSIONNEES) {
+    const v = (await base.une(
+      `SELECT max(tampon) AS m, count(*) AS n FROM ${t} WHERE boutique_id = ?`,
+      boutiqueId,
+    )) as { m: number | null; n: number };
+    parties.push(`${v.m ?? 0}.${v.n}`);
+  }
+  return parties.join(':');
 }
 
-function construireInstantane(base: Base, boutiqueId: string, version: string): Instantane {
-  const produits = lireProduits(
+async function construireInstantane(
+  base: Base,
+  boutiqueId: string,
+  version: string,
+): Promise<Instantane> {
+  const produits = await lireProduits(
     base,
     'SELECT * FROM produits WHERE boutique_id = ? AND supprime_le IS NULL ORDER BY id',
     boutiqueId,
   );
   const stocks = enStocks(
-    base
-      .prepare(
-        `SELECT s.produit_id, s.quantite FROM stocks s JOIN produits p ON p.id = s.produit_id
+    (await base.toutes(
+      `SELECT s.produit_id, s.quantite FROM stocks s JOIN produits p ON p.id = s.produit_id
          WHERE s.boutique_id = ? AND p.supprime_le IS NULL ORDER BY s.produit_id`,
-      )
-      .all(boutiqueId) as { produit_id: string; quantite: number }[],
+      boutiqueId,
+    )) as { produit_id: string; quantite: number }[],
   );
   return {
     version,
     listes: {
       produits,
-      categories: lireCategories(base, boutiqueId, -1, 'AND supprime_le IS NULL'),
+      categories: await lireCategories(base, boutiqueId, -1, 'AND supprime_le IS NULL'),
       stocks,
-      ...lireCahier(base, boutiqueId, -1),
+      ...(await lireCahier(base, boutiqueId, -1)),
     },
     stockDe: new Map(stocks.map((s) => [s.productId, s])),
     texte: null,
@@ -258,14 +268,15 @@ interface Suite {
 const suiteEnTexte = (s: Suite): string =>
   Buffer.from(JSON.stringify(s), 'utf8').toString('base64url');
 
-function suiteDepuisTexte(base: Base, texte: string): Suite {
+async function suiteDepuisTexte(base: Base, boutiqueId: string, texte: string): Promise<Suite> {
+  const dernier = await dernierTampon(base, boutiqueId);
   try {
     if (texte.length > 400) throw new Error('trop long');
     const s = JSON.parse(Buffer.from(texte, 'base64url').toString('utf8')) as Partial<Suite>;
     if (
       Number.isInteger(s.c) &&
       (s.c as number) >= 0 &&
-      (s.c as number) <= dernierTampon(base) &&
+      (s.c as number) <= dernier &&
       typeof s.a === 'string' &&
       s.a.length <= 100
     )
@@ -278,41 +289,42 @@ function suiteDepuisTexte(base: Base, texte: string): Suite {
 
 export interface Descentes {
   /** La descente complète en une seule réponse (texte JSON), comme l'attend un ancien téléphone. */
-  complete(boutiqueId: string, vue?: VueDescente): { texte: string; depuisInstantane: boolean };
+  complete(
+    boutiqueId: string,
+    vue?: VueDescente,
+  ): Promise<{ texte: string; depuisInstantane: boolean }>;
   /** La première page d'une descente complète. */
-  premierePage(boutiqueId: string): PageDescente;
+  premierePage(boutiqueId: string): Promise<PageDescente>;
   /** Une page suivante, d'après la `suite` de la précédente. */
-  pageSuivante(boutiqueId: string, suite: string): PageDescente;
-  lireDepuis(boutiqueId: string, depuis: number): Descente;
+  pageSuivante(boutiqueId: string, suite: string): Promise<PageDescente>;
+  lireDepuis(boutiqueId: string, depuis: number): Promise<Descente>;
 }
 
 export function creerDescentes(base: Base, articlesParPage = ARTICLES_PAR_PAGE): Descentes {
   const instantanes = new Map<string, Instantane>();
 
   /** L'en-tête et l'instantané à jour, lus dans la même transaction de lecture. */
-  function lireComplet(boutiqueId: string): {
+  async function lireComplet(boutiqueId: string): Promise<{
     entete: Entete;
     instantane: Instantane;
     neuf: boolean;
-  } {
-    rafraichirHorloge(base);
-    return base
-      .transaction(() => {
-        const entete = lireEntete(base, boutiqueId);
-        const version = versionDe(base, boutiqueId);
-        let instantane = instantanes.get(boutiqueId);
-        const neuf = instantane?.version !== version;
-        if (!instantane || neuf) {
-          instantane = construireInstantane(base, boutiqueId, version);
-          instantanes.delete(boutiqueId);
-          instantanes.set(boutiqueId, instantane);
-          // les boutiques servies le moins récemment laissent leur place
-          while (instantanes.size > INSTANTANES_GARDES)
-            instantanes.delete(instantanes.keys().next().value as string);
-        }
-        return { entete, instantane, neuf };
-      })
-      .deferred();
+  }> {
+    await rafraichirHorloge(base, boutiqueId);
+    return base.lecture(async (base) => {
+      const entete = await lireEntete(base, boutiqueId);
+      const version = await versionDe(base, boutiqueId);
+      let instantane = instantanes.get(boutiqueId);
+      const neuf = instantane?.version !== version;
+      if (!instantane || neuf) {
+        instantane = await construireInstantane(base, boutiqueId, version);
+        instantanes.delete(boutiqueId);
+        instantanes.set(boutiqueId, instantane);
+        // les boutiques servies le moins récemment laissent leur place
+        while (instantanes.size > INSTANTANES_GARDES)
+          instantanes.delete(instantanes.keys().next().value as string);
+      }
+      return { entete, instantane, neuf };
+    });
   }
 
   const suiteApres = (curseur: string, produits: Produit[], plein: boolean) =>
@@ -321,8 +333,8 @@ export function creerDescentes(base: Base, articlesParPage = ARTICLES_PAR_PAGE):
       : undefined;
 
   return {
-    complete(boutiqueId, vue) {
-      const { entete, instantane, neuf } = lireComplet(boutiqueId);
+    async complete(boutiqueId, vue) {
+      const { entete, instantane, neuf } = await lireComplet(boutiqueId);
       // le texte gardé vaut pour toute la boutique, une fois par forme (avec ou sans prix
       // d'achat) ; seuls les droits du rôle, courts, s'écrivent à chaque appareil
       let listes: string;
@@ -344,8 +356,8 @@ export function creerDescentes(base: Base, articlesParPage = ARTICLES_PAR_PAGE):
       return { texte: `{${listes},${fin}`, depuisInstantane: !neuf };
     },
 
-    premierePage(boutiqueId) {
-      const { entete, instantane } = lireComplet(boutiqueId);
+    async premierePage(boutiqueId) {
+      const { entete, instantane } = await lireComplet(boutiqueId);
       const produits = instantane.listes.produits.slice(0, articlesParPage);
       const plein = instantane.listes.produits.length > articlesParPage;
       return {
@@ -359,46 +371,48 @@ export function creerDescentes(base: Base, articlesParPage = ARTICLES_PAR_PAGE):
       };
     },
 
-    pageSuivante(boutiqueId, texte) {
-      const suite = suiteDepuisTexte(base, texte);
-      return base
-        .transaction((): PageDescente => {
-          const entete = { ...lireEntete(base, boutiqueId), curseur: tamponEnTexte(suite.c) };
-          const produits = lireProduits(
-            base,
-            'SELECT * FROM produits WHERE boutique_id = ? AND id > ? AND supprime_le IS NULL ORDER BY id LIMIT ?',
-            boutiqueId,
-            suite.a,
-            articlesParPage + 1,
-          );
-          const plein = produits.length > articlesParPage;
-          const page = produits.slice(0, articlesParPage);
-          const ids = page.map((p) => p.id);
-          const dansLaPage = new Set(ids);
-          const stocks = ids.length
-            ? enStocks(
-                base
-                  .prepare(
-                    `SELECT produit_id, quantite FROM stocks WHERE boutique_id = ? AND produit_id >= ? AND produit_id <= ? ORDER BY produit_id`,
-                  )
-                  .all(boutiqueId, ids[0], ids[ids.length - 1]) as {
-                  produit_id: string;
-                  quantite: number;
-                }[],
-              ).filter((s) => dansLaPage.has(s.productId))
-            : [];
-          return {
-            produits: page,
-            categories: [],
-            stocks,
-            clientsDette: [],
-            ecrituresDette: [],
-            ...entete,
-            complet: true,
-            suite: suiteApres(entete.curseur, page, plein),
-          };
-        })
-        .deferred();
+    async pageSuivante(boutiqueId, texte) {
+      const suite = await suiteDepuisTexte(base, boutiqueId, texte);
+      return base.lecture(async (base): Promise<PageDescente> => {
+        const entete = {
+          ...(await lireEntete(base, boutiqueId)),
+          curseur: tamponEnTexte(suite.c),
+        };
+        const produits = await lireProduits(
+          base,
+          'SELECT * FROM produits WHERE boutique_id = ? AND id > ? AND supprime_le IS NULL ORDER BY id LIMIT ?',
+          boutiqueId,
+          suite.a,
+          articlesParPage + 1,
+        );
+        const plein = produits.length > articlesParPage;
+        const page = produits.slice(0, articlesParPage);
+        const ids = page.map((p) => p.id);
+        const dansLaPage = new Set(ids);
+        const stocks = ids.length
+          ? enStocks(
+              (await base.toutes(
+                `SELECT produit_id, quantite FROM stocks WHERE boutique_id = ? AND produit_id >= ? AND produit_id <= ? ORDER BY produit_id`,
+                boutiqueId,
+                ids[0],
+                ids[ids.length - 1],
+              )) as {
+                produit_id: string;
+                quantite: number;
+              }[],
+            ).filter((s) => dansLaPage.has(s.productId))
+          : [];
+        return {
+          produits: page,
+          categories: [],
+          stocks,
+          clientsDette: [],
+          ecrituresDette: [],
+          ...entete,
+          complet: true,
+          suite: suiteApres(entete.curseur, page, plein),
+        };
+      });
     },
 
     lireDepuis: (boutiqueId, depuis) => lireDescenteDepuis(base, boutiqueId, depuis),

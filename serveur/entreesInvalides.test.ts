@@ -18,10 +18,12 @@ beforeAll(async () => {
 });
 afterAll(() => s.fermer());
 
-const compter = () =>
-  ['produits', 'categories', 'ventes', 'operations_recues', 'mouvements_stock'].map(
-    (t) => (s.base.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n,
-  );
+const compter = async () => {
+  const n: number[] = [];
+  for (const t of ['produits', 'categories', 'ventes', 'operations_recues', 'mouvements_stock'])
+    n.push(((await s.base.une(`SELECT count(*) AS n FROM ${t}`)) as { n: number }).n);
+  return n;
+};
 
 async function toujoursEnService() {
   const r = await s.remonter({});
@@ -69,10 +71,10 @@ describe('corps de remontée refusés en entier', () => {
       ],
     ],
   )('%s', async (_cas, envoi, statut) => {
-    const avant = compter();
+    const avant = await compter();
     const r = await s.appel('POST', '/api/sync/remonter', { jeton: s.jetonGerant, ...envoi });
     expect([r.statut, r.corps]).toEqual([statut, { erreur: 'champs-invalides' }]);
-    expect(compter()).toEqual(avant);
+    expect(await compter()).toEqual(avant);
     await toujoursEnService();
   });
 
@@ -136,7 +138,7 @@ describe('images sous « /uploads/ »', () => {
 
   beforeAll(async () => {
     image = await photo(s.jetonGerant);
-    imageAutre = await photo(await s.nouvelAppareil(s.creerBoutique({ nom: 'Voisine' })));
+    imageAutre = await photo(await s.nouvelAppareil(await s.creerBoutique({ nom: 'Voisine' })));
     fs.writeFileSync(path.join(s.dossier, 'secret.txt'), 'secret');
   });
 

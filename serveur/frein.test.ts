@@ -1,4 +1,4 @@
-import { creerCompteur, creerDebit } from './frein';
+import { creerDebit } from './frein';
 
 describe('le débit par clé', () => {
   test('la réserve passe, puis chaque demande attend ce que le débit lui rend ; les clés sont à part', () => {
@@ -17,12 +17,4 @@ describe('le débit par clé', () => {
     expect(debit.prendre('a', 500, 5_000)).toBe(5_000);
     expect(debit.prendre('a', 500, 10_000)).toBe(0);
   });
-});
-
-test('le compteur dit le temps qui reste à sa fenêtre', () => {
-  const compteur = creerCompteur(2, 60_000);
-  expect(compteur.resteMs('a', 0)).toBe(0);
-  compteur.noter('a', 1_000);
-  expect(compteur.resteMs('a', 21_000)).toBe(40_000);
-  expect(compteur.resteMs('a', 61_000)).toBe(0);
 });

@@ -93,11 +93,10 @@ test('une vente partagée entre espèces, mobile money et cahier garde ses paiem
     expect(renvoi.ecrituresDette[0].etat).toBe('deja-recue');
   }
   expect(
-    s.base
-      .prepare(
-        'SELECT moyen, montant, operateur, reference FROM paiements_vente WHERE vente_id = ? ORDER BY rang',
-      )
-      .all(venteId),
+    await s.base.toutes(
+      'SELECT moyen, montant, operateur, reference FROM paiements_vente WHERE vente_id = ? ORDER BY rang',
+      venteId,
+    ),
   ).toEqual([
     { moyen: 'MOBILE_MONEY', montant: 4000, operateur: 'Wave', reference: 'TX-88' },
     { moyen: 'ESPECES', montant: 5000, operateur: null, reference: null },
@@ -153,7 +152,7 @@ test.each<[string, Record<string, unknown>]>([
   const venteId = uuid();
   const r = await pousser({ ventes: [chargeVente(venteId, lignes(2), autres)] });
   expect(r.ventes).toEqual([{ id: venteId, etat: 'refusee', motif: 'paiements-invalides' }]);
-  expect(s.base.prepare('SELECT count(*) AS n FROM paiements_vente').get()).toEqual({ n: 0 });
+  expect(await s.base.une('SELECT count(*) AS n FROM paiements_vente')).toEqual({ n: 0 });
   expect(await s.ventes()).toEqual([]);
 });
 
@@ -291,7 +290,7 @@ test('la boutique allonge la liste de ses opérateurs, que la descente porte', a
     ).reglages.operateursMobileMoney;
   expect(await reglages()).toEqual(['Wave', 'Orange Money', 'Free Money']);
   expect(verifierReglages({ operateursMobileMoney: ['Wave', ' '] })).toMatch(/opérateur/);
-  modifierBoutique(s.base, s.boutiqueId, {
+  await modifierBoutique(s.base, s.boutiqueId, {
     operateursMobileMoney: ['Wave', 'Orange Money', 'Free Money', ' Wizall '],
   });
   expect(await reglages()).toEqual(['Wave', 'Orange Money', 'Free Money', 'Wizall']);
@@ -310,10 +309,10 @@ test('une référence trop longue est coupée, un opérateur absent laissé vide
     ],
   });
   expect(r.ventes[0].etat).toBe('enregistree');
-  expect(
-    s.base.prepare('SELECT operateur, length(reference) AS n FROM paiements_vente').get(),
-  ).toEqual({
-    operateur: null,
-    n: 60,
-  });
+  expect(await s.base.une('SELECT operateur, length(reference) AS n FROM paiements_vente')).toEqual(
+    {
+      operateur: null,
+      n: 60,
+    },
+  );
 });

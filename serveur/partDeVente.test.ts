@@ -47,9 +47,9 @@ const venteDe = (id: string, total: number, encaisse: number, autres = {}) =>
     encaisse,
     ...autres,
   });
-const gardee = (id: string) => s.base.prepare('SELECT * FROM ventes WHERE id = ?').get(id);
-const ecrituresDe = (venteId: string) =>
-  s.base.prepare('SELECT genre, montant FROM ecritures_dette WHERE vente_id = ?').all(venteId);
+const gardee = async (id: string) => await s.base.une('SELECT * FROM ventes WHERE id = ?', id);
+const ecrituresDe = async (venteId: string) =>
+  await s.base.toutes('SELECT genre, montant FROM ecritures_dette WHERE vente_id = ?', venteId);
 
 let client: string;
 beforeAll(async () => {
@@ -65,7 +65,7 @@ describe('une part au cahier arrivée après sa vente', () => {
     const autre = await s.nouvelAppareil(s.boutiqueId, 'EMPLOYEE');
     const r = await pousser({ ecrituresDette: [credit(vente, client, 900)] }, autre);
     expect(dit(r, 'ecrituresDette')).toEqual(['refusee:vente-d-un-autre-appareil']);
-    expect(gardee(vente)).toMatchObject({ rendu: 0, part_credit: 0 });
+    expect(await gardee(vente)).toMatchObject({ rendu: 0, part_credit: 0 });
   });
 
   test('sur une vente annulée par un retour : refusée', async () => {
@@ -83,7 +83,7 @@ describe('une part au cahier arrivée après sa vente', () => {
     await caisse({ action: 'fermer', compte: 0 });
     const r = await pousser({ ecrituresDette: [credit(vente, client, 1000)] });
     expect(dit(r, 'ecrituresDette')).toEqual(['refusee:vente-deja-retournee']);
-    expect(ecrituresDe(vente)).toEqual([]);
+    expect(await ecrituresDe(vente)).toEqual([]);
   });
 });
 
@@ -137,10 +137,10 @@ describe('une vente et sa part, dans la même remontée', () => {
     });
     expect([dit(r, 'ventes'), dit(r, 'ecrituresDette')]).toEqual([[pourVente], pourPart]);
     if (pourVente === 'enregistree') {
-      expect(gardee(vente)).toMatchObject({ part_credit: part, rendu: 0 });
-      expect(ecrituresDe(vente)).toEqual([{ genre: 'CREDIT', montant: part }]);
+      expect(await gardee(vente)).toMatchObject({ part_credit: part, rendu: 0 });
+      expect(await ecrituresDe(vente)).toEqual([{ genre: 'CREDIT', montant: part }]);
     } else {
-      expect([gardee(vente), ecrituresDe(vente)]).toEqual([undefined, []]);
+      expect([await gardee(vente), await ecrituresDe(vente)]).toEqual([undefined, []]);
     }
   });
 
@@ -149,7 +149,7 @@ describe('une vente et sa part, dans la même remontée', () => {
     const charge = venteDe(vente, 1000, 0, { partCahier: 1000 });
     const seule = await pousser({ ventes: [charge] });
     expect(seule.ventes).toEqual([]);
-    expect(gardee(vente)).toBeUndefined();
+    expect(await gardee(vente)).toBeUndefined();
     const ensemble = await pousser({
       ventes: [charge],
       ecrituresDette: [credit(vente, client, 1000)],
@@ -177,7 +177,7 @@ describe('le cahier fermé aux nouveaux clients avant la remontée', () => {
     const c = nouveauClient();
     const vente = uuid();
     await new Promise((r) => setTimeout(r, 5));
-    modifierBoutique(s.base, s.boutiqueId, { peutOuvrirCahier: false });
+    await modifierBoutique(s.base, s.boutiqueId, { peutOuvrirCahier: false });
     const r = await pousser({
       clientsDette: [c],
       ventes: [venteDe(vente, 1000, 0)],
@@ -191,7 +191,7 @@ describe('le cahier fermé aux nouveaux clients avant la remontée', () => {
   });
 
   test('un client créé après : la vente et sa part sont refusées avec lui, rien ne reste', async () => {
-    modifierBoutique(s.base, s.boutiqueId, { peutOuvrirCahier: false });
+    await modifierBoutique(s.base, s.boutiqueId, { peutOuvrirCahier: false });
     await new Promise((r) => setTimeout(r, 5));
     const c = nouveauClient();
     const vente = uuid();
@@ -205,6 +205,6 @@ describe('le cahier fermé aux nouveaux clients avant la remontée', () => {
       ['refusee:part-au-cahier-refusee'],
       ['refusee:part-au-cahier-refusee'],
     ]);
-    expect([gardee(vente), ecrituresDe(vente)]).toEqual([undefined, []]);
+    expect([await gardee(vente), await ecrituresDe(vente)]).toEqual([undefined, []]);
   });
 });

@@ -30,14 +30,15 @@ export interface VenteAVerifier {
 }
 
 /** La première écriture CREDIT de la remontée rattachée à cette vente et pas encore reçue. */
-function creditDansLaRemontee(
+async function creditDansLaRemontee(
   base: Base,
   venteId: string,
   ecritures: readonly Record<string, unknown>[],
-): Record<string, unknown> | null {
-  const recue = base.prepare('SELECT 1 FROM operations_recues WHERE id = ?');
+): Promise<Record<string, unknown> | null> {
   for (const e of ecritures) {
-    if (e.venteId === venteId && e.genre === 'CREDIT' && !recue.get(e.id)) return e;
+    if (e.venteId !== venteId || e.genre !== 'CREDIT') continue;
+    if (typeof e.id !== 'string') return e;
+    if (!(await base.une('SELECT 1 FROM operations_recues WHERE id = ?', e.id))) return e;
   }
   return null;
 }
@@ -46,16 +47,16 @@ function creditDansLaRemontee(
  * Le verdict sur la part au cahier d'une vente qui arrive, d'après les écritures de la même
  * remontée (appliquées après les ventes) et les clients déjà inscrits (appliqués avant).
  */
-export function verdictPart(
+export async function verdictPart(
   base: Base,
   boutiqueId: string,
   vente: VenteAVerifier,
   ecritures: readonly Record<string, unknown>[],
   maintenant: number,
   attenteMs: number,
-): VerdictPart {
+): Promise<VerdictPart> {
   const declaree = vente.partDeclaree === undefined ? null : roundMoney(vente.partDeclaree);
-  const brut = creditDansLaRemontee(base, vente.id, ecritures);
+  const brut = await creditDansLaRemontee(base, vente.id, ecritures);
   if (!brut) {
     if (declaree !== null && declaree > 0) {
       // le téléphone a pu la mettre en file juste après la remontée qui porte la vente : la vente
@@ -76,11 +77,13 @@ export function verdictPart(
     return { genre: 'refus', motif: 'part-au-cahier-invalide' };
   if (partAuCahierInvalide(vente.total, vente.encaisse, montant))
     return { genre: 'refus', motif: 'part-au-cahier-invalide' };
-  if (base.prepare('SELECT 1 FROM ecritures_dette WHERE id = ?').get(lu.data.id))
+  if (await base.une('SELECT 1 FROM ecritures_dette WHERE id = ?', lu.data.id))
     return { genre: 'refus', motif: 'identifiant-deja-pris' };
-  const client = base
-    .prepare('SELECT 1 FROM clients_dette WHERE id = ? AND boutique_id = ?')
-    .get(lu.data.clientId, boutiqueId);
+  const client = await base.une(
+    'SELECT 1 FROM clients_dette WHERE id = ? AND boutique_id = ?',
+    lu.data.clientId,
+    boutiqueId,
+  );
   if (!client) return { genre: 'refus', motif: 'part-au-cahier-refusee' };
   return { genre: 'part', ecritureId: lu.data.id, montant };
 }
@@ -109,28 +112,29 @@ export interface VenteGardee {
  * sans retour, égale à la part déclarée, une seule fois, dans les bornes de la feuille de
  * paiement, et jamais après la clôture d'une caisse qui a déjà compté la vente sans elle.
  */
-export function refusPartTardive(
+export async function refusPartTardive(
   base: Base,
   appareilId: string,
   vente: VenteGardee,
   montant: number,
-): MotifServeur | null {
+): Promise<MotifServeur | null> {
   if (vente.appareil_id !== appareilId) {
-    const memeTelephone = base
-      .prepare(
-        `SELECT 1 FROM appareils a JOIN appareils b
+    const memeTelephone = await base.une(
+      `SELECT 1 FROM appareils a JOIN appareils b
          ON a.installation = b.installation AND a.utilisateur_id = b.utilisateur_id
          WHERE a.id = ? AND b.id = ?`,
-      )
-      .get(vente.appareil_id, appareilId);
+      vente.appareil_id,
+      appareilId,
+    );
     if (!memeTelephone) return 'vente-d-un-autre-appareil';
   }
   const retournee =
-    vente.annulee === 1 || base.prepare('SELECT 1 FROM retours WHERE vente_id = ?').get(vente.id);
+    vente.annulee === 1 || (await base.une('SELECT 1 FROM retours WHERE vente_id = ?', vente.id));
   if (retournee) return 'vente-deja-retournee';
-  const dejaInscrite = base
-    .prepare("SELECT 1 FROM ecritures_dette WHERE vente_id = ? AND genre = 'CREDIT' LIMIT 1")
-    .get(vente.id);
+  const dejaInscrite = await base.une(
+    "SELECT 1 FROM ecritures_dette WHERE vente_id = ? AND genre = 'CREDIT' LIMIT 1",
+    vente.id,
+  );
   if (dejaInscrite) return 'vente-deja-au-cahier';
   // la part vérifiée et comptée avec sa vente, mais laissée pour la remontée suivante (une remontée
   // plafonnée) : le tiroir en a déjà tenu compte, elle s'inscrit même caisse close

@@ -49,8 +49,8 @@ async function articleDuGerant(prixAchat = 120): Promise<string> {
 const regler = (changements: Partial<Record<PermissionEmploye, boolean>>) =>
   modifierBoutique(s.base, s.boutiqueId, reglagesDepuisEmployes(changements));
 
-const ligneArticle = (id: string) =>
-  s.base.prepare('SELECT prix_vente, supprime_le FROM produits WHERE id = ?').get(id) as {
+const ligneArticle = async (id: string) =>
+  (await s.base.une('SELECT prix_vente, supprime_le FROM produits WHERE id = ?', id)) as {
     prix_vente: number;
     supprime_le: string | null;
   };
@@ -60,25 +60,26 @@ const OPERATIONS: [
   PermissionEmploye,
   string,
   (produitId: string) => Record<string, unknown>,
-  (produitId: string, charge: Record<string, unknown>) => boolean,
+  (produitId: string, charge: Record<string, unknown>) => Promise<boolean>,
 ][] = [
   [
     'creerArticle',
     'produits',
     () => chargeProduit(uuid()),
-    (_p, c) => s.base.prepare('SELECT 1 FROM produits WHERE id = ?').get(c.id) !== undefined,
+    async (_p, c) =>
+      (await s.base.une('SELECT 1 FROM produits WHERE id = ?', String(c.id))) !== undefined,
   ],
   [
     'modifierPrix',
     'majProduits',
     (p) => ({ id: uuid(), produitId: p, modifieLe: maintenant(), prixVente: 150 }),
-    (p) => ligneArticle(p).prix_vente === 150,
+    async (p) => (await ligneArticle(p)).prix_vente === 150,
   ],
   [
     'supprimerArticle',
     'suppressions',
     (p) => ({ id: uuid(), produitId: p, supprimeLe: maintenant() }),
-    (p) => ligneArticle(p).supprime_le !== null,
+    async (p) => (await ligneArticle(p)).supprime_le !== null,
   ],
   [
     'entrerStock',
@@ -90,17 +91,17 @@ const OPERATIONS: [
       quantite: 4,
       note: 'Entrée mobile',
     }),
-    (p) =>
+    async (p) =>
       (
-        s.base.prepare('SELECT quantite FROM stocks WHERE produit_id = ?').get(p) as
+        (await s.base.une('SELECT quantite FROM stocks WHERE produit_id = ?', p)) as
           { quantite: number } | undefined
       )?.quantite === 4,
   ],
 ];
 
 describe('ce que le propriétaire permet aux employés, tenu à la remontée', () => {
-  afterEach(() => {
-    regler(REGLES_EMPLOYES_PAR_DEFAUT);
+  afterEach(async () => {
+    await regler(REGLES_EMPLOYES_PAR_DEFAUT);
   });
 
   describe.each(OPERATIONS)('« %s » (%s)', (permission, liste, charge, applique) => {
@@ -112,7 +113,7 @@ describe('ce que le propriétaire permet aux employés, tenu à la remontée', (
       ['permis', true, 'gerant', 'enregistree'],
     ])('%s aux employés, par %s : %s, et de même au renvoi', async (_cas, permis, qui, etat) => {
       const produitId = await articleDuGerant();
-      regler({ [permission]: permis });
+      await regler({ [permission]: permis });
       const jeton =
         qui === 'employe' ? s.jetonEmploye : qui === 'manager' ? jetonGerantRole : s.jetonGerant;
       const c = charge(produitId);
@@ -122,10 +123,10 @@ describe('ce que le propriétaire permet aux employés, tenu à la remontée', (
           ? { id: c.id, etat: 'refusee', motif: 'non-autorise' }
           : { id: c.id, etat: 'enregistree' },
       );
-      expect(applique(produitId, c)).toBe(etat !== 'refusee');
+      expect(await applique(produitId, c)).toBe(etat !== 'refusee');
       const renvoi = await pousserUne(liste, c, jeton);
       expect(renvoi).toEqual(etat === 'refusee' ? premier : { id: c.id, etat: 'deja-recue' });
-      expect(applique(produitId, c)).toBe(etat !== 'refusee');
+      expect(await applique(produitId, c)).toBe(etat !== 'refusee');
     });
   });
 
@@ -152,7 +153,7 @@ describe('ce que le propriétaire permet aux employés, tenu à la remontée', (
 
   test('une vente au-delà de la remise permise est gardée : elle a eu lieu', async () => {
     const produitId = await articleDuGerant();
-    modifierBoutique(s.base, s.boutiqueId, { remiseMaxEmployes: 10 });
+    await modifierBoutique(s.base, s.boutiqueId, { remiseMaxEmployes: 10 });
     const id = uuid();
     const r = await pousserUne(
       'ventes',
@@ -178,7 +179,7 @@ describe('la descente dit les réglages, et cache les prix d’achat à qui ne p
     expect(vu(await descendre(s.jetonGerant))?.buyPrice).toBe(130);
 
     // permis ensuite : la descente par curseur renvoie l'article, avec son prix d'achat
-    regler({ voirPrixAchat: true });
+    await regler({ voirPrixAchat: true });
     const r = await s.appel(
       'GET',
       `/api/sync/descendre?depuis=${encodeURIComponent(employe.curseur)}`,
@@ -190,7 +191,7 @@ describe('la descente dit les réglages, et cache les prix d’achat à qui ne p
     expect(suite.complet).toBe(false);
     expect(vu(suite)?.buyPrice).toBe(130);
     expect(suite.droits?.employes?.voirPrixAchat).toBe(true);
-    regler({ voirPrixAchat: false });
+    await regler({ voirPrixAchat: false });
   });
 });
 

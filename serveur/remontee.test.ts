@@ -44,8 +44,8 @@ const etats = (r: Resultats) =>
     .map((x) => x.etat);
 const stockDe = (d: Descente, id: string) => d.stocks.find((x) => x.productId === id)?.quantity;
 const venteListee = async (id: string) => (await s.ventes()).find((v) => v.id === id);
-const compter = (table: string) =>
-  (s.base.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const compter = async (table: string) =>
+  ((await s.base.une(`SELECT count(*) AS n FROM ${table}`)) as { n: number }).n;
 
 async function creerArticle(
   autres: Record<string, unknown> = {},
@@ -178,10 +178,10 @@ describe('les neuf opérations, remontées puis redescendues', () => {
     };
     expect(etats(await pousser(listes))).toEqual(['enregistree', 'enregistree', 'enregistree']);
     const tables = ['produits', 'ventes', 'lignes_vente', 'mouvements_stock', 'operations_recues'];
-    const avant = tables.map(compter);
+    const avant = await Promise.all(tables.map(compter));
     const stockAvant = stockDe(await descendre(), produit);
     expect(etats(await pousser(listes))).toEqual(['deja-recue', 'deja-recue', 'deja-recue']);
-    expect(tables.map(compter)).toEqual(avant);
+    expect(await Promise.all(tables.map(compter))).toEqual(avant);
     expect(stockDe(await descendre(), produit)).toBe(stockAvant);
     expect(stockAvant).toBe(4);
   });
@@ -256,11 +256,11 @@ describe('les ventes', () => {
         ],
       });
       expect(r.ventes[0].etat).toBe('enregistree');
-      expect(
-        s.base.prepare('SELECT taxe_taux_defaut AS t FROM ventes WHERE id = ?').get(id),
-      ).toEqual({
-        t: garde,
-      });
+      expect(await s.base.une('SELECT taxe_taux_defaut AS t FROM ventes WHERE id = ?', id)).toEqual(
+        {
+          t: garde,
+        },
+      );
     },
   );
 
@@ -337,7 +337,7 @@ describe('les ventes', () => {
 describe('les refus, avec leur motif', () => {
   let sansStock: string;
   beforeAll(async () => {
-    sansStock = await s.nouvelAppareil(s.creerBoutique({ fonctions: [] }));
+    sansStock = await s.nouvelAppareil(await s.creerBoutique({ fonctions: [] }));
   });
 
   test.each<[string, () => Promise<Record<string, unknown[]>>, string, string]>([
@@ -494,11 +494,11 @@ describe('les refus, avec leur motif', () => {
       'ecritures_dette',
       'operations_recues',
     ];
-    const avant = tables.map(compter);
+    const avant = await Promise.all(tables.map(compter));
     const r = await pousser(listes);
     const id = (listes[liste][0] as { id: string }).id;
     expect(r[liste]).toEqual([{ id, etat: 'refusee', motif }]);
-    expect(tables.map(compter)).toEqual(avant);
+    expect(await Promise.all(tables.map(compter))).toEqual(avant);
   });
 
   test.each([
@@ -522,9 +522,9 @@ describe('les refus, avec leur motif', () => {
   });
 
   test('une boutique suspendue perd la gestion du stock', async () => {
-    const b = s.creerBoutique({ fonctions: ['manageStock'] });
+    const b = await s.creerBoutique({ fonctions: ['manageStock'] });
     const jeton = await s.nouvelAppareil(b);
-    modifierBoutique(s.base, b, { suspendu: true });
+    await modifierBoutique(s.base, b, { suspendu: true });
     const r = await pousser({ produits: [chargeProduit(uuid())] }, jeton);
     expect(r.produits[0].motif).toBe('gestion-stock-non-autorisee');
     expect((await descendre(undefined, jeton)).droits).toMatchObject({
@@ -628,7 +628,7 @@ describe('les identifiants d’une autre boutique', () => {
   let produitAutre: string;
   let clientAutre: string;
   beforeAll(async () => {
-    jetonAutre = await s.nouvelAppareil(s.creerBoutique({ nom: 'Voisine' }));
+    jetonAutre = await s.nouvelAppareil(await s.creerBoutique({ nom: 'Voisine' }));
     produitAutre = await creerArticle({ prixVente: 100 }, jetonAutre);
     clientAutre = uuid();
     await pousser(
@@ -808,9 +808,10 @@ describe('les heures venues du téléphone', () => {
       const r = await pousser({ [liste]: [charge] });
       const apres = new Date().toISOString();
       expect(r[liste][0].etat).toBe('enregistree');
-      const { cree_le } = s.base
-        .prepare(`SELECT cree_le FROM ${table} WHERE id = ?`)
-        .get(charge.id) as { cree_le: string };
+      const { cree_le } = (await s.base.une(
+        `SELECT cree_le FROM ${table} WHERE id = ?`,
+        String(charge.id),
+      )) as { cree_le: string };
       expect(cree_le >= avant && cree_le <= apres).toBe(true);
     }
   });
@@ -829,7 +830,7 @@ describe('les heures venues du téléphone', () => {
     await pousser({
       categories: [{ id, creeeLe: '2026-12-01T08:00:00.000Z', nom: 'Hier' }],
     });
-    expect(s.base.prepare('SELECT cree_le FROM categories WHERE id = ?').get(id)).toEqual({
+    expect(await s.base.une('SELECT cree_le FROM categories WHERE id = ?', id)).toEqual({
       cree_le: '2026-12-01T08:00:00.000Z',
     });
   });
@@ -860,7 +861,7 @@ describe('un identifiant, une seule opération', () => {
     const r = await pousser({ entreesStock: [entree], ...listes });
     expect(r.entreesStock[0].etat).toBe('deja-recue');
     expect(r[liste][0].motif).toBe('identifiant-autre-operation');
-    expect(s.base.prepare('SELECT 1 FROM ventes WHERE id = ?').get(id)).toBeUndefined();
+    expect(await s.base.une('SELECT 1 FROM ventes WHERE id = ?', id)).toBeUndefined();
   });
 
   test('l’identifiant d’une ligne faite par le serveur est pris : refusé, jamais confirmé', async () => {
@@ -912,20 +913,20 @@ describe('un identifiant, une seule opération', () => {
       { id: retour?.id, etat: 'refusee', motif: 'identifiant-deja-pris' },
     ]);
     expect(
-      s.base.prepare('SELECT genre FROM ecritures_dette WHERE id = ?').all(retour?.id),
+      await s.base.toutes('SELECT genre FROM ecritures_dette WHERE id = ?', retour?.id ?? null),
     ).toEqual([{ genre: 'RETURN' }]);
   });
 });
 
 describe('l’ouverture du cahier', () => {
   test('sans le droit d’ouvrir le cahier, un nouveau client est refusé ; les inscrits restent servis', async () => {
-    const b = s.creerBoutique({ peutOuvrirCahier: true });
+    const b = await s.creerBoutique({ peutOuvrirCahier: true });
     const jeton = await s.nouvelAppareil(b);
     const inscrit = { id: uuid(), creeeLe: maintenant(), nom: 'Awa', telephone: '', note: null };
     expect((await pousser({ clientsDette: [inscrit] }, jeton)).clientsDette[0].etat).toBe(
       'enregistree',
     );
-    modifierBoutique(s.base, b, { peutOuvrirCahier: false });
+    await modifierBoutique(s.base, b, { peutOuvrirCahier: false });
     const nouveau = { id: uuid(), creeeLe: maintenant(), nom: 'Moussa', telephone: '', note: null };
     const r = await pousser(
       {
@@ -1004,7 +1005,7 @@ describe('la part d’une vente au cahier', () => {
     });
     const refusees = r.ecrituresDette.filter((x) => x.etat === 'refusee').map((x) => x.id);
     for (const id of refusees)
-      expect(s.base.prepare('SELECT 1 FROM ecritures_dette WHERE id = ?').get(id)).toBeUndefined();
+      expect(await s.base.une('SELECT 1 FROM ecritures_dette WHERE id = ?', id)).toBeUndefined();
   });
 
   test('une seconde part arrivée dans une remontée suivante est refusée aussi', async () => {
@@ -1030,7 +1031,7 @@ describe('la part d’une vente au cahier', () => {
     const caisse = (corps: Record<string, unknown>) =>
       s.appel('POST', '/api/sync/caisse', { jeton, corps });
     beforeAll(async () => {
-      jeton = await s.nouvelAppareil(s.creerBoutique());
+      jeton = await s.nouvelAppareil(await s.creerBoutique());
       clientIci = uuid();
       await pousser(
         {
@@ -1114,9 +1115,10 @@ describe('les quantités', () => {
       chargeVente(uuid(), [ligne(0.30000000000000004)]),
     ];
     expect(etats(await pousser({ ventes })).every((e) => e === 'enregistree')).toBe(true);
-    const { somme } = s.base
-      .prepare('SELECT sum(quantite) AS somme FROM mouvements_stock WHERE produit_id = ?')
-      .get(produit) as { somme: number };
+    const { somme } = (await s.base.une(
+      'SELECT sum(quantite) AS somme FROM mouvements_stock WHERE produit_id = ?',
+      produit,
+    )) as { somme: number };
     expect(stockDe(await descendre(), produit)).toBe(91.4);
     expect(roundQuantity(somme)).toBe(91.4);
     const vendues = (await s.ventes()).filter((v) => ventes.some((c) => c.id === v.id));

@@ -20,6 +20,7 @@ import { LIBELLE_LIBRE_PAR_DEFAUT } from '../src/regles/panier';
 import { contexteTaxe } from '../src/regles/taxe';
 import { computeSaleTotals } from '../src/regles/totaux';
 import { prendreTampon, type Base } from './bd';
+import type { Valeur } from './stockage/base';
 import { caissePourEncaissement } from './caisses';
 import type { AppareilConnecte } from './contexte';
 import type { PermissionEmploye } from '../src/contrat/droits';
@@ -104,8 +105,12 @@ interface Etat {
 const PREFIXE_IMAGES_DEMO = '/off/images/';
 
 /** Où vit déjà un identifiant de création : nulle part, dans cette boutique, ou dans une autre. */
-function proprietaire(e: Etat, table: string, id: string): 'libre' | 'ici' | 'ailleurs' {
-  const ligne = e.base.prepare(`SELECT boutique_id FROM ${table} WHERE id = ?`).get(id) as
+async function proprietaire(
+  e: Etat,
+  table: string,
+  id: string,
+): Promise<'libre' | 'ici' | 'ailleurs'> {
+  const ligne = (await e.base.une(`SELECT boutique_id FROM ${table} WHERE id = ?`, id)) as
     { boutique_id: string } | undefined;
   if (!ligne) return 'libre';
   return ligne.boutique_id === e.appareil.boutiqueId ? 'ici' : 'ailleurs';
@@ -117,8 +122,8 @@ function proprietaire(e: Etat, table: string, id: string): 'libre' | 'ici' | 'ai
  * est donc une ligne faite par le serveur (l'écriture d'un retour, visible dans les descentes),
  * jamais la même opération ; confirmer l'opération la perdrait.
  */
-function exigerIdentifiantLibre(e: Etat, table: string, id: string): void {
-  if (proprietaire(e, table, id) !== 'libre') throw new Refus('identifiant-deja-pris');
+async function exigerIdentifiantLibre(e: Etat, table: string, id: string): Promise<void> {
+  if ((await proprietaire(e, table, id)) !== 'libre') throw new Refus('identifiant-deja-pris');
 }
 
 function exigerStock(e: Etat): void {
@@ -137,29 +142,31 @@ interface ProduitActif {
   supprime_le: string | null;
 }
 
-function produitDeLaBoutique(e: Etat, id: string): ProduitActif | null {
+async function produitDeLaBoutique(e: Etat, id: string): Promise<ProduitActif | null> {
   return (
-    (e.base
-      .prepare(
-        'SELECT id, nom, corrige_le, supprime_le FROM produits WHERE id = ? AND boutique_id = ?',
-      )
-      .get(id, e.appareil.boutiqueId) as ProduitActif | undefined) ?? null
+    ((await e.base.une(
+      'SELECT id, nom, corrige_le, supprime_le FROM produits WHERE id = ? AND boutique_id = ?',
+      id,
+      e.appareil.boutiqueId,
+    )) as ProduitActif | undefined) ?? null
   );
 }
 
-function categorieActive(e: Etat, id: string): boolean {
+async function categorieActive(e: Etat, id: string): Promise<boolean> {
   return (
-    e.base
-      .prepare('SELECT 1 FROM categories WHERE id = ? AND boutique_id = ? AND supprime_le IS NULL')
-      .get(id, e.appareil.boutiqueId) !== undefined
+    (await e.base.une(
+      'SELECT 1 FROM categories WHERE id = ? AND boutique_id = ? AND supprime_le IS NULL',
+      id,
+      e.appareil.boutiqueId,
+    )) !== undefined
   );
 }
 
-function varierStock(e: Etat, produitId: string, delta: number): void {
-  varierStockBase(e.base, e.appareil.boutiqueId, produitId, delta, e.tampon);
+async function varierStock(e: Etat, produitId: string, delta: number): Promise<void> {
+  await varierStockBase(e.base, e.appareil.boutiqueId, produitId, delta, e.tampon);
 }
 
-type Applicateur = (e: Etat, charge: Record<string, unknown>) => void;
+type Applicateur = (e: Etat, charge: Record<string, unknown>) => Promise<void>;
 
 /** Valide une charge ; une charge mal formée refuse l'opération avec le motif de sa faute. */
 function lire<S extends z.ZodType>(schema: S, charge: unknown): z.infer<S> {
@@ -168,14 +175,17 @@ function lire<S extends z.ZodType>(schema: S, charge: unknown): z.infer<S> {
   return lu.data;
 }
 
-const appliquerCategorie: Applicateur = (e, charge) => {
+const appliquerCategorie: Applicateur = async (e, charge) => {
   const c = lire(chargeCategorie, charge);
-  exigerIdentifiantLibre(e, 'categories', c.id);
-  e.base
-    .prepare(
-      'INSERT INTO categories (id, boutique_id, nom, cree_le, tampon) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(c.id, e.appareil.boutiqueId, c.nom, heureBornee(c.creeeLe, e.maintenant), e.tampon);
+  await exigerIdentifiantLibre(e, 'categories', c.id);
+  await e.base.executer(
+    'INSERT INTO categories (id, boutique_id, nom, cree_le, tampon) VALUES (?, ?, ?, ?, ?)',
+    c.id,
+    e.appareil.boutiqueId,
+    c.nom,
+    heureBornee(c.creeeLe, e.maintenant),
+    e.tampon,
+  );
 };
 
 /** Une adresse d'image venue du téléphone : seulement une adresse https absolue (recherche par code-barres). */
@@ -198,69 +208,68 @@ function imageExterne(
   }
 }
 
-const appliquerProduit: Applicateur = (e, charge) => {
+const appliquerProduit: Applicateur = async (e, charge) => {
   exigerStock(e);
   const p = lire(chargeProduit, charge);
   exigerPermis(e, 'creerArticle');
-  exigerIdentifiantLibre(e, 'produits', p.id);
+  await exigerIdentifiantLibre(e, 'produits', p.id);
   const codeBarres = p.codeBarres?.trim() || null;
   const boutiqueId = e.appareil.boutiqueId;
   if (
     codeBarres !== null &&
-    e.base
-      .prepare(
-        'SELECT 1 FROM produits WHERE boutique_id = ? AND code_barres = ? AND supprime_le IS NULL',
-      )
-      .get(boutiqueId, codeBarres)
+    (await e.base.une(
+      'SELECT 1 FROM produits WHERE boutique_id = ? AND code_barres = ? AND supprime_le IS NULL',
+      boutiqueId,
+      codeBarres,
+    ))
   )
     throw new Refus('code-barres-deja-pris');
   if (
-    e.base
-      .prepare('SELECT 1 FROM produits WHERE boutique_id = ? AND sku = ? AND supprime_le IS NULL')
-      .get(boutiqueId, p.sku)
+    await e.base.une(
+      'SELECT 1 FROM produits WHERE boutique_id = ? AND sku = ? AND supprime_le IS NULL',
+      boutiqueId,
+      p.sku,
+    )
   )
     throw new Refus('reference-deja-prise');
   const categorieId =
-    p.categorieId !== undefined && categorieActive(e, p.categorieId) ? p.categorieId : null;
-  e.base
-    .prepare(
-      `INSERT INTO produits (id, boutique_id, nom, sku, code_barres, prix_vente, prix_achat, taux_taxe, categorie_id, image_url, cree_le, tampon)
+    p.categorieId !== undefined && (await categorieActive(e, p.categorieId)) ? p.categorieId : null;
+  await e.base.executer(
+    `INSERT INTO produits (id, boutique_id, nom, sku, code_barres, prix_vente, prix_achat, taux_taxe, categorie_id, image_url, cree_le, tampon)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      p.id,
-      boutiqueId,
-      p.nom,
-      p.sku,
-      codeBarres,
-      p.prixVente === null ? null : roundMoney(p.prixVente),
-      p.prixAchat === null ? null : roundMoney(p.prixAchat),
-      p.tauxTaxe,
-      categorieId,
-      imageExterne(p.imageUrl, e.origineServeur),
-      heureBornee(p.creeeLe, e.maintenant),
-      e.tampon,
-    );
+    p.id,
+    boutiqueId,
+    p.nom,
+    p.sku,
+    codeBarres,
+    p.prixVente === null ? null : roundMoney(p.prixVente),
+    p.prixAchat === null ? null : roundMoney(p.prixAchat),
+    p.tauxTaxe,
+    categorieId,
+    imageExterne(p.imageUrl, e.origineServeur),
+    heureBornee(p.creeeLe, e.maintenant),
+    e.tampon,
+  );
 };
 
-const appliquerMajProduit: Applicateur = (e, charge) => {
+const appliquerMajProduit: Applicateur = async (e, charge) => {
   exigerStock(e);
   const m = lire(chargeMajProduit, charge);
   if (m.prixVente !== undefined || m.prixAchat !== undefined) exigerPermis(e, 'modifierPrix');
-  const produit = produitDeLaBoutique(e, m.produitId);
+  const produit = await produitDeLaBoutique(e, m.produitId);
   if (!produit || produit.supprime_le) throw new Refus('produit-introuvable');
   const heure = heureBornee(m.modifieLe, e.maintenant);
   if (produit.corrige_le && heure < produit.corrige_le)
     throw new Refus('modification-plus-recente');
   const changements: string[] = ['corrige_le = ?', 'tampon = ?'];
-  const valeurs: unknown[] = [heure, e.tampon];
+  const valeurs: Valeur[] = [heure, e.tampon];
   if (m.nom !== undefined) {
     changements.push('nom = ?');
     valeurs.push(m.nom);
   }
   if (
     m.categorieId === null ||
-    (m.categorieId !== undefined && categorieActive(e, m.categorieId))
+    (m.categorieId !== undefined && (await categorieActive(e, m.categorieId)))
   ) {
     changements.push('categorie_id = ?');
     valeurs.push(m.categorieId);
@@ -277,74 +286,82 @@ const appliquerMajProduit: Applicateur = (e, charge) => {
     const codeBarres = m.codeBarres?.trim() || null;
     if (
       codeBarres !== null &&
-      e.base
-        .prepare(
-          'SELECT 1 FROM produits WHERE boutique_id = ? AND code_barres = ? AND id <> ? AND supprime_le IS NULL',
-        )
-        .get(e.appareil.boutiqueId, codeBarres, produit.id)
+      (await e.base.une(
+        'SELECT 1 FROM produits WHERE boutique_id = ? AND code_barres = ? AND id <> ? AND supprime_le IS NULL',
+        e.appareil.boutiqueId,
+        codeBarres,
+        produit.id,
+      ))
     )
       throw new Refus('code-barres-deja-pris');
     changements.push('code_barres = ?');
     valeurs.push(codeBarres);
   }
-  e.base
-    .prepare(`UPDATE produits SET ${changements.join(', ')} WHERE id = ?`)
-    .run(...valeurs, produit.id);
+  await e.base.executer(
+    `UPDATE produits SET ${changements.join(', ')} WHERE id = ?`,
+    ...valeurs,
+    produit.id,
+  );
 };
 
-const appliquerSuppression: Applicateur = (e, charge) => {
+const appliquerSuppression: Applicateur = async (e, charge) => {
   exigerStock(e);
   const s = lire(chargeSuppression, charge);
   exigerPermis(e, 'supprimerArticle');
-  const produit = produitDeLaBoutique(e, s.produitId);
+  const produit = await produitDeLaBoutique(e, s.produitId);
   if (!produit) throw new Refus('produit-introuvable');
   // un article déjà supprimé ailleurs : le souhait est exaucé, rien ne change
   if (produit.supprime_le) return;
-  e.base
-    .prepare('UPDATE produits SET supprime_le = ?, tampon = ? WHERE id = ?')
-    .run(e.recueLe, e.tampon, produit.id);
+  await e.base.executer(
+    'UPDATE produits SET supprime_le = ?, tampon = ? WHERE id = ?',
+    e.recueLe,
+    e.tampon,
+    produit.id,
+  );
 };
 
-const appliquerEntreeStock: Applicateur = (e, charge) => {
+const appliquerEntreeStock: Applicateur = async (e, charge) => {
   exigerStock(e);
   const s = lire(chargeEntreeStock, charge);
   exigerPermis(e, 'entrerStock');
-  exigerIdentifiantLibre(e, 'mouvements_stock', s.id);
-  const produit = produitDeLaBoutique(e, s.produitId);
+  await exigerIdentifiantLibre(e, 'mouvements_stock', s.id);
+  const produit = await produitDeLaBoutique(e, s.produitId);
   if (!produit || produit.supprime_le) throw new Refus('produit-introuvable');
   const quantite = roundQuantity(s.quantite);
   if (quantite <= 0) throw new Refus('quantite-invalide');
-  varierStock(e, produit.id, quantite);
-  e.base
-    .prepare(
-      `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, note, appareil_id, cree_le)
+  await varierStock(e, produit.id, quantite);
+  await e.base.executer(
+    `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, note, appareil_id, cree_le)
        VALUES (?, ?, ?, ?, 'ENTREE', ?, ?, ?)`,
-    )
-    .run(
-      s.id,
-      e.appareil.boutiqueId,
-      produit.id,
-      quantite,
-      s.note ?? null,
-      e.appareil.id,
-      heureBornee(s.creeeLe, e.maintenant),
-    );
+    s.id,
+    e.appareil.boutiqueId,
+    produit.id,
+    quantite,
+    s.note ?? null,
+    e.appareil.id,
+    heureBornee(s.creeeLe, e.maintenant),
+  );
 };
 
-const appliquerClientDette: Applicateur = (e, charge) => {
+const appliquerClientDette: Applicateur = async (e, charge) => {
   const c = lire(chargeClientDette, charge);
-  exigerIdentifiantLibre(e, 'clients_dette', c.id);
+  await exigerIdentifiantLibre(e, 'clients_dette', c.id);
   const creeLe = heureBornee(c.creeeLe, e.maintenant);
   // la boutique a fermé le cahier aux nouveaux clients : les clients déjà inscrits restent servis,
   // et un client créé sur le téléphone avant la fermeture (son heure bornée le dit) est accepté
   const fermeLe = e.boutique.cahier_ferme_le;
   if (!peutOuvrirCahier(droitsDe(e.boutique)) && (fermeLe === null || creeLe >= fermeLe))
     throw new Refus('ouverture-cahier-non-autorisee');
-  e.base
-    .prepare(
-      'INSERT INTO clients_dette (id, boutique_id, nom, telephone, note, cree_le, tampon) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(c.id, e.appareil.boutiqueId, c.nom, c.telephone, c.note?.trim() || null, creeLe, e.tampon);
+  await e.base.executer(
+    'INSERT INTO clients_dette (id, boutique_id, nom, telephone, note, cree_le, tampon) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    c.id,
+    e.appareil.boutiqueId,
+    c.nom,
+    c.telephone,
+    c.note?.trim() || null,
+    creeLe,
+    e.tampon,
+  );
 };
 
 /** La monnaie rendue : jamais sous zéro, un manque reste une affaire du cahier. */
@@ -355,40 +372,42 @@ const monnaieRendue = (total: number, encaisse: number, partCredit: number): num
  * La vente de cette boutique à laquelle une écriture se rattache ; null pour une vente inconnue
  * (l'écriture reste alors au cahier, sans lien).
  */
-function venteLiee(e: Etat, venteId: string | null | undefined): VenteGardee | null {
+async function venteLiee(e: Etat, venteId: string | null | undefined): Promise<VenteGardee | null> {
   if (!venteId) return null;
   return (
-    (e.base
-      .prepare(
-        `SELECT v.id, v.encaisse + v.mobile_money AS encaisse, v.mobile_money, v.total, v.recue_le,
+    ((await e.base.une(
+      `SELECT v.id, v.encaisse + v.mobile_money AS encaisse, v.mobile_money, v.total, v.recue_le,
                 v.annulee, v.appareil_id, v.part_declaree, v.part_credit, c.fermee_le AS caisse_fermee_le
          FROM ventes v LEFT JOIN caisses c ON c.id = v.caisse_id
          WHERE v.id = ? AND v.boutique_id = ?`,
-      )
-      .get(venteId, e.appareil.boutiqueId) as VenteGardee | undefined) ?? null
+      venteId,
+      e.appareil.boutiqueId,
+    )) as VenteGardee | undefined) ?? null
   );
 }
 
-const appliquerEcritureDette: Applicateur = (e, charge) => {
+const appliquerEcritureDette: Applicateur = async (e, charge) => {
   const d = lire(chargeEcritureDette, charge);
-  exigerIdentifiantLibre(e, 'ecritures_dette', d.id);
+  await exigerIdentifiantLibre(e, 'ecritures_dette', d.id);
   if (d.venteId && d.genre === 'CREDIT') {
     // la part d'une vente suit sa vente : laissée avec elle, ou refusée avec elle
     if (e.ventesEnAttente.has(d.venteId)) throw new EnAttente();
     const motifVente = e.ventesRefusees.get(d.venteId);
     if (motifVente !== undefined) throw new Refus(motifVente);
   }
-  const client = e.base
-    .prepare('SELECT 1 FROM clients_dette WHERE id = ? AND boutique_id = ?')
-    .get(d.clientId, e.appareil.boutiqueId);
+  const client = await e.base.une(
+    'SELECT 1 FROM clients_dette WHERE id = ? AND boutique_id = ?',
+    d.clientId,
+    e.appareil.boutiqueId,
+  );
   if (!client) throw new Refus('client-introuvable');
   // le lien à la vente n'est gardé que pour une vente de cette boutique
-  const vente = venteLiee(e, d.venteId);
+  const vente = await venteLiee(e, d.venteId);
   const montant = roundMoney(d.montant);
   // la part vérifiée et comptée avec sa vente dans cette remontée n'a plus rien à changer
   const partTardive = vente !== null && d.genre === 'CREDIT' && !e.partsDesVentes.has(d.id);
   if (partTardive) {
-    const motif = refusPartTardive(e.base, e.appareil.id, vente, montant);
+    const motif = await refusPartTardive(e.base, e.appareil.id, vente, montant);
     if (motif) throw new Refus(motif);
   }
   // un paiement se rattache à la caisse ouverte à son arrivée, comme une vente : en espèces, le
@@ -396,39 +415,39 @@ const appliquerEcritureDette: Applicateur = (e, charge) => {
   const paiement = d.genre === 'PAYMENT';
   const mobile = paiement && d.moyen === 'MOBILE_MONEY';
   const caisseId = paiement
-    ? caissePourEncaissement(
+    ? await caissePourEncaissement(
         e.base,
         e.appareil.boutiqueId,
         e.boutique.perimetre_caisse,
         e.appareil.utilisateurId,
       )
     : null;
-  e.base
-    .prepare(
-      `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon,
+  await e.base.executer(
+    `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon,
          moyen, operateur, reference, caisse_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      d.id,
-      e.appareil.boutiqueId,
-      d.clientId,
-      d.genre,
-      montant,
-      d.libelle?.trim() || null,
-      vente?.id ?? null,
-      e.appareil.nomUtilisateur,
-      heureBornee(d.creeeLe, e.maintenant),
-      e.tampon,
-      paiement ? (mobile ? 'MOBILE_MONEY' : 'ESPECES') : null,
-      mobile ? (d.operateur ?? null) : null,
-      mobile ? (d.reference ?? null) : null,
-      caisseId,
-    );
+    d.id,
+    e.appareil.boutiqueId,
+    d.clientId,
+    d.genre,
+    montant,
+    d.libelle?.trim() || null,
+    vente?.id ?? null,
+    e.appareil.nomUtilisateur,
+    heureBornee(d.creeeLe, e.maintenant),
+    e.tampon,
+    paiement ? (mobile ? 'MOBILE_MONEY' : 'ESPECES') : null,
+    mobile ? (d.operateur ?? null) : null,
+    mobile ? (d.reference ?? null) : null,
+    caisseId,
+  );
   if (partTardive) {
-    e.base
-      .prepare('UPDATE ventes SET part_credit = ?, rendu = ? WHERE id = ?')
-      .run(montant, monnaieRendue(vente.total, vente.encaisse, montant), vente.id);
+    await e.base.executer(
+      'UPDATE ventes SET part_credit = ?, rendu = ? WHERE id = ?',
+      montant,
+      monnaieRendue(vente.total, vente.encaisse, montant),
+      vente.id,
+    );
   }
 };
 
@@ -465,17 +484,23 @@ interface PaiementGarde {
   reference: string | null;
 }
 
-const appliquerVente: Applicateur = (e, charge) => {
+const appliquerVente: Applicateur = async (e, charge) => {
   const v = lire(chargeVente, charge);
-  exigerIdentifiantLibre(e, 'ventes', v.id);
+  await exigerIdentifiantLibre(e, 'ventes', v.id);
   const boutiqueId = e.appareil.boutiqueId;
-  const lignes = v.lignes.map((l) => {
+  const lignes: (Omit<(typeof v.lignes)[number], 'produitId'> & {
+    quantite: number;
+    produitId: string | null;
+    libelle: string;
+  })[] = [];
+  for (const l of v.lignes) {
     let produitId: string | null = null;
     let nomProduit: string | null = null;
     if (l.produitId !== undefined) {
-      const p = e.base
-        .prepare('SELECT boutique_id, nom FROM produits WHERE id = ?')
-        .get(l.produitId) as { boutique_id: string; nom: string } | undefined;
+      const p = (await e.base.une(
+        'SELECT boutique_id, nom FROM produits WHERE id = ?',
+        l.produitId,
+      )) as { boutique_id: string; nom: string } | undefined;
       if (p && p.boutique_id !== boutiqueId) throw new Refus('produit-invalide');
       // un article inconnu (sa création a été refusée) : la vente a eu lieu, la ligne reste sans stock
       if (p) {
@@ -487,13 +512,13 @@ const appliquerVente: Applicateur = (e, charge) => {
     // mouvement portent alors le même nombre
     const quantite = roundQuantity(l.quantite);
     if (!(quantite > 0)) throw new Refus('quantite-invalide');
-    return {
+    lignes.push({
       ...l,
       quantite,
       produitId,
       libelle: l.libelle || nomProduit || LIBELLE_LIBRE_PAR_DEFAUT,
-    };
-  });
+    });
+  }
   const taxe = contexteTaxe({ taxEnabled: v.taxe.active, taxMode: v.taxe.mode });
   const totaux = computeSaleTotals(
     lignes.map((l) => ({
@@ -506,7 +531,7 @@ const appliquerVente: Applicateur = (e, charge) => {
   const encaisse = roundMoney(v.encaisse);
   const paiements = paiementsDeVente(encaisse, v.paiements);
   const creeeLe = heureBornee(v.creeeLe, e.maintenant);
-  const verdict = verdictPart(
+  const verdict = await verdictPart(
     e.base,
     boutiqueId,
     {
@@ -532,57 +557,56 @@ const appliquerVente: Applicateur = (e, charge) => {
   });
   if (partage.faute === 'mobile-money-hors-bornes') throw new Refus('paiements-invalides');
   if (verdict.genre === 'part') e.partsDesVentes.add(verdict.ecritureId);
-  const caisseId = caissePourEncaissement(
+  const caisseId = await caissePourEncaissement(
     e.base,
     boutiqueId,
     e.boutique.perimetre_caisse,
     e.appareil.utilisateurId,
   );
-  e.base
-    .prepare(
-      `INSERT INTO ventes (id, boutique_id, appareil_id, utilisateur_id, utilisateur_nom, caisse_id, cree_le, recue_le,
+  await e.base.executer(
+    `INSERT INTO ventes (id, boutique_id, appareil_id, utilisateur_id, utilisateur_nom, caisse_id, cree_le, recue_le,
          client_nom, note, encaisse, mobile_money, rendu, part_credit, part_declaree, total, sous_total, taxe_total, taxe_active,
          taxe_mode, taxe_taux_defaut)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+    v.id,
+    boutiqueId,
+    e.appareil.id,
+    e.appareil.utilisateurId,
+    e.appareil.nomUtilisateur,
+    caisseId,
+    creeeLe,
+    e.recueLe,
+    v.clientNom || null,
+    v.note || null,
+    // le tiroir compte les espèces seules ; la monnaie sort de leur part
+    paiements.especes,
+    paiements.mobileMoney,
+    monnaieRendue(totaux.total, encaisse, part),
+    part,
+    v.partCahier === undefined ? null : roundMoney(v.partCahier),
+    totaux.total,
+    totaux.subtotal,
+    totaux.taxTotal,
+    taxe.enabled ? 1 : 0,
+    taxe.mode,
+    v.taxe.tauxDefaut,
+  );
+  for (const [rang, p] of paiements.liste.entries())
+    await e.base.executer(
+      'INSERT INTO paiements_vente (vente_id, rang, moyen, montant, operateur, reference) VALUES (?, ?, ?, ?, ?, ?)',
       v.id,
-      boutiqueId,
-      e.appareil.id,
-      e.appareil.utilisateurId,
-      e.appareil.nomUtilisateur,
-      caisseId,
-      creeeLe,
-      e.recueLe,
-      v.clientNom || null,
-      v.note || null,
-      // le tiroir compte les espèces seules ; la monnaie sort de leur part
-      paiements.especes,
-      paiements.mobileMoney,
-      monnaieRendue(totaux.total, encaisse, part),
-      part,
-      v.partCahier === undefined ? null : roundMoney(v.partCahier),
-      totaux.total,
-      totaux.subtotal,
-      totaux.taxTotal,
-      taxe.enabled ? 1 : 0,
-      taxe.mode,
-      v.taxe.tauxDefaut,
+      rang,
+      p.moyen,
+      p.montant,
+      p.operateur,
+      p.reference,
     );
-  const insererPaiement = e.base.prepare(
-    'INSERT INTO paiements_vente (vente_id, rang, moyen, montant, operateur, reference) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  paiements.liste.forEach((p, rang) =>
-    insererPaiement.run(v.id, rang, p.moyen, p.montant, p.operateur, p.reference),
-  );
-  const insererLigne = e.base.prepare(
-    `INSERT INTO lignes_vente (id, vente_id, rang, produit_id, libelle, quantite, prix_unitaire, taux_taxe, commentaire, net, taxe, total)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const sorties = new Map<string, number>();
-  lignes.forEach((l, rang) => {
+  for (const [rang, l] of lignes.entries()) {
     const t = totaux.lines[rang];
-    insererLigne.run(
+    await e.base.executer(
+      `INSERT INTO lignes_vente (id, vente_id, rang, produit_id, libelle, quantite, prix_unitaire, taux_taxe, commentaire, net, taxe, total)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       nouvelId(),
       v.id,
       rang,
@@ -597,25 +621,31 @@ const appliquerVente: Applicateur = (e, charge) => {
       t.total,
     );
     if (l.produitId) sorties.set(l.produitId, (sorties.get(l.produitId) ?? 0) + l.quantite);
-  });
-  const mouvement = e.base.prepare(
-    `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, vente_id, appareil_id, cree_le)
-     VALUES (?, ?, ?, ?, 'VENTE', ?, ?, ?)`,
-  );
+  }
   for (const [produitId, somme] of sorties) {
     const quantite = roundQuantity(somme);
-    varierStock(e, produitId, -quantite);
-    mouvement.run(nouvelId(), boutiqueId, produitId, -quantite, v.id, e.appareil.id, creeeLe);
+    await varierStock(e, produitId, -quantite);
+    await e.base.executer(
+      `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, vente_id, appareil_id, cree_le)
+       VALUES (?, ?, ?, ?, 'VENTE', ?, ?, ?)`,
+      nouvelId(),
+      boutiqueId,
+      produitId,
+      -quantite,
+      v.id,
+      e.appareil.id,
+      creeeLe,
+    );
   }
 };
 
-const appliquerEntreeCaisse: Applicateur = (e, charge) => {
+const appliquerEntreeCaisse: Applicateur = async (e, charge) => {
   const m = lire(chargeEntreeCaisse, charge);
-  exigerIdentifiantLibre(e, 'mouvements_caisse', m.id);
+  await exigerIdentifiantLibre(e, 'mouvements_caisse', m.id);
   const montant = roundMoney(m.montant);
   if (montant === 0) throw new Refus('prix-invalide');
   const creeeLe = heureBornee(m.creeeLe, e.maintenant);
-  const caisseId = caissePourEncaissement(
+  const caisseId = await caissePourEncaissement(
     e.base,
     e.appareil.boutiqueId,
     e.boutique.perimetre_caisse,
@@ -623,22 +653,19 @@ const appliquerEntreeCaisse: Applicateur = (e, charge) => {
   );
   // de l'argent qui entre ou sort du tiroir se compte dans une caisse ouverte, jamais dans aucune
   if (caisseId === null) throw new Refus('aucune-caisse-ouverte');
-  e.base
-    .prepare(
-      `INSERT INTO mouvements_caisse (id, boutique_id, caisse_id, appareil_id, utilisateur_id, libelle, montant, cree_le, recue_le)
+  await e.base.executer(
+    `INSERT INTO mouvements_caisse (id, boutique_id, caisse_id, appareil_id, utilisateur_id, libelle, montant, cree_le, recue_le)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.id,
-      e.appareil.boutiqueId,
-      caisseId,
-      e.appareil.id,
-      e.appareil.utilisateurId,
-      m.libelle,
-      montant,
-      creeeLe,
-      e.recueLe,
-    );
+    m.id,
+    e.appareil.boutiqueId,
+    caisseId,
+    e.appareil.id,
+    e.appareil.utilisateurId,
+    m.libelle,
+    montant,
+    creeeLe,
+    e.recueLe,
+  );
 };
 
 const APPLICATEURS: Record<ListeRemontee, Applicateur> = {
@@ -661,21 +688,24 @@ const APPLICATEURS: Record<ListeRemontee, Applicateur> = {
 export const OPERATIONS_MAX_PAR_REMONTEE = 20_000;
 
 /** Applique une remontée déjà validée dans sa forme ; rend un résultat par opération, liste par liste. */
-export function appliquerRemontee(
+export async function appliquerRemontee(
   base: Base,
   appareil: AppareilConnecte,
   corps: z.infer<typeof corpsRemontee>,
   origineServeur: string | null = null,
-): ReponseRemonteeServeur {
-  const lireRecue = base.prepare('SELECT boutique_id, genre FROM operations_recues WHERE id = ?');
-  const noterRecue = base.prepare(
-    'INSERT INTO operations_recues (id, boutique_id, genre, appareil_id, recue_le) VALUES (?, ?, ?, ?, ?)',
-  );
-  const lireChangements = base.prepare('SELECT total_changes() AS n');
-  const totalChangements = () => (lireChangements.get() as { n: number }).n;
-  return base
-    .transaction((): ReponseRemonteeServeur => {
-      const boutique = lireBoutique(base, appareil.boutiqueId);
+): Promise<ReponseRemonteeServeur> {
+  return base.ecriture(
+    async (tx) => {
+      // chaque écriture est comptée : un refus doit venir avant la première de son opération
+      let ecrituresFaites = 0;
+      const base: Base = {
+        ...tx,
+        executer: (sql, ...p) => {
+          ecrituresFaites++;
+          return tx.executer(sql, ...p);
+        },
+      };
+      const boutique = await lireBoutique(base, appareil.boutiqueId);
       if (!boutique) throw new Error(`Boutique disparue : ${appareil.boutiqueId}`);
       const maintenant = Date.now();
       const etat: Etat = {
@@ -683,7 +713,7 @@ export function appliquerRemontee(
         appareil,
         boutique,
         gestionStock: fonctionAccordee(boutique, 'manageStock'),
-        tampon: prendreTampon(base, maintenant),
+        tampon: await prendreTampon(base, appareil.boutiqueId, maintenant),
         maintenant,
         recueLe: new Date(maintenant).toISOString(),
         origineServeur,
@@ -703,7 +733,10 @@ export function appliquerRemontee(
           if (traitees >= OPERATIONS_MAX_PAR_REMONTEE) break;
           traitees++;
           const id = charge.id;
-          const recue = lireRecue.get(id) as { boutique_id: string; genre: string } | undefined;
+          const recue = await base.une<{ boutique_id: string; genre: string }>(
+            'SELECT boutique_id, genre FROM operations_recues WHERE id = ?',
+            id,
+          );
           if (recue) {
             // "deja-recue" seulement pour la même opération : le téléphone retire de sa file ce
             // qu'on lui confirme, une vente qui partagerait l'identifiant d'une entrée en stock
@@ -717,15 +750,25 @@ export function appliquerRemontee(
             );
             continue;
           }
-          const changementsAvant = totalChangements();
+          const changementsAvant = ecrituresFaites;
           try {
-            APPLICATEURS[nomListe](etat, charge);
-            noterRecue.run(id, appareil.boutiqueId, genre, appareil.id, etat.recueLe);
+            await APPLICATEURS[nomListe](etat, charge);
+            // la clé unique est la dernière garde : un autre écrivain qui l'aurait notée entre-temps
+            // défait toute la remontée, jamais une opération appliquée deux fois
+            const notee = await base.executer(
+              'INSERT INTO operations_recues (id, boutique_id, genre, appareil_id, recue_le) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
+              id,
+              appareil.boutiqueId,
+              genre,
+              appareil.id,
+              etat.recueLe,
+            );
+            if (notee !== 1) throw new Error(`Opération ${id} reçue deux fois : remontée défaite`);
             resultats.push({ id, etat: 'enregistree' });
           } catch (e) {
             if (!(e instanceof Refus) && !(e instanceof EnAttente)) throw e;
             // un refus vient toujours avant la première écriture de l'opération ; sinon on défait tout
-            if (totalChangements() !== changementsAvant)
+            if (ecrituresFaites !== changementsAvant)
               throw new Error(`Refus tardif de ${id} : remontée défaite`);
             if (e instanceof EnAttente) {
               // pas citée : le téléphone la garde et la renvoie à la remontée suivante
@@ -739,6 +782,7 @@ export function appliquerRemontee(
         reponse[nomListe] = resultats;
       }
       return reponse;
-    })
-    .immediate();
+    },
+    { boutique: appareil.boutiqueId },
+  );
 }

@@ -2,22 +2,25 @@
 import { roundQuantity } from '../src/regles/arrondi';
 import type { Base } from './bd';
 
-export function varierStock(
+export async function varierStock(
   base: Base,
   boutiqueId: string,
   produitId: string,
   delta: number,
   tampon: number,
-): number {
-  const actuelle = base
-    .prepare('SELECT quantite FROM stocks WHERE produit_id = ?')
-    .get(produitId) as { quantite: number } | undefined;
+): Promise<number> {
+  const actuelle = (await base.une(
+    'SELECT quantite FROM stocks WHERE produit_id = ?',
+    produitId,
+  )) as { quantite: number } | undefined;
   const quantite = roundQuantity((actuelle?.quantite ?? 0) + delta);
-  base
-    .prepare(
-      `INSERT INTO stocks (produit_id, boutique_id, quantite, tampon) VALUES (?, ?, ?, ?)
+  await base.executer(
+    `INSERT INTO stocks (produit_id, boutique_id, quantite, tampon) VALUES (?, ?, ?, ?)
        ON CONFLICT (produit_id) DO UPDATE SET quantite = excluded.quantite, tampon = excluded.tampon`,
-    )
-    .run(produitId, boutiqueId, quantite, tampon);
+    produitId,
+    boutiqueId,
+    quantite,
+    tampon,
+  );
   return quantite;
 }

@@ -10,8 +10,12 @@ import type { VueDescente } from './descente';
 import { refus } from './erreurs';
 
 /** Les droits du rôle et s'il voit les prix d'achat, lus de la boutique. */
-export function vueDe(base: Base, boutiqueId: string, role: RoleUtilisateur): VueDescente {
-  const boutique = lireBoutique(base, boutiqueId);
+export async function vueDe(
+  base: Base,
+  boutiqueId: string,
+  role: RoleUtilisateur,
+): Promise<VueDescente> {
+  const boutique = await lireBoutique(base, boutiqueId);
   if (!boutique) throw refus(403, 'appareil-revoque');
   return {
     droits: droitsDe(boutique, role),
@@ -19,13 +23,13 @@ export function vueDe(base: Base, boutiqueId: string, role: RoleUtilisateur): Vu
   };
 }
 
-export function pourAppareil<D extends Descente>(
+export async function pourAppareil<D extends Descente>(
   base: Base,
   boutiqueId: string,
   role: RoleUtilisateur,
   descente: D,
-): D {
-  const { droits, sansPrixAchat } = vueDe(base, boutiqueId, role);
+): Promise<D> {
+  const { droits, sansPrixAchat } = await vueDe(base, boutiqueId, role);
   return {
     ...descente,
     droits,

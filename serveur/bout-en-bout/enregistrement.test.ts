@@ -66,7 +66,7 @@ test('un compte de la boutique enregistre l’appareil : jeton gardé, boutique 
   expect(await client.etat()).toMatchObject({ enregistre: true, boutiqueId: boutique.id });
   // le jeton n'est gardé qu'en empreinte sur le serveur
   const jeton = stockage.valeurs.get('sync:jeton') as string;
-  const enBase = JSON.stringify(serveur.base.prepare('SELECT * FROM appareils').all());
+  const enBase = JSON.stringify(await serveur.base.toutes('SELECT * FROM appareils'));
   expect(enBase).not.toContain(jeton);
   const { descente } = await client.descendre();
   expect(descente.complet).toBe(true);
@@ -168,7 +168,7 @@ describe('refus de l’enregistrement', () => {
       409,
     );
     // une boutique qui reçoit une place de plus accepte l'appareil
-    modifierBoutique(serveur.base, boutique.id, { maxAppareils: 2 });
+    await modifierBoutique(serveur.base, boutique.id, { maxAppareils: 2 });
     await expect(client.enregistrer(champs(boutique.proprietaire))).resolves.toBeDefined();
   });
 

@@ -5,7 +5,7 @@
  * la réponse d'un de ses lots se perd en route. Les deux passent, et le serveur tient chaque vente
  * une fois et une seule.
  */
-import { prendreTampon, type Base } from '../bd';
+import { semerCatalogue } from '../test-outils/catalogue';
 import type { ChargeVente } from '../../src/contrat/appels';
 import type { OperationEnFile } from '../../src/sync/file';
 import { creerAppareil } from './appareil';
@@ -33,40 +33,15 @@ afterAll(async () => {
 
 const idArticle = (i: number) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
 
-/** Un catalogue qui a grandi dans la boutique : articles et stocks, écrits d'un bloc. */
-function semerCatalogue(base: Base, boutiqueId: string): void {
-  const produit = base.prepare(
-    `INSERT INTO produits (id, boutique_id, nom, sku, code_barres, prix_vente, prix_achat, taux_taxe, cree_le, tampon)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 18, ?, ?)`,
-  );
-  const stock = base.prepare(
-    'INSERT INTO stocks (produit_id, boutique_id, quantite, tampon) VALUES (?, ?, ?, ?)',
-  );
-  base
-    .transaction(() => {
-      const tampon = prendreTampon(base);
-      for (let i = 0; i < ARTICLES; i++) {
-        produit.run(
-          idArticle(i),
-          boutiqueId,
-          `Article de la boutique numéro ${i} — format familial`,
-          `LENT-${i}`,
-          String(6_000_000_000_000 + i),
-          250 + (i % 400) * 25,
-          200 + (i % 400) * 20,
-          '2026-12-01T08:00:00.000Z',
-          tampon,
-        );
-        stock.run(idArticle(i), boutiqueId, 1_000_000, tampon);
-      }
-    })
-    .immediate();
-}
-
 test('sur un lien lent, une première descente de 20 000 articles et une file de 1 000 ventes passent', async () => {
   const debut = Date.now();
   const boutique = await serveur.creerBoutiqueEssai({ nom: 'Boutique au lien lent' });
-  semerCatalogue(serveur.base, boutique.id);
+  await semerCatalogue(serveur.base, {
+    boutiqueId: boutique.id,
+    articles: ARTICLES,
+    prefixeSku: 'LENT',
+    id: idArticle,
+  });
   let remontees = 0;
   mandataire = await demarrerMandataire({
     cible: serveur.adresse,
@@ -122,20 +97,20 @@ test('sur un lien lent, une première descente de 20 000 articles et une file de
   const [, resultat] = await Promise.all([remonter(), neuf.synchro.synchroniserTout()]);
   const duree = (Date.now() - debut) / 1000;
 
-  const ventesServeur = serveur.base
-    .prepare('SELECT id FROM ventes WHERE boutique_id = ?')
-    .all(boutique.id) as { id: string }[];
+  const ventesServeur = (await serveur.base.toutes(
+    'SELECT id FROM ventes WHERE boutique_id = ?',
+    boutique.id,
+  )) as { id: string }[];
   const ids = new Set(ventesServeur.map((v) => v.id));
   const pertes = file.filter((o) => !ids.has(o.id)).length;
   const doublons =
     ventesServeur.length -
     ids.size +
     (
-      serveur.base
-        .prepare(
-          `SELECT count(*) AS n FROM (SELECT vente_id, produit_id FROM mouvements_stock WHERE boutique_id = ? AND genre = 'VENTE' GROUP BY vente_id, produit_id HAVING count(*) > 1)`,
-        )
-        .get(boutique.id) as { n: number }
+      (await serveur.base.une(
+        `SELECT count(*) AS n FROM (SELECT vente_id, produit_id FROM mouvements_stock WHERE boutique_id = ? AND genre = 'VENTE' GROUP BY vente_id, produit_id HAVING count(*) > 1) AS doublons`,
+        boutique.id,
+      )) as { n: number }
     ).n;
   const bilan = mandataire.bilan();
   console.log(

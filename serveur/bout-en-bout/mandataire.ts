@@ -38,8 +38,11 @@ export interface BilanMandataire {
 }
 
 export interface OptionsMandataire {
-  /** L'adresse du serveur, par exemple « http://127.0.0.1:4312 ». */
-  cible: string;
+  /**
+   * L'adresse du serveur, par exemple « http://127.0.0.1:4312 » ; plusieurs adresses : des
+   * processus serveur d'une même base, servis chacun à son tour, un échange après l'autre.
+   */
+  cible: string | readonly string[];
   /** Par défaut, aucune panne. */
   choisir?: ChoixPanne;
   /** Au-delà, un échange bloqué est coupé même si le client attend encore (10 s par défaut). */
@@ -127,7 +130,10 @@ const bilanVide = (): BilanMandataire => ({
 });
 
 export async function demarrerMandataire(options: OptionsMandataire): Promise<Mandataire> {
-  const cible = new URL(options.cible);
+  const cibles = (typeof options.cible === 'string' ? [options.cible] : options.cible).map(
+    (c) => new URL(c),
+  );
+  let tour = 0;
   const blocageMaxMs = options.blocageMaxMs ?? 10_000;
   const agent = new http.Agent({ keepAlive: true });
   const minuteries = new Set<NodeJS.Timeout>();
@@ -136,6 +142,7 @@ export async function demarrerMandataire(options: OptionsMandataire): Promise<Ma
   const montant = creerSens(options.debitMontantOctetsS);
 
   function transmettre(requete: http.IncomingMessage, corps: Buffer): Promise<ReponseServeur> {
+    const cible = cibles[tour++ % cibles.length];
     return new Promise((resoudre, rejeter) => {
       const enTetes = enTetesTransmis(requete.headers);
       enTetes['content-length'] = String(corps.length);

@@ -90,26 +90,28 @@ test('les ventes non envoyées d’un téléphone mis à jour partent chacune un
   expect(await relance.client.enAttente()).toEqual([]);
 
   const base = serveur.base;
-  const recues = base
-    .prepare(
-      'SELECT id FROM operations_recues WHERE boutique_id = ? AND id IN (' +
-        enAttente.map(() => '?').join(',') +
-        ')',
-    )
-    .all(boutique.id, ...enAttente.map((o) => o.id));
+  const recues = await base.toutes<{ id: string }>(
+    'SELECT id FROM operations_recues WHERE boutique_id = ? AND id IN (' +
+      enAttente.map(() => '?').join(',') +
+      ')',
+    boutique.id,
+    ...enAttente.map((o) => o.id),
+  );
   expect(recues).toHaveLength(enAttente.length);
-  const ventes = base.prepare('SELECT id FROM ventes WHERE boutique_id = ?').all(boutique.id) as {
-    id: string;
-  }[];
+  const ventes = await base.toutes<{ id: string }>(
+    'SELECT id FROM ventes WHERE boutique_id = ?',
+    boutique.id,
+  );
   expect(ventes.map((v) => v.id).sort()).toEqual(
     enAttente
       .filter((o) => o.type === 'vente')
       .map((o) => o.id)
       .sort(),
   );
-  const stocks = base
-    .prepare('SELECT quantite FROM stocks WHERE boutique_id = ? ORDER BY quantite')
-    .all(boutique.id) as { quantite: number }[];
+  const stocks = await base.toutes<{ quantite: number }>(
+    'SELECT quantite FROM stocks WHERE boutique_id = ? ORDER BY quantite',
+    boutique.id,
+  );
   expect(stocks.map((s) => s.quantite)).toEqual([8, 14]);
   // le cahier : la part d'une vente (3 500) moins un versement (1 000)
   const [client] = await relance.dettes.lireCahier();

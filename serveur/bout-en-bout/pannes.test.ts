@@ -12,6 +12,10 @@
  * l'identique : mêmes pannes sur les mêmes requêtes), puis lancées sans être attendues pendant que
  * les ventes continuent, comme le minuteur de l'application (l'ordre des requêtes dépend alors du
  * moment). Les pannes et les identifiants sortent d'une graine : VENDORO_GRAINE_PANNES la change.
+ *
+ * Un troisième déroulé passe par deux processus serveur sur une même base : le mandataire envoie
+ * chaque requête à l'un puis à l'autre, si bien qu'un renvoi arrive souvent au processus qui n'a
+ * pas reçu l'envoi ; les photos vont dans le dossier qu'ils partagent.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,8 +29,19 @@ import type { Produit } from '../../src/contrat/types';
 import { creerOperationsVente } from '../../src/catalogue/encaisser';
 import { creerAppareil, type OptionsAppareil } from './appareil';
 import { creerGenerateurUuid, creerHasard } from './hasard';
-import { demarrerMandataire, GENRES_PANNE, tirerPannes, type Mandataire } from './mandataire';
-import { demarrerServeurEssai, type ServeurEssai } from './serveurEssai';
+import {
+  demarrerMandataire,
+  GENRES_PANNE,
+  tirerPannes,
+  type EchangeVu,
+  type Mandataire,
+} from './mandataire';
+import {
+  demarrerProcessusEssai,
+  demarrerServeurEssai,
+  type ProcessusEssai,
+  type ServeurEssai,
+} from './serveurEssai';
 import { creerStockageNode } from './stockageNode';
 
 const GRAINE = Number(process.env.VENDORO_GRAINE_PANNES ?? 20261223);
@@ -51,8 +66,13 @@ const CLIENTS = 4;
 
 jest.setTimeout(120_000);
 
-let serveur: ServeurEssai;
-let mandataire: Mandataire;
+let unProcessus: ServeurEssai;
+let deuxProcessus: ProcessusEssai;
+/** Le serveur de chaque déroulé, par le nombre de ses processus, et son mandataire. */
+const cibles = new Map<
+  number,
+  { serveur: Pick<ServeurEssai, 'base' | 'creerBoutiqueEssai'>; mandataire: Mandataire }
+>();
 /** Les résultats "deja-recue" des remontées : les renvois que le serveur a reconnus. */
 let renvoisReconnus = 0;
 let dossierPhoto: string;
@@ -67,21 +87,30 @@ beforeAll(async () => {
     Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]),
   );
   photo = pathToFileURL(fichier).href;
-  serveur = await demarrerServeurEssai();
-  mandataire = await demarrerMandataire({
-    cible: serveur.adresse,
-    observer: (echange, statut, corps) => {
-      if (echange.chemin !== '/api/sync/remonter' || statut !== 200) return;
-      const reponse = JSON.parse(corps.toString('utf8')) as Record<string, { etat: string }[]>;
-      for (const resultats of Object.values(reponse)) {
-        renvoisReconnus += resultats.filter((r) => r.etat === 'deja-recue').length;
-      }
-    },
+  const observer = (echange: EchangeVu, statut: number, corps: Buffer) => {
+    if (echange.chemin !== '/api/sync/remonter' || statut !== 200) return;
+    const reponse = JSON.parse(corps.toString('utf8')) as Record<string, { etat: string }[]>;
+    for (const resultats of Object.values(reponse)) {
+      renvoisReconnus += resultats.filter((r) => r.etat === 'deja-recue').length;
+    }
+  };
+  [unProcessus, deuxProcessus] = await Promise.all([
+    demarrerServeurEssai(),
+    demarrerProcessusEssai(2),
+  ]);
+  cibles.set(1, {
+    serveur: unProcessus,
+    mandataire: await demarrerMandataire({ cible: unProcessus.adresse, observer }),
+  });
+  cibles.set(2, {
+    serveur: deuxProcessus,
+    mandataire: await demarrerMandataire({ cible: deuxProcessus.adresses, observer }),
   });
 });
 afterAll(async () => {
-  await mandataire.fermer();
-  await serveur.arreter();
+  for (const { mandataire } of cibles.values()) await mandataire.fermer();
+  await unProcessus?.arreter();
+  await deuxProcessus?.arreter();
   fs.rmSync(dossierPhoto, { recursive: true, force: true });
 });
 
@@ -103,11 +132,15 @@ const ajouter = (
 ) => m.set(cle, arrondi((m.get(cle) ?? 0) + delta));
 
 test.each([
-  { ventes: 500, concurrentes: false, graine: GRAINE },
-  { ventes: 150, concurrentes: true, graine: GRAINE + 100 },
+  { ventes: 500, concurrentes: false, graine: GRAINE, processus: 1 },
+  { ventes: 150, concurrentes: true, graine: GRAINE + 100, processus: 1 },
+  { ventes: 150, concurrentes: true, graine: GRAINE + 200, processus: 2 },
 ])(
-  '$ventes ventes, des entrées en stock, des écritures du cahier et des articles à travers les pannes (synchronisations sans attente : $concurrentes)',
-  async ({ ventes: VENTES, concurrentes, graine }) => {
+  '$ventes ventes, des entrées en stock, des écritures du cahier et des articles à travers les pannes (synchronisations sans attente : $concurrentes ; processus serveur : $processus)',
+  async ({ ventes: VENTES, concurrentes, graine, processus }) => {
+    const { serveur, mandataire } = cibles.get(processus) as NonNullable<
+      ReturnType<(typeof cibles)['get']>
+    >;
     const debut = Date.now();
     const hasard = creerHasard(graine + 1);
     const attendu: Attendu = {
@@ -309,14 +342,18 @@ test.each([
     const base = serveur.base;
     const idsRecus = new Set(
       (
-        base.prepare('SELECT id FROM operations_recues WHERE boutique_id = ?').all(boutique.id) as {
+        (await base.toutes(
+          'SELECT id FROM operations_recues WHERE boutique_id = ?',
+          boutique.id,
+        )) as {
           id: string;
         }[]
       ).map((l) => l.id),
     );
-    const ventesServeur = base
-      .prepare('SELECT id, total FROM ventes WHERE boutique_id = ?')
-      .all(boutique.id) as { id: string; total: number }[];
+    const ventesServeur = (await base.toutes(
+      'SELECT id, total FROM ventes WHERE boutique_id = ?',
+      boutique.id,
+    )) as { id: string; total: number }[];
     const operations = [
       ...attendu.ventes.keys(),
       ...attendu.entreesStock,
@@ -324,11 +361,10 @@ test.each([
       ...attendu.produits,
     ];
     const pertes = operations.filter((id) => !idsRecus.has(id));
-    const mouvementsVente = base
-      .prepare(
-        `SELECT vente_id, produit_id, count(*) AS n FROM mouvements_stock WHERE boutique_id = ? AND genre = 'VENTE' GROUP BY vente_id, produit_id HAVING n > 1`,
-      )
-      .all(boutique.id);
+    const mouvementsVente = await base.toutes(
+      `SELECT vente_id, produit_id, count(*) AS n FROM mouvements_stock WHERE boutique_id = ? AND genre = 'VENTE' GROUP BY vente_id, produit_id HAVING count(*) > 1`,
+      boutique.id,
+    );
     const doublons =
       ventesServeur.length -
       new Set(ventesServeur.map((v) => v.id)).size +
@@ -337,15 +373,17 @@ test.each([
 
     const stockServeur = new Map(
       (
-        base
-          .prepare('SELECT produit_id, quantite FROM stocks WHERE boutique_id = ?')
-          .all(boutique.id) as { produit_id: string; quantite: number }[]
+        (await base.toutes(
+          'SELECT produit_id, quantite FROM stocks WHERE boutique_id = ?',
+          boutique.id,
+        )) as { produit_id: string; quantite: number }[]
       ).map((s) => [s.produit_id, s.quantite]),
     );
     const soldeServeur = new Map<string, number>();
-    for (const e of base
-      .prepare('SELECT client_id, genre, montant FROM ecritures_dette WHERE boutique_id = ?')
-      .all(boutique.id) as {
+    for (const e of (await base.toutes(
+      'SELECT client_id, genre, montant FROM ecritures_dette WHERE boutique_id = ?',
+      boutique.id,
+    )) as {
       client_id: string;
       genre: string;
       montant: number;
@@ -381,13 +419,26 @@ test.each([
     expect(await telephone.client.enAttente()).toEqual([]);
     // les photos aussi sont parties, chacune une fois arrivée au serveur
     expect(await telephone.photos.lireFilePhotos()).toEqual([]);
-    const images = base
-      .prepare(
-        `SELECT id, image_url FROM produits WHERE boutique_id = ? AND id IN (${avecPhoto.map(() => '?').join(', ')})`,
-      )
-      .all(boutique.id, ...avecPhoto) as { id: string; image_url: string | null }[];
+    const images = (await base.toutes(
+      `SELECT id, image_url FROM produits WHERE boutique_id = ? AND id IN (${avecPhoto.map(() => '?').join(', ')})`,
+      boutique.id,
+      ...avecPhoto,
+    )) as { id: string; image_url: string | null }[];
     expect(images).toHaveLength(avecPhoto.length);
     for (const i of images) expect(i.image_url).toMatch(/^\/uploads\//);
+    // chaque processus sert chaque photo, quel que soit celui qui l'a reçue : le dossier est partagé
+    if (processus === 2) {
+      const jeton = await telephone.stockage.lire('sync:jeton');
+      for (const i of images)
+        for (const adresse of deuxProcessus.adresses)
+          expect(
+            (
+              await fetch(`${adresse}${i.image_url}`, {
+                headers: { authorization: `Bearer ${jeton}` },
+              })
+            ).status,
+          ).toBe(200);
+    }
     expect(pertes).toEqual([]);
     expect(doublons).toBe(0);
     expect(new Map(ventesServeur.map((v) => [v.id, v.total]))).toEqual(attendu.ventes);

@@ -93,9 +93,10 @@ test.each<[string, number[], Reglages | null, number | null, number | null]>([
     const resultat = await enLigne.client.remonter();
     expect(resultat.refusees).toEqual([]);
     expect(await enLigne.client.enAttente()).toEqual([]);
-    const v = serveur.base
-      .prepare('SELECT total, encaisse, part_credit FROM ventes WHERE id = ?')
-      .get(venteId);
+    const v = await serveur.base.une(
+      'SELECT total, encaisse, part_credit FROM ventes WHERE id = ?',
+      venteId,
+    );
     expect(v).toEqual({ total, encaisse: recu, part_credit: part });
   },
 );
@@ -109,6 +110,6 @@ test('une vente faite hors réseau garde sa part quand une autre caisse clôture
   await autre.client.caisseAction({ action: 'fermer', compte: 0 });
   expect((await enLigne.client.remonter()).refusees).toEqual([]);
   expect(
-    serveur.base.prepare('SELECT montant FROM ecritures_dette WHERE vente_id = ?').get(venteId),
+    await serveur.base.une('SELECT montant FROM ecritures_dette WHERE vente_id = ?', venteId),
   ).toEqual({ montant: part });
 });

@@ -18,6 +18,7 @@ import { OPERATIONS_MAX_PAR_REMONTEE } from '../remontee';
 import { creerAppareil, type Appareil } from './appareil';
 import { demarrerServeurEssai, type BoutiqueEssai, type ServeurEssai } from './serveurEssai';
 import { creerStockageNode, remplacerFile } from './stockageNode';
+import type { Valeur } from '../stockage/base';
 
 const JOUR_MS = 86_400_000;
 
@@ -40,8 +41,8 @@ async function telephoneEnregistre(
   return { appareil, id };
 }
 
-const lignesDe = (base: ServeurEssai['base'], sql: string, ...valeurs: unknown[]) =>
-  base.prepare(sql).all(...valeurs) as Record<string, unknown>[];
+const lignesDe = async (base: ServeurEssai['base'], sql: string, ...valeurs: Valeur[]) =>
+  (await base.toutes(sql, ...valeurs)) as Record<string, unknown>[];
 
 describe('les neuf opérations, d’un téléphone à l’autre', () => {
   let boutique: BoutiqueEssai;
@@ -119,10 +120,12 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
     await a.synchro.remonterEtEnvoyerPhotos();
     expect(await a.client.enAttente()).toEqual([]);
 
-    const recues = lignesDe(
-      serveur.base,
-      'SELECT genre FROM operations_recues WHERE boutique_id = ?',
-      boutique.id,
+    const recues = (
+      await lignesDe(
+        serveur.base,
+        'SELECT genre FROM operations_recues WHERE boutique_id = ?',
+        boutique.id,
+      )
     ).map((l) => l.genre);
     expect(new Set(recues)).toEqual(new Set(TYPES_OPERATION));
     // la catégorie, 2 articles, le stock de création du jus (le savon n'en a pas), la livraison,
@@ -179,11 +182,16 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
   });
 
   test('une remontée rejouée (réponse perdue) est reconnue et ne change rien', async () => {
-    const compter = () =>
-      lignesDe(serveur.base, 'SELECT id FROM operations_recues WHERE boutique_id = ?', boutique.id)
-        .length;
-    const stockJus = () =>
-      lignesDe(serveur.base, 'SELECT quantite FROM stocks WHERE produit_id = ?', jus.id)[0]
+    const compter = async () =>
+      (
+        await lignesDe(
+          serveur.base,
+          'SELECT id FROM operations_recues WHERE boutique_id = ?',
+          boutique.id,
+        )
+      ).length;
+    const stockJus = async () =>
+      (await lignesDe(serveur.base, 'SELECT quantite FROM stocks WHERE produit_id = ?', jus.id))[0]
         .quantite;
     const entree = a.genererId();
     await a.client.enregistrerEntreeStock(
@@ -206,15 +214,15 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
       lignes: [{ produitId: jus.id, libelle: jus.name, quantite: 1, prixUnitaire: 550 }],
     });
     const file = await a.client.enAttente();
-    const avant = compter();
+    const avant = await compter();
     expect(await a.client.remonter()).toMatchObject({ envoyees: 2, confirmees: 2, refusees: [] });
-    expect(compter()).toBe(avant + 2);
-    expect(stockJus()).toBe(27 + 2 - 1);
+    expect(await compter()).toBe(avant + 2);
+    expect(await stockJus()).toBe(27 + 2 - 1);
     // le téléphone n'a pas su la réponse : il renvoie la même file
     await remplacerFile(a.stockage, file);
     expect(await a.client.remonter()).toMatchObject({ envoyees: 2, confirmees: 2, refusees: [] });
-    expect(compter()).toBe(avant + 2);
-    expect(stockJus()).toBe(28);
+    expect(await compter()).toBe(avant + 2);
+    expect(await stockJus()).toBe(28);
     expect(await a.client.enAttente()).toEqual([]);
   });
 
@@ -360,7 +368,11 @@ describe('un téléphone éteint puis rallumé', () => {
       await apres.synchro.synchroniserTout();
       expect(await apres.client.enAttente()).toEqual([]);
       expect(
-        lignesDe(serveur.base, 'SELECT quantite FROM stocks WHERE produit_id = ?', produit.id),
+        await lignesDe(
+          serveur.base,
+          'SELECT quantite FROM stocks WHERE produit_id = ?',
+          produit.id,
+        ),
       ).toEqual([{ quantite: 17 }]);
     } finally {
       fs.rmSync(dossier, { recursive: true, force: true });
@@ -396,7 +408,11 @@ describe('une très longue file', () => {
     await appareil.synchro.synchroniserTout();
     expect(await appareil.client.enAttente()).toEqual([]);
     expect(
-      lignesDe(serveur.base, 'SELECT count(*) AS n FROM ventes WHERE boutique_id = ?', boutique.id),
+      await lignesDe(
+        serveur.base,
+        'SELECT count(*) AS n FROM ventes WHERE boutique_id = ?',
+        boutique.id,
+      ),
     ).toEqual([{ n }]);
   });
 });
@@ -480,7 +496,17 @@ describe('la révocation par la ligne de commande', () => {
 
     const commande = spawnSync(
       'npm',
-      ['run', '--silent', 'serveur', '--', 'revoquer-appareil', id, '--donnees', serveur.dossier],
+      [
+        'run',
+        '--silent',
+        'serveur',
+        '--',
+        'revoquer-appareil',
+        id,
+        '--donnees',
+        serveur.dossier,
+        ...(serveur.adresseBase ? ['--base', serveur.adresseBase] : []),
+      ],
       {
         cwd: path.resolve(__dirname, '..', '..'),
         encoding: 'utf8',

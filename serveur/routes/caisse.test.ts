@@ -70,7 +70,7 @@ test('le tiroir compte le fond, les ventes, la monnaie, les remboursements et le
     ouverte: false,
     cloture: { attendu: 6300, compte: 6000, ecart: -300 },
   });
-  expect(s.base.prepare('SELECT ecart FROM caisses').get()).toEqual({ ecart: -300 });
+  expect(await s.base.une('SELECT ecart FROM caisses')).toEqual({ ecart: -300 });
 });
 
 const attendre = () => new Promise((r) => setTimeout(r, 5));
@@ -111,7 +111,7 @@ test('sans caisse ouverte, un mouvement d’espèces est refusé et rien n’est
   expect((r.corps as Record<string, unknown>).entreesCaisse).toEqual([
     { id: m.id, etat: 'refusee', motif: 'aucune-caisse-ouverte' },
   ]);
-  expect(s.base.prepare('SELECT count(*) AS n FROM mouvements_caisse').get()).toEqual({ n: 0 });
+  expect(await s.base.une('SELECT count(*) AS n FROM mouvements_caisse')).toEqual({ n: 0 });
 });
 
 test('une caisse close ne change plus : ce qui arrive après sa clôture va à la caisse ouverte, dit en retard', async () => {
@@ -120,7 +120,7 @@ test('une caisse close ne change plus : ce qui arrive après sa clôture va à l
   const pendant = maintenant();
   await attendre();
   await agir({ action: 'fermer', compte: 1000 });
-  const close = s.base.prepare('SELECT * FROM caisses WHERE fermee_le IS NOT NULL').get() as {
+  const close = (await s.base.une('SELECT * FROM caisses WHERE fermee_le IS NOT NULL')) as {
     id: string;
     attendu: number;
   };
@@ -137,15 +137,15 @@ test('une caisse close ne change plus : ce qui arrive après sa clôture va à l
     ],
     entreesCaisse: [sortie],
   });
-  const rattachees = s.base
-    .prepare(
-      'SELECT caisse_id FROM ventes WHERE id = ? UNION ALL SELECT caisse_id FROM mouvements_caisse WHERE id = ?',
-    )
-    .all(venteId, sortie.id) as { caisse_id: string }[];
+  const rattachees = (await s.base.toutes(
+    'SELECT caisse_id FROM ventes WHERE id = ? UNION ALL SELECT caisse_id FROM mouvements_caisse WHERE id = ?',
+    venteId,
+    sortie.id,
+  )) as { caisse_id: string }[];
   expect(rattachees.every((x) => x.caisse_id !== close.id)).toBe(true);
   // les chiffres gardés de la caisse close sont encore ceux de son tiroir
-  const ligne = s.base.prepare('SELECT * FROM caisses WHERE id = ?').get(close.id) as LigneCaisse;
-  expect(compteTiroir(s.base, ligne).attendu).toBe(close.attendu);
+  const ligne = (await s.base.une('SELECT * FROM caisses WHERE id = ?', close.id)) as LigneCaisse;
+  expect((await compteTiroir(s.base, ligne)).attendu).toBe(close.attendu);
   const etat = await caisse();
   expect(etat.etat).toMatchObject({ encaisse: 800, sorties: 300, attendu: 500 });
   expect(etat.detail).toMatchObject({
@@ -177,19 +177,19 @@ describe('la clôture de la caisse de la boutique', () => {
     const r = await agir({ action: 'fermer', compte: 0 }, s.jetonEmploye);
     expect([r.statut, r.corps]).toEqual([403, { erreur: 'cloture-non-autorisee' }]);
     expect((await caisse()).ouverte).toBe(true);
-    modifierBoutique(s.base, s.boutiqueId, { clotureEmployes: true });
+    await modifierBoutique(s.base, s.boutiqueId, { clotureEmployes: true });
     expect((await agir({ action: 'fermer', compte: 0 }, s.jetonEmploye)).statut).toBe(200);
   });
 
   test('sa propre caisse, un employé la ferme toujours', async () => {
-    modifierBoutique(s.base, s.boutiqueId, { perimetreCaisse: 'OPERATOR' });
+    await modifierBoutique(s.base, s.boutiqueId, { perimetreCaisse: 'OPERATOR' });
     await agir({ action: 'ouvrir', fond: 0 }, s.jetonEmploye);
     expect((await agir({ action: 'fermer', compte: 0 }, s.jetonEmploye)).statut).toBe(200);
   });
 });
 
 test('périmètre "OPERATOR" : chaque vendeur tient sa caisse', async () => {
-  modifierBoutique(s.base, s.boutiqueId, { perimetreCaisse: 'OPERATOR' });
+  await modifierBoutique(s.base, s.boutiqueId, { perimetreCaisse: 'OPERATOR' });
   await agir({ action: 'ouvrir', fond: 100 });
   expect(await caisse(s.jetonEmploye)).toEqual({ ouverte: false, perimetre: 'OPERATOR' });
   await agir({ action: 'ouvrir', fond: 50 }, s.jetonEmploye);
@@ -230,7 +230,7 @@ test.each<[string, () => Promise<unknown>, number, string]>([
     async () => {
       await agir({ action: 'ouvrir', fond: 0 });
       await agir({ action: 'fermer', compte: 0 });
-      const { id } = s.base.prepare('SELECT id FROM caisses').get() as { id: string };
+      const { id } = (await s.base.une('SELECT id FROM caisses')) as { id: string };
       return { action: 'fermer', compte: 0, caisseId: id };
     },
     409,
@@ -249,8 +249,8 @@ test.each<[string, () => Promise<unknown>, number, string]>([
   ['une action inconnue', async () => ({ action: 'vider' }), 400, 'champs-invalides'],
 ])('refus : %s', async (_cas, preparer, statut, code) => {
   const envoi = await preparer();
-  const avant = s.base.prepare('SELECT * FROM caisses').all();
+  const avant = await s.base.toutes('SELECT * FROM caisses');
   const r = await agir(envoi);
   expect([r.statut, r.corps]).toEqual([statut, { erreur: code }]);
-  expect(s.base.prepare('SELECT * FROM caisses').all()).toEqual(avant);
+  expect(await s.base.toutes('SELECT * FROM caisses')).toEqual(avant);
 });

@@ -11,6 +11,7 @@ import { roundMoney } from '../../src/regles/arrondi';
 import { appareilDe, limiteParAppareil } from '../authentification';
 import { caisseOuverte, compteTiroir, etatCaisse, titulaire } from '../caisses';
 import { estGerant, type Contexte } from '../contexte';
+import type { Base } from '../bd';
 import { lireBoutique } from '../depot';
 import { refus } from '../erreurs';
 import { nouvelId } from '../securite';
@@ -30,17 +31,21 @@ export function routesCaisse(
   ctx: Contexte,
   authentifier: (r: FastifyRequest) => Promise<void>,
 ): void {
-  const { base } = ctx;
-  const boutiqueDe = (id: string) => {
-    const b = lireBoutique(base, id);
+  const boutiqueDe = async (base: Base, id: string) => {
+    const b = await lireBoutique(base, id);
     if (!b) throw refus(403, 'appareil-revoque');
     return b;
   };
 
   app.get('/api/sync/caisse', { onRequest: authentifier }, async (requete) => {
     const appareil = appareilDe(requete);
-    const boutique = boutiqueDe(appareil.boutiqueId);
-    return etatCaisse(base, appareil.boutiqueId, boutique.perimetre_caisse, appareil.utilisateurId);
+    const boutique = await boutiqueDe(ctx.base, appareil.boutiqueId);
+    return etatCaisse(
+      ctx.base,
+      appareil.boutiqueId,
+      boutique.perimetre_caisse,
+      appareil.utilisateurId,
+    );
   });
 
   app.post(
@@ -56,11 +61,11 @@ export function routesCaisse(
       const lu = actionCaisse.safeParse(requete.body);
       if (!lu.success) throw refus(400, 'champs-invalides');
       const action = lu.data;
-      return base
-        .transaction(() => {
-          const boutique = boutiqueDe(appareil.boutiqueId);
+      return ctx.base.ecriture(
+        async (base) => {
+          const boutique = await boutiqueDe(base, appareil.boutiqueId);
           const perimetre = boutique.perimetre_caisse;
-          const ouverte = caisseOuverte(
+          const ouverte = await caisseOuverte(
             base,
             appareil.boutiqueId,
             perimetre,
@@ -69,27 +74,25 @@ export function routesCaisse(
           const maintenant = new Date().toISOString();
           if (action.action === 'ouvrir') {
             if (ouverte) throw refus(409, 'caisse-deja-ouverte');
-            base
-              .prepare(
-                `INSERT INTO caisses (id, boutique_id, perimetre, titulaire_id, fond, ouverte_le, ouverte_par)
+            await base.executer(
+              `INSERT INTO caisses (id, boutique_id, perimetre, titulaire_id, fond, ouverte_le, ouverte_par)
                  VALUES (?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                nouvelId(),
-                appareil.boutiqueId,
-                perimetre,
-                titulaire(perimetre, appareil.utilisateurId),
-                roundMoney(action.fond),
-                maintenant,
-                appareil.utilisateurId,
-              );
+              nouvelId(),
+              appareil.boutiqueId,
+              perimetre,
+              titulaire(perimetre, appareil.utilisateurId),
+              roundMoney(action.fond),
+              maintenant,
+              appareil.utilisateurId,
+            );
             return etatCaisse(base, appareil.boutiqueId, perimetre, appareil.utilisateurId);
           }
           if (action.caisseId !== undefined && action.caisseId !== ouverte?.id) {
-            const visee = base
-              .prepare('SELECT fermee_le FROM caisses WHERE id = ? AND boutique_id = ?')
-              .get(action.caisseId, appareil.boutiqueId) as
-              { fermee_le: string | null } | undefined;
+            const visee = (await base.une(
+              'SELECT fermee_le FROM caisses WHERE id = ? AND boutique_id = ?',
+              action.caisseId,
+              appareil.boutiqueId,
+            )) as { fermee_le: string | null } | undefined;
             if (visee?.fermee_le) throw refus(409, 'deja-fermee');
           }
           if (!ouverte) throw refus(409, 'aucune-caisse-ouverte');
@@ -97,20 +100,25 @@ export function routesCaisse(
           // permet ; sa propre caisse (périmètre "OPERATOR"), chacun la ferme
           if (perimetre === 'SHOP' && !estGerant(appareil) && boutique.cloture_employes !== 1)
             throw refus(403, 'cloture-non-autorisee');
-          const { attendu } = compteTiroir(base, ouverte);
+          const { attendu } = await compteTiroir(base, ouverte);
           const compte = roundMoney(action.compte);
           const ecart = roundMoney(compte - attendu);
-          base
-            .prepare(
-              'UPDATE caisses SET fermee_le = ?, fermee_par = ?, compte = ?, attendu = ?, ecart = ? WHERE id = ? AND fermee_le IS NULL',
-            )
-            .run(maintenant, appareil.utilisateurId, compte, attendu, ecart, ouverte.id);
+          await base.executer(
+            'UPDATE caisses SET fermee_le = ?, fermee_par = ?, compte = ?, attendu = ?, ecart = ? WHERE id = ? AND fermee_le IS NULL',
+            maintenant,
+            appareil.utilisateurId,
+            compte,
+            attendu,
+            ecart,
+            ouverte.id,
+          );
           return {
-            ...etatCaisse(base, appareil.boutiqueId, perimetre, appareil.utilisateurId),
+            ...(await etatCaisse(base, appareil.boutiqueId, perimetre, appareil.utilisateurId)),
             cloture: { caisseId: ouverte.id, compte, attendu, ecart },
           };
-        })
-        .immediate();
+        },
+        { boutique: appareil.boutiqueId },
+      );
     },
   );
 }

@@ -1,6 +1,4 @@
-import path from 'node:path';
 import zlib from 'node:zlib';
-import Database from 'better-sqlite3';
 import type { Descente } from '../../src/contrat/types';
 import { dernierTampon, prendreTampon } from '../bd';
 import { creerDescentes } from '../descente';
@@ -130,8 +128,8 @@ describe('l’instantané des descentes complètes', () => {
     s = await demarrerEssai();
     await creerProduits(5);
     const descentes = creerDescentes(s.ctx.base);
-    const premiere = descentes.complete(s.boutiqueId);
-    const seconde = descentes.complete(s.boutiqueId);
+    const premiere = await descentes.complete(s.boutiqueId);
+    const seconde = await descentes.complete(s.boutiqueId);
     expect([premiere.depuisInstantane, seconde.depuisInstantane]).toEqual([false, true]);
     const sansCurseur = (t: string) => ({ ...(JSON.parse(t) as Descente), curseur: '' });
     expect(sansCurseur(seconde.texte)).toEqual(sansCurseur(premiere.texte));
@@ -143,7 +141,7 @@ describe('l’instantané des descentes complètes', () => {
       quantite: 3,
     };
     expect((await s.remonter({ entreesStock: [entree] })).statut).toBe(200);
-    const troisieme = descentes.complete(s.boutiqueId);
+    const troisieme = await descentes.complete(s.boutiqueId);
     expect(troisieme.depuisInstantane).toBe(false);
     const stock = (JSON.parse(troisieme.texte) as Descente).stocks.find(
       (x) => x.productId === idProduit(1),
@@ -157,27 +155,35 @@ describe('une descente n’écrit rien', () => {
     s = await demarrerEssai();
     await creerProduits(2);
     const { curseur } = (await descendre('/api/sync/descendre')).corps as Descente;
-    const autre = new Database(path.join(s.ctx.dossierDonnees, 'vendoro.sqlite'));
-    autre.pragma('busy_timeout = 5000');
-    autre.exec('BEGIN IMMEDIATE');
+    // une autre connexion (un autre processus) ouvre une écriture et la garde ouverte
+    const autre = s.autreConnexion();
+    let liberer = (): void => {};
+    const tenue = new Promise<void>((r) => (liberer = r));
+    let signalerPris = (): void => {};
+    const pris = new Promise<void>((r) => (signalerPris = r));
+    const ecriture = autre.ecriture(async () => {
+      signalerPris();
+      await tenue;
+    });
+    await pris;
     try {
-      const avant = dernierTampon(s.ctx.base);
+      const avant = await dernierTampon(s.ctx.base, s.boutiqueId);
       const debut = Date.now();
       const r = await descendre(`/api/sync/descendre?depuis=${encodeURIComponent(curseur)}`);
       expect(r.statut).toBe(200);
       expect((await descendre('/api/sync/descendre')).statut).toBe(200);
       expect(Date.now() - debut).toBeLessThan(1_000);
-      expect(dernierTampon(s.ctx.base)).toBe(avant);
+      expect(await dernierTampon(s.ctx.base, s.boutiqueId)).toBe(avant);
     } finally {
-      autre.exec('ROLLBACK');
-      autre.close();
+      liberer();
+      await ecriture;
+      await autre.fermer();
     }
   });
 
   test('aucun changement n’échappe aux curseurs sous des remontées concurrentes', async () => {
     s = await demarrerEssai();
-    const autre = new Database(path.join(s.ctx.dossierDonnees, 'vendoro.sqlite'));
-    autre.pragma('busy_timeout = 5000');
+    const autre = s.autreConnexion();
     const jetonB = await s.nouvelAppareil(s.boutiqueId);
     const crees: string[] = [];
     const vus = new Set<string>();
@@ -190,14 +196,14 @@ describe('une descente n’écrit rien', () => {
         const [, , d] = await Promise.all([
           s.remonter({ produits: [chargeProduit(id)] }),
           Promise.resolve().then(() =>
-            autre
-              .transaction(() => {
-                const tampon = prendreTampon(autre);
-                autre
-                  .prepare('UPDATE stocks SET tampon = ? WHERE boutique_id = ?')
-                  .run(tampon, s.boutiqueId);
-              })
-              .immediate(),
+            autre.ecriture(async (base) => {
+              const tampon = await prendreTampon(base, s.boutiqueId);
+              await base.executer(
+                'UPDATE stocks SET tampon = ? WHERE boutique_id = ?',
+                tampon,
+                s.boutiqueId,
+              );
+            }),
           ),
           descendre(`/api/sync/descendre?depuis=${encodeURIComponent(curseur)}`, jetonB),
         ]);
@@ -210,7 +216,7 @@ describe('une descente n’écrit rien', () => {
       ).corps as Descente;
       for (const p of fin.produits) vus.add(p.id);
     } finally {
-      autre.close();
+      await autre.fermer();
     }
     expect(crees.filter((id) => !vus.has(id))).toEqual([]);
   });

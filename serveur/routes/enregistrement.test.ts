@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { demanderDeblocage, detacher, revoquerAppareil, trouverUtilisateur } from '../depot';
-import { creerCompteur } from '../frein';
+import { empreinteJeton } from '../securite';
+import { creerCompteurPartage } from '../compteurs';
 import { demarrerEssai, MOT_DE_PASSE, type ServeurEssai } from '../test-outils/serveurEssai';
 
 let s: ServeurEssai;
@@ -21,7 +22,7 @@ describe('enregistrement d’un appareil', () => {
     };
     expect(merchantId).toBe(s.boutiqueId);
     expect(Buffer.from(jeton, 'base64url')).toHaveLength(32);
-    const ligne = s.base.prepare('SELECT * FROM appareils WHERE id = ?').get(appareilId) as Record<
+    const ligne = (await s.base.une('SELECT * FROM appareils WHERE id = ?', appareilId)) as Record<
       string,
       unknown
     >;
@@ -56,7 +57,7 @@ describe('enregistrement d’un appareil', () => {
     let deuxBoutiques: string;
     let autreBoutique: string;
     beforeAll(async () => {
-      autreBoutique = s.creerBoutique({ nom: 'Autre' });
+      autreBoutique = await s.creerBoutique({ nom: 'Autre' });
       deuxBoutiques = await s.creerCompte([s.boutiqueId, autreBoutique], 'MANAGER');
     });
 
@@ -101,7 +102,7 @@ describe('enregistrement d’un appareil', () => {
       [
         'une surface que la boutique n’ouvre pas',
         async () =>
-          s.enregistrer(await s.creerCompte([s.creerBoutique({ surfaces: ['web'] })]), {}),
+          s.enregistrer(await s.creerCompte([await s.creerBoutique({ surfaces: ['web'] })]), {}),
         403,
         'surface-refusee',
       ],
@@ -124,12 +125,11 @@ describe('enregistrement d’un appareil', () => {
         'champs-invalides',
       ],
     ])('%s', async (_cas, envoyer, statut, code) => {
-      const avant = (s.base.prepare('SELECT count(*) AS n FROM appareils').get() as { n: number })
-        .n;
+      const avant = ((await s.base.une('SELECT count(*) AS n FROM appareils')) as { n: number }).n;
       const r = await envoyer();
       expect(r.statut).toBe(statut);
       expect(r.corps).toEqual({ erreur: code });
-      expect((s.base.prepare('SELECT count(*) AS n FROM appareils').get() as { n: number }).n).toBe(
+      expect(((await s.base.une('SELECT count(*) AS n FROM appareils')) as { n: number }).n).toBe(
         avant,
       );
     });
@@ -141,7 +141,7 @@ describe('enregistrement d’un appareil', () => {
     });
 
     test('une boutique au plafond d’appareils refuse le suivant, mais pas la même installation', async () => {
-      const petite = s.creerBoutique({ maxAppareils: 1 });
+      const petite = await s.creerBoutique({ maxAppareils: 1 });
       const email = await s.creerCompte([petite]);
       expect((await s.enregistrer(email, { installation: 'a' })).statut).toBe(200);
       expect((await s.enregistrer(email, { installation: 'a' })).statut).toBe(200);
@@ -217,7 +217,7 @@ describe('enregistrement d’un appareil', () => {
       expect(await statuts(email, [['192.168.3.7', 'mot-de-pase'], ['192.168.3.7']])).toEqual([
         401, 429,
       ]);
-      demanderDeblocage(serre.base, email.toUpperCase());
+      await demanderDeblocage(serre.base, email.toUpperCase());
       expect((await essayer(email, '192.168.3.7')).statut).toBe(200);
       // la demande est prise une fois : les essais suivants comptent de nouveau
       expect(await statuts(email, reparti)).toEqual(Array(6).fill(401));
@@ -225,16 +225,27 @@ describe('enregistrement d’un appareil', () => {
     });
   });
 
-  test('le compteur d’échecs oublie après sa fenêtre et après un succès', () => {
-    const c = creerCompteur(2, 1000);
-    c.noter('a', 0);
-    c.noter('a', 10);
-    expect(c.bloque('a', 500)).toBe(true);
-    expect(c.bloque('a', 1000)).toBe(false);
-    c.noter('b', 0);
-    c.noter('b', 0);
-    c.oublier('b');
-    expect(c.bloque('b', 1)).toBe(false);
+  test('le compteur d’échecs oublie après sa fenêtre, après un succès, et par préfixe', async () => {
+    const c = creerCompteurPartage(s.base, 'essai-echecs', 2, 1000);
+    await c.noter('a', 0);
+    await c.noter('a', 10);
+    expect(await c.bloque('a', 500)).toBe(true);
+    expect(await c.bloque('a', 1000)).toBe(false);
+    // une note après la fenêtre en ouvre une neuve
+    await c.noter('a', 1500);
+    expect([await c.bloque('a', 1600), await c.aEchoue('a', 1600)]).toEqual([false, true]);
+    expect([await c.resteMs('a', 1600), await c.resteMs('a', 2600)]).toEqual([900, 0]);
+    await c.noter('b', 0);
+    await c.noter('b', 0);
+    await c.oublier('b');
+    expect(await c.bloque('b', 1)).toBe(false);
+    await c.noter('x%y\n1', 0);
+    await c.noter('x%y\n1', 0);
+    await c.noter('xzy\n1', 0);
+    await c.noter('xzy\n1', 0);
+    // le préfixe est pris tel quel : « % » n'y désigne rien d'autre que lui-même
+    await c.oublierPrefixe('x%y\n');
+    expect([await c.bloque('x%y\n1', 1), await c.bloque('xzy\n1', 1)]).toEqual([false, true]);
   });
 
   test('au-delà du plafond de demandes par adresse IP : "trop-de-tentatives"', async () => {
@@ -279,16 +290,21 @@ describe('accès des appareils', () => {
   test('un appareil révoqué reçoit 401 à chaque appel, un compte retiré de la boutique 403', async () => {
     const jetonRevoque = await s.nouvelAppareil(s.boutiqueId);
     expect((await s.appel('GET', '/api/sync/profil', { jeton: jetonRevoque })).statut).toBe(200);
-    const { id } = s.base
-      .prepare('SELECT id FROM appareils ORDER BY cree_le DESC, rowid DESC LIMIT 1')
-      .get() as { id: string };
-    expect(revoquerAppareil(s.base, id)).toBe(true);
+    const { id } = (await s.base.une(
+      'SELECT id FROM appareils WHERE hash_jeton = ?',
+      empreinteJeton(jetonRevoque),
+    )) as { id: string };
+    expect(await revoquerAppareil(s.base, id)).toBe(true);
 
     const jetonRetire = await s.nouvelAppareil(s.boutiqueId, 'EMPLOYEE');
     const profil = (await s.appel('GET', '/api/sync/profil', { jeton: jetonRetire })).corps as {
       email: string;
     };
-    detacher(s.base, (trouverUtilisateur(s.base, profil.email) as { id: string }).id, s.boutiqueId);
+    await detacher(
+      s.base,
+      ((await trouverUtilisateur(s.base, profil.email)) as { id: string }).id,
+      s.boutiqueId,
+    );
 
     for (const [methode, url, corps] of APPELS) {
       const revoque = await s.appel(methode, url, { jeton: jetonRevoque, corps });
@@ -308,10 +324,11 @@ describe('accès des appareils', () => {
     '%s %s : le jeton est vérifié avant le corps, même illisible ou trop gros',
     async (_methode, url) => {
       const jetonRevoque = await s.nouvelAppareil(s.boutiqueId);
-      const { id } = s.base
-        .prepare('SELECT id FROM appareils ORDER BY cree_le DESC, rowid DESC LIMIT 1')
-        .get() as { id: string };
-      revoquerAppareil(s.base, id);
+      const { id } = (await s.base.une(
+        'SELECT id FROM appareils WHERE hash_jeton = ?',
+        empreinteJeton(jetonRevoque),
+      )) as { id: string };
+      await revoquerAppareil(s.base, id);
       for (const brut of ['{"venteId": ', `"${'x'.repeat(17 * 1024 * 1024)}"`]) {
         const revoque = await s.appel('POST', url, { jeton: jetonRevoque, brut });
         expect([revoque.statut, revoque.corps]).toEqual([401, { erreur: 'appareil-revoque' }]);
@@ -322,8 +339,8 @@ describe('accès des appareils', () => {
   );
 
   test('le mot de passe n’est gardé que haché, avec un sel propre à chaque compte', async () => {
-    const a = trouverUtilisateur(s.base, await s.creerCompte([s.boutiqueId]));
-    const b = trouverUtilisateur(s.base, await s.creerCompte([s.boutiqueId]));
+    const a = await trouverUtilisateur(s.base, await s.creerCompte([s.boutiqueId]));
+    const b = await trouverUtilisateur(s.base, await s.creerCompte([s.boutiqueId]));
     expect(a?.hash_mot_de_passe).not.toContain(MOT_DE_PASSE);
     expect(a?.hash_mot_de_passe.split('$')[4]).not.toBe(b?.hash_mot_de_passe.split('$')[4]);
   });

@@ -8,7 +8,7 @@ import type { ReponseEnregistrement, RoleUtilisateur } from '../../src/contrat/a
 import type { Contexte } from '../contexte';
 import { lireBoutique, normaliserEmail, prendreDeblocage, trouverUtilisateur } from '../depot';
 import { refus } from '../erreurs';
-import { creerCompteur } from '../frein';
+import { creerCompteurPartage } from '../compteurs';
 import {
   empreinteJeton,
   empreinteLeurre,
@@ -44,9 +44,19 @@ export function routesEnregistrement(
   // par adresse e-mail et adresse IP : celui qui se trompe n'enferme que lui-même dehors ;
   // par adresse e-mail seule, un plafond bien plus haut freine les essais répartis sur
   // plusieurs adresses, sans jamais fermer la porte à une adresse IP qui ne s'est pas trompée
-  const parSource = creerCompteur(tentatives.maxEchecs, tentatives.fenetreMs);
-  const parEmail = creerCompteur(tentatives.maxEchecsParEmail, tentatives.fenetreMs);
-  const { base } = ctx;
+  // dans la base : tous les processus serveur d'une même base comptent les mêmes échecs
+  const parSource = creerCompteurPartage(
+    ctx.base,
+    'echecs-source',
+    tentatives.maxEchecs,
+    tentatives.fenetreMs,
+  );
+  const parEmail = creerCompteurPartage(
+    ctx.base,
+    'echecs-email',
+    tentatives.maxEchecsParEmail,
+    tentatives.fenetreMs,
+  );
 
   app.post(
     '/api/sync/appareils',
@@ -66,33 +76,35 @@ export function routesEnregistrement(
       const email = normaliserEmail(champs.email);
       const source = `${email}\n${requete.ip}`;
       // le titulaire débloqué par la ligne de commande (« debloquer ») repart sans échec compté
-      if (prendreDeblocage(base, email)) {
-        parEmail.oublier(email);
-        parSource.oublierPrefixe(`${email}\n`);
+      if (await prendreDeblocage(ctx.base, email)) {
+        await parEmail.oublier(email);
+        await parSource.oublierPrefixe(`${email}\n`);
       }
-      if (parSource.bloque(source) || (parEmail.bloque(email) && parSource.aEchoue(source)))
+      if (
+        (await parSource.bloque(source)) ||
+        ((await parEmail.bloque(email)) && (await parSource.aEchoue(source)))
+      )
         throw refus(429, 'trop-de-tentatives');
 
-      const utilisateur = trouverUtilisateur(base, email);
+      const utilisateur = await trouverUtilisateur(ctx.base, email);
       // une adresse inconnue coûte le même calcul qu'un mauvais mot de passe
       const valide = await verifierMotDePasse(
         champs.motDePasse,
         utilisateur?.hash_mot_de_passe ?? (await empreinteLeurre()),
       );
       if (!utilisateur || !valide) {
-        parSource.noter(source);
-        parEmail.noter(email);
+        await parSource.noter(source);
+        await parEmail.noter(email);
         throw refus(401, 'identifiants-invalides');
       }
       // le plafond par adresse e-mail n'est pas remis à zéro : les essais répartis continuent de compter
-      parSource.oublier(source);
+      await parSource.oublier(source);
       if (utilisateur.super_admin === 1) throw refus(403, 'super-admin-non-synchronisable');
 
-      const adhesions = base
-        .prepare(
-          'SELECT boutique_id, role FROM adhesions WHERE utilisateur_id = ? ORDER BY boutique_id',
-        )
-        .all(utilisateur.id) as { boutique_id: string; role: RoleUtilisateur }[];
+      const adhesions = (await ctx.base.toutes(
+        'SELECT boutique_id, role FROM adhesions WHERE utilisateur_id = ? ORDER BY boutique_id',
+        utilisateur.id,
+      )) as { boutique_id: string; role: RoleUtilisateur }[];
       if (adhesions.length === 0) throw refus(403, 'aucune-boutique');
       let boutiqueId: string;
       if (champs.boutique !== undefined) {
@@ -104,7 +116,7 @@ export function routesEnregistrement(
       } else {
         boutiqueId = adhesions[0].boutique_id;
       }
-      const boutique = lireBoutique(base, boutiqueId);
+      const boutique = await lireBoutique(ctx.base, boutiqueId);
       if (!boutique) throw refus(403, 'aucune-boutique');
       const surfaces = JSON.parse(boutique.surfaces) as unknown;
       if (!Array.isArray(surfaces) || !surfaces.includes(champs.surface))
@@ -112,39 +124,38 @@ export function routesEnregistrement(
 
       const jeton = nouveauJeton();
       const appareilId = nouvelId();
-      base
-        .transaction(() => {
+      await ctx.base.ecriture(
+        async (base) => {
           // la même installation qui s'enregistre à nouveau remplace son ancien appareil, mais
           // seulement celui du même compte : l'identifiant d'installation d'un autre ne suffit
           // pas à couper son téléphone (qui viderait alors sa file)
-          base
-            .prepare(
-              'UPDATE appareils SET revoque = 1, revoque_le = ? WHERE boutique_id = ? AND installation = ? AND utilisateur_id = ? AND revoque = 0',
-            )
-            .run(new Date().toISOString(), boutiqueId, champs.installation, utilisateur.id);
-          const { actifs } = base
-            .prepare(
-              'SELECT count(*) AS actifs FROM appareils WHERE boutique_id = ? AND revoque = 0',
-            )
-            .get(boutiqueId) as { actifs: number };
+          await base.executer(
+            'UPDATE appareils SET revoque = 1, revoque_le = ? WHERE boutique_id = ? AND installation = ? AND utilisateur_id = ? AND revoque = 0',
+            new Date().toISOString(),
+            boutiqueId,
+            champs.installation,
+            utilisateur.id,
+          );
+          const { actifs } = (await base.une(
+            'SELECT count(*) AS actifs FROM appareils WHERE boutique_id = ? AND revoque = 0',
+            boutiqueId,
+          )) as { actifs: number };
           if (actifs >= boutique.max_appareils) throw refus(409, 'trop-d-appareils');
-          base
-            .prepare(
-              `INSERT INTO appareils (id, boutique_id, utilisateur_id, installation, nom, surface, hash_jeton, cree_le)
+          await base.executer(
+            `INSERT INTO appareils (id, boutique_id, utilisateur_id, installation, nom, surface, hash_jeton, cree_le)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              appareilId,
-              boutiqueId,
-              utilisateur.id,
-              champs.installation,
-              champs.nomAppareil,
-              champs.surface,
-              empreinteJeton(jeton),
-              new Date().toISOString(),
-            );
-        })
-        .immediate();
+            appareilId,
+            boutiqueId,
+            utilisateur.id,
+            champs.installation,
+            champs.nomAppareil,
+            champs.surface,
+            empreinteJeton(jeton),
+            new Date().toISOString(),
+          );
+        },
+        { boutique: boutiqueId },
+      );
       return { jeton, merchantId: boutiqueId, appareilId };
     },
   );

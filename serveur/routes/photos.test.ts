@@ -94,7 +94,7 @@ test.each<[string, () => Promise<FormData | null>, number, string]>([
 });
 
 test('la photo d’un article d’une autre boutique est introuvable', async () => {
-  const ailleurs = await article(await s.nouvelAppareil(s.creerBoutique({ nom: 'Voisine' })));
+  const ailleurs = await article(await s.nouvelAppareil(await s.creerBoutique({ nom: 'Voisine' })));
   const r = await s.appel('POST', '/api/sync/photo', {
     jeton: s.jetonGerant,
     formulaire: formulaire(ailleurs, JPEG),
@@ -103,7 +103,7 @@ test('la photo d’un article d’une autre boutique est introuvable', async () 
 });
 
 test('sans la gestion du stock, la photo est refusée', async () => {
-  const jeton = await s.nouvelAppareil(s.creerBoutique({ fonctions: [] }));
+  const jeton = await s.nouvelAppareil(await s.creerBoutique({ fonctions: [] }));
   const r = await s.appel('POST', '/api/sync/photo', {
     jeton,
     formulaire: formulaire(crypto.randomUUID(), JPEG),

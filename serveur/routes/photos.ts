@@ -1,7 +1,7 @@
 /** POST /api/sync/photo : la photo d'un article, qui devient son `imageUrl` à la descente suivante. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { appareilDe } from '../authentification';
-import { prendreTampon } from '../bd';
+import { prendreTampon, type Base } from '../bd';
 import type { Contexte } from '../contexte';
 import { fonctionAccordee, lireBoutique } from '../depot';
 import { refus } from '../erreurs';
@@ -17,17 +17,17 @@ export function routesPhotos(
     const { champs, fichier } = await lireFormulaireImage(requete, 'photo');
     const produitId = champs.produitId?.trim();
     if (!fichier || !produitId || produitId.length > 100) throw refus(400, 'champs-invalides');
-    const boutique = lireBoutique(ctx.base, appareil.boutiqueId);
+    const boutique = await lireBoutique(ctx.base, appareil.boutiqueId);
     if (!boutique || !fonctionAccordee(boutique, 'manageStock'))
       throw refus(403, 'gestion-stock-non-autorisee');
-    const lireProduit = () =>
-      ctx.base
-        .prepare(
-          'SELECT image_url FROM produits WHERE id = ? AND boutique_id = ? AND supprime_le IS NULL',
-        )
-        .get(produitId, appareil.boutiqueId) as { image_url: string | null } | undefined;
+    const lireProduit = async (base: Base) =>
+      (await base.une(
+        'SELECT image_url FROM produits WHERE id = ? AND boutique_id = ? AND supprime_le IS NULL',
+        produitId,
+        appareil.boutiqueId,
+      )) as { image_url: string | null } | undefined;
     // 404 : l'article peut n'être pas encore arrivé ; le téléphone réessaiera
-    if (!lireProduit()) throw refus(404, 'produit-introuvable');
+    if (!(await lireProduit(ctx.base))) throw refus(404, 'produit-introuvable');
     const adresse = enregistrerImage(
       ctx,
       appareil.boutiqueId,
@@ -37,16 +37,20 @@ export function routesPhotos(
     );
     let ancienne: string | null = null;
     try {
-      ctx.base
-        .transaction(() => {
-          const produit = lireProduit();
+      await ctx.base.ecriture(
+        async (base) => {
+          const produit = await lireProduit(base);
           if (!produit) throw refus(404, 'produit-introuvable');
           ancienne = produit.image_url;
-          ctx.base
-            .prepare('UPDATE produits SET image_url = ?, tampon = ? WHERE id = ?')
-            .run(adresse, prendreTampon(ctx.base), produitId);
-        })
-        .immediate();
+          await base.executer(
+            'UPDATE produits SET image_url = ?, tampon = ? WHERE id = ?',
+            adresse,
+            await prendreTampon(base, appareil.boutiqueId),
+            produitId,
+          );
+        },
+        { boutique: appareil.boutiqueId },
+      );
     } catch (e) {
       effacerImage(ctx, adresse);
       throw e;

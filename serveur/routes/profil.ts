@@ -7,10 +7,11 @@ import { refus } from '../erreurs';
 import { effacerImage, enregistrerImage, lireFormulaireImage } from '../images';
 import { NOM_PROFIL_MAX } from '../../src/contrat/limites';
 
-function lireProfil(ctx: Contexte, appareil: AppareilConnecte): ProfilUtilisateur {
-  const u = ctx.base
-    .prepare('SELECT email, nom, photo FROM utilisateurs WHERE id = ?')
-    .get(appareil.utilisateurId) as {
+async function lireProfil(ctx: Contexte, appareil: AppareilConnecte): Promise<ProfilUtilisateur> {
+  const u = (await ctx.base.une(
+    'SELECT email, nom, photo FROM utilisateurs WHERE id = ?',
+    appareil.utilisateurId,
+  )) as {
     email: string;
     nom: string | null;
     photo: string | null;
@@ -44,21 +45,26 @@ export function routesProfil(
       const adresse = fichier
         ? enregistrerImage(ctx, appareil.boutiqueId, 'avatars', fichier.octets, fichier.ext)
         : null;
-      const { photo: ancienne } = ctx.base
-        .prepare('SELECT photo FROM utilisateurs WHERE id = ?')
-        .get(appareil.utilisateurId) as {
+      const { photo: ancienne } = (await ctx.base.une(
+        'SELECT photo FROM utilisateurs WHERE id = ?',
+        appareil.utilisateurId,
+      )) as {
         photo: string | null;
       };
-      ctx.base.transaction(() => {
+      await ctx.base.ecriture(async (base) => {
         if (nom !== undefined)
-          ctx.base
-            .prepare('UPDATE utilisateurs SET nom = ? WHERE id = ?')
-            .run(nom || null, appareil.utilisateurId);
+          await base.executer(
+            'UPDATE utilisateurs SET nom = ? WHERE id = ?',
+            nom || null,
+            appareil.utilisateurId,
+          );
         if (adresse)
-          ctx.base
-            .prepare('UPDATE utilisateurs SET photo = ? WHERE id = ?')
-            .run(adresse, appareil.utilisateurId);
-      })();
+          await base.executer(
+            'UPDATE utilisateurs SET photo = ? WHERE id = ?',
+            adresse,
+            appareil.utilisateurId,
+          );
+      });
       if (adresse) effacerImage(ctx, ancienne);
       return lireProfil(ctx, appareil);
     },

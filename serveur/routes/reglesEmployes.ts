@@ -39,8 +39,8 @@ export function routesReglesEmployes(
     if (!peutReglerEmployes(appareil.role)) throw refus(409, 'reserve-au-proprietaire');
     return appareil;
   };
-  const lire = (boutiqueId: string): ReponseReglesEmployes => {
-    const b = lireBoutique(ctx.base, boutiqueId);
+  const lire = async (boutiqueId: string): Promise<ReponseReglesEmployes> => {
+    const b = await lireBoutique(ctx.base, boutiqueId);
     if (!b) throw refus(403, 'appareil-revoque');
     return { ...reglesEmployesDe(b), ouvrirCahier: b.peut_ouvrir_cahier === 1 };
   };
@@ -64,7 +64,7 @@ export function routesReglesEmployes(
         ...reglagesDepuisEmployes(employes),
         ...(ouvrirCahier === undefined ? {} : { peutOuvrirCahier: ouvrirCahier }),
       };
-      if (!modifierBoutique(ctx.base, appareil.boutiqueId, reglages))
+      if (!(await modifierBoutique(ctx.base, appareil.boutiqueId, reglages)))
         throw refus(403, 'appareil-revoque');
       return lire(appareil.boutiqueId);
     },

@@ -1,7 +1,5 @@
 import { REGLES_EMPLOYES_PAR_DEFAUT } from '../../src/contrat/droits';
 import crypto from 'node:crypto';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Descente } from '../../src/contrat/types';
 import { prendreTampon } from '../bd';
 import { chargeProduit, demarrerEssai, type ServeurEssai } from '../test-outils/serveurEssai';
@@ -86,8 +84,7 @@ describe('la descente', () => {
   });
 
   test('aucun changement n’échappe aux curseurs, même écrit par une autre connexion entre deux descentes', async () => {
-    const autreConnexion = new Database(path.join(s.dossier, 'vendoro.sqlite'));
-    autreConnexion.pragma('busy_timeout = 5000');
+    const autreConnexion = s.autreConnexion();
     const jetonB = await s.nouvelAppareil(s.boutiqueId);
     const crees = new Set<string>();
     const vus = new Set<string>();
@@ -99,16 +96,17 @@ describe('la descente', () => {
         if (tirage === 1) {
           // un écrivain extérieur (la ligne de commande, par exemple) tamponne sous le même verrou
           const id = crypto.randomUUID();
-          autreConnexion
-            .transaction(() => {
-              const tampon = prendreTampon(autreConnexion);
-              autreConnexion
-                .prepare(
-                  "INSERT INTO produits (id, boutique_id, nom, sku, taux_taxe, cree_le, tampon) VALUES (?, ?, 'Dehors', ?, 0, ?, ?)",
-                )
-                .run(id, s.boutiqueId, `EXT-${i}`, new Date().toISOString(), tampon);
-            })
-            .immediate();
+          await autreConnexion.ecriture(async (base) => {
+            const tampon = await prendreTampon(base, s.boutiqueId);
+            await base.executer(
+              "INSERT INTO produits (id, boutique_id, nom, sku, taux_taxe, cree_le, tampon) VALUES (?, ?, 'Dehors', ?, 0, ?, ?)",
+              id,
+              s.boutiqueId,
+              `EXT-${i}`,
+              new Date().toISOString(),
+              tampon,
+            );
+          });
           crees.add(id);
         }
         const d = await descendre(curseur, jetonB);
@@ -117,60 +115,64 @@ describe('la descente', () => {
         curseur = d.curseur;
       }
     } finally {
-      autreConnexion.close();
+      await autreConnexion.fermer();
     }
     expect([...crees].filter((id) => !vus.has(id))).toEqual([]);
   });
 
   test('la descente lit un instantané : un écrivain n’attend pas, et ce qu’il écrit pendant la lecture vient à la suivante', async () => {
-    const autreConnexion = new Database(path.join(s.dossier, 'vendoro.sqlite'));
-    // aucune attente : si la descente tenait le verrou d’écriture, l’écrivain échouerait aussitôt
-    autreConnexion.pragma('busy_timeout = 0');
+    const autreConnexion = s.autreConnexion();
     const { curseur } = await descendre();
     const id = crypto.randomUUID();
-    const preparer = s.base.prepare;
+    const lecture = s.base.lecture;
     let ecrit: boolean | null = null;
-    s.base.prepare = ((sql: string) => {
-      if (ecrit === null && sql.includes('FROM produits WHERE boutique_id = ? AND tampon >')) {
-        try {
-          autreConnexion
-            .transaction(() => {
-              autreConnexion
-                .prepare(
-                  "INSERT INTO produits (id, boutique_id, nom, sku, taux_taxe, cree_le, tampon) VALUES (?, ?, 'Pendant', ?, 0, ?, ?)",
-                )
-                .run(
-                  id,
-                  s.boutiqueId,
-                  `PENDANT-${id}`,
-                  new Date().toISOString(),
-                  prendreTampon(autreConnexion),
-                );
-            })
-            .immediate();
-          ecrit = true;
-        } catch {
-          ecrit = false;
-        }
-      }
-      return preparer(sql);
-    }) as typeof preparer;
+    // au milieu de la lecture des articles, un autre écrivain ajoute un article ; s'il devait
+    // attendre la fin de la lecture, il ne finirait pas avant elle
+    s.base.lecture = (fn) =>
+      lecture((tx) =>
+        fn({
+          ...tx,
+          toutes: async (sql, ...p) => {
+            if (
+              ecrit === null &&
+              sql.includes('FROM produits WHERE boutique_id = ? AND tampon >')
+            ) {
+              ecrit = false;
+              await Promise.race([
+                autreConnexion.ecriture(async (base) => {
+                  await base.executer(
+                    "INSERT INTO produits (id, boutique_id, nom, sku, taux_taxe, cree_le, tampon) VALUES (?, ?, 'Pendant', ?, 0, ?, ?)",
+                    id,
+                    s.boutiqueId,
+                    `PENDANT-${id}`,
+                    new Date().toISOString(),
+                    await prendreTampon(base, s.boutiqueId),
+                  );
+                  ecrit = true;
+                }),
+                new Promise((r) => setTimeout(r, 2_000)),
+              ]);
+            }
+            return tx.toutes(sql, ...p);
+          },
+        }),
+      );
     let pendant: Descente;
     try {
       pendant = await descendre(curseur);
     } finally {
-      s.base.prepare = preparer;
-      autreConnexion.close();
+      s.base.lecture = lecture;
+      await autreConnexion.fermer();
     }
     expect(ecrit).toBe(true);
     expect(pendant.produits.some((p) => p.id === id)).toBe(false);
     expect((await descendre(pendant.curseur)).produits.map((p) => p.id)).toEqual([id]);
   });
 
-  test('les tampons sont strictement croissants, même quand l’horloge recule', () => {
-    const t1 = s.base.transaction(() => prendreTampon(s.base, 5_000_000_000_000)).immediate();
-    const t2 = s.base.transaction(() => prendreTampon(s.base, 1_000)).immediate();
-    const t3 = s.base.transaction(() => prendreTampon(s.base, 1_000)).immediate();
+  test('les tampons sont strictement croissants, même quand l’horloge recule', async () => {
+    const t1 = await s.base.ecriture((tx) => prendreTampon(tx, s.boutiqueId, 5_000_000_000_000));
+    const t2 = await s.base.ecriture((tx) => prendreTampon(tx, s.boutiqueId, 1_000));
+    const t3 = await s.base.ecriture((tx) => prendreTampon(tx, s.boutiqueId, 1_000));
     expect(t2).toBe(t1 + 1);
     expect(t3).toBe(t2 + 1);
   });

@@ -20,7 +20,8 @@ import { creerDescentes } from '../descente';
 import { pourAppareil, vueDe } from '../vueAppareil';
 import type { Descente } from '../../src/contrat/types';
 import { refus, secondesDAttente } from '../erreurs';
-import { creerCompteur, creerDebit } from '../frein';
+import { creerCompteurPartage, type CompteurPartage } from '../compteurs';
+import { creerDebit } from '../frein';
 import { appliquerRemontee } from '../remontee';
 import { corpsRemontee, profondeurDepasse, PROFONDEUR_REMONTEE_MAX } from '../schemas';
 
@@ -53,19 +54,30 @@ export function routesSynchronisation(
   authentifier: (r: FastifyRequest) => Promise<void>,
 ): void {
   const { max, fenetreMs } = ctx.descentesCompletes;
-  const parAppareil = creerCompteur(max, fenetreMs);
-  const parBoutique = creerCompteur(max * FACTEUR_BOUTIQUE, fenetreMs);
+  // dans la base : tous les processus serveur d'une même base comptent ensemble
+  const parAppareil = creerCompteurPartage(ctx.base, 'descentes-completes', max, fenetreMs);
+  const parBoutique = creerCompteurPartage(
+    ctx.base,
+    'descentes-completes-boutique',
+    max * FACTEUR_BOUTIQUE,
+    fenetreMs,
+  );
+  /** Les descentes livrées dont la note part encore vers la base. */
+  let notesEnCours: Promise<unknown> = Promise.resolve();
   const descentes = creerDescentes(ctx.base, ctx.articlesParPage);
   const remontees = creerDebit(ctx.reserveRemonteeOctets, ctx.debitRemonteeOctetsS);
   const pagesSuivantes = creerDebit(PAGES_D_AFFILEE, PAGES_PAR_SECONDE);
 
   /** Refuse une descente complète au-delà d'un des plafonds, avec le temps à attendre. */
-  function verifierPlafond(appareil: AppareilConnecte): void {
+  async function verifierPlafond(appareil: AppareilConnecte): Promise<void> {
+    await notesEnCours;
     const cles = clesCompletes(appareil);
+    const reste = async (c: CompteurPartage, cle: string) =>
+      (await c.bloque(cle)) ? c.resteMs(cle) : 0;
     const attentes = [
-      parAppareil.bloque(cles.appareil) ? parAppareil.resteMs(cles.appareil) : 0,
-      parAppareil.bloque(cles.compte) ? parAppareil.resteMs(cles.compte) : 0,
-      parBoutique.bloque(cles.boutique) ? parBoutique.resteMs(cles.boutique) : 0,
+      await reste(parAppareil, cles.appareil),
+      await reste(parAppareil, cles.compte),
+      await reste(parBoutique, cles.boutique),
     ];
     const attente = Math.max(...attentes);
     if (attente > 0) throw refus(429, 'trop-de-requetes', secondesDAttente(attente));
@@ -75,39 +87,43 @@ export function routesSynchronisation(
   function compterALaLivraison(reponse: FastifyReply, appareil: AppareilConnecte): void {
     const cles = clesCompletes(appareil);
     reponse.raw.once('finish', () => {
-      parAppareil.noter(cles.appareil);
-      parAppareil.noter(cles.compte);
-      parBoutique.noter(cles.boutique);
+      // une note perdue (la base un instant injoignable) ne fait tomber ni la réponse ni le processus
+      notesEnCours = Promise.all([
+        notesEnCours,
+        parAppareil.noter(cles.appareil),
+        parAppareil.noter(cles.compte),
+        parBoutique.noter(cles.boutique),
+      ]).catch(() => undefined);
     });
   }
 
   app.get('/api/sync/descendre', { onRequest: authentifier }, async (requete, reponse) => {
     const appareil = appareilDe(requete);
-    const vue = <D extends Descente>(d: D): D =>
+    const vue = <D extends Descente>(d: D): Promise<D> =>
       pourAppareil(ctx.base, appareil.boutiqueId, appareil.role, d);
     const { depuis, pages, suite } = (requete.query ?? {}) as Record<string, unknown>;
     if (typeof suite === 'string' && suite !== '') {
       const attente = pagesSuivantes.prendre(appareil.id, 1);
       if (attente > 0) throw refus(429, 'trop-de-requetes', secondesDAttente(attente));
-      const page = descentes.pageSuivante(appareil.boutiqueId, suite);
+      const page = await descentes.pageSuivante(appareil.boutiqueId, suite);
       if (!page.suite) compterALaLivraison(reponse, appareil);
       return vue(page);
     }
     // un curseur illisible, ou venu d'ailleurs (base remise à zéro, autre serveur), vaut une
     // descente complète : la file du téléphone n'est jamais bloquée
     const tampon = typeof depuis === 'string' && depuis !== '' ? tamponDepuisTexte(depuis) : null;
-    if (tampon !== null && tampon <= dernierTampon(ctx.base))
-      return vue(descentes.lireDepuis(appareil.boutiqueId, tampon));
-    verifierPlafond(appareil);
+    if (tampon !== null && tampon <= (await dernierTampon(ctx.base, appareil.boutiqueId)))
+      return vue(await descentes.lireDepuis(appareil.boutiqueId, tampon));
+    await verifierPlafond(appareil);
     if (pages === '1') {
-      const page = descentes.premierePage(appareil.boutiqueId);
+      const page = await descentes.premierePage(appareil.boutiqueId);
       if (!page.suite) compterALaLivraison(reponse, appareil);
       return vue(page);
     }
     // un téléphone qui ne demande pas de pages reçoit tout en une réponse
-    const { texte } = descentes.complete(
+    const { texte } = await descentes.complete(
       appareil.boutiqueId,
-      vueDe(ctx.base, appareil.boutiqueId, appareil.role),
+      await vueDe(ctx.base, appareil.boutiqueId, appareil.role),
     );
     compterALaLivraison(reponse, appareil);
     return reponse.type('application/json; charset=utf-8').send(texte);

@@ -20,7 +20,7 @@ function racine(ctx: Contexte, requete: FastifyRequest): string {
 
 export function routesTelechargements(app: FastifyInstance, ctx: Contexte): void {
   app.get('/telechargements/mobile/derniere.json', async (requete, reponse) => {
-    const paquet = dernierPaquet(ctx.base);
+    const paquet = await dernierPaquet(ctx.base);
     if (!paquet) throw refus(404, 'aucune-mise-a-jour');
     const manifeste: ManifesteMiseAJour & { sha256: string; taille: number; publieLe: string } = {
       version: paquet.version,
@@ -36,9 +36,10 @@ export function routesTelechargements(app: FastifyInstance, ctx: Contexte): void
   app.get('/telechargements/mobile/:fichier', async (requete, reponse) => {
     const { fichier } = requete.params as { fichier: string };
     if (!/^vendoro-\d{1,10}\.apk$/.test(fichier)) throw refus(404, 'introuvable');
-    const connu = ctx.base
-      .prepare('SELECT taille FROM paquets_maj WHERE fichier = ?')
-      .get(fichier) as { taille: number } | undefined;
+    const connu = (await ctx.base.une(
+      'SELECT taille FROM paquets_maj WHERE fichier = ?',
+      fichier,
+    )) as { taille: number } | undefined;
     const chemin = path.join(ctx.dossierDonnees, DOSSIER_PAQUETS, fichier);
     if (!connu || !fs.existsSync(chemin)) throw refus(404, 'introuvable');
     return reponse

@@ -101,11 +101,11 @@ describe('l’historique', () => {
   test('l’historique dit si l’utilisateur peut rendre, selon son rôle et la boutique', async () => {
     expect((await historique(s.jetonGerant)).peutRendre).toBe(true);
     expect((await historique(s.jetonEmploye)).peutRendre).toBe(false);
-    modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: true });
+    await modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: true });
     try {
       expect((await historique(s.jetonEmploye)).peutRendre).toBe(true);
     } finally {
-      modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: false });
+      await modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: false });
     }
   });
 });
@@ -292,7 +292,7 @@ describe('les retours', () => {
     [
       'la vente d’une autre boutique',
       async () => {
-        const jeton = await s.nouvelAppareil(s.creerBoutique({ nom: 'Voisine' }));
+        const jeton = await s.nouvelAppareil(await s.creerBoutique({ nom: 'Voisine' }));
         const id = await vendre(jeton, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }]);
         const ligne = ((await historique(jeton)).ventes[0] as Vente).items[0].id;
         return [s.jetonGerant, { venteId: id, lignes: [{ ligneId: ligne, quantite: 1 }] }];
@@ -308,15 +308,16 @@ describe('les retours', () => {
     expect(await stock()).toBe(avant);
     expect(
       (
-        s.base
-          .prepare('SELECT count(*) AS n FROM retours WHERE vente_id = ?')
-          .get(corps.venteId) as { n: number }
+        (await s.base.une(
+          'SELECT count(*) AS n FROM retours WHERE vente_id = ?',
+          String(corps.venteId),
+        )) as { n: number }
       ).n,
     ).toBe(0);
   });
 
   test('quand la boutique le permet, un employé retourne ses ventes, pas celles des autres', async () => {
-    modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: true });
+    await modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: true });
     try {
       const sienne = await vendre(s.jetonEmploye, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }]);
       const autre = await vendre(s.jetonGerant, [{ libelle: 'x', quantite: 1, prixUnitaire: 5 }]);
@@ -324,7 +325,7 @@ describe('les retours', () => {
       const r = await retourner(s.jetonEmploye, await demandeRetour(autre, 1));
       expect([r.statut, r.corps]).toEqual([404, { erreur: 'vente-introuvable' }]);
     } finally {
-      modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: false });
+      await modifierBoutique(s.base, s.boutiqueId, { retoursEmployes: false });
     }
   });
 });
@@ -351,7 +352,7 @@ describe('les espèces d’un retour', () => {
     test('une vente qui n’a rien laissé au tiroir ne rembourse rien en espèces', async () => {
       // une vente gardée sans argent reçu ni part au cahier (avant que le serveur ne la refuse)
       const id = await vendre(s.jetonGerant, [{ libelle: 'x', quantite: 1, prixUnitaire: 1000 }]);
-      s.base.prepare('UPDATE ventes SET encaisse = 0, rendu = 0 WHERE id = ?').run(id);
+      await s.base.executer('UPDATE ventes SET encaisse = 0, rendu = 0 WHERE id = ?', id);
       const avant = await attendu();
       const r = await retourner(s.jetonGerant, await demandeRetour(id, 1));
       expect([r.statut, r.corps]).toEqual([409, { erreur: 'remboursement-superieur-aux-especes' }]);
@@ -382,7 +383,7 @@ describe('les espèces d’un retour', () => {
       });
       expect((r.corps as { ventes: { etat: string }[] }).ventes[0].etat).toBe('enregistree');
       // les espèces laissées par la vente réduites à 100 (un rendu corrigé à la main)
-      s.base.prepare('UPDATE ventes SET rendu = 500 WHERE id = ?').run(id);
+      await s.base.executer('UPDATE ventes SET rendu = 500 WHERE id = ?', id);
       const avant = await attendu();
       const retour = await retourner(s.jetonGerant, await demandeRetour(id, 2));
       expect(retour.corps).toMatchObject({ total: 100, montant: 1000, credite: 900 });

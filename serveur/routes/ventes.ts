@@ -84,16 +84,15 @@ interface LigneArticleBase {
   quantite_rendue: number;
 }
 
-function lignesDe(base: Base, venteId: string): LigneArticleBase[] {
-  return base
-    .prepare(
-      'SELECT id, produit_id, libelle, quantite, prix_unitaire, total, quantite_rendue FROM lignes_vente WHERE vente_id = ? ORDER BY rang',
-    )
-    .all(venteId) as LigneArticleBase[];
+async function lignesDe(base: Base, venteId: string): Promise<LigneArticleBase[]> {
+  return (await base.toutes(
+    'SELECT id, produit_id, libelle, quantite, prix_unitaire, total, quantite_rendue FROM lignes_vente WHERE vente_id = ? ORDER BY rang',
+    venteId,
+  )) as LigneArticleBase[];
 }
 
-function venteEnJson(base: Base, v: LigneVenteBase): Vente {
-  const items = lignesDe(base, v.id).map((l): LigneVente => ({
+async function venteEnJson(base: Base, v: LigneVenteBase): Promise<Vente> {
+  const items = (await lignesDe(base, v.id)).map((l): LigneVente => ({
     id: l.id,
     label: l.libelle,
     quantity: l.quantite,
@@ -102,11 +101,10 @@ function venteEnJson(base: Base, v: LigneVenteBase): Vente {
     total: l.total,
   }));
   const returns = (
-    base
-      .prepare(
-        'SELECT id, annulation_totale, total, cree_le, motif FROM retours WHERE vente_id = ? ORDER BY cree_le, id',
-      )
-      .all(v.id) as {
+    (await base.toutes(
+      'SELECT id, annulation_totale, total, cree_le, motif FROM retours WHERE vente_id = ? ORDER BY cree_le, id',
+      v.id,
+    )) as {
       id: string;
       annulation_totale: number;
       total: number;
@@ -120,11 +118,10 @@ function venteEnJson(base: Base, v: LigneVenteBase): Vente {
     createdAt: r.cree_le,
     reason: r.motif,
   }));
-  const gardes = base
-    .prepare(
-      'SELECT moyen, montant, operateur, reference FROM paiements_vente WHERE vente_id = ? ORDER BY rang',
-    )
-    .all(v.id) as {
+  const gardes = (await base.toutes(
+    'SELECT moyen, montant, operateur, reference FROM paiements_vente WHERE vente_id = ? ORDER BY rang',
+    v.id,
+  )) as {
     moyen: MoyenPaiement;
     montant: number;
     operateur: string | null;
@@ -208,17 +205,17 @@ export function routesVentes(
   ctx: Contexte,
   authentifier: (r: FastifyRequest) => Promise<void>,
 ): void {
-  const { base } = ctx;
-  const lireVente = (id: string, boutiqueId: string) =>
-    (base.prepare('SELECT * FROM ventes WHERE id = ? AND boutique_id = ?').get(id, boutiqueId) as
+  const lireVente = async (base: Base, id: string, boutiqueId: string) =>
+    ((await base.une('SELECT * FROM ventes WHERE id = ? AND boutique_id = ?', id, boutiqueId)) as
       LigneVenteBase | undefined) ?? null;
 
   /** La réponse d'un retour : la même pour le premier envoi et pour chaque nouvel essai. */
-  const reponseRetour = (
+  const reponseRetour = async (
+    base: Base,
     r: Omit<RetourGarde, 'vente_id' | 'boutique_id'>,
     vente: LigneVenteBase,
   ) => {
-    const venteJson = venteEnJson(base, vente);
+    const venteJson = await venteEnJson(base, vente);
     const operateurs = [
       ...new Set(
         (venteJson.paiements ?? []).flatMap((p) =>
@@ -250,17 +247,21 @@ export function routesVentes(
         if (!(n >= 1 && n <= LIMITE_MAX)) throw refus(400, 'champs-invalides');
       }
       const gerant = estGerant(appareil);
-      const ventes = base
-        .prepare(
-          `SELECT * FROM ventes WHERE boutique_id = ? AND (? = 1 OR utilisateur_id = ?)
+      const ventes = (await ctx.base.toutes(
+        `SELECT * FROM ventes WHERE boutique_id = ? AND (? = 1 OR utilisateur_id = ?)
          ORDER BY cree_le DESC, recue_le DESC, id LIMIT ?`,
-        )
-        .all(appareil.boutiqueId, gerant ? 1 : 0, appareil.utilisateurId, n) as LigneVenteBase[];
+        appareil.boutiqueId,
+        gerant ? 1 : 0,
+        appareil.utilisateurId,
+        n,
+      )) as LigneVenteBase[];
       // la même règle que l'enregistrement d'un retour, pour que l'écran n'offre pas ce qui
       // serait refusé au bout
-      const boutique = lireBoutique(base, appareil.boutiqueId);
+      const boutique = await lireBoutique(ctx.base, appareil.boutiqueId);
       const peutRendre = gerant || boutique?.retours_employes === 1;
-      return { ventes: ventes.map((v) => venteEnJson(base, v)), estGerant: gerant, peutRendre };
+      const enJson: Vente[] = [];
+      for (const v of ventes) enJson.push(await venteEnJson(ctx.base, v));
+      return { ventes: enJson, estGerant: gerant, peutRendre };
     },
   );
 
@@ -279,34 +280,34 @@ export function routesVentes(
       const demande = lu.data;
       if (new Set(demande.lignes.map((l) => l.ligneId)).size !== demande.lignes.length)
         throw refus(400, 'champs-invalides');
-      const boutique = lireBoutique(base, appareil.boutiqueId);
+      const boutique = await lireBoutique(ctx.base, appareil.boutiqueId);
       if (!boutique) throw refus(403, 'appareil-revoque');
       const gerant = estGerant(appareil);
       if (!peutRetourner(appareil.role, boutique.retours_employes === 1))
         throw refus(403, 'retour-non-autorise');
 
-      return base
-        .transaction(() => {
-          const vente = lireVente(demande.venteId, appareil.boutiqueId);
+      return ctx.base.ecriture(
+        async (base) => {
+          const vente = await lireVente(base, demande.venteId, appareil.boutiqueId);
           if (!vente || (!gerant && vente.utilisateur_id !== appareil.utilisateurId))
             throw refus(404, 'vente-introuvable');
           if (demande.id !== undefined) {
-            const deja = base
-              .prepare(
-                `SELECT id, vente_id, boutique_id, annulation_totale, total, rembourse_especes,
+            const deja = (await base.une(
+              `SELECT id, vente_id, boutique_id, annulation_totale, total, rembourse_especes,
                         rembourse_mobile_money, credite FROM retours WHERE id = ?`,
-              )
-              .get(demande.id) as RetourGarde | undefined;
+              demande.id,
+            )) as RetourGarde | undefined;
             if (deja) {
               if (deja.boutique_id !== appareil.boutiqueId || deja.vente_id !== vente.id)
                 throw refus(409, 'identifiant-deja-pris');
               return reponseRetour(
+                base,
                 deja,
-                lireVente(vente.id, appareil.boutiqueId) as LigneVenteBase,
+                (await lireVente(base, vente.id, appareil.boutiqueId)) as LigneVenteBase,
               );
             }
           }
-          const lignes = lignesDe(base, vente.id);
+          const lignes = await lignesDe(base, vente.id);
           const vendues = lignes.map((l) => ({
             id: l.id,
             quantite: l.quantite,
@@ -315,9 +316,6 @@ export function routesVentes(
           }));
           const choix: Record<string, number> = {};
           const rembourseParLigne = new Map<string, number>();
-          const dejaRembourse = base.prepare(
-            'SELECT coalesce(sum(montant), 0) AS s FROM lignes_retour WHERE ligne_id = ?',
-          );
           let somme = 0;
           for (const demandee of demande.lignes) {
             const ligne = vendues.find((l) => l.id === demandee.ligneId);
@@ -326,7 +324,10 @@ export function routesVentes(
             if (reste <= 0) throw refus(409, 'deja-rendu');
             if (demandee.quantite > reste) throw refus(409, 'quantite-trop-grande');
             choix[ligne.id] = demandee.quantite;
-            const { s: deja } = dejaRembourse.get(ligne.id) as { s: number };
+            const { s: deja } = (await base.une(
+              'SELECT coalesce(sum(montant), 0) AS s FROM lignes_retour WHERE ligne_id = ?',
+              ligne.id,
+            )) as { s: number };
             const rembourse = remboursementDeLigne(ligne, demandee.quantite, deja);
             rembourseParLigne.set(ligne.id, rembourse);
             somme += rembourse;
@@ -338,25 +339,24 @@ export function routesVentes(
 
           // la part de la vente restée au cahier est d'abord créditée au client, le reste sort du tiroir
           const dejaCredite = (
-            base
-              .prepare('SELECT coalesce(sum(credite), 0) AS s FROM retours WHERE vente_id = ?')
-              .get(vente.id) as { s: number }
+            (await base.une(
+              'SELECT coalesce(sum(credite), 0) AS s FROM retours WHERE vente_id = ?',
+              vente.id,
+            )) as { s: number }
           ).s;
-          const credit = base
-            .prepare(
-              "SELECT client_id FROM ecritures_dette WHERE vente_id = ? AND genre = 'CREDIT' ORDER BY cree_le, id LIMIT 1",
-            )
-            .get(vente.id) as { client_id: string } | undefined;
+          const credit = (await base.une(
+            "SELECT client_id FROM ecritures_dette WHERE vente_id = ? AND genre = 'CREDIT' ORDER BY cree_le, id LIMIT 1",
+            vente.id,
+          )) as { client_id: string } | undefined;
           // ce que la vente a laissé par chaque moyen, moins ce que ses retours ont déjà rendu : les
           // espèces jamais plus que celles que la vente a laissées au tiroir, le mobile money
           // jamais plus que ce qu'il a reçu
-          const deja = base
-            .prepare(
-              `SELECT coalesce(sum(rembourse_especes), 0) AS especes,
+          const deja = (await base.une(
+            `SELECT coalesce(sum(rembourse_especes), 0) AS especes,
                       coalesce(sum(rembourse_mobile_money), 0) AS mobile
                FROM retours WHERE vente_id = ?`,
-            )
-            .get(vente.id) as { especes: number; mobile: number };
+            vente.id,
+          )) as { especes: number; mobile: number };
           const partage = partagerRemboursement(
             montant,
             {
@@ -370,7 +370,7 @@ export function routesVentes(
           const { cahier: credite, especes, mobileMoney } = partage;
 
           const maintenant = new Date().toISOString();
-          const caisse = caisseOuverte(
+          const caisse = await caisseOuverte(
             base,
             appareil.boutiqueId,
             boutique.perimetre_caisse,
@@ -378,83 +378,81 @@ export function routesVentes(
           );
           // des espèces rendues sortent d'un tiroir ouvert, jamais d'aucun
           if (especes > 0 && !caisse) throw refus(409, 'aucune-caisse-ouverte');
-          const tampon = prendreTampon(base);
+          const tampon = await prendreTampon(base, appareil.boutiqueId);
           const retourId = demande.id ?? nouvelId();
-          base
-            .prepare(
-              `INSERT INTO retours (id, vente_id, boutique_id, utilisateur_id, caisse_id, annulation_totale, total, rembourse_especes,
+          await base.executer(
+            `INSERT INTO retours (id, vente_id, boutique_id, utilisateur_id, caisse_id, annulation_totale, total, rembourse_especes,
                  rembourse_mobile_money, credite, motif, cree_le)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              retourId,
-              vente.id,
-              appareil.boutiqueId,
-              appareil.utilisateurId,
-              caisse?.id ?? null,
-              annulationTotale ? 1 : 0,
-              montant,
-              especes,
-              mobileMoney,
-              credite,
-              demande.motif || null,
-              maintenant,
-            );
+            retourId,
+            vente.id,
+            appareil.boutiqueId,
+            appareil.utilisateurId,
+            caisse?.id ?? null,
+            annulationTotale ? 1 : 0,
+            montant,
+            especes,
+            mobileMoney,
+            credite,
+            demande.motif || null,
+            maintenant,
+          );
           for (const l of lignes) {
             const q = choix[l.id];
             if (!q) continue;
-            base
-              .prepare(
-                'INSERT INTO lignes_retour (retour_id, ligne_id, quantite, montant) VALUES (?, ?, ?, ?)',
-              )
-              .run(retourId, l.id, q, rembourseParLigne.get(l.id) ?? 0);
-            base
-              .prepare('UPDATE lignes_vente SET quantite_rendue = ? WHERE id = ?')
-              .run(roundQuantity(l.quantite_rendue + q), l.id);
+            await base.executer(
+              'INSERT INTO lignes_retour (retour_id, ligne_id, quantite, montant) VALUES (?, ?, ?, ?)',
+              retourId,
+              l.id,
+              q,
+              rembourseParLigne.get(l.id) ?? 0,
+            );
+            await base.executer(
+              'UPDATE lignes_vente SET quantite_rendue = ? WHERE id = ?',
+              roundQuantity(l.quantite_rendue + q),
+              l.id,
+            );
             const produit = l.produit_id
-              ? base
-                  .prepare('SELECT 1 FROM produits WHERE id = ? AND boutique_id = ?')
-                  .get(l.produit_id, appareil.boutiqueId)
+              ? await base.une(
+                  'SELECT 1 FROM produits WHERE id = ? AND boutique_id = ?',
+                  l.produit_id,
+                  appareil.boutiqueId,
+                )
               : undefined;
             if (l.produit_id && produit) {
-              varierStock(base, appareil.boutiqueId, l.produit_id, q, tampon);
-              base
-                .prepare(
-                  `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, vente_id, appareil_id, cree_le)
+              await varierStock(base, appareil.boutiqueId, l.produit_id, q, tampon);
+              await base.executer(
+                `INSERT INTO mouvements_stock (id, boutique_id, produit_id, quantite, genre, vente_id, appareil_id, cree_le)
                    VALUES (?, ?, ?, ?, 'RETOUR', ?, ?, ?)`,
-                )
-                .run(
-                  nouvelId(),
-                  appareil.boutiqueId,
-                  l.produit_id,
-                  q,
-                  vente.id,
-                  appareil.id,
-                  maintenant,
-                );
+                nouvelId(),
+                appareil.boutiqueId,
+                l.produit_id,
+                q,
+                vente.id,
+                appareil.id,
+                maintenant,
+              );
             }
           }
           if (credit && credite > 0) {
-            base
-              .prepare(
-                `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon)
+            await base.executer(
+              `INSERT INTO ecritures_dette (id, boutique_id, client_id, genre, montant, libelle, vente_id, utilisateur_nom, cree_le, tampon)
                  VALUES (?, ?, ?, 'RETURN', ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                nouvelId(),
-                appareil.boutiqueId,
-                credit.client_id,
-                credite,
-                annulationTotale ? 'Annulation de vente' : 'Retour de marchandise',
-                vente.id,
-                appareil.nomUtilisateur,
-                maintenant,
-                tampon,
-              );
+              nouvelId(),
+              appareil.boutiqueId,
+              credit.client_id,
+              credite,
+              annulationTotale ? 'Annulation de vente' : 'Retour de marchandise',
+              vente.id,
+              appareil.nomUtilisateur,
+              maintenant,
+              tampon,
+            );
           }
           if (annulationTotale)
-            base.prepare('UPDATE ventes SET annulee = 1 WHERE id = ?').run(vente.id);
+            await base.executer('UPDATE ventes SET annulee = 1 WHERE id = ?', vente.id);
           return reponseRetour(
+            base,
             {
               id: retourId,
               annulation_totale: annulationTotale ? 1 : 0,
@@ -463,10 +461,11 @@ export function routesVentes(
               rembourse_mobile_money: mobileMoney,
               credite,
             },
-            lireVente(vente.id, appareil.boutiqueId) as LigneVenteBase,
+            (await lireVente(base, vente.id, appareil.boutiqueId)) as LigneVenteBase,
           );
-        })
-        .immediate();
+        },
+        { boutique: appareil.boutiqueId },
+      );
     },
   );
 
@@ -476,9 +475,9 @@ export function routesVentes(
     if (!lu.success) throw refus(400, 'champs-invalides');
     const { venteId, client, note } = lu.data;
     if (client === undefined && note === undefined) throw refus(400, 'rien-a-modifier');
-    return base
-      .transaction(() => {
-        const vente = lireVente(venteId, appareil.boutiqueId);
+    return ctx.base.ecriture(
+      async (base) => {
+        const vente = await lireVente(base, venteId, appareil.boutiqueId);
         if (!vente) throw refus(404, 'vente-introuvable');
         if (!peutModifierVente(appareil.role, vente.utilisateur_id === appareil.utilisateurId))
           throw refus(403, 'non-autorise');
@@ -486,13 +485,20 @@ export function routesVentes(
         const nouvelleNote = note === undefined ? vente.note : note?.trim() || null;
         if (nouveauClient === vente.client_nom && nouvelleNote === vente.note)
           throw refus(400, 'rien-a-modifier');
-        base
-          .prepare('UPDATE ventes SET client_nom = ?, note = ? WHERE id = ?')
-          .run(nouveauClient, nouvelleNote, vente.id);
+        await base.executer(
+          'UPDATE ventes SET client_nom = ?, note = ? WHERE id = ?',
+          nouveauClient,
+          nouvelleNote,
+          vente.id,
+        );
         return {
-          vente: venteEnJson(base, lireVente(vente.id, appareil.boutiqueId) as LigneVenteBase),
+          vente: await venteEnJson(
+            base,
+            (await lireVente(base, vente.id, appareil.boutiqueId)) as LigneVenteBase,
+          ),
         };
-      })
-      .immediate();
+      },
+      { boutique: appareil.boutiqueId },
+    );
   });
 }

@@ -1,5 +1,6 @@
 /**
- * Un serveur complet sur une base neuve dans un dossier temporaire, interrogé par `inject` :
+ * Un serveur complet sur une base neuve (SQLite dans un dossier temporaire, ou PostgreSQL selon
+ * la passe d'essais), interrogé par `inject` :
  * une boutique qui accorde la gestion du stock, son propriétaire, un employé, et un appareil
  * enregistré pour chacun.
  */
@@ -8,7 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { construireServeur } from '../app';
-import { ouvrirBase, type Base } from '../bd';
+import type { Base } from '../bd';
+import { autreConnexion, ouvrirBaseEssai } from './baseEssai';
 import type { OptionsServeur } from '../config';
 import type { Contexte } from '../contexte';
 import { creerBoutique, creerUtilisateur, rattacher, type ReglagesBoutique } from '../depot';
@@ -33,6 +35,13 @@ export interface ServeurEssai {
   base: Base;
   ctx: Contexte;
   dossier: string;
+  /** Une autre connexion à la même base, comme celle d'un autre processus (à fermer). */
+  autreConnexion(): Base;
+  /**
+   * Un second serveur sur la même base, par sa propre connexion, comme un autre processus : ses
+   * appels et ses remontées. Il est fermé avec le premier.
+   */
+  autreProcessus(): Promise<Pick<ServeurEssai, 'appel' | 'remonter'>>;
   boutiqueId: string;
   jetonGerant: string;
   jetonEmploye: string;
@@ -60,7 +69,7 @@ export interface ServeurEssai {
     role?: RoleUtilisateur,
     options?: { superAdmin?: boolean; email?: string },
   ): Promise<string>;
-  creerBoutique(reglages?: Partial<ReglagesBoutique>): string;
+  creerBoutique(reglages?: Partial<ReglagesBoutique>): Promise<string>;
   /** Un appareil enregistré d'un nouveau compte de cette boutique ; rend son jeton. */
   nouvelAppareil(boutiqueId: string, role?: RoleUtilisateur): Promise<string>;
   fermer(): Promise<void>;
@@ -92,7 +101,7 @@ export async function creerCompteEssai(
     nom: `Vendeur ${comptes}`,
     superAdmin: options.superAdmin,
   });
-  for (const b of boutiques) rattacher(base, utilisateurId, b, role);
+  for (const b of boutiques) await rattacher(base, utilisateurId, b, role);
   return { utilisateurId, email, motDePasse: MOT_DE_PASSE };
 }
 
@@ -101,44 +110,49 @@ export async function demarrerEssai(
   reglages: Partial<ReglagesBoutique> = {},
 ): Promise<ServeurEssai> {
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'vendoro-serveur-'));
-  const base = ouvrirBase(dossier);
-  const { app, ctx } = await construireServeur(base, {
+  const { base, adresse } = await ouvrirBaseEssai(dossier);
+  const optionsServeur: OptionsServeur = {
     dossierDonnees: dossier,
     maxEnregistrementsParMinute: 10_000,
     maxDescentesCompletes: 10_000,
     // les essais enchaînent les remontées d'un même appareil : le frein a ses propres essais
     debitRemonteeOctetsS: 1e12,
     ...options,
-  });
-
-  const appel: ServeurEssai['appel'] = async (methode, url, o = {}) => {
-    const enTetes: Record<string, string> = { ...o.enTetes };
-    if (o.jeton) enTetes.authorization = `Bearer ${o.jeton}`;
-    let payload: string | FormData | undefined;
-    if (o.formulaire !== undefined) {
-      payload = o.formulaire;
-    } else if (o.brut !== undefined) {
-      payload = o.brut;
-      enTetes['content-type'] ??= 'application/json';
-    } else if (o.corps !== undefined) {
-      payload = JSON.stringify(o.corps);
-      enTetes['content-type'] = 'application/json';
-    }
-    const r = await app.inject({
-      method: methode,
-      url,
-      headers: enTetes,
-      payload,
-      ...(o.ip ? { remoteAddress: o.ip } : {}),
-    });
-    let corps: unknown = null;
-    try {
-      corps = JSON.parse(r.body);
-    } catch {
-      corps = null;
-    }
-    return { statut: r.statusCode, corps, texte: r.body, enTetes: r.headers };
   };
+  const { app, ctx } = await construireServeur(base, optionsServeur);
+  const secondsServeurs: FastifyInstance[] = [];
+
+  const appelSur =
+    (app: FastifyInstance): ServeurEssai['appel'] =>
+    async (methode, url, o = {}) => {
+      const enTetes: Record<string, string> = { ...o.enTetes };
+      if (o.jeton) enTetes.authorization = `Bearer ${o.jeton}`;
+      let payload: string | FormData | undefined;
+      if (o.formulaire !== undefined) {
+        payload = o.formulaire;
+      } else if (o.brut !== undefined) {
+        payload = o.brut;
+        enTetes['content-type'] ??= 'application/json';
+      } else if (o.corps !== undefined) {
+        payload = JSON.stringify(o.corps);
+        enTetes['content-type'] = 'application/json';
+      }
+      const r = await app.inject({
+        method: methode,
+        url,
+        headers: enTetes,
+        payload,
+        ...(o.ip ? { remoteAddress: o.ip } : {}),
+      });
+      let corps: unknown = null;
+      try {
+        corps = JSON.parse(r.body);
+      } catch {
+        corps = null;
+      }
+      return { statut: r.statusCode, corps, texte: r.body, enTetes: r.headers };
+    };
+  const appel = appelSur(app);
 
   const creerCompte: ServeurEssai['creerCompte'] = async (boutiques, role, o) =>
     (await creerCompteEssai(base, boutiques, role, o)).email;
@@ -168,15 +182,18 @@ export async function demarrerEssai(
       nom: r.nom ?? 'Boutique d’essai',
     });
 
-  const boutiqueId = nouvelleBoutique();
+  const boutiqueId = await nouvelleBoutique();
   const enGerant = await enregistrer(await creerCompte([boutiqueId], 'OWNER'));
   const jetonEmploye = await nouvelAppareil(boutiqueId, 'EMPLOYEE');
   const { jeton: jetonGerant, appareilId: appareilGerant } = enGerant.corps as {
     jeton: string;
     appareilId: string;
   };
-  const remonter: ServeurEssai['remonter'] = (listes, jeton = jetonGerant) =>
-    appel('POST', '/api/sync/remonter', { jeton, corps: remontee(listes) });
+  const remonterSur =
+    (a: ServeurEssai['appel']): ServeurEssai['remonter'] =>
+    (listes, jeton = jetonGerant) =>
+      a('POST', '/api/sync/remonter', { jeton, corps: remontee(listes) });
+  const remonter = remonterSur(appel);
   const ventes: ServeurEssai['ventes'] = async (jeton = jetonGerant) =>
     ((await appel('GET', '/api/sync/ventes', { jeton })).corps as ReponseVentes).ventes;
 
@@ -185,6 +202,13 @@ export async function demarrerEssai(
     base,
     ctx,
     dossier,
+    autreConnexion: () => autreConnexion(dossier, adresse),
+    async autreProcessus() {
+      const second = await construireServeur(autreConnexion(dossier, adresse), optionsServeur);
+      secondsServeurs.push(second.app);
+      const a = appelSur(second.app);
+      return { appel: a, remonter: remonterSur(a) };
+    },
     boutiqueId,
     jetonGerant,
     jetonEmploye,
@@ -197,6 +221,7 @@ export async function demarrerEssai(
     creerBoutique: nouvelleBoutique,
     nouvelAppareil,
     async fermer() {
+      for (const a of secondsServeurs) await a.close();
       await app.close();
       fs.rmSync(dossier, { recursive: true, force: true });
     },

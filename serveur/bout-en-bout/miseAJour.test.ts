@@ -90,7 +90,7 @@ test('les ventes non envoyées d’un téléphone mis à jour partent chacune un
   expect(await relance.client.enAttente()).toEqual([]);
 
   const base = serveur.base;
-  const recues = await base.toutes<{ id: string }>(
+  const recues = await base.toutes(
     'SELECT id FROM operations_recues WHERE boutique_id = ? AND id IN (' +
       enAttente.map(() => '?').join(',') +
       ')',

@@ -15,8 +15,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 
 import { lancerNavigateur } from '../e2e/navigateur';
-import { DOSSIER_WEB } from '../e2e/serveurDeTest';
-import { exporterWeb, memesReglages, reglagesDemo } from '../scripts/exporter-web.mjs';
+import { DOSSIER_WEB, RACINE_DEPOT } from '../e2e/serveurDeTest';
+import {
+  NOM_REGLAGES,
+  exporterWeb,
+  memesReglages,
+  reglagesDemo,
+} from '../scripts/exporter-web.mjs';
 import { demarrerServeur } from '../serveur/app';
 import { mediane } from './mesure';
 import type { LigneMesure } from './mesure';
@@ -31,10 +36,41 @@ const RESEAU_3G = {
   uploadThroughput: (0.75 * 1_000_000) / 8,
 };
 
-/** L'export web des tests ; construit ici quand il manque ou a d'autres réglages. */
-async function exportWeb(): Promise<string> {
+/** L'heure de modification la plus récente sous un dossier (ms). */
+function plusRecent(dossier: string): number {
+  let recent = 0;
+  for (const entree of fs.readdirSync(dossier, { withFileTypes: true })) {
+    const chemin = path.join(dossier, entree.name);
+    recent = Math.max(
+      recent,
+      entree.isDirectory() ? plusRecent(chemin) : fs.statSync(chemin).mtimeMs,
+    );
+  }
+  return recent;
+}
+
+/** Vrai quand l'export a été construit après le dernier changement des sources de l'application. */
+function exportAJour(dossier: string): boolean {
+  const marque = path.join(dossier, NOM_REGLAGES);
+  if (!fs.existsSync(marque)) return false;
+  const racine = RACINE_DEPOT;
+  const sources = Math.max(
+    plusRecent(path.join(racine, 'src')),
+    ...['index.ts', 'app.json', 'metro.config.js', 'package.json']
+      .map((f) => path.join(racine, f))
+      .filter((f) => fs.existsSync(f))
+      .map((f) => fs.statSync(f).mtimeMs),
+  );
+  return fs.statSync(marque).mtimeMs >= sources;
+}
+
+/**
+ * L'export web des tests ; construit ici quand il manque, a d'autres réglages ou est plus
+ * ancien que les sources : une mesure ne porte jamais sur le code d'avant.
+ */
+export async function exportWeb(): Promise<string> {
   const reglages = reglagesDemo();
-  if (!memesReglages(DOSSIER_WEB, reglages)) {
+  if (!memesReglages(DOSSIER_WEB, reglages) || !exportAJour(DOSSIER_WEB)) {
     console.log(`Construction de l’export web dans ${DOSSIER_WEB}…`);
     await exporterWeb({ dossier: DOSSIER_WEB, reglages });
   }

@@ -116,7 +116,7 @@ async function monter(articles: number) {
   const reelle = creerOperationsVente({ catalogue, genererId, remonter: () => client.remonter() });
   const vendre = (operations: typeof immediate) => async () => {
     const { remontee } = await operations.encaisser({ lignes, reglages: null, encaisse: 20000 });
-    if (remontee) throw new Error('la remontée devait échouer');
+    if (await remontee) throw new Error('la remontée devait échouer');
   };
   // le plancher : une charge de même taille écrite en file (son texte fait à chaque fois, comme
   // celui de toute ligne écrite), une ligne de stock changée par ligne, une transaction

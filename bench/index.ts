@@ -19,6 +19,7 @@ const mesures: Mesure[] = [
   { titre: 'Recherche dans le cahier de dettes', charger: () => import('./dettes') },
   { titre: 'Stock : recherche dans la liste', charger: () => import('./stock') },
   { titre: 'Ouverture de l’application web en 3G', charger: () => import('./chargementWeb') },
+  { titre: 'Stockage réel dans le navigateur', charger: () => import('./navigateur') },
 ];
 
 /** `npm run bench -- cahier` ne lance que les mesures dont le titre contient un des mots donnés. */

@@ -36,14 +36,16 @@ export interface OutilsRelance {
 
 /**
  * Un scénario sur son propre serveur, qui peut être arrêté puis relancé au même port ; la page
- * ne doit lever aucune erreur. `dossierWeb` sert un autre export que celui des tests.
+ * ne doit lever aucune erreur. `dossierWeb` sert un autre export que celui des tests ; `reglages`
+ * donne au serveur des réglages (VENDORO_*) en plus.
  */
 export async function avecServeurRelancable(
   contexte: ContexteScenario,
   jeu: (outils: OutilsRelance) => Promise<void>,
   dossierWeb: string = DOSSIER_WEB,
+  reglages: Record<string, string> = {},
 ): Promise<void> {
-  let serveur = await demarrerServeurDeTest(undefined, undefined, dossierWeb);
+  let serveur = await demarrerServeurDeTest(undefined, undefined, dossierWeb, reglages);
   const port = Number(new URL(serveur.adresse).port);
   const session = await nouveauTelephone(contexte);
   const page = await session.newPage();
@@ -56,7 +58,7 @@ export async function avecServeurRelancable(
       serveur: () => serveur,
       relancer: async () => {
         await serveur.arreter();
-        serveur = await demarrerServeurDeTest(serveur.dossierDonnees, port, dossierWeb);
+        serveur = await demarrerServeurDeTest(serveur.dossierDonnees, port, dossierWeb, reglages);
       },
     });
     if (erreurs.length > 0) throw new Error(`Erreurs dans la page : ${erreurs.join(' | ')}`);

@@ -14,6 +14,7 @@ import { scenariosDettes } from './scenarios/dettes';
 import { scenariosDroitsEmployes } from './scenarios/droitsEmployes';
 import { scenariosEnregistrement } from './scenarios/enregistrement';
 import { scenariosHorsLigne } from './scenarios/horsLigne';
+import { scenariosReseauLent } from './scenarios/reseauLent';
 import { scenariosSaisies } from './scenarios/saisies';
 import { scenariosStock } from './scenarios/stock';
 
@@ -31,6 +32,7 @@ const TOUS: Scenario[] = [
   ...scenariosDroitsEmployes,
   ...scenariosComptoir,
   ...scenariosSaisies,
+  ...scenariosReseauLent,
   ...scenariosArgent,
 ];
 

@@ -56,6 +56,8 @@ export async function demarrerServeurDeTest(
   dossierDonnees?: string,
   portImpose?: number,
   dossierWeb: string = DOSSIER_WEB,
+  /** des réglages du serveur en plus (VENDORO_*) */
+  reglages: Record<string, string> = {},
 ): Promise<ServeurDeTest> {
   const donnees = dossierDonnees ?? mkdtempSync(path.join(os.tmpdir(), 'vendoro-e2e-'));
   const port = portImpose ?? (await portLibre());
@@ -66,6 +68,7 @@ export async function demarrerServeurDeTest(
     VENDORO_HOTE: '127.0.0.1',
     VENDORO_DONNEES: donnees,
     VENDORO_WEB: dossierWeb,
+    ...reglages,
   };
   const tsx = path.join(RACINE_DEPOT, 'node_modules', '.bin', 'tsx');
   const processus: ChildProcess = spawn(tsx, ['serveur/cli.ts', 'demarrer'], {

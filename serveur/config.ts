@@ -117,6 +117,12 @@ function texte(valeur: string | undefined): string | undefined {
   return valeur === undefined || valeur.trim() === '' ? undefined : valeur.trim();
 }
 
+function refuserPageVide(): never {
+  throw new Error(
+    'Réglage VENDORO_ARTICLES_PAR_PAGE invalide : une page porte au moins un article.',
+  );
+}
+
 /** Les réglages lus dans l'environnement (VENDORO_*), les valeurs par défaut pour le reste. */
 export function optionsDepuisEnvironnement(env: Environnement = process.env): OptionsServeur {
   const port = entier(env.VENDORO_PORT, 'VENDORO_PORT') ?? PORT_PAR_DEFAUT;
@@ -126,6 +132,7 @@ export function optionsDepuisEnvironnement(env: Environnement = process.env): Op
       ? true
       : !['0', 'non', 'false', 'off'].includes(env.VENDORO_DEMO.trim().toLowerCase());
   const dossierWeb = texte(env.VENDORO_WEB);
+  const articlesParPage = entier(env.VENDORO_ARTICLES_PAR_PAGE, 'VENDORO_ARTICLES_PAR_PAGE');
   const base = texte(env.VENDORO_BASE) ?? null;
   if (base !== null && !/^postgres(ql)?:\/\//i.test(base))
     throw new Error('Réglage VENDORO_BASE invalide : une adresse postgres://… est attendue.');
@@ -151,6 +158,7 @@ export function optionsDepuisEnvironnement(env: Environnement = process.env): Op
       motDePasseEmploye: env.VENDORO_DEMO_MOT_DE_PASSE_EMPLOYE || DEMO_PAR_DEFAUT.motDePasseEmploye,
     },
     maxPhotoOctets: entier(env.VENDORO_MAX_PHOTO_OCTETS, 'VENDORO_MAX_PHOTO_OCTETS'),
+    articlesParPage: articlesParPage === 0 ? refuserPageVide() : articlesParPage,
     journal: env.VENDORO_JOURNAL === '1',
   };
 }

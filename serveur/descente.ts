@@ -73,8 +73,12 @@ type Listes = Pick<
   'produits' | 'categories' | 'stocks' | 'clientsDette' | 'ecrituresDette'
 >;
 
-/** Une descente, avec la suite à demander quand elle n'est qu'une page. */
-export type PageDescente = Descente & { suite?: string };
+/**
+ * Une descente, avec la suite à demander quand elle n'est qu'une page ; la première page dit
+ * aussi combien d'articles la descente entière porte (`totalProduits`), pour que le téléphone
+ * montre où en est le chargement.
+ */
+export type PageDescente = Descente & { suite?: string; totalProduits?: number };
 
 /** Le tampon du curseur : pris neuf quand le dernier est vieux, avant la lecture. */
 async function rafraichirHorloge(base: Base, boutiqueId: string): Promise<void> {
@@ -363,6 +367,7 @@ export function creerDescentes(base: Base, articlesParPage = ARTICLES_PAR_PAGE):
         ...entete,
         complet: true,
         suite: suiteApres(entete.curseur, produits, plein),
+        totalProduits: instantane.listes.produits.length,
       };
     },
 

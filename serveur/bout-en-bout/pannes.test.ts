@@ -272,7 +272,7 @@ test.each([
         ajouter(attendu.solde, credit, part, roundMoney);
       }
       if (arret) relancer();
-      if (!vente.remontee) remonteesManquees++;
+      if (!(await vente.remontee)) remonteesManquees++;
       attendu.ventes.set(vente.id, total);
       encaisseAttendu = roundMoney(encaisseAttendu + encaisse);
       for (const l of panier)
@@ -282,7 +282,7 @@ test.each([
         const article = hasard.parmi(produits);
         const quantite = hasard.entier(1, 30);
         const { remontee } = await telephone.stock.entrerEnStock(article, quantite, 'Livraison');
-        if (!remontee) remonteesManquees++;
+        if (!(await remontee)) remonteesManquees++;
         ajouter(attendu.stock, article.id, quantite, roundQuantity);
         attendu.entreesStock.add(dernierId);
       }

@@ -70,7 +70,7 @@ async function vendre(
     avantRemontee:
       part > 0 ? (id) => horsReseau.dettes.inscrireDepuisVente(clientId, part, id) : undefined,
   });
-  expect(vente.remontee).toBe(false);
+  expect(await vente.remontee).toBe(false);
   return { venteId: vente.id, part, total, recu };
 }
 

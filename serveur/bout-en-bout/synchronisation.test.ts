@@ -82,8 +82,8 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
       },
       0,
     ));
-    expect((await a.stock.entrerEnStock(jus, 6, 'Livraison du lundi')).remontee).toBe(true);
-    expect((await a.stock.corrigerPrix(jus, { prixVente: 550 })).remontee).toBe(true);
+    expect(await (await a.stock.entrerEnStock(jus, 6, 'Livraison du lundi')).remontee).toBe(true);
+    expect(await (await a.stock.corrigerPrix(jus, { prixVente: 550 })).remontee).toBe(true);
     expect((await a.stock.supprimerProduit(savon)).remontee).toBe(true);
     const awa = await a.dettes.creerClient(' Awa Diop ', '77 123 45 67');
     clientId = awa.id;
@@ -104,7 +104,7 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
         a.dettes.inscrireDepuisVente(clientId, resteAInscrire(total, 1000), id),
     });
     venteId = vente.id;
-    expect(vente.remontee).toBe(true);
+    expect(await vente.remontee).toBe(true);
     expect((await a.dettes.enregistrerReglement(clientId, 400, 'Acompte')).type).toBe('PAYMENT');
     const mouvement = a.genererId();
     await a.client.enregistrerEntreeCaisse(
@@ -238,6 +238,8 @@ describe('les neuf opérations, d’un téléphone à l’autre', () => {
     const panier = ajouterProduit([], produitLocal, await b.catalogue.lireReglages());
     await b.caisse.encaisser({ lignes: panier, reglages: null, encaisse: 550 });
     await b.dettes.enregistrerReglement(clientId, 250, null);
+    // le règlement est rendu gardé, sa remontée court encore : on l'attend
+    await b.synchro.remonterEtEnvoyerPhotos();
     await a.synchro.synchroniserTout();
     expect(await a.catalogue.lireStocks()).toEqual([{ productId: jus.id, quantity: 27 }]);
     expect((await a.dettes.lireCahier())[0].etat.solde).toBe(0);
@@ -347,7 +349,7 @@ describe('un téléphone éteint puis rallumé', () => {
           reglages: null,
           encaisse: 1000,
         });
-        expect(vente.remontee).toBe(false);
+        expect(await vente.remontee).toBe(false);
       }
       expect(await avant.client.enAttente()).toHaveLength(3);
 
@@ -520,7 +522,7 @@ describe('la révocation par la ligne de commande', () => {
       reglages: null,
       encaisse: 1200,
     });
-    expect(vente.remontee).toBe(false);
+    expect(await vente.remontee).toBe(false);
 
     await expect(appareil.synchro.synchroniserTout()).rejects.toMatchObject({
       name: 'AppareilRevoque',

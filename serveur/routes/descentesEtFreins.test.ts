@@ -48,6 +48,12 @@ describe('descente complète par pages', () => {
       );
     }
     expect(pages.map((p) => p.produits.length)).toEqual([3, 3, 2]);
+    // la première page annonce le compte de la descente entière, telle qu'elle était à son départ
+    expect(pages.map((p) => (p as { totalProduits?: number }).totalProduits)).toEqual([
+      7,
+      undefined,
+      undefined,
+    ]);
     expect(new Set(pages.map((p) => p.curseur))).toEqual(new Set([pages[0].curseur]));
     const ids = pages.flatMap((p) => p.produits.map((x) => x.id));
     expect(ids.slice(0, 7)).toEqual(dUnCoup.produits.map((p) => p.id).sort());

@@ -10,6 +10,7 @@ import type { PropsEcranDettes } from '../dettes/EcranDettes';
 import type { PropsEcranStock } from '../stock/EcranStock';
 import type { EcransOnglets } from './onglets';
 import { Vignette } from '../pieces/Vignette';
+import type { SuiviDescente } from '../sync/client';
 
 class RevocationFactice extends Error {}
 class RefusFactice extends Error {}
@@ -20,9 +21,16 @@ const DELAI_MS = 20000;
  * Une synchronisation factice : le jeton, la file, les photos, la marque automatique (même
  * règle que le moteur : 20 s depuis le dernier départ automatique) et l'état de l'application.
  */
-function fausseSynchro(depart: { enregistre: boolean; enFile?: number; photos?: number }) {
+function fausseSynchro(depart: {
+  enregistre: boolean;
+  enFile?: number;
+  photos?: number;
+  /** le curseur gardé : null tant qu'aucun catalogue n'est arrivé ; absent, non dit */
+  curseur?: string | null;
+}) {
   const etatSync = {
     enregistre: depart.enregistre,
+    curseur: depart.curseur,
     enFile: depart.enFile ?? 0,
     photos: depart.photos ?? 0,
     marque: 0,
@@ -31,10 +39,13 @@ function fausseSynchro(depart: { enregistre: boolean; enFile?: number; photos?: 
     echec: null as Error | null,
   };
   const ecouteurs = new Set<(etat: string) => void>();
-  const synchroniserTout = jest.fn(async () => {
+  const synchroniserTout = jest.fn(async (suivi?: SuiviDescente) => {
     // comme le moteur : une révocation efface le jeton avant de lever
     if (etatSync.echec instanceof RevocationFactice) etatSync.enregistre = false;
     if (etatSync.echec) throw etatSync.echec;
+    // une descente complète quand aucun catalogue n'est encore là
+    if (etatSync.curseur === null) suivi?.({ recus: 2000, total: 20000 });
+    if (etatSync.curseur !== undefined) etatSync.curseur = '2026-12-23T09:00:00.000Z';
     return {};
   });
   const dependances: DependancesCoquille = {
@@ -45,7 +56,10 @@ function fausseSynchro(depart: { enregistre: boolean; enFile?: number; photos?: 
     }),
     racine: 'https://boutique.exemple/api',
     images: { racine: 'https://boutique.exemple/api', enTetes: async () => null },
-    etat: async () => ({ enAttente: etatSync.enFile }),
+    etat: async () => ({
+      enAttente: etatSync.enFile,
+      ...(etatSync.curseur !== undefined ? { derniereDescente: etatSync.curseur } : {}),
+    }),
     lireFilePhotos: async () => Array.from({ length: etatSync.photos }, () => ({})),
     peutSynchroniserAutomatiquement: (instant) => instant - etatSync.marque >= DELAI_MS,
     marquerSynchronisationAutomatique: (instant) => {
@@ -71,19 +85,26 @@ function fausseSynchro(depart: { enregistre: boolean; enFile?: number; photos?: 
 }
 
 /** Des écrans d'onglets qui montrent leur révision et appellent leur rappel de changement. */
-function CaisseFactice({ revision, onVenteEnregistree, enAttente, horsLigne }: PropsEcranCaisse) {
+function CaisseFactice({
+  revision,
+  onVenteEnregistree,
+  enAttente,
+  horsLigne,
+  catalogueEnChargement,
+}: PropsEcranCaisse) {
   const [panier, setPanier] = useState(0);
   return (
     <View>
       <Text>{`caisse r${revision} panier ${panier}`}</Text>
+      <Text>{`catalogue ${catalogueEnChargement ? 'attendu' : 'là'}`}</Text>
       <Text>{`réseau ${horsLigne ? 'absent' : 'présent'}, ${enAttente ?? '?'} en attente`}</Text>
       <Pressable onPress={() => setPanier((n) => n + 1)}>
         <Text>ajouter au panier</Text>
       </Pressable>
-      <Pressable onPress={() => onVenteEnregistree()}>
+      <Pressable onPress={() => onVenteEnregistree(Promise.resolve(true))}>
         <Text>vendre</Text>
       </Pressable>
-      <Pressable onPress={() => onVenteEnregistree(false)}>
+      <Pressable onPress={() => onVenteEnregistree(Promise.resolve(false))}>
         <Text>vendre sans réseau</Text>
       </Pressable>
     </View>
@@ -202,6 +223,32 @@ describe('démarrage', () => {
     expect(synchro.dependances.enregistrer).toHaveBeenCalledTimes(1);
     expect(onglet('Caisse')).toBeSelected();
     expect(synchro.synchroniserTout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('le premier catalogue', () => {
+  test('enregistrement : le chargement suivi sur l’écran, puis la caisse avec son catalogue', async () => {
+    const synchro = fausseSynchro({ enregistre: false, curseur: null });
+    await monter(synchro);
+    await enregistrer();
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(1);
+    expect(onglet('Caisse')).toBeSelected();
+    expect(screen.getByText('catalogue là')).toBeTruthy();
+    // le chargement de l'enregistrement compte comme départ automatique : pas de second aussitôt
+    await avancer(5000);
+    expect(synchro.synchroniserTout).toHaveBeenCalledTimes(1);
+  });
+
+  test('un premier chargement en échec : la caisse attend le catalogue jusqu’à une synchronisation réussie', async () => {
+    const synchro = fausseSynchro({ enregistre: false, curseur: null });
+    synchro.etatSync.echec = new TypeError('Network request failed');
+    await monter(synchro);
+    await enregistrer();
+    expect(onglet('Caisse')).toBeSelected();
+    expect(screen.getByText('catalogue attendu')).toBeTruthy();
+    synchro.etatSync.echec = null;
+    await avancer(DELAI_MS);
+    expect(screen.getByText('catalogue là')).toBeTruthy();
   });
 });
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChampsEnregistrement, ResultatEnregistrement } from '../contrat/appels';
+import type { ProgressionDescente, SuiviDescente } from '../sync/client';
 import { BandeauMiseAJour } from './BandeauMiseAJour';
 import { BarreOnglets } from './BarreOnglets';
 import { EcranEnregistrement } from './EcranEnregistrement';
@@ -40,14 +41,18 @@ export interface DependancesCoquille {
   racine: string;
   /** La racine et l'en-tête du client, pour les vignettes des onglets. */
   images: ImagesVignette;
-  etat(): Promise<{ enAttente: number }>;
+  /** `derniereDescente` : le curseur gardé, null tant qu'aucun catalogue n'est arrivé. */
+  etat(): Promise<{ enAttente: number; derniereDescente?: string | null }>;
   lireFilePhotos(): Promise<readonly unknown[]>;
   /** Vrai quand le dernier départ automatique a au moins 20 s à cet instant (en ms). */
   peutSynchroniserAutomatiquement(instant: number): boolean;
   /** Retient cet instant (en ms) comme dernier départ automatique. */
   marquerSynchronisationAutomatique(instant: number): void;
-  /** `copieChangee` faux : rien n'a changé dans la copie locale, les écrans n'ont rien à relire. */
-  synchroniserTout(): Promise<unknown>;
+  /**
+   * `suivi` apprend l'avancée d'une descente complète ; `copieChangee` faux dans le résultat : rien
+   * n'a changé dans la copie locale, les écrans n'ont rien à relire.
+   */
+  synchroniserTout(suivi?: SuiviDescente): Promise<unknown>;
   /** Ouvre le stockage de l'appareil dès le démarrage ; un échec se redira à la première lecture. */
   ouvrirStockage?(): Promise<void>;
   /** Vrai pour l'erreur d'un appareil révoqué (`AppareilRevoque`). */
@@ -60,10 +65,19 @@ export interface DependancesCoquille {
 /** « revoque » : pas inscrit, parce que la boutique a révoqué l'appareil. */
 type Inscription = 'indecis' | 'oui' | 'non' | 'revoque';
 
-/** Les éléments en attente : les opérations en file plus les photos en file. */
-async function compterEnAttente(dependances: DependancesCoquille): Promise<number> {
+/**
+ * Les éléments en attente (les opérations en file plus les photos en file), et si un catalogue
+ * est déjà arrivé sur le téléphone.
+ */
+async function compterEnAttente(
+  dependances: DependancesCoquille,
+): Promise<{ enAttente: number; catalogueRecu: boolean }> {
   const [etat, photos] = await Promise.all([dependances.etat(), dependances.lireFilePhotos()]);
-  return etat.enAttente + photos.length;
+  // un client qui ne dit rien de sa descente est tenu pour pourvu
+  return {
+    enAttente: etat.enAttente + photos.length,
+    catalogueRecu: etat.derniereDescente !== null,
+  };
 }
 
 interface Props {
@@ -85,23 +99,46 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
   const [enAttente, setEnAttente] = useState(0);
   // le dernier contact avec le serveur, synchronisation automatique ou envoi d'une vente
   const [horsLigne, setHorsLigne] = useState(false);
+  // tant qu'aucun catalogue n'est arrivé, la caisse le dit au lieu de tenir un code pour inconnu
+  const [catalogueRecu, setCatalogueRecu] = useState(true);
+  const [progression, setProgression] = useState<ProgressionDescente | null>(null);
 
   // la valeur du moment, pour que deux hausses rapprochées comptent toutes les deux
   const monterRevision = useCallback(() => setRevision((r) => r + 1), []);
-  const apresVente = useCallback(
-    (remontee?: boolean) => {
-      if (remontee !== undefined) setHorsLigne(!remontee);
-      monterRevision();
-    },
-    [monterRevision],
-  );
-
   // un décompte qui échoue garde le dernier
   const rafraichirEnAttente = useCallback(() => {
     compterEnAttente(dependances)
-      .then(setEnAttente)
+      .then((compte) => {
+        setEnAttente(compte.enAttente);
+        setCatalogueRecu(compte.catalogueRecu);
+      })
       .catch(() => undefined);
   }, [dependances]);
+
+  // la vente est gardée : les onglets relisent tout de suite ; l'issue de sa remontée dit
+  // ensuite si le serveur répond et combien d'opérations restent en file
+  const apresVente = useCallback(
+    (remontee: Promise<boolean>) => {
+      monterRevision();
+      void remontee.then((aboutie) => {
+        setHorsLigne(!aboutie);
+        rafraichirEnAttente();
+      });
+    },
+    [monterRevision, rafraichirEnAttente],
+  );
+
+  // le premier catalogue, chargé par l'écran d'enregistrement : il compte comme départ automatique
+  const chargerCatalogue = useCallback(
+    (suivi: SuiviDescente) => {
+      dependances.marquerSynchronisationAutomatique(Date.now());
+      return dependances.synchroniserTout((p) => {
+        setProgression(p);
+        suivi(p);
+      });
+    },
+    [dependances],
+  );
 
   const sortir = useCallback((motif?: MotifSortie) => {
     setInscription(motif === 'revocation' ? 'revoque' : 'non');
@@ -142,7 +179,7 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
       if (!d.peutSynchroniserAutomatiquement(instant + marge)) return;
       d.marquerSynchronisationAutomatique(instant);
       try {
-        const resultat = await d.synchroniserTout();
+        const resultat = await d.synchroniserTout(setProgression);
         setHorsLigne(false);
         // une synchronisation sans rien de neuf ne fait rien relire aux écrans ; seul le nombre
         // d'éléments en attente a pu changer
@@ -188,6 +225,7 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
         <StatusBar barStyle="dark-content" />
         <EcranEnregistrement
           onConnecte={() => setInscription('oui')}
+          chargerCatalogue={chargerCatalogue}
           enregistrer={dependances.enregistrer}
           racine={dependances.racine}
           apresRevocation={inscription === 'revoque'}
@@ -208,6 +246,7 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
               onVenteEnregistree={apresVente}
               enAttente={enAttente}
               horsLigne={horsLigne}
+              catalogueEnChargement={catalogueRecu ? null : { progression }}
             />
           ) : null}
           {onglet === 'stock' ? (

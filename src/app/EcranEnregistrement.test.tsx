@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { ChampsEnregistrement, ResultatEnregistrement } from '../contrat/appels';
+import type { SuiviDescente } from '../sync/client';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { EcranEnregistrement } from './EcranEnregistrement';
 
@@ -209,5 +210,57 @@ describe("écran d'enregistrement", () => {
     expect(screen.getByRole('button', BOUTON)).toBeDisabled();
     attente.resoudre({ appareilId: 'a', merchantId: 'm' });
     await waitFor(() => expect(onConnecte).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('le premier chargement du catalogue', () => {
+  const lire = (texte: string) =>
+    screen.getByText(/^Chargement du catalogue/).props.children === texte;
+
+  test.each([
+    ['réussi', true],
+    ['en échec : l’appareil entre quand même', false],
+  ])('suivi page après page, puis la coquille prend la main (%s)', async (_cas, reussi) => {
+    const onConnecte = jest.fn();
+    const charge = enSuspens<unknown>();
+    let suivre: SuiviDescente = () => undefined;
+    const chargerCatalogue = jest.fn((suivi: SuiviDescente) => {
+      suivre = suivi;
+      return charge.promesse;
+    });
+    render(
+      <EcranEnregistrement
+        onConnecte={onConnecte}
+        enregistrer={jest.fn(reussite)}
+        racine="r"
+        chargerCatalogue={chargerCatalogue}
+      />,
+    );
+    remplir('kadi@boutique.sn', 'secret', 'Caisse 1');
+    fireEvent.press(screen.getByRole('button', BOUTON));
+    expect(await screen.findByText('Chargement du catalogue…')).toBeTruthy();
+    act(() => suivre({ recus: 8000, total: 20000 }));
+    // les milliers sont groupés par une espace fine insécable
+    expect(lire('Chargement du catalogue : 8\u202f000 / 20\u202f000 articles')).toBe(true);
+    expect(onConnecte).not.toHaveBeenCalled();
+    await act(async () => (reussi ? charge.resoudre(undefined) : charge.rejeter(new Error('x'))));
+    expect(onConnecte).toHaveBeenCalledTimes(1);
+  });
+
+  test('un enregistrement refusé ne charge rien', async () => {
+    const chargerCatalogue = jest.fn(async () => undefined);
+    render(
+      <EcranEnregistrement
+        onConnecte={jest.fn()}
+        enregistrer={jest.fn(() => Promise.reject(new TypeError('Network request failed')))}
+        racine="r"
+        chargerCatalogue={chargerCatalogue}
+      />,
+    );
+    remplir('kadi@boutique.sn', 'secret', 'Caisse 1');
+    fireEvent.press(screen.getByRole('button', BOUTON));
+    expect(await screen.findByText('Serveur injoignable. Vérifiez votre connexion.')).toBeTruthy();
+    expect(chargerCatalogue).not.toHaveBeenCalled();
+    expect(screen.queryByText(/^Chargement du catalogue/)).toBeNull();
   });
 });

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChampsEnregistrement, ResultatEnregistrement } from '../contrat/appels';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import { useAction } from '../pieces/action';
+import { texteChargementCatalogue } from '../pieces/chargementCatalogue';
+import type { ProgressionDescente, SuiviDescente } from '../sync/client';
 import { useHauteurClavier } from '../pieces/clavier';
 import { mesure, useEchelle } from '../pieces/echelle';
 import { Bouton } from '../pieces/Bouton';
@@ -37,7 +39,15 @@ interface Props {
   racine: string;
   /** Vrai quand l'écran revient parce que la boutique a révoqué l'appareil. */
   apresRevocation?: boolean;
+  /**
+   * Le premier chargement du catalogue, lancé une fois l'appareil enregistré et suivi page après
+   * page ; son échec n'empêche pas d'entrer : la synchronisation automatique le reprendra.
+   */
+  chargerCatalogue?: (suivi: SuiviDescente) => Promise<unknown>;
 }
+
+/** Où en est le premier chargement : pas commencé, ou en cours (sans page reçue : null). */
+type Chargement = { progression: ProgressionDescente | null } | null;
 
 /**
  * L'écran d'enregistrement de l'appareil : l'adresse et le mot de passe d'un compte de la
@@ -48,6 +58,7 @@ export function EcranEnregistrement({
   enregistrer,
   racine,
   apresRevocation = false,
+  chargerCatalogue,
 }: Props) {
   const insets = useSafeAreaInsets();
   const echelle = useEchelle();
@@ -57,6 +68,7 @@ export function EcranEnregistrement({
   const [nomAppareil, setNomAppareil] = useState('');
   const { enCours: occupe, mener } = useAction();
   const [message, setMessage] = useState<string | null>(null);
+  const [chargement, setChargement] = useState<Chargement>(null);
   // la phrase de la révocation ne dure que jusqu'au premier essai de connexion
   const [avisRevocation, setAvisRevocation] = useState(apresRevocation);
   const champMotDePasse = useRef<TextInput>(null);
@@ -77,6 +89,12 @@ export function EcranEnregistrement({
           nomAppareil: nomAppareil.trim(),
           surface: 'mobile',
         });
+        if (chargerCatalogue) {
+          setChargement({ progression: null });
+          await chargerCatalogue((progression) => setChargement({ progression })).catch(
+            () => undefined,
+          );
+        }
         onConnecte();
       },
       (erreur) => setMessage(messageEchecEnregistrement(erreur)),
@@ -171,6 +189,12 @@ export function EcranEnregistrement({
         onPress={() => void connecter()}
       />
 
+      {chargement ? (
+        <Text accessibilityLiveRegion="polite" style={styles.chargement}>
+          {texteChargementCatalogue(chargement.progression)}
+        </Text>
+      ) : null}
+
       <View style={styles.pied}>
         <Text style={styles.petit}>Serveur : {racine}</Text>
         <Text style={styles.petit}>
@@ -189,4 +213,5 @@ const styles = StyleSheet.create({
   sousTitre: { fontSize: 16, color: couleurs.encreDouce, marginBottom: espace.s },
   pied: { gap: espace.xs, marginTop: espace.s },
   petit: { fontSize: 12, color: couleurs.attenue },
+  chargement: { fontSize: 16, color: couleurs.encre, textAlign: 'center' },
 });

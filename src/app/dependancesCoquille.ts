@@ -24,7 +24,7 @@ export const dependancesCoquille: DependancesCoquille = {
   lireFilePhotos: () => lireFilePhotos(),
   peutSynchroniserAutomatiquement: (instant) => peutSynchroniserAutomatiquement(instant),
   marquerSynchronisationAutomatique: (instant) => marquerSynchronisationAutomatique(instant),
-  synchroniserTout: () => synchroniserTout(),
+  synchroniserTout: (suivi) => synchroniserTout(suivi),
   estRevocation: (erreur) => erreur instanceof AppareilRevoque,
   // toute autre erreur qu'une réponse refusée veut dire que le serveur n'a pas été joint
   estHorsDePortee: (erreur) =>

@@ -196,6 +196,31 @@ describe('le lecteur', () => {
     expect(screen.getByText('· vrac')).toBeTruthy();
   });
 
+  test('pendant l’arrivée du catalogue, un code absent n’est pas dit inconnu ; reconnu une fois arrivé', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const m = await monter({ produits: [] });
+    m.changer({ catalogueEnChargement: { progression: { recus: 2000, total: 20000 } } });
+    expect(screen.getAllByText(/^Chargement du catalogue : 2.000 \/ 20.000 articles$/).length).toBe(
+      1,
+    );
+    fireEvent.press(bouton('Scanner'));
+    scanner(m, '6040000000011');
+    expect(biperInconnu).not.toHaveBeenCalled();
+    expect(screen.queryByText(/inconnu du catalogue/)).toBeNull();
+    expect(screen.getAllByText(/^Le catalogue est encore en chargement/).length).toBeGreaterThan(0);
+    // le catalogue arrivé, un code scanné est reconnu
+    m.donnees.produits = [CAFE, EAU];
+    m.changer({ catalogueEnChargement: null, revision: 1 });
+    await finir();
+    act(() => {
+      jest.advanceTimersByTime(2000);
+    });
+    scanner(m, '6040000000028');
+    expect(biperScan).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/^Chargement du catalogue/)).toBeNull();
+    expect(screen.queryByText(/^Le catalogue est encore en chargement/)).toBeNull();
+  });
+
   test('« Article libre » ouvre le panneau sans code ; « Retirer » ferme le panneau de la ligne', async () => {
     jest.useFakeTimers({ now: 1_000_000 });
     const m = await monter();
@@ -300,16 +325,41 @@ describe('après la vente', () => {
     expect(await screen.findByText('À rendre : 4 000 F CFA')).toBeTruthy();
     expect(screen.getByText('Total 1 000 F CFA · reçu 5 000 F CFA')).toBeTruthy();
     expect(screen.getByText('Vente enregistrée et synchronisée.')).toBeTruthy();
-    expect(m.onVenteEnregistree).toHaveBeenCalledWith(true);
-    // seuls les stocks des articles vendus sont relus, une fois ; ni les articles ni les autres stocks
+    expect(await m.onVenteEnregistree.mock.calls[0][0]).toBe(true);
+    // seuls les stocks des articles vendus sont relus, une fois ; ni les articles ni les autres
+    // stocks, même à la révision que la coquille monte
     await waitFor(() => expect(m.dependances.catalogue.lireStocksDe).toHaveBeenCalledTimes(1));
     expect(m.dependances.catalogue.lireStocksDe.mock.calls[0][0]).toEqual(
       expect.arrayContaining(['riz']),
     );
+    await finir();
     expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(1);
     expect(m.dependances.catalogue.lireStocks).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Vente enregistrée et synchronisée.'));
     expect(screen.queryByText('À rendre : 4 000 F CFA')).toBeNull();
+  });
+
+  test('sur un réseau lent, le panier se vide et la confirmation se montre avant la réponse du serveur', async () => {
+    let repondre: (aboutie: boolean) => void = () => undefined;
+    const m = await monter({ remontee: new Promise<boolean>((fin) => (repondre = fin)) });
+    await vendre(m, '5000');
+    expect(await screen.findByText('À rendre : 4 000 F CFA')).toBeTruthy();
+    expect(screen.getByText('Vente enregistrée. Envoi en cours…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Encaisser' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Riz parfumé 5 kg, / })).toBeNull();
+    await act(async () => repondre(false));
+    expect(screen.getByText('Vente enregistrée. Elle partira au retour du réseau.')).toBeTruthy();
+    expect(screen.queryByText('Vente enregistrée. Envoi en cours…')).toBeNull();
+  });
+
+  test('la réponse arrivée après le client suivant ne ramène pas le récapitulatif', async () => {
+    let repondre: (aboutie: boolean) => void = () => undefined;
+    const m = await monter({ remontee: new Promise<boolean>((fin) => (repondre = fin)) });
+    await vendre(m, '5000');
+    chercher('sucre');
+    fireEvent.press(screen.getByText('Sucre en morceaux'));
+    await act(async () => repondre(true));
+    expect(screen.queryByText(/^Vente enregistrée/)).toBeNull();
   });
 
   test('au compte exact, hors réseau ; le premier article suivant remplace le récapitulatif', async () => {
@@ -317,7 +367,7 @@ describe('après la vente', () => {
     await vendre(m, '');
     expect(await screen.findByText('Compte exact')).toBeTruthy();
     expect(screen.getByText('Vente enregistrée. Elle partira au retour du réseau.')).toBeTruthy();
-    expect(m.onVenteEnregistree).toHaveBeenCalledWith(false);
+    expect(await m.onVenteEnregistree.mock.calls[0][0]).toBe(false);
     chercher('sucre');
     fireEvent.press(screen.getByText('Sucre en morceaux'));
     expect(screen.queryByText('Compte exact')).toBeNull();

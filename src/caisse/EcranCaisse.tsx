@@ -51,22 +51,36 @@ import { articleDuCode } from './recherche';
 import { BandeauRetrait, remettreLigne, useRetraitAnnulable } from './RetraitAnnulable';
 import { RecapVente } from './RecapVente';
 import { SigneHorsLigne } from './SigneHorsLigne';
+import { etatEnvoi, recuAvecBoutique } from './venteFaite';
 import type { VenteFaite } from './venteFaite';
-import { recuAvecBoutique } from './venteFaite';
 import { adresseRecu } from '../regles/recu';
 import { ouvrirWhatsApp } from '../pieces/whatsapp';
+import type { Envoi } from '../catalogue/tenterRemontee';
+import {
+  TEXTE_CODE_PENDANT_CHARGEMENT,
+  texteChargementCatalogue,
+} from '../pieces/chargementCatalogue';
+import type { ProgressionDescente } from '../sync/client';
 
 export { MESSAGE_VENTE_EN_ATTENTE, MESSAGE_VENTE_SYNCHRONISEE } from './venteFaite';
 
 /** Ce que la coquille donne à l'écran de la caisse. */
 export interface PropsEcranCaisse {
   revision: number;
-  /** Après chaque vente enregistrée ; `remontee` : elle a atteint le serveur. */
-  onVenteEnregistree: (remontee?: boolean) => void;
+  /**
+   * Après chaque vente gardée ; `remontee` : la remontée lancée après, vrai quand elle aboutit. La
+   * coquille y monte la révision, qui fait relire la copie locale (le stock vendu).
+   */
+  onVenteEnregistree: (remontee: Envoi) => void;
   /** Les éléments en attente d'envoi (opérations et photos). */
   enAttente?: number;
   /** Le dernier contact avec le serveur a échoué faute de réseau. */
   horsLigne?: boolean;
+  /**
+   * Aucun catalogue n'est encore arrivé : où en est son chargement (sans page reçue : null) ;
+   * absent ou null quand le catalogue est là.
+   */
+  catalogueEnChargement?: { progression: ProgressionDescente | null } | null;
 }
 
 interface Props extends PropsEcranCaisse {
@@ -101,6 +115,7 @@ export function EcranCaisse({
   onVenteEnregistree,
   enAttente = 0,
   horsLigne = false,
+  catalogueEnChargement = null,
   dependances = dependancesCaisse,
 }: Props) {
   const insets = useSafeAreaInsets();
@@ -261,6 +276,10 @@ export function EcranCaisse({
     });
   };
 
+  const enChargement = catalogueEnChargement !== null;
+  // ce que le dernier scan a trouvé pendant le chargement ; tu une fois le catalogue arrivé
+  const [avisScan, setAvisScan] = useState<string | null>(null);
+
   const surScan = useCallback(
     (code: string) => {
       const article = articleDuCode(produits, code);
@@ -269,12 +288,15 @@ export function EcranCaisse({
         changerPanier((l) => ajouterProduit(l, article, reglagesCourants.current));
         setLibreScanner({ ouvert: false });
         setSelectionScanner(`p:${article.id}`);
+      } else if (enChargement) {
+        // le code est peut-être dans une page qui n'est pas encore arrivée : rien n'est inconnu
+        setAvisScan(TEXTE_CODE_PENDANT_CHARGEMENT);
       } else {
         biperInconnu();
         setLibreScanner({ ouvert: true, code: code.trim() });
       }
     },
-    [produits, changerPanier],
+    [produits, changerPanier, enChargement],
   );
 
   const ajouterLibre = useCallback(
@@ -343,23 +365,28 @@ export function EcranCaisse({
   const sansPrix = lignesSansPrix(panier);
   const horsPlafond = refusHorsPlafond(panier, totaux.total, devise);
 
-  const apresVente = async (vente: VenteFaite) => {
+  const apresVente = (vente: VenteFaite, remontee: Envoi) => {
     const vendus = [
       ...new Set(panierCourant.current.flatMap((l) => (l.produitId ? [l.produitId] : []))),
     ];
-    // le panier vide met aussi fin aux sélections
+    // le panier vide met aussi fin aux sélections ; la vente gardée se confirme aussitôt
     changerPanier(() => []);
     setPaiementOuvert(false);
-    // seuls les stocks des articles vendus sont relus ; un échec de lecture relit tout
-    try {
-      const relus = await catalogue.lireStocksDe(vendus);
-      chargement.modifier((d) => ({ ...d, stocks: stocksAvec(d.stocks, relus) }));
-      annoncer();
-    } catch {
-      relireTout();
-    }
-    onVenteEnregistree(vente.remontee);
     setVenteFaite(vente);
+    // l'issue de la remontée complète le récapitulatif, s'il montre encore cette vente
+    void remontee.then((aboutie) =>
+      setVenteFaite((montree) =>
+        montree === vente ? { ...vente, envoi: etatEnvoi(aboutie) } : montree,
+      ),
+    );
+    // la révision que monte la coquille ne fait rien relire ici : seuls les stocks des articles
+    // vendus sont relus ; un échec de lecture relit tout
+    annoncer();
+    onVenteEnregistree(remontee);
+    catalogue
+      .lireStocksDe(vendus)
+      .then((relus) => chargement.modifier((d) => ({ ...d, stocks: stocksAvec(d.stocks, relus) })))
+      .catch(() => relireTout());
   };
 
   /** Le reçu de la vente faite par WhatsApp : au client choisi, sinon WhatsApp demande à qui. */
@@ -402,6 +429,16 @@ export function EcranCaisse({
           </Text>
           <SigneHorsLigne horsLigne={horsLigne} enAttente={enAttente} />
         </View>
+        {catalogueEnChargement ? (
+          <Text accessibilityLiveRegion="polite" style={styles.chargement}>
+            {texteChargementCatalogue(catalogueEnChargement.progression)}
+          </Text>
+        ) : null}
+        {enChargement && avisScan ? (
+          <Text accessibilityLiveRegion="polite" style={styles.chargement}>
+            {avisScan}
+          </Text>
+        ) : null}
         <View style={styles.rangee}>
           <ChampTexte
             accessibilityLabel="Rechercher un article"
@@ -594,7 +631,18 @@ export function EcranCaisse({
       <ScannerContinu
         visible={scannerOuvert}
         titre="Vente"
-        resume={<Text style={styles.resume}>{resume}</Text>}
+        resume={
+          <>
+            <Text style={styles.resume}>{resume}</Text>
+            {catalogueEnChargement ? (
+              <Text style={styles.resume}>
+                {enChargement && avisScan
+                  ? avisScan
+                  : texteChargementCatalogue(catalogueEnChargement.progression)}
+              </Text>
+            ) : null}
+          </>
+        }
         actions={
           <Bouton
             texte="Article libre"
@@ -739,5 +787,6 @@ const styles = StyleSheet.create({
   nombre: { fontSize: 16, color: couleurs.encreDouce },
   total: { fontWeight: '800', color: couleurs.encre },
   encaisser: { minHeight: 56 },
+  chargement: { fontSize: 14, color: couleurs.encreDouce },
   resume: { fontSize: 16, color: couleurs.surNuitAttenue, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
@@ -242,13 +242,15 @@ describe('le panier gardé dans l’appareil', () => {
       expect(panierGarde(m)?.venteEnCours).toBe(entree.id);
       await entree.avantRemontee?.(entree.id ?? '');
       gardeAvantRemontee = panierGarde(m);
-      return { id: entree.id ?? '', remontee: true };
+      return { id: entree.id ?? '', remontee: Promise.resolve(true) };
     });
     fireEvent.press(bouton('Encaisser'));
     fireEvent.press(bouton('Valider la vente'));
     expect(await screen.findByText('Vente enregistrée et synchronisée.')).toBeTruthy();
     expect(gardeAvantRemontee).toBeNull();
-    await waitFor(() => expect(panierGarde(m)).toEqual({ lignes: [] }));
+    // le panier vidé ne récrit pas la clé oubliée : relue, elle rend un panier vide
+    await finir();
+    expect(panierGarde(m)).toBeNull();
   });
 
   test('un panier dont la vente est déjà en file ne revient pas : jamais vendu deux fois', async () => {

@@ -11,7 +11,11 @@ jest.mock('../pieces/bips', () => ({
 }));
 
 const bouton = (nom: string) => screen.getByRole('button', { name: nom });
-const finir = () => act(async () => {});
+// une vente enchaîne plusieurs attentes (la vente, la révision, les relectures) : toutes sont vidées
+const finir = () =>
+  act(async () => {
+    await new Promise((fin) => setTimeout(fin, 0));
+  });
 const AWA = client('c-awa', 'Awa Diop', '+221 77 111 22 33', 2500);
 
 /** Une caisse dont le panier vaut 1000 (un riz), la feuille de paiement ouverte. */
@@ -274,7 +278,7 @@ describe('la feuille de paiement', () => {
       fireEvent.press(valider());
       expect(screen.getByText('Enregistrement…')).toBeTruthy();
       await waitFor(() => expect(m.dependances.encaisser).toHaveBeenCalled());
-      await act(async () => terminer({ id: 'vente-1', remontee: false }));
+      await act(async () => terminer({ id: 'vente-1', remontee: Promise.resolve(false) }));
       expect(screen.getByText('Vente enregistrée. Elle partira au retour du réseau.')).toBeTruthy();
       // après la vente, seuls les stocks des articles vendus sont relus
       expect(m.dependances.catalogue.lireProduits).toHaveBeenCalledTimes(1);
@@ -424,8 +428,8 @@ describe('« Envoyer le reçu » après la vente', () => {
     expect(texte).toContain('Au cahier : 400 F CFA · votre nouveau solde : 2 900 F CFA');
   });
 
-  test('sans client, WhatsApp demande à qui ; la monnaie est dite, le numéro du serveur aussi', async () => {
-    const m = await ouvrirPaiement({ numero: 42 });
+  test('sans client, WhatsApp demande à qui ; la monnaie et le numéro provisoire sont dits', async () => {
+    const m = await ouvrirPaiement();
     montant('2000');
     fireEvent.press(valider());
     await finir();
@@ -434,8 +438,8 @@ describe('« Envoyer le reçu » après la vente', () => {
     const { destinataire, texte } = adresseOuverte(m);
     expect(destinataire).toBe('https://wa.me/');
     expect(texte).toContain('Espèces reçues : 2 000 F CFA · monnaie : 1 000 F CFA');
-    expect(texte).toContain('Reçu n° 42');
-    expect(screen.getByText('Reçu n° 42')).toBeTruthy();
+    expect(texte).toContain('Reçu provisoire P-VENTE1');
+    expect(screen.getByText('Reçu provisoire P-VENTE1')).toBeTruthy();
     expect(texte).not.toContain('cahier');
   });
 });

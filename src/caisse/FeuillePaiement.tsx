@@ -37,6 +37,7 @@ import {
 import { ChoixClient, useFormulaireClient } from './ChoixClient';
 import type { OperationsPaiement } from './dependances';
 import { useFigeALaFermeture } from './figer';
+import type { Envoi } from '../catalogue/tenterRemontee';
 import { refusHorsPlafond } from './plafondsVente';
 import type { VenteFaite } from './venteFaite';
 import { recuEnCaisse } from './venteFaite';
@@ -79,10 +80,11 @@ export interface PropsFeuillePaiement {
   hauteurClavier: number;
   operations: OperationsPaiement;
   /**
-   * La vente est enregistrée : la caisse vide le panier, ferme la feuille, relit le catalogue et
-   * montre le récapitulatif de la vente.
+   * La vente est gardée sur le téléphone : la caisse vide le panier, ferme la feuille et montre le
+   * récapitulatif de la vente, sans attendre `remontee`, la remontée lancée juste après, dont
+   * l'issue vient compléter le récapitulatif.
    */
-  apresVente: (vente: VenteFaite) => Promise<void>;
+  apresVente: (vente: VenteFaite, remontee: Envoi) => void;
 }
 
 export function FeuillePaiement({
@@ -220,28 +222,30 @@ export function FeuillePaiement({
         setReference('');
         setPartActive(false);
         viderPart();
-        await apresVente({
-          total,
-          recu,
-          ...(mobile
-            ? { mobileMoney: { montant: mobile.montant, operateur: mobile.operateur } }
-            : {}),
-          monnaie: Math.max(0, monnaie),
-          part: pourLeCahier ? part : 0,
-          clientNom: client?.name ?? null,
-          remontee: resultat.remontee,
-          pourRecu: recuEnCaisse({
-            id: resultat.id,
-            ...(resultat.numero !== undefined ? { numero: resultat.numero } : {}),
-            lignes,
-            totaux,
+        apresVente(
+          {
+            total,
             recu,
-            monnaie,
-            mobileMoney: mobile ? [{ operateur: mobile.operateur, montant: mobile.montant }] : [],
+            ...(mobile
+              ? { mobileMoney: { montant: mobile.montant, operateur: mobile.operateur } }
+              : {}),
+            monnaie: Math.max(0, monnaie),
             part: pourLeCahier ? part : 0,
-            client,
-          }),
-        });
+            clientNom: client?.name ?? null,
+            envoi: 'en-cours',
+            pourRecu: recuEnCaisse({
+              id: resultat.id,
+              lignes,
+              totaux,
+              recu,
+              monnaie,
+              mobileMoney: mobile ? [{ operateur: mobile.operateur, montant: mobile.montant }] : [],
+              part: pourLeCahier ? part : 0,
+              client,
+            }),
+          },
+          resultat.remontee,
+        );
       },
       // un téléphone plein le dit ; tout autre échec garde le message commun
       (erreur) =>

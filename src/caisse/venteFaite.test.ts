@@ -7,7 +7,7 @@ const vente = (autres: Partial<VenteFaite>): VenteFaite => ({
   monnaie: 4550,
   part: 0,
   clientNom: null,
-  remontee: true,
+  envoi: 'synchronisee',
   ...autres,
 });
 
@@ -45,12 +45,22 @@ describe('textesVenteFaite', () => {
     ],
     [
       'compte exact, hors réseau',
-      { recu: 5450, monnaie: 0, remontee: false },
+      { recu: 5450, monnaie: 0, envoi: 'en-attente' },
       {
         titre: 'Compte exact',
         paiement: 'Total 5 450 F CFA · reçu 5 450 F CFA',
         cahier: null,
         envoi: 'Vente enregistrée. Elle partira au retour du réseau.',
+      },
+    ],
+    [
+      'la remontée encore en route',
+      { envoi: 'en-cours' },
+      {
+        titre: 'À rendre : 4 550 F CFA',
+        paiement: 'Total 5 450 F CFA · reçu 10 000 F CFA',
+        cahier: null,
+        envoi: 'Vente enregistrée. Envoi en cours…',
       },
     ],
     [

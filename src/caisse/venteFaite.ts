@@ -12,6 +12,7 @@ import type { SaleTotals } from '../regles/totaux';
 
 export const MESSAGE_VENTE_SYNCHRONISEE = 'Vente enregistrée et synchronisée.';
 export const MESSAGE_VENTE_EN_ATTENTE = 'Vente enregistrée. Elle partira au retour du réseau.';
+export const MESSAGE_VENTE_ENVOI_EN_COURS = 'Vente enregistrée. Envoi en cours…';
 export const COMPTE_EXACT = 'Compte exact';
 
 export interface VenteFaite {
@@ -26,8 +27,8 @@ export interface VenteFaite {
   part: number;
   /** Le client de la vente, quand un client a été choisi. */
   clientNom: string | null;
-  /** La vente a atteint le serveur. */
-  remontee: boolean;
+  /** Où en est la remontée lancée après l'enregistrement. */
+  envoi: EtatEnvoi;
   /** De quoi écrire son reçu ; absent, pas de reçu à envoyer. */
   pourRecu?: RecuEnCaisse;
 }
@@ -100,6 +101,19 @@ export function recuAvecBoutique(r: RecuEnCaisse, total: number, boutique: Bouti
   };
 }
 
+/** La remontée d'une vente gardée : encore en route, arrivée au serveur, ou restée en file. */
+export type EtatEnvoi = 'en-cours' | 'synchronisee' | 'en-attente';
+
+/** L'état d'envoi que donne l'issue d'une remontée. */
+export const etatEnvoi = (remontee: boolean): EtatEnvoi =>
+  remontee ? 'synchronisee' : 'en-attente';
+
+const MESSAGES_ENVOI: Record<EtatEnvoi, string> = {
+  'en-cours': MESSAGE_VENTE_ENVOI_EN_COURS,
+  synchronisee: MESSAGE_VENTE_SYNCHRONISEE,
+  'en-attente': MESSAGE_VENTE_EN_ATTENTE,
+};
+
 export interface TextesVenteFaite {
   /** « À rendre : … » ou « Compte exact ». */
   titre: string;
@@ -126,6 +140,6 @@ export function textesVenteFaite(vente: VenteFaite, devise: string): TextesVente
       vente.part > 0
         ? `${montant(vente.part)} au cahier${vente.clientNom ? ` de ${vente.clientNom}` : ''}`
         : null,
-    envoi: vente.remontee ? MESSAGE_VENTE_SYNCHRONISEE : MESSAGE_VENTE_EN_ATTENTE,
+    envoi: MESSAGES_ENVOI[vente.envoi],
   };
 }

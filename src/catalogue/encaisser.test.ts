@@ -1,6 +1,6 @@
 import type { LignePanier } from '../regles/panier';
 import { creerOperationsVente } from './encaisser';
-import type { EntreeVente } from './encaisser';
+import type { EntreeVente, ResultatVente } from './encaisser';
 import { creerOperationsDettes } from './operationsDettes';
 import { MESSAGE_APPAREIL_PLEIN } from '../sync/base';
 import { HEURE, MARQUE_REMONTEE, montage } from './test-outils/operations';
@@ -54,6 +54,12 @@ function preparer() {
   return { ...m, ventes, dettes };
 }
 
+/** Le résultat une fois la remontée finie. */
+async function issue(resultat: Promise<ResultatVente>): Promise<{ id: string; remontee: boolean }> {
+  const { id, remontee } = await resultat;
+  return { id, remontee: await remontee };
+}
+
 const entree = (autres: Partial<EntreeVente> = {}): EntreeVente => ({
   lignes: [RIZ_2, SUCRE, LIBRE, RIZ_3],
   reglages: TAXE_EXCLUSIVE,
@@ -88,7 +94,7 @@ describe.each([
   test('vente en file, stock sorti, puis remontée', async () => {
     const m = preparer();
     m.reseau(reseau);
-    expect(await m.ventes.encaisser(entree())).toEqual({ id: VENTE, remontee: reseau });
+    expect(await issue(m.ventes.encaisser(entree()))).toEqual({ id: VENTE, remontee: reseau });
 
     // deux lignes du même article sortent 5 ; la ligne libre ne sort rien
     expect(await m.liste<StockProduit>(STOCKS)).toEqual([
@@ -150,19 +156,35 @@ describe('la charge de la vente', () => {
   });
 });
 
+test('sur un réseau lent, la vente est confirmée gardée avant la réponse du serveur', async () => {
+  const m = preparer();
+  const lacher = m.retenirReseau();
+  const { id, remontee } = await m.ventes.encaisser(entree());
+  expect(id).toBe(VENTE);
+  // gardée sur place : en file, stock sorti, le serveur n'a encore rien reçu
+  expect((await m.enFile()).map((o) => o.id)).toEqual([VENTE]);
+  expect((await m.liste<StockProduit>(STOCKS))[0]).toEqual({ productId: 'riz', quantity: 15 });
+  expect(m.corpsRecus).toEqual([]);
+  lacher();
+  expect(await remontee).toBe(true);
+  expect(await m.enFile()).toEqual([]);
+});
+
 test('l’écriture du cahier part dans la même remontée que la vente, qui déclare sa part', async () => {
   const m = preparer();
   const ordre: string[] = [];
-  const resultat = await m.ventes.encaisser(
-    entree({
-      clientNom: 'Awa Diop',
-      encaisse: 10000,
-      partCahier: 13250,
-      avantRemontee: async (venteId) => {
-        ordre.push(`avant:${venteId}`);
-        await m.dettes.inscrireDepuisVente('c-awa', 13250, venteId);
-      },
-    }),
+  const resultat = await issue(
+    m.ventes.encaisser(
+      entree({
+        clientNom: 'Awa Diop',
+        encaisse: 10000,
+        partCahier: 13250,
+        avantRemontee: async (venteId) => {
+          ordre.push(`avant:${venteId}`);
+          await m.dettes.inscrireDepuisVente('c-awa', 13250, venteId);
+        },
+      }),
+    ),
   );
 
   expect(resultat).toEqual({ id: VENTE, remontee: true });
@@ -211,7 +233,7 @@ describe('échecs', () => {
   test('une remontée refusée par le serveur donne seulement remontee false', async () => {
     const m = preparer();
     m.stockage.valeurs.delete('sync:jeton');
-    expect(await m.ventes.encaisser(entree())).toEqual({ id: VENTE, remontee: false });
+    expect(await issue(m.ventes.encaisser(entree()))).toEqual({ id: VENTE, remontee: false });
     expect((await m.enFile()).map((o) => o.id)).toEqual([VENTE]);
   });
 });
@@ -221,7 +243,10 @@ describe('un nouvel essai avec le même identifiant', () => {
 
   test('l’identifiant donné par l’appelant est celui de la vente', async () => {
     const m = preparer();
-    expect(await m.ventes.encaisser(entree({ id: FIXE }))).toEqual({ id: FIXE, remontee: true });
+    expect(await issue(m.ventes.encaisser(entree({ id: FIXE })))).toEqual({
+      id: FIXE,
+      remontee: true,
+    });
     expect(await m.enFile()).toEqual([]);
     expect(m.corpsRecus.flatMap((c) => (c.ventes ?? []).map((v) => v.id))).toEqual([FIXE]);
   });
@@ -236,7 +261,7 @@ describe('un nouvel essai avec le même identifiant', () => {
     await expect(m.ventes.encaisser(entree({ id: FIXE, avantRemontee: etape }))).rejects.toThrow(
       'cahier indisponible',
     );
-    expect(await m.ventes.encaisser(entree({ id: FIXE, avantRemontee: etape }))).toEqual({
+    expect(await issue(m.ventes.encaisser(entree({ id: FIXE, avantRemontee: etape })))).toEqual({
       id: FIXE,
       remontee: false,
     });
@@ -256,7 +281,7 @@ describe('un nouvel essai avec le même identifiant', () => {
     expect(await m.enFile()).toEqual([]);
     expect((await m.liste<StockProduit>(STOCKS))[0]).toEqual({ productId: 'riz', quantity: 20 });
     const etape = jest.fn();
-    expect(await m.ventes.encaisser(entree({ id: FIXE, avantRemontee: etape }))).toEqual({
+    expect(await issue(m.ventes.encaisser(entree({ id: FIXE, avantRemontee: etape })))).toEqual({
       id: FIXE,
       remontee: true,
     });
@@ -269,7 +294,7 @@ describe('un nouvel essai avec le même identifiant', () => {
     const m = preparer();
     await m.refuserEcriture(1);
     await expect(m.ventes.encaisser(entree({ id: FIXE }))).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
-    await m.ventes.encaisser(entree({ id: FIXE, lignes: [RIZ_2], encaisse: 9000 }));
+    await issue(m.ventes.encaisser(entree({ id: FIXE, lignes: [RIZ_2], encaisse: 9000 })));
     const ventes = m.corpsRecus.flatMap((c) => c.ventes ?? []);
     expect(ventes.map((v) => [v.id, v.encaisse, v.lignes.length])).toEqual([[FIXE, 9000, 1]]);
   });
@@ -302,13 +327,4 @@ test('nouvelIdentifiantVente donne un identifiant neuf à chaque appel', () => {
   const { ventes } = preparer();
   const a = ventes.nouvelIdentifiantVente();
   expect(ventes.nouvelIdentifiantVente()).not.toBe(a);
-});
-
-test('le numéro de reçu que la remontée rapporte revient avec la vente ; hors réseau, aucun', async () => {
-  const m = preparer();
-  m.numeroter(42);
-  expect(await m.ventes.encaisser(entree())).toEqual({ id: VENTE, remontee: true, numero: 42 });
-  m.reseau(false);
-  const hors = await m.ventes.encaisser(entree({ id: 'hors-reseau' }));
-  expect(hors).toEqual({ id: 'hors-reseau', remontee: false });
 });

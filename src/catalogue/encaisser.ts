@@ -1,8 +1,9 @@
 /*
  * L'enregistrement d'une vente : la vente entre en file et la marchandise sort du stock local dans
  * une seule transaction, l'appelant peut y rattacher une écriture du cahier, puis une remontée est
- * tentée. La vente est
- * enregistrée sur le téléphone, avec ou sans réseau ; son identifiant y est fait.
+ * lancée. La vente est enregistrée sur le téléphone, avec ou sans réseau ; son identifiant y est
+ * fait. L'appel rend la main dès la vente gardée : la remontée court encore, et son issue arrive à
+ * part.
  *
  * L'appelant peut fixer l'identifiant : un nouvel essai après un échec venu une fois la vente en
  * file reprend la même vente là où elle s'est arrêtée, sans la remettre en file, sans sortir son
@@ -16,6 +17,7 @@ import type { ChargeVente, LigneChargeVente, PaiementVente } from '../contrat/ap
 import type { Catalogue } from './catalogue';
 import { libelleDeVente, preparerEcriture } from './operationsDettes';
 import { tenterRemontee } from './tenterRemontee';
+import type { Envoi } from './tenterRemontee';
 import type { Reglages } from '../contrat/types';
 
 export interface EntreeVente {
@@ -46,9 +48,8 @@ export interface EntreeVente {
 
 export interface ResultatVente {
   id: string;
-  remontee: boolean;
-  /** Le numéro de reçu que le serveur a donné à la vente, quand la remontée l'a rapporté. */
-  numero?: number;
+  /** la remontée lancée juste après l'enregistrement : vrai quand elle a abouti */
+  remontee: Envoi;
 }
 
 export interface DependancesVente {
@@ -86,15 +87,6 @@ function ligneDeCharge(ligne: LignePanier): LigneChargeVente {
     ...(ligne.tauxTaxe !== undefined ? { tauxTaxe: ligne.tauxTaxe } : {}),
     ...(ligne.commentaire ? { commentaire: ligne.commentaire } : {}),
   };
-}
-
-/** Le numéro de reçu d'une vente dans le bilan d'une remontée, s'il y est. */
-function numeroDansLaReponse(bilan: unknown, venteId: string): number | undefined {
-  if (typeof bilan !== 'object' || bilan === null) return undefined;
-  const numeros = (bilan as { numeros?: unknown }).numeros;
-  if (typeof numeros !== 'object' || numeros === null) return undefined;
-  const numero = (numeros as Record<string, unknown>)[venteId];
-  return typeof numero === 'number' ? numero : undefined;
 }
 
 export function creerOperationsVente(dependances: DependancesVente): OperationsVente {
@@ -158,11 +150,8 @@ export function creerOperationsVente(dependances: DependancesVente): OperationsV
         suivi.etapeAppelantFaite = true;
       }
       interrompues.delete(id);
-      let numero: number | undefined;
-      const remontee = await tenterRemontee(async () => {
-        numero = numeroDansLaReponse(await remonter(), id);
-      });
-      return numero === undefined ? { id, remontee } : { id, remontee, numero };
+      // la vente est gardée : la caisse n'attend pas le réseau pour la confirmer
+      return { id, remontee: tenterRemontee(remonter) };
     },
   };
 }

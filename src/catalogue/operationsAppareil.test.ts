@@ -29,7 +29,7 @@ test('les opérations de l’application écrivent dans la base de l’appareil'
     encaisse: 0,
     avantRemontee: (id) => inscrireDepuisVente('c-awa', 300, id),
   });
-  expect(vente.remontee).toBe(false);
+  expect(await vente.remontee).toBe(false);
   expect(vente.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
   const file = await fileAppareil.lire();

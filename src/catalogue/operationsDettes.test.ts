@@ -133,7 +133,12 @@ describe('écritures', () => {
   ])('inscrireDette %s : écriture locale, file, remontée', async (_cas, reseau) => {
     const m = preparer();
     m.reseau(reseau);
+    const lacher = m.retenirReseau();
     const e = await m.dettes.inscrireDette('c-epi', 750, '  Sac de riz ');
+    // gardée et rendue avant la réponse du serveur
+    expect(await m.enFile()).toHaveLength(1);
+    lacher();
+    await m.remonteesFinies();
 
     expect(e).toEqual({
       id: ID1,

@@ -75,8 +75,9 @@ export function preparerEcriture(entree: {
   montant: number;
   libelle?: string | null;
   venteId?: string | null;
-  quand: Date;
+  /** le moyen d'un règlement ; absent : en espèces */
   moyen?: MoyenReglement;
+  quand: Date;
 }): { ecriture: EcritureDette; operation: NouvelleOperationDe<'ecriture-dette'> } {
   // seul le mobile money est dit : une écriture sans moyen est en espèces, pour tout serveur
   const mobile = entree.moyen?.moyen === 'MOBILE_MONEY' ? entree.moyen : null;
@@ -143,8 +144,8 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
       montant,
       libelle: options.libelle,
       venteId: options.venteId,
-      quand: maintenant(),
       moyen: options.moyen,
+      quand: maintenant(),
     });
     // l'écriture et son opération d'un bloc
     await catalogue.mettreEnFileAvec(operation, { ecriture });
@@ -211,13 +212,14 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
 
     async inscrireDette(clientId, montant, libelle) {
       const ecriture = await inscrire('CREDIT', clientId, montant, { libelle });
-      await tenterRemontee(remonter);
+      // l'écriture est gardée : le cahier la montre sans attendre le réseau
+      void tenterRemontee(remonter);
       return ecriture;
     },
 
     async enregistrerReglement(clientId, montant, libelle, moyen) {
       const ecriture = await inscrire('PAYMENT', clientId, montant, { libelle, moyen });
-      await tenterRemontee(remonter);
+      void tenterRemontee(remonter);
       return ecriture;
     },
   };

@@ -221,9 +221,8 @@ describe.each([
   test('entrerEnStock : file, stock local, remontée', async () => {
     const m = preparer();
     m.reseau(reseau);
-    expect(await m.operations.entrerEnStock(LAIT, 3, 'Entrée mobile')).toEqual({
-      remontee: reseau,
-    });
+    const { remontee } = await m.operations.entrerEnStock(LAIT, 3, 'Entrée mobile');
+    expect(await remontee).toBe(reseau);
     expect(await m.liste<StockProduit>(STOCKS)).toEqual([{ productId: 'p-lait', quantity: 7 }]);
     expect(m.journal.slice(0, 3)).toEqual([MARQUE_REMONTEE]);
     const attendue = {
@@ -239,9 +238,8 @@ describe.each([
   test('corrigerProduit avec le seul prix de vente', async () => {
     const m = preparer();
     m.reseau(reseau);
-    expect(await m.operations.corrigerProduit(LAIT, { prixVente: 650 })).toEqual({
-      remontee: reseau,
-    });
+    const { remontee } = await m.operations.corrigerProduit(LAIT, { prixVente: 650 });
+    expect(await remontee).toBe(reseau);
     expect((await m.liste<Produit>(PRODUITS))[0]).toMatchObject({ sellPrice: 650, buyPrice: 400 });
     expect(m.journal.slice(0, 3)).toEqual([MARQUE_REMONTEE]);
     const attendue = {

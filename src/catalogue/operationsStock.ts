@@ -13,6 +13,7 @@ import type {
 import type { Catalogue } from './catalogue';
 import type { Categorie, Produit } from '../contrat/types';
 import { tenterRemontee } from './tenterRemontee';
+import type { Envoi } from './tenterRemontee';
 
 /** Les données de création d'un article, telles que le formulaire les donne. */
 export interface DonneesProduit {
@@ -60,9 +61,14 @@ export interface OperationsStock {
     donnees: DonneesProduit,
     tauxTaxeParDefaut: number,
   ): Promise<{ produit: Produit; remontee: boolean }>;
-  entrerEnStock(produit: Produit, quantite: number, note: string): Promise<{ remontee: boolean }>;
-  corrigerProduit(produit: Produit, correction: CorrectionProduit): Promise<{ remontee: boolean }>;
-  corrigerPrix(produit: Produit, correction: CorrectionProduit): Promise<{ remontee: boolean }>;
+  /**
+   * Rend la main dès l'entrée gardée sur le téléphone ; `remontee` est la remontée lancée après,
+   * vraie quand elle aboutit.
+   */
+  entrerEnStock(produit: Produit, quantite: number, note: string): Promise<{ remontee: Envoi }>;
+  /** Comme l'entrée : rend la main dès la correction gardée, la remontée lancée après. */
+  corrigerProduit(produit: Produit, correction: CorrectionProduit): Promise<{ remontee: Envoi }>;
+  corrigerPrix(produit: Produit, correction: CorrectionProduit): Promise<{ remontee: Envoi }>;
   supprimerProduit(produit: Produit): Promise<{ remontee: boolean }>;
   referenceDepuisId(id: string): string;
 }
@@ -114,7 +120,7 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
   async function corriger(
     produit: Produit,
     correction: CorrectionProduit,
-  ): Promise<{ remontee: boolean }> {
+  ): Promise<{ remontee: Envoi }> {
     const id = genererId();
     // un nom vide ne renomme pas l'article : il compte comme absent
     const nom = typeof correction.nom === 'string' ? correction.nom.trim() : '';
@@ -136,7 +142,8 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
       { correction: { id: produit.id, correction: { ...membres, photoLocale } } },
     );
     if (photoLocale && ajouterPhoto) await ajouterPhoto(produit.id, photoLocale);
-    return { remontee: await tenterRemontee(remonter) };
+    // le prix changé avec une entrée de stock n'attend pas non plus le réseau
+    return { remontee: tenterRemontee(remonter) };
   }
 
   return {
@@ -195,7 +202,8 @@ export function creerOperationsStock(dependances: DependancesOperationsStock): O
 
     async entrerEnStock(produit, quantite, note) {
       await mettreEnFileEntreeStock(produit, quantite, note);
-      return { remontee: await tenterRemontee(remonter) };
+      // l'entrée est gardée : l'écran n'attend pas le réseau pour la confirmer
+      return { remontee: tenterRemontee(remonter) };
     },
 
     corrigerProduit: corriger,

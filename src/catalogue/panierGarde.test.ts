@@ -86,4 +86,19 @@ describe('le panier gardé', () => {
     await ecriture;
     expect(await stockage.lire(CLE_PANIER)).toBeNull();
   });
+
+  test('le panier vidé après l’oubli n’écrit rien ; le suivant s’écrit de nouveau', async () => {
+    const { stockage, garde } = monter();
+    await garde.garder({ lignes: [RIZ], venteEnCours: 'v-1' });
+    await garde.oublier();
+    const ecritures = stockage.ecritures.length;
+    await garde.garder({ lignes: [] });
+    expect(stockage.ecritures.length).toBe(ecritures);
+    expect(await garde.relire()).toEqual({ etat: 'rendu', lignes: [] });
+    await garde.garder({ lignes: [HUILE] });
+    await garde.garder({ lignes: [] });
+    // un panier vidé à la main s'écrit : sans cela, la relecture rendrait l'huile
+    expect(await garde.relire()).toEqual({ etat: 'rendu', lignes: [] });
+    expect(await stockage.lire(CLE_PANIER)).not.toBeNull();
+  });
 });

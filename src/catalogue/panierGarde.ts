@@ -69,6 +69,9 @@ function estLigne(v: unknown): v is LignePanier {
 export function creerPanierGarde({ stockage, enFile }: DependancesPanierGarde): PanierGarde {
   // le dernier panier demandé : une écriture en attente écrit celui-là, les autres passent
   let demande = 0;
+  // la clé est effacée (panier oublié après une vente) : un panier vide n'a rien à y écrire, la
+  // relecture d'une clé absente rendant déjà un panier vide
+  let efface = false;
 
   return {
     async relire() {
@@ -87,6 +90,8 @@ export function creerPanierGarde({ stockage, enFile }: DependancesPanierGarde): 
       const numero = ++demande;
       return enSerie(stockage, CLE_PANIER, async () => {
         if (numero !== demande) return;
+        if (efface && panier.lignes.length === 0 && !panier.venteEnCours) return;
+        efface = false;
         await ecrireJson(stockage, CLE_PANIER, {
           lignes: panier.lignes,
           ...(panier.venteEnCours ? { venteEnCours: panier.venteEnCours } : {}),
@@ -96,7 +101,10 @@ export function creerPanierGarde({ stockage, enFile }: DependancesPanierGarde): 
 
     oublier() {
       ++demande;
-      return enSerie(stockage, CLE_PANIER, () => stockage.supprimer(CLE_PANIER));
+      return enSerie(stockage, CLE_PANIER, async () => {
+        await stockage.supprimer(CLE_PANIER);
+        efface = true;
+      });
     },
   };
 }

@@ -177,16 +177,44 @@ describe('synchroniserTout', () => {
     regler.remonter(() => remontee.promesse);
     const premier = sync.synchroniserTout();
     const second = sync.synchroniserTout();
-    // une remontée lancée par un changement rejoint celle de la synchronisation
-    const parUnChangement = sync.remonterEtEnvoyerPhotos();
     await vider();
     remontee.resoudre({ envoyees: 3, confirmees: 3, refusees: [] });
-    const [a, b, c] = await Promise.all([premier, second, parUnChangement]);
+    const [a, b] = await Promise.all([premier, second]);
     expect(b).toBe(a);
-    expect(c.confirmees).toBe(3);
     expect(journal.filter((e) => e === 'remonter')).toHaveLength(1);
     expect(journal.filter((e) => e === 'descendre')).toHaveLength(1);
     expect(journal.filter((e) => e.startsWith('fusion'))).toHaveLength(1);
+  });
+
+  test('une opération mise en file pendant une remontée part avec une seule remontée qui la suit', async () => {
+    const { sync, journal, regler } = monterFaux();
+    const premiere = attente<ResultatRemontee>();
+    regler.remonter(() => premiere.promesse);
+    const enRoute = sync.remonterEtEnvoyerPhotos();
+    await vider();
+    // deux changements faits pendant que la première attend le serveur
+    regler.remonter(async () => ({ envoyees: 2, confirmees: 2, refusees: [] }));
+    const [c1, c2] = [sync.remonterEtEnvoyerPhotos(), sync.remonterEtEnvoyerPhotos()];
+    expect(journal.filter((e) => e === 'remonter')).toHaveLength(1);
+    premiere.resoudre({ envoyees: 1, confirmees: 1, refusees: [] });
+    expect((await enRoute).confirmees).toBe(1);
+    const [a, b] = await Promise.all([c1, c2]);
+    expect(b).toBe(a);
+    expect(a.confirmees).toBe(2);
+    expect(journal.filter((e) => e === 'remonter')).toHaveLength(2);
+  });
+
+  test('la suite part aussi après une remontée en échec', async () => {
+    const { sync, regler } = monterFaux();
+    const premiere = attente<ResultatRemontee>();
+    regler.remonter(() => premiere.promesse);
+    const enRoute = sync.remonterEtEnvoyerPhotos();
+    await vider();
+    const suite = sync.remonterEtEnvoyerPhotos();
+    regler.remonter(async () => ({ envoyees: 1, confirmees: 1, refusees: [] }));
+    premiere.rejeter(new TypeError('Network request failed'));
+    await expect(enRoute).rejects.toThrow(TypeError);
+    await expect(suite).resolves.toMatchObject({ confirmees: 1 });
   });
 
   test('une fois finie, même en échec, l’appel suivant relance une synchronisation', async () => {

@@ -1,5 +1,5 @@
 import type { Catalogue } from './catalogue';
-import type { ClientSynchronisation } from '../sync/client';
+import type { ClientSynchronisation, SuiviDescente } from '../sync/client';
 import { ErreurSynchronisation } from '../sync/erreurs';
 import type { OperationRefusee } from '../sync/file';
 import type { Photos } from '../sync/photos';
@@ -60,7 +60,8 @@ export interface DependancesSynchronisation {
 
 export interface Synchronisation {
   remonterEtEnvoyerPhotos(): Promise<ResultatRemonteePhotos>;
-  synchroniserTout(): Promise<ResultatSynchronisation>;
+  /** `suivi` apprend l'avancée d'une descente complète ; seul celui de l'appel qui lance compte. */
+  synchroniserTout(suivi?: SuiviDescente): Promise<ResultatSynchronisation>;
   peutSynchroniserAutomatiquement(instant?: number): boolean;
   marquerSynchronisationAutomatique(instant?: number): void;
 }
@@ -81,21 +82,55 @@ export function doitReconcilier(texte: string | null, maintenant: number): boole
  * Une tâche à la fois : un appel pendant qu'elle tourne reçoit la même promesse, donc la même
  * issue ; une fois finie, réussie ou non, l'appel suivant en lance une nouvelle.
  */
-function uneALaFois<T>(travail: () => Promise<T>): () => Promise<T> {
+function uneALaFois<T, A extends unknown[] = []>(
+  travail: (...args: A) => Promise<T>,
+): (...args: A) => Promise<T> {
   let enCours: Promise<T> | null = null;
-  return () => {
+  return (...args: A) => {
     if (enCours) return enCours;
     const tache = (async () => {
       // le travail part après que la tâche est retenue, même s'il échoue d'emblée
       await undefined;
       try {
-        return await travail();
+        return await travail(...args);
       } finally {
         enCours = null;
       }
     })();
     enCours = tache;
     return tache;
+  };
+}
+
+/**
+ * Une tâche à la fois, sans rien laisser derrière : un appel pendant qu'elle tourne en attend une
+ * seconde, lancée dès la fin de la première et partagée par tous les appels arrivés pendant. Une
+ * remontée lit la file à son départ : une opération mise en file pendant qu'une autre remontée
+ * est en route part ainsi avec la suivante, et l'issue rendue à son appelant est bien la sienne.
+ */
+function uneALaFoisAvecSuite<T>(travail: () => Promise<T>): () => Promise<T> {
+  const unique = uneALaFois(travail);
+  let enCours: Promise<T> | null = null;
+  let suite: Promise<T> | null = null;
+  const lancer = (): Promise<T> => {
+    const tache = unique();
+    enCours = tache;
+    const liberer = () => {
+      if (enCours === tache) enCours = null;
+    };
+    tache.then(liberer, liberer);
+    return tache;
+  };
+  return () => {
+    if (!enCours) return lancer();
+    if (!suite) {
+      const fin = () => undefined;
+      suite = enCours.then(fin, fin).then(() => {
+        suite = null;
+        return lancer();
+      });
+    }
+    return suite;
   };
 }
 
@@ -113,7 +148,7 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
   let dernierDepartAutomatique = 0;
   let prechargementFait = false;
 
-  const remonterEtEnvoyerPhotos = uneALaFois(async (): Promise<ResultatRemonteePhotos> => {
+  const remonterEtEnvoyerPhotos = uneALaFoisAvecSuite(async (): Promise<ResultatRemonteePhotos> => {
     const remontee = await client.remonter();
     // un article dont le serveur a refusé la création disparaît du téléphone, avec son stock
     const refusesCrees = remontee.refusees
@@ -149,12 +184,12 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
     }
   };
 
-  const executer = async (): Promise<ResultatSynchronisation> => {
+  const executer = async (suivi?: SuiviDescente): Promise<ResultatSynchronisation> => {
     const remontee = await remonterEtEnvoyerPhotos();
     const debut = maintenant();
     const reconciliation = doitReconcilier(await stockage.lire(CLE_DERNIERE_RECONCILIATION), debut);
     if (reconciliation) await client.oublierCurseur();
-    const { descente, confirmer } = await client.descendre();
+    const { descente, confirmer } = await client.descendre(suivi);
     // les articles créés ici et pas encore confirmés survivent à un instantané complet (la file
     // n'est relue que pour lui)
     const enAttente = descente.complet
@@ -182,23 +217,25 @@ export function creerSynchronisation(dependances: DependancesSynchronisation): S
     };
   };
 
-  const synchroniserTout = uneALaFois(async (): Promise<ResultatSynchronisation> => {
-    try {
-      return await executer();
-    } catch (erreur) {
-      if (!estRevocation(erreur)) throw erreur;
-      if (estJetonAbsent(erreur)) {
-        // un jeton illisible (trousseau indisponible, clé perdue) n'est pas une révocation :
-        // la file et la copie locale restent, pour que les ventes en attente partent après le
-        // nouvel enregistrement ; une lecture passagère en échec ne change rien
-        if (await client.estEnregistre().catch(() => false)) throw erreur;
-        await client.oublierCurseur().catch(() => undefined);
+  const synchroniserTout = uneALaFois(
+    async (suivi?: SuiviDescente): Promise<ResultatSynchronisation> => {
+      try {
+        return await executer(suivi);
+      } catch (erreur) {
+        if (!estRevocation(erreur)) throw erreur;
+        if (estJetonAbsent(erreur)) {
+          // un jeton illisible (trousseau indisponible, clé perdue) n'est pas une révocation :
+          // la file et la copie locale restent, pour que les ventes en attente partent après le
+          // nouvel enregistrement ; une lecture passagère en échec ne change rien
+          if (await client.estEnregistre().catch(() => false)) throw erreur;
+          await client.oublierCurseur().catch(() => undefined);
+          throw new AppareilRevoque();
+        }
+        await effacer();
         throw new AppareilRevoque();
       }
-      await effacer();
-      throw new AppareilRevoque();
-    }
-  });
+    },
+  );
 
   return {
     remonterEtEnvoyerPhotos,

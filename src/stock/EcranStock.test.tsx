@@ -81,14 +81,14 @@ function monde(options: { produits?: Produit[]; stocks?: StockProduit[]; droits?
     }),
     corrigerPrix: jest.fn(async (produit: Produit) => {
       journal.push(`maj-produit ${produit.name}`);
-      return { remontee: true };
+      return { remontee: Promise.resolve(true) };
     }),
     entrerEnStock: jest.fn(async (produit: Produit, quantite: number) => {
       journal.push(`entree-stock ${produit.name} +${quantite}`);
       const ligne = etat.stocks.find((s) => s.productId === produit.id);
       if (ligne) ligne.quantity += quantite;
       else etat.stocks.push({ productId: produit.id, quantity: quantite });
-      return { remontee: true };
+      return { remontee: Promise.resolve(true) };
     }),
     creerProduit: jest.fn(async (donnees: DonneesProduit, _taux: number) => {
       const produit = article(99, {
@@ -116,7 +116,7 @@ function entreeEnSuspens() {
   const m = monde();
   let fin!: () => void;
   m.dependances.entrerEnStock.mockImplementation(
-    () => new Promise((ok) => (fin = () => ok({ remontee: true }))),
+    () => new Promise((ok) => (fin = () => ok({ remontee: Promise.resolve(true) }))),
   );
   return { m, finir: () => fin() };
 }
@@ -407,17 +407,22 @@ describe('écran du stock : recevoir la marchandise', () => {
     expect(screen.queryByText('Bissap 1 L créé. Envoi au retour du réseau.')).toBeNull();
   });
 
-  test('une ligne touchée : prix de vente changé, la correction part avant l’entrée ; hors réseau, le message le dit', async () => {
+  test('une ligne touchée : prix de vente changé, la correction part avant l’entrée ; confirmée avant le réseau, puis hors réseau, le message le dit', async () => {
     const m = monde();
+    let repondre: (aboutie: boolean) => void = () => undefined;
+    const remontee = new Promise<boolean>((fin) => (repondre = fin));
     m.dependances.entrerEnStock.mockImplementation(async (produit: Produit, quantite: number) => {
       m.journal.push(`entree-stock ${produit.name} +${quantite}`);
-      return { remontee: false };
+      return { remontee };
     });
     const { dependances } = monter(m);
     fireEvent.press(await screen.findByText('Riz parfumé 5 kg'));
     fireEvent.changeText(screen.getByLabelText('Quantité'), '5');
     fireEvent.changeText(screen.getByLabelText('Prix de vente'), '4800');
     fireEvent.press(bouton('Ajouter 5 au stock'));
+    // gardée sur le téléphone : confirmée pendant que la remontée attend encore le serveur
+    expect(await screen.findByText('Riz parfumé 5 kg : +5 enregistré.')).toBeTruthy();
+    await act(async () => repondre(false));
     expect(
       await screen.findByText('Riz parfumé 5 kg : +5 enregistré. Envoi au retour du réseau.'),
     ).toBeTruthy();

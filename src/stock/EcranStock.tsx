@@ -197,10 +197,14 @@ export function EcranStock({
         }
         const { remontee } = await d.entrerEnStock(produit, entree.quantite, NOTE_ENTREE);
         // fermé entre-temps par « Annuler », le panneau a pu laisser place à un autre : on n'y touche pas
-        apresOperation(
-          panneauEntree,
-          produit.id,
-        )(messageEntree(produit.name, entree.quantite, remontee));
+        const montre = messageEntree(produit.name, entree.quantite, true);
+        apresOperation(panneauEntree, produit.id)(montre);
+        // la remontée restée en file le dit ensuite, si la ligne est encore celle de cette entrée
+        void remontee.then((aboutie) => {
+          if (aboutie) return;
+          const enAttente = messageEntree(produit.name, entree.quantite, false);
+          setMessage((actuel) => (actuel === montre ? enAttente : actuel));
+        });
       },
       () => {
         // l'écriture refusée laisse le panneau ouvert avec ce qui est saisi, sans message

@@ -966,4 +966,59 @@ describe('descente complète par pages', () => {
     await confirmer();
     expect(stockage.valeurs.get(CLES_CLIENT.curseur)).toBe(DESCENTE.curseur);
   });
+
+  test.each([
+    [
+      'le total annoncé par la première page',
+      5,
+      [
+        { recus: 1, total: 5 },
+        { recus: 2, total: 5 },
+        { recus: 3, total: 5 },
+      ],
+    ],
+    [
+      'sans annonce, le total su à la dernière page',
+      undefined,
+      [
+        { recus: 1, total: null },
+        { recus: 2, total: null },
+        { recus: 3, total: 3 },
+      ],
+    ],
+    [
+      'une annonce illisible compte comme absente',
+      '5',
+      [
+        { recus: 1, total: null },
+        { recus: 2, total: null },
+        { recus: 3, total: 3 },
+      ],
+    ],
+  ])('le suivi apprend chaque page : %s', async (_cas, annonce, attendu) => {
+    const { client } = monter({
+      initial: enregistre(),
+      repondre: (a) =>
+        a.adresse.endsWith('?pages=1')
+          ? { corps: { ...produit('p-1'), totalProduits: annonce, suite: 's1' } }
+          : a.adresse.endsWith('?suite=s1')
+            ? { corps: { ...produit('p-2'), suite: 's2' } }
+            : { corps: produit('p-3') },
+    });
+    const vus: unknown[] = [];
+    const { descente } = await client.descendre((p) => vus.push(p));
+    expect(vus).toEqual(attendu);
+    expect(descente).not.toHaveProperty('totalProduits');
+  });
+
+  test('un suivi qui échoue n’arrête pas la descente', async () => {
+    const { client } = monter({
+      initial: enregistre(),
+      repondre: () => ({ corps: { ...produit('p-1'), totalProduits: 1 } }),
+    });
+    const { descente } = await client.descendre(() => {
+      throw new Error('écran parti');
+    });
+    expect(descente.produits).toHaveLength(1);
+  });
 });

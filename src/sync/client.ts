@@ -109,6 +109,16 @@ export interface EtatClient {
   enAttente: number;
 }
 
+/** Où en est une descente complète : les articles reçus, sur le total annoncé par le serveur. */
+export interface ProgressionDescente {
+  recus: number;
+  /** absent quand le serveur ne l'annonce pas */
+  total: number | null;
+}
+
+/** Appelé après chaque page d'une descente complète ; une erreur qu'il lève est sans suite. */
+export type SuiviDescente = (progression: ProgressionDescente) => void;
+
 /** Une descente et l'étape qui garde son curseur, à appeler une fois la fusion écrite. */
 export interface ResultatDescente {
   descente: Descente;
@@ -136,7 +146,8 @@ export interface ClientSynchronisation {
   enTetes(): Promise<EnTetesAuthentification | null>;
   oublier(): Promise<void>;
   oublierCurseur(): Promise<void>;
-  descendre(): Promise<ResultatDescente>;
+  /** `suivi` apprend l'avancée d'une descente complète, page après page. */
+  descendre(suivi?: SuiviDescente): Promise<ResultatDescente>;
   remonter(): Promise<ResultatRemontee>;
   enAttente(): Promise<OperationEnFile[]>;
   etat(): Promise<EtatClient>;
@@ -510,8 +521,18 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
    * un lien lent ; les pages sont réunies en une seule descente, fusionnée une fois toutes
    * reçues. Un serveur qui ne connaît pas les pages répond tout d'un coup, sans `suite`.
    */
-  async function descenteComplete(): Promise<Descente> {
+  async function descenteComplete(suivi?: SuiviDescente): Promise<Descente> {
     const premiere = verifierDescente(await appelJson('GET', `${CHEMINS_API.descendre}?pages=1`));
+    const annonce = (premiere as { totalProduits?: unknown }).totalProduits;
+    const total = estNombre(annonce) && annonce >= 0 ? annonce : null;
+    const signaler = (recus: number, fini: boolean) => {
+      try {
+        // sans annonce du serveur, le total n'est su qu'à la dernière page
+        suivi?.({ recus, total: total ?? (fini ? recus : null) });
+      } catch {
+        // l'écran qui suit le chargement ne l'arrête pas
+      }
+    };
     const reunie: Descente = {
       ...premiere,
       produits: [...premiere.produits],
@@ -521,6 +542,7 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
       ecrituresDette: [...(premiere.ecrituresDette ?? [])],
     };
     let suite = (premiere as { suite?: unknown }).suite;
+    signaler(reunie.produits.length, typeof suite !== 'string' || suite === '');
     for (let pages = 1; typeof suite === 'string' && suite !== ''; pages++) {
       if (pages >= PAGES_MAX) throw new ReponseIllisible(CHEMINS_API.descendre);
       const page = verifierDescente(
@@ -533,8 +555,10 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
       reunie.ecrituresDette?.push(...(page.ecrituresDette ?? []));
       // le curseur est celui de la première page : ce qui a changé depuis revient ensuite
       suite = (page as { suite?: unknown }).suite;
+      signaler(reunie.produits.length, typeof suite !== 'string' || suite === '');
     }
     delete (reunie as { suite?: unknown }).suite;
+    delete (reunie as { totalProduits?: unknown }).totalProduits;
     return reunie;
   }
 
@@ -604,7 +628,7 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
       await stockage.supprimer(CLES_CLIENT.curseur);
     },
 
-    async descendre() {
+    async descendre(suivi) {
       const curseur = await stockage.lire(CLES_CLIENT.curseur);
       const descente = curseur
         ? verifierDescente(
@@ -613,7 +637,7 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
               `${CHEMINS_API.descendre}?depuis=${encodeURIComponent(curseur)}`,
             ),
           )
-        : await descenteComplete();
+        : await descenteComplete(suivi);
       return {
         descente,
         // le même curseur n'est pas réécrit : une descente sans rien de neuf n'écrit rien

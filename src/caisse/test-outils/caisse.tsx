@@ -18,6 +18,7 @@ import type {
 import { creerCameraFactice } from '../../pieces/scanner/cameraFactice';
 import { produitExemple } from '../../sync/test-outils/catalogueExemple';
 import { EcranCaisse } from '../EcranCaisse';
+import type { PropsEcranCaisse } from '../EcranCaisse';
 import type { DependancesCaisse } from '../dependances';
 
 export const produit = (
@@ -53,10 +54,9 @@ export interface Options {
   droits?: Partial<Droits>;
   /** L'identité de la boutique, pour le reçu. */
   boutique?: Boutique | null;
-  /** Le numéro de reçu que rend l'encaissement (le serveur l'a donné à la remontée). */
-  numero?: number;
   clients?: ClientAvecEtat[];
-  remontee?: boolean;
+  /** l'issue de la remontée qui suit chaque vente ; une promesse pour un réseau lent */
+  remontee?: boolean | Promise<boolean>;
   /** le magasin de l'appareil, à passer d'un montage à l'autre pour un rechargement */
   stockage?: StockageMemoire;
   /** les identifiants des opérations qui attendent dans la file */
@@ -79,11 +79,7 @@ export function monterCaisse(options: Options = {}) {
   let compteur = 0;
   const encaisser = jest.fn(async (entree: EntreeVente): Promise<ResultatVente> => {
     if (entree.avantRemontee) await entree.avantRemontee(entree.id ?? 'sans-id');
-    return {
-      id: entree.id ?? 'sans-id',
-      remontee: options.remontee ?? true,
-      ...(options.numero !== undefined ? { numero: options.numero } : {}),
-    };
+    return { id: entree.id ?? 'sans-id', remontee: Promise.resolve(options.remontee ?? true) };
   });
   const stockage = options.stockage ?? creerStockageMemoire();
   const enFile = options.enFile ?? [];
@@ -133,16 +129,19 @@ export function monterCaisse(options: Options = {}) {
     ouvrirLien: jest.fn(async (_adresse: string) => undefined),
     indicatifPays: '221',
   } satisfies DependancesCaisse;
-  const onVenteEnregistree = jest.fn();
-  let courant = { revision: 0, ...options.reseau };
+  let courant: Omit<PropsEcranCaisse, 'onVenteEnregistree'> = { revision: 0, ...options.reseau };
+  // comme la coquille : une vente gardée monte la révision
+  const onVenteEnregistree = jest.fn<void, [Promise<boolean>]>(() =>
+    changer({ revision: courant.revision + 1 }),
+  );
   const ecran = () => (
     <EcranCaisse {...courant} onVenteEnregistree={onVenteEnregistree} dependances={dependances} />
   );
   const rendu = render(ecran());
-  const changer = (autres: Partial<typeof courant>) => {
+  function changer(autres: Partial<typeof courant>) {
     courant = { ...courant, ...autres };
     rendu.rerender(ecran());
-  };
+  }
   const changerRevision = (revision: number) => changer({ revision });
   return {
     ...rendu,

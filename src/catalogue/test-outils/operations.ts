@@ -25,11 +25,12 @@ export function montage(initial: Record<string, string> = {}) {
   const base = creerBaseEssai(stockage, reglagesMoteur);
   const file = creerFile(base);
   const corpsRecus: CorpsRemontee[] = [];
-  const etat = { reseau: true, prochainNumero: null as number | null };
+  const etat: { reseau: boolean; retenu: Promise<void> | null } = { reseau: true, retenu: null };
   /** les transactions validées et les remontées demandées, dans l'ordre */
   const journal: string[] = [];
 
   const fetchImpl: FonctionRequete = async (adresse, init) => {
+    if (etat.retenu) await etat.retenu;
     if (!etat.reseau) throw new TypeError('Network request failed');
     if (!adresse.endsWith('/api/sync/remonter') || init.body === undefined) {
       return { status: 404, text: async () => '{"erreur":"introuvable"}' };
@@ -39,11 +40,7 @@ export function montage(initial: Record<string, string> = {}) {
     const reponse = Object.fromEntries(
       Object.entries(corps).map(([liste, charges]) => [
         liste,
-        (charges as { id: string }[]).map((c) =>
-          liste === 'ventes' && etat.prochainNumero !== null
-            ? { id: c.id, etat: 'enregistree', numero: etat.prochainNumero++ }
-            : { id: c.id, etat: 'enregistree' },
-        ),
+        (charges as { id: string }[]).map((c) => ({ id: c.id, etat: 'enregistree' })),
       ]),
     );
     return { status: 200, text: async () => JSON.stringify(reponse) };
@@ -53,9 +50,12 @@ export function montage(initial: Record<string, string> = {}) {
   const catalogue = creerCatalogue({ base, stockage });
   let compteur = 0;
   const genererId = () => `00000000-0000-4000-8000-${String(++compteur).padStart(12, '0')}`;
-  const remonter = async () => {
+  const lancees: Promise<unknown>[] = [];
+  const remonter = () => {
     journal.push(MARQUE_REMONTEE);
-    return client.remonter();
+    const remontee = client.remonter();
+    lancees.push(remontee.catch(() => undefined));
+    return remontee;
   };
   const lecteurs: Record<string, () => Promise<unknown[]>> = {
     [ANCIENNES_CLES_CATALOGUE.produits]: () => catalogue.lireProduits(),
@@ -75,13 +75,24 @@ export function montage(initial: Record<string, string> = {}) {
     journal,
     /** ce que demandent les fabriques d'opérations, l'horloge arrêtée à HEURE */
     dependances: { client, catalogue, genererId, remonter, maintenant: () => new Date(HEURE) },
-    /** le faux serveur donne désormais aux ventes leur numéro de reçu, à partir de `n` */
-    numeroter(n: number) {
-      etat.prochainNumero = n;
-    },
     /** coupe ou rétablit le réseau du faux serveur */
     reseau(present: boolean) {
       etat.reseau = present;
+    },
+    /** attend la fin des remontées lancées sans être attendues */
+    async remonteesFinies(): Promise<void> {
+      await Promise.all(lancees);
+    },
+    /** un réseau lent : les requêtes attendent l'appel de la fonction rendue */
+    retenirReseau(): () => void {
+      let lacher = () => {};
+      etat.retenu = new Promise<void>((r) => {
+        lacher = () => {
+          etat.retenu = null;
+          r();
+        };
+      });
+      return lacher;
     },
     /** ouvre la base (les listes de départ passent dans les tables) */
     async pret() {

@@ -174,7 +174,7 @@ export function fauxCompte(initial: Partial<EtatFaux> = {}) {
       }),
     },
     operations: {
-      corrigerProduit: jest.fn(async () => ({ remontee: true })),
+      corrigerProduit: jest.fn(async () => ({ remontee: Promise.resolve(true) })),
       supprimerProduit: jest.fn(async () => ({ remontee: true })),
     },
     synchroniserTout: jest.fn(() => etat.synchroniser()),

@@ -134,9 +134,8 @@ export const scenariosCompteJour: Scenario[] = [
         await page.getByLabel('Montant reçu').fill('2000');
         await page.getByRole('button', { name: 'Valider la vente' }).click();
         await page.getByText('Vente enregistrée et synchronisée.').waitFor(ATTENTE);
-        const [{ numero }] = lireBase<{ numero: number }>(serveur, 'SELECT numero FROM ventes');
-        // le serveur a donné son numéro à la vente dès la remontée : le même sur chaque écran
-        await page.getByText(`Reçu n° ${numero}`, { exact: true }).waitFor(ATTENTE);
+        // le récapitulatif n'attend pas le serveur : son reçu porte le numéro provisoire
+        await page.getByText(/^Reçu provisoire P-[0-9A-Z]{6}$/).waitFor(ATTENTE);
         // la feuille de paiement finit de se refermer avant la capture
         await page
           .getByText('Paiement', { exact: true })
@@ -147,10 +146,10 @@ export const scenariosCompteJour: Scenario[] = [
           /Bougies \(paquet de 6\) : 2 × 600 F CFA = 1 200 F CFA/,
           /Total : 1 200 F CFA/,
           /Espèces reçues : 2 000 F CFA · monnaie : 800 F CFA/,
-          new RegExp(`Reçu n° ${numero}\\b`),
         ];
-        verifierRecu(await adresses(1), lignes);
+        verifierRecu(await adresses(1), [...lignes, /Reçu provisoire P-[0-9A-Z]{6}/]);
 
+        const [{ numero }] = lireBase<{ numero: number }>(serveur, 'SELECT numero FROM ventes');
         await ouvrirCompte(page);
         const section = page.getByText(/^DERNIÈRES VENTES$/).locator('xpath=../..');
         await section
@@ -161,7 +160,7 @@ export const scenariosCompteJour: Scenario[] = [
         await page.getByText(new RegExp(`^Reçu n° ${numero} · `)).waitFor(ATTENTE);
         await contexte.capturer(page, 'fiche');
         await page.getByRole('button', { name: 'Envoyer le reçu' }).click();
-        verifierRecu(await adresses(2), lignes);
+        verifierRecu(await adresses(2), [...lignes, new RegExp(`Reçu n° ${numero}\\b`)]);
       }),
   },
   {
@@ -205,6 +204,9 @@ export const scenariosCompteJour: Scenario[] = [
         await session.waitFor(ATTENTE);
         await session.getByText(/écart 0\sF CFA$/).waitFor(ATTENTE);
         await page.getByRole('button', { name: 'Masquer le rapport' }).click();
+        await page
+          .getByRole('heading', { name: 'Rapport de clôture' })
+          .waitFor({ state: 'detached', ...ATTENTE });
         await session.click();
         await page.getByText('Ventes en espèces', { exact: true }).waitFor(ATTENTE);
         await session.evaluate((e) => e.scrollIntoView({ block: 'start' }));

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { semerCatalogue } from '../serveur/test-outils/catalogue';
 import type { ClientSynchronisation } from '../src/sync/client';
+import { ErreurSynchronisation } from '../src/sync/erreurs';
 import type { ChargeVente } from '../src/contrat/appels';
 import type { OperationEnFile } from '../src/sync/file';
 import type { BaseLocale } from '../src/sync/base';
@@ -44,15 +45,29 @@ function ventes(): OperationEnFile[] {
   });
 }
 
-/** Les ventes remontées pendant `DUREE_PHASE_MS`, par remontées successives. */
+/**
+ * Les ventes remontées pendant `DUREE_PHASE_MS`, par remontées successives. Un 429 (le débit
+ * par appareil atteint) fait attendre le temps demandé, comme le ferait le téléphone : l'attente
+ * compte dans la phase.
+ */
 async function remonterPendant(client: ClientSynchronisation, base: BaseLocale): Promise<number> {
   let confirmees = 0;
+  let aRemplir = true;
   const fin = performance.now() + DUREE_PHASE_MS;
   while (performance.now() < fin) {
-    await remplirFile(base, ventes());
-    const r = await client.remonter();
-    if (r.refusees.length > 0) throw new Error('Des ventes du banc ont été refusées.');
-    confirmees += r.confirmees;
+    // après un 429, les mêmes ventes attendent encore dans la file
+    if (aRemplir) await remplirFile(base, ventes());
+    try {
+      const r = await client.remonter();
+      if (r.refusees.length > 0) throw new Error('Des ventes du banc ont été refusées.');
+      confirmees += r.confirmees;
+      aRemplir = true;
+    } catch (e) {
+      if (!(e instanceof ErreurSynchronisation) || e.statut !== 429) throw e;
+      aRemplir = false;
+      const attente = Math.min(e.reessayerDansMs ?? 1000, fin - performance.now());
+      await new Promise((r) => setTimeout(r, Math.max(0, attente)));
+    }
   }
   return confirmees;
 }

@@ -365,7 +365,7 @@ export function EcranCaisse({
   const sansPrix = lignesSansPrix(panier);
   const horsPlafond = refusHorsPlafond(panier, totaux.total, devise);
 
-  const apresVente = (vente: VenteFaite, remontee: Envoi) => {
+  const apresVente = (vente: VenteFaite, remontee: Envoi, numero?: Promise<number | null>) => {
     const vendus = [
       ...new Set(panierCourant.current.flatMap((l) => (l.produitId ? [l.produitId] : []))),
     ];
@@ -374,9 +374,19 @@ export function EcranCaisse({
     setPaiementOuvert(false);
     setVenteFaite(vente);
     // l'issue de la remontée complète le récapitulatif, s'il montre encore cette vente
-    void remontee.then((aboutie) =>
+    // et le numéro de reçu du serveur remplace le provisoire, pour que le reçu envoyé d'ici porte
+    // le même numéro que la fiche de la vente
+    void Promise.all([remontee, numero ?? null]).then(([aboutie, n]) =>
       setVenteFaite((montree) =>
-        montree === vente ? { ...vente, envoi: etatEnvoi(aboutie) } : montree,
+        montree === vente
+          ? {
+              ...vente,
+              envoi: etatEnvoi(aboutie),
+              ...(n !== null && vente.pourRecu
+                ? { pourRecu: { ...vente.pourRecu, numero: n } }
+                : {}),
+            }
+          : montree,
       ),
     );
     // la révision que monte la coquille ne fait rien relire ici : seuls les stocks des articles

@@ -442,6 +442,18 @@ describe('« Envoyer le reçu » après la vente', () => {
     expect(screen.getByText('Reçu provisoire P-VENTE1')).toBeTruthy();
     expect(texte).not.toContain('cahier');
   });
+
+  test('la remontée aboutie, le numéro du serveur remplace le provisoire, à l’écran et dans le reçu', async () => {
+    const m = await ouvrirPaiement({ numero: 42 });
+    montant('1000');
+    fireEvent.press(valider());
+    await finir();
+    expect(await screen.findByText('Reçu n° 42')).toBeTruthy();
+    expect(screen.queryByText('Reçu provisoire P-VENTE1')).toBeNull();
+    fireEvent.press(bouton('Envoyer le reçu'));
+    await finir();
+    expect(adresseOuverte(m).texte).toContain('Reçu n° 42');
+  });
 });
 
 describe('la feuille de paiement avec le mobile money', () => {

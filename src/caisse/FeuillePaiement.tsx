@@ -82,9 +82,10 @@ export interface PropsFeuillePaiement {
   /**
    * La vente est gardée sur le téléphone : la caisse vide le panier, ferme la feuille et montre le
    * récapitulatif de la vente, sans attendre `remontee`, la remontée lancée juste après, dont
-   * l'issue vient compléter le récapitulatif.
+   * l'issue vient compléter le récapitulatif ; `numero`, le numéro de reçu que le serveur lui a
+   * donné dans cette remontée (null sans lui).
    */
-  apresVente: (vente: VenteFaite, remontee: Envoi) => void;
+  apresVente: (vente: VenteFaite, remontee: Envoi, numero?: Promise<number | null>) => void;
 }
 
 export function FeuillePaiement({
@@ -245,6 +246,7 @@ export function FeuillePaiement({
             }),
           },
           resultat.remontee,
+          resultat.numero,
         );
       },
       // un téléphone plein le dit ; tout autre échec garde le message commun

@@ -328,3 +328,23 @@ test('nouvelIdentifiantVente donne un identifiant neuf à chaque appel', () => {
   const a = ventes.nouvelIdentifiantVente();
   expect(ventes.nouvelIdentifiantVente()).not.toBe(a);
 });
+
+describe('le numéro de reçu que donne la remontée', () => {
+  test.each([
+    ['donné par le serveur', async () => ({ numeros: { [VENTE]: 42 } }), 42],
+    ['donné à une autre vente seulement', async () => ({ numeros: { autre: 7 } }), null],
+    ['illisible', async () => ({ numeros: { [VENTE]: 'quarante' } }), null],
+    [
+      'remontée en échec',
+      async () => {
+        throw new Error('réseau');
+      },
+      null,
+    ],
+  ])('%s', async (_cas, remonter, attendu) => {
+    const m = preparer();
+    const ventes = creerOperationsVente({ ...m.dependances, remonter });
+    const resultat = await ventes.encaisser(entree());
+    expect(await resultat.numero).toBe(attendu);
+  });
+});

@@ -50,6 +50,20 @@ export interface ResultatVente {
   id: string;
   /** la remontée lancée juste après l'enregistrement : vrai quand elle a abouti */
   remontee: Envoi;
+  /**
+   * le numéro de reçu que le serveur a donné à la vente dans cette remontée ; null sans réponse
+   * du serveur pour elle (elle garde alors son numéro provisoire). Ne rejette jamais.
+   */
+  numero?: Promise<number | null>;
+}
+
+/** Le numéro donné à la vente `id` dans le bilan d'une remontée, s'il y est. */
+function numeroDans(bilan: unknown, id: string): number | null {
+  if (typeof bilan !== 'object' || bilan === null || !('numeros' in bilan)) return null;
+  const numeros: unknown = bilan.numeros;
+  if (typeof numeros !== 'object' || numeros === null) return null;
+  const n: unknown = (numeros as Record<string, unknown>)[id];
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null;
 }
 
 export interface DependancesVente {
@@ -151,7 +165,11 @@ export function creerOperationsVente(dependances: DependancesVente): OperationsV
       }
       interrompues.delete(id);
       // la vente est gardée : la caisse n'attend pas le réseau pour la confirmer
-      return { id, remontee: tenterRemontee(remonter) };
+      let numero: number | null = null;
+      const remontee = tenterRemontee(async () => {
+        numero = numeroDans(await remonter(), id);
+      });
+      return { id, remontee, numero: remontee.then(() => numero) };
     },
   };
 }

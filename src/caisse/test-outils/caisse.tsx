@@ -57,6 +57,8 @@ export interface Options {
   clients?: ClientAvecEtat[];
   /** l'issue de la remontée qui suit chaque vente ; une promesse pour un réseau lent */
   remontee?: boolean | Promise<boolean>;
+  /** le numéro de reçu que le serveur donne à la vente dans cette remontée */
+  numero?: number;
   /** le magasin de l'appareil, à passer d'un montage à l'autre pour un rechargement */
   stockage?: StockageMemoire;
   /** les identifiants des opérations qui attendent dans la file */
@@ -79,7 +81,12 @@ export function monterCaisse(options: Options = {}) {
   let compteur = 0;
   const encaisser = jest.fn(async (entree: EntreeVente): Promise<ResultatVente> => {
     if (entree.avantRemontee) await entree.avantRemontee(entree.id ?? 'sans-id');
-    return { id: entree.id ?? 'sans-id', remontee: Promise.resolve(options.remontee ?? true) };
+    const remontee = Promise.resolve(options.remontee ?? true);
+    return {
+      id: entree.id ?? 'sans-id',
+      remontee,
+      numero: remontee.then((aboutie) => (aboutie ? (options.numero ?? null) : null)),
+    };
   });
   const stockage = options.stockage ?? creerStockageMemoire();
   const enFile = options.enFile ?? [];

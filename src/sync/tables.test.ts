@@ -3,6 +3,8 @@ import { produitExemple } from './test-outils/catalogueExemple';
 import {
   LIGNES_PAR_INSTRUCTION,
   poserCategories,
+  poserClients,
+  poserEcritures,
   poserProduitLocal,
   poserProduitsRecus,
   poserStocksRecus,
@@ -85,5 +87,41 @@ describe('les écritures de plusieurs lignes', () => {
       donnees: JSON.stringify(categorie('c0', 'Boissons')),
     });
     expect(lignes[N]).toMatchObject({ id: 'neuve', vu: 0 });
+  });
+
+  test('les sommes du cahier suivent des écritures reçues en nombre, déplacées d’un client à l’autre', async () => {
+    const base = creerBaseEssai();
+    const client = (id: string) => ({ id, name: id, phone: '77 000', note: null });
+    const ecriture = (id: string, customerId: string) => ({
+      id,
+      customerId,
+      type: 'CREDIT' as const,
+      amount: 10,
+      label: null,
+      saleId: null,
+      userName: null,
+      createdAt: '2026-12-20T10:00:00.000Z',
+    });
+    await base.transaction(async (tx) => {
+      await poserEcritures(
+        tx,
+        ids('e').map((id) => ecriture(id, 'A')),
+      );
+      // les clients arrivent après leurs écritures ; puis toutes passent chez B sauf la première
+      await poserClients(tx, [client('A'), client('B'), client('A')]);
+      await poserEcritures(
+        tx,
+        ids('e')
+          .slice(1)
+          .map((id) => ecriture(id, 'B')),
+      );
+    });
+    const sommes = await base.lire<{ id: string; du: number }>(
+      'SELECT id, du FROM clients_dette ORDER BY rang',
+    );
+    expect(sommes).toEqual([
+      { id: 'A', du: 10 },
+      { id: 'B', du: 10 * (N - 1) },
+    ]);
   });
 });

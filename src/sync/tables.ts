@@ -252,26 +252,36 @@ export async function poserClients(
   clients: readonly ClientDette[],
   remplacer = true,
 ): Promise<void> {
+  const colonnes = (client: ClientDette): ValeurSql[] => [
+    client.id,
+    normaliserPourRecherche(client.name),
+    chiffresDe(client.phone),
+    JSON.stringify(client),
+  ];
   const ecrits: string[] = [];
-  for (const client of clients) {
-    const changees = await tx.executer(
-      `INSERT INTO clients_dette (id, nom_recherche, telephone_chiffres, donnees) VALUES (?, ?, ?, ?)
-       ON CONFLICT(id) DO ${
-         remplacer
-           ? 'UPDATE SET nom_recherche = excluded.nom_recherche, telephone_chiffres = excluded.telephone_chiffres, donnees = excluded.donnees'
-           : 'NOTHING'
-       }`,
-      [
-        client.id,
-        normaliserPourRecherche(client.name),
-        chiffresDe(client.phone),
-        JSON.stringify(client),
-      ],
-    );
-    if (changees > 0) ecrits.push(client.id);
+  if (remplacer) {
+    // chaque client reçu est écrit (ajouté ou remplacé) : plusieurs lignes par instruction
+    for (const paquet of morceaux(clients, LIGNES_PAR_INSTRUCTION)) {
+      await tx.executer(
+        `INSERT INTO clients_dette (id, nom_recherche, telephone_chiffres, donnees) VALUES ${uplets(paquet.length, 4)}
+         ON CONFLICT(id) DO UPDATE SET nom_recherche = excluded.nom_recherche,
+           telephone_chiffres = excluded.telephone_chiffres, donnees = excluded.donnees`,
+        paquet.flatMap(colonnes),
+      );
+      for (const client of paquet) ecrits.push(client.id);
+    }
+  } else {
+    for (const client of clients) {
+      const changees = await tx.executer(
+        `INSERT INTO clients_dette (id, nom_recherche, telephone_chiffres, donnees) VALUES (?, ?, ?, ?)
+         ON CONFLICT(id) DO NOTHING`,
+        colonnes(client),
+      );
+      if (changees > 0) ecrits.push(client.id);
+    }
   }
   // un client reçu après ses écritures (ou remplacé) reprend les sommes de celles qui sont là
-  await refaireSommes(tx, ecrits);
+  await refaireSommes(tx, [...new Set(ecrits)]);
 }
 
 /**
@@ -283,33 +293,40 @@ export async function poserEcritures(
   ecritures: readonly EcritureDette[],
   remplacer = true,
 ): Promise<void> {
+  const colonnes = (ecriture: EcritureDette): ValeurSql[] => [
+    ecriture.id,
+    ecriture.customerId,
+    ecriture.type,
+    montantCompte(ecriture.amount),
+    String(ecriture.createdAt),
+    JSON.stringify(ecriture),
+  ];
   const touches = new Set<string>();
-  for (const ecriture of ecritures) {
-    if (remplacer) {
+  if (remplacer) {
+    for (const paquet of morceaux(ecritures, LIGNES_PAR_INSTRUCTION)) {
       // l'ancien client d'une écriture déplacée voit aussi ses sommes refaites
-      const ancien = await tx.lireUn<{ client_id: string }>(
-        'SELECT client_id FROM ecritures_dette WHERE id = ?',
-        [ecriture.id],
+      const anciens = await tx.lire<{ client_id: string }>(
+        `SELECT DISTINCT client_id FROM ecritures_dette WHERE id IN (${marques(paquet.length)})`,
+        paquet.map((e) => e.id),
       );
-      if (ancien) touches.add(ancien.client_id);
+      for (const { client_id } of anciens) touches.add(client_id);
+      await tx.executer(
+        `INSERT INTO ecritures_dette (id, client_id, genre, montant, cree_le, donnees) VALUES ${uplets(paquet.length, 6)}
+         ON CONFLICT(id) DO UPDATE SET client_id = excluded.client_id, genre = excluded.genre,
+           montant = excluded.montant, cree_le = excluded.cree_le, donnees = excluded.donnees`,
+        paquet.flatMap(colonnes),
+      );
+      for (const ecriture of paquet) touches.add(ecriture.customerId);
     }
-    const changees = await tx.executer(
-      `INSERT INTO ecritures_dette (id, client_id, genre, montant, cree_le, donnees) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(id) DO ${
-         remplacer
-           ? 'UPDATE SET client_id = excluded.client_id, genre = excluded.genre, montant = excluded.montant, cree_le = excluded.cree_le, donnees = excluded.donnees'
-           : 'NOTHING'
-       }`,
-      [
-        ecriture.id,
-        ecriture.customerId,
-        ecriture.type,
-        montantCompte(ecriture.amount),
-        String(ecriture.createdAt),
-        JSON.stringify(ecriture),
-      ],
-    );
-    if (changees > 0) touches.add(ecriture.customerId);
+  } else {
+    for (const ecriture of ecritures) {
+      const changees = await tx.executer(
+        `INSERT INTO ecritures_dette (id, client_id, genre, montant, cree_le, donnees) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(id) DO NOTHING`,
+        colonnes(ecriture),
+      );
+      if (changees > 0) touches.add(ecriture.customerId);
+    }
   }
   await refaireSommes(tx, [...touches]);
 }

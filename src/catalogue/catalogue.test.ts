@@ -1,4 +1,5 @@
 import { MESSAGE_APPAREIL_PLEIN } from '../sync/base';
+import { LIGNES_PAR_INSTRUCTION } from '../sync/tables';
 import { ANCIENNES_CLES_CATALOGUE as CLES_CATALOGUE } from '../sync/migration';
 import { creerBaseEssai } from '../sync/test-outils/baseEssai';
 import { descenteExemple } from '../sync/test-outils/catalogueExemple';
@@ -576,7 +577,8 @@ describe('une synchronisation qui n’écrit que ce qui change', () => {
     const recus = Array.from({ length: n }, (_, i) => produit(`P${i}`));
     const pull = descenteExemple({ complet: true, produits: recus });
     const m = monter({ produits: [produit('vieux')], stocks: [stock('vieux', 1)] });
-    await m.refuserEcriture(LIGNES_PAR_PAGE + 10);
+    // le numéro de la descente, la première page, puis la deuxième instruction de la deuxième
+    await m.refuserEcriture(1 + LIGNES_PAR_PAGE / LIGNES_PAR_INSTRUCTION + 2);
     await expect(m.catalogue.appliquerDescente(pull)).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
     const apresArret = ids(await m.catalogue.lireProduits());
     // la première page est écrite, la deuxième annulée entière ; l'ancien article est toujours là

@@ -185,8 +185,11 @@ export interface DependancesCatalogue {
   stockage: Stockage;
 }
 
-/** Les lignes d'une descente complète écrites par transaction. */
-export const LIGNES_PAR_PAGE = 1000;
+/**
+ * Les lignes d'une descente complète écrites par transaction : chaque validation coûte un passage
+ * par le disque (OPFS sur le web), quelques milliers de lignes en valent une.
+ */
+export const LIGNES_PAR_PAGE = 5000;
 
 function analyser(texte: string | null): unknown {
   if (texte === null) return undefined;

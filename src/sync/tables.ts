@@ -13,6 +13,7 @@ import type {
   Produit,
   StockProduit,
 } from '../contrat/types';
+import type { ValeurSql } from '../plateforme/baseSqlTypes';
 import type { Requetes } from './base';
 
 /** Les clés de la table `valeurs` : réglages, droits, identité de la boutique, génération. */
@@ -41,6 +42,17 @@ export function morceaux<T>(liste: readonly T[], taille = PARAMETRES_PAR_REQUETE
 }
 
 export const marques = (n: number): string => new Array<string>(n).fill('?').join(',');
+
+/**
+ * Au plus tant de lignes dans une écriture de plusieurs lignes : une instruction est un message au
+ * travailleur du web, et quelques centaines de lignes restent loin de la borne des paramètres de
+ * SQLite (32 766).
+ */
+export const LIGNES_PAR_INSTRUCTION = 250;
+
+/** `n` uplets de `colonnes` marques, pour une écriture de plusieurs lignes. */
+export const uplets = (n: number, colonnes: number): string =>
+  new Array<string>(n).fill(`(${marques(colonnes)})`).join(', ');
 
 /* ---- valeurs ---- */
 
@@ -88,15 +100,27 @@ export async function poserProduitsRecus(
   produits: readonly Produit[],
   vu: number | null = null,
 ): Promise<void> {
-  for (const recu of produits) {
-    const { photoLocale: _locale, ...serveur } = recu;
-    const donnees = JSON.stringify({ ...serveur, photoLocale: null });
+  // sans numéro de descente, un article déjà là garde le sien
+  const majVu = vu === null ? 'produits.vu' : 'excluded.vu';
+  for (const paquet of morceaux(produits, LIGNES_PAR_INSTRUCTION)) {
+    const params: ValeurSql[] = [];
+    for (const recu of paquet) {
+      const { photoLocale: _locale, ...serveur } = recu;
+      params.push(
+        recu.id,
+        codeBarresDe(recu),
+        normaliserPourRecherche(recu.name),
+        vu ?? 0,
+        JSON.stringify({ ...serveur, photoLocale: null }),
+      );
+    }
+    // les lignes d'une instruction sont posées dans leur ordre, comme une à une : un identifiant
+    // répété remplace à sa place celui d'avant
     await tx.executer(
-      `INSERT INTO produits (id, code_barres, nom_recherche, vu, donnees) VALUES (?, ?, ?, ?, ?)
+      `INSERT INTO produits (id, code_barres, nom_recherche, vu, donnees) VALUES ${uplets(paquet.length, 5)}
        ON CONFLICT(id) DO UPDATE SET code_barres = excluded.code_barres,
-         nom_recherche = excluded.nom_recherche, donnees = excluded.donnees,
-         vu = CASE WHEN ? IS NULL THEN produits.vu ELSE excluded.vu END`,
-      [recu.id, codeBarresDe(recu), normaliserPourRecherche(recu.name), vu ?? 0, donnees, vu],
+         nom_recherche = excluded.nom_recherche, donnees = excluded.donnees, vu = ${majVu}`,
+      params,
     );
   }
 }
@@ -146,11 +170,17 @@ export async function poserStocksRecus(
   tx: Requetes,
   stocks: readonly StockProduit[],
 ): Promise<void> {
-  for (const stock of stocks) {
+  // un article cité deux fois prend sa place à la première et sa quantité à la dernière, comme
+  // écrit ligne après ligne
+  const quantites = new Map<string, number | null>();
+  for (const stock of stocks) quantites.set(stock.productId, stock.quantity ?? null);
+  for (const paquet of morceaux([...quantites], LIGNES_PAR_INSTRUCTION)) {
     await tx.executer(
-      `INSERT INTO stocks (produit_id, quantite) SELECT ?, ? WHERE EXISTS (SELECT 1 FROM produits WHERE id = ?)
+      `INSERT INTO stocks (produit_id, quantite)
+       SELECT column1, column2 FROM (VALUES ${uplets(paquet.length, 2)})
+       WHERE column1 IN (SELECT id FROM produits)
        ON CONFLICT(produit_id) DO UPDATE SET quantite = excluded.quantite`,
-      [stock.productId, stock.quantity ?? null, stock.productId],
+      paquet.flat(),
     );
   }
 }
@@ -181,12 +211,12 @@ export async function poserCategories(
   categories: readonly Categorie[],
   vu: number | null = null,
 ): Promise<void> {
-  for (const categorie of categories) {
+  const majVu = vu === null ? 'categories.vu' : 'excluded.vu';
+  for (const paquet of morceaux(categories, LIGNES_PAR_INSTRUCTION)) {
     await tx.executer(
-      `INSERT INTO categories (id, vu, donnees) VALUES (?, ?, ?)
-       ON CONFLICT(id) DO UPDATE SET donnees = excluded.donnees,
-         vu = CASE WHEN ? IS NULL THEN categories.vu ELSE excluded.vu END`,
-      [categorie.id, vu ?? 0, JSON.stringify(categorie), vu],
+      `INSERT INTO categories (id, vu, donnees) VALUES ${uplets(paquet.length, 3)}
+       ON CONFLICT(id) DO UPDATE SET donnees = excluded.donnees, vu = ${majVu}`,
+      paquet.flatMap((c) => [c.id, vu ?? 0, JSON.stringify(c)]),
     );
   }
 }
@@ -222,26 +252,36 @@ export async function poserClients(
   clients: readonly ClientDette[],
   remplacer = true,
 ): Promise<void> {
+  const colonnes = (client: ClientDette): ValeurSql[] => [
+    client.id,
+    normaliserPourRecherche(client.name),
+    chiffresDe(client.phone),
+    JSON.stringify(client),
+  ];
   const ecrits: string[] = [];
-  for (const client of clients) {
-    const changees = await tx.executer(
-      `INSERT INTO clients_dette (id, nom_recherche, telephone_chiffres, donnees) VALUES (?, ?, ?, ?)
-       ON CONFLICT(id) DO ${
-         remplacer
-           ? 'UPDATE SET nom_recherche = excluded.nom_recherche, telephone_chiffres = excluded.telephone_chiffres, donnees = excluded.donnees'
-           : 'NOTHING'
-       }`,
-      [
-        client.id,
-        normaliserPourRecherche(client.name),
-        chiffresDe(client.phone),
-        JSON.stringify(client),
-      ],
-    );
-    if (changees > 0) ecrits.push(client.id);
+  if (remplacer) {
+    // chaque client reçu est écrit (ajouté ou remplacé) : plusieurs lignes par instruction
+    for (const paquet of morceaux(clients, LIGNES_PAR_INSTRUCTION)) {
+      await tx.executer(
+        `INSERT INTO clients_dette (id, nom_recherche, telephone_chiffres, donnees) VALUES ${uplets(paquet.length, 4)}
+         ON CONFLICT(id) DO UPDATE SET nom_recherche = excluded.nom_recherche,
+           telephone_chiffres = excluded.telephone_chiffres, donnees = excluded.donnees`,
+        paquet.flatMap(colonnes),
+      );
+      for (const client of paquet) ecrits.push(client.id);
+    }
+  } else {
+    for (const client of clients) {
+      const changees = await tx.executer(
+        `INSERT INTO clients_dette (id, nom_recherche, telephone_chiffres, donnees) VALUES (?, ?, ?, ?)
+         ON CONFLICT(id) DO NOTHING`,
+        colonnes(client),
+      );
+      if (changees > 0) ecrits.push(client.id);
+    }
   }
   // un client reçu après ses écritures (ou remplacé) reprend les sommes de celles qui sont là
-  await refaireSommes(tx, ecrits);
+  await refaireSommes(tx, [...new Set(ecrits)]);
 }
 
 /**
@@ -253,33 +293,40 @@ export async function poserEcritures(
   ecritures: readonly EcritureDette[],
   remplacer = true,
 ): Promise<void> {
+  const colonnes = (ecriture: EcritureDette): ValeurSql[] => [
+    ecriture.id,
+    ecriture.customerId,
+    ecriture.type,
+    montantCompte(ecriture.amount),
+    String(ecriture.createdAt),
+    JSON.stringify(ecriture),
+  ];
   const touches = new Set<string>();
-  for (const ecriture of ecritures) {
-    if (remplacer) {
+  if (remplacer) {
+    for (const paquet of morceaux(ecritures, LIGNES_PAR_INSTRUCTION)) {
       // l'ancien client d'une écriture déplacée voit aussi ses sommes refaites
-      const ancien = await tx.lireUn<{ client_id: string }>(
-        'SELECT client_id FROM ecritures_dette WHERE id = ?',
-        [ecriture.id],
+      const anciens = await tx.lire<{ client_id: string }>(
+        `SELECT DISTINCT client_id FROM ecritures_dette WHERE id IN (${marques(paquet.length)})`,
+        paquet.map((e) => e.id),
       );
-      if (ancien) touches.add(ancien.client_id);
+      for (const { client_id } of anciens) touches.add(client_id);
+      await tx.executer(
+        `INSERT INTO ecritures_dette (id, client_id, genre, montant, cree_le, donnees) VALUES ${uplets(paquet.length, 6)}
+         ON CONFLICT(id) DO UPDATE SET client_id = excluded.client_id, genre = excluded.genre,
+           montant = excluded.montant, cree_le = excluded.cree_le, donnees = excluded.donnees`,
+        paquet.flatMap(colonnes),
+      );
+      for (const ecriture of paquet) touches.add(ecriture.customerId);
     }
-    const changees = await tx.executer(
-      `INSERT INTO ecritures_dette (id, client_id, genre, montant, cree_le, donnees) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(id) DO ${
-         remplacer
-           ? 'UPDATE SET client_id = excluded.client_id, genre = excluded.genre, montant = excluded.montant, cree_le = excluded.cree_le, donnees = excluded.donnees'
-           : 'NOTHING'
-       }`,
-      [
-        ecriture.id,
-        ecriture.customerId,
-        ecriture.type,
-        montantCompte(ecriture.amount),
-        String(ecriture.createdAt),
-        JSON.stringify(ecriture),
-      ],
-    );
-    if (changees > 0) touches.add(ecriture.customerId);
+  } else {
+    for (const ecriture of ecritures) {
+      const changees = await tx.executer(
+        `INSERT INTO ecritures_dette (id, client_id, genre, montant, cree_le, donnees) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(id) DO NOTHING`,
+        colonnes(ecriture),
+      );
+      if (changees > 0) touches.add(ecriture.customerId);
+    }
   }
   await refaireSommes(tx, [...touches]);
 }

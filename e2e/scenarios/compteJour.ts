@@ -134,8 +134,10 @@ export const scenariosCompteJour: Scenario[] = [
         await page.getByLabel('Montant reçu').fill('2000');
         await page.getByRole('button', { name: 'Valider la vente' }).click();
         await page.getByText('Vente enregistrée et synchronisée.').waitFor(ATTENTE);
-        // le récapitulatif n'attend pas le serveur : son reçu porte le numéro provisoire
-        await page.getByText(/^Reçu provisoire P-[0-9A-Z]{6}$/).waitFor(ATTENTE);
+        // la remontée aboutie, le récapitulatif porte le numéro que le serveur a donné à la vente,
+        // le même que sa fiche
+        const [{ numero }] = lireBase<{ numero: number }>(serveur, 'SELECT numero FROM ventes');
+        await page.getByText(`Reçu n° ${numero}`, { exact: true }).waitFor(ATTENTE);
         // la feuille de paiement finit de se refermer avant la capture
         await page
           .getByText('Paiement', { exact: true })
@@ -147,9 +149,8 @@ export const scenariosCompteJour: Scenario[] = [
           /Total : 1 200 F CFA/,
           /Espèces reçues : 2 000 F CFA · monnaie : 800 F CFA/,
         ];
-        verifierRecu(await adresses(1), [...lignes, /Reçu provisoire P-[0-9A-Z]{6}/]);
+        verifierRecu(await adresses(1), [...lignes, new RegExp(`Reçu n° ${numero}\\b`)]);
 
-        const [{ numero }] = lireBase<{ numero: number }>(serveur, 'SELECT numero FROM ventes');
         await ouvrirCompte(page);
         const section = page.getByText(/^DERNIÈRES VENTES$/).locator('xpath=../..');
         await section

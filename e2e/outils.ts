@@ -20,6 +20,36 @@ export const EMPLOYE = {
 export const ONGLETS = ['Caisse', 'Stock', 'Cahier', 'Compte'];
 export const ATTENTE = { timeout: 15000 };
 
+/** Le dialogue ouvert de ce titre : sa boîte, pour y lire le message et toucher un bouton. */
+export function dialogue(page: Page, titre: string) {
+  return page.getByRole('alertdialog', { name: titre });
+}
+
+/** Touche un bouton du dialogue de ce titre, puis attend qu'il se ferme. */
+export async function repondre(page: Page, titre: string, bouton: string) {
+  const boite = dialogue(page, titre);
+  await boite.waitFor(ATTENTE);
+  await boite.getByRole('button', { name: bouton, exact: true }).click();
+  await boite.waitFor({ state: 'detached', ...ATTENTE });
+}
+
+export async function ouvrirCompte(page: Page) {
+  await page.getByRole('tab', { name: /^Compte/ }).click();
+  await page.getByRole('heading', { name: 'Compte', exact: true }).waitFor(ATTENTE);
+}
+
+/** Une ligne libre au prix donné, encaissée avec la somme reçue, jusqu'à sa synchronisation. */
+export async function encaisserLigneLibre(page: Page, prix: string, recu: string) {
+  await page.getByRole('tab', { name: /^Caisse/ }).click();
+  await page.getByRole('button', { name: 'Libre', exact: true }).click();
+  await page.getByLabel('Prix', { exact: true }).fill(prix);
+  await page.getByRole('button', { name: 'Ajouter à la vente' }).click();
+  await page.getByRole('button', { name: /^Encaisser/ }).click();
+  await page.getByLabel('Montant reçu').fill(recu);
+  await page.getByRole('button', { name: 'Valider la vente' }).click();
+  await page.getByText('Vente enregistrée et synchronisée.').waitFor(ATTENTE);
+}
+
 /** Une session du navigateur à la taille d'un téléphone, en français. */
 export function nouveauTelephone(contexte: ContexteScenario): Promise<BrowserContext> {
   return contexte.navigateur.newContext({ locale: 'fr-FR', viewport: { width: 390, height: 844 } });

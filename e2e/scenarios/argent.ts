@@ -4,29 +4,23 @@
 import type { Page } from 'playwright-core';
 
 import type { Scenario } from '../scenario';
-import { ATTENTE, attendre, avecServeur, capturerPose, connecterDemo, lireBase } from '../outils';
+import {
+  attendre,
+  ATTENTE,
+  avecServeur,
+  capturerPose,
+  connecterDemo,
+  dialogue,
+  lireBase,
+  ouvrirCompte,
+  repondre,
+} from '../outils';
 
 /** Un montant tel que l'écran l'écrit, quels que soient les blancs du groupement des milliers. */
 const montant = (chiffres: string) => new RegExp(chiffres.replace(/ /g, '\\s') + '\\sF CFA');
 
 function verifier(condition: boolean, quoi: string, valeur: unknown): void {
   if (!condition) throw new Error(`${quoi} : ${JSON.stringify(valeur)}`);
-}
-
-function dialogue(page: Page, titre: string) {
-  return page.getByRole('alertdialog', { name: titre });
-}
-
-async function repondre(page: Page, titre: string, bouton: string) {
-  const boite = dialogue(page, titre);
-  await boite.waitFor(ATTENTE);
-  await boite.getByRole('button', { name: bouton, exact: true }).click();
-  await boite.waitFor({ state: 'detached', ...ATTENTE });
-}
-
-async function ouvrirCompte(page: Page) {
-  await page.getByRole('tab', { name: /^Compte/ }).click();
-  await page.getByRole('heading', { name: 'Compte', exact: true }).waitFor(ATTENTE);
 }
 
 async function ouvrirTiroir(page: Page, fond: string) {

@@ -12,14 +12,18 @@ import type { ChargeVente } from '../../src/contrat/appels';
 import { appareilDeControle } from '../appareilDeControle';
 import type { Scenario } from '../scenario';
 import {
-  ATTENTE,
-  DEMO,
-  EMPLOYE,
   attendreOnglets,
+  ATTENTE,
   avecServeur,
   connecterDemo,
   connecterEmploye,
+  DEMO,
+  dialogue,
+  EMPLOYE,
+  encaisserLigneLibre,
   lireBase,
+  ouvrirCompte,
+  repondre,
 } from '../outils';
 
 /** Un montant tel que l'écran l'écrit, quels que soient les blancs du groupement des milliers. */
@@ -63,35 +67,6 @@ async function caisseDeControle(adresse: string, compte = DEMO) {
     },
     ouvrirCaisse: (fond: number) => controle.ouvrirCaisse(fond),
   };
-}
-
-/** Le dialogue ouvert de ce titre : sa boîte, pour y lire le message et toucher un bouton. */
-function dialogue(page: Page, titre: string) {
-  return page.getByRole('alertdialog', { name: titre });
-}
-
-async function repondre(page: Page, titre: string, bouton: string) {
-  const boite = dialogue(page, titre);
-  await boite.waitFor(ATTENTE);
-  await boite.getByRole('button', { name: bouton, exact: true }).click();
-  await boite.waitFor({ state: 'detached', ...ATTENTE });
-}
-
-async function ouvrirCompte(page: Page) {
-  await page.getByRole('tab', { name: /^Compte/ }).click();
-  await page.getByRole('heading', { name: 'Compte', exact: true }).waitFor(ATTENTE);
-}
-
-/** Une ligne libre au prix donné, encaissée avec la somme reçue. */
-async function encaisserLigneLibre(page: Page, prix: string, recu: string) {
-  await page.getByRole('tab', { name: /^Caisse/ }).click();
-  await page.getByRole('button', { name: 'Libre', exact: true }).click();
-  await page.getByLabel('Prix', { exact: true }).fill(prix);
-  await page.getByRole('button', { name: 'Ajouter à la vente' }).click();
-  await page.getByRole('button', { name: /^Encaisser/ }).click();
-  await page.getByLabel('Montant reçu').fill(recu);
-  await page.getByRole('button', { name: 'Valider la vente' }).click();
-  await page.getByText('Vente enregistrée et synchronisée.').waitFor(ATTENTE);
 }
 
 /** La valeur écrite à droite d'une ligne du détail de la caisse. */

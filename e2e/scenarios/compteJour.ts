@@ -5,7 +5,16 @@
 import type { Page } from 'playwright-core';
 
 import type { Scenario } from '../scenario';
-import { ATTENTE, attendre, avecServeur, connecterDemo, lireBase } from '../outils';
+import {
+  attendre,
+  ATTENTE,
+  avecServeur,
+  connecterDemo,
+  encaisserLigneLibre,
+  lireBase,
+  ouvrirCompte,
+  repondre,
+} from '../outils';
 
 /** Un montant dans un texte, quels que soient les blancs du groupement des milliers. */
 const montant = (chiffres: string) => new RegExp(`${chiffres.replace(/ /g, '\\s')}\\sF CFA`);
@@ -13,29 +22,6 @@ const montant = (chiffres: string) => new RegExp(`${chiffres.replace(/ /g, '\\s'
 const ordinaire = (texte: string) => texte.replace(/[\u202f\u00a0]/g, ' ');
 
 const BOUGIES = 'Bougies (paquet de 6)';
-
-async function vendreLigneLibre(page: Page, prix: string, recu: string) {
-  await page.getByRole('tab', { name: /^Caisse/ }).click();
-  await page.getByRole('button', { name: 'Libre', exact: true }).click();
-  await page.getByLabel('Prix', { exact: true }).fill(prix);
-  await page.getByRole('button', { name: 'Ajouter à la vente' }).click();
-  await page.getByRole('button', { name: /^Encaisser/ }).click();
-  await page.getByLabel('Montant reçu').fill(recu);
-  await page.getByRole('button', { name: 'Valider la vente' }).click();
-  await page.getByText('Vente enregistrée et synchronisée.').waitFor(ATTENTE);
-}
-
-async function repondre(page: Page, titre: string, bouton: string) {
-  const boite = page.getByRole('alertdialog', { name: titre });
-  await boite.waitFor(ATTENTE);
-  await boite.getByRole('button', { name: bouton, exact: true }).click();
-  await boite.waitFor({ state: 'detached', ...ATTENTE });
-}
-
-async function ouvrirCompte(page: Page) {
-  await page.getByRole('tab', { name: /^Compte/ }).click();
-  await page.getByRole('heading', { name: 'Compte', exact: true }).waitFor(ATTENTE);
-}
 
 /** La valeur écrite à droite d'une ligne de carte. */
 async function valeurDe(page: Page, libelle: string): Promise<string> {
@@ -86,9 +72,9 @@ export const scenariosCompteJour: Scenario[] = [
     jouer: (contexte) =>
       avecServeur(contexte, async (page) => {
         await connecterDemo(page);
-        await vendreLigneLibre(page, '1500', '2000');
-        await vendreLigneLibre(page, '2500', '2500');
-        await vendreLigneLibre(page, '1000', '5000');
+        await encaisserLigneLibre(page, '1500', '2000');
+        await encaisserLigneLibre(page, '2500', '2500');
+        await encaisserLigneLibre(page, '1000', '5000');
         await ouvrirCompte(page);
         await page.getByText("AUJOURD'HUI", { exact: true }).waitFor(ATTENTE);
         await page.getByLabel(/^Recettes du jour : 5\s000\sF CFA$/).waitFor(ATTENTE);
@@ -174,7 +160,7 @@ export const scenariosCompteJour: Scenario[] = [
         await page.getByPlaceholder('Fond (XOF)').fill('10000');
         await page.getByRole('button', { name: 'Ouvrir', exact: true }).click();
         await repondre(page, 'Caisse', 'OK');
-        await vendreLigneLibre(page, '1500', '2000');
+        await encaisserLigneLibre(page, '1500', '2000');
         await ouvrirCompte(page);
         await page.getByPlaceholder('Montant compté (XOF)').fill('11500');
         await page.getByRole('button', { name: 'Fermer', exact: true }).click();
@@ -220,7 +206,7 @@ export const scenariosCompteJour: Scenario[] = [
     jouer: (contexte) =>
       avecServeur(contexte, async (page, serveur) => {
         await connecterDemo(page);
-        await vendreLigneLibre(page, '1500', '2000');
+        await encaisserLigneLibre(page, '1500', '2000');
         await ouvrirCompte(page);
         await page.getByLabel(/^Recettes du jour : 1\s500\sF CFA$/).waitFor(ATTENTE);
         await serveur.arreter();

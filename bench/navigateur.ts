@@ -271,6 +271,7 @@ async function vendre(
   const montre = await recap;
   await auRepos(page);
   const etat = await sonde(page);
+  detailler(`vente (${t.taille.articles} articles)`, etat);
   return {
     confirmation: montre - etat.dernierAppui,
     prete: Math.max(montre, etat.dernierTravail) - etat.dernierAppui,
@@ -281,9 +282,11 @@ async function vendre(
 /** Une frappe dans la recherche du cahier : touche → dernier changement, travailleur au repos. */
 async function frapper(t: Telephone, touche: string): Promise<number> {
   await auRepos(t.page, 200);
+  await ouvrirFenetre(t.page);
   await t.page.keyboard.press(touche);
   await auRepos(t.page, 200);
   const etat = await sonde(t.page);
+  detailler(`frappe dans le cahier (${t.taille.clients} clients)`, etat);
   return Math.max(etat.derniereMutation, etat.dernierTravail) - etat.derniereTouche;
 }
 
@@ -301,9 +304,22 @@ async function synchrosAutomatiques(
     while ((await sonde(t.page)).descentes.length === vues) await t.page.waitForTimeout(200);
     await reseauAuRepos(t);
     const etat = await sonde(t.page);
+    if (i > 0) detailler(`synchronisation sans rien de neuf (${t.taille.articles} articles)`, etat);
     if (i > 0) mesures.push({ occupe: etat.occupe, ecrits: etat.ecrits, messages: etat.messages });
   }
   return mesures;
+}
+
+/**
+ * Avec `VENDORO_BANC_DETAIL=1`, les messages au travailleur par sorte (les préparations avec le
+ * début de leur SQL) sont écrits sur la sortie d'erreur, pour voir d'où vient le travail.
+ */
+function detailler(quoi: string, etat: EtatSonde): void {
+  if (!process.env.VENDORO_BANC_DETAIL) return;
+  const lignes = Object.entries(etat.genres)
+    .sort((a, b) => b[1] - a[1])
+    .map(([genre, n]) => `  ${String(n).padStart(4)}  ${genre}`);
+  process.stderr.write(`-- ${quoi} : ${etat.messages} messages\n${lignes.join('\n')}\n`);
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;

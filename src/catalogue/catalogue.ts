@@ -278,6 +278,9 @@ async function appliquerChangement(tx: Requetes, changement: ChangementLocal): P
   }
 }
 
+/** Lancée dans la transaction d'une opération déjà en file, pour l'annuler entière. */
+const DEJA_EN_FILE = new Error('opération déjà en file');
+
 /** Garde de la copie locale, sur la base de l'appareil. */
 export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalogue {
   const lireDonnees = async <T>(sql: string, params: readonly (string | number)[] = []) =>
@@ -525,13 +528,29 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
     },
     commencerDescenteComplete,
 
-    mettreEnFileAvec: (operation, changement = {}) =>
-      base.transaction(async (tx) => {
-        // l'opération d'abord : déjà en file, son changement local est déjà fait
-        if (!(await mettreEnFileDans(tx, operation))) return false;
-        await appliquerChangement(tx, changement);
-        return true;
-      }),
+    async mettreEnFileAvec(operation, changement = {}) {
+      const { variations = [], valeursEffacees = [], ...reste } = changement;
+      try {
+        return await base.transaction(async (tx) => {
+          // l'opération, ses sorties de stock et les valeurs qu'elle efface sont des écritures
+          // simples : elles partent ensemble, sans attendre la réponse l'une de l'autre
+          const [ajoutee] = await Promise.all([
+            mettreEnFileDans(tx, operation),
+            ...variations.map((v) => varierStock(tx, v.produitId, v.delta)),
+            ...valeursEffacees.map((cle) =>
+              tx.executer('DELETE FROM valeurs WHERE cle = ?', [cle]),
+            ),
+          ]);
+          // déjà en file : son changement local est déjà fait, rien ne compte deux fois
+          if (!ajoutee) throw DEJA_EN_FILE;
+          await appliquerChangement(tx, reste);
+          return true;
+        });
+      } catch (erreur) {
+        if (erreur === DEJA_EN_FILE) return false;
+        throw erreur;
+      }
+    },
 
     ajouterProduitLocal: (produit) => base.transaction((tx) => poserProduitLocal(tx, produit)),
     appliquerCorrectionLocale: (id, correction) =>

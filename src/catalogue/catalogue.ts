@@ -286,9 +286,32 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
   const lireDonnees = async <T>(sql: string, params: readonly (string | number)[] = []) =>
     (await base.lire<{ donnees: string }>(sql, params)).map((l) => JSON.parse(l.donnees) as T);
 
+  // réglages, droits et identité, tels que lus ou écrits ici : les écrans les relisent souvent, et
+  // seule cette copie locale les écrit. Chaque écriture les oublie (avant et après elle) ; une
+  // lecture partie avant un oubli n'est pas retenue.
+  const textesGardes = new Map<string, string | null>();
+  let oublis = 0;
+  const oublierValeurs = () => {
+    textesGardes.clear();
+    oublis++;
+  };
   const lireObjet = async (cle: string): Promise<Record<string, unknown> | null> => {
-    const valeur = analyser(await lireValeur(base, cle));
+    let texte = textesGardes.get(cle);
+    if (texte === undefined) {
+      const depuis = oublis;
+      texte = await lireValeur(base, cle);
+      if (depuis === oublis) textesGardes.set(cle, texte);
+    }
+    const valeur = analyser(texte);
     return estObjet(valeur) ? valeur : null;
+  };
+  const poserValeursSuivies = async (q: Requetes, descente: Descente): Promise<boolean> => {
+    oublierValeurs();
+    try {
+      return await poserValeursDe(q, descente);
+    } finally {
+      oublierValeurs();
+    }
   };
 
   const varierStockLocal = async (variations: readonly VariationStock[]): Promise<void> => {
@@ -376,7 +399,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
             (await tx.executer(
               'DELETE FROM stocks WHERE produit_id NOT IN (SELECT id FROM produits)',
             ));
-          if ((await poserValeursDe(tx, derniere)) || retires > 0) suivi.aChange = true;
+          if ((await poserValeursSuivies(tx, derniere)) || retires > 0) suivi.aChange = true;
         });
       },
     };
@@ -497,7 +520,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
         (descente.ecrituresDette ?? []).length === 0;
       // rien de neuf : les valeurs redonnées s'écrivent (si elles ont changé) en une instruction,
       // sans transaction autour
-      if (rien) return poserValeursDe(base, descente);
+      if (rien) return poserValeursSuivies(base, descente);
       return base.transaction(async (tx) => {
         await retirerProduits(
           tx,
@@ -521,7 +544,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
         await poserStocksRecus(tx, descente.stocks ?? []);
         await poserClients(tx, clientsRecus(descente));
         await poserEcritures(tx, ecrituresRecues(descente));
-        await poserValeursDe(tx, descente);
+        await poserValeursSuivies(tx, descente);
         // des lignes reçues changent la copie
         return true;
       });
@@ -572,6 +595,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
     },
 
     async viderCatalogue() {
+      oublierValeurs();
       await base.transaction(async (tx) => {
         for (const table of [
           'produits',
@@ -592,6 +616,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
           VALEURS.panier,
         ]);
       });
+      oublierValeurs();
       for (const cle of [CLE_CHIFFRES_JOUR, CLE_DERNIER_RAPPORT]) {
         await stockage.supprimer(cle);
       }

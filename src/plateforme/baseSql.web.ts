@@ -40,8 +40,11 @@ export async function ouvrirMoteurSql(nom: string): Promise<MoteurSql> {
   // et le vide sur le disque une fois à sa validation (FULL : une vente validée survit à un arrêt
   // de l'appareil). Sans mémoire partagée dans ce système de fichiers, la connexion garde la base
   // pour elle seule (EXCLUSIVE) : aucun autre onglet ne peut de toute façon ouvrir ses fichiers.
+  // EXCLUSIVE vient avant tout le reste : la moindre autre instruction ouvre la base, et une base
+  // en WAL ouverte sans lui demande une mémoire partagée qui manque (« unable to open database
+  // file » au rechargement de la page).
   await base.execAsync(
-    `PRAGMA cache_size = -${CACHE_WEB_KIO}; PRAGMA temp_store = MEMORY; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;`,
+    `PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA cache_size = -${CACHE_WEB_KIO}; PRAGMA temp_store = MEMORY;`,
   );
   return moteurExpo(base);
 }

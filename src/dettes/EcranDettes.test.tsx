@@ -70,6 +70,7 @@ async function monter({ clients, ecritures = [], droits = {}, remplacer }: Cahie
   const ouvrirLien = jest.fn(async (_adresse: string) => undefined);
   const dependances: DependancesDettes = {
     chercherClients: operations.chercherClients,
+    lirePageCahier: operations.lirePageCahier,
     creerClient: operations.creerClient,
     lireEcrituresDuClient: operations.lireEcrituresDuClient,
     inscrireDette: operations.inscrireDette,
@@ -152,11 +153,11 @@ describe("l'en-tête et la liste du cahier", () => {
     await monter({
       clients: [AWA, IBOU],
       remplacer: (operations) => ({
-        chercherClients: (texte) =>
+        lirePageCahier: (texte, bornes) =>
           new Promise((resoudre) => {
             retenues.push({
               texte,
-              libérer: () => void operations.chercherClients(texte).then(resoudre),
+              libérer: () => void operations.lirePageCahier(texte, bornes).then(resoudre),
             });
             if (texte === '') retenues.pop()?.libérer();
           }),
@@ -180,11 +181,11 @@ describe("l'en-tête et la liste du cahier", () => {
       remplacer: (operations) => {
         let appels = 0;
         return {
-          chercherClients: (texte) =>
+          lirePageCahier: (texte, bornes) =>
             ++appels === 1
               ? Promise.reject(new Error('stockage illisible'))
               : new Promise((resoudre) => {
-                  libérer = () => void operations.chercherClients(texte).then(resoudre);
+                  libérer = () => void operations.lirePageCahier(texte, bornes).then(resoudre);
                 }),
         };
       },

@@ -351,6 +351,9 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
         contentContainerStyle={styleListe}
         ListEmptyComponent={messageVide}
         renderItem={renderItem}
+        // la première page entière, dans le même rendu que sa lecture : une frappe qui allonge la
+        // liste ne laisse pas ses dernières lignes à un lot dessiné plus tard
+        initialNumToRender={CLIENTS_PAR_PAGE}
         onEndReached={lireSuite}
       />
     </View>

@@ -532,7 +532,9 @@ describe('écrivains locaux', () => {
     });
     await catalogue.lireProduits();
     stockage.valeurs.set('sync:installation', 'inst');
-    stockage.valeurs.set('caisse:panier', '{"lignes":[]}');
+    await base.executer(
+      "INSERT INTO valeurs (cle, valeur) VALUES ('caisse:panier', '{\"lignes\":[]}')",
+    );
     await base.executer(
       "INSERT INTO file_attente (id, type, charge, ajoutee_le) VALUES ('v', 'vente', '{\"id\":\"v\"}', 'x')",
     );
@@ -543,7 +545,8 @@ describe('écrivains locaux', () => {
       return supprimer(cle);
     };
     await catalogue.viderCatalogue();
-    expect(retirees).toEqual(['caisse:panier', 'compte:chiffres-jour', 'caisse:dernier-rapport']);
+    expect(retirees).toEqual(['compte:chiffres-jour', 'caisse:dernier-rapport']);
+    expect(await base.lire("SELECT cle FROM valeurs WHERE cle = 'caisse:panier'")).toEqual([]);
     expect(await catalogue.lireProduits()).toEqual([]);
     // la file n'est pas à la copie locale : c'est le client qui la vide
     expect(await base.lire('SELECT id FROM file_attente')).toEqual([{ id: 'v' }]);

@@ -32,13 +32,13 @@ import {
   poserProduitsRecus,
   poserStocksRecus,
   poserValeur,
+  poserValeurs,
   produitDeLigne,
   retirerProduits,
   stockDeLigne,
   varierStock,
 } from '../sync/tables';
 import type { LigneClient, LigneProduit, LigneStock } from '../sync/tables';
-import { CLE_PANIER } from './panierGarde';
 import type {
   Boutique,
   Categorie,
@@ -113,6 +113,8 @@ export interface ChangementLocal {
   retraits?: readonly string[];
   /** d'autres opérations mises en file après la première, dans la même transaction */
   operations?: readonly NouvelleOperation[];
+  /** des valeurs gardées (le panier de la caisse) effacées avec l'opération */
+  valeursEffacees?: readonly string[];
 }
 
 /** Un client du cahier avec ce qu'il doit, tiré des sommes tenues à jour. */
@@ -290,22 +292,17 @@ const ecrituresRecues = (d: Descente): EcritureDette[] =>
   (d.ecrituresDette ?? []).map(ecritureGardee);
 
 /**
- * Réglages, droits et identité : remplacés entiers, chacun seulement s'il a changé. Rend vrai
- * si l'un d'eux a changé.
+ * Réglages, droits et identité : remplacés entiers, chacun seulement s'il a changé, en une seule
+ * instruction. Rend vrai si l'un d'eux a changé.
  */
-async function poserValeursDe(tx: Requetes, descente: Descente): Promise<boolean> {
-  let change = false;
-  if (descente.reglages) {
-    change = (await poserValeur(tx, VALEURS.reglages, JSON.stringify(descente.reglages))) || change;
-  }
-  if (descente.droits) {
-    change = (await poserValeur(tx, VALEURS.droits, JSON.stringify(descente.droits))) || change;
-  }
+async function poserValeursDe(q: Requetes, descente: Descente): Promise<boolean> {
+  const paires: [string, string][] = [];
+  if (descente.reglages) paires.push([VALEURS.reglages, JSON.stringify(descente.reglages)]);
+  if (descente.droits) paires.push([VALEURS.droits, JSON.stringify(descente.droits)]);
   if (descente.boutique) {
-    const texte = JSON.stringify(boutiqueGardee(descente.boutique));
-    change = (await poserValeur(tx, VALEURS.boutique, texte)) || change;
+    paires.push([VALEURS.boutique, JSON.stringify(boutiqueGardee(descente.boutique))]);
   }
-  return change;
+  return poserValeurs(q, paires);
 }
 
 function corriger(produit: Produit, correction: CorrectionLocale): Produit {
@@ -353,6 +350,9 @@ async function appliquerChangement(tx: Requetes, changement: ChangementLocal): P
     await retirerProduits(tx, changement.retraits);
   }
   for (const operation of changement.operations ?? []) await mettreEnFileDans(tx, operation);
+  for (const cle of changement.valeursEffacees ?? []) {
+    await tx.executer('DELETE FROM valeurs WHERE cle = ?', [cle]);
+  }
 }
 
 /** Garde de la copie locale, sur la base de l'appareil. */
@@ -593,33 +593,35 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
         (descente.stocks ?? []).length === 0 &&
         (descente.clientsDette ?? []).length === 0 &&
         (descente.ecrituresDette ?? []).length === 0;
+      // rien de neuf : les valeurs redonnées s'écrivent (si elles ont changé) en une instruction,
+      // sans transaction autour
+      if (rien) return poserValeursDe(base, descente);
       return base.transaction(async (tx) => {
-        if (!rien) {
-          await retirerProduits(
-            tx,
-            produits.filter(estSupprime).map((p) => p.id),
+        await retirerProduits(
+          tx,
+          produits.filter(estSupprime).map((p) => p.id),
+        );
+        await poserProduitsRecus(
+          tx,
+          produits.filter((p) => !estSupprime(p)),
+        );
+        const supprimees = categories.filter(estSupprime).map((c) => c.id);
+        for (const morceau of morceaux(supprimees)) {
+          await tx.executer(
+            `DELETE FROM categories WHERE id IN (${marques(morceau.length)})`,
+            morceau,
           );
-          await poserProduitsRecus(
-            tx,
-            produits.filter((p) => !estSupprime(p)),
-          );
-          const supprimees = categories.filter(estSupprime).map((c) => c.id);
-          for (const morceau of morceaux(supprimees)) {
-            await tx.executer(
-              `DELETE FROM categories WHERE id IN (${marques(morceau.length)})`,
-              morceau,
-            );
-          }
-          await poserCategories(
-            tx,
-            categories.filter((c) => !estSupprime(c)),
-          );
-          await poserStocksRecus(tx, descente.stocks ?? []);
-          await poserClients(tx, clientsRecus(descente));
-          await poserEcritures(tx, ecrituresRecues(descente));
         }
-        // des lignes reçues changent la copie ; sans elles, seules les valeurs changées comptent
-        return (await poserValeursDe(tx, descente)) || !rien;
+        await poserCategories(
+          tx,
+          categories.filter((c) => !estSupprime(c)),
+        );
+        await poserStocksRecus(tx, descente.stocks ?? []);
+        await poserClients(tx, clientsRecus(descente));
+        await poserEcritures(tx, ecrituresRecues(descente));
+        await poserValeursDe(tx, descente);
+        // des lignes reçues changent la copie
+        return true;
       });
     },
     commencerDescenteComplete,
@@ -662,16 +664,17 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
         ]) {
           await tx.executer(`DELETE FROM ${table}`);
         }
-        await tx.executer(`DELETE FROM valeurs WHERE cle IN (${marques(4)})`, [
+        // le panier de la caisse porte des articles de la boutique : il part avec elle, comme les
+        // derniers chiffres du jour et le dernier rapport de clôture
+        await tx.executer(`DELETE FROM valeurs WHERE cle IN (${marques(5)})`, [
           VALEURS.reglages,
           VALEURS.droits,
           VALEURS.boutique,
           VALEURS.generation,
+          VALEURS.panier,
         ]);
       });
-      // le panier de la caisse porte des articles de la boutique : il part avec elle, comme les
-      // derniers chiffres du jour et le dernier rapport de clôture
-      for (const cle of [CLE_PANIER, CLE_CHIFFRES_JOUR, CLE_DERNIER_RAPPORT]) {
+      for (const cle of [CLE_CHIFFRES_JOUR, CLE_DERNIER_RAPPORT]) {
         await stockage.supprimer(cle);
       }
     },

@@ -318,7 +318,10 @@ function detailler(quoi: string, etat: EtatSonde): void {
   if (!process.env.VENDORO_BANC_DETAIL) return;
   const lignes = Object.entries(etat.genres)
     .sort((a, b) => b[1] - a[1])
-    .map(([genre, n]) => `  ${String(n).padStart(4)}  ${genre}`);
+    .map(
+      ([genre, n]) =>
+        `  ${String(n).padStart(4)}  ${(etat.durees[genre] ?? 0).toFixed(1).padStart(7)} ms  ${genre}`,
+    );
   process.stderr.write(`-- ${quoi} : ${etat.messages} messages\n${lignes.join('\n')}\n`);
 }
 

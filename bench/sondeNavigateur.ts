@@ -18,6 +18,8 @@ export interface EtatSonde {
   messages: number;
   /** ces messages par sorte (les préparations avec le début de leur SQL) */
   genres: Record<string, number>;
+  /** par sorte, la somme des temps entre l'envoi et la réponse (ms) */
+  durees: Record<string, number>;
   /** l'heure de la dernière réponse du travailleur à l'application */
   dernierTravail: number;
   dernierAppui: number;
@@ -37,6 +39,8 @@ export const SONDE = String.raw`(() => {
     ecrits: 0,
     messages: 0,
     genres: {},
+    durees: {},
+    genreDe: new Map(),
     dernierTravail: 0,
     dernierAppui: 0,
     derniereTouche: 0,
@@ -65,8 +69,11 @@ export const SONDE = String.raw`(() => {
             return;
           }
           if (!sonde.enVol.has(d.id)) return;
-          sonde.enVol.delete(d.id);
           const t = maintenant();
+          const genre = sonde.genreDe.get(d.id);
+          sonde.genreDe.delete(d.id);
+          sonde.durees[genre] = (sonde.durees[genre] || 0) + (t - sonde.enVol.get(d.id));
+          sonde.enVol.delete(d.id);
           sonde.dernierTravail = t;
           if (sonde.enVol.size === 0) sonde.occupe += t - sonde.debutOccupe;
         });
@@ -88,8 +95,13 @@ export const SONDE = String.raw`(() => {
         sonde.enVol.set(message.id, t);
         sonde.messages++;
         const data = message.data || {};
-        const genre = message.type === 'prepare' ? 'prepare ' + String(data.source || '').slice(0, 60) : message.type;
+        const source =
+          message.type === 'prepare' || message.type === 'exec'
+            ? String(data.source || '')
+            : sonde.sql.get(data.nativeStatementId) || '';
+        const genre = (message.type + ' ' + source.replace(/\s+/g, ' ').slice(0, 60)).trim();
         sonde.genres[genre] = (sonde.genres[genre] || 0) + 1;
+        sonde.genreDe.set(message.id, genre);
         if (message.type === 'prepare') sonde.sql.set(data.nativeStatementId, String(data.source || ''));
         if (message.type === 'exec' && ecriture.test(String(data.source || ''))) sonde.ecrits += longueur(data.source);
         if (message.type === 'run' && ecriture.test(sonde.sql.get(data.nativeStatementId) || '')) {
@@ -128,6 +140,7 @@ export const SONDE = String.raw`(() => {
       ecrits: sonde.ecrits,
       messages: sonde.messages,
       genres: Object.assign({}, sonde.genres),
+      durees: Object.assign({}, sonde.durees),
       dernierTravail: sonde.dernierTravail,
       dernierAppui: sonde.dernierAppui,
       derniereTouche: sonde.derniereTouche,
@@ -140,6 +153,7 @@ export const SONDE = String.raw`(() => {
       sonde.ecrits = 0;
       sonde.messages = 0;
       sonde.genres = {};
+      sonde.durees = {};
       if (sonde.enVol.size > 0) sonde.debutOccupe = maintenant();
     },
     /** attend que ni le travailleur ni la page n'aient bougé depuis 'calme' ms */

@@ -576,6 +576,23 @@ describe('une synchronisation qui n’écrit que ce qui change', () => {
     ).toBe(1);
   });
 
+  test('réglages et droits ne sont relus de la base qu’après un changement', async () => {
+    const m = monter({ produits: [produit('A')], reglages, droits });
+    const lectures = async (lire: () => Promise<unknown>) => {
+      const avant = m.base.compteurs.lectures;
+      await lire();
+      return m.base.compteurs.lectures - avant;
+    };
+    await m.catalogue.lireReglages();
+    expect(await lectures(() => m.catalogue.lireReglages())).toBe(0);
+    const taxe = { ...reglages, taxEnabled: true };
+    await m.catalogue.appliquerDescente(descenteExemple({ reglages: taxe, droits }));
+    expect(await m.catalogue.lireReglages()).toEqual(taxe);
+    await m.catalogue.viderCatalogue();
+    expect(await m.catalogue.lireReglages()).toEqual(REGLAGES_PAR_DEFAUT);
+    expect(await m.catalogue.lireDroits()).toEqual(DROITS_PAR_DEFAUT);
+  });
+
   test('une descente complète s’écrit par pages ; interrompue, elle garde ses pages et ne retire rien', async () => {
     const n = 2 * LIGNES_PAR_PAGE + 5;
     const recus = Array.from({ length: n }, (_, i) => produit(`P${i}`));

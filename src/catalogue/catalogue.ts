@@ -355,14 +355,40 @@ async function appliquerChangement(tx: Requetes, changement: ChangementLocal): P
   }
 }
 
+/** Lancée dans la transaction d'une opération déjà en file, pour l'annuler entière. */
+const DEJA_EN_FILE = new Error('opération déjà en file');
+
 /** Garde de la copie locale, sur la base de l'appareil. */
 export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalogue {
   const lireDonnees = async <T>(sql: string, params: readonly (string | number)[] = []) =>
     (await base.lire<{ donnees: string }>(sql, params)).map((l) => JSON.parse(l.donnees) as T);
 
+  // réglages, droits et identité, tels que lus ou écrits ici : les écrans les relisent souvent, et
+  // seule cette copie locale les écrit. Chaque écriture les oublie (avant et après elle) ; une
+  // lecture partie avant un oubli n'est pas retenue.
+  const textesGardes = new Map<string, string | null>();
+  let oublis = 0;
+  const oublierValeurs = () => {
+    textesGardes.clear();
+    oublis++;
+  };
   const lireObjet = async (cle: string): Promise<Record<string, unknown> | null> => {
-    const valeur = analyser(await lireValeur(base, cle));
+    let texte = textesGardes.get(cle);
+    if (texte === undefined) {
+      const depuis = oublis;
+      texte = await lireValeur(base, cle);
+      if (depuis === oublis) textesGardes.set(cle, texte);
+    }
+    const valeur = analyser(texte);
     return estObjet(valeur) ? valeur : null;
+  };
+  const poserValeursSuivies = async (q: Requetes, descente: Descente): Promise<boolean> => {
+    oublierValeurs();
+    try {
+      return await poserValeursDe(q, descente);
+    } finally {
+      oublierValeurs();
+    }
   };
 
   const varierStockLocal = async (variations: readonly VariationStock[]): Promise<void> => {
@@ -450,7 +476,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
             (await tx.executer(
               'DELETE FROM stocks WHERE produit_id NOT IN (SELECT id FROM produits)',
             ));
-          if ((await poserValeursDe(tx, derniere)) || retires > 0) suivi.aChange = true;
+          if ((await poserValeursSuivies(tx, derniere)) || retires > 0) suivi.aChange = true;
         });
       },
     };
@@ -595,7 +621,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
         (descente.ecrituresDette ?? []).length === 0;
       // rien de neuf : les valeurs redonnées s'écrivent (si elles ont changé) en une instruction,
       // sans transaction autour
-      if (rien) return poserValeursDe(base, descente);
+      if (rien) return poserValeursSuivies(base, descente);
       return base.transaction(async (tx) => {
         await retirerProduits(
           tx,
@@ -619,20 +645,36 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
         await poserStocksRecus(tx, descente.stocks ?? []);
         await poserClients(tx, clientsRecus(descente));
         await poserEcritures(tx, ecrituresRecues(descente));
-        await poserValeursDe(tx, descente);
+        await poserValeursSuivies(tx, descente);
         // des lignes reçues changent la copie
         return true;
       });
     },
     commencerDescenteComplete,
 
-    mettreEnFileAvec: (operation, changement = {}) =>
-      base.transaction(async (tx) => {
-        // l'opération d'abord : déjà en file, son changement local est déjà fait
-        if (!(await mettreEnFileDans(tx, operation))) return false;
-        await appliquerChangement(tx, changement);
-        return true;
-      }),
+    async mettreEnFileAvec(operation, changement = {}) {
+      const { variations = [], valeursEffacees = [], ...reste } = changement;
+      try {
+        return await base.transaction(async (tx) => {
+          // l'opération, ses sorties de stock et les valeurs qu'elle efface sont des écritures
+          // simples : elles partent ensemble, sans attendre la réponse l'une de l'autre
+          const [ajoutee] = await Promise.all([
+            mettreEnFileDans(tx, operation),
+            ...variations.map((v) => varierStock(tx, v.produitId, v.delta)),
+            ...valeursEffacees.map((cle) =>
+              tx.executer('DELETE FROM valeurs WHERE cle = ?', [cle]),
+            ),
+          ]);
+          // déjà en file : son changement local est déjà fait, rien ne compte deux fois
+          if (!ajoutee) throw DEJA_EN_FILE;
+          await appliquerChangement(tx, reste);
+          return true;
+        });
+      } catch (erreur) {
+        if (erreur === DEJA_EN_FILE) return false;
+        throw erreur;
+      }
+    },
 
     ajouterProduitLocal: (produit) => base.transaction((tx) => poserProduitLocal(tx, produit)),
     appliquerCorrectionLocale: (id, correction) =>
@@ -654,6 +696,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
     },
 
     async viderCatalogue() {
+      oublierValeurs();
       await base.transaction(async (tx) => {
         for (const table of [
           'produits',
@@ -674,6 +717,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
           VALEURS.panier,
         ]);
       });
+      oublierValeurs();
       for (const cle of [CLE_CHIFFRES_JOUR, CLE_DERNIER_RAPPORT]) {
         await stockage.supprimer(cle);
       }

@@ -40,6 +40,12 @@ export interface PanierGarde {
   oublier(): Promise<void>;
   /** Attend que les écritures déjà demandées soient faites, sans rien écrire de plus. */
   ecrituresFaites(): Promise<void>;
+  /**
+   * Après une vente dont la transaction a effacé le panier : les écritures encore demandées sont
+   * abandonnées, et le panier n'est effacé de nouveau que si l'une a été faite depuis
+   * `ecrituresFaites`.
+   */
+  oublierApresVente(): Promise<void>;
 }
 
 export interface DependancesPanierGarde {
@@ -77,6 +83,8 @@ export function creerPanierGarde({ stockage, enFile }: DependancesPanierGarde): 
   // la clé est effacée (panier oublié après une vente) : un panier vide n'a rien à y écrire, la
   // relecture d'une clé absente rendant déjà un panier vide
   let efface = false;
+  // une écriture faite depuis le dernier `ecrituresFaites` (vrai tant qu'il n'a pas été appelé)
+  let ecritDepuisAttente = true;
 
   return {
     async relire() {
@@ -97,6 +105,7 @@ export function creerPanierGarde({ stockage, enFile }: DependancesPanierGarde): 
         if (numero !== demande) return;
         if (efface && panier.lignes.length === 0 && !panier.venteEnCours) return;
         efface = false;
+        ecritDepuisAttente = true;
         await ecrireJson(stockage, CLE_PANIER, {
           lignes: panier.lignes,
           ...(panier.venteEnCours ? { venteEnCours: panier.venteEnCours } : {}),
@@ -104,7 +113,18 @@ export function creerPanierGarde({ stockage, enFile }: DependancesPanierGarde): 
       });
     },
 
-    ecrituresFaites: () => enSerie(stockage, CLE_PANIER, async () => undefined),
+    ecrituresFaites: () =>
+      enSerie(stockage, CLE_PANIER, async () => {
+        ecritDepuisAttente = false;
+      }),
+
+    oublierApresVente() {
+      ++demande;
+      return enSerie(stockage, CLE_PANIER, async () => {
+        if (ecritDepuisAttente) await stockage.supprimer(CLE_PANIER);
+        efface = true;
+      });
+    },
 
     oublier() {
       ++demande;

@@ -35,10 +35,13 @@ export async function ouvrirMoteurSql(nom: string): Promise<MoteurSql> {
   await Storage.getItemAsync('base:ouverture');
   const base = await openDatabaseAsync(nom);
   // le travailleur n'a qu'une petite réserve de fichiers OPFS (six), partagée avec le magasin des
-  // clés : les fichiers temporaires restent en mémoire, et le journal garde son fichier d'une
-  // transaction à l'autre au lieu d'en prendre un neuf à chacune
+  // clés : les fichiers temporaires restent en mémoire. Le journal est en écriture anticipée (WAL) :
+  // une transaction n'écrit plus chaque page avant de la toucher, elle ajoute ses pages au journal
+  // et le vide sur le disque une fois à sa validation (FULL : une vente validée survit à un arrêt
+  // de l'appareil). Sans mémoire partagée dans ce système de fichiers, la connexion garde la base
+  // pour elle seule (EXCLUSIVE) : aucun autre onglet ne peut de toute façon ouvrir ses fichiers.
   await base.execAsync(
-    `PRAGMA cache_size = -${CACHE_WEB_KIO}; PRAGMA temp_store = MEMORY; PRAGMA journal_mode = PERSIST;`,
+    `PRAGMA cache_size = -${CACHE_WEB_KIO}; PRAGMA temp_store = MEMORY; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;`,
   );
   return moteurExpo(base);
 }

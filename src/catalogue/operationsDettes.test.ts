@@ -98,28 +98,48 @@ describe('creerClient', () => {
   test.each([
     ['avec réseau', true],
     ['sans réseau', false],
-  ])('%s : copie locale, file, puis remontée attendue', async (_cas, reseau) => {
-    const m = preparer([AWA]);
-    m.reseau(reseau);
-    const nouveau = await m.dettes.creerClient('  Fatou Sow ', ' +221 70 000 00 00 ');
+  ])(
+    '%s : copie locale et file tout de suite, puis la remontée, sans l’attendre',
+    async (_cas, reseau) => {
+      const m = preparer([AWA]);
+      m.reseau(reseau);
+      const nouveau = await m.dettes.creerClient('  Fatou Sow ', ' +221 70 000 00 00 ');
 
-    expect(nouveau).toEqual({ id: ID1, name: 'Fatou Sow', phone: '+221 70 000 00 00', note: null });
-    expect(await m.liste<ClientDette>(CLIENTS)).toEqual([AWA, nouveau]);
-    expect(m.journal.slice(0, 3)).toEqual([MARQUE_REMONTEE]);
-    const attendue = {
-      type: 'client-dette',
-      id: ID1,
-      charge: {
+      expect(nouveau).toEqual({
         id: ID1,
-        creeeLe: HEURE,
-        nom: 'Fatou Sow',
-        telephone: '+221 70 000 00 00',
+        name: 'Fatou Sow',
+        phone: '+221 70 000 00 00',
         note: null,
-      },
-      resume: 'Fatou Sow',
-    };
-    expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
-    if (reseau) expect(m.corpsRecus[0].clientsDette).toEqual([attendue.charge]);
+      });
+      expect(await m.liste<ClientDette>(CLIENTS)).toEqual([AWA, nouveau]);
+      await m.remonteesFinies();
+      expect(m.journal.slice(0, 3)).toEqual([MARQUE_REMONTEE]);
+      const attendue = {
+        type: 'client-dette',
+        id: ID1,
+        charge: {
+          id: ID1,
+          creeeLe: HEURE,
+          nom: 'Fatou Sow',
+          telephone: '+221 70 000 00 00',
+          note: null,
+        },
+        resume: 'Fatou Sow',
+      };
+      expect(await m.enFile()).toEqual(reseau ? [] : [attendue]);
+      if (reseau) expect(m.corpsRecus[0].clientsDette).toEqual([attendue.charge]);
+    },
+  );
+
+  test('sur un réseau lent, le client se rend gardé avant la réponse du serveur', async () => {
+    const m = preparer([AWA]);
+    const lacher = m.retenirReseau();
+    const nouveau = await m.dettes.creerClient('Fatou Sow', '+221 70 000 00 00');
+    expect((await m.enFile()).map((o) => o.id)).toEqual([nouveau.id]);
+    expect(m.corpsRecus).toEqual([]);
+    lacher();
+    await m.remonteesFinies();
+    expect(await m.enFile()).toEqual([]);
   });
 
   test('le client et son opération d’un bloc : un échec ne laisse ni l’un ni l’autre', async () => {

@@ -208,8 +208,9 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
         { type: 'client-dette', id: nouveau.id, charge, resume: nouveau.name },
         { client: nouveau },
       );
-      // un échec est sans suite : l'opération reste en file pour une prochaine synchronisation
-      await tenterRemontee(remonter);
+      // le client est gardé : il se choisit sans attendre le réseau (un échec laisse l'opération
+      // en file, et la vente qui suit l'emporte dans sa remontée, après lui)
+      void tenterRemontee(remonter);
       return nouveau;
     },
 

@@ -57,15 +57,15 @@ const HORS_RESEAU = { offline: true, latency: 0, downloadThroughput: -1, uploadT
 const PRENOMS = ['Awa', 'Moussa', 'Fatou', 'Ibrahima', 'Aminata', 'Cheikh', 'Mariama', 'Ousmane'];
 const NOMS = ['Diop', 'Ndiaye', 'Fall', 'Sow', 'Ba', 'Sarr', 'Cissé', 'Traoré', 'Diallo', 'Kane'];
 
-interface Taille {
+export interface Taille {
   articles: number;
   clients: number;
   ecritures: number;
 }
 const PETITE: Taille = { articles: 200, clients: 50, ecritures: 500 };
-const GRANDE: Taille = { articles: 20_000, clients: 5_000, ecritures: 50_000 };
+export const GRANDE: Taille = { articles: 20_000, clients: 5_000, ecritures: 50_000 };
 
-interface Telephone {
+export interface Telephone {
   taille: Taille;
   session: BrowserContext;
   page: Page;
@@ -77,7 +77,7 @@ interface Telephone {
 }
 
 /** Une boutique semée d'articles, de stocks, de clients et d'écritures, et son gérant. */
-async function semer(base: Base, serie: number, taille: Taille): Promise<{ email: string }> {
+export async function semer(base: Base, serie: number, taille: Taille): Promise<{ email: string }> {
   const boutiqueId = await creerBoutique(base, {
     nom: `Banc ${taille.articles}`,
     fonctions: ['manageStock', 'debtBook'],
@@ -167,7 +167,7 @@ async function reseauAuRepos(t: Telephone): Promise<void> {
 }
 
 /** Un téléphone neuf, enregistré dans la boutique ; rend aussi la durée de l'enregistrement. */
-async function enregistrer(
+export async function enregistrer(
   navigateur: Browser,
   adresse: string,
   taille: Taille,
@@ -209,11 +209,13 @@ async function enregistrer(
   await page.getByLabel('Nom de cet appareil').fill(`Banc ${taille.articles}`);
   fil.encodes = 0;
   fil.decodes = 0;
+  await ouvrirFenetre(page);
   const debut = performance.now();
   await page.getByRole('button', { name: "Connecter l'appareil" }).click();
   await page.getByRole('tab', { name: /^Caisse/ }).waitFor(ATTENTE_ENREGISTREMENT);
   await reseauAuRepos(telephone);
   const duree = performance.now() - debut;
+  detailler(`premier enregistrement (${taille.articles} articles), ${ms(duree)}`, await sonde(page));
   await preparerPlancher(telephone);
   return { telephone, duree };
 }
@@ -319,7 +321,15 @@ function detailler(quoi: string, etat: EtatSonde): void {
   const lignes = Object.entries(etat.genres)
     .sort((a, b) => b[1] - a[1])
     .map(([genre, n]) => `  ${String(n).padStart(4)}  ${genre}`);
-  process.stderr.write(`-- ${quoi} : ${etat.messages} messages\n${lignes.join('\n')}\n`);
+  // le temps de réponse du travailleur par instruction, les plus coûteuses d'abord
+  const durees = Object.entries(etat.durees)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 20)
+    .map(([genre, t]) => `  ${ms(t).padStart(9)}  ${genre}`);
+  process.stderr.write(
+    `-- ${quoi} : ${etat.messages} messages, travailleur occupé ${ms(etat.occupe)}\n${lignes.join('\n')}\n` +
+      `   temps de réponse par sorte :\n${durees.join('\n')}\n`,
+  );
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;

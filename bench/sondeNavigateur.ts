@@ -18,6 +18,11 @@ export interface EtatSonde {
   messages: number;
   /** ces messages par sorte (les préparations avec le début de leur SQL) */
   genres: Record<string, number>;
+  /**
+   * le temps de réponse du travailleur par sorte de message (ms), les exécutions et lectures avec
+   * le début du SQL de leur instruction
+   */
+  durees: Record<string, number>;
   /** l'heure de la dernière réponse du travailleur à l'application */
   dernierTravail: number;
   dernierAppui: number;
@@ -37,6 +42,8 @@ export const SONDE = String.raw`(() => {
     ecrits: 0,
     messages: 0,
     genres: {},
+    durees: {},
+    enVolGenre: new Map(),
     dernierTravail: 0,
     dernierAppui: 0,
     derniereTouche: 0,
@@ -61,12 +68,15 @@ export const SONDE = String.raw`(() => {
           if (propre) {
             sonde.propres.delete(d.id);
             if (d.error) propre.ko(new Error(String(d.error)));
-            else propre.ok(maintenant() - propre.debut);
+            else propre.ok(propre.resultat ? d.result : maintenant() - propre.debut);
             return;
           }
           if (!sonde.enVol.has(d.id)) return;
-          sonde.enVol.delete(d.id);
           const t = maintenant();
+          const genre = sonde.enVolGenre.get(d.id);
+          sonde.enVolGenre.delete(d.id);
+          sonde.durees[genre] = (sonde.durees[genre] || 0) + (t - sonde.enVol.get(d.id));
+          sonde.enVol.delete(d.id);
           sonde.dernierTravail = t;
           if (sonde.enVol.size === 0) sonde.occupe += t - sonde.debutOccupe;
         });
@@ -91,6 +101,15 @@ export const SONDE = String.raw`(() => {
         const genre = message.type === 'prepare' ? 'prepare ' + String(data.source || '').slice(0, 60) : message.type;
         sonde.genres[genre] = (sonde.genres[genre] || 0) + 1;
         if (message.type === 'prepare') sonde.sql.set(data.nativeStatementId, String(data.source || ''));
+        const instruction = sonde.sql.get(data.nativeStatementId);
+        sonde.enVolGenre.set(
+          message.id,
+          message.type === 'exec'
+            ? 'exec ' + String(data.source || '').replace(/\s+/g, ' ').slice(0, 40)
+            : message.type === 'prepare' || instruction === undefined
+            ? genre
+            : message.type + ' ' + instruction.replace(/\s+/g, ' ').slice(0, 60),
+        );
         if (message.type === 'exec' && ecriture.test(String(data.source || ''))) sonde.ecrits += longueur(data.source);
         if (message.type === 'run' && ecriture.test(sonde.sql.get(data.nativeStatementId) || '')) {
           const p = data.bindParams;
@@ -121,6 +140,14 @@ export const SONDE = String.raw`(() => {
   if (document.readyState === 'loading') addEventListener('DOMContentLoaded', observer);
   else observer();
 
+  const envoyerPropre = (type, data, resultat) =>
+    new Promise((ok, ko) => {
+      if (!sonde.travailleur) return ko(new Error('Aucun travailleur SQLite dans la page.'));
+      const id = sonde.prochainId++;
+      sonde.propres.set(id, { ok, ko, debut: maintenant(), resultat });
+      sonde.travailleur.postMessage({ type, id, data, isSync: false });
+    });
+
   window.__banc = {
     etat: () => ({
       enVol: sonde.enVol.size,
@@ -128,6 +155,7 @@ export const SONDE = String.raw`(() => {
       ecrits: sonde.ecrits,
       messages: sonde.messages,
       genres: Object.assign({}, sonde.genres),
+      durees: Object.assign({}, sonde.durees),
       dernierTravail: sonde.dernierTravail,
       dernierAppui: sonde.dernierAppui,
       derniereTouche: sonde.derniereTouche,
@@ -140,6 +168,7 @@ export const SONDE = String.raw`(() => {
       sonde.ecrits = 0;
       sonde.messages = 0;
       sonde.genres = {};
+      sonde.durees = {};
       if (sonde.enVol.size > 0) sonde.debutOccupe = maintenant();
     },
     /** attend que ni le travailleur ni la page n'aient bougé depuis 'calme' ms */
@@ -166,12 +195,8 @@ export const SONDE = String.raw`(() => {
         o.observe(document, { subtree: true, childList: true, characterData: true });
       }),
     /** un message au travailleur de l'application, hors de ses comptes ; rend sa durée (ms) */
-    envoyer: (type, data) =>
-      new Promise((ok, ko) => {
-        if (!sonde.travailleur) return ko(new Error('Aucun travailleur SQLite dans la page.'));
-        const id = sonde.prochainId++;
-        sonde.propres.set(id, { ok, ko, debut: maintenant() });
-        sonde.travailleur.postMessage({ type, id, data, isSync: false });
-      }),
+    envoyer: (type, data) => envoyerPropre(type, data, false),
+    /** le même, qui rend la réponse du travailleur */
+    demander: (type, data) => envoyerPropre(type, data, true),
   };
 })();`;

@@ -34,12 +34,26 @@ jest.mock('expo-sqlite', () => {
     openDatabaseAsync: async () => {
       const moteur = creerMoteurNode();
       mockTables.bases.push(moteur);
+      // une instruction préparée : un SELECT (ou un RETURNING) rend ses lignes, le reste écrit
+      const rendDesLignes = (sql: string) => /^\s*(SELECT|WITH|PRAGMA)\b|\bRETURNING\b/i.test(sql);
       return {
         execAsync: (sql: string) => moteur.executerScript(sql),
         runAsync: async (sql: string, params: (string | number | null)[]) => ({
           changes: await moteur.executer(sql, params),
         }),
         getAllAsync: (sql: string, params: (string | number | null)[]) => moteur.lire(sql, params),
+        prepareAsync: async (sql: string) => ({
+          executeAsync: async (params: (string | number | null)[]) => {
+            const lignes = rendDesLignes(sql) ? await moteur.lire(sql, params) : null;
+            const changes = lignes === null ? await moteur.executer(sql, params) : 0;
+            return {
+              changes,
+              getAllAsync: async () => lignes ?? [],
+              resetAsync: async () => undefined,
+            };
+          },
+          finalizeAsync: async () => undefined,
+        }),
       };
     },
   };

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { mockTables, viderTablesMemoire } from '../../jest/tablesMemoire';
+import { oublierMemoireStockage } from '../sync/stockageAppareil';
 import { Racine } from './Racine';
 
 const ENREGISTREMENT = 'Connectez cet appareil à votre boutique';
@@ -13,6 +14,7 @@ beforeEach(() => {
   horloge += 3600000;
   jest.useFakeTimers({ now: horloge });
   viderTablesMemoire();
+  oublierMemoireStockage();
   requetes = jest.spyOn(globalThis, 'fetch');
 });
 afterEach(() => {

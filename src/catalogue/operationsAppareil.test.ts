@@ -1,10 +1,12 @@
 import { mockTables, viderBasesMemoire, viderTablesMemoire } from '../../jest/tablesMemoire';
+import { oublierMemoireStockage } from '../sync/stockageAppareil';
 import { fileAppareil } from '../sync/baseAppareil';
 import { lireEcrituresDette, lireProduits, lireStocks, viderCatalogue } from './catalogueAppareil';
 import { creerProduit, encaisser, inscrireDepuisVente } from './operationsAppareil';
 
 beforeEach(async () => {
   viderTablesMemoire();
+  oublierMemoireStockage();
   await viderBasesMemoire();
 });
 

@@ -2,8 +2,15 @@ import { mockTables, viderTablesMemoire } from '../../jest/tablesMemoire';
 import { magasinSecurise as magasinSecuriseWeb } from '../plateforme/magasinSecurise.web';
 import type { MagasinTextes } from '../plateforme/magasinTextes';
 import { enSerie, modifierJson } from './enSerie';
-import { creerStockageRoute, ecrireJson, formeSure, lireJson } from './stockage';
-import { stockageAppareil } from './stockageAppareil';
+import {
+  creerStockageEnMemoire,
+  creerStockageRoute,
+  ecrireJson,
+  formeSure,
+  lireJson,
+} from './stockage';
+import type { Stockage } from './stockage';
+import { oublierMemoireStockage, stockageAppareil } from './stockageAppareil';
 import { creerStockageMemoire } from './test-outils/stockageMemoire';
 
 function magasin(echoue = false): MagasinTextes & { table: Map<string, string> } {
@@ -69,6 +76,7 @@ describe('routage entre trousseau et magasin ordinaire', () => {
 
   test('le stockage de l’appareil met le jeton au trousseau, le reste au magasin ordinaire', async () => {
     viderTablesMemoire();
+    oublierMemoireStockage();
     await stockageAppareil.ecrire('sync:jeton', 'j');
     await stockageAppareil.ecrire('sync:curseur', 'c');
     expect(mockTables.securise.get('sync_jeton')).toBe('j');
@@ -83,6 +91,7 @@ describe('routage entre trousseau et magasin ordinaire', () => {
 
   test('sur le web, le trousseau vit dans le magasin ordinaire sous son propre espace', async () => {
     viderTablesMemoire();
+    oublierMemoireStockage();
     await magasinSecuriseWeb.ecrire('sync_jeton', 'j');
     expect(mockTables.ordinaire.get('securise::sync_jeton')).toBe('j');
     expect(mockTables.ordinaire.has('sync_jeton')).toBe(false);
@@ -139,5 +148,85 @@ describe('modifications en série d’une clé', () => {
     await expect(enSerie(stockage, 'b', async () => 'b')).resolves.toBe('b');
     liberer();
     await bloquee;
+  });
+});
+
+describe('le stockage vu à travers une mémoire', () => {
+  /** Un stockage qui compte ses lectures ; `retenir` garde la prochaine lecture jusqu'à `lacher`. */
+  function compte(initial: Record<string, string> = {}) {
+    const sous = creerStockageMemoire(initial);
+    let lectures = 0;
+    let retenue: Promise<void> | null = null;
+    let lacher: () => void = () => undefined;
+    const vu: Stockage = {
+      async lire(cle) {
+        lectures++;
+        // la valeur est prise à l'appel, rendue après la retenue
+        const valeur = sous.valeurs.get(cle) ?? null;
+        if (retenue) await retenue;
+        return valeur;
+      },
+      ecrire: (cle, valeur) => sous.ecrire(cle, valeur),
+      supprimer: (cle) => sous.supprimer(cle),
+    };
+    return {
+      sous,
+      memoire: creerStockageEnMemoire(vu),
+      lectures: () => lectures,
+      retenir() {
+        retenue = new Promise<void>((fin) => (lacher = fin));
+      },
+      lacher() {
+        retenue = null;
+        lacher();
+      },
+    };
+  }
+
+  test('chaque clé n’est lue qu’une fois, absente comprise ; une écriture est servie sans relire', async () => {
+    const c = compte({ a: '1' });
+    expect(await c.memoire.lire('a')).toBe('1');
+    expect(await c.memoire.lire('a')).toBe('1');
+    expect(await c.memoire.lire('absente')).toBeNull();
+    expect(await c.memoire.lire('absente')).toBeNull();
+    await c.memoire.ecrire('a', '2');
+    await c.memoire.supprimer('absente');
+    expect(await c.memoire.lire('a')).toBe('2');
+    expect(c.sous.valeurs.get('a')).toBe('2');
+    expect(c.lectures()).toBe(2);
+  });
+
+  test('une écriture refusée n’entre pas en mémoire : la lecture suivante repasse par le stockage', async () => {
+    const c = compte({ a: '1' });
+    await c.memoire.lire('a');
+    c.sous.refuserEcriture(1);
+    await expect(c.memoire.ecrire('a', '2')).rejects.toThrow();
+    expect(await c.memoire.lire('a')).toBe('1');
+    expect(c.lectures()).toBe(2);
+  });
+
+  test('une lecture partie avant une écriture n’est pas retenue : elle rendait l’ancienne valeur', async () => {
+    const c = compte({ a: 'ancienne' });
+    c.retenir();
+    const lecture = c.memoire.lire('a');
+    await new Promise((r) => setImmediate(r));
+    await c.memoire.ecrire('a', 'nouvelle');
+    c.lacher();
+    expect(await lecture).toBe('ancienne');
+    expect(await c.memoire.lire('a')).toBe('nouvelle');
+  });
+
+  test('oublier fait relire chaque clé, même une lecture partie avant l’oubli', async () => {
+    const c = compte({ a: '1' });
+    await c.memoire.lire('a');
+    c.retenir();
+    const lecture = c.memoire.lire('b');
+    c.memoire.oublier();
+    c.sous.valeurs.set('a', 'changée dehors');
+    c.sous.valeurs.set('b', 'posée dehors');
+    c.lacher();
+    expect(await lecture).toBeNull();
+    expect(await c.memoire.lire('a')).toBe('changée dehors');
+    expect(await c.memoire.lire('b')).toBe('posée dehors');
   });
 });

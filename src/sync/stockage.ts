@@ -55,3 +55,61 @@ export async function lireJson<T>(stockage: Stockage, cle: string, parDefaut: T)
 export async function ecrireJson(stockage: Stockage, cle: string, valeur: unknown): Promise<void> {
   await stockage.ecrire(cle, JSON.stringify(valeur));
 }
+
+/**
+ * Le stockage vu à travers une mémoire du processus : chaque clé n'est lue qu'une fois, puis
+ * servie de mémoire ; une écriture va d'abord au stockage, et la mémoire ne prend sa valeur
+ * qu'une fois l'écriture faite (un échec l'oublie, la lecture suivante repasse par le stockage).
+ * Une lecture partie avant une écriture, ou pendant, n'est pas retenue : elle pourrait rendre
+ * l'ancienne valeur. Le processus est le seul à écrire dans ce stockage.
+ */
+export interface StockageEnMemoire extends Stockage {
+  /** La mémoire repart vide, comme au démarrage du processus. */
+  oublier(): void;
+}
+
+export function creerStockageEnMemoire(sous: Stockage): StockageEnMemoire {
+  const memoire = new Map<string, string | null>();
+  // chaque écriture commencée fait avancer le numéro de sa clé ; les écritures en cours, comptées
+  const numeros = new Map<string, number>();
+  const enCours = new Map<string, number>();
+  // avance à chaque oubli : une lecture partie avant n'est pas retenue
+  let epoque = 0;
+
+  const changer = async (cle: string, valeur: string | null, ecrire: () => Promise<void>) => {
+    const numero = (numeros.get(cle) ?? 0) + 1;
+    numeros.set(cle, numero);
+    enCours.set(cle, (enCours.get(cle) ?? 0) + 1);
+    memoire.delete(cle);
+    const depuis = epoque;
+    try {
+      await ecrire();
+      if (numeros.get(cle) === numero && depuis === epoque) memoire.set(cle, valeur);
+    } finally {
+      const reste = (enCours.get(cle) ?? 1) - 1;
+      if (reste === 0) enCours.delete(cle);
+      else enCours.set(cle, reste);
+    }
+  };
+
+  return {
+    async lire(cle) {
+      if (memoire.has(cle)) return memoire.get(cle) ?? null;
+      const numero = numeros.get(cle) ?? 0;
+      const enCoursAvant = enCours.has(cle);
+      const depuis = epoque;
+      const valeur = await sous.lire(cle);
+      const inchangee = (numeros.get(cle) ?? 0) === numero && depuis === epoque;
+      if (inchangee && !enCoursAvant && !enCours.has(cle)) {
+        memoire.set(cle, valeur);
+      }
+      return valeur;
+    },
+    ecrire: (cle, valeur) => changer(cle, valeur, () => sous.ecrire(cle, valeur)),
+    supprimer: (cle) => changer(cle, null, () => sous.supprimer(cle)),
+    oublier() {
+      memoire.clear();
+      epoque++;
+    },
+  };
+}

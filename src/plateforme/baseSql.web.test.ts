@@ -32,7 +32,7 @@ describe('le stockage du navigateur est demandé persistant', () => {
   });
 });
 
-test('la base du web s’ouvre avec son cache de pages, ses fichiers temporaires en mémoire', async () => {
+test('la base du web s’ouvre avec son cache de pages, ses fichiers temporaires en mémoire, ses grandes pages', async () => {
   poserStockage({ persisted: async () => true, persist: jest.fn() });
   const moteur = await ouvrirMoteurSql('essai.db');
   const [{ cache_size: cache }] = await moteur.lire<{ cache_size: number }>(
@@ -43,4 +43,8 @@ test('la base du web s’ouvre avec son cache de pages, ses fichiers temporaires
   expect(cache).toBe(-32 * 1024);
   // 2 : MEMORY
   expect(temp).toBe(2);
+  // la taille demandée tient une fois la première table écrite
+  await moteur.executerScript('CREATE TABLE t (x INTEGER)');
+  const [{ page_size: page }] = await moteur.lire<{ page_size: number }>('PRAGMA page_size', []);
+  expect(page).toBe(64 * 1024);
 });

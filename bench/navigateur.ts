@@ -425,17 +425,16 @@ async function synchrosAutomatiques(
  */
 function detailler(quoi: string, etat: EtatSonde): void {
   if (!process.env.VENDORO_BANC_DETAIL) return;
+  // les sortes qui ont le plus occupé le travailleur d'abord
   const lignes = Object.entries(etat.genres)
-    .sort((a, b) => b[1] - a[1])
-    .map(([genre, n]) => `  ${String(n).padStart(4)}  ${genre}`);
-  // le temps de réponse du travailleur par instruction, les plus coûteuses d'abord
-  const durees = Object.entries(etat.durees)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 20)
-    .map(([genre, t]) => `  ${ms(t).padStart(9)}  ${genre}`);
+    .sort((a, b) => (etat.durees[b[0]] ?? 0) - (etat.durees[a[0]] ?? 0))
+    .slice(0, 25)
+    .map(
+      ([genre, n]) =>
+        `  ${String(n).padStart(4)}  ${(etat.durees[genre] ?? 0).toFixed(1).padStart(7)} ms  ${genre}`,
+    );
   process.stderr.write(
-    `-- ${quoi} : ${etat.messages} messages, travailleur occupé ${ms(etat.occupe)}\n${lignes.join('\n')}\n` +
-      `   temps de réponse par sorte :\n${durees.join('\n')}\n`,
+    `-- ${quoi} : ${etat.messages} messages, travailleur occupé ${ms(etat.occupe)}\n${lignes.join('\n')}\n`,
   );
 }
 

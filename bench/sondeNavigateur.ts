@@ -18,10 +18,7 @@ export interface EtatSonde {
   messages: number;
   /** ces messages par sorte (les préparations avec le début de leur SQL) */
   genres: Record<string, number>;
-  /**
-   * le temps de réponse du travailleur par sorte de message (ms), les exécutions et lectures avec
-   * le début du SQL de leur instruction
-   */
+  /** par sorte, la somme des temps entre l'envoi et la réponse (ms) */
   durees: Record<string, number>;
   /** l'heure de la dernière réponse du travailleur à l'application */
   dernierTravail: number;
@@ -43,7 +40,7 @@ export const SONDE = String.raw`(() => {
     messages: 0,
     genres: {},
     durees: {},
-    enVolGenre: new Map(),
+    genreDe: new Map(),
     dernierTravail: 0,
     dernierAppui: 0,
     derniereTouche: 0,
@@ -73,8 +70,8 @@ export const SONDE = String.raw`(() => {
           }
           if (!sonde.enVol.has(d.id)) return;
           const t = maintenant();
-          const genre = sonde.enVolGenre.get(d.id);
-          sonde.enVolGenre.delete(d.id);
+          const genre = sonde.genreDe.get(d.id);
+          sonde.genreDe.delete(d.id);
           sonde.durees[genre] = (sonde.durees[genre] || 0) + (t - sonde.enVol.get(d.id));
           sonde.enVol.delete(d.id);
           sonde.dernierTravail = t;
@@ -98,18 +95,14 @@ export const SONDE = String.raw`(() => {
         sonde.enVol.set(message.id, t);
         sonde.messages++;
         const data = message.data || {};
-        const genre = message.type === 'prepare' ? 'prepare ' + String(data.source || '').slice(0, 60) : message.type;
+        const source =
+          message.type === 'prepare' || message.type === 'exec'
+            ? String(data.source || '')
+            : sonde.sql.get(data.nativeStatementId) || '';
+        const genre = (message.type + ' ' + source.replace(/\s+/g, ' ').slice(0, 60)).trim();
         sonde.genres[genre] = (sonde.genres[genre] || 0) + 1;
+        sonde.genreDe.set(message.id, genre);
         if (message.type === 'prepare') sonde.sql.set(data.nativeStatementId, String(data.source || ''));
-        const instruction = sonde.sql.get(data.nativeStatementId);
-        sonde.enVolGenre.set(
-          message.id,
-          message.type === 'exec'
-            ? 'exec ' + String(data.source || '').replace(/\s+/g, ' ').slice(0, 40)
-            : message.type === 'prepare' || instruction === undefined
-            ? genre
-            : message.type + ' ' + instruction.replace(/\s+/g, ' ').slice(0, 60),
-        );
         if (message.type === 'exec' && ecriture.test(String(data.source || ''))) sonde.ecrits += longueur(data.source);
         if (message.type === 'run' && ecriture.test(sonde.sql.get(data.nativeStatementId) || '')) {
           const p = data.bindParams;

@@ -233,13 +233,15 @@ describe('le panier gardé dans l’appareil', () => {
     expect(screen.getByText('Prix à saisir')).toBeTruthy();
   });
 
-  test('la vente enregistrée oublie le panier avant sa remontée', async () => {
+  test('la vente enregistrée emporte le panier dans sa transaction, et l’oublie avant sa remontée', async () => {
     const m = await monter();
     ajouter('riz', 'Riz parfumé 5 kg');
     let gardeAvantRemontee: unknown = 'non lu';
     m.dependances.encaisser.mockImplementationOnce(async (entree) => {
-      // la marque de la vente est écrite avant la mise en file
-      expect(panierGarde(m)?.venteEnCours).toBe(entree.id);
+      // le dernier panier est écrit avant la mise en file, et la vente l'efface avec elle
+      expect(panierGarde(m)?.lignes).toEqual([expect.objectContaining({ cle: 'p:riz' })]);
+      expect(entree.oublierPanier).toBe(true);
+      await m.stockage.supprimer(CLE_PANIER);
       await entree.avantRemontee?.(entree.id ?? '');
       gardeAvantRemontee = panierGarde(m);
       return { id: entree.id ?? '', remontee: Promise.resolve(true) };

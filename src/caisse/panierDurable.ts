@@ -1,8 +1,8 @@
 /*
- * Le panier de la caisse tenu dans le magasin de l'appareil : relu à l'ouverture de l'écran, écrit
- * à chaque changement, marqué de l'identifiant de la vente avant son enregistrement et oublié dès
- * la vente mise en file, avant sa remontée : un panier relu ne fait jamais revivre une vente déjà
- * enregistrée.
+ * Le panier de la caisse tenu dans la base de l'appareil : relu à l'ouverture de l'écran, écrit à
+ * chaque changement, effacé par la transaction de la vente qui l'emporte, marqué de l'identifiant
+ * de la vente s'il est écrit pendant son enregistrement, et oublié de nouveau dès la vente en
+ * file, avant sa remontée : un panier relu ne fait jamais revivre une vente déjà enregistrée.
  */
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
@@ -59,18 +59,20 @@ export function usePanierDurable(garde: PanierGarde, operations: OperationsPaiem
           throw new Error('Une ligne sans prix ne se paie pas.');
         }
         const id = entree.id ?? operations.nouvelIdentifiantVente();
+        // une écriture demandée à partir d'ici porte la marque de la vente ; celles d'avant sont
+        // faites avant qu'elle n'entre en file, dont la transaction efface le panier
         venteEnCours.current = id;
-        // la marque est écrite avant la mise en file : sans elle, pas de vente
-        await garde.garder({ lignes: [...entree.lignes], venteEnCours: id });
+        await garde.ecrituresFaites();
         return operations.encaisser({
           ...entree,
           id,
+          oublierPanier: true,
           avantRemontee: async (venteId) => {
             await entree.avantRemontee?.(venteId);
             venteEnCours.current = null;
             // la vente est en file : le panier gardé part avant la remontée ; un échec ici laisse
             // la marque, que la relecture reconnaît dans la file
-            await garde.oublier().catch(() => undefined);
+            await garde.oublierApresVente().catch(() => undefined);
           },
         });
       },

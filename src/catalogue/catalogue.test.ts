@@ -531,7 +531,9 @@ describe('écrivains locaux', () => {
     });
     await catalogue.lireProduits();
     stockage.valeurs.set('sync:installation', 'inst');
-    stockage.valeurs.set('caisse:panier', '{"lignes":[]}');
+    await base.executer(
+      "INSERT INTO valeurs (cle, valeur) VALUES ('caisse:panier', '{\"lignes\":[]}')",
+    );
     await base.executer(
       "INSERT INTO file_attente (id, type, charge, ajoutee_le) VALUES ('v', 'vente', '{\"id\":\"v\"}', 'x')",
     );
@@ -542,7 +544,8 @@ describe('écrivains locaux', () => {
       return supprimer(cle);
     };
     await catalogue.viderCatalogue();
-    expect(retirees).toEqual(['caisse:panier', 'compte:chiffres-jour', 'caisse:dernier-rapport']);
+    expect(retirees).toEqual(['compte:chiffres-jour', 'caisse:dernier-rapport']);
+    expect(await base.lire("SELECT cle FROM valeurs WHERE cle = 'caisse:panier'")).toEqual([]);
     expect(await catalogue.lireProduits()).toEqual([]);
     // la file n'est pas à la copie locale : c'est le client qui la vide
     expect(await base.lire('SELECT id FROM file_attente')).toEqual([{ id: 'v' }]);
@@ -570,6 +573,23 @@ describe('une synchronisation qui n’écrit que ce qui change', () => {
         ),
       ),
     ).toBe(1);
+  });
+
+  test('réglages et droits ne sont relus de la base qu’après un changement', async () => {
+    const m = monter({ produits: [produit('A')], reglages, droits });
+    const lectures = async (lire: () => Promise<unknown>) => {
+      const avant = m.base.compteurs.lectures;
+      await lire();
+      return m.base.compteurs.lectures - avant;
+    };
+    await m.catalogue.lireReglages();
+    expect(await lectures(() => m.catalogue.lireReglages())).toBe(0);
+    const taxe = { ...reglages, taxEnabled: true };
+    await m.catalogue.appliquerDescente(descenteExemple({ reglages: taxe, droits }));
+    expect(await m.catalogue.lireReglages()).toEqual(taxe);
+    await m.catalogue.viderCatalogue();
+    expect(await m.catalogue.lireReglages()).toEqual(REGLAGES_PAR_DEFAUT);
+    expect(await m.catalogue.lireDroits()).toEqual(DROITS_PAR_DEFAUT);
   });
 
   test('une descente complète s’écrit par pages ; interrompue, elle garde ses pages et ne retire rien', async () => {

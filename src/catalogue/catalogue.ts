@@ -31,13 +31,13 @@ import {
   poserProduitsRecus,
   poserStocksRecus,
   poserValeur,
+  poserValeurs,
   produitDeLigne,
   retirerProduits,
   stockDeLigne,
   varierStock,
 } from '../sync/tables';
 import type { LigneClient, LigneProduit, LigneStock } from '../sync/tables';
-import { CLE_PANIER } from './panierGarde';
 import type {
   Boutique,
   Categorie,
@@ -112,6 +112,8 @@ export interface ChangementLocal {
   retraits?: readonly string[];
   /** d'autres opérations mises en file après la première, dans la même transaction */
   operations?: readonly NouvelleOperation[];
+  /** des valeurs gardées (le panier de la caisse) effacées avec l'opération */
+  valeursEffacees?: readonly string[];
 }
 
 /** Un client du cahier avec ce qu'il doit, tiré des sommes tenues à jour. */
@@ -216,22 +218,17 @@ const ecrituresRecues = (d: Descente): EcritureDette[] =>
   (d.ecrituresDette ?? []).map(ecritureGardee);
 
 /**
- * Réglages, droits et identité : remplacés entiers, chacun seulement s'il a changé. Rend vrai
- * si l'un d'eux a changé.
+ * Réglages, droits et identité : remplacés entiers, chacun seulement s'il a changé, en une seule
+ * instruction. Rend vrai si l'un d'eux a changé.
  */
-async function poserValeursDe(tx: Requetes, descente: Descente): Promise<boolean> {
-  let change = false;
-  if (descente.reglages) {
-    change = (await poserValeur(tx, VALEURS.reglages, JSON.stringify(descente.reglages))) || change;
-  }
-  if (descente.droits) {
-    change = (await poserValeur(tx, VALEURS.droits, JSON.stringify(descente.droits))) || change;
-  }
+async function poserValeursDe(q: Requetes, descente: Descente): Promise<boolean> {
+  const paires: [string, string][] = [];
+  if (descente.reglages) paires.push([VALEURS.reglages, JSON.stringify(descente.reglages)]);
+  if (descente.droits) paires.push([VALEURS.droits, JSON.stringify(descente.droits)]);
   if (descente.boutique) {
-    const texte = JSON.stringify(boutiqueGardee(descente.boutique));
-    change = (await poserValeur(tx, VALEURS.boutique, texte)) || change;
+    paires.push([VALEURS.boutique, JSON.stringify(boutiqueGardee(descente.boutique))]);
   }
-  return change;
+  return poserValeurs(q, paires);
 }
 
 function corriger(produit: Produit, correction: CorrectionLocale): Produit {
@@ -279,16 +276,45 @@ async function appliquerChangement(tx: Requetes, changement: ChangementLocal): P
     await retirerProduits(tx, changement.retraits);
   }
   for (const operation of changement.operations ?? []) await mettreEnFileDans(tx, operation);
+  for (const cle of changement.valeursEffacees ?? []) {
+    await tx.executer('DELETE FROM valeurs WHERE cle = ?', [cle]);
+  }
 }
+
+/** Lancée dans la transaction d'une opération déjà en file, pour l'annuler entière. */
+const DEJA_EN_FILE = new Error('opération déjà en file');
 
 /** Garde de la copie locale, sur la base de l'appareil. */
 export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalogue {
   const lireDonnees = async <T>(sql: string, params: readonly (string | number)[] = []) =>
     (await base.lire<{ donnees: string }>(sql, params)).map((l) => JSON.parse(l.donnees) as T);
 
+  // réglages, droits et identité, tels que lus ou écrits ici : les écrans les relisent souvent, et
+  // seule cette copie locale les écrit. Chaque écriture les oublie (avant et après elle) ; une
+  // lecture partie avant un oubli n'est pas retenue.
+  const textesGardes = new Map<string, string | null>();
+  let oublis = 0;
+  const oublierValeurs = () => {
+    textesGardes.clear();
+    oublis++;
+  };
   const lireObjet = async (cle: string): Promise<Record<string, unknown> | null> => {
-    const valeur = analyser(await lireValeur(base, cle));
+    let texte = textesGardes.get(cle);
+    if (texte === undefined) {
+      const depuis = oublis;
+      texte = await lireValeur(base, cle);
+      if (depuis === oublis) textesGardes.set(cle, texte);
+    }
+    const valeur = analyser(texte);
     return estObjet(valeur) ? valeur : null;
+  };
+  const poserValeursSuivies = async (q: Requetes, descente: Descente): Promise<boolean> => {
+    oublierValeurs();
+    try {
+      return await poserValeursDe(q, descente);
+    } finally {
+      oublierValeurs();
+    }
   };
 
   const varierStockLocal = async (variations: readonly VariationStock[]): Promise<void> => {
@@ -376,7 +402,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
             (await tx.executer(
               'DELETE FROM stocks WHERE produit_id NOT IN (SELECT id FROM produits)',
             ));
-          if ((await poserValeursDe(tx, derniere)) || retires > 0) suivi.aChange = true;
+          if ((await poserValeursSuivies(tx, derniere)) || retires > 0) suivi.aChange = true;
         });
       },
     };
@@ -495,44 +521,62 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
         (descente.stocks ?? []).length === 0 &&
         (descente.clientsDette ?? []).length === 0 &&
         (descente.ecrituresDette ?? []).length === 0;
+      // rien de neuf : les valeurs redonnées s'écrivent (si elles ont changé) en une instruction,
+      // sans transaction autour
+      if (rien) return poserValeursSuivies(base, descente);
       return base.transaction(async (tx) => {
-        if (!rien) {
-          await retirerProduits(
-            tx,
-            produits.filter(estSupprime).map((p) => p.id),
+        await retirerProduits(
+          tx,
+          produits.filter(estSupprime).map((p) => p.id),
+        );
+        await poserProduitsRecus(
+          tx,
+          produits.filter((p) => !estSupprime(p)),
+        );
+        const supprimees = categories.filter(estSupprime).map((c) => c.id);
+        for (const morceau of morceaux(supprimees)) {
+          await tx.executer(
+            `DELETE FROM categories WHERE id IN (${marques(morceau.length)})`,
+            morceau,
           );
-          await poserProduitsRecus(
-            tx,
-            produits.filter((p) => !estSupprime(p)),
-          );
-          const supprimees = categories.filter(estSupprime).map((c) => c.id);
-          for (const morceau of morceaux(supprimees)) {
-            await tx.executer(
-              `DELETE FROM categories WHERE id IN (${marques(morceau.length)})`,
-              morceau,
-            );
-          }
-          await poserCategories(
-            tx,
-            categories.filter((c) => !estSupprime(c)),
-          );
-          await poserStocksRecus(tx, descente.stocks ?? []);
-          await poserClients(tx, clientsRecus(descente));
-          await poserEcritures(tx, ecrituresRecues(descente));
         }
-        // des lignes reçues changent la copie ; sans elles, seules les valeurs changées comptent
-        return (await poserValeursDe(tx, descente)) || !rien;
+        await poserCategories(
+          tx,
+          categories.filter((c) => !estSupprime(c)),
+        );
+        await poserStocksRecus(tx, descente.stocks ?? []);
+        await poserClients(tx, clientsRecus(descente));
+        await poserEcritures(tx, ecrituresRecues(descente));
+        await poserValeursSuivies(tx, descente);
+        // des lignes reçues changent la copie
+        return true;
       });
     },
     commencerDescenteComplete,
 
-    mettreEnFileAvec: (operation, changement = {}) =>
-      base.transaction(async (tx) => {
-        // l'opération d'abord : déjà en file, son changement local est déjà fait
-        if (!(await mettreEnFileDans(tx, operation))) return false;
-        await appliquerChangement(tx, changement);
-        return true;
-      }),
+    async mettreEnFileAvec(operation, changement = {}) {
+      const { variations = [], valeursEffacees = [], ...reste } = changement;
+      try {
+        return await base.transaction(async (tx) => {
+          // l'opération, ses sorties de stock et les valeurs qu'elle efface sont des écritures
+          // simples : elles partent ensemble, sans attendre la réponse l'une de l'autre
+          const [ajoutee] = await Promise.all([
+            mettreEnFileDans(tx, operation),
+            ...variations.map((v) => varierStock(tx, v.produitId, v.delta)),
+            ...valeursEffacees.map((cle) =>
+              tx.executer('DELETE FROM valeurs WHERE cle = ?', [cle]),
+            ),
+          ]);
+          // déjà en file : son changement local est déjà fait, rien ne compte deux fois
+          if (!ajoutee) throw DEJA_EN_FILE;
+          await appliquerChangement(tx, reste);
+          return true;
+        });
+      } catch (erreur) {
+        if (erreur === DEJA_EN_FILE) return false;
+        throw erreur;
+      }
+    },
 
     ajouterProduitLocal: (produit) => base.transaction((tx) => poserProduitLocal(tx, produit)),
     appliquerCorrectionLocale: (id, correction) =>
@@ -554,6 +598,7 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
     },
 
     async viderCatalogue() {
+      oublierValeurs();
       await base.transaction(async (tx) => {
         for (const table of [
           'produits',
@@ -564,16 +609,18 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
         ]) {
           await tx.executer(`DELETE FROM ${table}`);
         }
-        await tx.executer(`DELETE FROM valeurs WHERE cle IN (${marques(4)})`, [
+        // le panier de la caisse porte des articles de la boutique : il part avec elle, comme les
+        // derniers chiffres du jour et le dernier rapport de clôture
+        await tx.executer(`DELETE FROM valeurs WHERE cle IN (${marques(5)})`, [
           VALEURS.reglages,
           VALEURS.droits,
           VALEURS.boutique,
           VALEURS.generation,
+          VALEURS.panier,
         ]);
       });
-      // le panier de la caisse porte des articles de la boutique : il part avec elle, comme les
-      // derniers chiffres du jour et le dernier rapport de clôture
-      for (const cle of [CLE_PANIER, CLE_CHIFFRES_JOUR, CLE_DERNIER_RAPPORT]) {
+      oublierValeurs();
+      for (const cle of [CLE_CHIFFRES_JOUR, CLE_DERNIER_RAPPORT]) {
         await stockage.supprimer(cle);
       }
     },

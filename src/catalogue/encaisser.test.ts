@@ -3,6 +3,8 @@ import { creerOperationsVente } from './encaisser';
 import type { EntreeVente, ResultatVente } from './encaisser';
 import { creerOperationsDettes } from './operationsDettes';
 import { MESSAGE_APPAREIL_PLEIN } from '../sync/base';
+import { stockageDesValeurs } from '../sync/tables';
+import { CLE_PANIER } from './panierGarde';
 import { HEURE, MARQUE_REMONTEE, montage } from './test-outils/operations';
 import type { Reglages, StockProduit } from '../contrat/types';
 
@@ -310,6 +312,22 @@ test('une vente et ses sorties de stock sont une seule transaction, qui ne relit
   // la remontée sans réseau ne fait que relire la file (une opération)
   expect(apres.transactions - avant.transactions).toBe(1);
   expect(apres.lignesLues - avant.lignesLues).toBeLessThanOrEqual(2);
+});
+
+test.each([
+  ['enregistrée, elle emporte le panier gardé', null, null],
+  ['refusée (appareil plein), le panier gardé reste', 2, MESSAGE_APPAREIL_PLEIN],
+])('une vente %s : la même transaction', async (_cas, plein, erreur) => {
+  const m = preparer();
+  m.reseau(false);
+  const panier = stockageDesValeurs(m.base);
+  await panier.ecrire(CLE_PANIER, '{"lignes":[]}');
+  if (plein !== null) await m.refuserEcriture(plein);
+  const vente = m.ventes.encaisser(entree({ oublierPanier: true }));
+  if (erreur) await expect(vente).rejects.toThrow(erreur);
+  else await vente;
+  expect(await panier.lire(CLE_PANIER)).toBe(erreur ? '{"lignes":[]}' : null);
+  expect(await m.enFile()).toHaveLength(erreur ? 0 : 1);
 });
 
 test('la même vente redonnée après sa mise en file ne sort pas son stock deux fois', async () => {

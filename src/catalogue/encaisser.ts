@@ -16,6 +16,7 @@ import { contexteTaxe } from '../regles/taxe';
 import type { ChargeVente, LigneChargeVente, PaiementVente } from '../contrat/appels';
 import type { Catalogue } from './catalogue';
 import { libelleDeVente, preparerEcriture } from './operationsDettes';
+import { CLE_PANIER } from './panierGarde';
 import { tenterRemontee } from './tenterRemontee';
 import type { Envoi } from './tenterRemontee';
 import type { Reglages } from '../contrat/types';
@@ -44,6 +45,8 @@ export interface EntreeVente {
   note?: string;
   /** lancé avec l'identifiant de la vente après la sortie de stock et avant la remontée */
   avantRemontee?: (venteId: string) => Promise<unknown> | unknown;
+  /** vrai : le panier gardé de la caisse est effacé dans la transaction de la vente */
+  oublierPanier?: boolean;
 }
 
 export interface ResultatVente {
@@ -151,9 +154,11 @@ export function creerOperationsVente(dependances: DependancesVente): OperationsV
             : null;
         await catalogue.mettreEnFileAvec(
           { type: 'vente', id, charge },
-          credit
-            ? { variations, ecriture: credit.ecriture, operations: [credit.operation] }
-            : { variations },
+          {
+            variations,
+            ...(credit ? { ecriture: credit.ecriture, operations: [credit.operation] } : {}),
+            ...(entree.oublierPanier ? { valeursEffacees: [CLE_PANIER] } : {}),
+          },
         );
         suivi = { etapeAppelantFaite: false };
         interrompues.set(id, suivi);

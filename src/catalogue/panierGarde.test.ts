@@ -101,4 +101,30 @@ describe('le panier gardé', () => {
     expect(await garde.relire()).toEqual({ etat: 'rendu', lignes: [] });
     expect(await stockage.lire(CLE_PANIER)).not.toBeNull();
   });
+  describe('après une vente qui a effacé le panier dans sa transaction', () => {
+    test('rien n’a été écrit depuis : rien n’est effacé de nouveau', async () => {
+      const { stockage, garde } = monter();
+      await garde.garder({ lignes: [RIZ] });
+      await garde.ecrituresFaites();
+      // la transaction de la vente
+      await stockage.supprimer(CLE_PANIER);
+      const supprimer = jest.spyOn(stockage, 'supprimer');
+      await garde.oublierApresVente();
+      expect(supprimer).not.toHaveBeenCalled();
+      await garde.garder({ lignes: [] });
+      expect(await stockage.lire(CLE_PANIER)).toBeNull();
+    });
+
+    test('une écriture marquée faite pendant la vente est effacée ; une encore demandée est abandonnée', async () => {
+      const { stockage, garde } = monter();
+      await garde.ecrituresFaites();
+      await garde.garder({ lignes: [RIZ], venteEnCours: 'v-1' });
+      await stockage.supprimer(CLE_PANIER);
+      await garde.garder({ lignes: [RIZ], venteEnCours: 'v-1' });
+      const demandee = garde.garder({ lignes: [HUILE], venteEnCours: 'v-1' });
+      await garde.oublierApresVente();
+      await demandee;
+      expect(await stockage.lire(CLE_PANIER)).toBeNull();
+    });
+  });
 });

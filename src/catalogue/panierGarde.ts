@@ -1,22 +1,24 @@
 /*
- * Le panier de la caisse gardé dans le magasin de l'appareil, pour qu'il survive à un
- * rechargement ou à un arrêt brutal. Chaque changement du panier y est écrit ; la vente en cours
- * y est marquée de son identifiant avant d'être enregistrée, et le panier est oublié dès la vente
- * mise en file, avant sa remontée.
+ * Le panier de la caisse gardé dans la base de l'appareil, pour qu'il survive à un rechargement ou
+ * à un arrêt brutal. Chaque changement du panier y est écrit. Une vente enregistrée l'efface dans
+ * la transaction même qui la met en file : un arrêt laisse la vente en file sans son panier, ou le
+ * panier sans la vente, jamais les deux.
  *
- * Jamais compter deux fois : un panier relu qui porte la marque d'une vente déjà dans la file
- * d'attente n'est pas rendu (la vente est enregistrée). Une vente marquée absente de la file n'y
- * est jamais entrée : l'arrêt est venu entre la marque et la mise en file. Elle ne peut pas en
- * être déjà sortie par une remontée, car le panier est oublié avant toute remontée de la vente, et
- * de nouveau écrit vide après elle ; son panier est donc rendu, sans la marque.
+ * Jamais compter deux fois : les écritures demandées avant la vente sont faites avant elle
+ * (`ecrituresFaites`), et celles demandées pendant portent la marque de la vente ; le panier est
+ * de nouveau oublié dès la vente en file, avant sa remontée. Un panier relu qui porte la marque
+ * d'une vente déjà dans la file n'est pas rendu (la vente est enregistrée) ; marquée absente de la
+ * file, la vente n'y est jamais entrée, et son panier est rendu, sans la marque. Un panier gardé
+ * par une version précédente (marqué avant la mise en file) se relit de la même façon.
  */
 import { enSerie } from '../sync/enSerie';
 import { ecrireJson, lireJson } from '../sync/stockage';
 import type { Stockage } from '../sync/stockage';
+import { VALEURS } from '../sync/tables';
 import type { LignePanier } from '../regles/panier';
 
 /** La clé du panier gardé : `{ lignes, venteEnCours? }` en JSON. */
-export const CLE_PANIER = 'caisse:panier';
+export const CLE_PANIER = VALEURS.panier;
 
 export interface PanierStocke {
   lignes: LignePanier[];
@@ -36,9 +38,18 @@ export interface PanierGarde {
   garder(panier: PanierStocke): Promise<void>;
   /** Efface le panier gardé (vente enregistrée, appareil effacé). */
   oublier(): Promise<void>;
+  /** Attend que les écritures déjà demandées soient faites, sans rien écrire de plus. */
+  ecrituresFaites(): Promise<void>;
+  /**
+   * Après une vente dont la transaction a effacé le panier : les écritures encore demandées sont
+   * abandonnées, et le panier n'est effacé de nouveau que si l'une a été faite depuis
+   * `ecrituresFaites`.
+   */
+  oublierApresVente(): Promise<void>;
 }
 
 export interface DependancesPanierGarde {
+  /** où le panier est gardé : la base de l'appareil, sous `CLE_PANIER` */
   stockage: Stockage;
   /** vrai quand une opération de cet identifiant attend dans la file */
   enFile: (id: string) => Promise<boolean>;
@@ -72,6 +83,8 @@ export function creerPanierGarde({ stockage, enFile }: DependancesPanierGarde): 
   // la clé est effacée (panier oublié après une vente) : un panier vide n'a rien à y écrire, la
   // relecture d'une clé absente rendant déjà un panier vide
   let efface = false;
+  // une écriture faite depuis le dernier `ecrituresFaites` (vrai tant qu'il n'a pas été appelé)
+  let ecritDepuisAttente = true;
 
   return {
     async relire() {
@@ -92,10 +105,24 @@ export function creerPanierGarde({ stockage, enFile }: DependancesPanierGarde): 
         if (numero !== demande) return;
         if (efface && panier.lignes.length === 0 && !panier.venteEnCours) return;
         efface = false;
+        ecritDepuisAttente = true;
         await ecrireJson(stockage, CLE_PANIER, {
           lignes: panier.lignes,
           ...(panier.venteEnCours ? { venteEnCours: panier.venteEnCours } : {}),
         });
+      });
+    },
+
+    ecrituresFaites: () =>
+      enSerie(stockage, CLE_PANIER, async () => {
+        ecritDepuisAttente = false;
+      }),
+
+    oublierApresVente() {
+      ++demande;
+      return enSerie(stockage, CLE_PANIER, async () => {
+        if (ecritDepuisAttente) await stockage.supprimer(CLE_PANIER);
+        efface = true;
       });
     },
 

@@ -4,12 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { creerCatalogue } from './catalogue';
+import { CLE_PANIER, creerPanierGarde } from './panierGarde';
 import type { ClientDette, EcritureDette, Produit, StockProduit } from '../contrat/types';
 import { etatDette } from '../regles/dette';
 import { MESSAGE_APPAREIL_PLEIN } from '../sync/base';
 import { CLE_FILE, creerFile } from '../sync/file';
 import type { OperationEnFile } from '../sync/file';
 import { ANCIENNES_CLES, ANCIENNES_CLES_CATALOGUE } from '../sync/migration';
+import { stockageDesValeurs } from '../sync/tables';
 import { creerBaseEssai } from '../sync/test-outils/baseEssai';
 import { creerStockageMemoire } from '../sync/test-outils/stockageMemoire';
 import versionPrecedente from '../sync/test-outils/stockageVersion1.json';
@@ -109,4 +111,39 @@ test('un appareil neuf n’a rien à passer ; un redémarrage ne repasse rien', 
   neuf.base.moteur()?.tuer();
   const relance = demarrer(stockage);
   expect((await relance.file.lire()).map((o) => o.id)).toEqual(['m-1']);
+});
+
+describe('le panier de la caisse passe du magasin des clés à la base', () => {
+  const RIZ = { cle: 'p:riz', produitId: 'riz', libelle: 'Riz', quantite: 2, prixUnitaire: 1000 };
+  const relire = (base: ReturnType<typeof demarrer>['base'], enFile: string[] = []) =>
+    creerPanierGarde({
+      stockage: stockageDesValeurs(base),
+      enFile: async (id) => enFile.includes(id),
+    }).relire();
+
+  test.each([
+    ['sans marque, il est rendu', { lignes: [RIZ] }, [], { etat: 'rendu', lignes: [RIZ] }],
+    [
+      'marqué d’une vente en file, il ne revient pas',
+      { lignes: [RIZ], venteEnCours: 'v-1' },
+      ['v-1'],
+      { etat: 'deja-enregistree' },
+    ],
+  ])('%s, et sa clé d’avant part', async (_cas, panier, enFile, attendu) => {
+    const stockage = creerStockageMemoire({ ...ancien, [CLE_PANIER]: JSON.stringify(panier) });
+    const { base } = demarrer(stockage);
+    await expect(relire(base, enFile)).resolves.toEqual(attendu);
+    expect(stockage.valeurs.has(CLE_PANIER)).toBe(false);
+  });
+
+  test('un panier déjà dans la base est le plus récent : il reste', async () => {
+    const stockage = creerStockageMemoire({});
+    const premier = demarrer(stockage);
+    await stockageDesValeurs(premier.base).ecrire(CLE_PANIER, JSON.stringify({ lignes: [RIZ] }));
+    premier.base.moteur()?.tuer();
+    stockage.valeurs.set(CLE_PANIER, JSON.stringify({ lignes: [] }));
+    const second = demarrer(stockage);
+    await expect(relire(second.base)).resolves.toEqual({ etat: 'rendu', lignes: [RIZ] });
+    expect(stockage.valeurs.has(CLE_PANIER)).toBe(false);
+  });
 });

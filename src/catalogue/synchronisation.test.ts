@@ -534,7 +534,6 @@ describe('synchronisation complète sur les vrais morceaux', () => {
       'supprimer sync:jeton',
       'supprimer sync:curseur',
       'supprimer sync:boutique',
-      'supprimer caisse:panier',
       'supprimer compte:chiffres-jour',
       'supprimer caisse:dernier-rapport',
       `supprimer ${CLE_PHOTOS}`,

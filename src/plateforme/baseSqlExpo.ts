@@ -46,23 +46,39 @@ export function moteurExpo(base: SQLiteDatabase): MoteurSql {
     return neuve;
   };
 
+  // l'ordre des envois au travailleur est celui des appels. Une écriture part sans attendre la
+  // réponse des précédentes (plusieurs écritures d'une transaction se suivent alors sans aller-retour
+  // entre elles) ; une lecture attend les précédentes et retient les suivantes jusqu'à sa fin, pour
+  // lire ce qui a été écrit avant elle, et rien d'après
+  let envois: Promise<unknown> = Promise.resolve();
+  const enOrdre = <R>(etape: () => Promise<R>): Promise<R> => {
+    const suivante = envois.then(etape);
+    envois = suivante.catch(() => undefined);
+    return suivante;
+  };
+  // la réponse est enveloppée : l'ordre n'attend que son envoi
+  const envoyer = async <R>(etape: () => Promise<{ reponse: Promise<R> }>): Promise<R> =>
+    (await enOrdre(etape)).reponse;
+
   return {
-    executerScript: (sql) => base.execAsync(sql),
-    async executer(sql, params) {
-      const instruction = await preparee(sql);
-      return (await instruction.executeAsync(params as ValeurSql[])).changes;
-    },
-    async lire<T>(sql: string, params: readonly ValeurSql[]): Promise<T[]> {
-      const instruction = await preparee(sql);
-      const resultat = await instruction.executeAsync<T>(params as ValeurSql[]);
-      try {
-        // sans première ligne, rien n'est redemandé au travailleur
-        return await resultat.getAllAsync();
-      } catch (erreur) {
-        // une lecture arrêtée en route ne garde pas son curseur ouvert jusqu'au prochain appel
-        await resultat.resetAsync().catch(() => undefined);
-        throw erreur;
-      }
-    },
+    executerScript: (sql) => envoyer(async () => ({ reponse: base.execAsync(sql) })),
+    executer: (sql, params) =>
+      envoyer(async () => {
+        const instruction = await preparee(sql);
+        return { reponse: instruction.executeAsync(params as ValeurSql[]) };
+      }).then((resultat) => resultat.changes),
+    lire: <T>(sql: string, params: readonly ValeurSql[]): Promise<T[]> =>
+      enOrdre(async () => {
+        const instruction = await preparee(sql);
+        const resultat = await instruction.executeAsync<T>(params as ValeurSql[]);
+        try {
+          // sans première ligne, rien n'est redemandé au travailleur
+          return await resultat.getAllAsync();
+        } catch (erreur) {
+          // une lecture arrêtée en route ne garde pas son curseur ouvert jusqu'au prochain appel
+          await resultat.resetAsync().catch(() => undefined);
+          throw erreur;
+        }
+      }),
   };
 }

@@ -3,6 +3,7 @@ import {
   CLES_CLIENT,
   LOT_REMONTEE_OPERATIONS,
   ReponseIllisible,
+  SansReseau,
   creerClient as creerClientSur,
 } from './client';
 import type { ClientSynchronisation, FonctionRequete, OptionsClient } from './client';
@@ -70,6 +71,7 @@ function monter(
     stockage?: Stockage;
     base?: string;
     maintenant?: () => number;
+    horsReseau?: () => boolean;
   } = {},
 ) {
   const serveur = fauxServeur(options.repondre);
@@ -82,6 +84,7 @@ function monter(
     fetchImpl: serveur.fetchImpl,
     genererId: () => `installation-${++n}`,
     maintenant: options.maintenant,
+    horsReseau: options.horsReseau,
   });
   return { client, stockage: memoire, appels: serveur.appels };
 }
@@ -496,6 +499,23 @@ describe('remonter', () => {
     const { client, appels } = monter({ initial: enregistre() });
     await expect(client.remonter()).resolves.toEqual({ envoyees: 0, confirmees: 0, refusees: [] });
     expect(appels).toEqual([]);
+  });
+
+  test('l’appareil qui se sait sans réseau n’envoie rien et ne relit pas sa file ; le réseau revenu, tout part', async () => {
+    let sansReseau = true;
+    const { client, stockage, appels } = monter({
+      initial: enregistre(),
+      horsReseau: () => sansReseau,
+    });
+    await fileDe(stockage, [['vente', 'v-1']]);
+    const lire = jest.spyOn(fileDuStockage(stockage), 'lire');
+    await expect(client.remonter()).rejects.toBeInstanceOf(SansReseau);
+    await expect(client.descendre()).rejects.toBeInstanceOf(SansReseau);
+    expect(lire).not.toHaveBeenCalled();
+    expect(appels).toEqual([]);
+    sansReseau = false;
+    await client.remonter();
+    expect(appels.map((a) => a.adresse)).toEqual([`${BASE}/api/sync/remonter`]);
   });
 
   test('un seul corps de neuf listes, dans l’ordre, charges dans l’ordre de la file', async () => {

@@ -87,6 +87,19 @@ export interface OptionsClient {
    * échoue comme un serveur hors de portée.
    */
   envoyerFormulaire?: EnvoiFormulaire;
+  /**
+   * Vrai quand l'appareil se sait sans réseau : rien ne part, et une remontée ne relit pas sa
+   * file pour rien ; l'échec est celui d'un serveur hors de portée.
+   */
+  horsReseau?: () => boolean;
+}
+
+/** L'échec d'un appel que l'appareil sait sans réseau, tel que le donne une requête. */
+export class SansReseau extends TypeError {
+  constructor() {
+    super("Pas de réseau sur l'appareil.");
+    this.name = 'SansReseau';
+  }
 }
 
 /** Un changement du profil : un nom envoyé tel quel, et l'adresse d'une photo JPEG du téléphone. */
@@ -493,6 +506,7 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
     corps?: unknown,
     sansCache = false,
   ): Promise<ReponseWeb> {
+    if (options.horsReseau?.()) throw new SansReseau();
     const route = chemin.split('?')[0];
     const headers = await autoriser(route);
     const init: Parameters<FonctionRequete>[1] = {
@@ -651,6 +665,7 @@ export function creerClient(options: OptionsClient): ClientSynchronisation {
     async remonter() {
       // la file part par lots, les plus anciennes d'abord, le lot suivant aussitôt après un lot
       // plein ; ce qui est ajouté pendant l'envoi attend la remontée suivante
+      if (options.horsReseau?.()) throw new SansReseau();
       let { lot, reste, textes } = prochainLot(await file.lire());
       const bilan: ResultatRemontee = { envoyees: 0, confirmees: 0, refusees: [] };
       while (lot.length > 0) {

@@ -1,6 +1,7 @@
 import { envoyerFormulaire } from '../plateforme/formulaire';
 import { uuidAleatoire } from '../plateforme/identifiants';
 import { requeteWeb } from '../plateforme/requetes';
+import { horsReseau } from '../plateforme/reseau';
 import { fileAppareil } from './baseAppareil';
 import { creerClient } from './client';
 import type { ClientSynchronisation } from './client';
@@ -15,4 +16,5 @@ export const client: ClientSynchronisation = creerClient({
   fetchImpl: requeteWeb,
   genererId: uuidAleatoire,
   envoyerFormulaire,
+  horsReseau,
 });

@@ -131,5 +131,21 @@ export function passageDesListesGardees(stockage: Stockage): (base: BaseLocale) 
     // les tables font foi : les anciennes clés peuvent partir (un arrêt ici les laisse, inutiles,
     // jusqu'au démarrage suivant)
     for (const cle of ANCIENNES_CLES) await stockage.supprimer(cle);
+    await passerLePanier(base, stockage);
   };
+}
+
+/**
+ * Le panier de la caisse, gardé jusqu'ici dans le magasin des clés, passe dans la base (où une
+ * vente l'efface dans sa propre transaction). Un panier déjà dans la base est plus récent : il
+ * reste. La clé d'avant n'est effacée qu'une fois la copie validée.
+ */
+async function passerLePanier(base: BaseLocale, stockage: Stockage): Promise<void> {
+  const panier = await stockage.lire(VALEURS.panier);
+  if (panier === null) return;
+  await base.executer('INSERT OR IGNORE INTO valeurs (cle, valeur) VALUES (?, ?)', [
+    VALEURS.panier,
+    panier,
+  ]);
+  await stockage.supprimer(VALEURS.panier);
 }

@@ -15,6 +15,7 @@ import type {
 } from '../contrat/types';
 import type { ValeurSql } from '../plateforme/baseSqlTypes';
 import type { Requetes } from './base';
+import type { Stockage } from './stockage';
 
 /** Les clés de la table `valeurs` : réglages, droits, identité de la boutique, génération. */
 export const VALEURS = {
@@ -25,6 +26,11 @@ export const VALEURS = {
   generation: 'generation',
   /** posée par le passage des listes gardées aux tables, dans la même transaction */
   migration: 'migration-listes',
+  /**
+   * le panier de la caisse, gardé à chaque changement ; une vente enregistrée l'efface dans sa
+   * propre transaction (le même nom que sa clé d'avant, dans le magasin des clés)
+   */
+  panier: 'caisse:panier',
 } as const;
 
 /** Les seuls chiffres d'un texte (un numéro de téléphone) ; le texte vide pour rien. */
@@ -65,11 +71,43 @@ export async function poserValeur(tx: Requetes, cle: string, valeur: string): Pr
   return changees > 0;
 }
 
+/**
+ * Écrit plusieurs valeurs en une instruction (validée seule hors d'une transaction) ; celles qui
+ * n'ont pas changé ne sont pas réécrites. Rend vrai si l'une a changé.
+ */
+export async function poserValeurs(
+  q: Requetes,
+  paires: readonly (readonly [string, string])[],
+): Promise<boolean> {
+  if (paires.length === 0) return false;
+  const changees = await q.executer(
+    `INSERT INTO valeurs (cle, valeur) VALUES ${uplets(paires.length, 2)} ON CONFLICT(cle) DO UPDATE SET valeur = excluded.valeur WHERE valeur <> excluded.valeur`,
+    paires.flat(),
+  );
+  return changees > 0;
+}
+
 export async function lireValeur(q: Requetes, cle: string): Promise<string | null> {
   return (
     (await q.lireUn<{ valeur: string }>('SELECT valeur FROM valeurs WHERE cle = ?', [cle]))
       ?.valeur ?? null
   );
+}
+
+/**
+ * La table `valeurs` vue comme un stockage de textes : chaque écriture est une seule instruction,
+ * validée seule ; une valeur égale n'est pas réécrite.
+ */
+export function stockageDesValeurs(q: Requetes): Stockage {
+  return {
+    lire: (cle) => lireValeur(q, cle),
+    ecrire: async (cle, valeur) => {
+      await poserValeur(q, cle, valeur);
+    },
+    supprimer: async (cle) => {
+      await q.executer('DELETE FROM valeurs WHERE cle = ?', [cle]);
+    },
+  };
 }
 
 /* ---- articles ---- */

@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react-native';
 
 import type { EntreeVente, ResultatVente } from '../../catalogue/encaisser';
-import { creerPanierGarde } from '../../catalogue/panierGarde';
+import { CLE_PANIER, creerPanierGarde } from '../../catalogue/panierGarde';
 import type { DemandeDialogue } from '../../plateforme/dialogueTypes';
 import { creerStockageMemoire } from '../../sync/test-outils/stockageMemoire';
 import type { StockageMemoire } from '../../sync/test-outils/stockageMemoire';
@@ -80,6 +80,8 @@ export function monterCaisse(options: Options = {}) {
   const camera = creerCameraFactice();
   let compteur = 0;
   const encaisser = jest.fn(async (entree: EntreeVente): Promise<ResultatVente> => {
+    // la transaction de la vente emporte le panier gardé
+    if (entree.oublierPanier) await stockage.supprimer(CLE_PANIER);
     if (entree.avantRemontee) await entree.avantRemontee(entree.id ?? 'sans-id');
     const remontee = Promise.resolve(options.remontee ?? true);
     return {

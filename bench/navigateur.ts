@@ -46,10 +46,14 @@ const SYNCHROS = 2;
 const FRAPPES = 12;
 const ATTENTE = { timeout: 180_000 };
 /**
- * L'enregistrement fait plus que ses écritures (la connexion, les pages reçues et lues, l'écran
- * de la caisse, l'attente du repos) : il reste dans quelques fois leur plancher.
+ * L'enregistrement fait plus que ses écritures : la connexion, les pages reçues et lues, l'écran
+ * de la caisse et l'attente du repos (une seconde et demie environ sur la boucle locale). Les
+ * 5 s qu'il prenait quand la copie locale était faite de listes valaient à peu près neuf fois ce
+ * plancher ; il doit rester en dessous.
  */
-const OBJECTIF_ENREGISTREMENT = 5;
+const OBJECTIF_ENREGISTREMENT = 8;
+/** Les premiers enregistrements de la grande boutique mesurés, chacun sur un téléphone neuf. */
+const ENREGISTREMENTS = 3;
 /** le premier enregistrement d'une grande boutique peut être long : il est mesuré, pas borné */
 const ATTENTE_ENREGISTREMENT = { timeout: 900_000 };
 const RESEAU_3G = {
@@ -221,7 +225,10 @@ export async function enregistrer(
   await page.getByRole('tab', { name: /^Caisse/ }).waitFor(ATTENTE_ENREGISTREMENT);
   await reseauAuRepos(telephone);
   const duree = performance.now() - debut;
-  detailler(`premier enregistrement (${taille.articles} articles), ${ms(duree)}`, await sonde(page));
+  detailler(
+    `premier enregistrement (${taille.articles} articles), ${ms(duree)}`,
+    await sonde(page),
+  );
   await preparerPlancher(telephone);
   return { telephone, duree };
 }
@@ -263,8 +270,7 @@ async function lireLigne(t: Telephone, base: number, sql: string): Promise<unkno
   await envoi('prepare', { nativeDatabaseId: base, nativeStatementId: id, source: sql });
   try {
     const lignes = (await envoi('getAll', { nativeDatabaseId: base, nativeStatementId: id })) as
-      | unknown[][]
-      | null;
+      unknown[][] | null;
     return lignes?.[0] ?? [];
   } finally {
     await envoi('finalize', { nativeDatabaseId: base, nativeStatementId: id });
@@ -307,7 +313,8 @@ async function plancherEnregistrement(
   const suite = (n: number) =>
     `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${n - 1})`;
   const texte = (longueur: number) => `printf('%.*c', ${Math.round(longueur)}, 'x')`;
-  const uuid = (serie: number, i: string) => `printf('00000000-0000-4000-${8000 + serie}-%012d', ${i})`;
+  const uuid = (serie: number, i: string) =>
+    `printf('00000000-0000-4000-${8000 + serie}-%012d', ${i})`;
   const source = `PRAGMA page_size = ${page}; PRAGMA cache_size = -${32 * 1024};
     PRAGMA temp_store = MEMORY; PRAGMA journal_mode = PERSIST;
     ${SCHEMA}
@@ -460,15 +467,25 @@ export async function mesurer(): Promise<LigneMesure[]> {
 
     const p = await enregistrer(navigateur, serveur.adresse, PETITE, petite.email, 9001);
     const g = await enregistrer(navigateur, serveur.adresse, GRANDE, grande.email, 9002);
-    const enregistrementGrand = { ...g.telephone.fil, duree: g.duree };
-    // le plancher de l'enregistrement, aux pages de la base de l'application, puis aux pages de
-    // 4 Kio (le défaut de SQLite) pour voir ce que coûte chaque page passée à OPFS
+    // chaque enregistrement de la grande boutique suivi de son plancher dans le même travailleur,
+    // aux pages de la base de l'application ; le premier téléphone reste pour les autres mesures
     const forme = await formeBase(g.telephone);
-    const solEnregistrement = await plancherEnregistrement(g.telephone, GRANDE, forme, forme.page);
+    const durees = [g.duree];
+    const sols = [await plancherEnregistrement(g.telephone, GRANDE, forme, forme.page)];
+    for (let i = 1; i < ENREGISTREMENTS; i++) {
+      const autre = await enregistrer(navigateur, serveur.adresse, GRANDE, grande.email, 9002 + i);
+      durees.push(autre.duree);
+      sols.push(await plancherEnregistrement(autre.telephone, GRANDE, forme, forme.page));
+      await autre.telephone.session.close();
+    }
+    // le même plancher aux pages de 4 Kio (le défaut de SQLite) : ce que coûte chaque page passée
+    // à OPFS
     const solPetitesPages =
       forme.page === 4096
-        ? solEnregistrement
+        ? mediane(sols)
         : await plancherEnregistrement(g.telephone, GRANDE, forme, 4096);
+    const enregistrementGrand = { ...g.telephone.fil, duree: mediane(durees) };
+    const solEnregistrement = mediane(sols);
     const telephones = [p.telephone, g.telephone];
 
     // les ventes hors réseau, les deux tailles alternées, chacune suivie de son plancher
@@ -593,7 +610,7 @@ export async function mesurer(): Promise<LigneMesure[]> {
         ratio: duree / solEnregistrement,
         objectif: OBJECTIF_ENREGISTREMENT,
         sens: 'au plus',
-        detail: `${(duree / 1000).toFixed(2)} s, connexion, réseau et écran compris, contre ${ms(solEnregistrement)} en pages de ${forme.page / 1024} Kio ; le même plancher en pages de 4 Kio : ${ms(solPetitesPages)}`,
+        detail: `${(duree / 1000).toFixed(2)} s, connexion, réseau et écran compris, contre ${ms(solEnregistrement)} en pages de ${forme.page / 1024} Kio, médianes de ${ENREGISTREMENTS} ; le même plancher en pages de 4 Kio : ${ms(solPetitesPages)}`,
       },
     ];
   } finally {

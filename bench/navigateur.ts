@@ -19,7 +19,10 @@
  * - Une frappe dans la recherche du cahier : touche → dernier changement de la page et travailleur
  *   au repos, rapportée à 20 ms, puis 5 000 clients rapportés à 50.
  * - Le premier enregistrement à 20 000 articles : les octets reçus sur le fil pour l'API,
- *   rapportés à 2,5 Mo, avec le JSON qu'ils portent.
+ *   rapportés à 2,5 Mo, avec le JSON qu'ils portent ; sa durée (appui sur « Connecter
+ *   l'appareil » → caisse montrée et page au repos), rapportée au plancher des mêmes lignes
+ *   écrites en une transaction, en un seul message, dans le travailleur du même téléphone ; ce
+ *   plancher est aussi mesuré aux pages de 4 Kio. Médianes de trois téléphones neufs.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -67,15 +70,15 @@ const HORS_RESEAU = { offline: true, latency: 0, downloadThroughput: -1, uploadT
 const PRENOMS = ['Awa', 'Moussa', 'Fatou', 'Ibrahima', 'Aminata', 'Cheikh', 'Mariama', 'Ousmane'];
 const NOMS = ['Diop', 'Ndiaye', 'Fall', 'Sow', 'Ba', 'Sarr', 'Cissé', 'Traoré', 'Diallo', 'Kane'];
 
-export interface Taille {
+interface Taille {
   articles: number;
   clients: number;
   ecritures: number;
 }
 const PETITE: Taille = { articles: 200, clients: 50, ecritures: 500 };
-export const GRANDE: Taille = { articles: 20_000, clients: 5_000, ecritures: 50_000 };
+const GRANDE: Taille = { articles: 20_000, clients: 5_000, ecritures: 50_000 };
 
-export interface Telephone {
+interface Telephone {
   taille: Taille;
   session: BrowserContext;
   page: Page;
@@ -87,7 +90,7 @@ export interface Telephone {
 }
 
 /** Une boutique semée d'articles, de stocks, de clients et d'écritures, et son gérant. */
-export async function semer(base: Base, serie: number, taille: Taille): Promise<{ email: string }> {
+async function semer(base: Base, serie: number, taille: Taille): Promise<{ email: string }> {
   const boutiqueId = await creerBoutique(base, {
     nom: `Banc ${taille.articles}`,
     fonctions: ['manageStock', 'debtBook'],
@@ -177,7 +180,7 @@ async function reseauAuRepos(t: Telephone): Promise<void> {
 }
 
 /** Un téléphone neuf, enregistré dans la boutique ; rend aussi la durée de l'enregistrement. */
-export async function enregistrer(
+async function enregistrer(
   navigateur: Browser,
   adresse: string,
   taille: Taille,

@@ -1,6 +1,8 @@
 /*
- * Une frappe dans la recherche du cahier de dettes : `chercherClients` sur 5 000 clients et
- * 50 000 écritures, chaque client rendu avec ce qu'il doit, dans la vraie base de l'appareil.
+ * Une frappe dans une recherche de clients du cahier (celle de la feuille de paiement) :
+ * `chercherClients` sur 5 000 clients et 50 000 écritures, chaque client trouvé rendu avec ce qu'il
+ * doit, dans la vraie base de l'appareil. (L'écran du cahier ne lit qu'une page des clients
+ * trouvés : sa frappe est mesurée dans le navigateur, `navigateur.ts`.)
  * Aucune écriture n'est relue : les sommes de chaque client sont dans sa ligne. Le plancher,
  * mesuré dans la même base : lire les lignes de tous les clients. La même frappe sur 50 clients
  * et 500 écritures est donnée à côté. (Le plancher d'avant, lire les deux

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { EntreeVente, ResultatVente } from '../catalogue/encaisser';
 import { RIZ, SUCRE, client, monterCaisse } from './test-outils/caisse';
+import { ATTENTE_AVANT_ENREGISTREMENT_MS } from './FeuillePaiement';
 
 jest.mock('../pieces/bips', () => ({
   preparerBip: jest.fn(async () => undefined),
@@ -269,15 +270,24 @@ describe('la feuille de paiement', () => {
       expect(m.onVenteEnregistree).toHaveBeenCalledTimes(1);
     });
 
-    test('« Enregistrement… » pendant l’attente ; sans réseau, le message d’attente', async () => {
+    test('« Enregistrement… » quand la vente tarde, un second appui ignoré ; sans réseau, le message d’attente', async () => {
       const m = await ouvrirPaiement({ remontee: false });
       let terminer: (r: ResultatVente) => void = () => undefined;
       m.dependances.encaisser.mockImplementationOnce(
         () => new Promise<ResultatVente>((fin) => (terminer = fin)),
       );
       fireEvent.press(valider());
-      expect(screen.getByText('Enregistrement…')).toBeTruthy();
-      await waitFor(() => expect(m.dependances.encaisser).toHaveBeenCalled());
+      // rien n'est redessiné tout de suite : une vente vite gardée ne le montre jamais
+      expect(screen.queryByText('Enregistrement…')).toBeNull();
+      fireEvent.press(valider());
+      expect(
+        await screen.findByText(
+          'Enregistrement…',
+          {},
+          { timeout: 5 * ATTENTE_AVANT_ENREGISTREMENT_MS },
+        ),
+      ).toBeTruthy();
+      await waitFor(() => expect(m.dependances.encaisser).toHaveBeenCalledTimes(1));
       await act(async () => terminer({ id: 'vente-1', remontee: Promise.resolve(false) }));
       expect(screen.getByText('Vente enregistrée. Elle partira au retour du réseau.')).toBeTruthy();
       // après la vente, seuls les stocks des articles vendus sont relus

@@ -42,6 +42,9 @@ import { refusHorsPlafond } from './plafondsVente';
 import type { VenteFaite } from './venteFaite';
 import { recuEnCaisse } from './venteFaite';
 
+/** Le temps (ms) au-delà duquel une vente qui s'enregistre le montre sur son bouton. */
+export const ATTENTE_AVANT_ENREGISTREMENT_MS = 150;
+
 export const MESSAGE_VENTE_IMPOSSIBLE = "La vente n'a pas pu être enregistrée. Réessayez.";
 
 const MOYENS: readonly { valeur: MoyenPaiement; texte: string }[] = [
@@ -119,7 +122,9 @@ export function FeuillePaiement({
   const [trouves, setTrouves] = useState<ClientAvecEtat[]>([]);
   const formulaireClient = useFormulaireClient();
   // une seule vente à la fois : un second toucher avant le redessin ne fait rien
-  const action = useAction();
+  // une vente s'enregistre sur le téléphone en quelques dizaines de millisecondes : « Enregistrement… »
+  // n'est dessiné que si elle tarde, pour que rien ne se redessine entre l'appui et le récapitulatif
+  const action = useAction({ attenteAvantEnCours: ATTENTE_AVANT_ENREGISTREMENT_MS });
   const enregistrement = action.enCours;
   // l'échec de la dernière validation : le message à montrer, ou null
   const [echec, setEchec] = useState<string | null>(null);

@@ -1,4 +1,5 @@
 import { MESSAGE_APPAREIL_PLEIN } from '../sync/base';
+import { roundMoney } from '../regles/arrondi';
 import { LIGNES_PAR_INSTRUCTION } from '../sync/tables';
 import { ANCIENNES_CLES_CATALOGUE as CLES_CATALOGUE } from '../sync/migration';
 import { creerBaseEssai } from '../sync/test-outils/baseEssai';
@@ -691,5 +692,94 @@ describe('lectures ciblées', () => {
     ]);
     // les plus récentes d'abord ; même heure : l'ordre d'arrivée
     expect(ids(await catalogue.lireEcrituresDe('k1'))).toEqual(['e2', 'e3', 'e4', 'e1']);
+  });
+
+  describe('une page du cahier', () => {
+    // k1 à k7 : un solde chacun, « Awa » aux rangs impairs ; k8 a pris 0,1 puis 0,2 et payé 0,3 :
+    // ses sommes brutes laissent un reste de flottant au-dessus de 0, il ne doit rien
+    const soldes = [0.1, -5, 0.2, 0, 1.005, 333.33, 0.7, 0];
+    const clients = soldes.map((_, i) => ({
+      id: `k${i + 1}`,
+      name: i % 2 === 0 ? `Awa ${i + 1}` : `Moussa ${i + 1}`,
+      phone: `77 000 0${i + 1}`,
+      note: null,
+    }));
+    const le = '2026-12-01T08:00:00.000Z';
+    const ecritures = [
+      ...soldes
+        .slice(0, 7)
+        .map((solde, i) =>
+          ecriture(`e${i}`, `k${i + 1}`, solde >= 0 ? 'CREDIT' : 'PAYMENT', Math.abs(solde), le),
+        ),
+      ecriture('f1', 'k8', 'CREDIT', 0.1, le),
+      ecriture('f2', 'k8', 'CREDIT', 0.2, le),
+      ecriture('f3', 'k8', 'PAYMENT', 0.3, le),
+    ];
+    const preparer = () => monter({ clientsDette: clients, ecrituresDette: ecritures }).catalogue;
+
+    test('le résumé de tous les clients trouvés vaut celui qu’on tire de leurs soldes', async () => {
+      const catalogue = preparer();
+      for (const recherche of [
+        undefined,
+        { nom: 'awa', chiffres: '' },
+        { nom: 'x', chiffres: '0002' },
+      ]) {
+        const tous = await catalogue.lireClientsAvecSommes(recherche);
+        const doivent = tous.filter((c) => c.etat.solde > 0);
+        const { resume } = await catalogue.lirePageClients(recherche, { nombre: 2 });
+        expect(resume).toEqual({
+          trouves: tous.length,
+          nombre: doivent.length,
+          dehors: roundMoney(doivent.reduce((somme, c) => somme + c.etat.solde, 0)),
+        });
+      }
+      // 0,1 + 0,2 + 1 + 333,33 + 0,7 : 1,005 compte pour 1 (en binaire, un peu en deçà de la demie)
+      expect((await catalogue.lirePageClients(undefined, { nombre: 1 })).resume).toEqual({
+        trouves: 8,
+        nombre: 5,
+        dehors: 335.33,
+      });
+    });
+
+    test('les pages se suivent par leur curseur, dans l’ordre, jusqu’au dernier client', async () => {
+      const catalogue = preparer();
+      const vus: string[] = [];
+      let suite: number | null = null;
+      let pages = 0;
+      do {
+        const page = await catalogue.lirePageClients(undefined, { apres: suite, nombre: 3 });
+        vus.push(...ids(page.clients));
+        expect(page.clients[0]?.etat).toBeDefined();
+        suite = page.suite;
+        pages++;
+      } while (suite !== null);
+      expect(pages).toBe(3);
+      expect(vus).toEqual(clients.map((c) => c.id));
+      // une page pile au bout n'annonce pas de suite
+      expect((await catalogue.lirePageClients(undefined, { nombre: 8 })).suite).toBeNull();
+    });
+
+    test.each([
+      ['un client plus loin', 'k6', ['k1', 'k2', 'k3', 'k4', 'k5', 'k6'], true],
+      ['un client déjà dans la page', 'k1', ['k1', 'k2'], true],
+      ['un client inconnu', 'k99', ['k1', 'k2'], true],
+      ['le dernier client', 'k8', clients.map((c) => c.id), false],
+    ])(
+      'une page qui doit contenir %s s’allonge jusqu’à lui',
+      async (_cas, jusqua, attendus, suite) => {
+        const page = await preparer().lirePageClients(undefined, { nombre: 2, jusqua });
+        expect(ids(page.clients)).toEqual(attendus);
+        expect(page.suite !== null).toBe(suite);
+      },
+    );
+
+    test('une recherche sans personne : une page vide, un résumé à zéro', async () => {
+      const page = await preparer().lirePageClients({ nom: 'zeynab', chiffres: '' }, { nombre: 5 });
+      expect(page).toEqual({
+        clients: [],
+        suite: null,
+        resume: { trouves: 0, nombre: 0, dehors: 0 },
+      });
+    });
   });
 });

@@ -6,6 +6,7 @@
  * Les lectures ciblées (stocks de quelques articles, un code-barres, les écritures d'un client,
  * une recherche dans le cahier) sont des requêtes sur les lignes indexées.
  */
+import { roundMoney } from '../regles/arrondi';
 import { etatDepuisSommes } from '../regles/dette';
 import type { EtatDette } from '../regles/dette';
 import { normaliserPourRecherche } from '../regles/formats';
@@ -127,6 +128,34 @@ export interface RechercheCahier {
   chiffres: string;
 }
 
+/** Ce que doivent les clients trouvés (tout le cahier sans recherche), tiré des sommes tenues. */
+export interface ResumeCahier {
+  /** les clients trouvés */
+  trouves: number;
+  /** la somme des soldes au-dessus de 0 */
+  dehors: number;
+  /** les clients dont le solde est au-dessus de 0 */
+  nombre: number;
+}
+
+/** Où commence et jusqu'où va une page du cahier. */
+export interface BornesPage {
+  /** le curseur `suite` de la page d'avant ; absent : depuis le début */
+  apres?: number | null;
+  /** les clients voulus au plus */
+  nombre: number;
+  /** un client que la page doit contenir s'il est trouvé : elle s'allonge jusqu'à lui */
+  jusqua?: string | null;
+}
+
+/** Une page des clients trouvés, dans l'ordre, et ce que doivent tous les clients trouvés. */
+export interface PageCahier {
+  clients: ClientAvecSommes[];
+  resume: ResumeCahier;
+  /** le curseur de la page suivante, null quand il n'y a plus personne après */
+  suite: number | null;
+}
+
 /**
  * Une descente complète reçue par pages : chaque page est écrite dans sa transaction ; `terminer`
  * retire ce qu'aucune page n'a cité (sauf les articles dont la création attend) et écrit réglages,
@@ -157,6 +186,11 @@ export interface Catalogue {
   trouverParCodeBarres(code: string): Promise<Produit | null>;
   /** Les clients du cahier avec leurs sommes, ceux que la recherche trouve, dans l'ordre. */
   lireClientsAvecSommes(recherche?: RechercheCahier): Promise<ClientAvecSommes[]>;
+  /**
+   * Une page des clients que la recherche trouve, dans l'ordre, avec le résumé de tous les
+   * clients trouvés, en une requête : ni les autres lignes ni les écritures ne sont lues.
+   */
+  lirePageClients(recherche: RechercheCahier | undefined, bornes: BornesPage): Promise<PageCahier>;
   /** Le premier client dont le téléphone a exactement ces chiffres, ou null. */
   trouverClientParChiffres(chiffres: string): Promise<ClientDette | null>;
   /** Les écritures d'un client, les plus récentes d'abord (même heure : l'ordre d'arrivée). */
@@ -211,6 +245,49 @@ function estObjet(valeur: unknown): valeur is Record<string, unknown> {
 
 const estSupprime = (e: { deletedAt?: string | null }): boolean =>
   e.deletedAt !== null && e.deletedAt !== undefined;
+
+/**
+ * La recherche dans le cahier en SQL : le nom normalisé dans le nom cherché, ou les chiffres dans
+ * ceux du téléphone ; sans l'un ni l'autre, tout le cahier.
+ */
+function conditionRecherche(recherche: RechercheCahier | undefined): {
+  ou: string;
+  params: string[];
+} {
+  const nom = recherche ? normaliserPourRecherche(recherche.nom) : '';
+  const chiffres = recherche ? chiffresDe(recherche.chiffres) : '';
+  const conditions: string[] = [];
+  const params: string[] = [];
+  if (nom !== '') {
+    conditions.push('instr(nom_recherche, ?) > 0');
+    params.push(nom);
+  }
+  if (chiffres !== '') {
+    conditions.push('instr(telephone_chiffres, ?) > 0');
+    params.push(chiffres);
+  }
+  return { ou: conditions.length > 0 ? `WHERE ${conditions.join(' OR ')}` : '', params };
+}
+
+/**
+ * Un client doit quand son solde arrondi est au-dessus de 0. Les sommes tenues additionnent des
+ * montants arrondis au centime : leur différence brute est un nombre de centimes à l'erreur des
+ * flottants près, et passe la moitié d'un centime exactement quand le solde arrondi est au moins
+ * d'un centime.
+ */
+const DOIT = 'du - paye - annule >= 0.005';
+
+const clientAvecSommes = (l: LigneClient): ClientAvecSommes => ({
+  ...(JSON.parse(l.donnees) as ClientDette),
+  etat: etatDepuisSommes(l.du, l.paye, l.annule),
+});
+
+/** Une ligne de la page du cahier : le résumé, puis le client, absent quand personne n'est trouvé. */
+type LignePage = { trouves: number; nombre: number; dehors: number } & (
+  | ({ rang: number; id: string } & LigneClient)
+  | { rang: null; id: null }
+);
+type LignePageRemplie = Extract<LignePage, { rang: number }>;
 
 /** Les formes gardées des listes du cahier d'une descente. */
 const clientsRecus = (d: Descente): ClientDette[] => (d.clientsDette ?? []).map(clientGarde);
@@ -472,27 +549,51 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
     },
 
     async lireClientsAvecSommes(recherche) {
-      const nom = recherche ? normaliserPourRecherche(recherche.nom) : '';
-      const chiffres = recherche ? chiffresDe(recherche.chiffres) : '';
-      const conditions: string[] = [];
-      const params: string[] = [];
-      if (nom !== '') {
-        conditions.push('instr(nom_recherche, ?) > 0');
-        params.push(nom);
-      }
-      if (chiffres !== '') {
-        conditions.push('instr(telephone_chiffres, ?) > 0');
-        params.push(chiffres);
-      }
-      const ou = conditions.length > 0 ? `WHERE ${conditions.join(' OR ')}` : '';
+      const { ou, params } = conditionRecherche(recherche);
       const lignes = await base.lire<LigneClient>(
         `SELECT ${COLONNES_CLIENT} FROM clients_dette ${ou} ORDER BY rang`,
         params,
       );
-      return lignes.map((l) => ({
-        ...(JSON.parse(l.donnees) as ClientDette),
-        etat: etatDepuisSommes(l.du, l.paye, l.annule),
-      }));
+      return lignes.map(clientAvecSommes);
+    },
+    async lirePageClients(recherche, { apres = null, nombre, jusqua = null }) {
+      const { ou, params } = conditionRecherche(recherche);
+      const depuis = apres ?? -1;
+      // une ligne de plus que voulu dit s'il reste quelqu'un après la page ; le résumé vient en
+      // colonnes de chaque ligne, et seul, sans page, quand personne n'est trouvé
+      const lignes = await base.lire<LignePage>(
+        `WITH trouves AS (SELECT rang, id, ${COLONNES_CLIENT} FROM clients_dette ${ou}),
+         resume AS (
+           SELECT count(*) AS trouves,
+             count(CASE WHEN ${DOIT} THEN 1 END) AS nombre,
+             total(CASE WHEN ${DOIT} THEN du - paye - annule END) AS dehors
+           FROM trouves
+         ),
+         page AS (
+           SELECT * FROM trouves WHERE rang > ? ORDER BY rang
+           LIMIT max(?, (SELECT count(*) FROM trouves WHERE rang > ? AND rang <= (
+             SELECT rang FROM trouves WHERE rang = (SELECT rang FROM clients_dette WHERE id = ?)
+           ))) + 1
+         )
+         SELECT resume.trouves, resume.nombre, resume.dehors,
+           page.rang, page.id, page.donnees, page.du, page.paye, page.annule
+         FROM resume LEFT JOIN page ON 1 ORDER BY page.rang`,
+        [...params, depuis, nombre, depuis, jusqua],
+      );
+      const premiere = lignes[0];
+      const resume: ResumeCahier = {
+        trouves: premiere?.trouves ?? 0,
+        nombre: premiere?.nombre ?? 0,
+        dehors: roundMoney(premiere?.dehors ?? 0),
+      };
+      const page = lignes.filter((l): l is LignePageRemplie => l.rang !== null);
+      const voulus = Math.max(nombre, page.findIndex((l) => l.id === jusqua) + 1);
+      const gardees = page.slice(0, voulus);
+      return {
+        clients: gardees.map(clientAvecSommes),
+        resume,
+        suite: page.length > voulus ? (gardees[gardees.length - 1]?.rang ?? null) : null,
+      };
     },
     async trouverClientParChiffres(chiffres) {
       const ligne = await base.lireUn<{ donnees: string }>(

@@ -61,6 +61,7 @@ export const {
   lireCahier,
   lireEcrituresDuClient,
   chercherClients,
+  lirePageCahier,
   creerClient,
   inscrireDepuisVente,
   inscrireDette,

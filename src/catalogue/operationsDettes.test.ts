@@ -71,11 +71,16 @@ describe('lecture du cahier', () => {
     ['77', ['c-awa', 'c-epi']],
     ['diop', ['c-awa']],
     ['personne', []],
-  ])('chercherClients(%p)', async (texte, ids) => {
+  ])('chercherClients(%p), et sa première page', async (texte, ids) => {
     const { dettes } = preparer();
     const trouves = await dettes.chercherClients(texte);
     expect(trouves.map((c) => c.id)).toEqual(ids);
     trouves.forEach((c) => expect(c.etat).toBeDefined());
+    // la page de l'écran trouve les mêmes clients, dans le même ordre, et les compte tous
+    const page = await dettes.lirePageCahier(texte, { nombre: 1 });
+    expect(page.clients).toEqual(trouves.slice(0, 1));
+    expect(page.resume.trouves).toBe(ids.length);
+    expect(page.suite !== null).toBe(ids.length > 1);
   });
 });
 

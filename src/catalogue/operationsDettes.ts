@@ -7,14 +7,18 @@ import type { EtatDette } from '../regles/dette';
 import { normaliserPourRecherche } from '../regles/formats';
 import type { ChargeClientDette, ChargeEcritureDette } from '../contrat/appels';
 import type { NouvelleOperationDe } from '../sync/file';
-import type { Catalogue } from './catalogue';
+import type { BornesPage, Catalogue, PageCahier, RechercheCahier } from './catalogue';
 import { tenterRemontee } from './tenterRemontee';
 import type { ClientDette, EcritureDette } from '../contrat/types';
 
 export interface DependancesOperationsDettes {
   catalogue: Pick<
     Catalogue,
-    'lireClientsAvecSommes' | 'lireEcrituresDe' | 'trouverClientParChiffres' | 'mettreEnFileAvec'
+    | 'lireClientsAvecSommes'
+    | 'lirePageClients'
+    | 'lireEcrituresDe'
+    | 'trouverClientParChiffres'
+    | 'mettreEnFileAvec'
   >;
   genererId: () => string;
   /** la remontée de la file puis des photos ; un appel pendant une remontée s'y joint */
@@ -28,10 +32,17 @@ export interface ClientAvecEtat extends ClientDette {
   etat: EtatDette;
 }
 
+export type { BornesPage, PageCahier, ResumeCahier } from './catalogue';
+
 export interface OperationsDettes {
   lireCahier(): Promise<ClientAvecEtat[]>;
   lireEcrituresDuClient(clientId: string): Promise<EcritureDette[]>;
   chercherClients(texte: string): Promise<ClientAvecEtat[]>;
+  /**
+   * Une page de ce que `chercherClients` trouve, dans le même ordre, avec ce que doivent tous les
+   * clients trouvés : ce que montre l'écran du cahier, sans lire le reste.
+   */
+  lirePageCahier(texte: string, bornes: BornesPage): Promise<PageCahier>;
   creerClient(nom: string, telephone: string): Promise<ClientDette>;
   inscrireDepuisVente(clientId: string, montant: number, venteId: string): Promise<EcritureDette>;
   inscrireDette(clientId: string, montant: number, libelle?: string | null): Promise<EcritureDette>;
@@ -51,6 +62,12 @@ export type MoyenReglement =
 /** Les seuls chiffres d'un texte (un numéro de téléphone) ; le texte vide pour rien. */
 export const chiffres = (texte: string | null | undefined): string =>
   (texte ?? '').replace(/[^0-9]/g, '');
+
+/** Le texte tapé en recherche du cahier ; rien quand il est vide une fois normalisé. */
+function rechercheDe(texte: string): RechercheCahier | undefined {
+  const nom = normaliserPourRecherche(texte);
+  return nom === '' ? undefined : { nom, chiffres: chiffres(nom) };
+}
 
 const deuxChiffres = (n: number): string => String(n).padStart(2, '0');
 
@@ -159,11 +176,13 @@ export function creerOperationsDettes(dependances: DependancesOperationsDettes):
     lireEcrituresDuClient: (clientId) => catalogue.lireEcrituresDe(clientId),
 
     async chercherClients(texte) {
-      const recherche = normaliserPourRecherche(texte);
-      if (recherche === '') return lireCahier();
+      const recherche = rechercheDe(texte);
+      if (recherche === undefined) return lireCahier();
       // une requête sur les lignes des clients : le nom cherché, ou les chiffres du téléphone
-      return catalogue.lireClientsAvecSommes({ nom: recherche, chiffres: chiffres(recherche) });
+      return catalogue.lireClientsAvecSommes(recherche);
     },
+
+    lirePageCahier: (texte, bornes) => catalogue.lirePageClients(rechercheDe(texte), bornes),
 
     async creerClient(nom, telephone) {
       const nomPropre = nom.trim();

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, RefreshControl } from 'react-native';
+import { Alert, FlatList, RefreshControl } from 'react-native';
 
 import { couleurs } from '../pieces/theme';
 import { creerOperationsDettes } from '../catalogue/operationsDettes';
-import type { OperationsDettes } from '../catalogue/operationsDettes';
+import type { ClientAvecEtat, OperationsDettes } from '../catalogue/operationsDettes';
 import { montage } from '../catalogue/test-outils/operations';
 import type { Boutique, ClientDette, Droits, EcritureDette } from '../contrat/types';
 import { formaterMontant } from '../regles/formats';
 import { dialogues } from '../plateforme/dialogue';
 import type { DependancesDettes } from './dependances';
-import { EcranDettes } from './EcranDettes';
+import { CLIENTS_PAR_PAGE, EcranDettes, dejaAuCahier } from './EcranDettes';
 
 const F = (montant: number) => formaterMontant(montant, 'XOF');
 
@@ -70,6 +70,7 @@ async function monter({ clients, ecritures = [], droits = {}, remplacer }: Cahie
   const ouvrirLien = jest.fn(async (_adresse: string) => undefined);
   const dependances: DependancesDettes = {
     chercherClients: operations.chercherClients,
+    lirePageCahier: operations.lirePageCahier,
     creerClient: operations.creerClient,
     lireEcrituresDuClient: operations.lireEcrituresDuClient,
     inscrireDette: operations.inscrireDette,
@@ -152,11 +153,11 @@ describe("l'en-tête et la liste du cahier", () => {
     await monter({
       clients: [AWA, IBOU],
       remplacer: (operations) => ({
-        chercherClients: (texte) =>
+        lirePageCahier: (texte, bornes) =>
           new Promise((resoudre) => {
             retenues.push({
               texte,
-              libérer: () => void operations.chercherClients(texte).then(resoudre),
+              libérer: () => void operations.lirePageCahier(texte, bornes).then(resoudre),
             });
             if (texte === '') retenues.pop()?.libérer();
           }),
@@ -180,11 +181,11 @@ describe("l'en-tête et la liste du cahier", () => {
       remplacer: (operations) => {
         let appels = 0;
         return {
-          chercherClients: (texte) =>
+          lirePageCahier: (texte, bornes) =>
             ++appels === 1
               ? Promise.reject(new Error('stockage illisible'))
               : new Promise((resoudre) => {
-                  libérer = () => void operations.chercherClients(texte).then(resoudre);
+                  libérer = () => void operations.lirePageCahier(texte, bornes).then(resoudre);
                 }),
         };
       },
@@ -229,6 +230,59 @@ describe("l'en-tête et la liste du cahier", () => {
     expect(screen.getAllByText('Le cahier')).toHaveLength(1);
     fireEvent.press(ligne('Ibrahima Fall'));
     expect(screen.queryByText('Le cahier')).toBeNull();
+  });
+});
+
+describe('un long cahier', () => {
+  // 60 clients : la première page, puis la suite ; chacun doit 100
+  const clients = Array.from({ length: 60 }, (_, i) =>
+    client(`c${i + 1}`, `Client ${String(i + 1).padStart(2, '0')}`, `77 123 45 ${i + 1}`),
+  );
+  const ecritures = clients.map((c) => ecriture(c.id, 'CREDIT', 100));
+  const liste = () => screen.UNSAFE_getByType(FlatList);
+  const montres = () => (liste().props.data as readonly ClientAvecEtat[]).map((c) => c.id);
+
+  test('une page seulement, le total de tous ; la suite arrive en approchant du bas', async () => {
+    await monter({ clients, ecritures });
+    expect(screen.getByText(`${F(6000)} dehors · 60 clients`)).toBeTruthy();
+    expect(montres()).toEqual(clients.slice(0, CLIENTS_PAR_PAGE).map((c) => c.id));
+    await act(async () => liste().props.onEndReached?.({ distanceFromEnd: 0 }));
+    await waitFor(() => expect(montres()).toEqual(clients.map((c) => c.id)));
+    // plus personne après : rien d'autre n'est lu
+    await act(async () => liste().props.onEndReached?.({ distanceFromEnd: 0 }));
+    expect(montres()).toHaveLength(60);
+  });
+
+  test('après un paiement, la liste relue garde tous les clients montrés, et le total suit', async () => {
+    await monter({ clients, ecritures });
+    await act(async () => liste().props.onEndReached?.({ distanceFromEnd: 0 }));
+    await waitFor(() => expect(montres()).toHaveLength(60));
+    await ouvrir('Client 01');
+    fireEvent.changeText(screen.getByLabelText('Montant'), '100');
+    fireEvent.press(bouton('Encaisser'));
+    expect(await screen.findByText(`${F(5900)} dehors · 59 clients`)).toBeTruthy();
+    expect(montres()).toHaveLength(60);
+  });
+
+  test('une recherche repart de sa première page', async () => {
+    await monter({ clients, ecritures });
+    await act(async () => liste().props.onEndReached?.({ distanceFromEnd: 0 }));
+    await waitFor(() => expect(montres()).toHaveLength(60));
+    fireEvent.changeText(screen.getByPlaceholderText('Chercher : nom ou numéro'), 'client');
+    expect(await screen.findByText(`${F(6000)} dehors · 60 clients`)).toBeTruthy();
+    await waitFor(() => expect(montres()).toHaveLength(CLIENTS_PAR_PAGE));
+  });
+
+  test('un client retrouvé par son numéro, loin dans le cahier, est lu avec sa fiche ouverte', async () => {
+    await monter({ clients, ecritures });
+    fireEvent.press(bouton('Ajouter un client au cahier'));
+    fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Autre');
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '771234555');
+    fireEvent.press(bouton('Ajouter au cahier'));
+    expect(await screen.findByText(dejaAuCahier('Client 55'))).toBeTruthy();
+    await waitFor(() => expect(montres()).toContain('c55'));
+    expect(montres()).toEqual(clients.slice(0, 55).map((c) => c.id));
+    expect(liste().props.extraData).toBe('c55');
   });
 });
 

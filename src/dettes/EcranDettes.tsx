@@ -4,7 +4,8 @@
  * permettent, et la fiche de chaque client ouverte sur place, une seule à la fois. Tout est lu dans
  * la copie locale ; l'écran n'appelle jamais le serveur.
  */
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,6 +15,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHauteurClavier } from '../pieces/clavier';
@@ -23,7 +25,7 @@ import { useRelecture } from '../pieces/relecture';
 import { ChampTexte } from '../pieces/ChampTexte';
 import { stylesFormulaire } from '../pieces/formulaire';
 import { CIBLE_MIN, couleurs, espace, rayon } from '../pieces/theme';
-import type { ClientAvecEtat } from '../catalogue/operationsDettes';
+import type { ClientAvecEtat, PageCahier } from '../catalogue/operationsDettes';
 import { OPERATEURS_MOBILE_MONEY_PAR_DEFAUT } from '../contrat/appels';
 import { peutOuvrirCahier } from '../contrat/droits';
 import { operateursMobileMoney } from '../regles/paiement';
@@ -45,6 +47,12 @@ export const dejaAuCahier = (nom: string) =>
 export const CAHIER_FERME =
   "La boutique n'ouvre pas de nouveau compte au cahier depuis ce téléphone.";
 
+/**
+ * Les clients lus d'un coup : une frappe ne lit que ceux-là (et le total de tous les trouvés),
+ * la suite est lue à l'approche du bas de la liste.
+ */
+export const CLIENTS_PAR_PAGE = 50;
+
 /** Ce que la coquille donne à l'écran du cahier de dettes. */
 export interface PropsEcranDettes {
   revision: number;
@@ -56,8 +64,14 @@ interface Props extends PropsEcranDettes {
   dependances?: DependancesDettes;
 }
 
-interface Lecture {
-  clients: ClientAvecEtat[];
+/** Les clients montrés : les pages lues pour la recherche, et ce que doivent tous les trouvés. */
+interface Lecture extends PageCahier {
+  /** la recherche de ces pages */
+  recherche: string;
+}
+
+/** Ce qui ne change pas d'une frappe à l'autre, relu à chaque révision. */
+interface Contexte {
   devise: string;
   /** Les opérateurs de mobile money offerts pour un paiement. */
   operateurs: string[];
@@ -68,6 +82,44 @@ interface Lecture {
 }
 
 const AUCUN: ClientAvecEtat[] = [];
+const cleClient = (c: ClientAvecEtat) => c.id;
+
+/** Deux lectures du même client, aux mêmes valeurs (nom, numéro, sommes…). */
+function memeClient(a: ClientAvecEtat, b: ClientAvecEtat): boolean {
+  if (a === b) return true;
+  const { etat: etatA, ...restA } = a;
+  const { etat: etatB, ...restB } = b;
+  return memesValeurs(restA, restB) && memesValeurs(etatA, etatB);
+}
+
+function memesValeurs(a: object, b: object): boolean {
+  const cles = Object.keys(a);
+  if (cles.length !== Object.keys(b).length) return false;
+  return cles.every(
+    (cle) => (a as Record<string, unknown>)[cle] === (b as Record<string, unknown>)[cle],
+  );
+}
+
+type PropsLigne = Omit<ComponentProps<typeof FicheClient>, 'onBasculer'> & {
+  basculer: (id: string) => void;
+};
+
+/**
+ * Une ligne de la liste : redessinée seulement quand ce qu'elle montre change, pas à chaque
+ * lecture (chaque frappe relit des clients souvent déjà montrés).
+ */
+const LigneCahier = memo(
+  function LigneCahier({ basculer, ...fiche }: PropsLigne) {
+    const { id } = fiche.client;
+    const onBasculer = useCallback(() => basculer(id), [basculer, id]);
+    return <FicheClient {...fiche} onBasculer={onBasculer} />;
+  },
+  (avant, apres) => {
+    const { client: clientAvant, ...resteAvant } = avant;
+    const { client: clientApres, ...resteApres } = apres;
+    return memeClient(clientAvant, clientApres) && memesValeurs(resteAvant, resteApres);
+  },
+);
 
 export function EcranDettes({ revision, onModifie, dependances = dependancesDettes }: Props) {
   const insets = useSafeAreaInsets();
@@ -78,11 +130,12 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
   const [formulaire, setFormulaire] = useState(false);
   // le client retrouvé par son numéro depuis « + Client »
   const [avis, setAvis] = useState<string | null>(null);
+  // monte pour relire la liste jusqu'au client retrouvé, même sans changement de la recherche
+  const [retrouve, setRetrouve] = useState(0);
 
   const { relecture, annoncer } = useRelecture(revision);
-  const lecture = useChargement<Lecture>(async () => {
-    const [clients, reglages, boutique, droits] = await Promise.all([
-      dependances.chercherClients(recherche),
+  const contexte = useChargement<Contexte>(async () => {
+    const [reglages, boutique, droits] = await Promise.all([
       dependances.lireReglages(),
       // l'identité de la boutique ne sert qu'au rappel : sans elle, le cahier reste lisible
       dependances.lireBoutique().catch(() => null),
@@ -90,19 +143,58 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
       dependances.lireDroits().catch(() => null),
     ]);
     return {
-      clients,
       devise: deviseDe(reglages),
       operateurs: operateursMobileMoney(reglages),
       boutique,
       peutOuvrir: peutOuvrirCahier(droits),
     };
-  }, [recherche, relecture, dependances]);
-  const { recharger } = lecture;
+  }, [relecture, dependances]);
 
-  const clients = lecture.donnees?.clients ?? AUCUN;
-  const devise = lecture.donnees?.devise ?? DEVISE_PAR_DEFAUT;
-  const operateurs = lecture.donnees?.operateurs ?? OPERATEURS_MOBILE_MONEY_PAR_DEFAUT;
-  const boutique = lecture.donnees?.boutique ?? null;
+  // une relecture pour la même recherche relit autant de clients que la liste en montre, et
+  // toujours jusqu'à la fiche ouverte
+  const montres = useRef({ recherche, nombre: CLIENTS_PAR_PAGE });
+  const lecture = useChargement<Lecture>(async () => {
+    const deja = montres.current;
+    const nombre =
+      deja.recherche === recherche ? Math.max(CLIENTS_PAR_PAGE, deja.nombre) : CLIENTS_PAR_PAGE;
+    const page = await dependances.lirePageCahier(recherche, {
+      nombre,
+      jusqua: ouvert,
+    });
+    return { recherche, ...page };
+  }, [recherche, relecture, retrouve, dependances]);
+  const { recharger, modifier } = lecture;
+  const donnees = lecture.donnees;
+  useEffect(() => {
+    if (donnees) montres.current = { recherche: donnees.recherche, nombre: donnees.clients.length };
+  }, [donnees]);
+
+  // la page suivante, ajoutée aux clients montrés s'ils n'ont pas été relus entre-temps
+  const suiteDemandee = useRef<Lecture | null>(null);
+  const lireSuite = useCallback(() => {
+    if (!donnees || donnees.suite === null || suiteDemandee.current === donnees) return;
+    suiteDemandee.current = donnees;
+    dependances
+      .lirePageCahier(donnees.recherche, { apres: donnees.suite, nombre: CLIENTS_PAR_PAGE })
+      .then(
+        (page) =>
+          modifier((courant) =>
+            courant !== donnees
+              ? courant
+              : { ...courant, ...page, clients: [...courant.clients, ...page.clients] },
+          ),
+        () => {
+          // la liste reste telle quelle ; le prochain défilement vers le bas réessaie
+          suiteDemandee.current = null;
+        },
+      );
+  }, [donnees, dependances, modifier]);
+
+  const lisible = donnees !== null && contexte.donnees !== null;
+  const clients = lisible ? donnees.clients : AUCUN;
+  const devise = contexte.donnees?.devise ?? DEVISE_PAR_DEFAUT;
+  const operateurs = contexte.donnees?.operateurs ?? OPERATEURS_MOBILE_MONEY_PAR_DEFAUT;
+  const boutique = contexte.donnees?.boutique ?? null;
   const rappel = useMemo<ContexteRappel>(
     () => ({
       nomBoutique: boutique?.nom ?? null,
@@ -112,11 +204,12 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
     [boutique, dependances.indicatifPays],
   );
   const enRecherche = recherche.trim() !== '';
+  const resume = lisible ? donnees.resume : null;
   const entete = useMemo(
-    () => texteEntete(clients, devise, enRecherche),
-    [clients, devise, enRecherche],
+    () => (resume ? texteEntete(resume, devise, enRecherche) : ''),
+    [resume, devise, enRecherche],
   );
-  const peutOuvrir = lecture.donnees?.peutOuvrir === true;
+  const peutOuvrir = contexte.donnees?.peutOuvrir === true;
 
   const apresChangement = useCallback(async () => {
     await recharger();
@@ -134,6 +227,7 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
     setFormulaire(false);
     setRecherche('');
     setOuvert(connu.id);
+    setRetrouve((n) => n + 1);
     setAvis(dejaAuCahier(connu.name));
   }, []);
 
@@ -142,22 +236,54 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
     [],
   );
 
+  const rechargerContexte = contexte.recharger;
+  const toutRelire = useCallback(
+    () => void Promise.all([recharger(), rechargerContexte()]),
+    [recharger, rechargerContexte],
+  );
+  const tirer = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={toutRelire} />,
+    [toutRelire],
+  );
+  const styleListe = useMemo(
+    () => [styles.liste, { paddingBottom: insets.bottom + espace.xl + clavier }],
+    [insets.bottom, clavier],
+  );
+  const renderItem = useCallback<ListRenderItem<ClientAvecEtat>>(
+    ({ item }) => (
+      <LigneCahier
+        client={item}
+        devise={devise}
+        echelle={echelle}
+        ouvert={item.id === ouvert}
+        basculer={basculer}
+        onModifie={apresChangement}
+        operations={dependances}
+        rappel={rappel}
+        operateurs={operateurs}
+      />
+    ),
+    [devise, echelle, ouvert, basculer, apresChangement, dependances, rappel, operateurs],
+  );
+
+  const vide = !lisible
+    ? LECTURE_IMPOSSIBLE
+    : recherche.trim() !== ''
+      ? AUCUN_CLIENT_TROUVE
+      : CAHIER_VIDE;
+  const messageVide = useMemo(() => <Text style={styles.vide}>{vide}</Text>, [vide]);
+
   // l'indicateur seul, jusqu'à la fin du premier chargement : après un échec, le champ de recherche
   // et la phrase restent pendant qu'on relit
-  if (lecture.donnees === null && lecture.erreur === null && lecture.enCours) {
+  const premiereFois = (c: { donnees: unknown; erreur: unknown; enCours: boolean }) =>
+    c.donnees === null && c.erreur === null && c.enCours;
+  if (premiereFois(lecture) || premiereFois(contexte)) {
     return (
       <View style={[styles.plein, styles.centre]}>
         <ActivityIndicator color={couleurs.encre} size="large" />
       </View>
     );
   }
-
-  const vide =
-    lecture.donnees === null
-      ? LECTURE_IMPOSSIBLE
-      : recherche.trim() !== ''
-        ? AUCUN_CLIENT_TROUVE
-        : CAHIER_VIDE;
 
   return (
     <View style={[styles.plein, { paddingTop: insets.top + espace.l }]}>
@@ -218,28 +344,17 @@ export function EcranDettes({ revision, onModifie, dependances = dependancesDett
 
       <FlatList
         data={clients}
-        keyExtractor={(c) => c.id}
+        keyExtractor={cleClient}
         extraData={ouvert}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void recharger()} />}
-        contentContainerStyle={[
-          styles.liste,
-          { paddingBottom: insets.bottom + espace.xl + clavier },
-        ]}
-        ListEmptyComponent={<Text style={styles.vide}>{vide}</Text>}
-        renderItem={({ item }) => (
-          <FicheClient
-            client={item}
-            devise={devise}
-            echelle={echelle}
-            ouvert={item.id === ouvert}
-            onBasculer={() => basculer(item.id)}
-            onModifie={apresChangement}
-            operations={dependances}
-            rappel={rappel}
-            operateurs={operateurs}
-          />
-        )}
+        refreshControl={tirer}
+        contentContainerStyle={styleListe}
+        ListEmptyComponent={messageVide}
+        renderItem={renderItem}
+        // la première page entière, dans le même rendu que sa lecture : une frappe qui allonge la
+        // liste ne laisse pas ses dernières lignes à un lot dessiné plus tard
+        initialNumToRender={CLIENTS_PAR_PAGE}
+        onEndReached={lireSuite}
       />
     </View>
   );

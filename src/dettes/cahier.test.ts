@@ -1,36 +1,23 @@
 import { couleurs } from '../pieces/theme';
 import type { EcritureDette } from '../contrat/types';
 import { formaterDate } from '../regles/formats';
-import { lireSaisie, presenterEcriture, resumeCahier, texteEntete } from './cahier';
+import { lireSaisie, presenterEcriture, texteEntete } from './cahier';
 
-const avecSolde = (...soldes: number[]) => soldes.map((solde) => ({ etat: { solde } }));
+const resume = (dehors: number, nombre: number, trouves = nombre) => ({ dehors, nombre, trouves });
 
 describe("l'en-tête du cahier", () => {
-  test.each([
-    [[], 0, 0],
-    [[500, 300, 0], 800, 2],
-    [[500, -200], 500, 1],
-    [[0.1, 0.2], 0.3, 2],
-  ])('les soldes %p font %p dehors chez %p client(s)', (soldes, dehors, nombre) => {
-    expect(resumeCahier(avecSolde(...soldes))).toEqual({ dehors, nombre });
-  });
-
-  test.each([
-    [[], 'Personne ne doit rien.'],
-    [[0, -50], 'Personne ne doit rien.'],
-    [[500], /^500 F CFA dehors · 1 client$/],
-    [[500, 300, 0], /^800 F CFA dehors · 2 clients$/],
-    [[1000, 250.5], /^1\s250,5 F CFA dehors · 2 clients$/],
-  ])('les soldes %p donnent %p', (soldes, attendu) => {
-    expect(texteEntete(avecSolde(...soldes), 'XOF')).toMatch(attendu);
-  });
-
-  test.each<[number[], boolean, string]>([
-    [[0, -50], false, 'Personne ne doit rien.'],
-    [[0, -50], true, 'Aucun des clients trouvés ne doit rien.'],
-    [[], true, ''],
-  ])('les soldes %p, recherche %p : %j', (soldes, recherche, attendu) => {
-    expect(texteEntete(avecSolde(...soldes), 'XOF', recherche)).toBe(attendu);
+  test.each<[ReturnType<typeof resume>, boolean, string | RegExp]>([
+    [resume(0, 0), false, 'Personne ne doit rien.'],
+    [resume(0, 0, 2), false, 'Personne ne doit rien.'],
+    [resume(0, 0, 2), true, 'Aucun des clients trouvés ne doit rien.'],
+    [resume(0, 0), true, ''],
+    [resume(500, 1, 3), false, /^500 F CFA dehors · 1 client$/],
+    [resume(800, 2, 3), true, /^800 F CFA dehors · 2 clients$/],
+    [resume(1250.5, 2), false, /^1\s250,5 F CFA dehors · 2 clients$/],
+  ])('%j, recherche %p : %p', (r, recherche, attendu) => {
+    const texte = texteEntete(r, 'XOF', recherche);
+    if (typeof attendu === 'string') expect(texte).toBe(attendu);
+    else expect(texte).toMatch(attendu);
   });
 });
 

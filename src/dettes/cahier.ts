@@ -1,50 +1,29 @@
 /*
- * Les valeurs tirées des clients listés et de la fiche ouverte : le total dehors de l'en-tête,
+ * Les valeurs de l'en-tête et de la fiche ouverte : la phrase du total dehors,
  * la lecture du montant saisi avec la limite d'un paiement, la présentation d'une écriture.
  */
 import { couleurs } from '../pieces/theme';
 import { pluriel } from '../pieces/chargement';
-import { roundMoney } from '../regles/arrondi';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import { lireSaisieMontant, montantLu } from '../regles/saisie';
 import type { EcritureDette } from '../contrat/types';
-
-/** Ce qu'on lit d'un client listé pour l'en-tête. */
-interface AvecSolde {
-  etat: { solde: number };
-}
+import type { ResumeCahier } from '../catalogue/operationsDettes';
 
 export const PERSONNE_NE_DOIT = 'Personne ne doit rien.';
 /** Une recherche dont aucun client trouvé ne doit : rien n'est dit du reste du cahier. */
 export const PERSONNE_NE_DOIT_PARMI = 'Aucun des clients trouvés ne doit rien.';
 
-/** Ce qui est dehors : la somme des soldes comptés depuis 0, et le nombre de clients qui doivent. */
-export function resumeCahier(clients: readonly AvecSolde[]): { dehors: number; nombre: number } {
-  let dehors = 0;
-  let nombre = 0;
-  for (const c of clients) {
-    if (c.etat.solde > 0) {
-      dehors += c.etat.solde;
-      nombre++;
-    }
-  }
-  return { dehors: roundMoney(dehors), nombre };
-}
-
 /**
- * La ligne sous le titre : « {montant} dehors · {n} client(s) » sur les clients listés. Quand
- * aucun ne doit, « Personne ne doit rien. » ne vaut que pour le cahier entier : pendant une
- * recherche, la phrase ne parle que des clients trouvés (et se tait s'il n'y en a aucun).
+ * La ligne sous le titre : « {montant} dehors · {n} client(s) » sur les clients trouvés (tout le
+ * cahier sans recherche). Quand aucun ne doit, « Personne ne doit rien. » ne vaut que pour le
+ * cahier entier : pendant une recherche, la phrase ne parle que des clients trouvés (et se tait
+ * s'il n'y en a aucun).
  */
-export function texteEntete(
-  clients: readonly AvecSolde[],
-  devise: string,
-  recherche = false,
-): string {
-  const { dehors, nombre } = resumeCahier(clients);
+export function texteEntete(resume: ResumeCahier, devise: string, recherche = false): string {
+  const { dehors, nombre, trouves } = resume;
   if (nombre === 0) {
     if (!recherche) return PERSONNE_NE_DOIT;
-    return clients.length > 0 ? PERSONNE_NE_DOIT_PARMI : '';
+    return trouves > 0 ? PERSONNE_NE_DOIT_PARMI : '';
   }
   return `${formaterMontant(dehors, devise)} dehors · ${pluriel(nombre, 'client')}`;
 }

@@ -18,7 +18,7 @@ export type OperationsFiche = Pick<
 
 /** Ce que l'écran du cahier appelle, fiches comprises. */
 export type DependancesDettes = OperationsFiche &
-  Pick<OperationsDettes, 'chercherClients' | 'creerClient'> & {
+  Pick<OperationsDettes, 'chercherClients' | 'lirePageCahier' | 'creerClient'> & {
     lireReglages(): Promise<Reglages>;
     lireBoutique(): Promise<Boutique | null>;
     /** Les droits reçus du serveur ; sans droits gardés, ceux d'un appareil qui n'a rien reçu. */

@@ -7,6 +7,7 @@ import {
   enregistrerReglement,
   inscrireDette,
   lireEcrituresDuClient,
+  lirePageCahier,
 } from '../catalogue/operationsAppareil';
 import { dialogues } from '../plateforme/dialogue';
 import { ouvrirLien } from '../plateforme/liens';
@@ -15,6 +16,7 @@ import { INDICATIF_PAYS } from './reglageIndicatif';
 
 export const dependancesDettes: DependancesDettes = {
   chercherClients,
+  lirePageCahier,
   creerClient,
   lireEcrituresDuClient,
   inscrireDette,

@@ -69,4 +69,40 @@ describe('useAction', () => {
     await menee;
     expect(surEchec).not.toHaveBeenCalled();
   });
+  test('avec une attente, « en cours » n’est montré que si l’action dure ; le garde est posé tout de suite', async () => {
+    jest.useFakeTimers();
+    try {
+      const { result } = renderHook(() => useAction({ attenteAvantEnCours: 150 }));
+      const courte = enAttente();
+      const seconde = jest.fn(async () => undefined);
+      let menee: Promise<void> = Promise.resolve();
+      act(() => {
+        menee = result.current.mener(() => courte.promesse);
+      });
+      await act(() => result.current.mener(seconde));
+      expect(seconde).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(100));
+      expect(result.current.enCours).toBe(false);
+      await act(async () => {
+        courte.terminer();
+        await menee;
+      });
+      act(() => jest.advanceTimersByTime(500));
+      expect(result.current.enCours).toBe(false);
+
+      const longue = enAttente();
+      act(() => {
+        menee = result.current.mener(() => longue.promesse);
+      });
+      act(() => jest.advanceTimersByTime(150));
+      expect(result.current.enCours).toBe(true);
+      await act(async () => {
+        longue.terminer();
+        await menee;
+      });
+      expect(result.current.enCours).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -38,14 +38,26 @@ export interface Action {
   garde: Garde;
 }
 
-export function useAction(): Action {
+export interface OptionsAction {
+  /**
+   * Le temps (ms) avant que l'état « en cours » ne soit montré : une action plus courte ne fait
+   * rien redessiner avant sa fin (la vente enregistrée sur le téléphone n'attend pas un dessin de
+   * plus). Le garde, lui, est posé tout de suite. 0 par défaut : montré aussitôt.
+   */
+  attenteAvantEnCours?: number;
+}
+
+export function useAction(options: OptionsAction = {}): Action {
+  const attente = options.attenteAvantEnCours ?? 0;
   const [enCours, setEnCoursEtat] = useState(false);
   const pose = useRef(false);
   const monte = useRef(true);
+  const minuterie = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     monte.current = true;
     return () => {
       monte.current = false;
+      if (minuterie.current !== null) clearTimeout(minuterie.current);
     };
   }, []);
 
@@ -53,10 +65,20 @@ export function useAction(): Action {
     () => ({
       garde: pose,
       setEnCours: (valeur) => {
-        if (monte.current) setEnCoursEtat(valeur);
+        if (minuterie.current !== null) clearTimeout(minuterie.current);
+        minuterie.current = null;
+        if (!monte.current) return;
+        if (valeur && attente > 0) {
+          minuterie.current = setTimeout(() => {
+            minuterie.current = null;
+            if (monte.current) setEnCoursEtat(true);
+          }, attente);
+          return;
+        }
+        setEnCoursEtat(valeur);
       },
     }),
-    [],
+    [attente],
   );
 
   const mener = useCallback(

@@ -32,7 +32,7 @@ describe('le stockage du navigateur est demandé persistant', () => {
   });
 });
 
-test('la base du web s’ouvre avec son cache de pages, ses fichiers temporaires en mémoire, ses grandes pages', async () => {
+test('la base du web s’ouvre avec son cache de pages, ses fichiers temporaires en mémoire, son journal WAL, ses grandes pages', async () => {
   poserStockage({ persisted: async () => true, persist: jest.fn() });
   const moteur = await ouvrirMoteurSql('essai.db');
   const [{ cache_size: cache }] = await moteur.lire<{ cache_size: number }>(
@@ -43,6 +43,10 @@ test('la base du web s’ouvre avec son cache de pages, ses fichiers temporaires
   expect(cache).toBe(-32 * 1024);
   // 2 : MEMORY
   expect(temp).toBe(2);
+  // la base gardée pour cette seule connexion (le journal WAL l'exige sans mémoire partagée), et
+  // chaque validation vidée sur le disque (2 : FULL)
+  expect(await moteur.lire('PRAGMA locking_mode', [])).toEqual([{ locking_mode: 'exclusive' }]);
+  expect(await moteur.lire('PRAGMA synchronous', [])).toEqual([{ synchronous: 2 }]);
   // la taille demandée tient une fois la première table écrite
   await moteur.executerScript('CREATE TABLE t (x INTEGER)');
   const [{ page_size: page }] = await moteur.lire<{ page_size: number }>('PRAGMA page_size', []);

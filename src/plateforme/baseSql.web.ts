@@ -43,12 +43,18 @@ export async function ouvrirMoteurSql(nom: string): Promise<MoteurSql> {
   // sienne sous un verrou. Sa première lecture finie, le travailleur est prêt pour la nôtre.
   await Storage.getItemAsync('base:ouverture');
   const base = await openDatabaseAsync(nom);
-  // la taille des pages d'abord : elle ne vaut que posée avant la première table. Le travailleur
-  // n'a qu'une petite réserve de fichiers OPFS (six), partagée avec le magasin des clés : les
-  // fichiers temporaires restent en mémoire, et le journal garde son fichier d'une transaction à
-  // l'autre au lieu d'en prendre un neuf à chacune
+  // le travailleur n'a qu'une petite réserve de fichiers OPFS (six), partagée avec le magasin des
+  // clés : les fichiers temporaires restent en mémoire. Le journal est en écriture anticipée (WAL) :
+  // une transaction n'écrit plus chaque page avant de la toucher, elle ajoute ses pages au journal
+  // et le vide sur le disque une fois à sa validation (FULL : une vente validée survit à un arrêt
+  // de l'appareil). Sans mémoire partagée dans ce système de fichiers, la connexion garde la base
+  // pour elle seule (EXCLUSIVE) : aucun autre onglet ne peut de toute façon ouvrir ses fichiers.
+  // EXCLUSIVE vient avant tout le reste : la moindre autre instruction ouvre la base, et une base
+  // en WAL ouverte sans lui demande une mémoire partagée qui manque (« unable to open database
+  // file » au rechargement de la page). La taille des pages vient ensuite, avant le passage en
+  // WAL, qui écrit l'en-tête d'une base neuve : elle ne vaut que posée avant.
   await base.execAsync(
-    `PRAGMA page_size = ${PAGE_WEB_OCTETS}; PRAGMA cache_size = -${CACHE_WEB_KIO}; PRAGMA temp_store = MEMORY; PRAGMA journal_mode = PERSIST;`,
+    `PRAGMA locking_mode = EXCLUSIVE; PRAGMA page_size = ${PAGE_WEB_OCTETS}; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA cache_size = -${CACHE_WEB_KIO}; PRAGMA temp_store = MEMORY;`,
   );
   return moteurExpo(base);
 }

@@ -282,13 +282,15 @@ async function lireLigne(t: Telephone, base: number, sql: string): Promise<unkno
 
 /**
  * La taille des pages de la base de l'application et la longueur moyenne de ses lignes, lues par
- * la connexion même de l'application (le travailleur rend la connexion déjà ouverte à ce fichier).
+ * la connexion même de l'application, au repos (une seconde connexion ne l'ouvrirait pas : elle
+ * la garde pour elle seule).
  */
 async function formeBase(t: Telephone): Promise<FormeBase> {
-  const id = t.plancher + 100;
-  await t.page.evaluate(
-    `window.__banc.envoyer('open', { nativeDatabaseId: ${id}, databasePath: '${BASE_APPLICATION}', options: {} })`,
+  const ouverte = Object.entries((await sonde(t.page)).bases).find(
+    ([chemin]) => chemin === BASE_APPLICATION || chemin.endsWith(`/${BASE_APPLICATION}`),
   );
+  if (!ouverte) throw new Error(`L'application n'a pas ouvert ${BASE_APPLICATION}.`);
+  const id = ouverte[1];
   const [page, produit, client, ecriture] = (await lireLigne(
     t,
     id,
@@ -318,8 +320,10 @@ async function plancherEnregistrement(
   const texte = (longueur: number) => `printf('%.*c', ${Math.round(longueur)}, 'x')`;
   const uuid = (serie: number, i: string) =>
     `printf('00000000-0000-4000-${8000 + serie}-%012d', ${i})`;
-  const source = `PRAGMA page_size = ${page}; PRAGMA cache_size = -${32 * 1024};
-    PRAGMA temp_store = MEMORY; PRAGMA journal_mode = PERSIST;
+  // les réglages de la base du web : verrou exclusif, pages, WAL, validation vidée sur le disque
+  const source = `PRAGMA locking_mode = EXCLUSIVE; PRAGMA page_size = ${page};
+    PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA cache_size = -${32 * 1024};
+    PRAGMA temp_store = MEMORY;
     ${SCHEMA}
     BEGIN;
     ${suite(taille.articles)}
@@ -346,9 +350,9 @@ async function plancherEnregistrement(
   try {
     return await envoi('exec', { nativeDatabaseId: id, source });
   } finally {
-    // la réserve de fichiers OPFS du travailleur est petite : la base et son journal sont rendus
+    // la réserve de fichiers OPFS du travailleur est petite : la base et ses journaux sont rendus
     await envoi('close', { nativeDatabaseId: id });
-    for (const chemin of [fichier, `${fichier}-journal`]) {
+    for (const chemin of [fichier, `${fichier}-wal`, `${fichier}-journal`]) {
       await envoi('deleteDatabase', { databasePath: chemin }).catch(() => undefined);
     }
   }

@@ -27,6 +27,8 @@ export interface EtatSonde {
   derniereMutation: number;
   /** les heures des descentes par curseur demandées par l'application */
   descentes: number[];
+  /** les bases ouvertes par l'application : le numéro de connexion de chaque fichier */
+  bases: Record<string, number>;
 }
 
 export const SONDE = String.raw`(() => {
@@ -46,6 +48,7 @@ export const SONDE = String.raw`(() => {
     derniereTouche: 0,
     derniereMutation: 0,
     descentes: [],
+    bases: {},
     propres: new Map(),
     prochainId: 1e9,
   };
@@ -103,6 +106,7 @@ export const SONDE = String.raw`(() => {
         sonde.genres[genre] = (sonde.genres[genre] || 0) + 1;
         sonde.genreDe.set(message.id, genre);
         if (message.type === 'prepare') sonde.sql.set(data.nativeStatementId, String(data.source || ''));
+        if (message.type === 'open') sonde.bases[String(data.databasePath)] = data.nativeDatabaseId;
         if (message.type === 'exec' && ecriture.test(String(data.source || ''))) sonde.ecrits += longueur(data.source);
         if (message.type === 'run' && ecriture.test(sonde.sql.get(data.nativeStatementId) || '')) {
           const p = data.bindParams;
@@ -154,6 +158,7 @@ export const SONDE = String.raw`(() => {
       derniereTouche: sonde.derniereTouche,
       derniereMutation: sonde.derniereMutation,
       descentes: sonde.descentes.slice(),
+      bases: Object.assign({}, sonde.bases),
     }),
     /** remet à zéro le temps occupé et les octets écrits */
     ouvrir: () => {

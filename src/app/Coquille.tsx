@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -117,10 +117,15 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
 
   // la vente est gardée : les onglets relisent tout de suite ; l'issue de sa remontée dit
   // ensuite si le serveur répond et combien d'opérations restent en file
+  // après une vente, le décompte attend l'issue de sa remontée : celui de la révision serait
+  // refait aussitôt après
+  const compteApresRemontee = useRef(false);
   const apresVente = useCallback(
     (remontee: Promise<boolean>) => {
+      compteApresRemontee.current = true;
       monterRevision();
       void remontee.then((aboutie) => {
+        compteApresRemontee.current = false;
         setHorsLigne(!aboutie);
         rafraichirEnAttente();
       });
@@ -163,7 +168,7 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
   }, [dependances]);
 
   useEffect(() => {
-    if (inscription === 'oui') rafraichirEnAttente();
+    if (inscription === 'oui' && !compteApresRemontee.current) rafraichirEnAttente();
   }, [inscription, revision, rafraichirEnAttente]);
 
   useEffect(() => {

@@ -95,7 +95,10 @@ interface Props {
   onChoisir: (client: ClientAvecEtat | null) => void;
   recherche: string;
   onRecherche: (texte: string) => void;
+  /** les premiers clients trouvés (au plus `CLIENTS_MONTRES` sont montrés) */
   trouves: readonly ClientAvecEtat[];
+  /** le nombre de tous les clients trouvés */
+  nombreTrouves: number;
   peutCreer: boolean;
   /** Une vente s'enregistre : rien ne se change. */
   enregistrement: boolean;
@@ -112,6 +115,7 @@ export function ChoixClient({
   recherche,
   onRecherche,
   trouves,
+  nombreTrouves,
   peutCreer,
   enregistrement,
   operations,
@@ -209,7 +213,8 @@ export function ChoixClient({
     );
   }
 
-  const reste = trouves.length - CLIENTS_MONTRES;
+  const montres = trouves.slice(0, CLIENTS_MONTRES);
+  const reste = Math.max(nombreTrouves, trouves.length) - montres.length;
   return (
     <View style={styles.colonne}>
       <ChampTexte
@@ -227,7 +232,7 @@ export function ChoixClient({
             : 'Aucun client ne correspond.'}
         </Text>
       ) : (
-        trouves.slice(0, CLIENTS_MONTRES).map((client) => (
+        montres.map((client) => (
           <Pressable
             key={client.id}
             accessibilityRole="button"

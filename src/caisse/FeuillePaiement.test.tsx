@@ -303,7 +303,7 @@ describe('la feuille de paiement', () => {
       fireEvent.press(valider());
       await finir();
       // la recherche suivante ne répond pas encore
-      m.dependances.chercherClients.mockImplementationOnce(() => new Promise(() => undefined));
+      m.dependances.lirePageCahier.mockImplementationOnce(() => new Promise(() => undefined));
       fireEvent.changeText(screen.getByPlaceholderText('Rechercher un article'), 'riz');
       fireEvent.press(screen.getByText(RIZ.name));
       fireEvent.press(bouton('Encaisser'));

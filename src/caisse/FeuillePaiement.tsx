@@ -34,7 +34,7 @@ import {
   enDecimal,
   manqueAuPaiement,
 } from './calculerPaiement';
-import { ChoixClient, useFormulaireClient } from './ChoixClient';
+import { CLIENTS_MONTRES, ChoixClient, useFormulaireClient } from './ChoixClient';
 import type { OperationsPaiement } from './dependances';
 import { useFigeALaFermeture } from './figer';
 import type { Envoi } from '../catalogue/tenterRemontee';
@@ -119,7 +119,11 @@ export function FeuillePaiement({
   const [textePart, setTextePart] = useState<string | null>(null);
   const [client, setClient] = useState<ClientAvecEtat | null>(null);
   const [recherche, setRecherche] = useState('');
-  const [trouves, setTrouves] = useState<ClientAvecEtat[]>([]);
+  // les premiers clients trouvés, ceux que la feuille montre, et le nombre de tous
+  const [trouves, setTrouves] = useState<{ clients: ClientAvecEtat[]; nombre: number }>({
+    clients: [],
+    nombre: 0,
+  });
   const formulaireClient = useFormulaireClient();
   // une seule vente à la fois : un second toucher avant le redessin ne fait rien
   // une vente s'enregistre sur le téléphone en quelques dizaines de millisecondes : « Enregistrement… »
@@ -168,10 +172,11 @@ export function FeuillePaiement({
   useEffect(() => {
     if (!partActive) return;
     let valable = true;
+    // seuls les clients montrés sont lus, avec le nombre de tous : une frappe ne relit pas le cahier
     operations
-      .chercherClients(recherche)
-      .then((liste) => {
-        if (valable) setTrouves(liste);
+      .lirePageCahier(recherche, { nombre: CLIENTS_MONTRES })
+      .then((page) => {
+        if (valable) setTrouves({ clients: page.clients, nombre: page.resume.trouves });
       })
       .catch(() => undefined);
     return () => {
@@ -184,7 +189,7 @@ export function FeuillePaiement({
     setClient(null);
     setRecherche('');
     setTextePart(null);
-    setTrouves([]);
+    setTrouves({ clients: [], nombre: 0 });
     formulaireClient.vider();
   };
 
@@ -408,7 +413,8 @@ export function FeuillePaiement({
               onChoisir={setClient}
               recherche={vue.recherche}
               onRecherche={setRecherche}
-              trouves={vue.trouves}
+              trouves={vue.trouves.clients}
+              nombreTrouves={vue.trouves.nombre}
               peutCreer={peutCreerClient}
               enregistrement={enregistrement}
               operations={operations}

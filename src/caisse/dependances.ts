@@ -11,7 +11,7 @@ import type { Dialogues } from '../plateforme/dialogueTypes';
 /** Ce que la feuille de paiement appelle. */
 export interface OperationsPaiement extends Pick<
   OperationsDettes,
-  'chercherClients' | 'creerClient' | 'inscrireDepuisVente'
+  'chercherClients' | 'lirePageCahier' | 'creerClient' | 'inscrireDepuisVente'
 > {
   encaisser(entree: EntreeVente): Promise<ResultatVente>;
   nouvelIdentifiantVente(): string;

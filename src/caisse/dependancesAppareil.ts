@@ -3,6 +3,7 @@
 import { catalogue } from '../catalogue/catalogueAppareil';
 import {
   chercherClients,
+  lirePageCahier,
   creerClient,
   encaisser,
   inscrireDepuisVente,
@@ -23,6 +24,7 @@ export const dependancesCaisse: DependancesCaisse = {
   encaisser,
   nouvelIdentifiantVente,
   chercherClients,
+  lirePageCahier,
   creerClient,
   inscrireDepuisVente,
   ouvrirLien,

@@ -6,6 +6,7 @@ import { CLE_PANIER, creerPanierGarde } from '../../catalogue/panierGarde';
 import type { DemandeDialogue } from '../../plateforme/dialogueTypes';
 import { creerStockageMemoire } from '../../sync/test-outils/stockageMemoire';
 import type { StockageMemoire } from '../../sync/test-outils/stockageMemoire';
+import type { BornesPage, PageCahier } from '../../catalogue/catalogue';
 import type { ClientAvecEtat } from '../../catalogue/operationsDettes';
 import type {
   Boutique,
@@ -77,6 +78,10 @@ export function monterCaisse(options: Options = {}) {
     reglages: options.reglages ?? SANS_TAXE,
     clients: options.clients ?? [],
   };
+  const trouver = (texte: string) =>
+    donnees.clients.filter(
+      (c) => c.name.toLowerCase().includes(texte.trim().toLowerCase()) || c.phone.includes(texte),
+    );
   const camera = creerCameraFactice();
   let compteur = 0;
   const encaisser = jest.fn(async (entree: EntreeVente): Promise<ResultatVente> => {
@@ -115,11 +120,20 @@ export function monterCaisse(options: Options = {}) {
     camera,
     encaisser,
     nouvelIdentifiantVente: jest.fn(() => `vente-${++compteur}`),
-    chercherClients: jest.fn(async (texte: string) =>
-      donnees.clients.filter(
-        (c) => c.name.toLowerCase().includes(texte.trim().toLowerCase()) || c.phone.includes(texte),
-      ),
-    ),
+    chercherClients: jest.fn(async (texte: string) => trouver(texte)),
+    lirePageCahier: jest.fn(async (texte: string, bornes: BornesPage): Promise<PageCahier> => {
+      const tous = trouver(texte);
+      const doivent = tous.filter((c) => c.etat.solde > 0);
+      return {
+        clients: tous.slice(0, bornes.nombre),
+        resume: {
+          trouves: tous.length,
+          nombre: doivent.length,
+          dehors: doivent.reduce((somme, c) => somme + c.etat.solde, 0),
+        },
+        suite: null,
+      };
+    }),
     creerClient: jest.fn(async (nom: string, telephone: string): Promise<ClientDette> => {
       const nouveau = client(`c-${donnees.clients.length + 1}`, nom.trim(), telephone.trim());
       donnees.clients = [...donnees.clients, nouveau];

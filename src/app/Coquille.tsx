@@ -125,7 +125,6 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
       compteApresRemontee.current = true;
       monterRevision();
       void remontee.then((aboutie) => {
-        compteApresRemontee.current = false;
         setHorsLigne(!aboutie);
         rafraichirEnAttente();
       });
@@ -168,7 +167,12 @@ export function Coquille({ dependances, ecrans = ECRANS_ONGLETS }: Props) {
   }, [dependances]);
 
   useEffect(() => {
-    if (inscription === 'oui' && !compteApresRemontee.current) rafraichirEnAttente();
+    // la révision d'une vente : c'est l'issue de sa remontée qui recompte
+    if (compteApresRemontee.current) {
+      compteApresRemontee.current = false;
+      return;
+    }
+    if (inscription === 'oui') rafraichirEnAttente();
   }, [inscription, revision, rafraichirEnAttente]);
 
   useEffect(() => {

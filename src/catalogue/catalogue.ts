@@ -12,7 +12,7 @@ import type { EtatDette } from '../regles/dette';
 import { normaliserPourRecherche } from '../regles/formats';
 import type { SortieStock } from '../regles/panier';
 import type { BaseLocale, Requetes } from '../sync/base';
-import { mettreEnFileDans } from '../sync/file';
+import { mettreEnFileAvecStocks, mettreEnFileDans } from '../sync/file';
 import type { NouvelleOperation } from '../sync/file';
 import type { Stockage } from '../sync/stockage';
 import {
@@ -657,6 +657,15 @@ export function creerCatalogue({ base, stockage }: DependancesCatalogue): Catalo
 
     async mettreEnFileAvec(operation, changement = {}) {
       const { variations = [], valeursEffacees = [], ...reste } = changement;
+      // une vente ordinaire (sa file, ses sorties de stock, le panier effacé) : une instruction
+      if (Object.values(reste).every((membre) => membre === undefined)) {
+        return mettreEnFileAvecStocks(
+          base,
+          operation,
+          variations.map((v) => [v.produitId, v.delta] as const),
+          valeursEffacees,
+        );
+      }
       try {
         return await base.transaction(async (tx) => {
           // l'opération, ses sorties de stock et les valeurs qu'elle efface sont des écritures

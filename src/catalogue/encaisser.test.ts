@@ -202,18 +202,27 @@ test('l’écriture du cahier part dans la même remontée que la vente, qui dé
 
 describe('échecs', () => {
   test.each([
-    ['la mise en file', 1],
-    ['la sortie de stock', 2],
-  ])('l’appareil plein refuse %s : la vente est refusée, rien n’est écrit', async (_cas, n) => {
-    const m = preparer();
-    await m.refuserEcriture(n);
-    await expect(m.ventes.encaisser(entree())).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
-    expect(await m.enFile()).toEqual([]);
-    expect(await m.liste<StockProduit>(STOCKS)).toEqual([
-      { productId: 'riz', quantity: 20 },
-      { productId: 'sucre', quantity: 10 },
-    ]);
-  });
+    ['une vente (une seule instruction)', {}, 1],
+    ['la mise en file d’une vente à part au cahier', { clientCahier: 'c-awa', partCahier: 500 }, 1],
+    [
+      'la sortie de stock d’une vente à part au cahier',
+      { clientCahier: 'c-awa', partCahier: 500 },
+      2,
+    ],
+    ['l’écriture au cahier de sa part', { clientCahier: 'c-awa', partCahier: 500 }, 4],
+  ])(
+    'l’appareil plein refuse %s : la vente est refusée, rien n’est écrit',
+    async (_cas, autres, n) => {
+      const m = preparer();
+      await m.refuserEcriture(n);
+      await expect(m.ventes.encaisser(entree(autres))).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
+      expect(await m.enFile()).toEqual([]);
+      expect(await m.liste<StockProduit>(STOCKS)).toEqual([
+        { productId: 'riz', quantity: 20 },
+        { productId: 'sucre', quantity: 10 },
+      ]);
+    },
+  );
 
   test('l’étape de l’appelant échoue : la vente reste en file, le stock est sorti, pas de remontée', async () => {
     const m = preparer();
@@ -275,10 +284,10 @@ describe('un nouvel essai avec le même identifiant', () => {
     ]);
   });
 
-  test('après l’échec de la sortie de stock : le stock sort au nouvel essai, la vente reste unique', async () => {
+  test('après un refus de l’appareil plein : le stock sort au nouvel essai, la vente reste unique', async () => {
     const m = preparer();
-    // la vente et son stock sont une transaction : l'échec du stock annule aussi la mise en file
-    await m.refuserEcriture(2);
+    // la vente et son stock sont une seule instruction : refusée, ni l'une ni l'autre n'est écrite
+    await m.refuserEcriture(1);
     await expect(m.ventes.encaisser(entree({ id: FIXE }))).rejects.toThrow(MESSAGE_APPAREIL_PLEIN);
     expect(await m.enFile()).toEqual([]);
     expect((await m.liste<StockProduit>(STOCKS))[0]).toEqual({ productId: 'riz', quantity: 20 });
@@ -302,7 +311,7 @@ describe('un nouvel essai avec le même identifiant', () => {
   });
 });
 
-test('une vente et ses sorties de stock sont une seule transaction, qui ne relit aucune liste', async () => {
+test('une vente et ses sorties de stock sont une seule instruction, qui ne relit aucune liste', async () => {
   const m = preparer();
   m.reseau(false);
   await m.pret();
@@ -310,14 +319,15 @@ test('une vente et ses sorties de stock sont une seule transaction, qui ne relit
   await m.ventes.encaisser(entree());
   const apres = m.base.compteurs;
   // la remontée sans réseau ne fait que relire la file (une opération)
-  expect(apres.transactions - avant.transactions).toBe(1);
+  expect(apres.ecritures - avant.ecritures).toBe(1);
+  expect(apres.transactions - avant.transactions).toBe(0);
   expect(apres.lignesLues - avant.lignesLues).toBeLessThanOrEqual(2);
 });
 
 test.each([
   ['enregistrée, elle emporte le panier gardé', null, null],
-  ['refusée (appareil plein), le panier gardé reste', 2, MESSAGE_APPAREIL_PLEIN],
-])('une vente %s : la même transaction', async (_cas, plein, erreur) => {
+  ['refusée (appareil plein), le panier gardé reste', 1, MESSAGE_APPAREIL_PLEIN],
+])('une vente %s : la même instruction', async (_cas, plein, erreur) => {
   const m = preparer();
   m.reseau(false);
   const panier = stockageDesValeurs(m.base);

@@ -56,7 +56,17 @@ export function estManqueDePlace(erreur: unknown): boolean {
 const traduire = (erreur: unknown): unknown =>
   estManqueDePlace(erreur) && !(erreur instanceof AppareilPlein) ? new AppareilPlein() : erreur;
 
-/** Les tables de l'appareil. `rang` garde l'ordre d'arrivée, conservé par chaque mise à jour. */
+/** Le message de la base quand une opération mise en file par `mise_en_file` y est déjà. */
+export const OPERATION_DEJA_EN_FILE = 'operation-deja-en-file';
+
+/**
+ * Les tables de l'appareil. `rang` garde l'ordre d'arrivée, conservé par chaque mise à jour.
+ *
+ * `mise_en_file` met une opération en file avec ses sorties de stock (`stocks`, des paires
+ * [article, variation] en JSON) et les valeurs qu'elle efface, en une seule instruction : validée
+ * seule, sans transaction autour, elle ne coûte qu'un message au travailleur du web, et elle est
+ * entière ou n'est pas. Une opération déjà en file la fait échouer, sans rien changer.
+ */
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS valeurs (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS produits (
@@ -110,6 +120,19 @@ CREATE TABLE IF NOT EXISTS file_attente (
   resume TEXT,
   ajoutee_le TEXT NOT NULL
 );
+CREATE VIEW IF NOT EXISTS mise_en_file AS
+  SELECT NULL AS id, NULL AS type, NULL AS charge, NULL AS resume, NULL AS ajoutee_le,
+    NULL AS stocks, NULL AS valeurs_effacees;
+CREATE TRIGGER IF NOT EXISTS mise_en_file_ecrire INSTEAD OF INSERT ON mise_en_file BEGIN
+  SELECT RAISE(ABORT, '${OPERATION_DEJA_EN_FILE}')
+    WHERE EXISTS (SELECT 1 FROM file_attente WHERE id = NEW.id);
+  INSERT INTO file_attente (id, type, charge, resume, ajoutee_le)
+    VALUES (NEW.id, NEW.type, NEW.charge, NEW.resume, NEW.ajoutee_le);
+  INSERT INTO stocks (produit_id, quantite)
+    SELECT value ->> '$[0]', value ->> '$[1]' FROM json_each(NEW.stocks) WHERE true
+    ON CONFLICT(produit_id) DO UPDATE SET quantite = coalesce(quantite, 0) + excluded.quantite;
+  DELETE FROM valeurs WHERE cle IN (SELECT value FROM json_each(NEW.valeurs_effacees));
+END;
 `;
 
 export interface OptionsBase {

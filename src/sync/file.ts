@@ -5,6 +5,7 @@
  * transaction (`mettreEnFileDans`).
  */
 import type { ChargesParType, TypeOperation } from '../contrat/appels';
+import { OPERATION_DEJA_EN_FILE } from './base';
 import type { BaseLocale, Requetes } from './base';
 import { lireJson } from './stockage';
 import type { Stockage } from './stockage';
@@ -182,6 +183,38 @@ export async function mettreEnFileDans(
     ],
   );
   return ajoutees > 0;
+}
+
+/**
+ * Met l'opération en file avec des variations de stock et des valeurs effacées, en une seule
+ * instruction (`mise_en_file`), hors de toute transaction. Déjà en file, rien ne change et la
+ * réponse est faux.
+ */
+export async function mettreEnFileAvecStocks(
+  q: Requetes,
+  operation: NouvelleOperation,
+  stocks: readonly (readonly [string, number])[],
+  valeursEffacees: readonly string[],
+): Promise<boolean> {
+  verifierIdentifiant(operation);
+  try {
+    await q.executer(
+      `INSERT INTO mise_en_file (${COLONNES_FILE}, stocks, valeurs_effacees) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        operation.id,
+        operation.type,
+        JSON.stringify(operation.charge),
+        operation.resume ?? null,
+        new Date().toISOString(),
+        JSON.stringify(stocks),
+        JSON.stringify(valeursEffacees),
+      ],
+    );
+    return true;
+  } catch (erreur) {
+    if (erreur instanceof Error && erreur.message.includes(OPERATION_DEJA_EN_FILE)) return false;
+    throw erreur;
+  }
 }
 
 /** Au plus tant d'identifiants dans une requête (SQLite en accepte au moins 999). */

@@ -19,7 +19,10 @@
  * - Une frappe dans la recherche du cahier : touche → dernier changement de la page et travailleur
  *   au repos, rapportée à 20 ms, puis 5 000 clients rapportés à 50.
  * - Le premier enregistrement à 20 000 articles : les octets reçus sur le fil pour l'API,
- *   rapportés à 2,5 Mo, avec le JSON qu'ils portent.
+ *   rapportés à 2,5 Mo, avec le JSON qu'ils portent ; sa durée (appui sur « Connecter
+ *   l'appareil » → caisse montrée et page au repos), rapportée au plancher des mêmes lignes
+ *   écrites en une transaction, en un seul message, dans le travailleur du même téléphone ; ce
+ *   plancher est aussi mesuré aux pages de 4 Kio. Médianes de trois téléphones neufs.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -35,6 +38,7 @@ import { creerBoutique, creerUtilisateur, rattacher } from '../serveur/depot';
 import { exportWeb } from './chargementWeb';
 import { mediane, type LigneMesure } from './mesure';
 import { idNumero } from './serveurDeBanc';
+import { SCHEMA } from '../src/sync/base';
 import { SONDE, type EtatSonde } from './sondeNavigateur';
 
 const NOM_VENDU = 'Article vendu au banc';
@@ -44,6 +48,15 @@ const VENTES_3G = 5;
 const SYNCHROS = 2;
 const FRAPPES = 12;
 const ATTENTE = { timeout: 180_000 };
+/**
+ * L'enregistrement fait plus que ses écritures : la connexion, les pages reçues et lues, l'écran
+ * de la caisse et l'attente du repos (une seconde et demie environ sur la boucle locale). Les
+ * 5 s qu'il prenait quand la copie locale était faite de listes valaient à peu près neuf fois ce
+ * plancher ; il doit rester en dessous.
+ */
+const OBJECTIF_ENREGISTREMENT = 8;
+/** Les premiers enregistrements de la grande boutique mesurés, chacun sur un téléphone neuf. */
+const ENREGISTREMENTS = 3;
 /** le premier enregistrement d'une grande boutique peut être long : il est mesuré, pas borné */
 const ATTENTE_ENREGISTREMENT = { timeout: 900_000 };
 const RESEAU_3G = {
@@ -209,11 +222,16 @@ async function enregistrer(
   await page.getByLabel('Nom de cet appareil').fill(`Banc ${taille.articles}`);
   fil.encodes = 0;
   fil.decodes = 0;
+  await ouvrirFenetre(page);
   const debut = performance.now();
   await page.getByRole('button', { name: "Connecter l'appareil" }).click();
   await page.getByRole('tab', { name: /^Caisse/ }).waitFor(ATTENTE_ENREGISTREMENT);
   await reseauAuRepos(telephone);
   const duree = performance.now() - debut;
+  detailler(
+    `premier enregistrement (${taille.articles} articles), ${ms(duree)}`,
+    await sonde(page),
+  );
   await preparerPlancher(telephone);
   return { telephone, duree };
 }
@@ -233,6 +251,111 @@ async function preparerPlancher(t: Telephone): Promise<void> {
        INSERT INTO stocks SELECT 'p' || i, 1000000 FROM n;`,
     )} })`,
   );
+}
+
+/** Le fichier de la base de l'application dans le travailleur. */
+const BASE_APPLICATION = 'vendoro.db';
+
+/** Ce que la base de l'application tient après l'enregistrement : taille des pages, des lignes. */
+interface FormeBase {
+  page: number;
+  produit: number;
+  client: number;
+  ecriture: number;
+}
+
+let numeroInstruction = 900_000_000;
+/** Une lecture d'une ligne dans une base ouverte par la sonde, hors des comptes de l'application. */
+async function lireLigne(t: Telephone, base: number, sql: string): Promise<unknown[]> {
+  const id = ++numeroInstruction;
+  const envoi = (type: string, data: object) =>
+    t.page.evaluate(`window.__banc.demander('${type}', ${JSON.stringify(data)})`);
+  await envoi('prepare', { nativeDatabaseId: base, nativeStatementId: id, source: sql });
+  try {
+    const lignes = (await envoi('getAll', { nativeDatabaseId: base, nativeStatementId: id })) as
+      unknown[][] | null;
+    return lignes?.[0] ?? [];
+  } finally {
+    await envoi('finalize', { nativeDatabaseId: base, nativeStatementId: id });
+  }
+}
+
+/**
+ * La taille des pages de la base de l'application et la longueur moyenne de ses lignes, lues par
+ * la connexion même de l'application, au repos (une seconde connexion ne l'ouvrirait pas : elle
+ * la garde pour elle seule).
+ */
+async function formeBase(t: Telephone): Promise<FormeBase> {
+  const ouverte = Object.entries((await sonde(t.page)).bases).find(
+    ([chemin]) => chemin === BASE_APPLICATION || chemin.endsWith(`/${BASE_APPLICATION}`),
+  );
+  if (!ouverte) throw new Error(`L'application n'a pas ouvert ${BASE_APPLICATION}.`);
+  const id = ouverte[1];
+  const [page, produit, client, ecriture] = (await lireLigne(
+    t,
+    id,
+    `SELECT (SELECT page_size FROM pragma_page_size()),
+       (SELECT avg(length(donnees)) FROM produits), (SELECT avg(length(donnees)) FROM clients_dette),
+       (SELECT avg(length(donnees)) FROM ecritures_dette)`,
+  )) as number[];
+  return { page, produit, client, ecriture };
+}
+
+/**
+ * Le plancher du premier enregistrement : les mêmes lignes (articles, stocks, clients, écritures,
+ * de la longueur moyenne de celles de l'application, aux mêmes tables et index), écrites en une
+ * seule transaction, en un seul message au travailleur de la page, avec les sommes de chaque
+ * client refaites une fois ; dans une base neuve aux pages de `page` octets, effacée ensuite.
+ */
+async function plancherEnregistrement(
+  t: Telephone,
+  taille: Taille,
+  forme: FormeBase,
+  page: number,
+): Promise<number> {
+  const id = t.plancher + 200 + page / 1024;
+  const fichier = `banc-enregistrement-${id}.db`;
+  const suite = (n: number) =>
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${n - 1})`;
+  const texte = (longueur: number) => `printf('%.*c', ${Math.round(longueur)}, 'x')`;
+  const uuid = (serie: number, i: string) =>
+    `printf('00000000-0000-4000-${8000 + serie}-%012d', ${i})`;
+  // les réglages de la base du web : verrou exclusif, pages, WAL, validation vidée sur le disque
+  const source = `PRAGMA locking_mode = EXCLUSIVE; PRAGMA page_size = ${page};
+    PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA cache_size = -${32 * 1024};
+    PRAGMA temp_store = MEMORY;
+    ${SCHEMA}
+    BEGIN;
+    ${suite(taille.articles)}
+    INSERT INTO produits (id, code_barres, nom_recherche, vu, donnees)
+      SELECT ${uuid(20, 'i')}, printf('%d', 6000000000000 + i),
+        printf('article de la boutique numero %d format familial', i), 1, ${texte(forme.produit)} FROM n;
+    INSERT INTO stocks (produit_id, quantite) SELECT id, 1000000 FROM produits ORDER BY rang;
+    ${suite(taille.clients)}
+    INSERT INTO clients_dette (id, nom_recherche, telephone_chiffres, donnees)
+      SELECT ${uuid(21, 'i')}, printf('client %d', i), printf('77%d', 1000000 + i), ${texte(forme.client)} FROM n;
+    ${suite(taille.ecritures)}
+    INSERT INTO ecritures_dette (id, client_id, genre, montant, cree_le, donnees)
+      SELECT ${uuid(22, 'i')}, ${uuid(21, `i % ${taille.clients}`)},
+        CASE WHEN i % 3 = 2 THEN 'PAYMENT' ELSE 'CREDIT' END, CASE WHEN i % 3 = 2 THEN 500 ELSE 1000 END,
+        '2026-12-01T08:00:00.000Z', ${texte(forme.ecriture)} FROM n;
+    UPDATE clients_dette SET (du, paye) = (
+      SELECT coalesce(sum(CASE WHEN genre = 'CREDIT' THEN montant END), 0),
+        coalesce(sum(CASE WHEN genre <> 'CREDIT' THEN montant END), 0)
+      FROM ecritures_dette WHERE client_id = clients_dette.id);
+    COMMIT;`;
+  const envoi = (type: string, data: object) =>
+    t.page.evaluate(`window.__banc.envoyer('${type}', ${JSON.stringify(data)})`) as Promise<number>;
+  await envoi('open', { nativeDatabaseId: id, databasePath: fichier, options: {} });
+  try {
+    return await envoi('exec', { nativeDatabaseId: id, source });
+  } finally {
+    // la réserve de fichiers OPFS du travailleur est petite : la base et ses journaux sont rendus
+    await envoi('close', { nativeDatabaseId: id });
+    for (const chemin of [fichier, `${fichier}-wal`, `${fichier}-journal`]) {
+      await envoi('deleteDatabase', { databasePath: chemin }).catch(() => undefined);
+    }
+  }
 }
 
 let numeroPlancher = 0;
@@ -316,13 +439,17 @@ async function synchrosAutomatiques(
  */
 function detailler(quoi: string, etat: EtatSonde): void {
   if (!process.env.VENDORO_BANC_DETAIL) return;
+  // les sortes qui ont le plus occupé le travailleur d'abord
   const lignes = Object.entries(etat.genres)
-    .sort((a, b) => b[1] - a[1])
+    .sort((a, b) => (etat.durees[b[0]] ?? 0) - (etat.durees[a[0]] ?? 0))
+    .slice(0, 25)
     .map(
       ([genre, n]) =>
         `  ${String(n).padStart(4)}  ${(etat.durees[genre] ?? 0).toFixed(1).padStart(7)} ms  ${genre}`,
     );
-  process.stderr.write(`-- ${quoi} : ${etat.messages} messages\n${lignes.join('\n')}\n`);
+  process.stderr.write(
+    `-- ${quoi} : ${etat.messages} messages, travailleur occupé ${ms(etat.occupe)}\n${lignes.join('\n')}\n`,
+  );
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -347,7 +474,25 @@ export async function mesurer(): Promise<LigneMesure[]> {
 
     const p = await enregistrer(navigateur, serveur.adresse, PETITE, petite.email, 9001);
     const g = await enregistrer(navigateur, serveur.adresse, GRANDE, grande.email, 9002);
-    const enregistrementGrand = { ...g.telephone.fil, duree: g.duree };
+    // chaque enregistrement de la grande boutique suivi de son plancher dans le même travailleur,
+    // aux pages de la base de l'application ; le premier téléphone reste pour les autres mesures
+    const forme = await formeBase(g.telephone);
+    const durees = [g.duree];
+    const sols = [await plancherEnregistrement(g.telephone, GRANDE, forme, forme.page)];
+    for (let i = 1; i < ENREGISTREMENTS; i++) {
+      const autre = await enregistrer(navigateur, serveur.adresse, GRANDE, grande.email, 9002 + i);
+      durees.push(autre.duree);
+      sols.push(await plancherEnregistrement(autre.telephone, GRANDE, forme, forme.page));
+      await autre.telephone.session.close();
+    }
+    // le même plancher aux pages de 4 Kio (le défaut de SQLite) : ce que coûte chaque page passée
+    // à OPFS
+    const solPetitesPages =
+      forme.page === 4096
+        ? mediane(sols)
+        : await plancherEnregistrement(g.telephone, GRANDE, forme, 4096);
+    const enregistrementGrand = { ...g.telephone.fil, duree: mediane(durees) };
+    const solEnregistrement = mediane(sols);
     const telephones = [p.telephone, g.telephone];
 
     // les ventes hors réseau, les deux tailles alternées, chacune suivie de son plancher
@@ -466,6 +611,13 @@ export async function mesurer(): Promise<LigneMesure[]> {
         objectif: 1,
         sens: 'au plus',
         detail: `${mo(encodes)} reçus pour ${mo(decodes)} de JSON, ${(duree / 1000).toFixed(1)} s sur la boucle locale`,
+      },
+      {
+        nom: 'Premier enregistrement à 20 000 articles rapporté au plancher (les mêmes lignes écrites en une transaction dans le même travailleur)',
+        ratio: duree / solEnregistrement,
+        objectif: OBJECTIF_ENREGISTREMENT,
+        sens: 'au plus',
+        detail: `${(duree / 1000).toFixed(2)} s, connexion, réseau et écran compris, contre ${ms(solEnregistrement)} en pages de ${forme.page / 1024} Kio, médianes de ${ENREGISTREMENTS} ; le même plancher en pages de 4 Kio : ${ms(solPetitesPages)}`,
       },
     ];
   } finally {

@@ -27,6 +27,8 @@ export interface EtatSonde {
   derniereMutation: number;
   /** les heures des descentes par curseur demandées par l'application */
   descentes: number[];
+  /** les bases ouvertes par l'application : le numéro de connexion de chaque fichier */
+  bases: Record<string, number>;
 }
 
 export const SONDE = String.raw`(() => {
@@ -46,6 +48,7 @@ export const SONDE = String.raw`(() => {
     derniereTouche: 0,
     derniereMutation: 0,
     descentes: [],
+    bases: {},
     propres: new Map(),
     prochainId: 1e9,
   };
@@ -65,7 +68,7 @@ export const SONDE = String.raw`(() => {
           if (propre) {
             sonde.propres.delete(d.id);
             if (d.error) propre.ko(new Error(String(d.error)));
-            else propre.ok(maintenant() - propre.debut);
+            else propre.ok(propre.resultat ? d.result : maintenant() - propre.debut);
             return;
           }
           if (!sonde.enVol.has(d.id)) return;
@@ -103,6 +106,7 @@ export const SONDE = String.raw`(() => {
         sonde.genres[genre] = (sonde.genres[genre] || 0) + 1;
         sonde.genreDe.set(message.id, genre);
         if (message.type === 'prepare') sonde.sql.set(data.nativeStatementId, String(data.source || ''));
+        if (message.type === 'open') sonde.bases[String(data.databasePath)] = data.nativeDatabaseId;
         if (message.type === 'exec' && ecriture.test(String(data.source || ''))) sonde.ecrits += longueur(data.source);
         if (message.type === 'run' && ecriture.test(sonde.sql.get(data.nativeStatementId) || '')) {
           const p = data.bindParams;
@@ -133,6 +137,14 @@ export const SONDE = String.raw`(() => {
   if (document.readyState === 'loading') addEventListener('DOMContentLoaded', observer);
   else observer();
 
+  const envoyerPropre = (type, data, resultat) =>
+    new Promise((ok, ko) => {
+      if (!sonde.travailleur) return ko(new Error('Aucun travailleur SQLite dans la page.'));
+      const id = sonde.prochainId++;
+      sonde.propres.set(id, { ok, ko, debut: maintenant(), resultat });
+      sonde.travailleur.postMessage({ type, id, data, isSync: false });
+    });
+
   window.__banc = {
     etat: () => ({
       enVol: sonde.enVol.size,
@@ -146,6 +158,7 @@ export const SONDE = String.raw`(() => {
       derniereTouche: sonde.derniereTouche,
       derniereMutation: sonde.derniereMutation,
       descentes: sonde.descentes.slice(),
+      bases: Object.assign({}, sonde.bases),
     }),
     /** remet à zéro le temps occupé et les octets écrits */
     ouvrir: () => {
@@ -180,12 +193,8 @@ export const SONDE = String.raw`(() => {
         o.observe(document, { subtree: true, childList: true, characterData: true });
       }),
     /** un message au travailleur de l'application, hors de ses comptes ; rend sa durée (ms) */
-    envoyer: (type, data) =>
-      new Promise((ok, ko) => {
-        if (!sonde.travailleur) return ko(new Error('Aucun travailleur SQLite dans la page.'));
-        const id = sonde.prochainId++;
-        sonde.propres.set(id, { ok, ko, debut: maintenant() });
-        sonde.travailleur.postMessage({ type, id, data, isSync: false });
-      }),
+    envoyer: (type, data) => envoyerPropre(type, data, false),
+    /** le même, qui rend la réponse du travailleur */
+    demander: (type, data) => envoyerPropre(type, data, true),
   };
 })();`;

@@ -222,10 +222,13 @@ export interface DependancesCatalogue {
 }
 
 /**
- * Les lignes d'une descente complète écrites par transaction : chaque validation coûte un passage
- * par le disque (OPFS sur le web), quelques milliers de lignes en valent une.
+ * Les lignes d'une descente complète écrites par transaction. Chaque validation coûte un passage
+ * par le disque (OPFS sur le web), et chaque transaction d'écritures du cahier réécrit les sommes
+ * de tous les clients qu'elle touche (souvent tous) et les feuilles de l'index des écritures par
+ * client : 20 000 lignes font trois transactions pour 50 000 écritures, là où des morceaux de 5 000
+ * en faisaient dix. Une transaction de cette taille tient dans le cache de pages du web.
  */
-export const LIGNES_PAR_PAGE = 5000;
+export const LIGNES_PAR_PAGE = 20000;
 
 function analyser(texte: string | null): unknown {
   if (texte === null) return undefined;

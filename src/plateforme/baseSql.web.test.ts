@@ -32,7 +32,7 @@ describe('le stockage du navigateur est demandé persistant', () => {
   });
 });
 
-test('la base du web s’ouvre avec son cache de pages, ses fichiers temporaires en mémoire, son journal WAL', async () => {
+test('la base du web s’ouvre avec son cache de pages, ses fichiers temporaires en mémoire, son journal WAL, ses grandes pages', async () => {
   poserStockage({ persisted: async () => true, persist: jest.fn() });
   const moteur = await ouvrirMoteurSql('essai.db');
   const [{ cache_size: cache }] = await moteur.lire<{ cache_size: number }>(
@@ -47,4 +47,8 @@ test('la base du web s’ouvre avec son cache de pages, ses fichiers temporaires
   // chaque validation vidée sur le disque (2 : FULL)
   expect(await moteur.lire('PRAGMA locking_mode', [])).toEqual([{ locking_mode: 'exclusive' }]);
   expect(await moteur.lire('PRAGMA synchronous', [])).toEqual([{ synchronous: 2 }]);
+  // la taille demandée tient une fois la première table écrite
+  await moteur.executerScript('CREATE TABLE t (x INTEGER)');
+  const [{ page_size: page }] = await moteur.lire<{ page_size: number }>('PRAGMA page_size', []);
+  expect(page).toBe(64 * 1024);
 });

@@ -12,6 +12,15 @@ import type { MoteurSql } from './baseSqlTypes';
 export const CACHE_WEB_KIO = 32 * 1024;
 
 /**
+ * La taille des pages d'une base créée sur le web (la plus grande que SQLite connaisse). Chaque
+ * page lue ou écrite est un appel à OPFS, dont le coût tient surtout à l'appel lui-même : en pages
+ * de 4 Kio (le défaut), le premier remplissage d'une boutique de 20 000 articles en faisait
+ * plusieurs dizaines de milliers, journal compris, seize fois plus qu'en pages de 64 Kio. Une base
+ * déjà créée garde sa taille (seul un VACUUM la changerait).
+ */
+export const PAGE_WEB_OCTETS = 64 * 1024;
+
+/**
  * Demande au navigateur de ne pas effacer ce stockage quand la place manque (les ventes non
  * envoyées y sont) ; un refus ou un navigateur sans cette demande ne change rien d'autre.
  */
@@ -42,9 +51,10 @@ export async function ouvrirMoteurSql(nom: string): Promise<MoteurSql> {
   // pour elle seule (EXCLUSIVE) : aucun autre onglet ne peut de toute façon ouvrir ses fichiers.
   // EXCLUSIVE vient avant tout le reste : la moindre autre instruction ouvre la base, et une base
   // en WAL ouverte sans lui demande une mémoire partagée qui manque (« unable to open database
-  // file » au rechargement de la page).
+  // file » au rechargement de la page). La taille des pages vient ensuite, avant le passage en
+  // WAL, qui écrit l'en-tête d'une base neuve : elle ne vaut que posée avant.
   await base.execAsync(
-    `PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA cache_size = -${CACHE_WEB_KIO}; PRAGMA temp_store = MEMORY;`,
+    `PRAGMA locking_mode = EXCLUSIVE; PRAGMA page_size = ${PAGE_WEB_OCTETS}; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA cache_size = -${CACHE_WEB_KIO}; PRAGMA temp_store = MEMORY;`,
   );
   return moteurExpo(base);
 }

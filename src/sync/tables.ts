@@ -369,14 +369,18 @@ export async function poserEcritures(
   await refaireSommes(tx, [...touches]);
 }
 
-/** Refait les sommes du cahier des clients donnés, depuis leurs écritures (par l'index). */
+/**
+ * Refait les sommes du cahier des clients donnés, depuis leurs écritures (par l'index) : les trois
+ * sommes d'un client en un seul passage sur ses écritures.
+ */
 export async function refaireSommes(tx: Requetes, clients: readonly string[]): Promise<void> {
   for (const morceau of morceaux(clients)) {
     await tx.executer(
-      `UPDATE clients_dette SET
-         du = (SELECT coalesce(sum(montant), 0) FROM ecritures_dette WHERE client_id = clients_dette.id AND genre = 'CREDIT'),
-         annule = (SELECT coalesce(sum(montant), 0) FROM ecritures_dette WHERE client_id = clients_dette.id AND genre = 'RETURN'),
-         paye = (SELECT coalesce(sum(montant), 0) FROM ecritures_dette WHERE client_id = clients_dette.id AND genre NOT IN ('CREDIT', 'RETURN'))
+      `UPDATE clients_dette SET (du, annule, paye) = (
+         SELECT coalesce(sum(CASE WHEN genre = 'CREDIT' THEN montant END), 0),
+           coalesce(sum(CASE WHEN genre = 'RETURN' THEN montant END), 0),
+           coalesce(sum(CASE WHEN genre NOT IN ('CREDIT', 'RETURN') THEN montant END), 0)
+         FROM ecritures_dette WHERE client_id = clients_dette.id)
        WHERE id IN (${marques(morceau.length)})`,
       morceau,
     );

@@ -212,7 +212,9 @@ export async function mettreEnFileAvecStocks(
     );
     return true;
   } catch (erreur) {
-    if (erreur instanceof Error && erreur.message.includes(OPERATION_DEJA_EN_FILE)) return false;
+    // l'erreur du moteur n'est pas toujours une `Error` de ce contexte : son message suffit
+    const message = (erreur as { message?: unknown } | null)?.message;
+    if (typeof message === 'string' && message.includes(OPERATION_DEJA_EN_FILE)) return false;
     throw erreur;
   }
 }

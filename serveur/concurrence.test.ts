@@ -199,6 +199,17 @@ test('le plafond des descentes complètes et les échecs d’identification vale
       (await p.appel('GET', '/api/sync/descendre', { jeton })).statut;
     // une descente complète par processus, puis le plafond atteint pour les deux
     expect([await complete(deux[0]), await complete(deux[1])]).toEqual([200, 200]);
+    // chaque descente est comptée une fois sa réponse partie : la note de l'autre processus peut
+    // arriver dans la base juste après sa réponse
+    const notes = async () =>
+      (
+        (await serre.base.une(
+          "SELECT max(nombre) AS n FROM compteurs WHERE espace = 'descentes-completes'",
+        )) as { n: number | null }
+      ).n ?? 0;
+    for (let essai = 0; (await notes()) < 2 && essai < 100; essai++) {
+      await new Promise((fin) => setTimeout(fin, 20));
+    }
     expect([await complete(deux[0]), await complete(deux[1])]).toEqual([429, 429]);
 
     const email = await serre.creerCompte([serre.boutiqueId]);

@@ -72,7 +72,7 @@ export function usePanierDurable(garde: PanierGarde, operations: OperationsPaiem
             venteEnCours.current = null;
             // la vente est en file : le panier gardé part avant la remontée ; un échec ici laisse
             // la marque, que la relecture reconnaît dans la file
-            await garde.oublierApresVente().catch(() => undefined);
+            await garde.oublier().catch(() => undefined);
           },
         });
       },

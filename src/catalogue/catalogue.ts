@@ -331,8 +331,14 @@ async function lireProduitDans(tx: Requetes, id: string): Promise<Produit | null
   return ligne ? produitDeLigne(ligne) : null;
 }
 
-/** Le changement local d'une opération, dans sa transaction. */
-async function appliquerChangement(tx: Requetes, changement: ChangementLocal): Promise<void> {
+/**
+ * Le changement local d'une opération, dans sa transaction ; les sorties de stock et les valeurs
+ * effacées partent avec la mise en file (`mettreEnFileAvec`).
+ */
+async function appliquerChangement(
+  tx: Requetes,
+  changement: Omit<ChangementLocal, 'variations' | 'valeursEffacees'>,
+): Promise<void> {
   if (changement.categorie) {
     await tx.executer('INSERT OR IGNORE INTO categories (id, donnees) VALUES (?, ?)', [
       changement.categorie.id,
@@ -344,18 +350,12 @@ async function appliquerChangement(tx: Requetes, changement: ChangementLocal): P
     const actuel = await lireProduitDans(tx, changement.correction.id);
     if (actuel) await poserProduitLocal(tx, corriger(actuel, changement.correction.correction));
   }
-  for (const { produitId, delta } of changement.variations ?? []) {
-    await varierStock(tx, produitId, delta);
-  }
   if (changement.client) await poserClients(tx, [changement.client], false);
   if (changement.ecriture) await poserEcritures(tx, [changement.ecriture], false);
   if (changement.retraits && changement.retraits.length > 0) {
     await retirerProduits(tx, changement.retraits);
   }
   for (const operation of changement.operations ?? []) await mettreEnFileDans(tx, operation);
-  for (const cle of changement.valeursEffacees ?? []) {
-    await tx.executer('DELETE FROM valeurs WHERE cle = ?', [cle]);
-  }
 }
 
 /** Lancée dans la transaction d'une opération déjà en file, pour l'annuler entière. */

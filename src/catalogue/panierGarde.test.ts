@@ -109,7 +109,7 @@ describe('le panier gardé', () => {
       // la transaction de la vente
       await stockage.supprimer(CLE_PANIER);
       const supprimer = jest.spyOn(stockage, 'supprimer');
-      await garde.oublierApresVente();
+      await garde.oublier();
       expect(supprimer).not.toHaveBeenCalled();
       await garde.garder({ lignes: [] });
       expect(await stockage.lire(CLE_PANIER)).toBeNull();
@@ -122,7 +122,7 @@ describe('le panier gardé', () => {
       await stockage.supprimer(CLE_PANIER);
       await garde.garder({ lignes: [RIZ], venteEnCours: 'v-1' });
       const demandee = garde.garder({ lignes: [HUILE], venteEnCours: 'v-1' });
-      await garde.oublierApresVente();
+      await garde.oublier();
       await demandee;
       expect(await stockage.lire(CLE_PANIER)).toBeNull();
     });

@@ -36,16 +36,14 @@ export interface PanierGarde {
   relire(): Promise<PanierRelu>;
   /** Écrit le panier ; une écriture plus récente demandée entre-temps passe seule. */
   garder(panier: PanierStocke): Promise<void>;
-  /** Efface le panier gardé (vente enregistrée, appareil effacé). */
+  /**
+   * Oublie le panier gardé : les écritures encore demandées sont abandonnées, et il est effacé,
+   * sauf si rien n'a été écrit depuis `ecrituresFaites` (la vente qui suit l'a effacé dans sa
+   * transaction).
+   */
   oublier(): Promise<void>;
   /** Attend que les écritures déjà demandées soient faites, sans rien écrire de plus. */
   ecrituresFaites(): Promise<void>;
-  /**
-   * Après une vente dont la transaction a effacé le panier : les écritures encore demandées sont
-   * abandonnées, et le panier n'est effacé de nouveau que si l'une a été faite depuis
-   * `ecrituresFaites`.
-   */
-  oublierApresVente(): Promise<void>;
 }
 
 export interface DependancesPanierGarde {
@@ -118,18 +116,10 @@ export function creerPanierGarde({ stockage, enFile }: DependancesPanierGarde): 
         ecritDepuisAttente = false;
       }),
 
-    oublierApresVente() {
-      ++demande;
-      return enSerie(stockage, CLE_PANIER, async () => {
-        if (ecritDepuisAttente) await stockage.supprimer(CLE_PANIER);
-        efface = true;
-      });
-    },
-
     oublier() {
       ++demande;
       return enSerie(stockage, CLE_PANIER, async () => {
-        await stockage.supprimer(CLE_PANIER);
+        if (ecritDepuisAttente) await stockage.supprimer(CLE_PANIER);
         efface = true;
       });
     },

@@ -63,13 +63,8 @@ export const uplets = (n: number, colonnes: number): string =>
 /* ---- valeurs ---- */
 
 /** Écrit une valeur ; la même valeur déjà gardée n'est pas réécrite. Rend vrai si elle a changé. */
-export async function poserValeur(tx: Requetes, cle: string, valeur: string): Promise<boolean> {
-  const changees = await tx.executer(
-    'INSERT INTO valeurs (cle, valeur) VALUES (?, ?) ON CONFLICT(cle) DO UPDATE SET valeur = excluded.valeur WHERE valeur <> excluded.valeur',
-    [cle, valeur],
-  );
-  return changees > 0;
-}
+export const poserValeur = (tx: Requetes, cle: string, valeur: string): Promise<boolean> =>
+  poserValeurs(tx, [[cle, valeur]]);
 
 /**
  * Écrit plusieurs valeurs en une instruction (validée seule hors d'une transaction) ; celles qui

@@ -284,8 +284,7 @@ const clientAvecSommes = (l: LigneClient): ClientAvecSommes => ({
 
 /** Une ligne de la page du cahier : le résumé, puis le client, absent quand personne n'est trouvé. */
 type LignePage = { trouves: number; nombre: number; dehors: number } & (
-  | ({ rang: number; id: string } & LigneClient)
-  | { rang: null; id: null }
+  ({ rang: number; id: string } & LigneClient) | { rang: null; id: null }
 );
 type LignePageRemplie = Extract<LignePage, { rang: number }>;
 

@@ -28,6 +28,7 @@ import { Bouton } from '../pieces/Bouton';
 import { useChargement } from '../pieces/chargement';
 import { Ligne, Section } from '../pieces/Section';
 import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
+import { stylesRangee } from './stylesRangee';
 import { Vignette } from '../pieces/Vignette';
 import { BandeauSync } from './BandeauSync';
 import { resumerCatalogue, texteTva } from './chiffres';
@@ -337,18 +338,18 @@ export function EcranCompte({
             key={p.id}
             accessibilityRole="button"
             onPress={() => setProduitChoisi(p)}
-            style={({ pressed }) => [styles.rangee, pressed && styles.presse]}
+            style={({ pressed }) => [stylesRangee.rangee, pressed && stylesRangee.presse]}
           >
             <Vignette article={p} taille={40} />
-            <View style={styles.milieu}>
-              <Text numberOfLines={1} style={styles.principal}>
+            <View style={stylesRangee.milieu}>
+              <Text numberOfLines={1} style={stylesRangee.principal}>
                 {p.name}
               </Text>
-              <Text style={styles.secondaire}>
+              <Text style={stylesRangee.secondaire}>
                 {`${formaterMontant(p.sellPrice, devise)} · stock ${quantites.get(p.id) ?? 0}`}
               </Text>
             </View>
-            <Text style={styles.chevron}>›</Text>
+            <Text style={stylesRangee.chevron}>›</Text>
           </Pressable>
         ))}
       </Section>
@@ -485,19 +486,19 @@ function ListeVentes({ etat, ventes, estGerant, devise, onChoisir }: PropsListeV
           key={v.id}
           accessibilityRole="button"
           onPress={() => onChoisir(v)}
-          style={({ pressed }) => [styles.rangee, pressed && styles.presse]}
+          style={({ pressed }) => [stylesRangee.rangee, pressed && stylesRangee.presse]}
         >
-          <View style={styles.milieu}>
-            <Text numberOfLines={1} style={[styles.principal, v.annulee && styles.annulee]}>
+          <View style={stylesRangee.milieu}>
+            <Text numberOfLines={1} style={[stylesRangee.principal, v.annulee && styles.annulee]}>
               {formaterMontant(v.total, devise) + (v.customerName ? ` · ${v.customerName}` : '')}
             </Text>
-            <Text style={styles.secondaire}>
+            <Text style={stylesRangee.secondaire}>
               {`${formaterDate(v.createdAt)} · ${v.items.length} article(s)` +
                 (moyensDeVente(v) !== null ? ` · ${moyensDeVente(v)}` : '') +
                 (v.annulee ? ' · annulée' : v.returns.length > 0 ? ' · retour partiel' : '')}
             </Text>
           </View>
-          <Text style={styles.chevron}>›</Text>
+          <Text style={stylesRangee.chevron}>›</Text>
         </Pressable>
       ))}
     </>
@@ -525,18 +526,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: -espace.s,
   },
-  rangee: {
-    minHeight: CIBLE_MIN,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: espace.m,
-    paddingVertical: espace.s,
-  },
-  presse: { opacity: 0.6 },
-  milieu: { flex: 1, gap: 2 },
-  principal: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
   annulee: { textDecorationLine: 'line-through', color: couleurs.attenue },
-  secondaire: { fontSize: 13, color: couleurs.attenue },
-  chevron: { fontSize: 22, color: couleurs.fantome },
   deconnecter: { marginTop: espace.s },
 });

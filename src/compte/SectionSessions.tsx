@@ -10,7 +10,8 @@ import type { ReponseSessionsCaisse } from '../contrat/appels';
 import { Bouton } from '../pieces/Bouton';
 import { useChargement } from '../pieces/chargement';
 import { Section } from '../pieces/Section';
-import { CIBLE_MIN, couleurs, espace } from '../pieces/theme';
+import { couleurs, espace } from '../pieces/theme';
+import { stylesRangee } from './stylesRangee';
 import { formaterDate, formaterMontant } from '../regles/formats';
 import type { ClientSynchronisation } from '../sync/client';
 import { RapportCloture } from './RapportCloture';
@@ -77,15 +78,17 @@ export function SectionSessions({ revision, devise, dependances: d }: Props) {
                   accessibilityRole="button"
                   accessibilityState={{ expanded: depliee }}
                   onPress={() => setOuverte(depliee ? null : s.caisseId)}
-                  style={({ pressed }) => [styles.rangee, pressed && styles.presse]}
+                  style={({ pressed }) => [stylesRangee.rangee, pressed && stylesRangee.presse]}
                 >
-                  <View style={styles.milieu}>
-                    <Text style={styles.principal}>{`Fermée le ${formaterDate(s.fermeeLe)}`}</Text>
-                    <Text style={[styles.secondaire, s.ecart !== 0 && styles.alerte]}>
+                  <View style={stylesRangee.milieu}>
+                    <Text
+                      style={stylesRangee.principal}
+                    >{`Fermée le ${formaterDate(s.fermeeLe)}`}</Text>
+                    <Text style={[stylesRangee.secondaire, s.ecart !== 0 && styles.alerte]}>
                       {`Compté ${formaterMontant(s.compte, devise)} · écart ${ecart}`}
                     </Text>
                   </View>
-                  <Text style={styles.chevron}>{depliee ? '⌄' : '›'}</Text>
+                  <Text style={stylesRangee.chevron}>{depliee ? '⌄' : '›'}</Text>
                 </Pressable>
                 {depliee ? <RapportCloture rapport={s} devise={devise} /> : null}
               </View>
@@ -105,17 +108,5 @@ export function SectionSessions({ revision, devise, dependances: d }: Props) {
 
 const styles = StyleSheet.create({
   note: { fontSize: 14, lineHeight: 20, color: couleurs.attenue, paddingVertical: espace.s },
-  rangee: {
-    minHeight: CIBLE_MIN,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: espace.m,
-    paddingVertical: espace.s,
-  },
-  presse: { opacity: 0.6 },
-  milieu: { flex: 1, gap: 2 },
-  principal: { fontSize: 15, fontWeight: '600', color: couleurs.encre },
-  secondaire: { fontSize: 13, color: couleurs.attenue },
   alerte: { color: couleurs.alerte },
-  chevron: { fontSize: 22, color: couleurs.fantome },
 });

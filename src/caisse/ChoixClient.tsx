@@ -146,7 +146,8 @@ export function ChoixClient({
   if (choisi) {
     return (
       <View style={styles.rangee}>
-        <Text numberOfLines={1} style={[styles.nom, styles.flex]}>
+        {/* sur deux lignes au besoin : ce que doit le client ne se coupe pas sur un petit écran */}
+        <Text numberOfLines={2} style={[styles.nom, styles.flex]}>
           {choisi.name}
           {choisi.etat.solde > 0 ? ` · doit ${formaterMontant(choisi.etat.solde, devise)}` : ''}
         </Text>
